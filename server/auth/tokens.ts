@@ -1,0 +1,53 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/connection';
+import { execute, insert, queryOne } from '../db/sql';
+import type { Portal } from './portal';
+
+const TOKEN_BYTES = 32;
+// 32 bytes in base64url are 43 characters.
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+export interface AccessToken {
+  id: number;
+  userId: number;
+  portal: Portal;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function isWellFormedToken(token: string): boolean {
+  return TOKEN_PATTERN.test(token);
+}
+
+/** Creates a token for the user; only its hash is stored, the plain text goes to the caller once. */
+export function issueToken(db: Db, userId: number, portal: Portal, deviceName: string, now: Date): string {
+  const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  insert(
+    db,
+    'INSERT INTO access_tokens (user_id, portal, token_hash, device_name, created_at) VALUES (?, ?, ?, ?, ?)',
+    [userId, portal, hashToken(token), deviceName, now.toISOString()],
+  );
+  return token;
+}
+
+/** The live token matching the plain text, or undefined when unknown, revoked or malformed. */
+export function findActiveToken(db: Db, token: string, now: Date): AccessToken | undefined {
+  if (!isWellFormedToken(token)) return undefined;
+  const row = queryOne<{ id: number; user_id: number; portal: Portal }>(
+    db,
+    'SELECT id, user_id, portal FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL',
+    [hashToken(token)],
+  );
+  if (!row) return undefined;
+  execute(db, 'UPDATE access_tokens SET last_used_at = ? WHERE id = ?', [now.toISOString(), row.id]);
+  return { id: row.id, userId: row.user_id, portal: row.portal };
+}
+
+export function revokeToken(db: Db, tokenId: number, now: Date): void {
+  execute(db, 'UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
+    now.toISOString(),
+    tokenId,
+  ]);
+}

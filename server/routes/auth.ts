@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
+import { PORTAL_PATH_FAMILY, PORTALS, type Portal } from '../auth/portal';
+import { resolvePortalAccess } from '../auth/portal_access';
+import { authOf, requireUser } from '../auth/require_user';
+import { issueToken, revokeToken } from '../auth/tokens';
+import { findUserByEmail } from '../db/users';
+import { hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
+import { bodyFields, requiredText } from '../http/validation';
+
+export const CREDENTIALS_INCORRECT = 'The provided credentials are incorrect.';
+const DEFAULT_DEVICE_NAME = 'mobile_app';
+const DEVICE_NAME_MAX_LENGTH = 255;
+
+function deviceNameOf(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return DEFAULT_DEVICE_NAME;
+  return value.trim().slice(0, DEVICE_NAME_MAX_LENGTH);
+}
+
+async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyReply) {
+  const fields = bodyFields(request.body);
+  const errors = {};
+  const email = requiredText(fields, 'email', errors);
+  const password = requiredText(fields, 'password', errors);
+  if (email === undefined || password === undefined || hasErrors(errors)) {
+    return sendValidationErrors(reply, errors);
+  }
+
+  const db = request.server.db;
+  const user = findUserByEmail(db, email);
+  // The password is checked before the portal, and an unknown e-mail costs the same work.
+  const passwordMatches = user
+    ? await verifyPassword(password, user.password_hash)
+    : await verifyAgainstDecoy(password);
+  if (!user || !passwordMatches) return sendValidationErrors(reply, { email: [CREDENTIALS_INCORRECT] });
+
+  const access = resolvePortalAccess(db, user, portal);
+  if (!access.granted) return sendMessage(reply, 403, access.message);
+
+  const token = issueToken(db, user.id, portal, deviceNameOf(fields.device_name), new Date());
+  return reply.code(200).send({ token, ...access.profile });
+}
+
+async function profile(portal: Portal, request: FastifyRequest, reply: FastifyReply) {
+  const { user } = authOf(request);
+  // Access can be withdrawn after the token was issued.
+  const access = resolvePortalAccess(request.server.db, user, portal);
+  if (!access.granted) return sendMessage(reply, 403, access.message);
+  return reply.code(200).send(access.profile);
+}
+
+async function signOut(request: FastifyRequest, reply: FastifyReply) {
+  revokeToken(request.server.db, authOf(request).token.id, new Date());
+  return sendMessage(reply, 200, 'Logged out.');
+}
+
+/** Sign-in, profile and sign-out for each of the four portal families. */
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  for (const portal of PORTALS) {
+    const family = PORTAL_PATH_FAMILY[portal];
+    app.post(`${family}/login`, (request, reply) => signIn(portal, request, reply));
+    app.get(`${family}/me`, { preHandler: requireUser(portal) }, (request, reply) =>
+      profile(portal, request, reply),
+    );
+    app.post(`${family}/logout`, { preHandler: requireUser(portal) }, signOut);
+  }
+}

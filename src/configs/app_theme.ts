@@ -1,0 +1,174 @@
+/** A colour as a CSS colour text (the canvas and the tokens css both take these). */
+export type ColorText = string;
+
+/** Brand colours shared by every screen. */
+export const BrandColors = {
+  red: '#E30613',
+  deepRed: '#B50510',
+  maroon: '#7F0911',
+  nearBlack: '#1A1A1A',
+  navyDrawer: '#10131A',
+  navyHero: '#11151C',
+  navyGradientStart: '#12151C',
+  grey: '#757575',
+  fieldFill: '#F7F8FC',
+  white: '#FFFFFF',
+} as const;
+
+export interface ColorScheme {
+  brightness: 'light' | 'dark';
+  primary: ColorText;
+  onPrimary: ColorText;
+  primaryContainer: ColorText;
+  onPrimaryContainer: ColorText;
+  secondary: ColorText;
+  onSecondary: ColorText;
+  secondaryContainer: ColorText;
+  onSecondaryContainer: ColorText;
+  tertiary: ColorText;
+  onTertiary: ColorText;
+  error: ColorText;
+  onError: ColorText;
+  surface: ColorText;
+  onSurface: ColorText;
+  surfaceContainerHighest: ColorText;
+  onSurfaceVariant: ColorText;
+  outline: ColorText;
+}
+
+export interface FieldBorder {
+  color: ColorText;
+  width: number;
+}
+
+export interface FieldDecorationTheme {
+  cornerRadius: number;
+  border: FieldBorder;
+  enabledBorder: FieldBorder;
+  focusedBorder: FieldBorder;
+  errorBorder: FieldBorder;
+  focusedErrorBorder: FieldBorder;
+  disabledBorder: FieldBorder;
+  label: { color: ColorText; weight: number };
+  floatingLabel: { color: ColorText; weight: number };
+  hint: { color: ColorText; weight: number };
+  error: { color: ColorText; weight: number };
+  iconColor: ColorText;
+  filled: boolean;
+  fillColor: ColorText;
+  contentPadding: { horizontal: number; vertical: number };
+  floatingLabelBehaviour: 'auto';
+  floatingLabelAlignment: 'start';
+  dense: boolean;
+}
+
+export interface ThemeTokens {
+  colorScheme: ColorScheme;
+  appBar: { background: ColorText; foreground: ColorText; elevation: number };
+  floatingActionButton: { background: ColorText; foreground: ColorText };
+  raisedButton: { background: ColorText; foreground: ColorText };
+  textSelection: { cursor: ColorText; selection: ColorText; handle: ColorText };
+  scaffoldBackground: ColorText;
+  inputDecoration: FieldDecorationTheme;
+}
+
+/** `#RRGGBB` at an opacity, as `rgba()`. */
+export function withOpacity(hex: ColorText, opacity: number): ColorText {
+  const value = Number.parseInt(hex.slice(1), 16);
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(opacity.toFixed(4))})`;
+}
+
+const fieldDecorationTheme: FieldDecorationTheme = {
+  cornerRadius: 18,
+  border: { color: withOpacity(BrandColors.nearBlack, 0.08), width: 1 },
+  enabledBorder: { color: withOpacity(BrandColors.nearBlack, 0.08), width: 1 },
+  focusedBorder: { color: BrandColors.red, width: 1.4 },
+  errorBorder: { color: BrandColors.red, width: 1 },
+  focusedErrorBorder: { color: BrandColors.red, width: 1.4 },
+  disabledBorder: { color: withOpacity(BrandColors.grey, 0.22), width: 1 },
+  label: { color: BrandColors.grey, weight: 700 },
+  floatingLabel: { color: BrandColors.red, weight: 800 },
+  hint: { color: BrandColors.grey, weight: 500 },
+  error: { color: BrandColors.red, weight: 700 },
+  iconColor: BrandColors.grey,
+  filled: true,
+  fillColor: BrandColors.fieldFill,
+  contentPadding: { horizontal: 18, vertical: 16 },
+  floatingLabelBehaviour: 'auto',
+  floatingLabelAlignment: 'start',
+  dense: false,
+};
+
+const sharedTextSelection = {
+  cursor: BrandColors.red,
+  selection: 'rgba(227, 6, 19, 0.2)',
+  handle: BrandColors.red,
+} as const;
+
+const lightTheme: ThemeTokens = {
+  colorScheme: {
+    brightness: 'light',
+    primary: BrandColors.red,
+    onPrimary: BrandColors.white,
+    primaryContainer: '#FFDAD6',
+    onPrimaryContainer: BrandColors.deepRed,
+    secondary: BrandColors.nearBlack,
+    onSecondary: BrandColors.white,
+    secondaryContainer: '#E0E0E0',
+    onSecondaryContainer: BrandColors.nearBlack,
+    tertiary: '#4A4A4A',
+    onTertiary: BrandColors.white,
+    error: '#BA1A1A',
+    onError: BrandColors.white,
+    surface: BrandColors.white,
+    onSurface: BrandColors.nearBlack,
+    surfaceContainerHighest: '#F5F5F5',
+    onSurfaceVariant: BrandColors.grey,
+    outline: BrandColors.grey,
+  },
+  appBar: { background: BrandColors.red, foreground: BrandColors.white, elevation: 2 },
+  floatingActionButton: { background: BrandColors.red, foreground: BrandColors.white },
+  raisedButton: { background: BrandColors.red, foreground: BrandColors.white },
+  textSelection: sharedTextSelection,
+  scaffoldBackground: BrandColors.white,
+  inputDecoration: fieldDecorationTheme,
+};
+
+const darkTheme: ThemeTokens = {
+  colorScheme: {
+    brightness: 'dark',
+    primary: '#FF2D3B',
+    onPrimary: '#690005',
+    primaryContainer: BrandColors.deepRed,
+    onPrimaryContainer: '#FFDAD6',
+    secondary: '#E0E0E0',
+    onSecondary: BrandColors.nearBlack,
+    secondaryContainer: '#4A4A4A',
+    onSecondaryContainer: '#E0E0E0',
+    tertiary: '#BDBDBD',
+    onTertiary: BrandColors.nearBlack,
+    error: '#FFB4AB',
+    onError: '#690005',
+    surface: BrandColors.nearBlack,
+    onSurface: BrandColors.white,
+    surfaceContainerHighest: '#333333',
+    onSurfaceVariant: '#BDBDBD',
+    outline: BrandColors.grey,
+  },
+  appBar: { background: BrandColors.nearBlack, foreground: BrandColors.white, elevation: 2 },
+  floatingActionButton: { background: '#FF2D3B', foreground: BrandColors.white },
+  raisedButton: { background: '#FF2D3B', foreground: BrandColors.white },
+  textSelection: sharedTextSelection,
+  scaffoldBackground: '#121212',
+  inputDecoration: fieldDecorationTheme,
+};
+
+/** The app's two themes; only the light one is applied (theme_tokens.css), the dark one is configured. */
+export const AppTheme = {
+  lightTheme,
+  darkTheme,
+  fieldDecorationTheme,
+} as const;

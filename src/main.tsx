@@ -1,0 +1,17 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppBindings } from './configs/app_bindings';
+import { MyApp } from './my_app';
+import { createBrowserPlatform } from './platform/browser_platform';
+import { installPlatform } from './platform/platform';
+
+installPlatform(createBrowserPlatform());
+AppBindings.dependencies();
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('The page has no #root element.');
+createRoot(container).render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);

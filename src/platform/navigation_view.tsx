@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, memo, type ReactNode, useContext, useEffect, useState } from 'react';
+import type { Navigator, Route } from './navigation';
+import type { ServiceKey } from './service_registry';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteIdContext = createContext<string | null>(null);
+
+export interface NavigationViewProps {
+  navigator: Navigator;
+  /** Class of the element that holds each route. */
+  routeClassName?: string;
+}
+
+/**
+ * Renders every route of the stack. Routes below the top stay mounted, so their state survives, but are
+ * hidden and inert, so that neither the eye nor the keyboard nor a screen reader reaches them.
+ */
+export const NavigationView = observer(function NavigationView({ navigator, routeClassName }: NavigationViewProps) {
+  useEffect(() => navigator.connectHistory(), [navigator]);
+  const top = navigator.top;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {navigator.routes.map((route) => (
+        <RouteFrame key={route.id} route={route} active={route === top} className={routeClassName} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+});
+
+interface RouteFrameProps {
+  route: Route;
+  active: boolean;
+  className: string | undefined;
+}
+
+// Memoised: a push or a pop re-renders only the routes whose visibility changes.
+const RouteFrame = memo(function RouteFrame({ route, active, className }: RouteFrameProps): ReactNode {
+  return (
+    <div
+      data-route-id={route.id}
+      className={className}
+      hidden={!active}
+      inert={!active}
+      style={active ? undefined : { display: 'none' }}
+    >
+      <RouteIdContext.Provider value={route.id}>{route.render()}</RouteIdContext.Provider>
+    </div>
+  );
+});
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator must be used inside a NavigationView.');
+  return navigator;
+}
+
+/** The id of the route this component is rendered in. */
+export function useRouteId(): string {
+  const routeId = useContext(RouteIdContext);
+  if (routeId === null) throw new Error('useRouteId must be used inside a route of a NavigationView.');
+  return routeId;
+}
+
+/**
+ * The registered controller of `key` (and `tag`), or a new one from `create`, registered as owned by the
+ * current route so that it closes when the route leaves the stack. The same instance on every render.
+ */
+export function useController<T>(key: ServiceKey<T>, create: () => T, tag?: string): T {
+  const registry = useNavigator().registry;
+  const routeId = useRouteId();
+  const [controller] = useState(
+    () => registry.tryFind(key, tag) ?? registry.put(key, create(), { tag, ownerRouteId: routeId }),
+  );
+  return controller;
+}

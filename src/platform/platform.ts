@@ -1,0 +1,40 @@
+import { type Clock, systemClock } from './clock';
+import type { HttpClient } from './http';
+import type { KeyValueStore } from './key_value_store';
+
+/** Build-time settings the client reads. */
+export interface PlatformSettings {
+  /** The configured API base address (`VITE_API_BASE_URL`), if any. */
+  apiBaseUrl: string | undefined;
+  /** The connectivity probe address (`VITE_CONNECTIVITY_PROBE_URL`), if any. */
+  connectivityProbeUrl: string | undefined;
+}
+
+/** Everything the layers above take from the device. Installed once at start-up, replaced in tests. */
+export interface Platform {
+  settings: PlatformSettings;
+  http: HttpClient;
+  preferences: KeyValueStore;
+  /** Encrypted at rest; holds the bearer token. */
+  secureStore: KeyValueStore;
+  clock: Clock;
+  /** The debug log: single lines, never shown to the user. */
+  log(line: string): void;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (current === undefined) throw new Error('The platform layer has not been installed.');
+  return current;
+}
+
+export const consoleLog = (line: string): void => {
+  console.debug(line);
+};
+
+export { systemClock };

@@ -1,0 +1,18 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { AuthController } from '../controllers/auth_controller';
+import { services } from '../platform/service_registry';
+import { InterimWorkspaceScreen } from './interim_workspace_screen';
+
+/** The root view: routes by session state, portal and the supervisor flag; first match wins. */
+export const AuthGate = observer(function AuthGate(): ReactNode {
+  const auth = services.find(AuthController);
+  if (auth.isLoading) return <main aria-busy="true">Securing Session</main>;
+  if (!auth.isAuthenticated) return <main>LoginScreen</main>;
+  if (auth.portal === 'client') return <InterimWorkspaceScreen name="ClientDashboardScreen" />;
+  if (auth.portal === 'technical_supervisor' || auth.portal === 'technician') {
+    return <InterimWorkspaceScreen name="TechnicalDashboardScreen" />;
+  }
+  if (auth.canManageGuardLeave) return <InterimWorkspaceScreen name="SupervisorDutyScreen" />;
+  return <InterimWorkspaceScreen name="DashboardScreen" />;
+});

@@ -1,0 +1,82 @@
+import { platform } from '../../platform/platform';
+import { ApiException } from './api_exception';
+import { extractErrorMessage } from './decode_body';
+import type { JsonObject } from './json';
+import { portalPathPrefix } from './portal_paths';
+import { anonymousJsonHeaders, decodeResponse, sendIgnoringAnswer, sendJson, uri } from './requests';
+import { clearToken, storeSessionResponse } from './session_store';
+
+/** The order in which sign-in asks the portals. */
+export const SIGN_IN_PROBING_ORDER = ['technical_supervisor', 'technician', 'guard', 'client'] as const;
+
+/** Answers that mean "not this portal": sign-in goes on with the next one. */
+export const NO_PORTAL_ACCESS_MESSAGES: ReadonlySet<string> = new Set([
+  'No guard profile linked to this account.',
+  'This account does not have guard or supervisor mobile access.',
+  'This account does not have client mobile access.',
+  'This account does not have technical manager mobile access.',
+  'This account does not have a technician profile linked.',
+]);
+
+export const NO_MOBILE_ACCESS_MESSAGE = 'This account does not have mobile access.';
+
+export async function login(email: string, password: string): Promise<JsonObject> {
+  for (const portal of SIGN_IN_PROBING_ORDER) {
+    const response = await platform().http.send({
+      method: 'POST',
+      url: uri(`${portalPathPrefix(portal)}/login`).toString(),
+      headers: anonymousJsonHeaders(),
+      body: JSON.stringify({ email, password, device_name: 'mobile_app' }),
+    });
+    const body = decodeResponse(response);
+    if (response.status === 200) {
+      await storeSessionResponse(body, portal);
+      return body;
+    }
+    const message = extractErrorMessage(body, 'Login failed');
+    if (!NO_PORTAL_ACCESS_MESSAGES.has(message)) throw new ApiException(message);
+  }
+  throw new ApiException(NO_MOBILE_ACCESS_MESSAGE);
+}
+
+export async function me(portal: string): Promise<JsonObject> {
+  const body = await sendJson({
+    method: 'GET',
+    path: `${portalPathPrefix(portal)}/me`,
+    successCode: 200,
+    fallback: 'Failed to fetch profile',
+    fixedMessage: 'Failed to fetch profile',
+  });
+  await storeSessionResponse(body, portal);
+  return body;
+}
+
+/** Signs out on the backend; the session keys go whether or not the request succeeds. */
+export async function logout(portal: string): Promise<void> {
+  try {
+    await sendIgnoringAnswer({ method: 'POST', path: `${portalPathPrefix(portal)}/logout` });
+  } finally {
+    await clearToken();
+  }
+}
+
+export function requestPasswordReset(email: string): Promise<JsonObject> {
+  return sendJson({
+    method: 'POST',
+    path: '/mobile/password/forgot',
+    headers: anonymousJsonHeaders(),
+    body: { email },
+    successCode: 200,
+    fallback: 'Unable to request a password reset.',
+  });
+}
+
+export function changePassword(current: string, password: string, confirmation: string): Promise<JsonObject> {
+  return sendJson({
+    method: 'PUT',
+    path: '/mobile/password',
+    body: { current_password: current, password, password_confirmation: confirmation },
+    successCode: 200,
+    fallback: 'Unable to change password.',
+  });
+}

@@ -1,0 +1,113 @@
+import type { HttpMethod, HttpResponse } from '../../platform/http';
+import { platform } from '../../platform/platform';
+import { ApiException } from './api_exception';
+import { buildUri, resolveBaseUrl } from './base_url';
+import { decodeBody, extractErrorMessage } from './decode_body';
+import type { JsonObject } from './json';
+import { decodeResponseText } from './response_text';
+import { getToken } from './session_store';
+
+export function baseUrl(): string {
+  return resolveBaseUrl(platform().settings.apiBaseUrl);
+}
+
+export function uri(path: string, query?: Record<string, string>): URL {
+  return buildUri(baseUrl(), path, query);
+}
+
+/** The standard JSON request headers, with the bearer token when one is stored. */
+export async function headers(): Promise<Record<string, string>> {
+  const token = await getToken();
+  const result: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  if (token !== null) result.Authorization = `Bearer ${token}`;
+  return result;
+}
+
+/** Headers of the requests made before there is a session (sign-in, reset). */
+export const anonymousJsonHeaders = (): Record<string, string> => ({
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+});
+
+export function decodeResponse(response: HttpResponse): JsonObject {
+  return decodeBody(decodeResponseText(response.body, response.headers['content-type']));
+}
+
+export interface JsonEndpoint {
+  method: HttpMethod;
+  path: string;
+  query?: Record<string, string>;
+  /** Sent as JSON text; a POST without one sends an empty body. */
+  body?: unknown;
+  successCode: 200 | 201;
+  fallback: string;
+  /** A fixed refusal message that ignores the answer's own. */
+  fixedMessage?: string;
+  timeoutMs?: number;
+  /** Replaces the standard headers (sign-in and reset go without the token). */
+  headers?: Record<string, string>;
+}
+
+/** The standard JSON endpoint: send, decode, exact success code or `ApiException`. */
+export async function sendJson(endpoint: JsonEndpoint): Promise<JsonObject> {
+  const response = await sendRaw(endpoint);
+  const decoded = decodeResponse(response);
+  if (response.status === endpoint.successCode) return decoded;
+  throw new ApiException(endpoint.fixedMessage ?? extractErrorMessage(decoded, endpoint.fallback));
+}
+
+/** Sends without reading the answer (sign-out, location reports, panic cancel). */
+export async function sendIgnoringAnswer(
+  endpoint: Omit<JsonEndpoint, 'successCode' | 'fallback'>,
+): Promise<void> {
+  await sendRaw(endpoint);
+}
+
+async function sendRaw(endpoint: Omit<JsonEndpoint, 'successCode' | 'fallback'>): Promise<HttpResponse> {
+  const requestHeaders = endpoint.headers ?? (await headers());
+  const target = uri(endpoint.path, endpoint.query);
+  const carriesBody = endpoint.method !== 'GET';
+  return platform().http.send({
+    method: endpoint.method,
+    url: target.toString(),
+    headers: requestHeaders,
+    body: carriesBody ? (endpoint.body === undefined ? '' : JSON.stringify(endpoint.body)) : undefined,
+    timeoutMs: endpoint.timeoutMs,
+  });
+}
+
+export interface MultipartEndpoint {
+  path: string;
+  /** List values go as one field per element, named "{name}[{index}]". */
+  fields: Record<string, string | readonly string[]>;
+  files: Array<{ field: string; localPath: string }>;
+  successCode: 200 | 201;
+  fallback: string;
+  timeoutMs?: number;
+}
+
+export function multipartFields(fields: MultipartEndpoint['fields']): Array<[string, string]> {
+  const result: Array<[string, string]> = [];
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === 'string') result.push([name, value]);
+    else value.forEach((element, index) => result.push([`${name}[${index}]`, element]));
+  }
+  return result;
+}
+
+/** The multipart endpoint: always POST, no caller Content-Type, files read from the local file store. */
+export async function sendMultipart(endpoint: MultipartEndpoint): Promise<JsonObject> {
+  const token = await getToken();
+  const requestHeaders: Record<string, string> = { Accept: 'application/json' };
+  if (token !== null) requestHeaders.Authorization = `Bearer ${token}`;
+  const response = await platform().http.sendMultipart({
+    url: uri(endpoint.path).toString(),
+    headers: requestHeaders,
+    fields: multipartFields(endpoint.fields),
+    files: endpoint.files,
+    timeoutMs: endpoint.timeoutMs,
+  });
+  const decoded = decodeResponse(response);
+  if (response.status === endpoint.successCode) return decoded;
+  throw new ApiException(extractErrorMessage(decoded, endpoint.fallback));
+}

@@ -1,0 +1,66 @@
+import { platform } from '../../platform/platform';
+import { isJsonObject, type JsonObject } from './json';
+
+/** Session keys on the device. The token is in the secure store, the rest in the preferences store. */
+export const SessionKeys = {
+  token: 'auth_token',
+  portal: 'auth_portal',
+  user: 'user_data',
+  guard: 'guard_data',
+  technician: 'technician_data',
+  clients: 'client_data',
+} as const;
+
+export const DEFAULT_PORTAL = 'guard';
+
+export async function getToken(): Promise<string | null> {
+  return platform().secureStore.get(SessionKeys.token);
+}
+
+export async function getPortal(): Promise<string> {
+  return (await platform().preferences.get(SessionKeys.portal)) ?? DEFAULT_PORTAL;
+}
+
+export async function getStoredUserData(): Promise<JsonObject | null> {
+  const text = await platform().preferences.get(SessionKeys.user);
+  if (text === null || text.trim().length === 0) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes a sign-in or profile answer; each write completes before the next starts. */
+export async function storeSessionResponse(body: JsonObject, portal: string): Promise<void> {
+  const { preferences, secureStore } = platform();
+  const token = body.token;
+  if (typeof token === 'string' && token.length > 0) await secureStore.set(SessionKeys.token, token);
+  await preferences.set(SessionKeys.portal, portal);
+  if (isJsonObject(body.user)) await preferences.set(SessionKeys.user, JSON.stringify(body.user));
+  await storeOrRemove(SessionKeys.guard, isJsonObject(body.guard) ? body.guard : undefined);
+  await storeOrRemove(SessionKeys.technician, isJsonObject(body.technician) ? body.technician : undefined);
+  await storeOrRemove(SessionKeys.clients, Array.isArray(body.clients) ? body.clients : undefined);
+}
+
+async function storeOrRemove(key: string, value: unknown): Promise<void> {
+  const { preferences } = platform();
+  if (value === undefined) await preferences.remove(key);
+  else await preferences.set(key, JSON.stringify(value));
+}
+
+/** Removes the session; the offline store, queue and sync keys are left alone. */
+export async function clearToken(): Promise<void> {
+  const { preferences, secureStore } = platform();
+  await secureStore.remove(SessionKeys.token);
+  for (const key of [
+    SessionKeys.portal,
+    SessionKeys.clients,
+    SessionKeys.guard,
+    SessionKeys.technician,
+    SessionKeys.user,
+  ]) {
+    await preferences.remove(key);
+  }
+}

@@ -1,0 +1,42 @@
+import { ApiException } from './api/api_exception';
+import { changePassword, login, logout, me, requestPasswordReset } from './api/auth_endpoints';
+import { decodeBody, extractErrorMessage } from './api/decode_body';
+import { technicalMobilePrefix } from './api/portal_paths';
+import { baseUrl, headers, uri } from './api/requests';
+import {
+  clearToken,
+  getPortal,
+  getStoredUserData,
+  getToken,
+  storeSessionResponse,
+} from './api/session_store';
+
+export { ApiException };
+
+/**
+ * The one HTTP client of the app: static operations only, no state of its own.
+ * Endpoints are grouped by feature under ./api/ and assembled here.
+ */
+export class ApiService {
+  static get baseUrl(): string {
+    return baseUrl();
+  }
+
+  static readonly _uri = uri;
+  static readonly _headers = headers;
+  static readonly _decodeBody = decodeBody;
+  static readonly _extractErrorMessage = extractErrorMessage;
+  static readonly _storeSessionResponse = storeSessionResponse;
+  static readonly _technicalMobilePrefix = technicalMobilePrefix;
+
+  static readonly getToken = getToken;
+  static readonly getPortal = getPortal;
+  static readonly getStoredUserData = getStoredUserData;
+  static readonly clearToken = clearToken;
+
+  static readonly login = login;
+  static readonly me = me;
+  static readonly logout = logout;
+  static readonly requestPasswordReset = requestPasswordReset;
+  static readonly changePassword = changePassword;
+}
