@@ -90,7 +90,11 @@ export function multipartFields(fields: MultipartEndpoint['fields']): Array<[str
   const result: Array<[string, string]> = [];
   for (const [name, value] of Object.entries(fields)) {
     if (typeof value === 'string') result.push([name, value]);
-    else value.forEach((element, index) => result.push([`${name}[${index}]`, element]));
+    else {
+      value.forEach((element, index) => {
+        result.push([`${name}[${index}]`, element]);
+      });
+    }
   }
   return result;
 }

@@ -1,0 +1,93 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type FaultRule, FaultRuleSet, parseFaultRules } from './fault_rules';
+import { sendMessage, sendValidationErrors } from './http/replies';
+import { RequestLog } from './request_log';
+import { isApiPath } from './security_headers';
+
+export interface TestControlsOptions {
+  reseed: () => Promise<void>;
+}
+
+function splitApiUrl(url: string): { path: string; query: string } {
+  const queryStart = url.indexOf('?');
+  const rawPath = queryStart === -1 ? url : url.slice(0, queryStart);
+  const query = queryStart === -1 ? '' : url.slice(queryStart + 1);
+  return { path: rawPath.slice('/api'.length) || '/', query };
+}
+
+function htmlErrorPage(status: number): string {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8"><title>${status} Error</title></head>
+<body><h1>${status}</h1><p>The server could not handle this request.</p></body>
+</html>
+`;
+}
+
+async function applyFault(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
+  if (rule.delayMs) await sleep(rule.delayMs);
+  if (rule.drop) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  if (rule.html) {
+    return reply
+      .code(rule.status ?? 500)
+      .type('text/html; charset=utf-8')
+      .send(htmlErrorPage(rule.status ?? 500));
+  }
+  if (rule.status !== undefined) {
+    const body = rule.json === undefined ? { message: 'Injected fault.' } : rule.json;
+    return reply.code(rule.status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+  }
+  // A delay alone lets the request go on to its route.
+  return undefined;
+}
+
+/**
+ * Controls for automated tests: injected faults on API routes, a log of API requests,
+ * and a reseed of the database. Never registered by the demo.
+ */
+export function registerTestControls(app: FastifyInstance, options: TestControlsOptions): void {
+  const faults = new FaultRuleSet();
+  const log = new RequestLog();
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(request.url)) return;
+    const { path, query } = splitApiUrl(request.url);
+    log.record({
+      method: request.method,
+      path,
+      query,
+      time: new Date().toISOString(),
+      hasAuthorization: request.headers.authorization !== undefined,
+    });
+    const rule = faults.take(request.method, path);
+    if (rule) return applyFault(rule, request, reply);
+  });
+
+  app.post('/__test/faults', async (request, reply) => {
+    const parsed = parseFaultRules(request.body);
+    if ('errors' in parsed) return sendValidationErrors(reply, parsed.errors);
+    faults.replace(parsed.rules);
+    return { rules: faults.list() };
+  });
+  app.get('/__test/faults', async () => ({ rules: faults.list() }));
+  app.delete('/__test/faults', async (_request, reply) => {
+    faults.clear();
+    return sendMessage(reply, 200, 'Faults cleared.');
+  });
+
+  app.get('/__test/requests', async () => ({ requests: log.list() }));
+  app.delete('/__test/requests', async (_request, reply) => {
+    log.clear();
+    return sendMessage(reply, 200, 'Request log cleared.');
+  });
+
+  app.post('/__test/reset', async (_request, reply) => {
+    await options.reseed();
+    return sendMessage(reply, 200, 'Database reseeded.');
+  });
+}
