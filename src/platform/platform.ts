@@ -1,4 +1,6 @@
 import { type Clock, systemClock } from './clock';
+import type { ConnectivityProbe } from './connectivity_probe';
+import type { GeolocationAdapter } from './geolocation';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './key_value_store';
 
@@ -18,6 +20,9 @@ export interface Platform {
   /** Encrypted at rest; holds the bearer token. */
   secureStore: KeyValueStore;
   clock: Clock;
+  /** Reachability of the backend's network and the device's online/offline hints. */
+  connectivity: ConnectivityProbe;
+  geolocation: GeolocationAdapter;
   /** The debug log: single lines, never shown to the user. */
   log(line: string): void;
 }

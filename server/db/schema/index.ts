@@ -11,17 +11,26 @@ export function createSchema(db: Db): void {
   for (const schema of areaSchemas) db.exec(schema);
 }
 
-/** Drops every table and creates the schema afresh. */
-export function recreateSchema(db: Db): void {
-  const tables = queryAll<{ name: string }>(
-    db,
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-  );
+/**
+ * Drops every table and creates the schema afresh. Foreign keys are switched off for the
+ * drop, which only works outside a transaction, so the caller's work runs inside this call.
+ */
+export function recreateSchema(db: Db, fill: () => void): void {
   db.pragma('foreign_keys = OFF');
   try {
-    for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`);
+    db.transaction(() => {
+      const tables = queryAll<{ name: string }>(
+        db,
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      );
+      // Table names come from the schema itself, never from a request.
+      for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`);
+      createSchema(db);
+      fill();
+      const violations = db.pragma('foreign_key_check') as unknown[];
+      if (violations.length > 0) throw new Error(`Seed data break ${violations.length} foreign keys.`);
+    })();
   } finally {
     db.pragma('foreign_keys = ON');
   }
-  createSchema(db);
 }

@@ -1,0 +1,20 @@
+import type { Db } from './db/connection';
+import { recreateSchema } from './db/schema';
+import { prepareAccountHashes, seedAccounts } from './seed/accounts';
+import { seedOrganisation } from './seed/organisation';
+import { seedWorkforce } from './seed/workforce';
+
+export { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './seed/accounts';
+
+/**
+ * Replaces the whole database with the demo data. The data are the same on every run,
+ * with dates placed relative to `today`.
+ */
+export async function reseedDatabase(db: Db, today: Date = new Date()): Promise<void> {
+  const hashes = await prepareAccountHashes();
+  recreateSchema(db, () => {
+    const clients = seedOrganisation(db);
+    seedAccounts(db, clients, hashes, today);
+    seedWorkforce(db, clients, today);
+  });
+}

@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../platform/clock';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { installPlatform } from '../platform/platform';
+import { AuthController } from './auth_controller';
+
+let preferences: MemoryKeyValueStore;
+let secureStore: MemoryKeyValueStore;
+
+beforeEach(() => {
+  preferences = new MemoryKeyValueStore();
+  secureStore = new MemoryKeyValueStore();
+  installPlatform({
+    settings: { apiBaseUrl: 'http://127.0.0.1:9/api', connectivityProbeUrl: undefined },
+    // Port 9 (discard) refuses: sign-out behaves as with no network.
+    http: {
+      send: () => Promise.reject(new TypeError('fetch failed')),
+      sendMultipart: () => Promise.reject(new TypeError('fetch failed')),
+    },
+    preferences,
+    secureStore,
+    clock: systemClock,
+    log: () => {},
+  });
+});
+
+describe('derived values', () => {
+  it.each([
+    [null, false, 'Supervisor'],
+    [{ can_manage_guard_leave: true, name: 'Abena Owusu' }, true, 'Abena Owusu'],
+    [{ can_manage_guard_leave: 1, name: '  Kwame  ' }, false, '  Kwame  '],
+    [{ can_manage_guard_leave: 'true', name: '   ' }, false, 'Supervisor'],
+    [{ name: 42 }, false, '42'],
+    [{}, false, 'Supervisor'],
+  ])('user %j: manages leave %s, named %j', (userData, canManage, name) => {
+    const auth = new AuthController();
+    auth.userData = userData;
+    expect(auth.canManageGuardLeave).toBe(canManage);
+    expect(auth.userDisplayName).toBe(name);
+  });
+});
+
+describe('checkAuth', () => {
+  it('finds no session on first start', async () => {
+    const auth = new AuthController();
+    expect(auth.isLoading).toBe(true);
+    await auth.checkAuth();
+    expect(auth).toMatchObject({ isLoading: false, isAuthenticated: false, portal: 'guard', userData: null });
+  });
+
+  it('trusts a stored token without a request, as a guard session when no portal is stored', async () => {
+    await secureStore.set('auth_token', 'tok');
+    await preferences.set('user_data', '{broken');
+    const auth = new AuthController();
+    await auth.checkAuth();
+    expect(auth).toMatchObject({ isLoading: false, isAuthenticated: true, portal: 'guard', userData: null });
+  });
+
+  it('ends loading as signed out when the credential store cannot be read', async () => {
+    secureStore.get = () => Promise.reject(new Error('IndexedDB unavailable'));
+    const auth = new AuthController();
+    await auth.checkAuth();
+    expect(auth).toMatchObject({ isLoading: false, isAuthenticated: false });
+  });
+});
+
+describe('setAuthenticated and logout', () => {
+  it('takes the portal and the stored user after sign-in', async () => {
+    await preferences.set('user_data', '{"name":"Esi","can_manage_guard_leave":true}');
+    const auth = new AuthController();
+    await auth.setAuthenticated('client');
+    expect(auth).toMatchObject({ isLoading: false, isAuthenticated: true, portal: 'client' });
+    expect(auth.canManageGuardLeave).toBe(true);
+  });
+
+  it('signs out without network: the keys are gone and the state is reset', async () => {
+    await secureStore.set('auth_token', 'tok');
+    await preferences.set('auth_portal', 'technician');
+    await preferences.set('user_data', '{"name":"Yaw"}');
+    const auth = new AuthController();
+    await auth.checkAuth();
+    await auth.logout();
+    expect(auth).toMatchObject({ isAuthenticated: false, portal: 'guard', userData: null, isLoading: false });
+    expect(secureStore.entries.size + preferences.entries.size).toBe(0);
+  });
+});
