@@ -31,7 +31,8 @@ function parseRule(raw: unknown, index: number, errors: FieldErrors): FaultRule 
   }
   const problemsBefore = Object.keys(errors).length;
   const { method, path, times, delayMs, status, json, html, drop } = raw;
-  if (typeof path !== 'string' || !path.startsWith('/')) addError(errors, field('path'), 'The path must start with "/".');
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    addError(errors, field('path'), 'The path must start with "/".');
   if (method !== undefined && (typeof method !== 'string' || method.trim() === '')) {
     addError(errors, field('method'), 'The method must be an HTTP method name.');
   }
@@ -39,13 +40,21 @@ function parseRule(raw: unknown, index: number, errors: FieldErrors): FaultRule 
     addError(errors, field('times'), 'The times value must be a whole number of at least 1.');
   }
   if (delayMs !== undefined && !isWholeNumber(delayMs, 0, MAX_DELAY_MS)) {
-    addError(errors, field('delayMs'), `The delay must be a whole number of milliseconds up to ${MAX_DELAY_MS}.`);
+    addError(
+      errors,
+      field('delayMs'),
+      `The delay must be a whole number of milliseconds up to ${MAX_DELAY_MS}.`,
+    );
   }
   if (status !== undefined && !isWholeNumber(status, 200, 599)) {
     addError(errors, field('status'), 'The status must be an HTTP status from 200 to 599.');
   }
-  for (const [name, flag] of [['html', html], ['drop', drop]] as const) {
-    if (flag !== undefined && typeof flag !== 'boolean') addError(errors, field(name), `The ${name} flag must be a boolean.`);
+  for (const [name, flag] of [
+    ['html', html],
+    ['drop', drop],
+  ] as const) {
+    if (flag !== undefined && typeof flag !== 'boolean')
+      addError(errors, field(name), `The ${name} flag must be a boolean.`);
   }
   if (delayMs === undefined && status === undefined && html !== true && drop !== true) {
     addError(errors, `rules.${index}`, 'A rule needs at least one of delayMs, status, html or drop.');

@@ -4,7 +4,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath } from './security_headers';
 
 // Files that name the current build must be revalidated, or a phone keeps an old shell.
-const REVALIDATED_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'manifest.json', 'registerSW.js']);
+const REVALIDATED_FILES = new Set([
+  'index.html',
+  'sw.js',
+  'manifest.webmanifest',
+  'manifest.json',
+  'registerSW.js',
+]);
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export function cacheControlFor(filePath: string): string {

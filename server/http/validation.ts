@@ -2,7 +2,8 @@ import type { FieldErrors } from './replies';
 
 /** The request body as an object of fields; anything else counts as no fields at all. */
 export function bodyFields(body: unknown): Record<string, unknown> {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
+  if (body !== null && typeof body === 'object' && !Array.isArray(body))
+    return body as Record<string, unknown>;
   return {};
 }
 
@@ -20,7 +21,11 @@ export function addError(errors: FieldErrors, field: string, message: string): v
  * A required text field: records the problem and returns undefined when the value is
  * missing, empty or not text.
  */
-export function requiredText(fields: Record<string, unknown>, field: string, errors: FieldErrors): string | undefined {
+export function requiredText(
+  fields: Record<string, unknown>,
+  field: string,
+  errors: FieldErrors,
+): string | undefined {
   const value = fields[field];
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
     addError(errors, field, `The ${fieldLabel(field)} field is required.`);

@@ -6,8 +6,7 @@ import { findUserByEmail, updatePasswordHash } from '../db/users';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError, bodyFields, isEmailAddress, requiredText } from '../http/validation';
 
-export const RESET_REQUESTED =
-  'If an account exists for that e-mail, a reset link has been sent.';
+export const RESET_REQUESTED = 'If an account exists for that e-mail, a reset link has been sent.';
 export const PASSWORD_MIN_LENGTH = 8;
 
 async function requestReset(request: FastifyRequest, reply: FastifyReply) {

@@ -135,7 +135,9 @@ export async function prepareAccountHashes(): Promise<Map<string, string>> {
 
 function splitName(name: string): { first: string; last: string } {
   const space = name.indexOf(' ');
-  return space === -1 ? { first: name, last: '' } : { first: name.slice(0, space), last: name.slice(space + 1) };
+  return space === -1
+    ? { first: name, last: '' }
+    : { first: name.slice(0, space), last: name.slice(space + 1) };
 }
 
 export function seedAccounts(db: Db, clients: SeededClients, hashes: Map<string, string>, today: Date): void {

@@ -13,6 +13,9 @@ export const BrandColors = {
   grey: '#757575',
   fieldFill: '#F7F8FC',
   white: '#FFFFFF',
+  /** Confirmation banners and boxes. */
+  success: '#2E7D32',
+  successDark: '#1B5E20',
 } as const;
 
 export interface ColorScheme {

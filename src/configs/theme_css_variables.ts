@@ -15,6 +15,8 @@ export function themeCssVariables(theme: ThemeTokens): Record<string, string> {
     '--color-navy-gradient-start': BrandColors.navyGradientStart,
     '--color-grey': BrandColors.grey,
     '--color-field-fill': BrandColors.fieldFill,
+    '--color-success': BrandColors.success,
+    '--color-success-dark': BrandColors.successDark,
     '--color-primary': scheme.primary,
     '--color-on-primary': scheme.onPrimary,
     '--color-primary-container': scheme.primaryContainer,

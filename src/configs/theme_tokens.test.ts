@@ -16,7 +16,8 @@ describe('theme tokens', () => {
   it('declares every light-theme token in the style sheet with the same value', () => {
     const declared = declaredVariables(css);
     for (const [name, value] of Object.entries(themeCssVariables(AppTheme.lightTheme))) {
-      expect(declared.get(name), name).toBe(value);
+      // The formatter writes hex colours in lower case.
+      expect(declared.get(name)?.toLowerCase(), name).toBe(value.toLowerCase());
     }
   });
 

@@ -108,7 +108,11 @@ export class Navigator {
 
   /** The whole stack becomes this one route; there is no way back to the routes it replaces. */
   replaceAll(render: RouteRender): void {
-    const removed = this.stack.splice(0, this.stack.length, this.createRoute(render, () => {}));
+    const removed = this.stack.splice(
+      0,
+      this.stack.length,
+      this.createRoute(render, () => {}),
+    );
     this.retire(removed.reverse(), undefined);
     this.syncHistory();
   }

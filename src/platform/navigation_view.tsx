@@ -16,7 +16,10 @@ export interface NavigationViewProps {
  * Renders every route of the stack. Routes below the top stay mounted, so their state survives, but are
  * hidden and inert, so that neither the eye nor the keyboard nor a screen reader reaches them.
  */
-export const NavigationView = observer(function NavigationView({ navigator, routeClassName }: NavigationViewProps) {
+export const NavigationView = observer(function NavigationView({
+  navigator,
+  routeClassName,
+}: NavigationViewProps) {
   useEffect(() => navigator.connectHistory(), [navigator]);
   const top = navigator.top;
   return (

@@ -1,8 +1,11 @@
+import type { TextClipboard } from './clipboard';
 import { type Clock, systemClock } from './clock';
 import type { ConnectivityProbe } from './connectivity_probe';
 import type { GeolocationAdapter } from './geolocation';
+import type { Haptics } from './haptics';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './key_value_store';
+import type { Timers } from './timers';
 
 /** Build-time settings the client reads. */
 export interface PlatformSettings {
@@ -23,6 +26,10 @@ export interface Platform {
   /** Reachability of the backend's network and the device's online/offline hints. */
   connectivity: ConnectivityProbe;
   geolocation: GeolocationAdapter;
+  /** One-shot and periodic timers; the standard ones, so that fake timers in tests apply. */
+  timers: Timers;
+  clipboard: TextClipboard;
+  haptics: Haptics;
   /** The debug log: single lines, never shown to the user. */
   log(line: string): void;
 }

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Lifecycle, PermanentServiceError, ServiceNotFoundError, ServiceRegistry } from './service_registry';
+import {
+  type Lifecycle,
+  PermanentServiceError,
+  ServiceNotFoundError,
+  ServiceRegistry,
+} from './service_registry';
 
 /** Writes each hook call into a shared journal, so the order across services shows. */
 class JournalService implements Lifecycle {
@@ -120,7 +125,11 @@ describe('ServiceRegistry', () => {
   });
 
   it('leaves nothing registered when onInit throws', () => {
-    const broken = { onInit: () => { throw new Error('boom'); } };
+    const broken = {
+      onInit: () => {
+        throw new Error('boom');
+      },
+    };
     class Broken {}
     expect(() => registry.put(Broken, broken)).toThrow('boom');
     expect(registry.isRegistered(Broken)).toBe(false);

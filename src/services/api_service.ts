@@ -2,6 +2,13 @@ import { ApiException } from './api/api_exception';
 import { changePassword, login, logout, me, requestPasswordReset } from './api/auth_endpoints';
 import { decodeBody, extractErrorMessage } from './api/decode_body';
 import { technicalMobilePrefix } from './api/portal_paths';
+import {
+  submitSupervisorIncidentReport,
+  submitSupervisorNote,
+  submitSupervisorOccurrenceBook,
+  submitSupervisorPatrolLog,
+  submitSupervisorSiteVisit,
+} from './api/quick_operation_endpoints';
 import { baseUrl, headers, uri } from './api/requests';
 import {
   clearToken,
@@ -10,6 +17,11 @@ import {
   getToken,
   storeSessionResponse,
 } from './api/session_store';
+import {
+  confirmSupervisorDutyCheckIn,
+  confirmSupervisorDutyCheckOut,
+  getSupervisorDutyBoard,
+} from './api/supervisor_duty_endpoints';
 
 export { ApiException };
 
@@ -39,4 +51,14 @@ export class ApiService {
   static readonly logout = logout;
   static readonly requestPasswordReset = requestPasswordReset;
   static readonly changePassword = changePassword;
+
+  static readonly getSupervisorDutyBoard = getSupervisorDutyBoard;
+  static readonly confirmSupervisorDutyCheckIn = confirmSupervisorDutyCheckIn;
+  static readonly confirmSupervisorDutyCheckOut = confirmSupervisorDutyCheckOut;
+
+  static readonly submitSupervisorSiteVisit = submitSupervisorSiteVisit;
+  static readonly submitSupervisorOccurrenceBook = submitSupervisorOccurrenceBook;
+  static readonly submitSupervisorPatrolLog = submitSupervisorPatrolLog;
+  static readonly submitSupervisorNote = submitSupervisorNote;
+  static readonly submitSupervisorIncidentReport = submitSupervisorIncidentReport;
 }

@@ -1,11 +1,17 @@
 import type { Db } from '../connection';
 import { queryAll } from '../sql';
 import { accountsSchema } from './accounts';
+import { fieldOperationsSchema } from './field_operations';
 import { organisationSchema } from './organisation';
 import { workforceSchema } from './workforce';
 
 // Areas in dependency order: a later area may reference tables of an earlier one.
-const areaSchemas: readonly string[] = [accountsSchema, organisationSchema, workforceSchema];
+const areaSchemas: readonly string[] = [
+  accountsSchema,
+  organisationSchema,
+  workforceSchema,
+  fieldOperationsSchema,
+];
 
 export function createSchema(db: Db): void {
   for (const schema of areaSchemas) db.exec(schema);

@@ -16,8 +16,10 @@ function bind(params: readonly SqlValue[] = []): BoundValue[] {
 export class BetterSqlite3Driver implements SqliteDriver {
   private readonly db: Database.Database;
 
-  constructor(path: string) {
-    this.db = new Database(path);
+  constructor(path: string, options: { readonly?: boolean } = {}) {
+    this.db = new Database(path, { readonly: options.readonly === true });
+    // better-sqlite3 is built with foreign keys on; SQLite's own default, and the browser's, is off.
+    this.db.pragma('foreign_keys = OFF');
   }
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult> {

@@ -1,0 +1,55 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuthentication } from './auth/require_user';
+import { openDatabase } from './db/connection';
+import { attachDatabase } from './db/fastify_db';
+import { registerErrorHandler } from './http/error_handler';
+import { registerJsonBodyParser } from './http/json_body';
+import { authRoutes } from './routes/auth';
+import { guardLocationRoutes } from './routes/guard_location';
+import { guardSyncRoutes } from './routes/guard_sync';
+import { passwordRoutes } from './routes/password';
+import { registerSecurityHeaders } from './security_headers';
+import { reseedDatabase } from './seed';
+import { registerStatic } from './static';
+import { registerTestControls } from './test_controls';
+
+export interface AppOptions {
+  /** SQLite file; it is reseeded when the app is created. */
+  databasePath: string;
+  /** Built app to serve on the same origin as the API. */
+  staticDir?: string;
+  /** Fault injection, request log and reseed under /__test; never for the demo. */
+  enableTestControls?: boolean;
+  /** The day seed dates are relative to; defaults to now. */
+  today?: Date;
+}
+
+// Signatures and photos travel as JSON text in some requests.
+const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
+
+async function apiRoutes(api: FastifyInstance): Promise<void> {
+  await api.register(authRoutes);
+  await api.register(passwordRoutes);
+  await api.register(guardSyncRoutes);
+  await api.register(guardLocationRoutes);
+}
+
+/** Builds the development backend without listening; main.ts and the tests share it. */
+export async function createApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const db = openDatabase(options.databasePath);
+  attachDatabase(app, db);
+  const today = options.today ?? new Date();
+  await reseedDatabase(db, today);
+
+  registerAuthentication(app);
+  registerJsonBodyParser(app);
+  registerErrorHandler(app);
+  registerSecurityHeaders(app);
+  if (options.enableTestControls === true) {
+    registerTestControls(app, { reseed: () => reseedDatabase(db, today) });
+  }
+  await app.register(apiRoutes, { prefix: '/api' });
+  await registerStatic(app, options.staticDir);
+  return app;
+}

@@ -1,0 +1,44 @@
+import type { Db } from '../db/connection';
+import type { UserRow } from '../db/users';
+import type { FieldErrors } from '../http/replies';
+
+/** Where an operation came from: sent live by a screen, or replayed from a phone's offline queue. */
+export type OperationSource = 'online' | 'offline_sync';
+
+export interface OperationContext {
+  db: Db;
+  user: UserRow;
+  /** When it happened in the field: the capture time of a queued operation, else the time of the request. */
+  occurredAt: string;
+  now: Date;
+  source: OperationSource;
+}
+
+export type Validation<T> = { valid: true; input: T } | { valid: false; errors: FieldErrors };
+
+export type OperationOutcome =
+  | { kind: 'applied'; recordId: number }
+  /** The records are not in the state the operation expects; a person has to look at it. */
+  | { kind: 'conflict'; reason: string }
+  /** Fields that only the database can judge (a site of another client, an unknown guard). */
+  | { kind: 'invalid'; errors: FieldErrors }
+  | { kind: 'refused'; status: 403 | 404; message: string };
+
+/**
+ * One kind of field operation, shared by its online endpoint and by the offline batch sync so that both
+ * change the same records by the same rules. `validate` checks the payload's shape; `apply` runs inside the
+ * caller's transaction.
+ */
+export interface FieldOperation<T> {
+  readonly type: string;
+  validate(payload: unknown): Validation<T>;
+  apply(context: OperationContext, input: T): OperationOutcome;
+}
+
+export function valid<T>(input: T): Validation<T> {
+  return { valid: true, input };
+}
+
+export function invalid<T>(errors: FieldErrors): Validation<T> {
+  return { valid: false, errors };
+}

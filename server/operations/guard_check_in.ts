@@ -1,0 +1,95 @@
+import { execute, insert, queryOne } from '../db/sql';
+import type { FieldErrors } from '../http/replies';
+import { addError } from '../http/validation';
+import {
+  type FieldOperation,
+  invalid,
+  type OperationContext,
+  type OperationOutcome,
+  valid,
+} from './field_operation';
+import { fieldsOf, optionalText, requiredInteger } from './payload_fields';
+import { findManagedRoster, isRefusal } from './supervisor_access';
+
+export interface CheckInInput {
+  rosterId: number;
+  notes: string | undefined;
+  signatureName: string | undefined;
+  signaturePng: Buffer | undefined;
+}
+
+export const ALREADY_CHECKED_IN = 'Guard is already checked in for this roster.';
+export const ALREADY_COMPLETED = 'This roster has already been completed.';
+
+const SIGNATURE_PREFIX = 'data:image/png;base64,';
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024;
+
+/** The guard's drawn signature as PNG bytes, from a "data:image/png;base64," text. */
+export function decodeSignature(value: unknown, errors: FieldErrors): Buffer | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const problem = 'The signature data field must be a PNG image.';
+  if (typeof value !== 'string' || !value.startsWith(SIGNATURE_PREFIX)) {
+    addError(errors, 'signature_data', problem);
+    return undefined;
+  }
+  const base64 = value.slice(SIGNATURE_PREFIX.length);
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
+    addError(errors, 'signature_data', problem);
+    return undefined;
+  }
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length > MAX_SIGNATURE_BYTES) {
+    addError(errors, 'signature_data', 'The signature data field must not be larger than 2 MB.');
+    return undefined;
+  }
+  if (bytes.length < PNG_MAGIC.length || !bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) {
+    addError(errors, 'signature_data', problem);
+    return undefined;
+  }
+  return bytes;
+}
+
+function validate(payload: unknown) {
+  const fields = fieldsOf(payload);
+  const errors: FieldErrors = {};
+  const rosterId = requiredInteger(fields, 'roster_id', errors);
+  const notes = optionalText(fields, 'notes', errors);
+  const signatureName = optionalText(fields, 'guard_signature_name', errors, 255);
+  const signaturePng = decodeSignature(fields.signature_data, errors);
+  if (rosterId === undefined || Object.keys(errors).length > 0) return invalid<CheckInInput>(errors);
+  return valid<CheckInInput>({ rosterId, notes, signatureName, signaturePng });
+}
+
+/** scheduled → on_duty, with a duty slip that records when the guard arrived and who confirmed it. */
+function apply(context: OperationContext, input: CheckInInput): OperationOutcome {
+  const { db, user } = context;
+  const roster = findManagedRoster(db, user, input.rosterId);
+  if (isRefusal(roster)) return roster;
+  const slip = queryOne(db, 'SELECT id FROM duty_slips WHERE roster_id = ?', [roster.id]);
+  if (roster.status === 'completed') return { kind: 'conflict', reason: ALREADY_COMPLETED };
+  if (slip !== undefined || roster.status !== 'scheduled')
+    return { kind: 'conflict', reason: ALREADY_CHECKED_IN };
+  const slipId = insert(
+    db,
+    `INSERT INTO duty_slips (roster_id, check_in_time, check_in_by_user_id, check_in_notes,
+                             guard_signature_name, guard_signature_png, source)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [
+      roster.id,
+      context.occurredAt,
+      user.id,
+      input.notes ?? null,
+      input.signatureName ?? null,
+      input.signaturePng ?? null,
+      context.source,
+    ],
+  );
+  execute(db, "UPDATE rosters SET status = 'on_duty', updated_at = ? WHERE id = ?", [
+    context.now.toISOString(),
+    roster.id,
+  ]);
+  return { kind: 'applied', recordId: slipId };
+}
+
+export const guardCheckIn: FieldOperation<CheckInInput> = { type: 'guard_check_in', validate, apply };

@@ -1,0 +1,57 @@
+import { execute, queryOne } from '../db/sql';
+import type { FieldErrors } from '../http/replies';
+import {
+  type FieldOperation,
+  invalid,
+  type OperationContext,
+  type OperationOutcome,
+  valid,
+} from './field_operation';
+import { fieldsOf, optionalText, requiredInteger } from './payload_fields';
+import { findManagedRoster, isRefusal } from './supervisor_access';
+
+export interface CheckOutInput {
+  rosterId: number;
+  notes: string | undefined;
+}
+
+export const NOT_CHECKED_IN = 'Guard has not been checked in for this roster.';
+export const ALREADY_CHECKED_OUT = 'Guard is already checked out for this roster.';
+
+function validate(payload: unknown) {
+  const fields = fieldsOf(payload);
+  const errors: FieldErrors = {};
+  const rosterId = requiredInteger(fields, 'roster_id', errors);
+  const notes = optionalText(fields, 'notes', errors);
+  if (rosterId === undefined || Object.keys(errors).length > 0) return invalid<CheckOutInput>(errors);
+  return valid<CheckOutInput>({ rosterId, notes });
+}
+
+/** on_duty → completed, closing the roster's duty slip. */
+function apply(context: OperationContext, input: CheckOutInput): OperationOutcome {
+  const { db, user } = context;
+  const roster = findManagedRoster(db, user, input.rosterId);
+  if (isRefusal(roster)) return roster;
+  const slip = queryOne<{ id: number; check_out_time: string | null }>(
+    db,
+    'SELECT id, check_out_time FROM duty_slips WHERE roster_id = ?',
+    [roster.id],
+  );
+  if (slip === undefined || roster.status === 'scheduled')
+    return { kind: 'conflict', reason: NOT_CHECKED_IN };
+  if (slip.check_out_time !== null || roster.status === 'completed') {
+    return { kind: 'conflict', reason: ALREADY_CHECKED_OUT };
+  }
+  execute(
+    db,
+    'UPDATE duty_slips SET check_out_time = ?, check_out_by_user_id = ?, check_out_notes = ? WHERE id = ?',
+    [context.occurredAt, user.id, input.notes ?? null, slip.id],
+  );
+  execute(db, "UPDATE rosters SET status = 'completed', updated_at = ? WHERE id = ?", [
+    context.now.toISOString(),
+    roster.id,
+  ]);
+  return { kind: 'applied', recordId: slip.id };
+}
+
+export const guardCheckOut: FieldOperation<CheckOutInput> = { type: 'guard_check_out', validate, apply };

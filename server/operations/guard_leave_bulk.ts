@@ -1,0 +1,143 @@
+import { insert, queryAll } from '../db/sql';
+import type { FieldErrors } from '../http/replies';
+import { addError } from '../http/validation';
+import {
+  type FieldOperation,
+  invalid,
+  type OperationContext,
+  type OperationOutcome,
+  valid,
+} from './field_operation';
+import { LEAVE_TYPE_CODES } from './leave_types';
+import { type Fields, fieldsOf, requiredChoice, requiredDate, requiredText } from './payload_fields';
+import { isSupervisor, notASupervisor } from './supervisor_access';
+
+export interface BulkLeaveInput {
+  guardIds: number[];
+  leaveType: string;
+  startDate: string;
+  endDate: string;
+  reason: string;
+  /** Where the supporting document was kept: an upload's stored path, or the phone's path of a queued one. */
+  supportingDocumentPath?: string;
+}
+
+export const REASON_MIN_LENGTH = 5;
+export const MAX_GUARDS_PER_REQUEST = 200;
+
+interface GuardRow {
+  id: number;
+  user_id: number | null;
+  client_id: number | null;
+  name: string;
+  surname: string;
+}
+
+/** A guard can take leave only with a portal user of their own; the leave desk lists the same rule. */
+export function canApplyLeave(guard: { user_id: number | null }): boolean {
+  return guard.user_id !== null;
+}
+
+function readGuardIds(fields: Fields, errors: FieldErrors): number[] | undefined {
+  const value = fields.guard_ids;
+  if (!Array.isArray(value) || value.length === 0) {
+    addError(errors, 'guard_ids', 'The guard ids field is required.');
+    return undefined;
+  }
+  if (value.length > MAX_GUARDS_PER_REQUEST) {
+    addError(
+      errors,
+      'guard_ids',
+      `The guard ids field must not have more than ${MAX_GUARDS_PER_REQUEST} items.`,
+    );
+    return undefined;
+  }
+  if (!value.every((id) => typeof id === 'number' && Number.isSafeInteger(id))) {
+    addError(errors, 'guard_ids', 'The guard ids field must contain integers.');
+    return undefined;
+  }
+  return [...new Set(value as number[])];
+}
+
+function validate(payload: unknown) {
+  const fields = fieldsOf(payload);
+  const errors: FieldErrors = {};
+  const guardIds = readGuardIds(fields, errors);
+  const leaveType = requiredChoice(fields, 'type', LEAVE_TYPE_CODES, errors);
+  const startDate = requiredDate(fields, 'start_date', errors);
+  const endDate = requiredDate(fields, 'end_date', errors);
+  const reason = requiredText(fields, 'reason', errors, 2000);
+  if (reason !== undefined && [...reason].length < REASON_MIN_LENGTH) {
+    addError(errors, 'reason', `The reason field must be at least ${REASON_MIN_LENGTH} characters.`);
+  }
+  if (startDate !== undefined && endDate !== undefined && endDate < startDate) {
+    addError(errors, 'end_date', 'The end date field must be a date after or equal to start date.');
+  }
+  if (
+    guardIds === undefined ||
+    leaveType === undefined ||
+    startDate === undefined ||
+    endDate === undefined ||
+    reason === undefined ||
+    Object.keys(errors).length > 0
+  ) {
+    return invalid<BulkLeaveInput>(errors);
+  }
+  return valid<BulkLeaveInput>({ guardIds, leaveType, startDate, endDate, reason });
+}
+
+/** Guards of clients the supervisor manages, by id. */
+function managedGuards(context: OperationContext, guardIds: readonly number[]): Map<number, GuardRow> {
+  const rows = queryAll<GuardRow>(
+    context.db,
+    `SELECT guards.id, guards.user_id, guards.client_id, guards.name, guards.surname
+       FROM guards JOIN supervisor_clients ON supervisor_clients.client_id = guards.client_id
+      WHERE supervisor_clients.supervisor_user_id = ?`,
+    [context.user.id],
+  );
+  const wanted = new Set(guardIds);
+  return new Map(rows.filter((row) => wanted.has(row.id)).map((row) => [row.id, row]));
+}
+
+function apply(context: OperationContext, input: BulkLeaveInput): OperationOutcome {
+  if (!isSupervisor(context.user)) return notASupervisor;
+  const guards = managedGuards(context, input.guardIds);
+  const errors: FieldErrors = {};
+  for (const id of input.guardIds) {
+    const guard = guards.get(id);
+    if (guard === undefined) addError(errors, 'guard_ids', `The selected guard ${id} is invalid.`);
+    else if (!canApplyLeave(guard)) {
+      addError(
+        errors,
+        'guard_ids',
+        `${guard.name} ${guard.surname} needs a portal user before leave can be filed.`,
+      );
+    }
+  }
+  if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
+  const requestId = insert(
+    context.db,
+    `INSERT INTO leave_requests (requested_by_user_id, leave_type, start_date, end_date, reason,
+                                 supporting_document_path, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      context.user.id,
+      input.leaveType,
+      input.startDate,
+      input.endDate,
+      input.reason,
+      input.supportingDocumentPath ?? null,
+      context.source,
+      context.now.toISOString(),
+    ],
+  );
+  for (const guardId of input.guardIds) {
+    insert(context.db, 'INSERT INTO leave_request_guards (leave_request_id, guard_id) VALUES (?, ?)', [
+      requestId,
+      guardId,
+    ]);
+  }
+  return { kind: 'applied', recordId: requestId };
+}
+
+export const guardLeaveBulk: FieldOperation<BulkLeaveInput> = { type: 'guard_leave_bulk', validate, apply };

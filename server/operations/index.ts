@@ -1,0 +1,29 @@
+import type { FieldOperation } from './field_operation';
+import { guardCheckIn } from './guard_check_in';
+import { guardCheckOut } from './guard_check_out';
+import { guardLeaveBulk } from './guard_leave_bulk';
+import { incidentReport } from './incident_report';
+import { occurrenceBook } from './occurrence_book';
+import { patrolLog } from './patrol_log';
+import { siteVisit } from './site_visit';
+import { supervisorNote } from './supervisor_note';
+
+export type { FieldOperation, OperationContext, OperationOutcome, Validation } from './field_operation';
+
+const OPERATIONS: readonly FieldOperation<never>[] = [
+  guardCheckIn,
+  guardCheckOut,
+  siteVisit,
+  occurrenceBook,
+  patrolLog,
+  supervisorNote,
+  incidentReport,
+  guardLeaveBulk,
+] as FieldOperation<never>[];
+
+const BY_TYPE = new Map(OPERATIONS.map((operation) => [operation.type, operation]));
+
+/** The operation kind for a type code, or undefined for a code this backend does not apply. */
+export function operationFor(type: string): FieldOperation<unknown> | undefined {
+  return BY_TYPE.get(type) as FieldOperation<unknown> | undefined;
+}

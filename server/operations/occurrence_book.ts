@@ -1,0 +1,48 @@
+import type { FieldErrors } from '../http/replies';
+import { type FieldOperation, invalid, valid } from './field_operation';
+import { type ReportPlace, readPlace, recordFieldReport } from './field_report';
+import { fieldsOf, requiredChoice, requiredText } from './payload_fields';
+
+export const OCCURRENCE_CATEGORIES = [
+  'General',
+  'Suspicious Activity',
+  'Property Damage',
+  'Maintenance',
+  'Security Breach',
+] as const;
+export const OCCURRENCE_SEVERITIES = ['Low', 'Medium', 'High', 'Critical'] as const;
+
+export interface OccurrenceInput {
+  place: ReportPlace;
+  category: string;
+  severity: string;
+  description: string;
+}
+
+export const occurrenceBook: FieldOperation<OccurrenceInput> = {
+  type: 'occurrence_book',
+  validate(payload) {
+    const fields = fieldsOf(payload);
+    const errors: FieldErrors = {};
+    const place = readPlace(fields, errors);
+    const category = requiredChoice(fields, 'category', OCCURRENCE_CATEGORIES, errors);
+    const severity = requiredChoice(fields, 'severity', OCCURRENCE_SEVERITIES, errors);
+    const description = requiredText(fields, 'description', errors);
+    if (
+      place === undefined ||
+      category === undefined ||
+      severity === undefined ||
+      description === undefined
+    ) {
+      return invalid(errors);
+    }
+    return valid({ place, category, severity, description });
+  },
+  apply(context, input) {
+    return recordFieldReport(context, 'occurrence_book', input.place, {
+      category: input.category,
+      severity: input.severity,
+      body: input.description,
+    });
+  },
+};

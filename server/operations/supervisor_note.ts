@@ -1,0 +1,24 @@
+import type { FieldErrors } from '../http/replies';
+import { type FieldOperation, invalid, valid } from './field_operation';
+import { type ReportPlace, readPlace, recordFieldReport } from './field_report';
+import { fieldsOf, requiredText } from './payload_fields';
+
+export interface SupervisorNoteInput {
+  place: ReportPlace;
+  note: string;
+}
+
+export const supervisorNote: FieldOperation<SupervisorNoteInput> = {
+  type: 'supervisor_note',
+  validate(payload) {
+    const fields = fieldsOf(payload);
+    const errors: FieldErrors = {};
+    const place = readPlace(fields, errors);
+    const note = requiredText(fields, 'note', errors);
+    if (place === undefined || note === undefined || Object.keys(errors).length > 0) return invalid(errors);
+    return valid({ place, note });
+  },
+  apply(context, input) {
+    return recordFieldReport(context, 'supervisor_note', input.place, { body: input.note });
+  },
+};

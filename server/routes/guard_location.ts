@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authOf, requireUser } from '../auth/require_user';
+import { insert } from '../db/sql';
+import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
+import { addError, bodyFields } from '../http/validation';
+
+function coordinate(fields: Record<string, unknown>, field: string, limit: number, errors: FieldErrors) {
+  const value = fields[field];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    addError(errors, field, `The ${field} field must be a number.`);
+    return undefined;
+  }
+  if (Math.abs(value) > limit) {
+    addError(errors, field, `The ${field} field must be between -${limit} and ${limit}.`);
+    return undefined;
+  }
+  return value;
+}
+
+async function reportLocation(request: FastifyRequest, reply: FastifyReply) {
+  const fields = bodyFields(request.body);
+  const errors: FieldErrors = {};
+  const latitude = coordinate(fields, 'latitude', 90, errors);
+  const longitude = coordinate(fields, 'longitude', 180, errors);
+  if (latitude === undefined || longitude === undefined || hasErrors(errors)) {
+    return sendValidationErrors(reply, errors);
+  }
+  const { user } = authOf(request);
+  insert(
+    request.server.db,
+    'INSERT INTO location_reports (user_id, latitude, longitude, reported_at) VALUES (?, ?, ?, ?)',
+    [user.id, latitude, longitude, new Date().toISOString()],
+  );
+  return sendMessage(reply, 200, 'Location updated.');
+}
+
+/** The guard's periodic position report. */
+export async function guardLocationRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/guard/location', { preHandler: requireUser('guard') }, reportLocation);
+}

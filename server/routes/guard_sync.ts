@@ -1,0 +1,22 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authOf, requireUser } from '../auth/require_user';
+import { sendValidationErrors } from '../http/replies';
+import { bodyFields } from '../http/validation';
+import { applyBatch } from '../sync/batch_sync';
+
+export const MAX_BATCH_ITEMS = 5000;
+
+async function syncBatch(request: FastifyRequest, reply: FastifyReply) {
+  const batch = bodyFields(request.body).batch;
+  if (!Array.isArray(batch)) return sendValidationErrors(reply, { batch: ['The batch field must be an array.'] });
+  if (batch.length > MAX_BATCH_ITEMS) {
+    return sendValidationErrors(reply, { batch: [`The batch field must not have more than ${MAX_BATCH_ITEMS} items.`] });
+  }
+  const { user } = authOf(request);
+  return reply.code(200).send(applyBatch(request.server.db, user, batch, new Date()));
+}
+
+/** The offline queue's batch upload. */
+export async function guardSyncRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/guard/sync', { preHandler: requireUser('guard') }, syncBatch);
+}

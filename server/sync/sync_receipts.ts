@@ -1,0 +1,47 @@
+import type { Db } from '../db/connection';
+import { insert, queryOne } from '../db/sql';
+
+export interface SyncReceipt {
+  userId: number;
+  clientUuid: string;
+  operationType: string;
+  recordId: number;
+  capturedAt: string | null;
+  timezone: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  clockSuspected: boolean;
+  lateNote: string | null;
+  receivedAt: string;
+}
+
+/** The record id of an operation this user already sent under that client id. */
+export function findReceiptRecordId(db: Db, userId: number, clientUuid: string): number | undefined {
+  return queryOne<{ record_id: number }>(
+    db,
+    'SELECT record_id FROM sync_receipts WHERE user_id = ? AND client_uuid = ?',
+    [userId, clientUuid],
+  )?.record_id;
+}
+
+export function recordReceipt(db: Db, receipt: SyncReceipt): void {
+  insert(
+    db,
+    `INSERT INTO sync_receipts (user_id, client_uuid, operation_type, record_id, captured_at, timezone,
+                                latitude, longitude, clock_suspected, late_note, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      receipt.userId,
+      receipt.clientUuid,
+      receipt.operationType,
+      receipt.recordId,
+      receipt.capturedAt,
+      receipt.timezone,
+      receipt.latitude,
+      receipt.longitude,
+      receipt.clockSuspected ? 1 : 0,
+      receipt.lateNote,
+      receipt.receivedAt,
+    ],
+  );
+}

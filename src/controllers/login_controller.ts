@@ -1,0 +1,90 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { jsonText } from '../services/api/json';
+import { ApiException, ApiService } from '../services/api_service';
+import { services } from '../platform/service_registry';
+import { AuthController } from './auth_controller';
+import { TextFieldState } from './text_field_state';
+
+export const CONNECTION_ERROR_MESSAGE = 'Connection error. Please try again.';
+export const RESET_SENT_FALLBACK = 'Password reset request sent.';
+
+function failureMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : CONNECTION_ERROR_MESSAGE;
+}
+
+/** State and actions of the sign-in screen and its password-reset sheet. */
+export class LoginController {
+  readonly emailController = new TextFieldState();
+  readonly passwordController = new TextFieldState();
+  readonly resetEmailController = new TextFieldState();
+  isLoading = false;
+  isResetting = false;
+  obscurePassword = true;
+  /** Reveal flag of the two cards; true from the start. */
+  readonly animateIn = true;
+  errorMessage: string | null = null;
+  resetMessage: string | null = null;
+
+  constructor(private readonly authController: () => AuthController = () => services.find(AuthController)) {
+    makeAutoObservable<this, 'authController'>(
+      this,
+      { emailController: false, passwordController: false, resetEmailController: false, authController: false },
+      { autoBind: true },
+    );
+  }
+
+  onClose(): void {
+    this.emailController.dispose();
+    this.passwordController.dispose();
+    this.resetEmailController.dispose();
+  }
+
+  togglePasswordVisibility(): void {
+    this.obscurePassword = !this.obscurePassword;
+  }
+
+  /** Signs in; the backend's answer decides the portal, and the session switches the root view. */
+  async login(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.errorMessage = null;
+    try {
+      await ApiService.login(this.emailController.trimmed, this.passwordController.text);
+      this.passwordController.clear();
+      const portal = await ApiService.getPortal();
+      await this.authController().setAuthenticated(portal);
+    } catch (error) {
+      runInAction(() => {
+        this.errorMessage = failureMessage(error);
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** Asks for a reset e-mail for the sheet's address, or the sign-in form's when the sheet's is empty. */
+  async requestPasswordReset(): Promise<void> {
+    if (this.isResetting) return;
+    this.isResetting = true;
+    this.resetMessage = null;
+    this.errorMessage = null;
+    const email = this.resetEmailController.trimmed || this.emailController.trimmed;
+    try {
+      const answer = await ApiService.requestPasswordReset(email);
+      const message = answer.message;
+      runInAction(() => {
+        this.resetMessage = message === undefined || message === null ? RESET_SENT_FALLBACK : jsonText(message);
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.errorMessage = failureMessage(error);
+      });
+    } finally {
+      runInAction(() => {
+        this.isResetting = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,370 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { platform } from '../platform/platform';
+import type { Lifecycle } from '../platform/service_registry';
+import { services } from '../platform/service_registry';
+import { isTrue, type JsonObject, jsonText } from '../services/api/json';
+import { ApiException, ApiService } from '../services/api_service';
+import { OfflineCacheService } from '../services/offline_cache_service';
+import { AuthController } from './auth_controller';
+import { parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
+import {
+  formatApiDate,
+  formatDisplayDate,
+  type ShiftDatePickerRequest,
+  shiftDatePickerRequest,
+  startOfLocalDay,
+} from './duty_board_dates';
+import { TextFieldState } from './text_field_state';
+
+export const CACHED_ROSTERS_KEY = 'cached_rosters';
+export const CACHED_BOARD_MESSAGE = 'Operating offline – displaying cached duty roster.';
+export const BOARD_UNAVAILABLE_MESSAGE = 'Unable to load the supervisor duty board.';
+
+type OptionalText = string | null | undefined;
+
+/**
+ * What the screen gives `pickSelectedDate`: opens the native date input with the request's bounds and
+ * resolves with the picked day, or nothing when the supervisor dismissed it.
+ */
+export interface ShiftDatePicker {
+  pickDate(request: ShiftDatePickerRequest): Promise<Date | null | undefined>;
+}
+
+interface ConfirmationTexts {
+  queued: string;
+  confirmed: string;
+  failed: string;
+}
+
+const CHECK_IN_TEXTS: ConfirmationTexts = {
+  queued: 'Check-in queued offline.',
+  confirmed: 'Guard checked in successfully.',
+  failed: 'Unable to confirm check-in right now.',
+};
+
+const CHECK_OUT_TEXTS: ConfirmationTexts = {
+  queued: 'Check-out queued offline.',
+  confirmed: 'Guard checked out successfully.',
+  failed: 'Unable to confirm check-out right now.',
+};
+
+function trimmedOrNothing(text: OptionalText): string | undefined {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function messageOf(answer: JsonObject, fallback: string): string {
+  const message = answer.message;
+  return message === undefined || message === null ? fallback : jsonText(message);
+}
+
+/** The supervisor's duty board: rosters by date, client and search, check-in/out and the quick reports. */
+export class SupervisorDutyController implements Lifecycle {
+  readonly searchController = new TextFieldState();
+  clients: JsonObject[] = [];
+  rosters: JsonObject[] = [];
+  summary: Record<string, number> = {};
+  selectedClientId: number | undefined = undefined;
+  selectedDate: Date;
+  processingRosterId: number | undefined = undefined;
+  isLoading = true;
+  isRefreshing = false;
+  isLoadingMore = false;
+  errorMessage: string | undefined = undefined;
+  successMessage: string | undefined = undefined;
+  currentPage = 1;
+  lastPage = 1;
+  totalRosters = 0;
+
+  constructor() {
+    this.selectedDate = platform().clock.now();
+    makeAutoObservable(this, { searchController: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.loadDutyBoard();
+  }
+
+  get displayName(): string {
+    return services.tryFind(AuthController)?.userDisplayName ?? 'Supervisor';
+  }
+
+  get normalizedSearch(): string | undefined {
+    return trimmedOrNothing(this.searchController.text);
+  }
+
+  get visibleRosterCount(): number {
+    return this.rosters.length;
+  }
+
+  get hasMoreRosters(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+
+  get scheduledCount(): number {
+    return this.summary.scheduled ?? 0;
+  }
+
+  get onDutyCount(): number {
+    return this.summary.on_duty ?? 0;
+  }
+
+  get completedCount(): number {
+    return this.summary.completed ?? 0;
+  }
+
+  get siteCount(): number {
+    return this.summary.sites ?? 0;
+  }
+
+  /** Bounds and initial day for the shift date input, as of now. */
+  shiftDatePickerRequest(): ShiftDatePickerRequest {
+    return shiftDatePickerRequest(platform().clock.now(), this.selectedDate);
+  }
+
+  formatDisplayDate(date: Date): string {
+    return formatDisplayDate(date);
+  }
+
+  _formatApiDate(date: Date): string {
+    return formatApiDate(date);
+  }
+
+  async loadDutyBoard({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) this.isRefreshing = true;
+    else this.isLoading = true;
+    this.errorMessage = undefined;
+    try {
+      const answer = await this._fetchPage(1);
+      this._applyBoardAnswer(answer);
+      await OfflineCacheService.setCache(CACHED_ROSTERS_KEY, answer);
+    } catch (error) {
+      if (error instanceof ApiException) this._showError(error.message);
+      else await this._showCachedBoard();
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+        this.isRefreshing = false;
+      });
+    }
+  }
+
+  async loadMoreRosters(): Promise<void> {
+    if (this.currentPage >= this.lastPage || this.isLoadingMore) return;
+    this.isLoadingMore = true;
+    this.errorMessage = undefined;
+    try {
+      const answer = await this._fetchPage(this.currentPage + 1);
+      this._applyRosterResponse(answer, false);
+    } catch (error) {
+      // Pages after the first are never cached, so there is nothing to fall back on.
+      this._showError(error instanceof ApiException ? error.message : 'Unable to load more roster entries.');
+    } finally {
+      runInAction(() => {
+        this.isLoadingMore = false;
+      });
+    }
+  }
+
+  searchRosters(): Promise<void> {
+    this.successMessage = undefined;
+    return this.loadDutyBoard({ refresh: true });
+  }
+
+  clearSearch(): Promise<void> {
+    this.searchController.clear();
+    this.successMessage = undefined;
+    return this.loadDutyBoard({ refresh: true });
+  }
+
+  setClientFilter(clientId: number | null | undefined): Promise<void> {
+    this.selectedClientId = clientId ?? undefined;
+    this.successMessage = undefined;
+    return this.loadDutyBoard({ refresh: true });
+  }
+
+  async pickSelectedDate(picker: ShiftDatePicker): Promise<void> {
+    const picked = await picker.pickDate(this.shiftDatePickerRequest());
+    if (picked === null || picked === undefined) return;
+    await this.selectShiftDate(picked);
+  }
+
+  /** A day chosen on the shift date input: the board moves to it and back to its first page. */
+  selectShiftDate(date: Date): Promise<void> {
+    this.selectedDate = startOfLocalDay(date);
+    this.successMessage = undefined;
+    return this.loadDutyBoard({ refresh: true });
+  }
+
+  async confirmCheckIn(
+    roster: JsonObject,
+    signerName: OptionalText,
+    notes: OptionalText,
+    signatureBytes: Uint8Array | null | undefined,
+  ): Promise<void> {
+    if (!isTrue(roster.can_check_in)) return;
+    await this._confirm(roster, CHECK_IN_TEXTS, (id) =>
+      ApiService.confirmSupervisorDutyCheckIn(id, trimmedOrNothing(signerName), trimmedOrNothing(notes), signatureBytes),
+    );
+  }
+
+  async confirmCheckOut(roster: JsonObject, notes: OptionalText): Promise<void> {
+    await this._confirm(roster, CHECK_OUT_TEXTS, (id) =>
+      ApiService.confirmSupervisorDutyCheckOut(id, trimmedOrNothing(notes)),
+    );
+  }
+
+  submitSiteVisit(siteId: number, clientId: number, notes: OptionalText): Promise<void> {
+    return this._submitReport(
+      () => ApiService.submitSupervisorSiteVisit(siteId, clientId, notes),
+      'Site visit recorded successfully.',
+      'Unable to record site visit.',
+    );
+  }
+
+  submitOccurrenceBook(
+    siteId: number,
+    clientId: number,
+    category: string,
+    severity: string,
+    description: string,
+  ): Promise<void> {
+    return this._submitReport(
+      () => ApiService.submitSupervisorOccurrenceBook(siteId, clientId, category, severity, description),
+      'Occurrence logged successfully.',
+      'Unable to log occurrence.',
+    );
+  }
+
+  submitPatrolLog(siteId: number, clientId: number, notes: OptionalText): Promise<void> {
+    return this._submitReport(
+      () => ApiService.submitSupervisorPatrolLog(siteId, clientId, notes),
+      'Patrol log saved.',
+      'Unable to record patrol log.',
+    );
+  }
+
+  submitSupervisorNote(siteId: number, clientId: number, note: string): Promise<void> {
+    return this._submitReport(
+      () => ApiService.submitSupervisorNote(siteId, clientId, note),
+      'Supervisor note recorded.',
+      'Unable to record supervisor note.',
+    );
+  }
+
+  submitIncidentReport(
+    siteId: number,
+    clientId: number,
+    title: string,
+    incidentType: string,
+    priority: string,
+    description: string,
+    location: OptionalText,
+  ): Promise<void> {
+    return this._submitReport(
+      () =>
+        ApiService.submitSupervisorIncidentReport(
+          siteId,
+          clientId,
+          title,
+          incidentType,
+          priority,
+          description,
+          location,
+        ),
+      'Incident report submitted successfully.',
+      'Unable to submit incident report.',
+    );
+  }
+
+  /** Applies the rosters and pagination of a board answer, replacing or appending. */
+  _applyRosterResponse(answer: JsonObject, replace: boolean): void {
+    const { rosters, pagination } = parseDutyBoardAnswer(answer);
+    this.rosters = replace ? rosters : [...this.rosters, ...rosters];
+    if (pagination.currentPage !== undefined) this.currentPage = pagination.currentPage;
+    if (pagination.lastPage !== undefined) this.lastPage = pagination.lastPage;
+    this.totalRosters = pagination.total ?? this.rosters.length;
+  }
+
+  private _fetchPage(page: number): Promise<JsonObject> {
+    return ApiService.getSupervisorDutyBoard(
+      this.selectedClientId,
+      page,
+      this.normalizedSearch,
+      formatApiDate(this.selectedDate),
+    );
+  }
+
+  /** Throws before changing anything when the answer has the wrong shape. */
+  private _applyBoardAnswer(answer: JsonObject): void {
+    const parsed = parseDutyBoardAnswer(answer);
+    this.clients = parsed.clients;
+    this._applyRosterResponse(answer, true);
+    this.summary = parsed.summary;
+  }
+
+  private async _showCachedBoard(): Promise<void> {
+    const cached = await OfflineCacheService.getCache(CACHED_ROSTERS_KEY);
+    runInAction(() => {
+      try {
+        if (cached === null || cached === undefined || typeof cached !== 'object' || Array.isArray(cached)) {
+          throw new Error('no cached board');
+        }
+        this._applyBoardAnswer(cached);
+        this.errorMessage = CACHED_BOARD_MESSAGE;
+      } catch {
+        this.errorMessage = BOARD_UNAVAILABLE_MESSAGE;
+      }
+    });
+  }
+
+  private async _confirm(
+    roster: JsonObject,
+    texts: ConfirmationTexts,
+    send: (rosterId: number) => Promise<JsonObject>,
+  ): Promise<void> {
+    const rosterId = rosterIdOf(roster);
+    if (rosterId === undefined) return;
+    this.processingRosterId = rosterId;
+    this.errorMessage = undefined;
+    this.successMessage = undefined;
+    try {
+      const answer = await send(rosterId);
+      if (isTrue(answer.offline)) {
+        this._showSuccess(messageOf(answer, texts.queued));
+        return;
+      }
+      await this.loadDutyBoard({ refresh: true });
+      this._showSuccess(messageOf(answer, texts.confirmed));
+    } catch (error) {
+      this._showError(error instanceof ApiException ? error.message : texts.failed);
+    } finally {
+      runInAction(() => {
+        this.processingRosterId = undefined;
+      });
+    }
+  }
+
+  private async _submitReport(
+    send: () => Promise<JsonObject>,
+    successText: string,
+    failureText: string,
+  ): Promise<void> {
+    this.errorMessage = undefined;
+    this.successMessage = undefined;
+    try {
+      const answer = await send();
+      this._showSuccess(messageOf(answer, successText));
+    } catch (error) {
+      this._showError(error instanceof ApiException ? error.message : failureText);
+    }
+  }
+
+  private _showError(message: string): void {
+    this.errorMessage = message;
+  }
+
+  private _showSuccess(message: string): void {
+    this.successMessage = message;
+  }
+}

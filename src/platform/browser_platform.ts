@@ -1,0 +1,66 @@
+import { browserClipboard } from './clipboard';
+import { systemClock } from './clock';
+import { createBrowserConnectivityProbe } from './connectivity_probe';
+import { FetchHttpClient } from './fetch_http_client';
+import { BrowserGeolocation } from './geolocation';
+import { createVibrationHaptics } from './haptics';
+import { createIndexedDbSecureStore } from './indexeddb_secure_store';
+import { type KeyValueStore, MemoryKeyValueStore } from './key_value_store';
+import { LocalStoragePreferences } from './local_storage_preferences';
+import { consoleLog, type Platform, type PlatformSettings } from './platform';
+import { systemTimers } from './timers';
+import { unavailableLocalFileReader } from './unavailable_file_reader';
+
+/** The platform of the running app, from the browser's own services. */
+export function createBrowserPlatform(): Platform {
+  return {
+    settings: readBuildSettings(import.meta.env as BuildEnvironment, window.location.origin),
+    http: new FetchHttpClient(unavailableLocalFileReader),
+    preferences: openPreferences(() => window.localStorage),
+    secureStore: createIndexedDbSecureStore(),
+    clock: systemClock,
+    connectivity: createBrowserConnectivityProbe(),
+    geolocation: new BrowserGeolocation(),
+    timers: systemTimers,
+    clipboard: browserClipboard,
+    haptics: createVibrationHaptics(),
+    log: consoleLog,
+  } satisfies Platform;
+}
+
+interface BuildEnvironment {
+  VITE_API_BASE_URL?: unknown;
+  VITE_CONNECTIVITY_PROBE_URL?: unknown;
+}
+
+/**
+ * The build-time settings. A base address starting with "/" is taken relative to the page, so that a build
+ * served by the development backend on any port talks to its own origin.
+ */
+export function readBuildSettings(environment: BuildEnvironment, pageOrigin: string): PlatformSettings {
+  const apiBaseUrl = textSetting(environment.VITE_API_BASE_URL);
+  return {
+    apiBaseUrl: apiBaseUrl?.startsWith('/') ? new URL(apiBaseUrl, pageOrigin).href : apiBaseUrl,
+    connectivityProbeUrl: textSetting(environment.VITE_CONNECTIVITY_PROBE_URL),
+  };
+}
+
+function textSetting(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed.length === 0 ? undefined : trimmed;
+}
+
+const PROBE_KEY = 'tarnwatch_storage_probe';
+
+/** `localStorage`, or memory where the browser refuses it (storage disabled, some private modes). */
+export function openPreferences(storage: () => Storage): KeyValueStore {
+  try {
+    const local = storage();
+    local.setItem(PROBE_KEY, '1');
+    local.removeItem(PROBE_KEY);
+    return new LocalStoragePreferences(local);
+  } catch {
+    return new MemoryKeyValueStore();
+  }
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { EncryptedKeyValueStore } from './encrypted_key_value_store';
+import type { SecretRecords } from './secret_records';
+import { generateSecretKey } from './secure_crypto';
+
+/** Records in memory, with every call answered on a later macrotask as IndexedDB does. */
+class MemorySecretRecords implements SecretRecords {
+  key: CryptoKey | undefined;
+  readonly entries = new Map<string, Uint8Array>();
+  keysAdded = 0;
+
+  async readKey(): Promise<CryptoKey | undefined> {
+    await later();
+    return this.key;
+  }
+
+  async addKeyIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    await later();
+    this.keysAdded += 1;
+    this.key ??= key;
+    return this.key;
+  }
+
+  async readEntry(name: string): Promise<Uint8Array | undefined> {
+    await later();
+    return this.entries.get(name);
+  }
+
+  async writeEntry(name: string, sealed: Uint8Array): Promise<void> {
+    await later();
+    this.entries.set(name, sealed);
+  }
+
+  async deleteEntry(name: string): Promise<void> {
+    await later();
+    this.entries.delete(name);
+  }
+}
+
+const later = () => new Promise((resolve) => setTimeout(resolve, 0));
+const containsText = (bytes: Uint8Array, text: string) => Buffer.from(bytes).includes(Buffer.from(text));
+
+describe('EncryptedKeyValueStore', () => {
+  it('stores values sealed and reads them back, and removes them', async () => {
+    const records = new MemorySecretRecords();
+    const store = new EncryptedKeyValueStore(records);
+
+    await store.set('auth_token', '17|secret-token');
+    expect(containsText(records.entries.get('auth_token') ?? new Uint8Array(), 'secret-token')).toBe(false);
+    expect(await store.get('auth_token')).toBe('17|secret-token');
+    expect(await store.get('missing')).toBeNull();
+
+    await store.remove('auth_token');
+    expect(await store.get('auth_token')).toBeNull();
+    expect(records.entries.size).toBe(0);
+  });
+
+  it('seals the same value differently on each write', async () => {
+    const records = new MemorySecretRecords();
+    const store = new EncryptedKeyValueStore(records);
+    await store.set('auth_token', 'same');
+    const first = records.entries.get('auth_token');
+    await store.set('auth_token', 'same');
+    expect(Buffer.from(first ?? []).equals(Buffer.from(records.entries.get('auth_token') ?? []))).toBe(false);
+  });
+
+  it('reads a broken entry as absent and drops it', async () => {
+    const records = new MemorySecretRecords();
+    const store = new EncryptedKeyValueStore(records);
+    await store.set('auth_token', 'value');
+    const sealed = records.entries.get('auth_token') ?? new Uint8Array();
+    const cases: Array<[string, Uint8Array]> = [
+      ['altered', Uint8Array.from(sealed, (byte, index) => (index === sealed.length - 1 ? byte ^ 1 : byte))],
+      ['not bytes at all', new Uint8Array(0)],
+      ['moved under another name', sealed],
+    ];
+    for (const [label, bytes] of cases) {
+      const name = label === 'moved under another name' ? 'other_key' : 'auth_token';
+      records.entries.set(name, bytes);
+      expect(await store.get(name), label).toBeNull();
+      expect(records.entries.has(name), label).toBe(false);
+    }
+  });
+
+  it('reads values sealed under a lost key as absent', async () => {
+    const records = new MemorySecretRecords();
+    await new EncryptedKeyValueStore(records).set('auth_token', 'value');
+    records.key = await generateSecretKey();
+    expect(await new EncryptedKeyValueStore(records).get('auth_token')).toBeNull();
+  });
+
+  it('creates one key for concurrent first calls, and two tabs racing share the stored key', async () => {
+    const records = new MemorySecretRecords();
+    const tab = new EncryptedKeyValueStore(records);
+    await Promise.all([tab.set('a', '1'), tab.set('b', '2'), tab.get('c')]);
+    expect(records.keysAdded).toBe(1);
+
+    const racing = new MemorySecretRecords();
+    const [first, second] = [new EncryptedKeyValueStore(racing), new EncryptedKeyValueStore(racing)];
+    await Promise.all([first.set('from_first', 'one'), second.set('from_second', 'two')]);
+    expect(await first.get('from_second')).toBe('two');
+    expect(await second.get('from_first')).toBe('one');
+  });
+
+  it('retries key creation after a failed first attempt', async () => {
+    const records = new MemorySecretRecords();
+    let failures = 1;
+    const readKey = records.readKey.bind(records);
+    records.readKey = async () => {
+      if (failures-- > 0) throw new Error('database unavailable');
+      return readKey();
+    };
+    const store = new EncryptedKeyValueStore(records);
+
+    await expect(store.set('auth_token', 'value')).rejects.toThrow('database unavailable');
+    await store.set('auth_token', 'value');
+    expect(await store.get('auth_token')).toBe('value');
+  });
+});

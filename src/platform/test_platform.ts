@@ -1,0 +1,47 @@
+import { MemoryClipboard } from './clipboard';
+import { SettableClock } from './clock';
+import { TestConnectivityProbe } from './connectivity_probe';
+import { FetchHttpClient } from './fetch_http_client';
+import { TestGeolocation } from './geolocation';
+import { RecordingHaptics } from './haptics';
+import { MemoryKeyValueStore } from './key_value_store';
+import { installPlatform, type Platform } from './platform';
+import { systemTimers } from './timers';
+import { unavailableLocalFileReader } from './unavailable_file_reader';
+
+/** A platform for node tests; `logLines` collects what the code writes to the debug log. */
+export interface TestPlatform extends Platform {
+  logLines: string[];
+}
+
+/**
+ * Memory stores, a clock fixed at a known moment, real HTTP (to a server the test starts), a settable
+ * connectivity probe and device location, memory clipboard and recorded haptics. Any part can be replaced through `overrides`.
+ */
+export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const logLines: string[] = [];
+  return {
+    settings: { apiBaseUrl: undefined, connectivityProbeUrl: undefined },
+    http: new FetchHttpClient(unavailableLocalFileReader),
+    preferences: new MemoryKeyValueStore(),
+    secureStore: new MemoryKeyValueStore(),
+    clock: new SettableClock(new Date('2025-03-05T08:00:00Z')),
+    connectivity: new TestConnectivityProbe(),
+    geolocation: new TestGeolocation(),
+    timers: systemTimers,
+    clipboard: new MemoryClipboard(),
+    haptics: new RecordingHaptics(),
+    log: (line) => {
+      logLines.push(line);
+    },
+    ...overrides,
+    logLines,
+  };
+}
+
+/** Creates a test platform and installs it as the app's platform. */
+export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const testPlatform = createTestPlatform(overrides);
+  installPlatform(testPlatform);
+  return testPlatform;
+}

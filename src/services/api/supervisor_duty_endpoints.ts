@@ -1,0 +1,114 @@
+import { services } from '../../platform/service_registry';
+import { OfflineQueueService } from '../offline_queue_service';
+import { ApiException } from './api_exception';
+import { bytesToBase64 } from './base64';
+import type { JsonObject } from './json';
+import { sendJson } from './requests';
+
+export const DUTY_BOARD_PAGE_SIZE = 30;
+const CONFIRMATION_TIMEOUT_MS = 8_000;
+
+/** One page of the supervisor's duty board; no time limit, the board falls back to its cache on failure. */
+export function getSupervisorDutyBoard(
+  clientId: number | null | undefined,
+  page: number,
+  search: string | null | undefined,
+  date: string,
+): Promise<JsonObject> {
+  const query: Record<string, string> = {};
+  if (date !== '') query.selected_date = date;
+  if (search !== null && search !== undefined && search !== '') query.search = search;
+  if (clientId !== null && clientId !== undefined) query.client_id = String(clientId);
+  query.page = String(page);
+  query.per_page = String(DUTY_BOARD_PAGE_SIZE);
+  return sendJson({
+    method: 'GET',
+    path: '/guard/supervisor/duty',
+    query,
+    successCode: 200,
+    fallback: 'Failed to load the supervisor duty board.',
+  });
+}
+
+function presentText(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+export function buildCheckInBody(
+  rosterId: number,
+  signerName: string | null | undefined,
+  notes: string | null | undefined,
+  signatureBytes: Uint8Array | null | undefined,
+): JsonObject {
+  const body: JsonObject = { roster_id: rosterId };
+  if (presentText(notes)) body.notes = notes;
+  if (presentText(signerName)) body.guard_signature_name = signerName;
+  if (signatureBytes !== null && signatureBytes !== undefined && signatureBytes.length > 0) {
+    body.signature_data = `data:image/png;base64,${bytesToBase64(signatureBytes)}`;
+  }
+  return body;
+}
+
+export function buildCheckOutBody(rosterId: number, notes: string | null | undefined): JsonObject {
+  const body: JsonObject = { roster_id: rosterId };
+  if (presentText(notes)) body.notes = notes;
+  return body;
+}
+
+interface Confirmation {
+  path: string;
+  body: JsonObject;
+  operationType: 'guard_check_in' | 'guard_check_out';
+  notes: string | null | undefined;
+  fallback: string;
+  offlineMessage: string;
+}
+
+/**
+ * Always tries the network first, whatever the queue thinks of connectivity. A refusal passes through;
+ * anything else that keeps the answer from arriving queues the body instead.
+ */
+async function confirmWithOfflineQueue(confirmation: Confirmation): Promise<JsonObject> {
+  try {
+    return await sendJson({
+      method: 'POST',
+      path: confirmation.path,
+      body: confirmation.body,
+      successCode: 200,
+      fallback: confirmation.fallback,
+      timeoutMs: CONFIRMATION_TIMEOUT_MS,
+    });
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+  }
+  const lateNote = presentText(confirmation.notes) ? confirmation.notes : undefined;
+  await services.find(OfflineQueueService).enqueue(confirmation.body, confirmation.operationType, { lateNote });
+  return { offline: true, message: confirmation.offlineMessage };
+}
+
+export function confirmSupervisorDutyCheckIn(
+  rosterId: number,
+  signerName: string | null | undefined,
+  notes: string | null | undefined,
+  signatureBytes: Uint8Array | null | undefined,
+): Promise<JsonObject> {
+  return confirmWithOfflineQueue({
+    path: `/guard/supervisor/rosters/${rosterId}/check-in`,
+    body: buildCheckInBody(rosterId, signerName, notes, signatureBytes),
+    operationType: 'guard_check_in',
+    notes,
+    fallback: 'Failed to confirm guard check-in.',
+    offlineMessage: 'Check-in saved locally and queued for sync.',
+  });
+}
+
+export function confirmSupervisorDutyCheckOut(rosterId: number, notes: string | null | undefined): Promise<JsonObject> {
+  return confirmWithOfflineQueue({
+    path: `/guard/supervisor/rosters/${rosterId}/check-out`,
+    body: buildCheckOutBody(rosterId, notes),
+    operationType: 'guard_check_out',
+    notes,
+    fallback: 'Failed to confirm guard check-out.',
+    offlineMessage: 'Check-out saved locally and queued for sync.',
+  });
+}

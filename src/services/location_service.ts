@@ -1,0 +1,103 @@
+import type { GeoPosition } from '../platform/geolocation';
+import { platform } from '../platform/platform';
+import type { TimerHandle } from '../platform/timers';
+// The endpoint module itself rather than ApiService, so that ApiService's assembly stays free of cycles.
+import { updateLocation } from './api/location_endpoints';
+
+export const LOCATION_REPORT_INTERVAL_MS = 30_000;
+const DISTANCE_FILTER_METRES = 10;
+
+export interface PositionOptions {
+  /** Covers the permission prompt and the fix; expiry rejects with `PositionTimeLimitError`. */
+  timeLimitMs?: number;
+  /** Accept a fix the device already has when it is at most this old. */
+  maximumAgeMs?: number;
+}
+
+export class PositionTimeLimitError extends Error {
+  constructor(limitMs: number) {
+    super(`No position fix within ${limitMs} ms.`);
+    this.name = 'PositionTimeLimitError';
+  }
+}
+
+/** Position fixes and the guard's periodic position reports; process-wide state, static operations. */
+export class LocationService {
+  private static tracking = false;
+  private static reportTimer: TimerHandle | undefined;
+
+  static get isTracking(): boolean {
+    return LocationService.tracking;
+  }
+
+  /** True when positions may be read; a plain "denied" is asked about once more, "denied forever" never. */
+  static async requestPermission(): Promise<boolean> {
+    const geolocation = platform().geolocation;
+    if (!(await geolocation.isLocationServiceEnabled())) return false;
+    let permission = await geolocation.checkPermission();
+    if (permission === 'denied') {
+      permission = await geolocation.requestPermission();
+      if (permission === 'denied') return false;
+    }
+    return permission !== 'deniedForever';
+  }
+
+  /** One high-accuracy fix, or undefined without permission; geolocation errors reach the caller. */
+  static async getCurrentPosition(options: PositionOptions = {}): Promise<GeoPosition | undefined> {
+    const fix = LocationService.fixWithPermission(options);
+    return options.timeLimitMs === undefined ? fix : withTimeLimit(fix, options.timeLimitMs);
+  }
+
+  private static async fixWithPermission(options: PositionOptions): Promise<GeoPosition | undefined> {
+    if (!(await LocationService.requestPermission())) return undefined;
+    return platform().geolocation.getCurrentPosition({
+      highAccuracy: true,
+      distanceFilterMetres: DISTANCE_FILTER_METRES,
+      timeoutMs: options.timeLimitMs,
+      maximumAgeMs: options.maximumAgeMs,
+    });
+  }
+
+  /** Starts the periodic reports once: one at once, then one every 30 seconds; later calls do nothing. */
+  static startTracking(): void {
+    if (LocationService.tracking) return;
+    LocationService.tracking = true;
+    void LocationService._sendLocation();
+    LocationService.reportTimer = platform().timers.setInterval(() => {
+      void LocationService._sendLocation();
+    }, LOCATION_REPORT_INTERVAL_MS);
+  }
+
+  static stopTracking(): void {
+    if (LocationService.reportTimer !== undefined) platform().timers.clearInterval(LocationService.reportTimer);
+    LocationService.reportTimer = undefined;
+    LocationService.tracking = false;
+  }
+
+  /** One report; a missing permission, a failed fix or a failed upload only loses this report. */
+  static async _sendLocation(): Promise<void> {
+    try {
+      const position = await LocationService.getCurrentPosition();
+      if (position !== undefined) await updateLocation(position.latitude, position.longitude);
+    } catch {
+      // The next tick tries again; reports are never queued.
+    }
+  }
+}
+
+function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  const timers = platform().timers;
+  return new Promise<T>((resolve, reject) => {
+    const timer = timers.setTimeout(() => reject(new PositionTimeLimitError(limitMs)), limitMs);
+    work.then(
+      (value) => {
+        timers.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

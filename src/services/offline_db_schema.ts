@@ -1,0 +1,97 @@
+/** The offline store's file, version and creation step, in the order the statements run. */
+
+export const OFFLINE_DB_FILE_NAME = 'tarnwatch_offline_v2.db';
+export const OFFLINE_DB_VERSION = 1;
+
+export const OPERATION_COLUMNS = [
+  'local_operation_uuid',
+  'operation_type',
+  'entity_type',
+  'local_entity_uuid',
+  'parent_local_uuid',
+  'authenticated_user_id',
+  'payload_json',
+  'original_captured_at',
+  'timezone_offset',
+  'latitude',
+  'longitude',
+  'gps_accuracy',
+  'attachment_count',
+  'sync_status',
+  'retry_count',
+  'last_error',
+  'conflict_reason',
+  'server_record_id',
+  'created_locally_at',
+  'updated_locally_at',
+  'synced_at',
+  'requires_review_flag',
+  'payload_version',
+] as const;
+
+export const ATTACHMENT_COLUMNS = [
+  'local_attachment_uuid',
+  'parent_operation_uuid',
+  'local_file_path',
+  'mime_type',
+  'file_size',
+  'checksum',
+  'captured_at',
+  'upload_status',
+  'retry_count',
+  'server_attachment_id',
+  'last_error',
+] as const;
+
+export const CACHE_COLUMNS = ['cache_key', 'data_json', 'refreshed_at', 'is_stale'] as const;
+
+export const CREATE_STATEMENTS: readonly string[] = [
+  `CREATE TABLE offline_operations (
+    local_operation_uuid TEXT PRIMARY KEY,
+    operation_type TEXT NOT NULL,
+    entity_type TEXT NOT NULL,
+    local_entity_uuid TEXT,
+    parent_local_uuid TEXT,
+    authenticated_user_id INTEGER NOT NULL,
+    payload_json TEXT NOT NULL,
+    original_captured_at TEXT NOT NULL,
+    timezone_offset TEXT NOT NULL,
+    latitude REAL,
+    longitude REAL,
+    gps_accuracy REAL,
+    attachment_count INTEGER DEFAULT 0,
+    sync_status TEXT NOT NULL DEFAULT 'pending_sync',
+    retry_count INTEGER DEFAULT 0,
+    last_error TEXT,
+    conflict_reason TEXT,
+    server_record_id INTEGER,
+    created_locally_at TEXT NOT NULL,
+    updated_locally_at TEXT NOT NULL,
+    synced_at TEXT,
+    requires_review_flag INTEGER DEFAULT 0,
+    payload_version INTEGER DEFAULT 1
+  )`,
+  'CREATE INDEX idx_ops_user_status ON offline_operations (authenticated_user_id, sync_status)',
+  'CREATE INDEX idx_ops_type ON offline_operations (operation_type)',
+  `CREATE TABLE offline_attachments (
+    local_attachment_uuid TEXT PRIMARY KEY,
+    parent_operation_uuid TEXT NOT NULL,
+    local_file_path TEXT NOT NULL,
+    mime_type TEXT NOT NULL,
+    file_size INTEGER NOT NULL,
+    checksum TEXT,
+    captured_at TEXT NOT NULL,
+    upload_status TEXT NOT NULL DEFAULT 'pending',
+    retry_count INTEGER DEFAULT 0,
+    server_attachment_id TEXT,
+    last_error TEXT,
+    FOREIGN KEY (parent_operation_uuid) REFERENCES offline_operations (local_operation_uuid) ON DELETE CASCADE
+  )`,
+  'CREATE INDEX idx_att_parent ON offline_attachments (parent_operation_uuid)',
+  `CREATE TABLE reference_cache (
+    cache_key TEXT PRIMARY KEY,
+    data_json TEXT NOT NULL,
+    refreshed_at TEXT NOT NULL,
+    is_stale INTEGER DEFAULT 0
+  )`,
+];
