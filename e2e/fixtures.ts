@@ -5,6 +5,7 @@ import {
   clearRequestLog,
   type FaultRule,
   getRequestLog,
+  resetDatabase,
   setFaults,
   startTestServer,
 } from '../server/testing/start_test_server';
@@ -31,7 +32,7 @@ export const test = base.extend<{ freshBackend: undefined }, { backend: Backend 
         baseUrl: server.baseUrl,
         apiUrl: server.apiUrl,
         reset: async () => {
-          await fetch(`${server.baseUrl}/__test/reset`, { method: 'POST' });
+          await resetDatabase(server.baseUrl);
           await clearFaults(server.baseUrl);
           await clearRequestLog(server.baseUrl);
         },

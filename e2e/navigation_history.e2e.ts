@@ -11,7 +11,7 @@ test.beforeAll(async () => {
 
 interface Probe {
   names: string[];
-  /** The index of the current entry in the tab's session history (the page itself is at 1). */
+  /** The index of the current entry in the tab's session history (the page's first entry is 0). */
   historyIndex: number;
 }
 
@@ -32,52 +32,60 @@ function probe(page: Page): Promise<Probe> {
   }));
 }
 
-function run(page: Page, script: string): Promise<void> {
-  return page.evaluate((code) => {
-    const nav = window.appNavigator;
-    new Function('nav', code)(nav);
-  }, script);
+/** Runs `step` in the page with the app's navigator. */
+function run(page: Page, step: (nav: Window['appNavigator']) => void): Promise<void> {
+  return page.evaluate(`(${step.toString()})(window.appNavigator)`);
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('about:blank');
   await openNavigatorPage(page);
 });
 
 test('the back action pops one route at a time', async ({ page }) => {
-  await run(page, "nav.push(() => 'a'); nav.push(() => 'b');");
-  await expect.poll(() => probe(page)).toEqual({ names: ['home', 'a', 'b'], historyIndex: 3 });
+  await run(page, (nav) => {
+    for (const name of ['a', 'b']) void nav.push(() => name);
+  });
+  await expect.poll(() => probe(page)).toEqual({ names: ['home', 'a', 'b'], historyIndex: 2 });
 
-  await run(page, 'history.back();');
-  await expect.poll(() => probe(page)).toEqual({ names: ['home', 'a'], historyIndex: 2 });
-  await run(page, 'history.back();');
-  await expect.poll(() => probe(page)).toEqual({ names: ['home'], historyIndex: 1 });
+  await page.evaluate(() => history.back());
+  await expect.poll(() => probe(page)).toEqual({ names: ['home', 'a'], historyIndex: 1 });
+  await page.evaluate(() => history.back());
+  await expect.poll(() => probe(page)).toEqual({ names: ['home'], historyIndex: 0 });
 });
 
 test('pops in quick succession take their history entries with them', async ({ page }) => {
-  await run(page, "nav.push(() => 'a'); nav.push(() => 'b'); nav.push(() => 'c');");
-  await expect.poll(() => probe(page)).toEqual({ names: ['home', 'a', 'b', 'c'], historyIndex: 4 });
+  await run(page, (nav) => {
+    for (const name of ['a', 'b', 'c']) void nav.push(() => name);
+  });
+  await expect.poll(() => probe(page)).toEqual({ names: ['home', 'a', 'b', 'c'], historyIndex: 3 });
 
-  await run(page, 'nav.pop(); nav.pop(); nav.pop();');
-  await expect.poll(() => probe(page)).toEqual({ names: ['home'], historyIndex: 1 });
+  await run(page, (nav) => {
+    for (let count = 0; count < 3; count += 1) nav.pop();
+  });
+  await expect.poll(() => probe(page)).toEqual({ names: ['home'], historyIndex: 0 });
 });
 
-test('after replacing the whole stack, neither back nor forward reaches a removed route', async ({ page }) => {
-  await run(page, "nav.push(() => 'a'); nav.push(() => 'b'); nav.replaceAll(() => 'calendar');");
-  await expect.poll(() => probe(page)).toEqual({ names: ['calendar'], historyIndex: 1 });
+test('after replacing the whole stack, neither back nor forward reaches a removed route', async ({
+  page,
+}) => {
+  await run(page, (nav) => {
+    for (const name of ['a', 'b']) void nav.push(() => name);
+    nav.replaceAll(() => 'calendar');
+  });
+  await expect.poll(() => probe(page)).toEqual({ names: ['calendar'], historyIndex: 0 });
 
-  await run(page, 'history.forward();');
-  await expect.poll(() => probe(page)).toEqual({ names: ['calendar'], historyIndex: 1 });
+  await page.evaluate(() => history.forward());
+  await expect.poll(() => probe(page)).toEqual({ names: ['calendar'], historyIndex: 0 });
 
-  await run(page, "nav.push(() => 'next');");
-  await expect.poll(() => probe(page)).toEqual({ names: ['calendar', 'next'], historyIndex: 2 });
-  expect(await page.evaluate(() => history.length)).toBe(3);
+  await run(page, (nav) => void nav.push(() => 'next'));
+  await expect.poll(() => probe(page)).toEqual({ names: ['calendar', 'next'], historyIndex: 1 });
+  expect(await page.evaluate(() => window.navigation.entries().length)).toBe(2);
 });
 
 declare global {
   interface Window {
     navigationModule: typeof import('../src/platform/navigation');
     appNavigator: import('../src/platform/navigation').Navigator;
-    navigation: { currentEntry: { index: number } | null };
+    navigation: { currentEntry: { index: number } | null; entries(): unknown[] };
   }
 }

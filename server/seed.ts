@@ -2,6 +2,7 @@ import type { Db } from './db/connection';
 import { recreateSchema } from './db/schema';
 import { prepareAccountHashes, seedAccounts } from './seed/accounts';
 import { seedOrganisation } from './seed/organisation';
+import { seedRosters } from './seed/rosters';
 import { seedWorkforce } from './seed/workforce';
 
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './seed/accounts';
@@ -16,5 +17,6 @@ export async function reseedDatabase(db: Db, today: Date = new Date()): Promise<
     const clients = seedOrganisation(db);
     seedAccounts(db, clients, hashes, today);
     seedWorkforce(db, clients, today);
+    seedRosters(db, clients, today);
   });
 }

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBindings } from './configs/app_bindings';
+import './configs/theme_tokens.css';
 import { MyApp } from './my_app';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { installPlatform } from './platform/platform';

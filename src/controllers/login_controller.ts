@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { services } from '../platform/service_registry';
 import { jsonText } from '../services/api/json';
 import { ApiException, ApiService } from '../services/api_service';
-import { services } from '../platform/service_registry';
 import { AuthController } from './auth_controller';
 import { TextFieldState } from './text_field_state';
 
@@ -28,7 +28,12 @@ export class LoginController {
   constructor(private readonly authController: () => AuthController = () => services.find(AuthController)) {
     makeAutoObservable<this, 'authController'>(
       this,
-      { emailController: false, passwordController: false, resetEmailController: false, authController: false },
+      {
+        emailController: false,
+        passwordController: false,
+        resetEmailController: false,
+        authController: false,
+      },
       { autoBind: true },
     );
   }
@@ -75,7 +80,8 @@ export class LoginController {
       const answer = await ApiService.requestPasswordReset(email);
       const message = answer.message;
       runInAction(() => {
-        this.resetMessage = message === undefined || message === null ? RESET_SENT_FALLBACK : jsonText(message);
+        this.resetMessage =
+          message === undefined || message === null ? RESET_SENT_FALLBACK : jsonText(message);
       });
     } catch (error) {
       runInAction(() => {

@@ -1,7 +1,5 @@
 import {
-  mdiAlertCircleOutline,
   mdiArrowRight,
-  mdiCheckCircleOutline,
   mdiClose,
   mdiEmailOutline,
   mdiEyeOffOutline,
@@ -76,7 +74,11 @@ interface FieldTouch {
   password: boolean;
 }
 
-export const _LoginFormCard = observer(function _LoginFormCard({ controller }: { controller: LoginController }) {
+export const _LoginFormCard = observer(function _LoginFormCard({
+  controller,
+}: {
+  controller: LoginController;
+}) {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   // A field shows its rule once the user has changed it, or once the form was submitted.
@@ -119,7 +121,9 @@ export const _LoginFormCard = observer(function _LoginFormCard({ controller }: {
       <h1 id="login-title" className={styles.formTitle}>
         Secure Access
       </h1>
-      <p className={styles.formIntro}>Use your assigned credentials and we will open the correct workspace.</p>
+      <p className={styles.formIntro}>
+        Use your assigned credentials and we will open the correct workspace.
+      </p>
 
       <CrossFade contentKey={controller.errorMessage === null ? 'none' : `error:${controller.errorMessage}`}>
         {controller.errorMessage === null ? (
@@ -235,9 +239,19 @@ const _ResetSheet = observer(function _ResetSheet({ controller, open, onOpenChan
           <div className={styles.sheetCard}>
             <div className={styles.sheetHeader}>
               <Drawer.Title className={styles.sheetTitle}>Reset Password</Drawer.Title>
-              <_IconButton label="Close" icon={mdiClose} disabled={resetting} onPress={() => onOpenChange(false)} />
+              <_IconButton
+                label="Close"
+                icon={mdiClose}
+                disabled={resetting}
+                onPress={() => onOpenChange(false)}
+              />
             </div>
-            <form className={styles.sheetForm} noValidate onSubmit={submitFromField} aria-label="Reset password">
+            <form
+              className={styles.sheetForm}
+              noValidate
+              onSubmit={submitFromField}
+              aria-label="Reset password"
+            >
               <_LoginField
                 state={controller.resetEmailController}
                 label="Email"

@@ -2,8 +2,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SettableClock } from '../platform/clock';
 import { BetterSqlite3Driver } from '../platform/sqlite/better_sqlite3_driver';
-import type { SqlValue, SqliteDriver, SqliteDriverFactory } from '../platform/sqlite/sqlite_driver';
-import { createTempSqliteDirectory, type TempSqliteDirectory } from '../platform/sqlite/temp_sqlite_directory';
+import type { SqliteDriver, SqliteDriverFactory, SqlValue } from '../platform/sqlite/sqlite_driver';
+import {
+  createTempSqliteDirectory,
+  type TempSqliteDirectory,
+} from '../platform/sqlite/temp_sqlite_directory';
 import { installTestPlatform } from '../platform/test_platform';
 import { type DbRowInput, OfflineDbService } from './offline_db_service';
 
@@ -12,14 +15,24 @@ let clock: SettableClock;
 let dir: TempSqliteDirectory;
 
 /** Records every statement that reaches SQLite, so a test can see what ran. */
-function recordingFactory(base: SqliteDriverFactory, log: string[], opened: SqliteDriver[] = []): SqliteDriverFactory {
+function recordingFactory(
+  base: SqliteDriverFactory,
+  log: string[],
+  opened: SqliteDriver[] = [],
+): SqliteDriverFactory {
   return async (fileName) => {
     const driver = await base(fileName);
     opened.push(driver);
     const note = (sql: string) => log.push(sql.trim().split(/\s+/).slice(0, 3).join(' '));
     return {
-      execute: (sql, params) => (note(sql), driver.execute(sql, params)),
-      query: (sql, params) => (note(sql), driver.query(sql, params)),
+      execute: (sql, params) => {
+        note(sql);
+        return driver.execute(sql, params);
+      },
+      query: (sql, params) => {
+        note(sql);
+        return driver.query(sql, params);
+      },
       transaction: async (statements) => {
         for (const statement of statements) note(statement.sql);
         return (await driver.transaction?.(statements)) ?? [];
@@ -222,7 +235,9 @@ describe('operation rows', () => {
         operationRow({ local_operation_uuid: `op_${index}`, original_captured_at: capturedAt }),
       );
     }
-    await OfflineDbService.insertOperation(operationRow({ local_operation_uuid: 'other', authenticated_user_id: 8 }));
+    await OfflineDbService.insertOperation(
+      operationRow({ local_operation_uuid: 'other', authenticated_user_id: 8 }),
+    );
 
     const rows = await OfflineDbService.getAllOperationsForUser(7);
     expect(rows.map((row) => row.local_operation_uuid)).toEqual(['op_1', 'op_2', 'op_0']);
@@ -262,23 +277,30 @@ describe('operation rows', () => {
       },
     ];
 
-    it.each(cases)('changes exactly the status, the change time and the given columns: $name', async (testCase) => {
-      await OfflineDbService.insertOperation(
-        operationRow({ retry_count: 2, last_error: 'Earlier failure', conflict_reason: null }),
-      );
-      const before = await operation('offline_1_a');
-      clock.advance(90_000);
+    it.each(cases)(
+      'changes exactly the status, the change time and the given columns: $name',
+      async (testCase) => {
+        await OfflineDbService.insertOperation(
+          operationRow({ retry_count: 2, last_error: 'Earlier failure', conflict_reason: null }),
+        );
+        const before = await operation('offline_1_a');
+        clock.advance(90_000);
 
-      const changed = await OfflineDbService.updateOperationStatus('offline_1_a', 'syncing', testCase.changes);
+        const changed = await OfflineDbService.updateOperationStatus(
+          'offline_1_a',
+          'syncing',
+          testCase.changes,
+        );
 
-      expect(changed).toBe(1);
-      expect(await operation('offline_1_a')).toEqual({
-        ...before,
-        sync_status: 'syncing',
-        updated_locally_at: '2025-03-05T08:01:30.000Z',
-        ...testCase.expected,
-      });
-    });
+        expect(changed).toBe(1);
+        expect(await operation('offline_1_a')).toEqual({
+          ...before,
+          sync_status: 'syncing',
+          updated_locally_at: '2025-03-05T08:01:30.000Z',
+          ...testCase.expected,
+        });
+      },
+    );
 
     it('changes nothing for an id that is not in the table', async () => {
       await OfflineDbService.insertOperation(operationRow());
@@ -302,10 +324,9 @@ describe('attachments and deletion', () => {
 
     expect(await OfflineDbService.getAttachmentsForOperation('gone')).toEqual([]);
     expect(await operation('gone')).toBeUndefined();
-    expect((await OfflineDbService.getAttachmentsForOperation('keep')).map((a) => a.local_file_path)).toEqual([
-      'attachments/0.jpg',
-      'attachments/1.jpg',
-    ]);
+    expect((await OfflineDbService.getAttachmentsForOperation('keep')).map((a) => a.local_file_path)).toEqual(
+      ['attachments/0.jpg', 'attachments/1.jpg'],
+    );
   });
 
   it('clears only the user’s synced rows and leaves their attachment rows behind', async () => {
@@ -321,7 +342,11 @@ describe('attachments and deletion', () => {
     expect(await OfflineDbService.clearSyncedOperations(7)).toBe(1);
 
     const left = await rawRows('SELECT local_operation_uuid FROM offline_operations ORDER BY 1');
-    expect(left.map((row) => row.local_operation_uuid)).toEqual(['failed_mine', 'review_mine', 'synced_theirs']);
+    expect(left.map((row) => row.local_operation_uuid)).toEqual([
+      'failed_mine',
+      'review_mine',
+      'synced_theirs',
+    ]);
     expect(await OfflineDbService.getAttachmentsForOperation('synced_mine')).toHaveLength(1);
   });
 });

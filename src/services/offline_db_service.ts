@@ -1,10 +1,10 @@
 import { openDefaultSqliteDriver } from '../platform/sqlite/default_sqlite_driver';
 import {
   checkSqlValue,
-  type SqlRow,
-  type SqlValue,
   type SqliteDriver,
   type SqliteDriverFactory,
+  type SqlRow,
+  type SqlValue,
 } from '../platform/sqlite/sqlite_driver';
 import {
   ATTACHMENT_COLUMNS,

@@ -19,7 +19,7 @@ export interface StaggeredRevealProps {
  * Fades and lifts its child into place once `animate` is true and `delayMs` has passed. Once shown it stays
  * shown; until then it keeps its place in the layout, invisible.
  */
-export function _StaggeredReveal({ animate, delayMs, children }: StaggeredRevealProps) {
+function StaggeredReveal({ animate, delayMs, children }: StaggeredRevealProps) {
   const [visible, setVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const delay = useRef(delayMs);
@@ -49,6 +49,8 @@ export function _StaggeredReveal({ animate, delayMs, children }: StaggeredReveal
     </div>
   );
 }
+
+export const _StaggeredReveal = StaggeredReveal;
 
 export interface FeedbackBannerProps {
   message: string;
@@ -140,7 +142,11 @@ export function _LoadMoreButton({ busy, label, onPressed }: LoadMoreButtonProps)
       aria-label={busy ? label : undefined}
       onClick={busy ? undefined : onPressed}
     >
-      {busy ? <TarnwatchLoaderMark size={22} color={BrandColors.red} trackColor={BrandColors.white} /> : label}
+      {busy ? (
+        <TarnwatchLoaderMark size={22} color={BrandColors.red} trackColor={BrandColors.white} />
+      ) : (
+        label
+      )}
     </button>
   );
 }

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { BrandColors } from '../configs/app_theme';
-import styles from './tarnwatch_loader.module.css';
 import { usePrefersReducedMotion, useVisibleFrameLoop } from './tarnwatch_loader/frame_loop';
 import { type LoaderFrame, loaderFrameAt, progressFillFraction } from './tarnwatch_loader/loader_entrance';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
+import styles from './tarnwatch_loader.module.css';
 
 export { TarnwatchLoaderMark, type TarnwatchLoaderMarkProps } from './tarnwatch_loader/tarnwatch_loader_mark';
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { ExecuteResult, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite_driver';
+import type { ExecuteResult, SqliteDriver, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
 
 type BoundValue = string | number | null | Buffer;
 

@@ -1,7 +1,16 @@
-import sqlite3InitModule, { type OpfsSAHPoolDatabase, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type OpfsSAHPoolDatabase,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { ExecuteResult, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
-import { acquireStoreLease, listenForHandoverRequests, type StoreLease, storeInUseError } from './store_handover';
+import {
+  acquireStoreLease,
+  listenForHandoverRequests,
+  type StoreLease,
+  storeInUseError,
+} from './store_handover';
 
 // The dedicated worker that owns the SQLite WebAssembly module and the one connection of this tab.
 

@@ -1,4 +1,9 @@
-import { RELEASE_REQUEST, STORE_CHANNEL_NAME, STORE_IN_USE_ERROR, STORE_LOCK_NAME } from './sqlite_worker_protocol';
+import {
+  RELEASE_REQUEST,
+  STORE_CHANNEL_NAME,
+  STORE_IN_USE_ERROR,
+  STORE_LOCK_NAME,
+} from './sqlite_worker_protocol';
 
 // Runs inside the SQLite worker. The opfs-sahpool VFS holds exclusive access handles, so only one tab of the
 // origin may have the store open at a time: an exclusive Web Lock decides who, and a broadcast asks the holder
@@ -8,7 +13,8 @@ export interface StoreLease {
   release(): void;
 }
 
-const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(STORE_CHANNEL_NAME);
+const channel =
+  typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(STORE_CHANNEL_NAME);
 
 export function listenForHandoverRequests(listener: () => void): void {
   channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
@@ -17,7 +23,9 @@ export function listenForHandoverRequests(listener: () => void): void {
 }
 
 export function storeInUseError(): Error {
-  const error = new Error('The offline store is in use by another Tarnwatch tab. Close the other tab and try again.');
+  const error = new Error(
+    'The offline store is in use by another Tarnwatch tab. Close the other tab and try again.',
+  );
   error.name = STORE_IN_USE_ERROR;
   return error;
 }

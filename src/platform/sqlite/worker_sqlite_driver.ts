@@ -1,4 +1,4 @@
-import type { ExecuteResult, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite_driver';
+import type { ExecuteResult, SqliteDriver, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
 
 // Distributive, so each request kind keeps its own fields once the id is left out.
@@ -25,7 +25,9 @@ export class WorkerSqliteDriver implements SqliteDriver {
     worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => this.settle(event.data));
     worker.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
-      this.fail(errorFrom('SqliteWorkerError', `The SQLite worker failed: ${event.message || 'unknown error'}`));
+      this.fail(
+        errorFrom('SqliteWorkerError', `The SQLite worker failed: ${event.message || 'unknown error'}`),
+      );
     });
     worker.addEventListener('messageerror', () => {
       this.fail(errorFrom('SqliteWorkerError', 'The SQLite worker sent a message that could not be read.'));
@@ -45,7 +47,10 @@ export class WorkerSqliteDriver implements SqliteDriver {
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
-    const plain = statements.map((statement) => ({ sql: statement.sql, params: [...(statement.params ?? [])] }));
+    const plain = statements.map((statement) => ({
+      sql: statement.sql,
+      params: [...(statement.params ?? [])],
+    }));
     return (await this.request({ kind: 'transaction', statements: plain })) as ExecuteResult[];
   }
 

@@ -64,7 +64,9 @@ export function usePrefersReducedMotion(): boolean {
 }
 
 function reducedMotionQuery(): MediaQueryList | undefined {
-  return typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia(REDUCED_MOTION_QUERY) : undefined;
+  return typeof globalThis.matchMedia === 'function'
+    ? globalThis.matchMedia(REDUCED_MOTION_QUERY)
+    : undefined;
 }
 
 /** Device pixels per CSS pixel of the element's own view. */

@@ -86,7 +86,16 @@ export function paintTarnwatchMark(
   const r = Math.min(width, height) / 2;
 
   strokeArc(ctx, cx, cy, r - 2, 0, TAU, 1.0, withOpacity(colors.trackColor, 0.08), 'butt');
-  strokeArc(ctx, cx, cy, r - 0.5, TAU * values.outerProgress - Math.PI / 2, 0.52 * Math.PI, 1.6, colors.color);
+  strokeArc(
+    ctx,
+    cx,
+    cy,
+    r - 0.5,
+    TAU * values.outerProgress - Math.PI / 2,
+    0.52 * Math.PI,
+    1.6,
+    colors.color,
+  );
   const inner = innerArcRadius(width, height);
   if (inner !== null) {
     const start = -TAU * values.innerProgress + 0.2 * Math.PI;
