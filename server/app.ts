@@ -8,6 +8,8 @@ import { authRoutes } from './routes/auth';
 import { guardLocationRoutes } from './routes/guard_location';
 import { guardSyncRoutes } from './routes/guard_sync';
 import { passwordRoutes } from './routes/password';
+import { supervisorDutyRoutes } from './routes/supervisor_duty';
+import { supervisorReportRoutes } from './routes/supervisor_reports';
 import { registerSecurityHeaders } from './security_headers';
 import { reseedDatabase } from './seed';
 import { registerStatic } from './static';
@@ -32,6 +34,8 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(passwordRoutes);
   await api.register(guardSyncRoutes);
   await api.register(guardLocationRoutes);
+  await api.register(supervisorDutyRoutes);
+  await api.register(supervisorReportRoutes);
 }
 
 /** Builds the development backend without listening; main.ts and the tests share it. */

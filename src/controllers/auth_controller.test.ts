@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { systemClock } from '../platform/clock';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { installPlatform } from '../platform/platform';
+import { installTestPlatform } from '../platform/test_platform';
 import { AuthController } from './auth_controller';
 
 let preferences: MemoryKeyValueStore;
@@ -10,17 +9,15 @@ let secureStore: MemoryKeyValueStore;
 beforeEach(() => {
   preferences = new MemoryKeyValueStore();
   secureStore = new MemoryKeyValueStore();
-  installPlatform({
+  installTestPlatform({
     settings: { apiBaseUrl: 'http://127.0.0.1:9/api', connectivityProbeUrl: undefined },
-    // Port 9 (discard) refuses: sign-out behaves as with no network.
+    // Every request fails as with no network.
     http: {
       send: () => Promise.reject(new TypeError('fetch failed')),
       sendMultipart: () => Promise.reject(new TypeError('fetch failed')),
     },
     preferences,
     secureStore,
-    clock: systemClock,
-    log: () => {},
   });
 });
 

@@ -7,15 +7,16 @@ import { createVibrationHaptics } from './haptics';
 import { createIndexedDbSecureStore } from './indexeddb_secure_store';
 import { type KeyValueStore, MemoryKeyValueStore } from './key_value_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
+import { OpfsLocalFileStore } from './opfs_local_file_store';
 import { consoleLog, type Platform, type PlatformSettings } from './platform';
 import { systemTimers } from './timers';
-import { unavailableLocalFileReader } from './unavailable_file_reader';
 
 /** The platform of the running app, from the browser's own services. */
 export function createBrowserPlatform(): Platform {
+  const localFiles = new OpfsLocalFileStore();
   return {
     settings: readBuildSettings(import.meta.env as BuildEnvironment, window.location.origin),
-    http: new FetchHttpClient(unavailableLocalFileReader),
+    http: new FetchHttpClient((localPath) => localFiles.read(localPath)),
     preferences: openPreferences(() => window.localStorage),
     secureStore: createIndexedDbSecureStore(),
     clock: systemClock,

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { systemClock } from '../platform/clock';
-import { FetchHttpClient } from '../platform/fetch_http_client';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { installPlatform } from '../platform/platform';
+import { installTestPlatform } from '../platform/test_platform';
 import { ResponseFormatError } from './api/api_exception';
 import type { JsonObject } from './api/json';
 import { sendJson } from './api/requests';
@@ -23,13 +21,10 @@ beforeEach(() => {
   server.reset();
   preferences = new MemoryKeyValueStore();
   secureStore = new MemoryKeyValueStore();
-  installPlatform({
+  installTestPlatform({
     settings: { apiBaseUrl: `${server.origin}/api/`, connectivityProbeUrl: undefined },
-    http: new FetchHttpClient(() => Promise.reject(new Error('no files in these tests'))),
     preferences,
     secureStore,
-    clock: systemClock,
-    log: () => {},
   });
 });
 

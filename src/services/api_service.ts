@@ -1,6 +1,8 @@
 import { ApiException } from './api/api_exception';
 import { changePassword, login, logout, me, requestPasswordReset } from './api/auth_endpoints';
 import { decodeBody, extractErrorMessage } from './api/decode_body';
+import { updateLocation } from './api/location_endpoints';
+import { executeWithOfflineFallback, formatTypeLabel } from './api/offline_fallback';
 import { technicalMobilePrefix } from './api/portal_paths';
 import {
   submitSupervisorIncidentReport,
@@ -22,6 +24,7 @@ import {
   confirmSupervisorDutyCheckOut,
   getSupervisorDutyBoard,
 } from './api/supervisor_duty_endpoints';
+import { syncOfflineQueue } from './api/sync_endpoints';
 
 export { ApiException };
 
@@ -61,4 +64,9 @@ export class ApiService {
   static readonly submitSupervisorPatrolLog = submitSupervisorPatrolLog;
   static readonly submitSupervisorNote = submitSupervisorNote;
   static readonly submitSupervisorIncidentReport = submitSupervisorIncidentReport;
+
+  static readonly syncOfflineQueue = syncOfflineQueue;
+  static readonly _executeWithOfflineFallback = executeWithOfflineFallback;
+  static readonly _formatTypeLabel = formatTypeLabel;
+  static readonly updateLocation = updateLocation;
 }

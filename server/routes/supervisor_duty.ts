@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authOf, requireUser, UNAUTHORIZED } from '../auth/require_user';
+import { inTransaction } from '../db/sql';
+import { parseDutyBoardQuery } from '../duty/board_query_params';
+import { dutyBoard, rosterView } from '../duty/duty_board';
+import { canCheckIn } from '../duty/roster_json';
+import { sendOperationFailure } from '../http/operation_outcome_reply';
+import { sendMessage, sendValidationErrors } from '../http/replies';
+import { bodyFields } from '../http/validation';
+import type { FieldOperation, OperationOutcome } from '../operations';
+import { guardCheckIn } from '../operations/guard_check_in';
+import { guardCheckOut } from '../operations/guard_check_out';
+import { findManagedRoster, isRefusal, isSupervisor, ROSTER_NOT_FOUND } from '../operations/supervisor_access';
+
+export const NO_GUARD_ASSIGNED = 'No guard is assigned to this roster.';
+const ROSTER_ID_MISMATCH = 'The roster id field must match the roster being confirmed.';
+
+async function getDutyBoard(request: FastifyRequest, reply: FastifyReply) {
+  const { user } = authOf(request);
+  if (!isSupervisor(user)) return sendMessage(reply, 403, UNAUTHORIZED);
+  const today = new Date().toISOString().slice(0, 10);
+  const parsed = parseDutyBoardQuery(request.server.db, request.query, user.id, today);
+  if ('errors' in parsed) return sendValidationErrors(reply, parsed.errors);
+  return reply.code(200).send(dutyBoard(request.server.db, parsed.query));
+}
+
+function rosterIdParam(request: FastifyRequest): number | undefined {
+  const { id } = request.params as { id?: string };
+  const rosterId = typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : Number.NaN;
+  return Number.isSafeInteger(rosterId) ? rosterId : undefined;
+}
+
+interface Confirmation<T> {
+  operation: FieldOperation<T>;
+  successMessage: string;
+  /** Checks that only the online desk makes, before the shared rules of the operation. */
+  precondition?: (status: string, guardId: number | null) => string | undefined;
+}
+
+function checkInPrecondition(status: string, guardId: number | null): string | undefined {
+  if (status === 'scheduled' && !canCheckIn({ status, guard_id: guardId })) return NO_GUARD_ASSIGNED;
+  return undefined;
+}
+
+function confirmRoute<T>(confirmation: Confirmation<T>) {
+  return async function confirm(request: FastifyRequest, reply: FastifyReply) {
+    const { user } = authOf(request);
+    const db = request.server.db;
+    const rosterId = rosterIdParam(request);
+    if (rosterId === undefined) return sendMessage(reply, 404, ROSTER_NOT_FOUND);
+    const fields = bodyFields(request.body);
+    if (fields.roster_id !== undefined && fields.roster_id !== rosterId) {
+      return sendValidationErrors(reply, { roster_id: [ROSTER_ID_MISMATCH] });
+    }
+    const validation = confirmation.operation.validate({ ...fields, roster_id: rosterId });
+    if (!validation.valid) return sendValidationErrors(reply, validation.errors);
+    const now = new Date();
+    const outcome = inTransaction(db, (): OperationOutcome => {
+      const roster = findManagedRoster(db, user, rosterId);
+      if (isRefusal(roster)) return roster;
+      const problem = confirmation.precondition?.(roster.status, roster.guard_id);
+      if (problem !== undefined) return { kind: 'conflict', reason: problem };
+      const context = { db, user, occurredAt: now.toISOString(), now, source: 'online' as const };
+      return confirmation.operation.apply(context, validation.input);
+    });
+    if (outcome.kind !== 'applied') return sendOperationFailure(reply, outcome, 'roster_id');
+    const roster = rosterView(db, rosterId);
+    return reply.code(200).send({
+      message: confirmation.successMessage,
+      roster,
+      duty_slip: roster?.duty_slip ?? null,
+    });
+  };
+}
+
+/** The supervisor's duty board and the check-in and check-out of its rosters. */
+export async function supervisorDutyRoutes(app: FastifyInstance): Promise<void> {
+  const guardPortal = { preHandler: requireUser('guard') };
+  app.get('/guard/supervisor/duty', guardPortal, getDutyBoard);
+  app.post(
+    '/guard/supervisor/rosters/:id/check-in',
+    guardPortal,
+    confirmRoute({
+      operation: guardCheckIn,
+      successMessage: 'Guard checked in successfully.',
+      precondition: checkInPrecondition,
+    }),
+  );
+  app.post(
+    '/guard/supervisor/rosters/:id/check-out',
+    guardPortal,
+    confirmRoute({ operation: guardCheckOut, successMessage: 'Guard checked out successfully.' }),
+  );
+}

@@ -1,0 +1,52 @@
+import {
+  ATTACHMENTS_FOLDER,
+  fileNameOf,
+  type LocalFileStore,
+  LocalFileNotFoundError,
+  newLocalFilePath,
+} from './local_file_store';
+
+/** Files in the origin-private file system, which outlives reloads and restarts like the offline store. */
+export class OpfsLocalFileStore implements LocalFileStore {
+  async save(file: Blob, name: string): Promise<string> {
+    const path = newLocalFilePath(crypto.randomUUID(), name);
+    const folder = await this.folder();
+    const handle = await folder.getFileHandle(fileNameOf(path), { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(file);
+      await writable.close();
+    } catch (error) {
+      // Leave nothing half-written behind under a path the caller never received.
+      await writable.abort().catch(() => undefined);
+      await folder.removeEntry(fileNameOf(path)).catch(() => undefined);
+      throw error;
+    }
+    return path;
+  }
+
+  async read(localPath: string): Promise<Blob> {
+    const name = fileNameOf(localPath);
+    try {
+      const handle = await (await this.folder()).getFileHandle(name);
+      return await handle.getFile();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') throw new LocalFileNotFoundError(localPath);
+      throw error;
+    }
+  }
+
+  async delete(localPath: string): Promise<void> {
+    const name = fileNameOf(localPath);
+    try {
+      await (await this.folder()).removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  }
+
+  private async folder(): Promise<FileSystemDirectoryHandle> {
+    const root = await navigator.storage.getDirectory();
+    return root.getDirectoryHandle(ATTACHMENTS_FOLDER, { create: true });
+  }
+}

@@ -1,0 +1,69 @@
+import { platform } from '../../platform/platform';
+import { services } from '../../platform/service_registry';
+import { OfflineQueueService } from '../offline_queue_service';
+import { ApiException } from './api_exception';
+import { extractErrorMessage } from './decode_body';
+import type { JsonObject } from './json';
+import { decodeResponse, headers, uri } from './requests';
+
+export const OFFLINE_SUBMIT_TIMEOUT_MS = 8000;
+
+const TYPE_LABELS: Readonly<Record<string, string>> = {
+  guard_check_in: 'Guard Check-In',
+  guard_check_out: 'Guard Check-Out',
+  site_visit: 'Site Visit',
+  occurrence_book: 'Occurrence',
+  patrol_log: 'Patrol Log',
+  supervisor_note: 'Supervisor Note',
+  incident_report: 'Incident Report',
+  guard_leave_request: 'Leave Request',
+  guard_leave_bulk: 'Bulk Leave Request',
+  leave_recommendation: 'Leave Recommendation',
+  roster_attendance_confirm: 'Attendance Confirmation',
+  roster_absence_record: 'Absence Record',
+  roster_shift_swap: 'Shift Swap Request',
+};
+
+export function formatTypeLabel(operationType: string): string {
+  return Object.hasOwn(TYPE_LABELS, operationType) ? TYPE_LABELS[operationType] : 'Operation';
+}
+
+/**
+ * Posts an operation that may also be done offline. A refusal by the backend throws `ApiException`;
+ * no network, a time-out or an answer that is not JSON queue the body and answer with the offline result.
+ */
+export async function executeWithOfflineFallback(
+  path: string,
+  body: JsonObject,
+  operationType: string,
+  options: { notes?: string } = {},
+): Promise<JsonObject> {
+  const queueService = services.find(OfflineQueueService);
+  if (queueService.isOnline) {
+    const answer = await postOrUndefined(path, body);
+    if (answer !== undefined) return answer;
+  }
+  await queueService.enqueue(body, operationType, { lateNote: options.notes });
+  return { offline: true, message: `${formatTypeLabel(operationType)} saved locally and queued for sync.` };
+}
+
+/** The decoded success answer, or undefined when the request did not get through. */
+async function postOrUndefined(path: string, body: JsonObject): Promise<JsonObject | undefined> {
+  let status: number;
+  let decoded: JsonObject;
+  try {
+    const response = await platform().http.send({
+      method: 'POST',
+      url: uri(path).toString(),
+      headers: await headers(),
+      body: JSON.stringify(body),
+      timeoutMs: OFFLINE_SUBMIT_TIMEOUT_MS,
+    });
+    status = response.status;
+    decoded = decodeResponse(response);
+  } catch {
+    return undefined;
+  }
+  if (status === 200 || status === 201) return decoded;
+  throw new ApiException(extractErrorMessage(decoded, 'Failed to submit operation.'));
+}
