@@ -35,7 +35,11 @@ function wholeNumberParam(
   if (text === undefined || text === '') return range.fallback;
   const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
   if (!Number.isSafeInteger(value) || value < range.min || value > range.max) {
-    addError(errors, field, `The ${field.replace('_', ' ')} field must be an integer from ${range.min} to ${range.max}.`);
+    addError(
+      errors,
+      field,
+      `The ${field.replace('_', ' ')} field must be an integer from ${range.min} to ${range.max}.`,
+    );
     return range.fallback;
   }
   return value;
@@ -44,11 +48,17 @@ function wholeNumberParam(
 function shiftDateParam(fields: QueryFields, today: string, errors: FieldErrors): string {
   const text = single(fields.selected_date)?.trim();
   if (text === undefined || text === '') return today;
-  if (!isCalendarDay(text)) addError(errors, 'selected_date', 'The selected date field must be a valid date.');
+  if (!isCalendarDay(text))
+    addError(errors, 'selected_date', 'The selected date field must be a valid date.');
   return text;
 }
 
-function clientParam(db: Db, fields: QueryFields, supervisorId: number, errors: FieldErrors): number | undefined {
+function clientParam(
+  db: Db,
+  fields: QueryFields,
+  supervisorId: number,
+  errors: FieldErrors,
+): number | undefined {
   const text = single(fields.client_id)?.trim();
   if (text === undefined || text === '') return undefined;
   const clientId = /^\d+$/.test(text) ? Number(text) : Number.NaN;
@@ -84,7 +94,12 @@ export function parseDutyBoardQuery(
     clientId: clientParam(db, fields, supervisorId, errors),
     search: searchParam(fields, errors),
     page: wholeNumberParam(fields, 'page', { min: 1, max: MAX_PAGE, fallback: 1 }, errors),
-    perPage: wholeNumberParam(fields, 'per_page', { min: 1, max: MAX_PER_PAGE, fallback: DEFAULT_PER_PAGE }, errors),
+    perPage: wholeNumberParam(
+      fields,
+      'per_page',
+      { min: 1, max: MAX_PER_PAGE, fallback: DEFAULT_PER_PAGE },
+      errors,
+    ),
   };
   return Object.keys(errors).length > 0 ? { errors } : { query: parsed };
 }

@@ -10,7 +10,12 @@ import { bodyFields } from '../http/validation';
 import type { FieldOperation, OperationOutcome } from '../operations';
 import { guardCheckIn } from '../operations/guard_check_in';
 import { guardCheckOut } from '../operations/guard_check_out';
-import { findManagedRoster, isRefusal, isSupervisor, ROSTER_NOT_FOUND } from '../operations/supervisor_access';
+import {
+  findManagedRoster,
+  isRefusal,
+  isSupervisor,
+  ROSTER_NOT_FOUND,
+} from '../operations/supervisor_access';
 
 export const NO_GUARD_ASSIGNED = 'No guard is assigned to this roster.';
 const ROSTER_ID_MISMATCH = 'The roster id field must match the roster being confirmed.';

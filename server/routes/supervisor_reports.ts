@@ -17,11 +17,23 @@ interface ReportEndpoint {
 }
 
 const REPORT_ENDPOINTS: readonly ReportEndpoint[] = [
-  { path: '/guard/supervisor/site-visit', operation: siteVisit, successMessage: 'Site visit recorded successfully.' },
-  { path: '/guard/supervisor/occurrences', operation: occurrenceBook, successMessage: 'Occurrence logged successfully.' },
+  {
+    path: '/guard/supervisor/site-visit',
+    operation: siteVisit,
+    successMessage: 'Site visit recorded successfully.',
+  },
+  {
+    path: '/guard/supervisor/occurrences',
+    operation: occurrenceBook,
+    successMessage: 'Occurrence logged successfully.',
+  },
   { path: '/guard/supervisor/patrol', operation: patrolLog, successMessage: 'Patrol log saved.' },
   { path: '/guard/supervisor/notes', operation: supervisorNote, successMessage: 'Supervisor note recorded.' },
-  { path: '/guard/incidents', operation: incidentReport, successMessage: 'Incident report submitted successfully.' },
+  {
+    path: '/guard/incidents',
+    operation: incidentReport,
+    successMessage: 'Incident report submitted successfully.',
+  },
 ];
 
 function reportRoute(endpoint: ReportEndpoint) {
@@ -35,7 +47,9 @@ function reportRoute(endpoint: ReportEndpoint) {
     const context = { db, user, occurredAt: now.toISOString(), now, source: 'online' as const };
     const outcome = inTransaction(db, () => operation.apply(context, validation.input));
     if (outcome.kind !== 'applied') return sendOperationFailure(reply, outcome, 'report');
-    return reply.code(201).send({ message: endpoint.successMessage, id: outcome.recordId, type: operation.type });
+    return reply
+      .code(201)
+      .send({ message: endpoint.successMessage, id: outcome.recordId, type: operation.type });
   };
 }
 

@@ -7,10 +7,36 @@ type RosterStatus = 'scheduled' | 'on_duty' | 'completed';
 
 // The duty board needs a full day of shifts: more than two pages of 30 for the demo supervisor.
 const ROSTERED_FIRST_NAMES = [
-  'Themba', 'Zanele', 'Kagiso', 'Lindiwe', 'Musa', 'Nomsa', 'Sizwe', 'Palesa', 'Andile', 'Refilwe',
-  'Lwazi', 'Busisiwe', 'Tshepo', 'Nokuthula', 'Vusi', 'Dineo', 'Mandla', 'Ntombi', 'Jabu', 'Karabo',
+  'Themba',
+  'Zanele',
+  'Kagiso',
+  'Lindiwe',
+  'Musa',
+  'Nomsa',
+  'Sizwe',
+  'Palesa',
+  'Andile',
+  'Refilwe',
+  'Lwazi',
+  'Busisiwe',
+  'Tshepo',
+  'Nokuthula',
+  'Vusi',
+  'Dineo',
+  'Mandla',
+  'Ntombi',
+  'Jabu',
+  'Karabo',
 ] as const;
-const ROSTERED_SURNAMES = ['Mahlangu', 'Ndlovu', 'Molefe', 'Shabalala', 'Radebe', 'Mokoena', 'Baloyi'] as const;
+const ROSTERED_SURNAMES = [
+  'Mahlangu',
+  'Ndlovu',
+  'Molefe',
+  'Shabalala',
+  'Radebe',
+  'Mokoena',
+  'Baloyi',
+] as const;
 const ROSTERED_GUARD_COUNT = 40;
 
 const POSTS_BY_SITE: Readonly<Record<string, readonly string[]>> = {
@@ -76,7 +102,9 @@ function statusOfToday(index: number): RosterStatus {
 
 function plannedRosters(db: Db, clients: SeededClients, guardIds: number[]): RosterSeed[] {
   const sitesOf = (clientId: number) =>
-    queryAll<SiteRow>(db, 'SELECT id, client_id, name FROM sites WHERE client_id = ? ORDER BY id', [clientId]);
+    queryAll<SiteRow>(db, 'SELECT id, client_id, name FROM sites WHERE client_id = ? ORDER BY id', [
+      clientId,
+    ]);
   const managedSites = [...sitesOf(clients.harbourview), ...sitesOf(clients.northgate)];
   const plans: RosterSeed[] = [];
   const plan = (site: SiteRow, index: number, day: number, status: RosterStatus, guardId: number | null) => {

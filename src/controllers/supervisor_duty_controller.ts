@@ -204,7 +204,12 @@ export class SupervisorDutyController implements Lifecycle {
   ): Promise<void> {
     if (!isTrue(roster.can_check_in)) return;
     await this._confirm(roster, CHECK_IN_TEXTS, (id) =>
-      ApiService.confirmSupervisorDutyCheckIn(id, trimmedOrNothing(signerName), trimmedOrNothing(notes), signatureBytes),
+      ApiService.confirmSupervisorDutyCheckIn(
+        id,
+        trimmedOrNothing(signerName),
+        trimmedOrNothing(notes),
+        signatureBytes,
+      ),
     );
   }
 

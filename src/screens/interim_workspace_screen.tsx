@@ -1,19 +1,32 @@
 import { observer } from 'mobx-react-lite';
 import { AuthController } from '../controllers/auth_controller';
 import { services } from '../platform/service_registry';
+import { type MobileNavSection, MobileNavMenu } from '../widgets/mobile_nav_drawer';
+
+export interface InterimWorkspaceScreenProps {
+  name: string;
+  /** Given when the view was opened from the drawer: it then has the drawer, the only way on from it. */
+  section?: MobileNavSection;
+}
 
 /** Stands in for a workspace whose screen is not built yet: names it and the signed-in user. */
-export const InterimWorkspaceScreen = observer(function InterimWorkspaceScreen({ name }: { name: string }) {
+export const InterimWorkspaceScreen = observer(function InterimWorkspaceScreen({
+  name,
+  section,
+}: InterimWorkspaceScreenProps) {
   const auth = services.find(AuthController);
   return (
     <main aria-labelledby="interim-title" style={{ padding: 24 }}>
+      {section !== undefined && <MobileNavMenu currentSection={section} />}
       <h1 id="interim-title">{name}</h1>
       <p>
         Signed in as <strong data-testid="signed-in-user">{auth.userDisplayName}</strong> ({auth.portal})
       </p>
-      <button type="button" onClick={() => void auth.logout()}>
-        Sign out
-      </button>
+      {section === undefined && (
+        <button type="button" onClick={() => void auth.logout()}>
+          Sign out
+        </button>
+      )}
     </main>
   );
 });

@@ -262,6 +262,11 @@ const _ResetSheet = observer(function _ResetSheet({ controller, open, onOpenChan
                 error={null}
               />
             </form>
+            {/* The visible failure is on the form card under the sheet, which the open sheet hides from
+                assistive technology; this repeats it for them. */}
+            <p className={styles.visuallyHidden} role="alert">
+              {controller.errorMessage ?? ''}
+            </p>
             <button
               type="button"
               className={styles.primaryButton}

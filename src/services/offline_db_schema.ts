@@ -1,4 +1,7 @@
-/** The offline store's file, version and creation step, in the order the statements run. */
+/**
+ * The offline store's file, version and creation step, in the order the statements run. Two tabs opening a
+ * new file at once can both find version 0, so each statement tolerates the other tab having run it first.
+ */
 
 export const OFFLINE_DB_FILE_NAME = 'tarnwatch_offline_v2.db';
 export const OFFLINE_DB_VERSION = 1;
@@ -46,7 +49,7 @@ export const ATTACHMENT_COLUMNS = [
 export const CACHE_COLUMNS = ['cache_key', 'data_json', 'refreshed_at', 'is_stale'] as const;
 
 export const CREATE_STATEMENTS: readonly string[] = [
-  `CREATE TABLE offline_operations (
+  `CREATE TABLE IF NOT EXISTS offline_operations (
     local_operation_uuid TEXT PRIMARY KEY,
     operation_type TEXT NOT NULL,
     entity_type TEXT NOT NULL,
@@ -71,9 +74,9 @@ export const CREATE_STATEMENTS: readonly string[] = [
     requires_review_flag INTEGER DEFAULT 0,
     payload_version INTEGER DEFAULT 1
   )`,
-  'CREATE INDEX idx_ops_user_status ON offline_operations (authenticated_user_id, sync_status)',
-  'CREATE INDEX idx_ops_type ON offline_operations (operation_type)',
-  `CREATE TABLE offline_attachments (
+  'CREATE INDEX IF NOT EXISTS idx_ops_user_status ON offline_operations (authenticated_user_id, sync_status)',
+  'CREATE INDEX IF NOT EXISTS idx_ops_type ON offline_operations (operation_type)',
+  `CREATE TABLE IF NOT EXISTS offline_attachments (
     local_attachment_uuid TEXT PRIMARY KEY,
     parent_operation_uuid TEXT NOT NULL,
     local_file_path TEXT NOT NULL,
@@ -87,8 +90,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
     last_error TEXT,
     FOREIGN KEY (parent_operation_uuid) REFERENCES offline_operations (local_operation_uuid) ON DELETE CASCADE
   )`,
-  'CREATE INDEX idx_att_parent ON offline_attachments (parent_operation_uuid)',
-  `CREATE TABLE reference_cache (
+  'CREATE INDEX IF NOT EXISTS idx_att_parent ON offline_attachments (parent_operation_uuid)',
+  `CREATE TABLE IF NOT EXISTS reference_cache (
     cache_key TEXT PRIMARY KEY,
     data_json TEXT NOT NULL,
     refreshed_at TEXT NOT NULL,

@@ -31,6 +31,7 @@ export function TarnwatchLoader({ label }: { label: string }) {
       className={styles.column}
       style={{ opacity, transform: `scale(${scale})` }}
       role="status"
+      aria-label={label}
       aria-live="polite"
       aria-busy="true"
     >

@@ -14,7 +14,11 @@ function presentOrNothing(value: OptionalText): string | undefined {
   return value === null || value === undefined || value === '' ? undefined : value;
 }
 
-export function submitSupervisorSiteVisit(siteId: number, clientId: number, notes: OptionalText): Promise<JsonObject> {
+export function submitSupervisorSiteVisit(
+  siteId: number,
+  clientId: number,
+  notes: OptionalText,
+): Promise<JsonObject> {
   const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
   return executeWithOfflineFallback('/guard/supervisor/site-visit', body, 'site_visit', {
     notes: presentOrNothing(notes),
@@ -32,7 +36,11 @@ export function submitSupervisorOccurrenceBook(
   return executeWithOfflineFallback('/guard/supervisor/occurrences', body, 'occurrence_book');
 }
 
-export function submitSupervisorPatrolLog(siteId: number, clientId: number, notes: OptionalText): Promise<JsonObject> {
+export function submitSupervisorPatrolLog(
+  siteId: number,
+  clientId: number,
+  notes: OptionalText,
+): Promise<JsonObject> {
   const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
   return executeWithOfflineFallback('/guard/supervisor/patrol', body, 'patrol_log', {
     notes: presentOrNothing(notes),

@@ -82,7 +82,9 @@ async function confirmWithOfflineQueue(confirmation: Confirmation): Promise<Json
     if (error instanceof ApiException) throw error;
   }
   const lateNote = presentText(confirmation.notes) ? confirmation.notes : undefined;
-  await services.find(OfflineQueueService).enqueue(confirmation.body, confirmation.operationType, { lateNote });
+  await services
+    .find(OfflineQueueService)
+    .enqueue(confirmation.body, confirmation.operationType, { lateNote });
   return { offline: true, message: confirmation.offlineMessage };
 }
 
@@ -102,7 +104,10 @@ export function confirmSupervisorDutyCheckIn(
   });
 }
 
-export function confirmSupervisorDutyCheckOut(rosterId: number, notes: string | null | undefined): Promise<JsonObject> {
+export function confirmSupervisorDutyCheckOut(
+  rosterId: number,
+  notes: string | null | undefined,
+): Promise<JsonObject> {
   return confirmWithOfflineQueue({
     path: `/guard/supervisor/rosters/${rosterId}/check-out`,
     body: buildCheckOutBody(rosterId, notes),

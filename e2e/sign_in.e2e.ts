@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed/accounts';
+import { expect, test } from './fixtures';
+
+const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
+const signInButton = (page: Page) => page.getByRole('button', { name: 'Enter Workspace' });
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(emailField(page)).toBeEditable();
+}
+
+async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await emailField(page).fill(email);
+  await page.locator('input[autocomplete="current-password"]').fill(password);
+  await signInButton(page).click();
+}
+
+const workspaceOf: Record<string, string> = {
+  guard: 'DashboardScreen',
+  supervisor: 'SupervisorDutyScreen',
+  technician: 'TechnicalDashboardScreen',
+  technical_manager: 'TechnicalDashboardScreen',
+  client: 'ClientDashboardScreen',
+};
+
+test('the first start shows "Securing Session" and then the sign-in screen', async ({ page }) => {
+  // The session check is quick; a watcher started before the app records that the loading view was shown.
+  await page.addInitScript(() => {
+    const seen = { loading: false };
+    Object.assign(window, { __tarnwatchSeen: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('[role="status"][aria-label="Securing Session"]')) seen.loading = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openSignIn(page);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __tarnwatchSeen: { loading: boolean } }).__tarnwatchSeen.loading,
+    ),
+  ).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Secure Access' })).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Securing Session' })).toHaveCount(0);
+});
+
+test.describe('refused sign-in', () => {
+  for (const [name, email, password, message] of [
+    [
+      'a wrong password',
+      'guard@tarnwatch.test',
+      'not-the-password',
+      'The provided credentials are incorrect.',
+    ],
+    [
+      'an account without mobile access',
+      'office@tarnwatch.test',
+      DEMO_PASSWORD,
+      'This account does not have mobile access.',
+    ],
+  ] as const) {
+    test(`shows the refusal for ${name} and keeps the form usable`, async ({ page }) => {
+      await openSignIn(page);
+      await signIn(page, email, password);
+      await expect(page.getByRole('alert')).toHaveText(message);
+      await expect(signInButton(page)).toBeEnabled();
+      await expect(emailField(page)).toHaveValue(email);
+    });
+  }
+});
+
+test.describe('each demo account opens its workspace', () => {
+  for (const account of DEMO_ACCOUNTS.filter((candidate) => candidate.portals.length > 0)) {
+    test(`${account.email} lands in ${workspaceOf[account.role]}`, async ({ page }) => {
+      await openSignIn(page);
+      await signIn(page, `  ${account.email} `);
+      await expect(page.getByRole('heading', { level: 1, name: workspaceOf[account.role] })).toBeVisible();
+    });
+  }
+});
+
+test('a reload keeps the session without signing in again', async ({ page, backend }) => {
+  await openSignIn(page);
+  await signIn(page, 'guard@tarnwatch.test');
+  await expect(page.getByRole('heading', { name: 'DashboardScreen' })).toBeVisible();
+
+  await backend.clearRequestLog();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'DashboardScreen' })).toBeVisible();
+  const requests = await backend.getRequestLog();
+  expect(requests.filter((request) => request.path.endsWith('/login'))).toEqual([]);
+});
+
+test('signing out shows the sign-in screen with the e-mail kept and the password empty', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'client@tarnwatch.test');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(emailField(page)).toHaveValue('client@tarnwatch.test');
+  await expect(page.locator('input[autocomplete="current-password"]')).toHaveValue('');
+});
+
+test.describe('password reset', () => {
+  test('with a typed e-mail: the sheet starts from it, closes on sending and the form confirms', async ({
+    page,
+    backend,
+  }) => {
+    await openSignIn(page);
+    await emailField(page).fill('client@tarnwatch.test');
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Reset Password' });
+    await expect(sheet.getByRole('textbox', { name: 'Email' })).toHaveValue('client@tarnwatch.test');
+
+    await sheet.getByRole('button', { name: 'Send Reset Link' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('status')).toHaveText(
+      'If an account exists for that e-mail, a reset link has been sent.',
+    );
+    const resets = (await backend.getRequestLog()).filter(
+      (request) => request.path === '/mobile/password/forgot',
+    );
+    expect(resets).toHaveLength(1);
+  });
+
+  test('without an e-mail: the refusal shows on the form and the sheet stays open', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Reset Password' });
+    await sheet.getByRole('button', { name: 'Send Reset Link' }).click();
+    // The form's red box shows it under the sheet; the sheet repeats it for assistive technology.
+    await expect(page.getByRole('alert', { includeHidden: true }).first()).toHaveText(
+      'The email field is required.',
+    );
+    await expect(sheet.getByRole('alert')).toHaveText('The email field is required.');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Close' })).toBeEnabled();
+  });
+});
+
+test.describe('no network at sign-in', () => {
+  test('offline: "Connection error. Please try again."', async ({ page, context }) => {
+    await openSignIn(page);
+    await context.setOffline(true);
+    await signIn(page, 'guard@tarnwatch.test');
+    await expect(page.getByRole('alert')).toHaveText('Connection error. Please try again.');
+    await context.setOffline(false);
+  });
+
+  test('a dropped connection gives the same message', async ({ page, backend }) => {
+    await backend.setFaults([{ path: '/technical-mobile/login', drop: true }]);
+    await openSignIn(page);
+    await signIn(page, 'manager@tarnwatch.test');
+    await expect(page.getByRole('alert')).toHaveText('Connection error. Please try again.');
+  });
+});

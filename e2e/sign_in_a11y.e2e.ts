@@ -1,0 +1,56 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('textbox', { name: 'Email' })).toBeEditable();
+});
+
+test('the sign-in screen has no serious accessibility violation, with its field errors shown', async ({
+  page,
+}) => {
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Enter Workspace' }).click();
+  await expect(page.getByText('Email is required')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('every field is labelled and every icon button named', async ({ page }) => {
+  await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+  await expect(page.locator('input[autocomplete="current-password"]')).toHaveAccessibleName('Password');
+  await expect(page.getByRole('button', { name: 'Show password' })).toBeVisible();
+  const unnamed = await page
+    .locator('button, input')
+    .evaluateAll(
+      (elements) =>
+        elements.filter(
+          (element) =>
+            (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() === '' && !element.id,
+        ).length,
+    );
+  expect(unnamed).toBe(0);
+});
+
+test('the open reset sheet has no serious accessibility violation', async ({ page }) => {
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Reset Password' });
+  await expect(sheet.getByRole('textbox', { name: 'Email' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Close' })).toBeVisible();
+  // Let the sheet finish sliding in, so that colours are measured where they end up.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  expect(await seriousViolations(page)).toEqual([]);
+});

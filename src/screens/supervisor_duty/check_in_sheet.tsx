@@ -1,0 +1,186 @@
+import { mdiBadgeAccountHorizontal, mdiBroom, mdiCity, mdiClockOutline, mdiMapMarker, mdiNoteTextOutline } from '@mdi/js';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { JsonObject } from '../../services/api/json';
+import { Icon } from '../../widgets/icon';
+import { _InfoChip } from '../../widgets/shared_components';
+import { DutyButtonColors, DutyTones } from './duty_palette';
+import { _DutySheet, SheetTitle } from './duty_sheet';
+import { guardNameOf, nameOf, shiftTimeText } from './roster_view';
+import { _SheetHeader, _SheetSubmitButton, _SheetTextField } from './sheet_fields';
+import styles from './sheets.module.css';
+import { createSignatureSurface, type SignatureSurface } from './signature_surface';
+
+/** What the check-in sheet hands to its confirm action; each part is left out when there is none. */
+export interface CheckInConfirmation {
+  guardSignatureName: string | undefined;
+  notes: string | undefined;
+  signatureBytes: Uint8Array | undefined;
+}
+
+export interface CheckInSheetProps {
+  roster: JsonObject;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onConfirm: (confirmation: CheckInConfirmation) => Promise<void>;
+}
+
+export function _CheckInSheet({ roster, open, onOpenChange, onConfirm }: CheckInSheetProps) {
+  return (
+    <_DutySheet open={open} onOpenChange={onOpenChange}>
+      <_CheckInSheetBody roster={roster} onClose={() => onOpenChange(false)} onConfirm={onConfirm} />
+    </_DutySheet>
+  );
+}
+
+function trimmedOrNothing(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+interface CheckInSheetBodyProps {
+  roster: JsonObject;
+  onClose: () => void;
+  onConfirm: (confirmation: CheckInConfirmation) => Promise<void>;
+}
+
+// The body holds the form state, so it is released when the sheet closes and its content unmounts.
+function _CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps) {
+  const [notes, setNotes] = useState('');
+  const [signerName, setSignerName] = useState(() => guardNameOf(roster) ?? '');
+  const [captureSignature, setCaptureSignature] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const mounted = useRef(true);
+  const notesRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const signerRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const signature = useRef<SignatureSurface | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const confirm = async () => {
+    if (submittingRef.current) return;
+    notesRef.current?.blur();
+    signerRef.current?.blur();
+    submittingRef.current = true;
+    setSubmitting(true);
+    const bytes = captureSignature ? signature.current?.toPngBytes() : undefined;
+    const signed = bytes !== undefined && bytes.length > 0;
+    try {
+      await onConfirm({
+        notes: trimmedOrNothing(notes),
+        guardSignatureName: signed ? trimmedOrNothing(signerName) : undefined,
+        signatureBytes: signed ? bytes : undefined,
+      });
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <>
+      <_SheetHeader
+        title={<SheetTitle className={styles.title}>Confirm Guard Check-In</SheetTitle>}
+        subtitle={guardNameOf(roster) ?? 'Guard'}
+        onClose={onClose}
+        closeDisabled={submitting}
+      />
+      <div className={styles.chips}>
+        <_InfoChip icon={mdiCity} label={nameOf(roster, 'site') ?? 'Site'} color={DutyTones.indigo.ink} />
+        <_InfoChip icon={mdiMapMarker} label={nameOf(roster, 'post') ?? 'Post'} color={DutyTones.teal.ink} />
+        <_InfoChip icon={mdiClockOutline} label={shiftTimeText(roster)} color={DutyTones.brandRed.ink} />
+      </div>
+      <_SheetTextField
+        label="Supervisor Note"
+        icon={mdiNoteTextOutline}
+        value={notes}
+        onChange={setNotes}
+        lines={{ min: 2, max: 3 }}
+        inputRef={notesRef}
+      />
+      <label className={styles.switchRow}>
+        <span className={styles.switchText}>
+          Capture guard signature
+          <span className={styles.switchSubtitle}>Optional</span>
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          className={styles.switch}
+          checked={captureSignature}
+          disabled={submitting}
+          onChange={(event) => setCaptureSignature(event.target.checked)}
+        />
+      </label>
+      {/* Hidden rather than removed when the switch goes off, so the drawing is kept. */}
+      <div className={styles.signatureBlock} hidden={!captureSignature}>
+        <_SheetTextField
+          label="Signer Name"
+          icon={mdiBadgeAccountHorizontal}
+          value={signerName}
+          onChange={setSignerName}
+          inputRef={signerRef}
+        />
+        <_SignatureCanvas shown={captureSignature} surfaceRef={signature} />
+        <div className={styles.clearRow}>
+          <button
+            type="button"
+            className={styles.textButton}
+            disabled={submitting}
+            onClick={() => signature.current?.clear()}
+          >
+            <Icon path={mdiBroom} size={18} />
+            Clear
+          </button>
+        </div>
+      </div>
+      <_SheetSubmitButton
+        label="Confirm Check-In"
+        color={DutyButtonColors.checkIn}
+        height={54}
+        busy={submitting}
+        onPress={() => void confirm()}
+      />
+    </>
+  );
+}
+
+interface SignatureCanvasProps {
+  shown: boolean;
+  surfaceRef: { current: SignatureSurface | undefined };
+}
+
+/** The pad is created the first time it is shown, when the canvas has its laid-out size. */
+function _SignatureCanvas({ shown, surfaceRef }: SignatureCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!shown || canvas === null) return;
+    surfaceRef.current ??= createSignatureSurface(canvas);
+    surfaceRef.current.fitToLayout();
+  }, [shown, surfaceRef]);
+
+  useEffect(
+    () => () => {
+      surfaceRef.current?.dispose();
+      surfaceRef.current = undefined;
+    },
+    [surfaceRef],
+  );
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className={styles.signatureCanvas}
+      // Strokes on the pad must not drag the sheet.
+      data-vaul-no-drag=""
+      aria-label="Guard signature pad"
+    />
+  );
+}

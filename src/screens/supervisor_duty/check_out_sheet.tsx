@@ -1,0 +1,63 @@
+import { mdiNoteTextOutline } from '@mdi/js';
+import { useRef, useState } from 'react';
+import type { JsonObject } from '../../services/api/json';
+import { DutyButtonColors } from './duty_palette';
+import { _DutySheet, SheetTitle } from './duty_sheet';
+import { guardNameOf } from './roster_view';
+import { _SheetHeader, _SheetSubmitButton, _SheetTextField } from './sheet_fields';
+import styles from './sheets.module.css';
+
+export interface CheckOutSheetProps {
+  roster: JsonObject;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** Gets the notes trimmed, or nothing when they are empty. */
+  onConfirm: (notes: string | undefined) => Promise<void>;
+}
+
+/** No close button: it is dismissed by dragging it down or tapping outside. */
+export function _CheckOutSheet({ roster, open, onOpenChange, onConfirm }: CheckOutSheetProps) {
+  return (
+    <_DutySheet open={open} onOpenChange={onOpenChange}>
+      <_CheckOutSheetBody roster={roster} onConfirm={onConfirm} />
+    </_DutySheet>
+  );
+}
+
+function _CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'roster' | 'onConfirm'>) {
+  const [notes, setNotes] = useState('');
+  // Pressed once, the button stays busy until the sheet closes.
+  const [submitting, setSubmitting] = useState(false);
+  const pressed = useRef(false);
+
+  const confirm = () => {
+    if (pressed.current) return;
+    pressed.current = true;
+    setSubmitting(true);
+    const trimmed = notes.trim();
+    void onConfirm(trimmed === '' ? undefined : trimmed);
+  };
+
+  return (
+    <>
+      <_SheetHeader
+        title={<SheetTitle className={styles.title}>Confirm Check-Out</SheetTitle>}
+        subtitle={guardNameOf(roster) ?? 'Guard'}
+      />
+      <_SheetTextField
+        label="Check-Out Notes / Summary"
+        icon={mdiNoteTextOutline}
+        value={notes}
+        onChange={setNotes}
+        lines={{ min: 2, max: 3 }}
+        enterKeyHint="enter"
+      />
+      <_SheetSubmitButton
+        label="Confirm Check-Out"
+        color={DutyButtonColors.checkOut}
+        busy={submitting}
+        onPress={confirm}
+      />
+    </>
+  );
+}

@@ -1,0 +1,168 @@
+import { mdiClose } from '@mdi/js';
+import type { ReactNode, RefObject } from 'react';
+import { useId, useState } from 'react';
+import { BrandColors } from '../../configs/app_theme';
+import { Icon } from '../../widgets/icon';
+import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
+import styles from './sheets.module.css';
+
+export interface SheetTextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon?: string;
+  /** Visible lines of a multi-line field: it starts at `min` and grows with its text up to `max`. */
+  lines?: { min: number; max: number };
+  inputMode?: 'numeric' | 'text';
+  enterKeyHint?: 'next' | 'done' | 'enter';
+  disabled?: boolean;
+  inputRef?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
+}
+
+/** A filled field whose label floats above the text when it is focused or filled. */
+export function _SheetTextField(props: SheetTextFieldProps) {
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  const common = {
+    id,
+    className: styles.fieldInput,
+    value: props.value,
+    disabled: props.disabled,
+    enterKeyHint: props.enterKeyHint,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+  const lines = props.lines;
+  return (
+    <div
+      className={styles.field}
+      data-focused={focused}
+      data-floating={focused || props.value.length > 0}
+      data-multiline={lines !== undefined}
+      data-disabled={props.disabled === true}
+    >
+      {props.icon !== undefined && <Icon path={props.icon} size={22} className={styles.fieldIcon} />}
+      <div className={styles.fieldBody}>
+        <label htmlFor={id} className={styles.fieldLabel}>
+          {props.label}
+        </label>
+        {lines === undefined ? (
+          <input
+            {...common}
+            ref={props.inputRef as RefObject<HTMLInputElement | null> | undefined}
+            type="text"
+            inputMode={props.inputMode}
+            onChange={(event) => props.onChange(event.target.value)}
+          />
+        ) : (
+          <textarea
+            {...common}
+            ref={props.inputRef as RefObject<HTMLTextAreaElement | null> | undefined}
+            rows={lines.min}
+            style={{ minHeight: `${lines.min}lh`, maxHeight: `${lines.max}lh` }}
+            onChange={(event) => props.onChange(event.target.value)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface SheetSelectOption {
+  value: string;
+  label: string;
+}
+
+export interface SheetSelectProps {
+  label: string;
+  value: string;
+  options: readonly SheetSelectOption[];
+  onChange: (value: string) => void;
+  icon?: string;
+  disabled?: boolean;
+}
+
+/** A drop-down in the same filled box as the text fields; its label always floats. */
+export function _SheetSelect({ label, value, options, onChange, icon, disabled }: SheetSelectProps) {
+  const id = useId();
+  return (
+    <div className={styles.field} data-floating data-disabled={disabled === true}>
+      {icon !== undefined && <Icon path={icon} size={22} className={styles.fieldIcon} />}
+      <div className={styles.fieldBody}>
+        <label htmlFor={id} className={styles.fieldLabel}>
+          {label}
+        </label>
+        <select
+          id={id}
+          className={styles.fieldSelect}
+          value={value}
+          disabled={disabled}
+          onChange={(event) => onChange(event.target.value)}
+        >
+          {options.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </div>
+    </div>
+  );
+}
+
+export interface SheetSubmitButtonProps {
+  label: string;
+  color: string;
+  busy: boolean;
+  onPress: () => void;
+  /** 52 for the report sheets and check-out, 54 for the check-in. */
+  height?: number;
+}
+
+/** The full-width submit button; while busy it shows the white busy indicator and takes no presses. */
+export function _SheetSubmitButton({ label, color, busy, onPress, height = 52 }: SheetSubmitButtonProps) {
+  return (
+    <button
+      type="button"
+      className={styles.submitButton}
+      style={{ background: color, height }}
+      disabled={busy}
+      aria-busy={busy}
+      aria-label={busy ? label : undefined}
+      onClick={busy ? undefined : onPress}
+    >
+      {busy ? <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} /> : label}
+    </button>
+  );
+}
+
+export interface SheetHeaderProps {
+  title: ReactNode;
+  subtitle?: string;
+  /** Without it the sheet has no close button (it is dismissed by dragging or tapping outside). */
+  onClose?: () => void;
+  closeDisabled?: boolean;
+}
+
+export function _SheetHeader({ title, subtitle, onClose, closeDisabled }: SheetHeaderProps) {
+  return (
+    <div className={styles.header}>
+      <div className={styles.headerText}>
+        {title}
+        {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
+      </div>
+      {onClose !== undefined && (
+        <button
+          type="button"
+          className={styles.closeButton}
+          title="Close"
+          aria-label="Close"
+          disabled={closeDisabled}
+          onClick={onClose}
+        >
+          <Icon path={mdiClose} size={22} />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import SignaturePad from 'signature_pad';
+
+/** The drawing area of a signature: strokes in, PNG bytes out. */
+export interface SignatureSurface {
+  isEmpty(): boolean;
+  /** The drawing as PNG bytes on a white background; nothing when nothing is drawn. */
+  toPngBytes(): Uint8Array | undefined;
+  clear(): void;
+  /** Matches the bitmap to the canvas's laid-out size, keeping the strokes; call once it is shown. */
+  fitToLayout(): void;
+  dispose(): void;
+}
+
+export const SIGNATURE_PEN_COLOR = '#1A1A1A';
+export const SIGNATURE_PEN_WIDTH = 3;
+const WHITE = 'rgb(255, 255, 255)';
+/** Bitmap pixels per layout pixel: sharp strokes on phone screens without reading the device's pixel ratio. */
+const OVERSAMPLING = 2;
+
+/** signature_pad takes stroke widths as radii, so a pen 3 wide is drawn with a radius of 1.5. */
+const PEN_RADIUS = SIGNATURE_PEN_WIDTH / 2;
+
+export function createSignatureSurface(canvas: HTMLCanvasElement): SignatureSurface {
+  const pad = new SignaturePad(canvas, {
+    penColor: SIGNATURE_PEN_COLOR,
+    minWidth: PEN_RADIUS,
+    maxWidth: PEN_RADIUS,
+    dotSize: PEN_RADIUS,
+    // The pad paints this on every clear, so the exported PNG has a white ground rather than transparency.
+    backgroundColor: WHITE,
+  });
+  return {
+    isEmpty: () => pad.isEmpty(),
+    toPngBytes: () => (pad.isEmpty() ? undefined : dataUrlBytes(pad.toDataURL('image/png'))),
+    clear: () => pad.clear(),
+    fitToLayout: () => {
+      const width = Math.round(canvas.clientWidth * OVERSAMPLING);
+      const height = Math.round(canvas.clientHeight * OVERSAMPLING);
+      if (width === 0 || height === 0 || (canvas.width === width && canvas.height === height)) return;
+      const strokes = pad.toData();
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d')?.scale(OVERSAMPLING, OVERSAMPLING);
+      pad.clear();
+      if (strokes.length > 0) pad.fromData(strokes, { clear: false });
+    },
+    dispose: () => pad.off(),
+  };
+}
+
+function dataUrlBytes(dataUrl: string): Uint8Array {
+  const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}

@@ -1,0 +1,126 @@
+import type { ConnectivityProbe } from '../../platform/connectivity_probe';
+import { TestConnectivityProbe } from '../../platform/connectivity_probe';
+import { TestGeolocation } from '../../platform/geolocation';
+import type { MemoryKeyValueStore } from '../../platform/key_value_store';
+import type { Platform } from '../../platform/platform';
+import { createTempSqliteDirectory, type TempSqliteDirectory } from '../../platform/sqlite/temp_sqlite_directory';
+import { installTestPlatform, type TestPlatform } from '../../platform/test_platform';
+import { insert, queryAll, queryOne } from '../../../server/db/sql';
+import { DEMO_PASSWORD } from '../../../server/seed';
+import {
+  clearFaults,
+  clearRequestLog,
+  resetDatabase,
+  startTestServer,
+  type TestServer,
+} from '../../../server/testing/start_test_server';
+import { ApiService } from '../api_service';
+import { OfflineDbService } from '../offline_db_service';
+
+export const SUPERVISOR_EMAIL = 'supervisor@tarnwatch.test';
+
+export interface RosterOverrides {
+  clientId?: number;
+  status?: 'scheduled' | 'on_duty' | 'completed';
+}
+
+/**
+ * A signed-in supervisor on a real development backend, with a fresh offline store on real SQLite and a
+ * device whose connectivity and location the test sets.
+ */
+export interface OfflineBackend {
+  server: TestServer;
+  platform: TestPlatform;
+  probe: TestConnectivityProbe;
+  geolocation: TestGeolocation;
+  store: TempSqliteDirectory;
+  supervisorUserId: number;
+  /** A client the supervisor manages, with one of its sites. */
+  managedClientId: number;
+  managedSiteId: number;
+  /** A client the supervisor does not manage. */
+  otherClientId: number;
+  insertRoster(overrides?: RosterOverrides): number;
+  rosterStatus(rosterId: number): string | undefined;
+  /** A reseeded backend without faults, a fresh offline store and a device online with a position. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startOfflineBackend(overrides: Partial<Platform> = {}): Promise<OfflineBackend> {
+  const server = await startTestServer();
+  const probe = new TestConnectivityProbe();
+  const geolocation = new TestGeolocation();
+  const testPlatform = installTestPlatform({
+    settings: { apiBaseUrl: server.apiUrl, connectivityProbeUrl: undefined },
+    connectivity: probe as ConnectivityProbe,
+    geolocation,
+    ...overrides,
+  });
+  let store = createTempSqliteDirectory();
+  OfflineDbService.useDriverFactory(store.factory);
+  await ApiService.login(SUPERVISOR_EMAIL, DEMO_PASSWORD);
+  const db = server.app.db;
+  const supervisor = queryOne<{ id: number }>(db, 'SELECT id FROM users WHERE email = ?', [SUPERVISOR_EMAIL]);
+  if (supervisor === undefined) throw new Error('The seed has no demo supervisor.');
+  const managed = queryAll<{ client_id: number }>(
+    db,
+    'SELECT client_id FROM supervisor_clients WHERE supervisor_user_id = ? ORDER BY client_id',
+    [supervisor.id],
+  );
+  const managedClientId = managed[0].client_id;
+  const site = queryOne<{ id: number }>(db, 'SELECT id FROM sites WHERE client_id = ? ORDER BY id LIMIT 1', [
+    managedClientId,
+  ]);
+  const other = queryOne<{ id: number }>(
+    db,
+    'SELECT id FROM clients WHERE id NOT IN (SELECT client_id FROM supervisor_clients WHERE supervisor_user_id = ?)',
+    [supervisor.id],
+  );
+  if (site === undefined || other === undefined) throw new Error('The seed lacks a managed site or another client.');
+
+  return {
+    server,
+    platform: testPlatform,
+    probe,
+    geolocation,
+    get store() {
+      return store;
+    },
+    supervisorUserId: supervisor.id,
+    managedClientId,
+    managedSiteId: site.id,
+    otherClientId: other.id,
+    insertRoster: (roster = {}) =>
+      insert(
+        db,
+        `INSERT INTO rosters (client_id, site_id, guard_id, post_name, shift_date, shift_start, shift_end, status,
+                              updated_at)
+         VALUES (?, NULL, NULL, 'Front Gate', '2025-03-05', '06:00', '18:00', ?, '2025-03-05T05:00:00Z')`,
+        [roster.clientId ?? managedClientId, roster.status ?? 'scheduled'],
+      ),
+    rosterStatus: (rosterId) =>
+      queryOne<{ status: string }>(db, 'SELECT status FROM rosters WHERE id = ?', [rosterId])?.status,
+    reset: async () => {
+      await clearFaults(server.baseUrl);
+      await resetDatabase(server.baseUrl);
+      (testPlatform.preferences as MemoryKeyValueStore).entries.clear();
+      await ApiService.login(SUPERVISOR_EMAIL, DEMO_PASSWORD);
+      await clearRequestLog(server.baseUrl);
+      await OfflineDbService.closeForTests();
+      store.remove();
+      store = createTempSqliteDirectory();
+      OfflineDbService.useDriverFactory(store.factory);
+      probe.online = true;
+      probe.probedAddresses.length = 0;
+      Object.assign(geolocation, new TestGeolocation());
+      testPlatform.logLines.length = 0;
+    },
+    close: async () => {
+      await OfflineDbService.closeForTests();
+      OfflineDbService.useDriverFactory();
+      store.remove();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import type { AuthController } from '../../controllers/auth_controller';
+import type { Navigator } from '../../platform/navigation';
+import { LocationService } from '../../services/location_service';
+
+export interface SignOutSteps {
+  closeDrawer(): void;
+  auth: AuthController;
+  navigator: Navigator;
+}
+
+/**
+ * Ends the session from any workspace: no position report may leave after the session is gone, and the
+ * whole stack becomes the root view, so the back action cannot return to a signed-in screen.
+ */
+export async function signOutToRoot({ closeDrawer, auth, navigator }: SignOutSteps): Promise<void> {
+  closeDrawer();
+  LocationService.stopTracking();
+  await auth.logout();
+  navigator.replaceAllWithHome();
+}
