@@ -36,6 +36,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
         runtimeCaching: [],
+        // The first visit is controlled at once, so the lazily loaded store chunks come from the cache too.
+        clientsClaim: true,
+        skipWaiting: true,
         cleanupOutdatedCaches: true,
       },
     }),

@@ -34,11 +34,10 @@ test('after one online visit the app opens offline, restores the session and rea
   page,
   context,
 }) => {
+  // The store's failures reach only the debug log (console.debug), so every console line is read.
   const storeErrors: string[] = [];
   page.on('console', (message) => {
-    if (/offline queue|SQLite|sqlite3/i.test(message.text()) && message.type() !== 'debug') {
-      storeErrors.push(message.text());
-    }
+    if (/offline queue|SQLite|sqlite3|offline store/i.test(message.text())) storeErrors.push(message.text());
   });
   page.on('pageerror', (error) => storeErrors.push(error.message));
 
@@ -51,6 +50,10 @@ test('after one online visit the app opens offline, restores the session and rea
   expect(precached.filter((path) => path.startsWith('/api/'))).toEqual([]);
 
   await context.setOffline(true);
+  const wasmServed: boolean[] = [];
+  context.on('response', (response) => {
+    if (/\/assets\/sqlite3-.*\.wasm$/.test(response.url())) wasmServed.push(response.fromServiceWorker());
+  });
   await page.reload();
   await expect(page.getByRole('heading', { name: 'SupervisorDutyScreen' })).toBeVisible();
 
@@ -58,14 +61,10 @@ test('after one online visit the app opens offline, restores the session and rea
   await page.goto('/some/deep/link');
   await expect(page.getByRole('heading', { name: 'SupervisorDutyScreen' })).toBeVisible();
 
-  // The queue service opens the SQLite store at start-up; the worker and its WebAssembly come from the cache.
-  const queueRead = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
-  });
-  expect(queueRead).toContain('.opfs-sahpool');
+  // The queue service opens the SQLite store at start-up: its WebAssembly comes from the cache, and the queue
+  // loads without an error line.
+  await expect.poll(() => wasmServed.length).toBeGreaterThan(0);
+  expect(wasmServed.every((fromCache) => fromCache)).toBe(true);
   expect(storeErrors).toEqual([]);
 });
 

@@ -72,7 +72,8 @@ test('two tabs writing at the same time hand the store over and lose or corrupt 
   await Promise.all(
     tabs.map((tab, tabIndex) =>
       tab.evaluate(async (index) => {
-        for (let row = 0; row < 15; row += 1) await window.sqliteProbe?.insertOperation(`tab${index}_${row}`, 7);
+        for (let row = 0; row < 15; row += 1)
+          await window.sqliteProbe?.insertOperation(`tab${index}_${row}`, 7);
       }, tabIndex),
     ),
   );
@@ -122,7 +123,9 @@ test('a picked file is kept in OPFS under its own folder, whatever name it came 
   const profile = newProfileDir();
   let context = await launchProfile(profile);
   let page = await openProbe(context);
-  const path = await page.evaluate(() => window.sqliteProbe?.saveFile('site photo', '../../tarnwatch_offline_v2.db'));
+  const path = await page.evaluate(() =>
+    window.sqliteProbe?.saveFile('site photo', '../../tarnwatch_offline_v2.db'),
+  );
   expect(path).toMatch(/^attachments\/[0-9a-f-]{36}-tarnwatch_offline_v2\.db$/);
   await context.close();
 

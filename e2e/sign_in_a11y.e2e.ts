@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 async function seriousViolations(page: Page) {
@@ -27,20 +27,25 @@ test('the sign-in screen has no serious accessibility violation, with its field 
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-test('every field is labelled and every icon button named', async ({ page }) => {
-  await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+async function expectEveryControlNamed(scope: Page | Locator): Promise<void> {
+  const controls = scope.locator('button:visible, input:visible');
+  const count = await controls.count();
+  expect(count).toBeGreaterThan(0);
+  for (let index = 0; index < count; index += 1) {
+    await expect(controls.nth(index)).toHaveAccessibleName(/\S/);
+  }
+}
+
+test('every field is labelled and every icon button named, on the screen and in the sheet', async ({
+  page,
+}) => {
   await expect(page.locator('input[autocomplete="current-password"]')).toHaveAccessibleName('Password');
   await expect(page.getByRole('button', { name: 'Show password' })).toBeVisible();
-  const unnamed = await page
-    .locator('button, input')
-    .evaluateAll(
-      (elements) =>
-        elements.filter(
-          (element) =>
-            (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() === '' && !element.id,
-        ).length,
-    );
-  expect(unnamed).toBe(0);
+  await expectEveryControlNamed(page);
+
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page.getByRole('dialog', { name: 'Reset Password' })).toBeVisible();
+  await expectEveryControlNamed(page.getByRole('dialog', { name: 'Reset Password' }));
 });
 
 test('the open reset sheet has no serious accessibility violation', async ({ page }) => {

@@ -15,7 +15,9 @@ export interface TestPagesServer {
  * Builds test-only pages of src/ (never part of the shipped app) into a temporary folder and serves them with
  * a Vite preview on a free port of 127.0.0.1, bundled like the app: module workers, WebAssembly as an asset.
  */
-export async function serveTestPages(pages: string[] = ['test_pages/sqlite_probe.html']): Promise<TestPagesServer> {
+export async function serveTestPages(
+  pages: string[] = ['test_pages/sqlite_probe.html'],
+): Promise<TestPagesServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'tarnwatch-test-pages-'));
   const input = Object.fromEntries(pages.map((page) => [page.replace(/\W+/g, '_'), resolve(srcDir, page)]));
   await build({

@@ -1,4 +1,9 @@
-import { fileNameOf, type LocalFileStore, LocalFileNotFoundError, newLocalFilePath } from './local_file_store';
+import {
+  fileNameOf,
+  LocalFileNotFoundError,
+  type LocalFileStore,
+  newLocalFilePath,
+} from './local_file_store';
 
 /** Keeps the files in memory, for tests. */
 export class MemoryLocalFileStore implements LocalFileStore {

@@ -1,8 +1,8 @@
 import {
   ATTACHMENTS_FOLDER,
   fileNameOf,
-  type LocalFileStore,
   LocalFileNotFoundError,
+  type LocalFileStore,
   newLocalFilePath,
 } from './local_file_store';
 
@@ -31,7 +31,8 @@ export class OpfsLocalFileStore implements LocalFileStore {
       const handle = await (await this.folder()).getFileHandle(name);
       return await handle.getFile();
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') throw new LocalFileNotFoundError(localPath);
+      if (error instanceof DOMException && error.name === 'NotFoundError')
+        throw new LocalFileNotFoundError(localPath);
       throw error;
     }
   }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AuthController } from '../controllers/auth_controller';
 import { services } from '../platform/service_registry';
-import { type MobileNavSection, MobileNavMenu } from '../widgets/mobile_nav_drawer';
+import { MobileNavMenu, type MobileNavSection } from '../widgets/mobile_nav_drawer';
 
 export interface InterimWorkspaceScreenProps {
   name: string;

@@ -76,6 +76,12 @@ function sheet() {
   return screen.getByRole('dialog', { name: 'Reset Password' });
 }
 
+/** The sheet is loaded on first use. */
+async function openSheet(): Promise<HTMLElement> {
+  fireEvent.click(forgotButton());
+  return screen.findByRole('dialog', { name: 'Reset Password' });
+}
+
 /** The sheet may stay in the document for its closing animation. */
 function sheetState(): string {
   return screen.queryByRole('dialog', { hidden: true })?.getAttribute('data-state') ?? 'closed';
@@ -162,8 +168,7 @@ describe('sign-in form', () => {
 describe('reset sheet', () => {
   it('starts from the typed e-mail, closes after a confirmation sent from its button, and shows it in green', async () => {
     type(emailField(), '  guard@tarnwatch.test ');
-    fireEvent.click(forgotButton());
-    const field = within(sheet()).getByRole('textbox', { name: 'Email' }) as HTMLInputElement;
+    const field = within(await openSheet()).getByRole('textbox', { name: 'Email' }) as HTMLInputElement;
     expect(field.value).toBe('guard@tarnwatch.test');
 
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Send Reset Link' }));
@@ -179,8 +184,7 @@ describe('reset sheet', () => {
   });
 
   it('keeps the sheet open on a refusal and shows it in the red box of the form', async () => {
-    fireEvent.click(forgotButton());
-    fireEvent.click(within(sheet()).getByRole('button', { name: 'Send Reset Link' }));
+    fireEvent.click(within(await openSheet()).getByRole('button', { name: 'Send Reset Link' }));
     const request = await http.next(422, { message: 'The email field is required.' });
     expect(JSON.parse(String(request.body))).toEqual({ email: '' });
     expect(sheetState()).toBe('open');
@@ -191,8 +195,7 @@ describe('reset sheet', () => {
   });
 
   it('stays open when sent from the keyboard', async () => {
-    fireEvent.click(forgotButton());
-    const field = within(sheet()).getByRole('textbox', { name: 'Email' });
+    const field = within(await openSheet()).getByRole('textbox', { name: 'Email' });
     type(field, 'client@tarnwatch.test');
     fireEvent.submit(field);
     await http.next(200, { message: 'Sent.' });

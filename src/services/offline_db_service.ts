@@ -4,6 +4,7 @@ import {
   type SqliteDriver,
   type SqliteDriverFactory,
   type SqlRow,
+  type SqlStatement,
   type SqlValue,
 } from '../platform/sqlite/sqlite_driver';
 import {
@@ -32,6 +33,12 @@ export interface OperationStatusChanges {
   requiresReviewFlag?: number;
   /** Sets `last_error` to NULL, after the columns above. */
   clearLastError?: boolean;
+}
+
+export interface OperationStatusUpdate {
+  operationId: string;
+  status: string;
+  changes?: OperationStatusChanges;
 }
 
 type Table = 'offline_operations' | 'offline_attachments' | 'reference_cache';
@@ -102,29 +109,27 @@ export class OfflineDbService {
     status: string,
     changes: OperationStatusChanges = {},
   ): Promise<number> {
-    const assignments: Array<[string, SqlValue]> = [
-      ['sync_status', status],
-      ['updated_locally_at', utcIsoNow()],
-    ];
-    const optional: Array<[string, SqlValue | undefined]> = [
-      ['retry_count', changes.retryCount],
-      ['last_error', changes.lastError],
-      ['conflict_reason', changes.conflictReason],
-      ['server_record_id', changes.serverRecordId],
-      ['synced_at', changes.syncedAt],
-      ['requires_review_flag', changes.requiresReviewFlag],
-    ];
-    for (const [column, value] of optional) {
-      if (value !== undefined && value !== null) assignments.push([column, checkSqlValue(value, column)]);
-    }
-    const setClause = assignments.map(([column]) => `${column} = ?`);
-    if (changes.clearLastError === true) setClause.push('last_error = NULL');
+    const statement = statusUpdateStatement({ operationId, status, changes });
     const db = await OfflineDbService.database;
-    const result = await db.execute(
-      `UPDATE offline_operations SET ${setClause.join(', ')} WHERE local_operation_uuid = ?`,
-      [...assignments.map(([, value]) => value), operationId],
-    );
+    const result = await db.execute(statement.sql, statement.params);
     return result.changes;
+  }
+
+  /**
+   * Several `updateOperationStatus` calls in one transaction: all or none. A sync run records a thousand
+   * answers at once, and one commit per row would cost a disk flush each.
+   */
+  static async updateOperationStatuses(updates: readonly OperationStatusUpdate[]): Promise<number[]> {
+    if (updates.length === 0) return [];
+    const statements = updates.map(statusUpdateStatement);
+    const db = await OfflineDbService.database;
+    if (db.transaction === undefined) {
+      const changes: number[] = [];
+      for (const statement of statements)
+        changes.push((await db.execute(statement.sql, statement.params)).changes);
+      return changes;
+    }
+    return (await db.transaction(statements)).map((result) => result.changes);
   }
 
   static async getAllOperationsForUser(userId: number): Promise<DbRow[]> {
@@ -173,6 +178,30 @@ export class OfflineDbService {
       is_stale: 0,
     });
   }
+}
+
+function statusUpdateStatement({ operationId, status, changes = {} }: OperationStatusUpdate): SqlStatement {
+  const assignments: Array<[string, SqlValue]> = [
+    ['sync_status', status],
+    ['updated_locally_at', utcIsoNow()],
+  ];
+  const optional: Array<[string, SqlValue | undefined]> = [
+    ['retry_count', changes.retryCount],
+    ['last_error', changes.lastError],
+    ['conflict_reason', changes.conflictReason],
+    ['server_record_id', changes.serverRecordId],
+    ['synced_at', changes.syncedAt],
+    ['requires_review_flag', changes.requiresReviewFlag],
+  ];
+  for (const [column, value] of optional) {
+    if (value !== undefined && value !== null) assignments.push([column, checkSqlValue(value, column)]);
+  }
+  const setClause = assignments.map(([column]) => `${column} = ?`);
+  if (changes.clearLastError === true) setClause.push('last_error = NULL');
+  return {
+    sql: `UPDATE offline_operations SET ${setClause.join(', ')} WHERE local_operation_uuid = ?`,
+    params: [...assignments.map(([, value]) => value), operationId],
+  };
 }
 
 async function createSchema(driver: SqliteDriver): Promise<void> {

@@ -11,7 +11,7 @@ import { syncOfflineQueue } from './api/sync_endpoints';
 import { ClientUuidGenerator } from './client_uuid';
 import { describeError } from './describe_error';
 import { LocationService } from './location_service';
-import { OfflineDbService } from './offline_db_service';
+import { OfflineDbService, type OperationStatusChanges } from './offline_db_service';
 import { OfflineQueueItem, type SyncStatus } from './offline_queue_item';
 import { localIsoText, parseLocalIsoText, utcOffsetText } from './offline_queue_times';
 import { readSyncAnswer, type SyncAnswerLookups } from './sync_answer';
@@ -105,7 +105,11 @@ export class OfflineQueueService implements Lifecycle {
   }
 
   /** Stores the operation and adds it to the queue; a store failure rejects and nothing is queued. */
-  async enqueue(payload: JsonObject, operationType: string, options: EnqueueOptions = {}): Promise<OfflineQueueItem> {
+  async enqueue(
+    payload: JsonObject,
+    operationType: string,
+    options: EnqueueOptions = {},
+  ): Promise<OfflineQueueItem> {
     const userId = await this._getCurrentUserId();
     const clock = platform().clock;
     const capturedAt = clock.now();
@@ -206,7 +210,9 @@ export class OfflineQueueService implements Lifecycle {
       const rows = await OfflineDbService.getAllOperationsForUser(userId);
       const loaded: OfflineQueueItem[] = [];
       for (const row of rows) {
-        const attachments = await OfflineDbService.getAttachmentsForOperation(String(row.local_operation_uuid));
+        const attachments = await OfflineDbService.getAttachmentsForOperation(
+          String(row.local_operation_uuid),
+        );
         const paths = attachments.map((attachment) => attachment.local_file_path).filter(isText);
         loaded.push(OfflineQueueItem.fromDbMap(row, paths));
       }
@@ -264,7 +270,8 @@ export class OfflineQueueService implements Lifecycle {
     const userId = await this._getCurrentUserId();
     const selected = this.queue.filter(
       (item) =>
-        item.authenticatedUserId === userId && (item.syncStatus === 'pending_sync' || item.syncStatus === 'failed'),
+        item.authenticatedUserId === userId &&
+        (item.syncStatus === 'pending_sync' || item.syncStatus === 'failed'),
     );
     if (selected.length === 0) return;
     if (!(await this._checkConnectivity())) {
@@ -289,52 +296,19 @@ export class OfflineQueueService implements Lifecycle {
   }
 
   private async sendBatch(selected: Selected): Promise<void> {
-    for (const record of selected) await this.setStatus(record, 'syncing');
+    await this.applyOutcomes(selected.map((record) => ({ record, status: 'syncing' })));
     const ordered = [...selected].sort(compareForBatch);
     const answer = await syncOfflineQueue(ordered.map((record) => record.toApiBatchItem()));
     await this.recordServerTime(platform().clock.now());
     const lookups = readSyncAnswer(answer);
     const confirmedAt = utcIsoText(platform().clock.now());
-    for (const record of ordered) await this.recordOutcome(record, lookups, confirmedAt);
+    await this.applyOutcomes(ordered.map((record) => outcomeOf(record, lookups, confirmedAt)));
     await this.storeLastSyncTime();
     runInAction(() => {
       this.syncMessage =
         `Sync complete: ${lookups.confirmed.size} synced, ${lookups.review.size} review required, ` +
         `${lookups.rejected.size} failed.`;
     });
-  }
-
-  private async recordOutcome(record: OfflineQueueItem, lookups: SyncAnswerLookups, confirmedAt: string) {
-    const id = record.localOperationUuid;
-    if (lookups.confirmed.has(id)) {
-      const recordId = lookups.confirmed.get(id);
-      await OfflineDbService.updateOperationStatus(id, 'synced', {
-        syncedAt: confirmedAt,
-        serverRecordId: recordId,
-        clearLastError: true,
-      });
-      runInAction(() => {
-        record.syncStatus = 'synced';
-        record.syncedAt = confirmedAt;
-        record.serverRecordId = recordId;
-        record.lastError = undefined;
-      });
-    } else if (lookups.review.has(id)) {
-      const reason = lookups.review.get(id);
-      await OfflineDbService.updateOperationStatus(id, 'requires_review', {
-        conflictReason: reason,
-        requiresReviewFlag: 1,
-      });
-      runInAction(() => {
-        record.syncStatus = 'requires_review';
-        record.conflictReason = reason;
-        record.requiresReviewFlag = true;
-      });
-    } else if (lookups.rejected.has(id)) {
-      await this.markFailed(record, lookups.rejected.get(id) ?? 'Sync failed');
-    } else {
-      await this.setStatus(record, 'pending_sync');
-    }
   }
 
   /** Records that were not answered become "failed"; a failure of these updates ends the run with it. */
@@ -344,29 +318,24 @@ export class OfflineQueueService implements Lifecycle {
     runInAction(() => {
       this.syncMessage = `Sync failed: ${text}`;
     });
-    for (const record of selected) {
-      if (record.syncStatus === 'syncing') await this.markFailed(record, text);
-    }
+    const unanswered = selected.filter((record) => record.syncStatus === 'syncing');
+    await this.applyOutcomes(unanswered.map((record) => failedOutcome(record, text)));
   }
 
-  private async markFailed(record: OfflineQueueItem, error: string): Promise<void> {
-    const retryCount = record.retryCount + 1;
-    await OfflineDbService.updateOperationStatus(record.localOperationUuid, 'failed', {
-      retryCount,
-      lastError: error,
-    });
+  /**
+   * Writes the rows in one transaction, then changes the records alike; when the store refuses, rows and
+   * records both keep what they had.
+   */
+  private async applyOutcomes(outcomes: readonly Outcome[]): Promise<void> {
+    await OfflineDbService.updateOperationStatuses(
+      outcomes.map(({ record, status, changes }) => ({
+        operationId: record.localOperationUuid,
+        status,
+        changes,
+      })),
+    );
     runInAction(() => {
-      record.syncStatus = 'failed';
-      record.retryCount = retryCount;
-      record.lastError = error;
-    });
-  }
-
-  // The row first: when the store refuses, the record keeps the status the row still has.
-  private async setStatus(record: OfflineQueueItem, status: SyncStatus): Promise<void> {
-    await OfflineDbService.updateOperationStatus(record.localOperationUuid, status);
-    runInAction(() => {
-      record.syncStatus = status;
+      for (const outcome of outcomes) applyToRecord(outcome);
     });
   }
 
@@ -454,6 +423,51 @@ export class OfflineQueueService implements Lifecycle {
 
   private countWhere(matches: (status: string) => boolean): number {
     return this.queue.filter((item) => matches(item.syncStatus)).length;
+  }
+}
+
+/** A record's new status with the columns that change beside it. */
+interface Outcome {
+  record: OfflineQueueItem;
+  status: SyncStatus;
+  changes?: OperationStatusChanges;
+}
+
+function outcomeOf(record: OfflineQueueItem, lookups: SyncAnswerLookups, confirmedAt: string): Outcome {
+  const id = record.localOperationUuid;
+  if (lookups.confirmed.has(id)) {
+    const serverRecordId = lookups.confirmed.get(id);
+    return {
+      record,
+      status: 'synced',
+      changes: { syncedAt: confirmedAt, serverRecordId, clearLastError: true },
+    };
+  }
+  if (lookups.review.has(id)) {
+    return {
+      record,
+      status: 'requires_review',
+      changes: { conflictReason: lookups.review.get(id), requiresReviewFlag: 1 },
+    };
+  }
+  if (lookups.rejected.has(id)) return failedOutcome(record, lookups.rejected.get(id) ?? 'Sync failed');
+  return { record, status: 'pending_sync' };
+}
+
+function failedOutcome(record: OfflineQueueItem, error: string): Outcome {
+  return { record, status: 'failed', changes: { retryCount: record.retryCount + 1, lastError: error } };
+}
+
+function applyToRecord({ record, status, changes = {} }: Outcome): void {
+  record.syncStatus = status;
+  if (changes.retryCount !== undefined) record.retryCount = changes.retryCount;
+  if (changes.lastError !== undefined) record.lastError = changes.lastError;
+  if (changes.clearLastError === true) record.lastError = undefined;
+  if (changes.conflictReason !== undefined) record.conflictReason = changes.conflictReason;
+  if (changes.requiresReviewFlag !== undefined) record.requiresReviewFlag = changes.requiresReviewFlag === 1;
+  if (status === 'synced') {
+    record.syncedAt = changes.syncedAt;
+    record.serverRecordId = changes.serverRecordId;
   }
 }
 

@@ -15,6 +15,11 @@ import { LocationService } from '../services/location_service';
 import { MenuButton, MobileNavDrawer, MobileNavMenu, type MobileNavSection } from './mobile_nav_drawer';
 import { clientRecordsSection } from './mobile_nav_drawer/nav_entries';
 
+// The duty board itself has its own tests; here it only has to be the screen the entry opens.
+vi.mock('../screens/supervisor_duty_screen', () => ({
+  SupervisorDutyScreen: () => <WorkspaceStub section="supervisorDuty" />,
+}));
+
 /** Answers every request with 200 and records it; a test may hold the answers back. */
 class RecordingHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
@@ -34,7 +39,11 @@ class RecordingHttp implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
     await this.gate;
-    return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{}') };
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode('{}'),
+    };
   }
 
   sendMultipart(): Promise<HttpResponse> {
@@ -129,7 +138,11 @@ describe('MobileNavDrawer entries', () => {
       ['Duty Board', 'Guard Leave', 'Deployments', 'Calendar', 'Panic Alert'],
     ],
     // Only the JSON value true makes a supervisor.
-    ['guard', { name: 'Gail Guard', can_manage_guard_leave: 'true' }, ['Dashboard', 'Deployments', 'Calendar']],
+    [
+      'guard',
+      { name: 'Gail Guard', can_manage_guard_leave: 'true' },
+      ['Dashboard', 'Deployments', 'Calendar'],
+    ],
     ['technician', { name: 'Tess Tech', can_manage_guard_leave: true }, ['Technical Jobs', 'Calendar']],
     ['technical_supervisor', { name: 'Tom Manager' }, ['Technical Jobs', 'Calendar']],
     [
@@ -146,18 +159,21 @@ describe('MobileNavDrawer entries', () => {
         'Customer Satisfaction',
       ],
     ],
-  ])('portal %s with user %j lists its sections, then the divider, password and sign-out', async (portal, user, expected) => {
-    await signInAs(portal, user);
-    showWorkspace('calendar');
-    const drawer = await openDrawer();
+  ])(
+    'portal %s with user %j lists its sections, then the divider, password and sign-out',
+    async (portal, user, expected) => {
+      await signInAs(portal, user);
+      showWorkspace('calendar');
+      const drawer = await openDrawer();
 
-    expect(within(drawer).getByRole('heading').textContent).toBe(user.name);
-    expect(entryNames(drawer)).toEqual([...expected, 'Change Password', 'Sign Out']);
-    const lists = within(drawer).getAllByRole('list');
-    expect(lists).toHaveLength(2);
-    expect(lists[0].nextElementSibling?.tagName).toBe('HR');
-    expect(within(lists[1]).getByRole('button').textContent).toBe('Change Password');
-  });
+      expect(within(drawer).getByRole('heading').textContent).toBe(user.name);
+      expect(entryNames(drawer)).toEqual([...expected, 'Change Password', 'Sign Out']);
+      const lists = within(drawer).getAllByRole('list');
+      expect(lists).toHaveLength(2);
+      expect(lists[0].nextElementSibling?.tagName).toBe('HR');
+      expect(within(lists[1]).getByRole('button').textContent).toBe('Change Password');
+    },
+  );
 
   it('highlights only the entry of the current section', async () => {
     await signInAs('guard', { name: 'Sam', can_manage_guard_leave: true });
@@ -190,7 +206,7 @@ describe('opening an entry', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(navigator.routes).toHaveLength(1);
     expect(before).not.toContain(navigator.top.id);
-    expect(await screen.findByRole('heading', { name: 'SupervisorDutyScreen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Workspace supervisorDuty' })).toBeTruthy();
   });
 
   it.each([

@@ -7,10 +7,15 @@ import { AuthController } from '../controllers/auth_controller';
 import { useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
 import { Icon } from './icon';
-import styles from './mobile_nav_drawer.module.css';
 import { renderDestination } from './mobile_nav_drawer/nav_destinations';
-import { changePasswordEntry, type MobileNavSection, type NavEntry, portalEntries } from './mobile_nav_drawer/nav_entries';
+import {
+  changePasswordEntry,
+  type MobileNavSection,
+  type NavEntry,
+  portalEntries,
+} from './mobile_nav_drawer/nav_entries';
 import { signOutToRoot } from './mobile_nav_drawer/sign_out';
+import styles from './mobile_nav_drawer.module.css';
 
 export { MobileNavSection } from './mobile_nav_drawer/nav_entries';
 
@@ -136,7 +141,13 @@ export function MenuButton({ onPressed, className }: MenuButtonProps) {
 }
 
 /** The menu button with its drawer, for the start of a screen's header. */
-export function MobileNavMenu({ currentSection, className }: { currentSection: MobileNavSection; className?: string }) {
+export function MobileNavMenu({
+  currentSection,
+  className,
+}: {
+  currentSection: MobileNavSection;
+  className?: string;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <>

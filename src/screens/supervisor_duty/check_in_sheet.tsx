@@ -1,12 +1,19 @@
-import { mdiBadgeAccountHorizontal, mdiBroom, mdiCity, mdiClockOutline, mdiMapMarker, mdiNoteTextOutline } from '@mdi/js';
+import {
+  mdiBadgeAccountHorizontal,
+  mdiBroom,
+  mdiCity,
+  mdiClockOutline,
+  mdiMapMarker,
+  mdiNoteTextOutline,
+} from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../services/api/json';
 import { Icon } from '../../widgets/icon';
 import { _InfoChip } from '../../widgets/shared_components';
 import { DutyButtonColors, DutyTones } from './duty_palette';
-import { _DutySheet, SheetTitle } from './duty_sheet';
+import { DutySheet, SheetTitle } from './duty_sheet';
 import { guardNameOf, nameOf, shiftTimeText } from './roster_view';
-import { _SheetHeader, _SheetSubmitButton, _SheetTextField } from './sheet_fields';
+import { SheetHeader, SheetSubmitButton, SheetTextField } from './sheet_fields';
 import styles from './sheets.module.css';
 import { createSignatureSurface, type SignatureSurface } from './signature_surface';
 
@@ -24,11 +31,11 @@ export interface CheckInSheetProps {
   onConfirm: (confirmation: CheckInConfirmation) => Promise<void>;
 }
 
-export function _CheckInSheet({ roster, open, onOpenChange, onConfirm }: CheckInSheetProps) {
+export function CheckInSheet({ roster, open, onOpenChange, onConfirm }: CheckInSheetProps) {
   return (
-    <_DutySheet open={open} onOpenChange={onOpenChange}>
-      <_CheckInSheetBody roster={roster} onClose={() => onOpenChange(false)} onConfirm={onConfirm} />
-    </_DutySheet>
+    <DutySheet open={open} onOpenChange={onOpenChange}>
+      <CheckInSheetBody roster={roster} onClose={() => onOpenChange(false)} onConfirm={onConfirm} />
+    </DutySheet>
   );
 }
 
@@ -44,7 +51,7 @@ interface CheckInSheetBodyProps {
 }
 
 // The body holds the form state, so it is released when the sheet closes and its content unmounts.
-function _CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps) {
+function CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps) {
   const [notes, setNotes] = useState('');
   const [signerName, setSignerName] = useState(() => guardNameOf(roster) ?? '');
   const [captureSignature, setCaptureSignature] = useState(false);
@@ -84,7 +91,7 @@ function _CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps
 
   return (
     <>
-      <_SheetHeader
+      <SheetHeader
         title={<SheetTitle className={styles.title}>Confirm Guard Check-In</SheetTitle>}
         subtitle={guardNameOf(roster) ?? 'Guard'}
         onClose={onClose}
@@ -95,7 +102,7 @@ function _CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps
         <_InfoChip icon={mdiMapMarker} label={nameOf(roster, 'post') ?? 'Post'} color={DutyTones.teal.ink} />
         <_InfoChip icon={mdiClockOutline} label={shiftTimeText(roster)} color={DutyTones.brandRed.ink} />
       </div>
-      <_SheetTextField
+      <SheetTextField
         label="Supervisor Note"
         icon={mdiNoteTextOutline}
         value={notes}
@@ -111,6 +118,7 @@ function _CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps
         <input
           type="checkbox"
           role="switch"
+          aria-checked={captureSignature}
           className={styles.switch}
           checked={captureSignature}
           disabled={submitting}
@@ -119,14 +127,14 @@ function _CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps
       </label>
       {/* Hidden rather than removed when the switch goes off, so the drawing is kept. */}
       <div className={styles.signatureBlock} hidden={!captureSignature}>
-        <_SheetTextField
+        <SheetTextField
           label="Signer Name"
           icon={mdiBadgeAccountHorizontal}
           value={signerName}
           onChange={setSignerName}
           inputRef={signerRef}
         />
-        <_SignatureCanvas shown={captureSignature} surfaceRef={signature} />
+        <SignatureCanvas shown={captureSignature} surfaceRef={signature} />
         <div className={styles.clearRow}>
           <button
             type="button"
@@ -139,7 +147,7 @@ function _CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps
           </button>
         </div>
       </div>
-      <_SheetSubmitButton
+      <SheetSubmitButton
         label="Confirm Check-In"
         color={DutyButtonColors.checkIn}
         height={54}
@@ -156,7 +164,7 @@ interface SignatureCanvasProps {
 }
 
 /** The pad is created the first time it is shown, when the canvas has its laid-out size. */
-function _SignatureCanvas({ shown, surfaceRef }: SignatureCanvasProps) {
+function SignatureCanvas({ shown, surfaceRef }: SignatureCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useLayoutEffect(() => {
@@ -184,3 +192,5 @@ function _SignatureCanvas({ shown, surfaceRef }: SignatureCanvasProps) {
     />
   );
 }
+
+export const _CheckInSheet = CheckInSheet;

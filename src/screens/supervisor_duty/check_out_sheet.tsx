@@ -2,9 +2,9 @@ import { mdiNoteTextOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
 import type { JsonObject } from '../../services/api/json';
 import { DutyButtonColors } from './duty_palette';
-import { _DutySheet, SheetTitle } from './duty_sheet';
+import { DutySheet, SheetTitle } from './duty_sheet';
 import { guardNameOf } from './roster_view';
-import { _SheetHeader, _SheetSubmitButton, _SheetTextField } from './sheet_fields';
+import { SheetHeader, SheetSubmitButton, SheetTextField } from './sheet_fields';
 import styles from './sheets.module.css';
 
 export interface CheckOutSheetProps {
@@ -16,15 +16,15 @@ export interface CheckOutSheetProps {
 }
 
 /** No close button: it is dismissed by dragging it down or tapping outside. */
-export function _CheckOutSheet({ roster, open, onOpenChange, onConfirm }: CheckOutSheetProps) {
+export function CheckOutSheet({ roster, open, onOpenChange, onConfirm }: CheckOutSheetProps) {
   return (
-    <_DutySheet open={open} onOpenChange={onOpenChange}>
-      <_CheckOutSheetBody roster={roster} onConfirm={onConfirm} />
-    </_DutySheet>
+    <DutySheet open={open} onOpenChange={onOpenChange}>
+      <CheckOutSheetBody roster={roster} onConfirm={onConfirm} />
+    </DutySheet>
   );
 }
 
-function _CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'roster' | 'onConfirm'>) {
+function CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'roster' | 'onConfirm'>) {
   const [notes, setNotes] = useState('');
   // Pressed once, the button stays busy until the sheet closes.
   const [submitting, setSubmitting] = useState(false);
@@ -40,11 +40,11 @@ function _CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'ros
 
   return (
     <>
-      <_SheetHeader
+      <SheetHeader
         title={<SheetTitle className={styles.title}>Confirm Check-Out</SheetTitle>}
         subtitle={guardNameOf(roster) ?? 'Guard'}
       />
-      <_SheetTextField
+      <SheetTextField
         label="Check-Out Notes / Summary"
         icon={mdiNoteTextOutline}
         value={notes}
@@ -52,7 +52,7 @@ function _CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'ros
         lines={{ min: 2, max: 3 }}
         enterKeyHint="enter"
       />
-      <_SheetSubmitButton
+      <SheetSubmitButton
         label="Confirm Check-Out"
         color={DutyButtonColors.checkOut}
         busy={submitting}
@@ -61,3 +61,5 @@ function _CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'ros
     </>
   );
 }
+
+export const _CheckOutSheet = CheckOutSheet;

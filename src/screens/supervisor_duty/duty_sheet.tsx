@@ -14,7 +14,7 @@ export interface DutySheetProps {
  * scrolling inside, lifted above the on-screen keyboard (vaul moves it up by the keyboard's height).
  * Dragging it down or tapping outside dismisses it. The children must hold a `SheetTitle`.
  */
-export function _DutySheet({ open, onOpenChange, children }: DutySheetProps) {
+export function DutySheet({ open, onOpenChange, children }: DutySheetProps) {
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs>
       <Drawer.Portal>
@@ -39,21 +39,20 @@ interface SheetSlot<T> {
 export interface SheetSlotControls<T> {
   slot: SheetSlot<T> | null;
   show(value: T): void;
-  /** Closes the sheet if it is still open; closing twice is harmless. */
-  close(): void;
-  onOpenChange(open: boolean): void;
+  /**
+   * Closes the opening `key` if it is still the one shown. A confirmation that ends after its sheet was
+   * dismissed must not close a sheet opened since; closing twice is harmless.
+   */
+  close(key: number): void;
 }
 
 /** One sheet at a time, opened with the value it shows; it stays mounted, closed, until the next opening. */
 export function useSheetSlot<T>(): SheetSlotControls<T> {
   const [slot, setSlot] = useState<SheetSlot<T> | null>(null);
-  const close = () => setSlot((current) => (current === null ? null : { ...current, open: false }));
   return {
     slot,
     show: (value) => setSlot((current) => ({ key: (current?.key ?? 0) + 1, open: true, value })),
-    close,
-    onOpenChange: (open) => {
-      if (!open) close();
-    },
+    close: (key) =>
+      setSlot((current) => (current === null || current.key !== key ? current : { ...current, open: false })),
   };
 }

@@ -66,7 +66,8 @@ export interface WrittenDateTime {
   minutes: number;
 }
 
-const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 export function parseWrittenDateTime(text: string | undefined): WrittenDateTime | undefined {
   const match = text === undefined ? null : ISO_DATE_TIME.exec(text);
@@ -119,4 +120,9 @@ export function rosterAction(roster: JsonObject, busy: boolean): RosterAction {
   if (isTrue(roster.can_check_in)) return 'checkIn';
   if (statusValueOf(roster) === 'on_duty') return 'checkOut';
   return 'completed';
+}
+
+/** A list key that stays put while a reload brings the same rosters back in the same order. */
+export function rosterKey(roster: JsonObject, index: number): string {
+  return `${jsonText(roster.id ?? null)}@${index}`;
 }

@@ -4,6 +4,7 @@ import { useId, useState } from 'react';
 import { BrandColors } from '../../configs/app_theme';
 import { Icon } from '../../widgets/icon';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
+import fieldStyles from './fields.module.css';
 import styles from './sheets.module.css';
 
 export interface SheetTextFieldProps {
@@ -20,12 +21,12 @@ export interface SheetTextFieldProps {
 }
 
 /** A filled field whose label floats above the text when it is focused or filled. */
-export function _SheetTextField(props: SheetTextFieldProps) {
+export function SheetTextField(props: SheetTextFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
   const common = {
     id,
-    className: styles.fieldInput,
+    className: fieldStyles.fieldInput,
     value: props.value,
     disabled: props.disabled,
     enterKeyHint: props.enterKeyHint,
@@ -35,15 +36,15 @@ export function _SheetTextField(props: SheetTextFieldProps) {
   const lines = props.lines;
   return (
     <div
-      className={styles.field}
+      className={fieldStyles.field}
       data-focused={focused}
       data-floating={focused || props.value.length > 0}
       data-multiline={lines !== undefined}
       data-disabled={props.disabled === true}
     >
-      {props.icon !== undefined && <Icon path={props.icon} size={22} className={styles.fieldIcon} />}
-      <div className={styles.fieldBody}>
-        <label htmlFor={id} className={styles.fieldLabel}>
+      {props.icon !== undefined && <Icon path={props.icon} size={22} className={fieldStyles.fieldIcon} />}
+      <div className={fieldStyles.fieldBody}>
+        <label htmlFor={id} className={fieldStyles.fieldLabel}>
           {props.label}
         </label>
         {lines === undefined ? (
@@ -83,18 +84,18 @@ export interface SheetSelectProps {
 }
 
 /** A drop-down in the same filled box as the text fields; its label always floats. */
-export function _SheetSelect({ label, value, options, onChange, icon, disabled }: SheetSelectProps) {
+export function SheetSelect({ label, value, options, onChange, icon, disabled }: SheetSelectProps) {
   const id = useId();
   return (
-    <div className={styles.field} data-floating data-disabled={disabled === true}>
-      {icon !== undefined && <Icon path={icon} size={22} className={styles.fieldIcon} />}
-      <div className={styles.fieldBody}>
-        <label htmlFor={id} className={styles.fieldLabel}>
+    <div className={fieldStyles.field} data-floating data-disabled={disabled === true}>
+      {icon !== undefined && <Icon path={icon} size={22} className={fieldStyles.fieldIcon} />}
+      <div className={fieldStyles.fieldBody}>
+        <label htmlFor={id} className={fieldStyles.fieldLabel}>
           {label}
         </label>
         <select
           id={id}
-          className={styles.fieldSelect}
+          className={fieldStyles.fieldSelect}
           value={value}
           disabled={disabled}
           onChange={(event) => onChange(event.target.value)}
@@ -120,7 +121,7 @@ export interface SheetSubmitButtonProps {
 }
 
 /** The full-width submit button; while busy it shows the white busy indicator and takes no presses. */
-export function _SheetSubmitButton({ label, color, busy, onPress, height = 52 }: SheetSubmitButtonProps) {
+export function SheetSubmitButton({ label, color, busy, onPress, height = 52 }: SheetSubmitButtonProps) {
   return (
     <button
       type="button"
@@ -131,7 +132,11 @@ export function _SheetSubmitButton({ label, color, busy, onPress, height = 52 }:
       aria-label={busy ? label : undefined}
       onClick={busy ? undefined : onPress}
     >
-      {busy ? <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} /> : label}
+      {busy ? (
+        <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
+      ) : (
+        label
+      )}
     </button>
   );
 }
@@ -144,7 +149,7 @@ export interface SheetHeaderProps {
   closeDisabled?: boolean;
 }
 
-export function _SheetHeader({ title, subtitle, onClose, closeDisabled }: SheetHeaderProps) {
+export function SheetHeader({ title, subtitle, onClose, closeDisabled }: SheetHeaderProps) {
   return (
     <div className={styles.header}>
       <div className={styles.headerText}>

@@ -1,5 +1,10 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import { clientRecordsSection, type MobileNavSection, type NavDestination, type PlainScreenName } from './nav_entries';
+import {
+  clientRecordsSection,
+  type MobileNavSection,
+  type NavDestination,
+  type PlainScreenName,
+} from './nav_entries';
 
 // Loaded on demand: the screens themselves show the drawer, so a static import would close a cycle, and each
 // workspace stays out of the others' JavaScript.
@@ -8,8 +13,13 @@ const InterimWorkspaceScreen = lazy(async () => {
   return { default: module.InterimWorkspaceScreen };
 });
 
+const SupervisorDutyScreen = lazy(async () => {
+  const module = await import('../../screens/supervisor_duty_screen');
+  return { default: module.SupervisorDutyScreen };
+});
+
 /** Screens that exist; the others open the interim view until they are built. */
-const builtScreens: Partial<Record<PlainScreenName, ComponentType>> = {};
+const builtScreens: Partial<Record<PlainScreenName, ComponentType>> = { SupervisorDutyScreen };
 
 /** The section each plain screen marks as current. */
 const screenSections: Readonly<Record<PlainScreenName, MobileNavSection>> = {

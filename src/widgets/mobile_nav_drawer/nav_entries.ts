@@ -63,7 +63,12 @@ function entry(title: string, icon: string, section: MobileNavSection, screen: P
 }
 
 /** One client record-list entry: the list opens with the entry's own title and icon. */
-export function clientItem(icon: string, title: string, section: MobileNavSection, sectionKey: string): NavEntry {
+export function clientItem(
+  icon: string,
+  title: string,
+  section: MobileNavSection,
+  sectionKey: string,
+): NavEntry {
   return { title, icon, section, destination: { screen: 'ClientRecordsScreen', sectionKey, title, icon } };
 }
 
@@ -76,7 +81,11 @@ const deploymentsEntry = entry(
 );
 
 /** The entries that depend on the portal; the first matching kind of account wins, the portal before the flag. */
-export function primaryItems(isClient: boolean, canManageGuardLeave: boolean, isTechnical: boolean): NavEntry[] {
+export function primaryItems(
+  isClient: boolean,
+  canManageGuardLeave: boolean,
+  isTechnical: boolean,
+): NavEntry[] {
   if (isTechnical) {
     return [
       entry('Technical Jobs', mdiAccountHardHat, MobileNavSection.technical, 'TechnicalDashboardScreen'),
@@ -92,7 +101,12 @@ export function primaryItems(isClient: boolean, canManageGuardLeave: boolean, is
       clientItem(mdiShieldCheck, 'SLA Library', MobileNavSection.clientSlas, 'slas'),
       clientItem(mdiClipboardText, 'Deployments', MobileNavSection.clientDeployments, 'deployments'),
       clientItem(mdiAccountGroup, 'Guards', MobileNavSection.clientGuards, 'guards'),
-      clientItem(mdiClipboardCheckOutline, 'Customer Satisfaction', MobileNavSection.clientSurveys, 'surveys'),
+      clientItem(
+        mdiClipboardCheckOutline,
+        'Customer Satisfaction',
+        MobileNavSection.clientSurveys,
+        'surveys',
+      ),
     ];
   }
   if (canManageGuardLeave) {
@@ -104,7 +118,11 @@ export function primaryItems(isClient: boolean, canManageGuardLeave: boolean, is
       entry('Panic Alert', mdiAlarmLight, MobileNavSection.panic, 'PanicScreen'),
     ];
   }
-  return [entry('Dashboard', mdiViewDashboard, MobileNavSection.dashboard, 'DashboardScreen'), deploymentsEntry, calendarEntry];
+  return [
+    entry('Dashboard', mdiViewDashboard, MobileNavSection.dashboard, 'DashboardScreen'),
+    deploymentsEntry,
+    calendarEntry,
+  ];
 }
 
 /** The entry every account has, after the portal's own and a divider. */

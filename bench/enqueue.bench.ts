@@ -1,0 +1,41 @@
+import { chromium } from '@playwright/test';
+import { chromiumPath, quietChromiumArgs } from '../e2e/chromium_path';
+import { serveTestPages } from '../e2e/support/test_pages_server';
+import type { EnqueueTimings } from '../src/test_pages/enqueue_timing';
+import { type BenchFigure, percentiles } from './figure';
+
+const SAMPLES = 300;
+const WARM_UP = 20;
+
+/** `enqueue` beside a bare INSERT on the same worker connection, in Chromium with OPFS. */
+export async function run(): Promise<BenchFigure[]> {
+  const pages = await serveTestPages(['test_pages/enqueue_timing.html']);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  try {
+    const page = await browser.newPage();
+    await page.goto(pages.pageUrl('test_pages/enqueue_timing.html'));
+    await page.waitForFunction(() => window.enqueueTiming !== undefined);
+    await page.evaluate((count) => window.enqueueTiming?.run(count), WARM_UP);
+    const timings = (await page.evaluate((count) => window.enqueueTiming?.run(count), SAMPLES)) as EnqueueTimings;
+    const enqueue = percentiles(timings.enqueue);
+    const bare = percentiles(timings.bareInsert);
+    return [
+      {
+        name: 'enqueue median',
+        value: enqueue.median,
+        unit: 'ms',
+        baseline: { name: 'bare INSERT median', value: bare.median },
+      },
+      {
+        name: 'enqueue p95',
+        value: enqueue.p95,
+        unit: 'ms',
+        baseline: { name: 'bare INSERT p95', value: bare.p95 },
+        target: '< 20 ms and within 1.5x of the bare INSERT',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await pages.close();
+  }
+}

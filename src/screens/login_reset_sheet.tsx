@@ -1,0 +1,93 @@
+import { mdiClose, mdiEmailOutline } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { type FormEvent, useRef } from 'react';
+import { Drawer } from 'vaul';
+import { BrandColors } from '../configs/app_theme';
+import type { LoginController } from '../controllers/login_controller';
+import { TarnwatchLoaderMark } from '../widgets/tarnwatch_loader/tarnwatch_loader_mark';
+import { _IconButton, _LoginField } from './login_fields';
+import styles from './login_screen.module.css';
+
+// Loaded on the first tap of "Forgot password?", so that the sheet library stays off the sign-in route.
+
+export interface ResetSheetProps {
+  controller: LoginController;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+/** The password-reset sheet. It has no message area: failures and confirmations show on the form card. */
+const _ResetSheet = observer(function _ResetSheet({ controller, open, onOpenChange }: ResetSheetProps) {
+  const openRef = useRef(open);
+  openRef.current = open;
+
+  const sendFromButton = async () => {
+    await controller.requestPasswordReset();
+    if (controller.resetMessage !== null && openRef.current) onOpenChange(false);
+  };
+
+  const submitFromField = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void controller.requestPasswordReset();
+  };
+
+  const resetting = controller.isResetting;
+  return (
+    <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.sheetOverlay} />
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+          <div className={styles.sheetCard}>
+            <div className={styles.sheetHeader}>
+              <Drawer.Title className={styles.sheetTitle}>Reset Password</Drawer.Title>
+              <_IconButton
+                label="Close"
+                icon={mdiClose}
+                disabled={resetting}
+                onPress={() => onOpenChange(false)}
+              />
+            </div>
+            <form
+              className={styles.sheetForm}
+              noValidate
+              onSubmit={submitFromField}
+              aria-label="Reset password"
+            >
+              <_LoginField
+                state={controller.resetEmailController}
+                label="Email"
+                icon={mdiEmailOutline}
+                type="email"
+                autoComplete="email"
+                enterKeyHint="done"
+                error={null}
+              />
+            </form>
+            {/* The visible failure is on the form card under the sheet, which the open sheet hides from
+                assistive technology; this repeats it for them. */}
+            <p className={styles.visuallyHidden} role="alert">
+              {controller.errorMessage ?? ''}
+            </p>
+            <button
+              type="button"
+              className={styles.primaryButton}
+              data-size="medium"
+              disabled={resetting}
+              aria-busy={resetting}
+              aria-label={resetting ? 'Send Reset Link' : undefined}
+              onClick={() => void sendFromButton()}
+            >
+              {resetting ? (
+                <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
+              ) : (
+                'Send Reset Link'
+              )}
+            </button>
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+});
+
+export default _ResetSheet;

@@ -1,0 +1,149 @@
+import {
+  mdiAccount,
+  mdiCalendar,
+  mdiChevronDown,
+  mdiClockOutline,
+  mdiMapMarker,
+  mdiOfficeBuilding,
+} from '@mdi/js';
+import { type CSSProperties, useId, useState } from 'react';
+import { BrandColors } from '../../configs/app_theme';
+import type { JsonObject } from '../../services/api/json';
+import { Icon } from '../../widgets/icon';
+import { _InfoChip, _StatusChip } from '../../widgets/shared_components';
+import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
+import { DutyButtonColors, DutyTones } from './duty_palette';
+import styles from './duty_roster_tile.module.css';
+import {
+  dutySlipLines,
+  nameOf,
+  type RosterAction,
+  rosterAction,
+  rosterSubtitle,
+  rosterTitle,
+  shiftDateText,
+  shiftTimeText,
+  statusLabelOf,
+  statusTone,
+  statusValueOf,
+} from './roster_view';
+
+export interface DutyRosterTileProps {
+  roster: JsonObject;
+  busy: boolean;
+  onCheckIn: () => void;
+  onCheckOut: () => void;
+}
+
+/** One roster of the queue: a row that expands into its shift details, duty slip and action button. */
+export function DutyRosterTile({ roster, busy, onCheckIn, onCheckOut }: DutyRosterTileProps) {
+  const [expanded, setExpanded] = useState(false);
+  const contentId = useId();
+  const tone = statusTone(statusValueOf(roster));
+  return (
+    <article className={styles.tile} aria-label={rosterTitle(roster)}>
+      <button
+        type="button"
+        className={styles.row}
+        aria-expanded={expanded}
+        aria-controls={contentId}
+        onClick={() => setExpanded((value) => !value)}
+      >
+        <span className={styles.avatar}>
+          <Icon path={mdiAccount} size={22} color={BrandColors.red} />
+        </span>
+        <span className={styles.rowText}>
+          <span className={styles.title}>{rosterTitle(roster)}</span>
+          <span className={styles.subtitle}>{rosterSubtitle(roster)}</span>
+        </span>
+        <_StatusChip label={statusLabelOf(roster)} color={tone.ink} />
+        <Icon path={mdiChevronDown} size={22} className={styles.chevron} />
+      </button>
+      <div id={contentId} className={styles.content} hidden={!expanded}>
+        {expanded && (
+          <>
+            <div className={styles.chips}>
+              <_InfoChip icon={mdiCalendar} label={shiftDateText(roster)} color={DutyTones.nearBlack.ink} />
+              <_InfoChip
+                icon={mdiClockOutline}
+                label={shiftTimeText(roster)}
+                color={DutyTones.blueGrey.ink}
+              />
+              <_InfoChip
+                icon={mdiOfficeBuilding}
+                label={nameOf(roster, 'client') ?? 'No client'}
+                color={DutyTones.brandRed.ink}
+              />
+              <_InfoChip
+                icon={mdiMapMarker}
+                label={nameOf(roster, 'post') ?? 'No post'}
+                color={DutyTones.teal.ink}
+              />
+            </div>
+            <DutySlipBox roster={roster} />
+            <RosterActionButton
+              action={rosterAction(roster, busy)}
+              canCheckIn={roster.can_check_in === true}
+              onCheckIn={onCheckIn}
+              onCheckOut={onCheckOut}
+            />
+          </>
+        )}
+      </div>
+    </article>
+  );
+}
+
+function DutySlipBox({ roster }: { roster: JsonObject }) {
+  const lines = dutySlipLines(roster);
+  if (lines === undefined) return null;
+  return (
+    <div className={styles.slip}>
+      <p className={styles.slipTitle}>Duty Started</p>
+      <p>{lines.checkedIn}</p>
+      {lines.notes !== undefined && <p>{lines.notes}</p>}
+      {lines.signedBy !== undefined && <p>{lines.signedBy}</p>}
+    </div>
+  );
+}
+
+interface RosterActionButtonProps {
+  action: RosterAction;
+  canCheckIn: boolean;
+  onCheckIn: () => void;
+  onCheckOut: () => void;
+}
+
+const BUTTON_LOOKS: Record<RosterAction, { label: string; color: string }> = {
+  busy: { label: 'Confirming…', color: DutyButtonColors.checkIn },
+  checkIn: { label: 'Confirm Check-In', color: DutyButtonColors.checkIn },
+  checkOut: { label: 'Confirm Check-Out', color: DutyButtonColors.checkOut },
+  completed: { label: 'Shift Completed', color: DutyButtonColors.completed },
+};
+
+function RosterActionButton({ action, canCheckIn, onCheckIn, onCheckOut }: RosterActionButtonProps) {
+  const look = BUTTON_LOOKS[action];
+  const enabled = action === 'checkIn' || action === 'checkOut';
+  // Disabled buttons are a light wash of the roster's colour: red while a check-in is allowed, else blue-grey.
+  const disabledColor = canCheckIn ? DutyButtonColors.checkIn : DutyButtonColors.checkOut;
+  const style = { '--button-color': look.color, '--button-disabled-color': disabledColor } as CSSProperties;
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      style={style}
+      disabled={!enabled}
+      aria-busy={action === 'busy'}
+      aria-label={action === 'busy' ? look.label : undefined}
+      onClick={action === 'checkIn' ? onCheckIn : action === 'checkOut' ? onCheckOut : undefined}
+    >
+      {action === 'busy' ? (
+        <TarnwatchLoaderMark size={28} color={BrandColors.white} trackColor={BrandColors.white} />
+      ) : (
+        look.label
+      )}
+    </button>
+  );
+}
+
+export const _DutyRosterTile = DutyRosterTile;

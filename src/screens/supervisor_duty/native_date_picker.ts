@@ -1,0 +1,49 @@
+import { formatApiDate, parseApiDate, type ShiftDatePickerRequest } from '../../controllers/duty_board_dates';
+import type { ShiftDatePicker } from '../../controllers/supervisor_duty_controller';
+
+/**
+ * The shift date picker over a native `<input type=date>`: each request sets the bounds and the initial
+ * day, opens the browser's picker, and resolves with the picked day. A picker dismissed without a pick
+ * stays unresolved until the next request, which settles it with nothing.
+ */
+export class NativeDatePicker implements ShiftDatePicker {
+  private settlePending: ((date: Date | undefined) => void) | undefined;
+
+  constructor(private readonly input: () => HTMLInputElement | null) {}
+
+  pickDate(request: ShiftDatePickerRequest): Promise<Date | undefined> {
+    this.settle(undefined);
+    const input = this.input();
+    if (input === null) return Promise.resolve(undefined);
+    input.min = formatApiDate(request.firstDate);
+    input.max = formatApiDate(request.lastDate);
+    input.value = formatApiDate(request.initialDate);
+    const picked = new Promise<Date | undefined>((resolve) => {
+      this.settlePending = resolve;
+    });
+    openPicker(input);
+    return picked;
+  }
+
+  /** The input's change settles the waiting request: with the day when it lies within the bounds. */
+  onInputChange(value: string): void {
+    const input = this.input();
+    const inBounds = input !== null && value !== '' && value >= input.min && value <= input.max;
+    this.settle(inBounds ? parseApiDate(value) : undefined);
+  }
+
+  private settle(date: Date | undefined): void {
+    const settle = this.settlePending;
+    this.settlePending = undefined;
+    settle?.(date);
+  }
+}
+
+function openPicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker();
+  } catch {
+    // Browsers without showPicker, or a call outside a user gesture: the focused input opens on a tap.
+    input.focus();
+  }
+}

@@ -1,0 +1,289 @@
+import { type ReactNode, useRef, useState } from 'react';
+import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
+import { DutyTones } from './duty_palette';
+import { DutySheet, SheetTitle } from './duty_sheet';
+import {
+  choiceOrDefault,
+  DEFAULT_ID_TEXT,
+  FORM_DEFAULTS,
+  INCIDENT_PRIORITIES,
+  INCIDENT_TYPES,
+  incidentReportSubmission,
+  OCCURRENCE_CATEGORIES,
+  OCCURRENCE_SEVERITIES,
+  occurrenceSubmission,
+  patrolLogSubmission,
+  siteVisitSubmission,
+  supervisorNoteSubmission,
+} from './quick_operation_forms';
+import { SheetHeader, SheetSelect, SheetSubmitButton, SheetTextField } from './sheet_fields';
+import styles from './sheets.module.css';
+
+export type QuickOperationKind =
+  'siteVisit' | 'occurrence' | 'patrolLog' | 'supervisorNote' | 'incidentReport';
+
+export interface QuickOperationSheetProps {
+  kind: QuickOperationKind;
+  controller: SupervisorDutyController;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+/** The sheet of one quick operation; its form starts from the starting values on every opening. */
+export function QuickOperationSheet({ kind, controller, open, onOpenChange }: QuickOperationSheetProps) {
+  const Body = SHEET_BODIES[kind];
+  return (
+    <DutySheet open={open} onOpenChange={onOpenChange}>
+      <Body controller={controller} onDone={() => onOpenChange(false)} />
+    </DutySheet>
+  );
+}
+
+interface SheetBodyProps {
+  controller: SupervisorDutyController;
+  /** Closes the sheet once its submission has finished, whatever the outcome. */
+  onDone: () => void;
+}
+
+const SHEET_BODIES: Record<QuickOperationKind, (props: SheetBodyProps) => ReactNode> = {
+  siteVisit: SiteVisitSheetBody,
+  occurrence: OccurrenceSheetBody,
+  patrolLog: PatrolLogSheetBody,
+  supervisorNote: SupervisorNoteSheetBody,
+  incidentReport: IncidentReportSheetBody,
+};
+
+interface QuickSheetFrameProps {
+  title: string;
+  buttonLabel: string;
+  color: string;
+  /** Checks the form and starts the operation; nothing when the form is not ready (nothing is shown then). */
+  submit: () => Promise<void> | undefined;
+  onDone: () => void;
+  children: ReactNode;
+}
+
+/** Title, fields and the submit button; a sheet submits once and closes when that submission ends. */
+function QuickSheetFrame({ title, buttonLabel, color, submit, onDone, children }: QuickSheetFrameProps) {
+  const [submitting, setSubmitting] = useState(false);
+  const started = useRef(false);
+
+  const press = () => {
+    if (started.current) return;
+    const running = submit();
+    if (running === undefined) return;
+    started.current = true;
+    setSubmitting(true);
+    void running.finally(onDone);
+  };
+
+  return (
+    <>
+      <SheetHeader title={<SheetTitle className={styles.title}>{title}</SheetTitle>} />
+      {children}
+      <SheetSubmitButton label={buttonLabel} color={color} busy={submitting} onPress={press} />
+    </>
+  );
+}
+
+/** The site and client id texts every sheet holds, both starting as "1". */
+function useSiteIds() {
+  const [siteIdText, setSiteIdText] = useState(DEFAULT_ID_TEXT);
+  const [clientIdText, setClientIdText] = useState(DEFAULT_ID_TEXT);
+  return { siteIdText, setSiteIdText, clientIdText, setClientIdText };
+}
+
+const asOptions = (values: readonly string[], label: (value: string) => string = (value) => value) =>
+  values.map((value) => ({ value, label: label(value) }));
+
+const upperCased = (value: string) => value.toUpperCase();
+
+function SiteVisitSheetBody({ controller, onDone }: SheetBodyProps) {
+  const ids = useSiteIds();
+  const [notes, setNotes] = useState('');
+  const submit = () => {
+    const form = siteVisitSubmission({ ...ids, notes });
+    return form && controller.submitSiteVisit(form.siteId, form.clientId, form.notes);
+  };
+  return (
+    <QuickSheetFrame
+      title="Record Site Visit"
+      buttonLabel="Save Site Visit"
+      color={DutyTones.indigo.accent}
+      submit={submit}
+      onDone={onDone}
+    >
+      <div className={styles.row}>
+        <SheetTextField
+          label="Site ID"
+          value={ids.siteIdText}
+          onChange={ids.setSiteIdText}
+          inputMode="numeric"
+        />
+        <SheetTextField
+          label="Client ID"
+          value={ids.clientIdText}
+          onChange={ids.setClientIdText}
+          inputMode="numeric"
+        />
+      </div>
+      <SheetTextField
+        label="Visit Notes & Findings"
+        value={notes}
+        onChange={setNotes}
+        lines={{ min: 2, max: 4 }}
+      />
+    </QuickSheetFrame>
+  );
+}
+
+function OccurrenceSheetBody({ controller, onDone }: SheetBodyProps) {
+  const ids = useSiteIds();
+  const [category, setCategory] = useState<string>(FORM_DEFAULTS.category);
+  const [severity, setSeverity] = useState<string>(FORM_DEFAULTS.severity);
+  const [description, setDescription] = useState('');
+  const submit = () => {
+    const form = occurrenceSubmission({ ...ids, category, severity, description });
+    return (
+      form &&
+      controller.submitOccurrenceBook(
+        form.siteId,
+        form.clientId,
+        form.category,
+        form.severity,
+        form.description,
+      )
+    );
+  };
+  return (
+    <QuickSheetFrame
+      title="Log Occurrence Book Entry"
+      buttonLabel="Log Occurrence"
+      color={DutyTones.amber.accent}
+      submit={submit}
+      onDone={onDone}
+    >
+      <div className={styles.row}>
+        <SheetSelect
+          label="Category"
+          value={category}
+          options={asOptions(OCCURRENCE_CATEGORIES)}
+          onChange={(value) => setCategory(choiceOrDefault(value, FORM_DEFAULTS.category))}
+        />
+        <SheetSelect
+          label="Severity"
+          value={severity}
+          options={asOptions(OCCURRENCE_SEVERITIES)}
+          onChange={(value) => setSeverity(choiceOrDefault(value, FORM_DEFAULTS.severity))}
+        />
+      </div>
+      <SheetTextField
+        label="Occurrence Description"
+        value={description}
+        onChange={setDescription}
+        lines={{ min: 3, max: 5 }}
+      />
+    </QuickSheetFrame>
+  );
+}
+
+function PatrolLogSheetBody({ controller, onDone }: SheetBodyProps) {
+  const ids = useSiteIds();
+  const [notes, setNotes] = useState('');
+  const submit = () => {
+    const form = patrolLogSubmission({ ...ids, notes });
+    return controller.submitPatrolLog(form.siteId, form.clientId, form.notes);
+  };
+  return (
+    <QuickSheetFrame
+      title="Record Patrol Run"
+      buttonLabel="Save Patrol Run"
+      color={DutyTones.teal.accent}
+      submit={submit}
+      onDone={onDone}
+    >
+      <SheetTextField
+        label="Patrol Notes & Checkpoints Verified"
+        value={notes}
+        onChange={setNotes}
+        lines={{ min: 2, max: 4 }}
+      />
+    </QuickSheetFrame>
+  );
+}
+
+function SupervisorNoteSheetBody({ controller, onDone }: SheetBodyProps) {
+  const ids = useSiteIds();
+  const [note, setNote] = useState('');
+  const submit = () => {
+    const form = supervisorNoteSubmission({ ...ids, note });
+    return form && controller.submitSupervisorNote(form.siteId, form.clientId, form.note);
+  };
+  return (
+    <QuickSheetFrame
+      title="Record Supervisor Note"
+      buttonLabel="Save Note"
+      color={DutyTones.blue.accent}
+      submit={submit}
+      onDone={onDone}
+    >
+      <SheetTextField label="Note Content" value={note} onChange={setNote} lines={{ min: 3, max: 5 }} />
+    </QuickSheetFrame>
+  );
+}
+
+function IncidentReportSheetBody({ controller, onDone }: SheetBodyProps) {
+  const ids = useSiteIds();
+  const [title, setTitle] = useState('');
+  const [incidentType, setIncidentType] = useState<string>(FORM_DEFAULTS.incidentType);
+  const [priority, setPriority] = useState<string>(FORM_DEFAULTS.priority);
+  const [location, setLocation] = useState('');
+  const [description, setDescription] = useState('');
+  const submit = () => {
+    const form = incidentReportSubmission({ ...ids, title, incidentType, priority, location, description });
+    return (
+      form &&
+      controller.submitIncidentReport(
+        form.siteId,
+        form.clientId,
+        form.title,
+        form.incidentType,
+        form.priority,
+        form.description,
+        form.location,
+      )
+    );
+  };
+  return (
+    <QuickSheetFrame
+      title="Submit Incident Report"
+      buttonLabel="Submit Incident Report"
+      color={DutyTones.brandRed.accent}
+      submit={submit}
+      onDone={onDone}
+    >
+      <SheetTextField label="Incident Title" value={title} onChange={setTitle} />
+      <div className={styles.row}>
+        <SheetSelect
+          label="Type"
+          value={incidentType}
+          options={asOptions(INCIDENT_TYPES, upperCased)}
+          onChange={(value) => setIncidentType(choiceOrDefault(value, FORM_DEFAULTS.incidentType))}
+        />
+        <SheetSelect
+          label="Priority"
+          value={priority}
+          options={asOptions(INCIDENT_PRIORITIES, upperCased)}
+          onChange={(value) => setPriority(choiceOrDefault(value, FORM_DEFAULTS.priority))}
+        />
+      </div>
+      <SheetTextField label="Specific Location / Post" value={location} onChange={setLocation} />
+      <SheetTextField
+        label="Incident Summary & Findings"
+        value={description}
+        onChange={setDescription}
+        lines={{ min: 3, max: 5 }}
+      />
+    </QuickSheetFrame>
+  );
+}

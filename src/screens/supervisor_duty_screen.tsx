@@ -1,0 +1,272 @@
+import {
+  mdiAccountCheck,
+  mdiAlertCircleOutline,
+  mdiCheckCircle,
+  mdiClipboardCheckOutline,
+  mdiClockOutline,
+  mdiRefresh,
+} from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useRef } from 'react';
+import { BrandColors } from '../configs/app_theme';
+import { rosterIdOf } from '../controllers/duty_board_answer';
+import { SupervisorDutyController } from '../controllers/supervisor_duty_controller';
+import { useController } from '../platform/navigation_view';
+import type { JsonObject } from '../services/api/json';
+import { Icon } from '../widgets/icon';
+import { MobileNavMenu, MobileNavSection } from '../widgets/mobile_nav_drawer';
+import {
+  _EmptyStateCard,
+  _FeedbackBanner,
+  _HeroMetric,
+  _LoadMoreButton,
+  _SectionHeading,
+  _SurfaceCard,
+  FeedbackColors,
+} from '../widgets/shared_components';
+import { SyncCentreButton } from '../widgets/sync_centre_widget';
+import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../widgets/tarnwatch_loader';
+import { type CheckInConfirmation, CheckInSheet } from './supervisor_duty/check_in_sheet';
+import { CheckOutSheet } from './supervisor_duty/check_out_sheet';
+import { _DutyFiltersCard } from './supervisor_duty/duty_filters_card';
+import { type DutyTone, DutyTones } from './supervisor_duty/duty_palette';
+import { DutyRosterTile } from './supervisor_duty/duty_roster_tile';
+import { useSheetSlot } from './supervisor_duty/duty_sheet';
+import { PullToRefresh } from './supervisor_duty/pull_to_refresh';
+import { QuickOperationsGrid } from './supervisor_duty/quick_operations_grid';
+import { rosterKey } from './supervisor_duty/roster_view';
+import styles from './supervisor_duty_screen.module.css';
+
+/** The supervisor's workspace: the day's duty board with its filters, counters, quick reports and rosters. */
+export const SupervisorDutyScreen = observer(function SupervisorDutyScreen() {
+  const controller = useController(SupervisorDutyController, () => new SupervisorDutyController());
+  return (
+    <div className={styles.screen}>
+      <_DutyAppBar controller={controller} />
+      {controller.isLoading ? (
+        // The loader fills the screen below the app bar: this box contains its fixed layout.
+        <div className={styles.loadingBody}>
+          <TarnwatchLoadingScreen label="Loading Supervisor Duty" />
+        </div>
+      ) : (
+        <_DutyBoard controller={controller} />
+      )}
+    </div>
+  );
+});
+
+interface ControllerProps {
+  controller: SupervisorDutyController;
+}
+
+const _DutyAppBar = observer(function _DutyAppBar({ controller }: ControllerProps) {
+  const refreshing = controller.isRefreshing;
+  const canRefresh = !refreshing && controller.processingRosterId === undefined;
+  return (
+    <header className={styles.appBar}>
+      <MobileNavMenu currentSection={MobileNavSection.supervisorDuty} />
+      <h1 className={styles.appBarTitle}>Supervisor Duty</h1>
+      <SyncCentreButton />
+      <button
+        type="button"
+        className={styles.appBarButton}
+        title="Refresh"
+        aria-label="Refresh"
+        aria-busy={refreshing}
+        disabled={!canRefresh}
+        onClick={() => void controller.loadDutyBoard({ refresh: true })}
+      >
+        {refreshing ? (
+          <TarnwatchLoaderMark size={22} color={BrandColors.white} trackColor={BrandColors.white} />
+        ) : (
+          <Icon path={mdiRefresh} size={24} color={BrandColors.white} />
+        )}
+      </button>
+    </header>
+  );
+});
+
+const _DutyBoard = observer(function _DutyBoard({ controller }: ControllerProps) {
+  const scrollRef = useRef<HTMLElement>(null);
+  return (
+    <main ref={scrollRef} className={styles.scroll} aria-label="Duty board">
+      <PullToRefresh
+        scrollRef={scrollRef}
+        refreshing={controller.isRefreshing}
+        onRefresh={() => void controller.loadDutyBoard({ refresh: true })}
+      >
+        <div className={styles.sections}>
+          <SupervisorDutyHeroCard
+            displayName={controller.displayName}
+            loadedRosterCount={controller.visibleRosterCount}
+            scheduledCount={controller.scheduledCount}
+            onDutyCount={controller.onDutyCount}
+          />
+          {controller.successMessage !== undefined && (
+            <_FeedbackBanner
+              message={controller.successMessage}
+              color={FeedbackColors.success}
+              icon={mdiCheckCircle}
+              role="status"
+            />
+          )}
+          {controller.errorMessage !== undefined && (
+            <_FeedbackBanner
+              message={controller.errorMessage}
+              color={FeedbackColors.error}
+              icon={mdiAlertCircleOutline}
+              role="alert"
+            />
+          )}
+          <_DutyFiltersCard controller={controller} />
+          <_DutySnapshotCard controller={controller} />
+          <_SurfaceCard>
+            <div className={styles.cardStack}>
+              <_SectionHeading
+                title="Offline Operations Desk"
+                subtitle="Log visits, occurrences, patrol runs, notes & incidents offline."
+              />
+              <QuickOperationsGrid controller={controller} />
+            </div>
+          </_SurfaceCard>
+          <_RosterQueueCard controller={controller} />
+        </div>
+      </PullToRefresh>
+    </main>
+  );
+});
+
+export interface SupervisorDutyHeroCardProps {
+  displayName: string;
+  loadedRosterCount: number;
+  scheduledCount: number;
+  onDutyCount: number;
+}
+
+export function SupervisorDutyHeroCard(props: SupervisorDutyHeroCardProps) {
+  return (
+    <section className={styles.hero} aria-label="Supervisor Duty Desk">
+      <p className={styles.heroCaption}>Supervisor Duty Desk</p>
+      <p className={styles.heroName}>{props.displayName}</p>
+      <p className={styles.heroLine}>Confirm guard arrivals against today's roster.</p>
+      <div className={styles.heroMetrics}>
+        <_HeroMetric
+          icon={mdiClipboardCheckOutline}
+          label="Loaded Rosters"
+          value={String(props.loadedRosterCount)}
+        />
+        <_HeroMetric icon={mdiClockOutline} label="Scheduled" value={String(props.scheduledCount)} />
+        <_HeroMetric icon={mdiAccountCheck} label="On Duty" value={String(props.onDutyCount)} />
+      </div>
+    </section>
+  );
+}
+
+const _DutySnapshotCard = observer(function _DutySnapshotCard({ controller }: ControllerProps) {
+  return (
+    <_SurfaceCard>
+      <div className={styles.cardStack}>
+        <_SectionHeading title="Duty Snapshot" />
+        <div className={styles.metrics}>
+          <SummaryMetric label="Scheduled" value={String(controller.scheduledCount)} tone={DutyTones.blue} />
+          <SummaryMetric label="On Duty" value={String(controller.onDutyCount)} tone={DutyTones.green} />
+          <SummaryMetric
+            label="Completed"
+            value={String(controller.completedCount)}
+            tone={DutyTones.blueGrey}
+          />
+          <SummaryMetric label="Sites" value={String(controller.siteCount)} tone={DutyTones.brandRed} />
+        </div>
+      </div>
+    </_SurfaceCard>
+  );
+});
+
+export function SummaryMetric({ label, value, tone }: { label: string; value: string; tone: DutyTone }) {
+  const style = { '--accent': tone.accent, '--ink': tone.ink } as CSSProperties;
+  return (
+    <div className={styles.metric} style={style}>
+      <span className={styles.metricValue}>{value}</span>
+      <span className={styles.metricLabel}>{label}</span>
+    </div>
+  );
+}
+
+function isBeingConfirmed(controller: SupervisorDutyController, roster: JsonObject): boolean {
+  const processing = controller.processingRosterId;
+  return processing !== undefined && processing === rosterIdOf(roster);
+}
+
+type RosterSheet = { kind: 'checkIn' | 'checkOut'; roster: JsonObject };
+
+const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: ControllerProps) {
+  const sheets = useSheetSlot<RosterSheet>();
+  const slot = sheets.slot;
+  const rosters = controller.rosters;
+
+  const confirmCheckIn = async (key: number, roster: JsonObject, confirmation: CheckInConfirmation) => {
+    await controller.confirmCheckIn(
+      roster,
+      confirmation.guardSignatureName,
+      confirmation.notes,
+      confirmation.signatureBytes,
+    );
+    sheets.close(key);
+  };
+  const confirmCheckOut = async (key: number, roster: JsonObject, notes: string | undefined) => {
+    await controller.confirmCheckOut(roster, notes);
+    sheets.close(key);
+  };
+
+  return (
+    <_SurfaceCard>
+      <div className={styles.cardStack}>
+        <_SectionHeading title="Roster Queue" />
+        {rosters.length === 0 ? (
+          <_EmptyStateCard title="No roster matches found" message="Try another filter." />
+        ) : (
+          <div className={styles.tiles}>
+            {rosters.map((roster, index) => (
+              <DutyRosterTile
+                key={rosterKey(roster, index)}
+                roster={roster}
+                busy={isBeingConfirmed(controller, roster)}
+                onCheckIn={() => sheets.show({ kind: 'checkIn', roster })}
+                onCheckOut={() => sheets.show({ kind: 'checkOut', roster })}
+              />
+            ))}
+          </div>
+        )}
+        {controller.hasMoreRosters && (
+          <_LoadMoreButton
+            busy={controller.isLoadingMore}
+            label={`Load More (${rosters.length}/${controller.totalRosters})`}
+            onPressed={() => void controller.loadMoreRosters()}
+          />
+        )}
+      </div>
+      {slot !== null && slot.value.kind === 'checkIn' && (
+        <CheckInSheet
+          key={slot.key}
+          roster={slot.value.roster}
+          open={slot.open}
+          onOpenChange={(open) => !open && sheets.close(slot.key)}
+          onConfirm={(confirmation) => confirmCheckIn(slot.key, slot.value.roster, confirmation)}
+        />
+      )}
+      {slot !== null && slot.value.kind === 'checkOut' && (
+        <CheckOutSheet
+          key={slot.key}
+          roster={slot.value.roster}
+          open={slot.open}
+          onOpenChange={(open) => !open && sheets.close(slot.key)}
+          onConfirm={(notes) => confirmCheckOut(slot.key, slot.value.roster, notes)}
+        />
+      )}
+    </_SurfaceCard>
+  );
+});
+
+export const _SupervisorDutyHeroCard = SupervisorDutyHeroCard;
+
+export const _SummaryMetric = SummaryMetric;

@@ -1,0 +1,354 @@
+import {
+  mdiAlert,
+  mdiAlertCircleOutline,
+  mdiCheck,
+  mdiCheckCircle,
+  mdiClipboardAlertOutline,
+  mdiClipboardClockOutline,
+  mdiClose,
+  mdiCloudCheck,
+  mdiDeleteOutline,
+  mdiRefresh,
+  mdiSync,
+  mdiSyncAlert,
+  mdiWifi,
+  mdiWifiOff,
+} from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useId, useState } from 'react';
+import { Drawer } from 'vaul';
+import { BrandColors } from '../configs/app_theme';
+import { platform } from '../platform/platform';
+import { services } from '../platform/service_registry';
+import { describeError } from '../services/describe_error';
+import type { OfflineQueueItem } from '../services/offline_queue_item';
+import { OfflineQueueService } from '../services/offline_queue_service';
+import { Icon } from './icon';
+import {
+  formatIcon,
+  formatTimestamp,
+  formatType,
+  shortUuid,
+  statusColor,
+  statusText,
+} from './sync_centre/queue_item_format';
+import { readableTone } from './sync_centre/readable_tone';
+import { passesFilter, SYNC_FILTERS, type SyncFilter } from './sync_centre/sync_filters';
+import styles from './sync_centre_widget.module.css';
+import { TarnwatchLoaderMark } from './tarnwatch_loader';
+import { useKeyboardInset } from './use_keyboard_inset';
+
+const CounterColors = {
+  pending: '#FFA000',
+  requiresReview: '#EF6C00',
+  synced: '#388E3C',
+  failed: BrandColors.red,
+} as const;
+
+const Accents = {
+  green: '#4CAF50',
+  greenAccent: '#69F0AE',
+  amber: '#FFC107',
+  amberAccent: '#FFD740',
+  orange: '#FF9800',
+  blue: '#2196F3',
+} as const;
+
+/** A colour and its tints, handed to the style sheet; text uses a shade that reads on the tint. */
+function tone(color: string, textTint = 0): CSSProperties {
+  return { '--tone': color, '--tone-text': readableTone(color, textTint) } as CSSProperties;
+}
+
+/** Failures of the sheet's queue actions reach the debug log; the cards and the status line show the rest. */
+function logFailure(prefix: string) {
+  return (error: unknown) => platform().log(`${prefix}: ${describeError(error)}`);
+}
+
+export interface SyncCentreSheetProps {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+}
+
+/** The offline queue as a bottom sheet: connectivity, counters, sync and clear, filters and one card per operation. */
+export function SyncCentreSheet({ open, onOpenChange }: SyncCentreSheetProps) {
+  const keyboardInset = useKeyboardInset();
+  return (
+    <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false}>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.overlay} />
+        <Drawer.Content
+          className={styles.sheet}
+          style={{ '--keyboard-inset': `${keyboardInset}px` } as CSSProperties}
+        >
+          {/* Mounted only while open, so every opening starts with the "All" filter. */}
+          <_SyncCentreBody onClose={() => onOpenChange(false)} />
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose(): void }) {
+  const queueService = services.find(OfflineQueueService);
+  const [filter, setFilter] = useState<SyncFilter>('All');
+  const shown = queueService.queue.filter((item) => passesFilter(filter, item.operationType));
+  return (
+    <>
+      <_SheetHeader online={queueService.isOnline} onClose={onClose} />
+      <div className={styles.controls}>
+        <div className={styles.counters}>
+          <_StatusBadgeCard
+            label="Pending"
+            value={String(queueService.pendingCount)}
+            color={CounterColors.pending}
+            icon={mdiClipboardClockOutline}
+          />
+          <_StatusBadgeCard
+            label="Requires Review"
+            value={String(queueService.requiresReviewCount)}
+            color={CounterColors.requiresReview}
+            icon={mdiClipboardAlertOutline}
+          />
+          <_StatusBadgeCard
+            label="Synced"
+            value={String(queueService.syncedCount)}
+            color={CounterColors.synced}
+            icon={mdiCheckCircle}
+          />
+          <_StatusBadgeCard
+            label="Failed"
+            value={String(queueService.failedCount)}
+            color={CounterColors.failed}
+            icon={mdiAlertCircleOutline}
+          />
+        </div>
+        <_SyncActions queueService={queueService} />
+        {queueService.syncMessage !== null && (
+          <p className={styles.syncMessage} role="status">
+            {queueService.syncMessage}
+          </p>
+        )}
+        <_FilterChips current={filter} onSelect={setFilter} />
+      </div>
+      <hr className={styles.divider} />
+      {shown.length === 0 ? (
+        <_EmptyQueue />
+      ) : (
+        <ul className={styles.items} aria-label="Queued operations">
+          {shown.map((item) => (
+            <li key={item.localOperationUuid}>
+              <_QueueItemTile item={item} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+});
+
+function _SheetHeader({ online, onClose }: { online: boolean; onClose(): void }) {
+  const accent = online ? Accents.greenAccent : Accents.amberAccent;
+  return (
+    <div className={styles.header}>
+      <span className={styles.onlineBadge} style={tone(online ? Accents.green : Accents.amber)}>
+        <Icon path={online ? mdiWifi : mdiWifiOff} size={22} color={accent} />
+      </span>
+      <div className={styles.headerText}>
+        <Drawer.Title className={styles.title}>Offline Sync Centre</Drawer.Title>
+        <Drawer.Description className={styles.onlineLine} style={{ color: accent }}>
+          {online ? 'Online – Durable SQLite Engine Active' : 'Offline – Operations queued in SQLite'}
+        </Drawer.Description>
+      </div>
+      <button type="button" className={styles.closeButton} aria-label="Close" title="Close" onClick={onClose}>
+        <Icon path={mdiClose} size={22} />
+      </button>
+    </div>
+  );
+}
+
+interface StatusBadgeCardProps {
+  label: string;
+  value: string;
+  color: string;
+  icon: string;
+}
+
+function _StatusBadgeCard({ label, value, color, icon }: StatusBadgeCardProps) {
+  return (
+    <div className={styles.counter} style={tone(color, 0.08)}>
+      <span className={styles.counterFigure}>
+        <Icon path={icon} size={18} color={color} />
+        <span className={styles.counterValue}>{value}</span>
+      </span>
+      <span className={styles.counterLabel}>{label}</span>
+    </div>
+  );
+}
+
+const _SyncActions = observer(function _SyncActions({ queueService }: { queueService: OfflineQueueService }) {
+  const syncing = queueService.isSyncing;
+  const canSync = !syncing && queueService.pendingCount > 0;
+  const syncNow = () => {
+    queueService.processQueue().catch(logFailure('Offline queue sync failed'));
+  };
+  const clearSynced = () => {
+    queueService.clearSynced().catch(logFailure('Clearing synced operations failed'));
+  };
+  return (
+    <div className={styles.actions}>
+      <button
+        type="button"
+        className={styles.syncNow}
+        disabled={!canSync}
+        aria-busy={syncing}
+        onClick={syncNow}
+      >
+        {syncing ? (
+          <TarnwatchLoaderMark size={18} color={BrandColors.white} trackColor={BrandColors.red} />
+        ) : (
+          <Icon path={mdiSync} size={20} />
+        )}
+        <span>{syncing ? 'Syncing...' : 'Sync Now'}</span>
+      </button>
+      {queueService.syncedCount > 0 && (
+        <button type="button" className={styles.clearSynced} onClick={clearSynced}>
+          Clear Synced
+        </button>
+      )}
+    </div>
+  );
+});
+
+function _FilterChips({ current, onSelect }: { current: SyncFilter; onSelect(filter: SyncFilter): void }) {
+  return (
+    <div className={styles.chips}>
+      {SYNC_FILTERS.map((filter) => {
+        const selected = filter === current;
+        return (
+          <button
+            key={filter}
+            type="button"
+            className={styles.chip}
+            style={selected ? tone(BrandColors.red, 0.15) : undefined}
+            data-selected={selected}
+            aria-pressed={selected}
+            onClick={() => onSelect(filter)}
+          >
+            {selected && <Icon path={mdiCheck} size={16} color={BrandColors.red} />}
+            {filter}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function _EmptyQueue() {
+  return (
+    <div className={styles.empty}>
+      <Icon path={mdiCloudCheck} size={48} color={Accents.green} />
+      <p className={styles.emptyTitle}>No Operations Queued</p>
+      <p className={styles.emptyMessage}>All operational records are synchronized.</p>
+    </div>
+  );
+}
+
+/** One queued operation; re-renders on its own status changes. */
+export const _QueueItemTile = observer(function _QueueItemTile({ item }: { item: OfflineQueueItem }) {
+  const queueService = services.find(OfflineQueueService);
+  const color = statusColor(item.syncStatus);
+  const typeLabel = formatType(item.operationType);
+  const clock = platform().clock;
+  const captured = formatTimestamp(item.originalCapturedAt, (moment) => clock.utcOffsetMinutes(moment));
+  const canRetry = item.syncStatus === 'failed' || item.syncStatus === 'requires_review';
+  const retry = () => {
+    queueService.retryItem(item.localOperationUuid).catch(logFailure('Retrying an operation failed'));
+  };
+  const remove = () => {
+    queueService.removeItem(item.localOperationUuid).catch(logFailure('Deleting an operation failed'));
+  };
+  return (
+    <article className={styles.tile} aria-label={typeLabel} data-status={item.syncStatus}>
+      <div className={styles.tileTop}>
+        <span className={styles.typeIcon} style={tone(color)}>
+          <Icon path={formatIcon(item.operationType)} size={20} color={color} />
+        </span>
+        <div className={styles.tileText}>
+          <p className={styles.typeLine}>
+            <span className={styles.typeLabel}>{typeLabel}</span>
+            {item.clockSuspected && (
+              <span className={styles.clockWarning} style={tone(Accents.orange, 0.15)}>
+                Clock Warning
+              </span>
+            )}
+          </p>
+          <p className={styles.captured}>Captured: {captured}</p>
+        </div>
+        <span className={styles.statusPill} style={tone(color, 0.12)}>
+          {statusText(item.syncStatus)}
+        </span>
+      </div>
+      {item.conflictReason !== undefined && item.conflictReason !== '' && (
+        <p className={styles.conflict} style={tone(Accents.orange, 0.1)}>
+          <Icon path={mdiAlert} size={18} color={Accents.orange} />
+          <span>Conflict / Review Required: {item.conflictReason}</span>
+        </p>
+      )}
+      {item.lastError !== undefined && item.lastError !== '' && (
+        <p className={styles.error} style={tone(BrandColors.red, 0.08)}>
+          Error: {item.lastError}
+        </p>
+      )}
+      <div className={styles.tileBottom}>
+        <code className={styles.uuid}>UUID: {shortUuid(item.localOperationUuid)}</code>
+        {canRetry && (
+          <button type="button" className={styles.retry} style={tone(Accents.blue)} onClick={retry}>
+            <Icon path={mdiRefresh} size={16} color={Accents.blue} />
+            Retry
+          </button>
+        )}
+        <button
+          type="button"
+          className={styles.delete}
+          aria-label={`Delete ${typeLabel}`}
+          title="Delete"
+          onClick={remove}
+        >
+          <Icon path={mdiDeleteOutline} size={20} />
+        </button>
+      </div>
+    </article>
+  );
+});
+
+/** The app-bar button of the duty board: the sync state, the pending count, and the sheet it opens. */
+export const SyncCentreButton = observer(function SyncCentreButton({ className }: { className?: string }) {
+  const queueService = services.find(OfflineQueueService);
+  const [open, setOpen] = useState(false);
+  const pending = queueService.pendingCount;
+  const badgeId = useId();
+  return (
+    <>
+      <button
+        type="button"
+        className={[styles.appBarButton, className].filter(Boolean).join(' ')}
+        aria-label="Offline Sync Centre"
+        aria-describedby={pending > 0 ? badgeId : undefined}
+        title="Offline Sync Centre"
+        onClick={() => setOpen(true)}
+      >
+        {queueService.isOnline ? (
+          <Icon path={mdiSync} size={24} color={BrandColors.white} />
+        ) : (
+          <Icon path={mdiSyncAlert} size={24} color={Accents.amberAccent} />
+        )}
+        {pending > 0 && (
+          <span id={badgeId} className={styles.pendingBadge} data-testid="sync-pending-badge">
+            {pending}
+          </span>
+        )}
+      </button>
+      <SyncCentreSheet open={open} onOpenChange={setOpen} />
+    </>
+  );
+});
