@@ -16,7 +16,10 @@ export async function run(): Promise<BenchFigure[]> {
     await page.goto(pages.pageUrl('test_pages/enqueue_timing.html'));
     await page.waitForFunction(() => window.enqueueTiming !== undefined);
     await page.evaluate((count) => window.enqueueTiming?.run(count), WARM_UP);
-    const timings = (await page.evaluate((count) => window.enqueueTiming?.run(count), SAMPLES)) as EnqueueTimings;
+    const timings = (await page.evaluate(
+      (count) => window.enqueueTiming?.run(count),
+      SAMPLES,
+    )) as EnqueueTimings;
     const enqueue = percentiles(timings.enqueue);
     const bare = percentiles(timings.bareInsert);
     return [

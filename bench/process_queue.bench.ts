@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { DEMO_PASSWORD } from '../server/seed';
 import { startTestServer } from '../server/testing/start_test_server';
+import { systemClock } from '../src/platform/clock';
 import { createTempSqliteDirectory } from '../src/platform/sqlite/temp_sqlite_directory';
 import { installTestPlatform } from '../src/platform/test_platform';
-import { systemClock } from '../src/platform/clock';
 import type { JsonObject } from '../src/services/api/json';
 import { ApiService } from '../src/services/api_service';
 import { OfflineDbService } from '../src/services/offline_db_service';
@@ -32,7 +32,11 @@ export async function run(): Promise<BenchFigure[]> {
   const server = await startTestServer();
   const store = createTempSqliteDirectory();
   try {
-    installTestPlatform({ settings: { apiBaseUrl: server.apiUrl, connectivityProbeUrl: undefined }, clock: systemClock });
+    installTestPlatform({
+      settings: { apiBaseUrl: server.apiUrl, connectivityProbeUrl: undefined },
+      clock: systemClock,
+    });
+    // biome-ignore lint/correctness/useHookAtTopLevel: a store setting of the offline database, not a React hook
     OfflineDbService.useDriverFactory(store.factory);
     await ApiService.login('supervisor@tarnwatch.test', DEMO_PASSWORD);
 
@@ -46,7 +50,8 @@ export async function run(): Promise<BenchFigure[]> {
     const queue = new OfflineQueueService();
     await queueNotes(queue, OPERATIONS);
     const runMs = await timed(() => queue.processQueue());
-    if (queue.syncedCount !== OPERATIONS) throw new Error(`Only ${queue.syncedCount} operations synced: ${queue.syncMessage}`);
+    if (queue.syncedCount !== OPERATIONS)
+      throw new Error(`Only ${queue.syncedCount} operations synced: ${queue.syncMessage}`);
     return [
       {
         name: `processQueue of ${OPERATIONS} operations`,

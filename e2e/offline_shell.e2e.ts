@@ -4,12 +4,14 @@ import { expect, test } from './fixtures';
 
 // The installed app after one online visit: the service worker serves the shell with no network at all.
 
+const dutyBoardHeading = (page: Page) => page.getByRole('heading', { name: 'Supervisor Duty', exact: true });
+
 async function signInAsSupervisor(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Email' }).fill('supervisor@tarnwatch.test');
   await page.locator('input[autocomplete="current-password"]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Enter Workspace' }).click();
-  await expect(page.getByRole('heading', { name: 'SupervisorDutyScreen' })).toBeVisible();
+  await expect(dutyBoardHeading(page)).toBeVisible();
 }
 
 async function waitForServiceWorkerControl(page: Page): Promise<void> {
@@ -55,11 +57,11 @@ test('after one online visit the app opens offline, restores the session and rea
     if (/\/assets\/sqlite3-.*\.wasm$/.test(response.url())) wasmServed.push(response.fromServiceWorker());
   });
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'SupervisorDutyScreen' })).toBeVisible();
+  await expect(dutyBoardHeading(page)).toBeVisible();
 
   // A deep link is answered with the shell as well.
   await page.goto('/some/deep/link');
-  await expect(page.getByRole('heading', { name: 'SupervisorDutyScreen' })).toBeVisible();
+  await expect(dutyBoardHeading(page)).toBeVisible();
 
   // The queue service opens the SQLite store at start-up: its WebAssembly comes from the cache, and the queue
   // loads without an error line.

@@ -32,7 +32,8 @@ async function signIn(email: string): Promise<string> {
   return answer.body.token as string;
 }
 
-const sync = async (batch: unknown[], token = supervisorToken) => (await post('/guard/sync', { batch }, token)).body;
+const sync = async (batch: unknown[], token = supervisorToken) =>
+  (await post('/guard/sync', { batch }, token)).body;
 
 function roster(clientId = managedClientId, status = 'scheduled'): number {
   return insert(
@@ -65,15 +66,19 @@ beforeEach(async () => {
   await resetDatabase(server.baseUrl);
   supervisorToken = await signIn('supervisor@tarnwatch.test');
   const db = server.app.db;
-  const supervisor = queryOne<{ id: number }>(db, "SELECT id FROM users WHERE email = 'supervisor@tarnwatch.test'");
+  const supervisor = queryOne<{ id: number }>(
+    db,
+    "SELECT id FROM users WHERE email = 'supervisor@tarnwatch.test'",
+  );
   const managed = queryAll<{ client_id: number }>(
     db,
     'SELECT client_id FROM supervisor_clients WHERE supervisor_user_id = ? ORDER BY client_id',
     [supervisor?.id ?? 0],
   );
   managedClientId = managed[0].client_id;
-  managedSiteId = queryOne<{ id: number }>(db, 'SELECT id FROM sites WHERE client_id = ? LIMIT 1', [managedClientId])
-    ?.id as number;
+  managedSiteId = queryOne<{ id: number }>(db, 'SELECT id FROM sites WHERE client_id = ? LIMIT 1', [
+    managedClientId,
+  ])?.id as number;
   otherClientId = queryOne<{ id: number }>(
     db,
     'SELECT id FROM clients WHERE id NOT IN (SELECT client_id FROM supervisor_clients WHERE supervisor_user_id = ?)',
@@ -99,64 +104,79 @@ describe('POST /guard/sync applies each kind by its own rules', () => {
     ...overrides,
   });
 
-  const kinds: Array<{ type: string; valid: () => unknown; invalid: () => unknown; error: string; table: string }> =
-    [
-      {
-        type: 'guard_check_in',
-        valid: () => ({ roster_id: roster(), notes: 'On time', signature_data: 'data:image/png;base64,iVBORw0KGgoAAAA=' }),
-        invalid: () => ({ roster_id: roster(), signature_data: 'data:image/jpeg;base64,AAAA' }),
-        error: 'The signature data field must be a PNG image.',
-        table: 'duty_slips',
-      },
-      {
-        type: 'site_visit',
-        valid: () => ({ ...place(), notes: 'All clear' }),
-        invalid: () => ({ ...place(), site_id: 'one' }),
-        error: 'The site id field must be an integer.',
-        table: 'field_reports',
-      },
-      {
-        type: 'occurrence_book',
-        valid: () => ({ ...place(), category: 'General', severity: 'Medium', description: 'Light left on' }),
-        invalid: () => ({ ...place(), category: 'general', severity: 'Medium', description: 'x' }),
-        error: 'The selected category is invalid.',
-        table: 'field_reports',
-      },
-      {
-        type: 'patrol_log',
-        valid: () => place(),
-        invalid: () => ({ client_id: managedClientId }),
-        error: 'The site id field is required.',
-        table: 'field_reports',
-      },
-      {
-        type: 'supervisor_note',
-        valid: () => ({ ...place(), note: 'Briefed night shift' }),
-        invalid: () => ({ ...place(), note: '   ' }),
-        error: 'The note field is required.',
-        table: 'field_reports',
-      },
-      {
-        type: 'incident_report',
-        valid: () => ({
-          ...place(),
-          title: 'Fence cut',
-          incident_type: 'break_in',
-          priority: 'high',
-          description: 'North fence',
-        }),
-        invalid: () => ({ ...place(), title: 'Fence', incident_type: 'BREAK_IN', priority: 'high', description: 'x' }),
-        error: 'The selected incident type is invalid.',
-        table: 'field_reports',
-      },
-      {
-        type: 'guard_leave_bulk',
-        valid: () => leave(),
-        invalid: () => leave({ end_date: '2025-06-01' }),
-        error: 'The end date field must be a date after or equal to start date.',
-        table: 'leave_requests',
-      },
-    ];
+  const kinds: Array<{
+    type: string;
+    valid: () => unknown;
+    invalid: () => unknown;
+    error: string;
+    table: string;
+  }> = [
+    {
+      type: 'guard_check_in',
+      valid: () => ({
+        roster_id: roster(),
+        notes: 'On time',
+        signature_data: 'data:image/png;base64,iVBORw0KGgoAAAA=',
+      }),
+      invalid: () => ({ roster_id: roster(), signature_data: 'data:image/jpeg;base64,AAAA' }),
+      error: 'The signature data field must be a PNG image.',
+      table: 'duty_slips',
+    },
+    {
+      type: 'site_visit',
+      valid: () => ({ ...place(), notes: 'All clear' }),
+      invalid: () => ({ ...place(), site_id: 'one' }),
+      error: 'The site id field must be an integer.',
+      table: 'field_reports',
+    },
+    {
+      type: 'occurrence_book',
+      valid: () => ({ ...place(), category: 'General', severity: 'Medium', description: 'Light left on' }),
+      invalid: () => ({ ...place(), category: 'general', severity: 'Medium', description: 'x' }),
+      error: 'The selected category is invalid.',
+      table: 'field_reports',
+    },
+    {
+      type: 'patrol_log',
+      valid: () => place(),
+      invalid: () => ({ client_id: managedClientId }),
+      error: 'The site id field is required.',
+      table: 'field_reports',
+    },
+    {
+      type: 'supervisor_note',
+      valid: () => ({ ...place(), note: 'Briefed night shift' }),
+      invalid: () => ({ ...place(), note: '   ' }),
+      error: 'The note field is required.',
+      table: 'field_reports',
+    },
+    {
+      type: 'incident_report',
+      valid: () => ({
+        ...place(),
+        title: 'Fence cut',
+        incident_type: 'break_in',
+        priority: 'high',
+        description: 'North fence',
+      }),
+      invalid: () => ({
+        ...place(),
+        title: 'Fence',
+        incident_type: 'BREAK_IN',
+        priority: 'high',
+        description: 'x',
+      }),
+      error: 'The selected incident type is invalid.',
+      table: 'field_reports',
+    },
+    {
+      type: 'guard_leave_bulk',
+      valid: () => leave(),
+      invalid: () => leave({ end_date: '2025-06-01' }),
+      error: 'The end date field must be a date after or equal to start date.',
+      table: 'leave_requests',
+    },
+  ];
 
   it('stores valid payloads and rejects invalid ones in the same batch without undoing the others', async () => {
     const valid = kinds.map((kind) => item(kind.type, kind.valid()));
@@ -170,7 +190,9 @@ describe('POST /guard/sync applies each kind by its own rules', () => {
     const synced = answer.synced as Array<{ client_uuid: string; record_id: number }>;
     expect(synced.map((entry) => entry.client_uuid)).toEqual(valid.map((entry) => entry.client_uuid));
     for (const [index, kind] of kinds.entries()) {
-      const stored = queryOne(server.app.db, `SELECT id FROM ${kind.table} WHERE id = ?`, [synced[index].record_id]);
+      const stored = queryOne(server.app.db, `SELECT id FROM ${kind.table} WHERE id = ?`, [
+        synced[index].record_id,
+      ]);
       expect(stored, kind.type).toBeDefined();
     }
     expect(Date.parse(String(answer.server_time))).not.toBeNaN();
@@ -179,7 +201,11 @@ describe('POST /guard/sync applies each kind by its own rules', () => {
   it('takes the capture time as the time of the check-in', async () => {
     const id = roster();
     await sync([item('guard_check_in', { roster_id: id }, { captured_at: '2025-03-05T07:31:02.500Z' })]);
-    const slip = queryOne<{ check_in_time: string }>(server.app.db, 'SELECT check_in_time FROM duty_slips WHERE roster_id = ?', [id]);
+    const slip = queryOne<{ check_in_time: string }>(
+      server.app.db,
+      'SELECT check_in_time FROM duty_slips WHERE roster_id = ?',
+      [id],
+    );
     expect(slip?.check_in_time).toBe('2025-03-05T07:31:02.500Z');
     expect(rosterStatus(id)).toBe('on_duty');
   });
@@ -199,7 +225,9 @@ describe('POST /guard/sync applies each kind by its own rules', () => {
 
 describe('POST /guard/sync is idempotent per user', () => {
   it('lists a repeated client id under "duplicates" with the first record id and changes nothing', async () => {
-    const batch = [item('supervisor_note', { site_id: managedSiteId, client_id: managedClientId, note: 'Once' })];
+    const batch = [
+      item('supervisor_note', { site_id: managedSiteId, client_id: managedClientId, note: 'Once' }),
+    ];
     const first = await sync(batch);
     const again = await sync([...batch, ...batch]);
 
@@ -220,26 +248,49 @@ describe('POST /guard/sync is idempotent per user', () => {
     ]);
     await sync([item('guard_check_in', { roster_id: id })]);
 
-    expect((await sync([checkOut])).synced).toEqual([expect.objectContaining({ client_uuid: checkOut.client_uuid })]);
+    expect((await sync([checkOut])).synced).toEqual([
+      expect.objectContaining({ client_uuid: checkOut.client_uuid }),
+    ]);
     expect(rosterStatus(id)).toBe('completed');
   });
 });
 
 describe('POST /guard/sync holds operations that do not fit the roster for review', () => {
   const conflicts: Array<{ name: string; status: string; type: string; reason: string }> = [
-    { name: 'a check-in of a roster on duty', status: 'on_duty', type: 'guard_check_in', reason: ALREADY_CHECKED_IN },
-    { name: 'a check-in of a completed roster', status: 'completed', type: 'guard_check_in', reason: ALREADY_COMPLETED },
-    { name: 'a check-out before any check-in', status: 'scheduled', type: 'guard_check_out', reason: NOT_CHECKED_IN },
-    { name: 'a check-out of a completed roster', status: 'completed', type: 'guard_check_out', reason: ALREADY_CHECKED_OUT },
+    {
+      name: 'a check-in of a roster on duty',
+      status: 'on_duty',
+      type: 'guard_check_in',
+      reason: ALREADY_CHECKED_IN,
+    },
+    {
+      name: 'a check-in of a completed roster',
+      status: 'completed',
+      type: 'guard_check_in',
+      reason: ALREADY_COMPLETED,
+    },
+    {
+      name: 'a check-out before any check-in',
+      status: 'scheduled',
+      type: 'guard_check_out',
+      reason: NOT_CHECKED_IN,
+    },
+    {
+      name: 'a check-out of a completed roster',
+      status: 'completed',
+      type: 'guard_check_out',
+      reason: ALREADY_CHECKED_OUT,
+    },
   ];
 
   it.each(conflicts)('$name', async ({ status, type, reason }) => {
     const id = roster(managedClientId, status);
     if (status !== 'scheduled') {
-      insert(server.app.db, "INSERT INTO duty_slips (roster_id, check_in_time, check_out_time, source) VALUES (?, 'a', ?, 'online')", [
-        id,
-        status === 'completed' ? 'b' : null,
-      ]);
+      insert(
+        server.app.db,
+        "INSERT INTO duty_slips (roster_id, check_in_time, check_out_time, source) VALUES (?, 'a', ?, 'online')",
+        [id, status === 'completed' ? 'b' : null],
+      );
     }
     const operation = item(type, { roster_id: id });
     expect((await sync([operation])).requires_review).toEqual([
@@ -252,7 +303,11 @@ describe('POST /guard/sync holds operations that do not fit the roster for revie
 describe('POST /guard/sync access', () => {
   it('fails operations on rosters or clients the supervisor does not manage, and for plain guards', async () => {
     const foreign = item('guard_check_in', { roster_id: roster(otherClientId) });
-    const foreignNote = item('supervisor_note', { site_id: managedSiteId, client_id: otherClientId, note: 'x' });
+    const foreignNote = item('supervisor_note', {
+      site_id: managedSiteId,
+      client_id: otherClientId,
+      note: 'x',
+    });
     const answer = await sync([foreign, foreignNote]);
     expect(answer.failed).toEqual([
       { client_uuid: foreign.client_uuid, error: ROSTER_NOT_FOUND },
@@ -267,11 +322,17 @@ describe('POST /guard/sync access', () => {
   });
 
   it('answers 401 without a token and 422 for a body without a batch list', async () => {
-    expect(await post('/guard/sync', { batch: [] })).toEqual({ status: 401, body: { message: 'Unauthenticated.' } });
+    expect(await post('/guard/sync', { batch: [] })).toEqual({
+      status: 401,
+      body: { message: 'Unauthenticated.' },
+    });
     const refused = await post('/guard/sync', { batch: 'all' }, supervisorToken);
     expect(refused).toEqual({
       status: 422,
-      body: { message: 'The batch field must be an array.', errors: { batch: ['The batch field must be an array.'] } },
+      body: {
+        message: 'The batch field must be an array.',
+        errors: { batch: ['The batch field must be an array.'] },
+      },
     });
   });
 

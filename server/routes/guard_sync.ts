@@ -8,9 +8,12 @@ export const MAX_BATCH_ITEMS = 5000;
 
 async function syncBatch(request: FastifyRequest, reply: FastifyReply) {
   const batch = bodyFields(request.body).batch;
-  if (!Array.isArray(batch)) return sendValidationErrors(reply, { batch: ['The batch field must be an array.'] });
+  if (!Array.isArray(batch))
+    return sendValidationErrors(reply, { batch: ['The batch field must be an array.'] });
   if (batch.length > MAX_BATCH_ITEMS) {
-    return sendValidationErrors(reply, { batch: [`The batch field must not have more than ${MAX_BATCH_ITEMS} items.`] });
+    return sendValidationErrors(reply, {
+      batch: [`The batch field must not have more than ${MAX_BATCH_ITEMS} items.`],
+    });
   }
   const { user } = authOf(request);
   return reply.code(200).send(applyBatch(request.server.db, user, batch, new Date()));

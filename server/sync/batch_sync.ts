@@ -99,7 +99,13 @@ function addToAnswer(answer: BatchAnswer, clientUuid: string, result: ItemResult
  * as a duplicate with its first record id, so a batch sent twice changes nothing the second time.
  */
 export function applyBatch(db: Db, user: UserRow, items: readonly unknown[], now: Date): BatchAnswer {
-  const answer: BatchAnswer = { synced: [], duplicates: [], requires_review: [], failed: [], server_time: '' };
+  const answer: BatchAnswer = {
+    synced: [],
+    duplicates: [],
+    requires_review: [],
+    failed: [],
+    server_time: '',
+  };
   inTransaction(db, () => {
     for (const item of items) {
       const clientUuid = isItem(item) ? textOrNull(item.client_uuid) : null;

@@ -70,7 +70,11 @@ export class BrowserGeolocation implements GeolocationAdapter {
   async requestPermission(): Promise<LocationPermission> {
     // Browsers prompt only when a position is asked for.
     try {
-      await this.getCurrentPosition({ highAccuracy: false, distanceFilterMetres: 0, maximumAgeMs: ANY_AGE_MS });
+      await this.getCurrentPosition({
+        highAccuracy: false,
+        distanceFilterMetres: 0,
+        maximumAgeMs: ANY_AGE_MS,
+      });
       return 'whileInUse';
     } catch (error) {
       if (error instanceof PositionError && error.reason === 'permission') return 'deniedForever';
@@ -96,7 +100,10 @@ export class BrowserGeolocation implements GeolocationAdapter {
 }
 
 function positionOptionsOf(request: PositionRequest): PositionOptions {
-  const options: PositionOptions = { enableHighAccuracy: request.highAccuracy, maximumAge: request.maximumAgeMs ?? 0 };
+  const options: PositionOptions = {
+    enableHighAccuracy: request.highAccuracy,
+    maximumAge: request.maximumAgeMs ?? 0,
+  };
   if (request.timeoutMs !== undefined) options.timeout = request.timeoutMs;
   return options;
 }

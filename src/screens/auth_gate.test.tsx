@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../controllers/auth_controller';
 import type { JsonObject } from '../services/api/json';
 import { resetServices, services } from '../platform/service_registry';
 import { AuthGate } from './auth_gate';
+
+// The duty board is loaded lazily; a stand-in names it, as the interim views name the other workspaces.
+vi.mock('./supervisor_duty_screen', () => ({ SupervisorDutyScreen: () => <h1>SupervisorDutyScreen</h1> }));
 
 let auth: AuthController;
 
@@ -45,9 +48,9 @@ describe('AuthGate routing', () => {
     ['guard', { can_manage_guard_leave: 1 }, 'DashboardScreen'],
     ['patrol', { can_manage_guard_leave: true }, 'SupervisorDutyScreen'],
     ['patrol', null, 'DashboardScreen'],
-  ])('portal %s with user %j opens %s', (portal, userData, screenName) => {
+  ])('portal %s with user %j opens %s', async (portal, userData, screenName) => {
     render(<AuthGate />);
     signIn(portal, userData);
-    expect(screen.getByRole('heading', { name: screenName })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: screenName })).toBeTruthy();
   });
 });

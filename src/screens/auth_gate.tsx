@@ -1,10 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthController } from '../controllers/auth_controller';
 import { services } from '../platform/service_registry';
 import { TarnwatchLoadingScreen } from '../widgets/tarnwatch_loader';
 import { InterimWorkspaceScreen } from './interim_workspace_screen';
 import { LoginScreen } from './login_screen';
+
+// Loaded on demand, so that the workspace stays out of the sign-in route's JavaScript.
+const SupervisorDutyScreen = lazy(async () => ({
+  default: (await import('./supervisor_duty_screen')).SupervisorDutyScreen,
+}));
 
 /** The root view: routes by session state, portal and the supervisor flag; first match wins. */
 export const AuthGate = observer(function AuthGate(): ReactNode {
@@ -15,6 +20,12 @@ export const AuthGate = observer(function AuthGate(): ReactNode {
   if (auth.portal === 'technical_supervisor' || auth.portal === 'technician') {
     return <InterimWorkspaceScreen name="TechnicalDashboardScreen" />;
   }
-  if (auth.canManageGuardLeave) return <InterimWorkspaceScreen name="SupervisorDutyScreen" />;
+  if (auth.canManageGuardLeave) {
+    return (
+      <Suspense fallback={<TarnwatchLoadingScreen label="Loading Supervisor Duty" />}>
+        <SupervisorDutyScreen />
+      </Suspense>
+    );
+  }
   return <InterimWorkspaceScreen name="DashboardScreen" />;
 });

@@ -28,24 +28,55 @@ describe('LocationService.getCurrentPosition', () => {
     position: boolean;
     prompts: number;
   }> = [
-    { name: 'location service off: no prompt, nothing', serviceEnabled: false, permission: 'denied', position: false, prompts: 0 },
-    { name: 'denied, then granted at the prompt', permission: 'denied', promptAnswer: 'whileInUse', position: true, prompts: 1 },
-    { name: 'denied, and denied again at the prompt', permission: 'denied', promptAnswer: 'denied', position: false, prompts: 1 },
-    { name: 'denied, then denied forever at the prompt', permission: 'denied', promptAnswer: 'deniedForever', position: false, prompts: 1 },
+    {
+      name: 'location service off: no prompt, nothing',
+      serviceEnabled: false,
+      permission: 'denied',
+      position: false,
+      prompts: 0,
+    },
+    {
+      name: 'denied, then granted at the prompt',
+      permission: 'denied',
+      promptAnswer: 'whileInUse',
+      position: true,
+      prompts: 1,
+    },
+    {
+      name: 'denied, and denied again at the prompt',
+      permission: 'denied',
+      promptAnswer: 'denied',
+      position: false,
+      prompts: 1,
+    },
+    {
+      name: 'denied, then denied forever at the prompt',
+      permission: 'denied',
+      promptAnswer: 'deniedForever',
+      position: false,
+      prompts: 1,
+    },
     { name: 'denied forever: no prompt, nothing', permission: 'deniedForever', position: false, prompts: 0 },
     { name: 'granted always', permission: 'always', position: true, prompts: 0 },
     { name: 'undetermined counts as allowed', permission: 'unableToDetermine', position: true, prompts: 0 },
   ];
 
-  it.each(cases)('$name', async ({ serviceEnabled = true, permission, promptAnswer = 'whileInUse', position, prompts }) => {
-    Object.assign(backend.geolocation, { serviceEnabled, permission, promptAnswer });
+  it.each(cases)(
+    '$name',
+    async ({ serviceEnabled = true, permission, promptAnswer = 'whileInUse', position, prompts }) => {
+      Object.assign(backend.geolocation, { serviceEnabled, permission, promptAnswer });
 
-    const fix = await LocationService.getCurrentPosition();
+      const fix = await LocationService.getCurrentPosition();
 
-    expect(fix === undefined ? false : fix.latitude === -26.2041).toBe(position);
-    expect(backend.geolocation.promptCount).toBe(prompts);
-    if (position) expect(backend.geolocation.positionRequests[0]).toMatchObject({ highAccuracy: true, distanceFilterMetres: 10 });
-  });
+      expect(fix === undefined ? false : fix.latitude === -26.2041).toBe(position);
+      expect(backend.geolocation.promptCount).toBe(prompts);
+      if (position)
+        expect(backend.geolocation.positionRequests[0]).toMatchObject({
+          highAccuracy: true,
+          distanceFilterMetres: 10,
+        });
+    },
+  );
 
   it('passes geolocation errors on, and a time limit when one is asked for', async () => {
     backend.geolocation.positionError = new Error('Position unavailable');

@@ -69,7 +69,8 @@ export class LocationService {
   }
 
   static stopTracking(): void {
-    if (LocationService.reportTimer !== undefined) platform().timers.clearInterval(LocationService.reportTimer);
+    if (LocationService.reportTimer !== undefined)
+      platform().timers.clearInterval(LocationService.reportTimer);
     LocationService.reportTimer = undefined;
     LocationService.tracking = false;
   }

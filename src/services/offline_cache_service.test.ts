@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTempSqliteDirectory, type TempSqliteDirectory } from '../platform/sqlite/temp_sqlite_directory';
+import {
+  createTempSqliteDirectory,
+  type TempSqliteDirectory,
+} from '../platform/sqlite/temp_sqlite_directory';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { OfflineCacheService } from './offline_cache_service';
 import { OfflineDbService } from './offline_db_service';
@@ -41,12 +44,16 @@ describe('OfflineCacheService', () => {
     await OfflineCacheService.setCache('broken', value);
 
     expect(await OfflineCacheService.getCache('broken')).toEqual({ kept: true });
-    expect(testPlatform.logLines).toEqual([expect.stringMatching(/^Error caching reference data \[broken\]: /)]);
+    expect(testPlatform.logLines).toEqual([
+      expect.stringMatching(/^Error caching reference data \[broken\]: /),
+    ]);
   });
 
   it('logs and gives nothing for a document that is not JSON or a store that fails', async () => {
     const db = await OfflineDbService.database;
-    await db.execute("INSERT OR REPLACE INTO reference_cache (cache_key, data_json, refreshed_at) VALUES ('x', '{oops', 'now')");
+    await db.execute(
+      "INSERT OR REPLACE INTO reference_cache (cache_key, data_json, refreshed_at) VALUES ('x', '{oops', 'now')",
+    );
     expect(await OfflineCacheService.getCache('x')).toBeUndefined();
 
     await OfflineDbService.closeForTests();

@@ -3,7 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { execute } from '../../server/db/sql';
 import { ALREADY_CHECKED_IN } from '../../server/operations/guard_check_in';
 import { NOT_CHECKED_IN } from '../../server/operations/guard_check_out';
-import { type FaultRule, getRequestLog, type LoggedRequest, setFaults } from '../../server/testing/start_test_server';
+import {
+  type FaultRule,
+  getRequestLog,
+  type LoggedRequest,
+  setFaults,
+} from '../../server/testing/start_test_server';
 import type { SettableClock } from '../platform/clock';
 import type { SqliteDriver, SqliteDriverFactory } from '../platform/sqlite/sqlite_driver';
 import type { JsonObject } from './api/json';
@@ -69,14 +74,21 @@ describe('one sync run against the backend', () => {
     const stored = await queueQuietly(note(), 'supervisor_note');
     const conflict = await queueQuietly({ roster_id: onDutyRoster }, 'guard_check_in');
     const unknown = await queueQuietly({ anything: 1 }, 'roster_shift_swap');
-    const invalid = await queueQuietly({ site_id: backend.managedSiteId, client_id: backend.managedClientId }, 'supervisor_note');
+    const invalid = await queueQuietly(
+      { site_id: backend.managedSiteId, client_id: backend.managedClientId },
+      'supervisor_note',
+    );
 
     await service.processQueue();
 
     expect(service.syncMessage).toBe('Sync complete: 1 synced, 1 review required, 2 failed.');
     expect(service.isSyncing).toBe(false);
     const storedRow = await rowOf(stored.localOperationUuid);
-    expect(storedRow).toMatchObject({ sync_status: 'synced', last_error: null, synced_at: '2025-03-05T08:00:04.000Z' });
+    expect(storedRow).toMatchObject({
+      sync_status: 'synced',
+      last_error: null,
+      synced_at: '2025-03-05T08:00:04.000Z',
+    });
     expect(storedRow.server_record_id).toEqual(expect.any(Number));
     expect(stored.serverRecordId).toBe(storedRow.server_record_id);
     expect(await rowOf(conflict.localOperationUuid)).toMatchObject({
@@ -95,11 +107,16 @@ describe('one sync run against the backend', () => {
       sync_status: 'failed',
       last_error: 'The note field is required.',
     });
-    expect([service.syncedCount, service.requiresReviewCount, service.failedCount, service.pendingCount]).toEqual([
-      1, 1, 2, 2,
-    ]);
+    expect([
+      service.syncedCount,
+      service.requiresReviewCount,
+      service.failedCount,
+      service.pendingCount,
+    ]).toEqual([1, 1, 2, 2]);
     expect(await backend.platform.preferences.get(LAST_SYNC_TIMESTAMP_KEY)).toBe('2025-03-05T08:00:04.000');
-    expect(await backend.platform.preferences.get(LAST_KNOWN_SERVER_TIME_KEY)).toBe('2025-03-05T08:00:04.000Z');
+    expect(await backend.platform.preferences.get(LAST_KNOWN_SERVER_TIME_KEY)).toBe(
+      '2025-03-05T08:00:04.000Z',
+    );
   });
 
   it('treats an operation the backend already has as synced, with the first record id', async () => {
@@ -164,7 +181,9 @@ describe('one sync run against the backend', () => {
 
   it("sends only the signed-in user's operations", async () => {
     const mine = await queueQuietly(note(), 'supervisor_note');
-    const storedUser = JSON.parse((await backend.platform.preferences.get('user_data')) ?? '{}') as JsonObject;
+    const storedUser = JSON.parse(
+      (await backend.platform.preferences.get('user_data')) ?? '{}',
+    ) as JsonObject;
     await backend.platform.preferences.set('user_data', JSON.stringify({ ...storedUser, id: 9999 }));
     const someoneElses = await queueQuietly(note(), 'supervisor_note');
     await backend.platform.preferences.set('user_data', JSON.stringify(storedUser));
@@ -200,7 +219,11 @@ describe('answers the backend words differently', () => {
     },
     {
       name: 'review and failure reasons fall back to fixed texts',
-      answer: (id) => ({ requires_review: [{ client_uuid: id }], failed: [{ client_uuid: 'other' }], synced: ['x'] }),
+      answer: (id) => ({
+        requires_review: [{ client_uuid: id }],
+        failed: [{ client_uuid: 'other' }],
+        synced: ['x'],
+      }),
       status: 'requires_review',
       row: { conflict_reason: 'Requires review' },
       message: 'Sync complete: 0 synced, 1 review required, 1 failed.',
@@ -244,39 +267,56 @@ describe('answers the backend words differently', () => {
 
 describe('a run that fails as a whole', () => {
   const failures: Array<{ name: string; fault: Omit<FaultRule, 'path'>; error: RegExp }> = [
-    { name: 'status 500 with a message', fault: { status: 500, json: { message: 'Database is down.' } }, error: /^Database is down\.$/ },
-    { name: 'status 500 without a message', fault: { status: 500, json: {} }, error: /^Failed to process offline queue\.$/ },
-    { name: 'an HTML error page', fault: { status: 502, html: true }, error: /^The response is not valid JSON/ },
+    {
+      name: 'status 500 with a message',
+      fault: { status: 500, json: { message: 'Database is down.' } },
+      error: /^Database is down\.$/,
+    },
+    {
+      name: 'status 500 without a message',
+      fault: { status: 500, json: {} },
+      error: /^Failed to process offline queue\.$/,
+    },
+    {
+      name: 'an HTML error page',
+      fault: { status: 502, html: true },
+      error: /^The response is not valid JSON/,
+    },
     { name: 'a dropped connection', fault: { drop: true }, error: /^Request to .*\/guard\/sync failed/ },
   ];
 
-  it.each(failures)('$name marks every sent operation failed with one more retry', async ({ fault, error }) => {
-    const first = await queueQuietly(note(), 'supervisor_note');
-    const second = await queueQuietly(note('Second'), 'supervisor_note');
-    await service.processQueue();
-    expect(first.retryCount).toBe(0);
-    await setFaults(backend.server.baseUrl, [{ path: '/guard/sync', ...fault }]);
-    runInAction(() => {
-      first.syncStatus = 'failed';
-    });
-    await OfflineDbService.updateOperationStatus(first.localOperationUuid, 'failed');
-    await OfflineDbService.updateOperationStatus(second.localOperationUuid, 'failed');
-    runInAction(() => {
-      second.syncStatus = 'failed';
-    });
+  it.each(failures)(
+    '$name marks every sent operation failed with one more retry',
+    async ({ fault, error }) => {
+      const first = await queueQuietly(note(), 'supervisor_note');
+      const second = await queueQuietly(note('Second'), 'supervisor_note');
+      await service.processQueue();
+      expect(first.retryCount).toBe(0);
+      await setFaults(backend.server.baseUrl, [{ path: '/guard/sync', ...fault }]);
+      runInAction(() => {
+        first.syncStatus = 'failed';
+      });
+      await OfflineDbService.updateOperationStatus(first.localOperationUuid, 'failed');
+      await OfflineDbService.updateOperationStatus(second.localOperationUuid, 'failed');
+      runInAction(() => {
+        second.syncStatus = 'failed';
+      });
 
-    await service.processQueue();
+      await service.processQueue();
 
-    for (const record of [first, second]) {
-      const row = await rowOf(record.localOperationUuid);
-      expect(row).toMatchObject({ sync_status: 'failed', retry_count: 1 });
-      expect(String(row.last_error)).toMatch(error);
-      expect(record.lastError).toBe(row.last_error);
-    }
-    expect(service.syncMessage).toBe(`Sync failed: ${String((await rowOf(first.localOperationUuid)).last_error)}`);
-    expect(backend.platform.logLines).toContain(`Offline queue sync failed: ${first.lastError}`);
-    expect(service.isSyncing).toBe(false);
-  });
+      for (const record of [first, second]) {
+        const row = await rowOf(record.localOperationUuid);
+        expect(row).toMatchObject({ sync_status: 'failed', retry_count: 1 });
+        expect(String(row.last_error)).toMatch(error);
+        expect(record.lastError).toBe(row.last_error);
+      }
+      expect(service.syncMessage).toBe(
+        `Sync failed: ${String((await rowOf(first.localOperationUuid)).last_error)}`,
+      );
+      expect(backend.platform.logLines).toContain(`Offline queue sync failed: ${first.lastError}`);
+      expect(service.isSyncing).toBe(false);
+    },
+  );
 
   it('gives up on a batch request after 30 seconds', async () => {
     const record = await queueQuietly(note(), 'supervisor_note');
@@ -328,7 +368,8 @@ function failingOn(base: SqliteDriverFactory, fails: (sql: string) => boolean): 
   return async (fileName) => {
     const driver = await base(fileName);
     const wrapped: SqliteDriver = {
-      execute: (sql, params) => (fails(sql) ? Promise.reject(new Error('database or disk is full')) : driver.execute(sql, params)),
+      execute: (sql, params) =>
+        fails(sql) ? Promise.reject(new Error('database or disk is full')) : driver.execute(sql, params),
       query: (sql, params) => driver.query(sql, params),
       transaction: driver.transaction?.bind(driver),
       close: () => driver.close(),
@@ -384,7 +425,10 @@ describe('enqueue', () => {
     const record = await pending;
 
     expect([record.latitude, record.longitude]).toEqual([undefined, undefined]);
-    expect(backend.geolocation.positionRequests[0]).toMatchObject({ highAccuracy: true, maximumAgeMs: 60_000 });
+    expect(backend.geolocation.positionRequests[0]).toMatchObject({
+      highAccuracy: true,
+      maximumAgeMs: 60_000,
+    });
     expect(await rowOf(record.localOperationUuid)).toMatchObject({ latitude: null, longitude: null });
   });
 
@@ -411,10 +455,13 @@ describe('enqueue', () => {
     ['exactly five minutes earlier', '2025-03-05T12:00:00.000Z', '2025-03-05T11:55:00.000Z', false],
     ['later', '2025-03-05T12:00:00.000Z', '2025-03-05T12:30:00.000Z', false],
     ['with an unreadable stored time', 'yesterday', '2025-03-05T11:00:00.000Z', false],
-  ])('flags a capture %s than the last batch as clock-suspected', async (_, lastKnown, captured, suspected) => {
-    await backend.platform.preferences.set(LAST_KNOWN_SERVER_TIME_KEY, lastKnown);
-    expect(await service.isClockSuspected(new Date(captured))).toBe(suspected);
-  });
+  ])(
+    'flags a capture %s than the last batch as clock-suspected',
+    async (_, lastKnown, captured, suspected) => {
+      await backend.platform.preferences.set(LAST_KNOWN_SERVER_TIME_KEY, lastKnown);
+      expect(await service.isClockSuspected(new Date(captured))).toBe(suspected);
+    },
+  );
 });
 
 describe('retry, remove and clear', () => {

@@ -91,7 +91,9 @@ describe('SearchFieldActions', () => {
     expect(onClear).toHaveBeenCalledTimes(1);
     expect(onSearch).toHaveBeenCalledTimes(1);
 
-    rerender(<SearchFieldActions textController={field} onClear={onClear} onSearch={onSearch} enabled={false} />);
+    rerender(
+      <SearchFieldActions textController={field} onClear={onClear} onSearch={onSearch} enabled={false} />,
+    );
     for (const name of ['Clear', 'Search']) {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     }

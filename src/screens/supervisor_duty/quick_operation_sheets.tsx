@@ -19,12 +19,18 @@ import {
 import { SheetHeader, SheetSelect, SheetSubmitButton, SheetTextField } from './sheet_fields';
 import styles from './sheets.module.css';
 
+/** The controller's five report operations, all the sheets call. */
+export type QuickOperationActions = Pick<
+  SupervisorDutyController,
+  'submitSiteVisit' | 'submitOccurrenceBook' | 'submitPatrolLog' | 'submitSupervisorNote' | 'submitIncidentReport'
+>;
+
 export type QuickOperationKind =
   'siteVisit' | 'occurrence' | 'patrolLog' | 'supervisorNote' | 'incidentReport';
 
 export interface QuickOperationSheetProps {
   kind: QuickOperationKind;
-  controller: SupervisorDutyController;
+  controller: QuickOperationActions;
   open: boolean;
   onOpenChange: (open: boolean) => void;
 }
@@ -40,7 +46,7 @@ export function QuickOperationSheet({ kind, controller, open, onOpenChange }: Qu
 }
 
 interface SheetBodyProps {
-  controller: SupervisorDutyController;
+  controller: QuickOperationActions;
   /** Closes the sheet once its submission has finished, whatever the outcome. */
   onDone: () => void;
 }

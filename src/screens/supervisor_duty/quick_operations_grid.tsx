@@ -1,10 +1,9 @@
 import { mdiAlertOctagonOutline, mdiBookOpenVariant, mdiDomain, mdiNoteEdit, mdiWalk } from '@mdi/js';
 import type { CSSProperties } from 'react';
-import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
 import { Icon } from '../../widgets/icon';
 import { type DutyTone, DutyTones } from './duty_palette';
 import { useSheetSlot } from './duty_sheet';
-import { type QuickOperationKind, QuickOperationSheet } from './quick_operation_sheets';
+import { type QuickOperationActions, type QuickOperationKind, QuickOperationSheet } from './quick_operation_sheets';
 import styles from './quick_operations_grid.module.css';
 
 interface QuickAction {
@@ -28,7 +27,7 @@ const QUICK_ACTIONS: readonly QuickAction[] = [
 ];
 
 /** The five report chips; each opens its sheet, whose outcome shows in the board's banners. */
-export function QuickOperationsGrid({ controller }: { controller: SupervisorDutyController }) {
+export function QuickOperationsGrid({ controller }: { controller: QuickOperationActions }) {
   const sheets = useSheetSlot<QuickOperationKind>();
   const slot = sheets.slot;
   return (

@@ -26,9 +26,11 @@ afterEach(() => {
 });
 
 const body = { site_id: 1, client_id: 1, note: 'Briefed the night shift' };
-const submit = (notes?: string) => ApiService._executeWithOfflineFallback(PATH, body, 'supervisor_note', { notes });
+const submit = (notes?: string) =>
+  ApiService._executeWithOfflineFallback(PATH, body, 'supervisor_note', { notes });
 const queuedMessage = { offline: true, message: 'Supervisor Note saved locally and queued for sync.' };
-const notesRequests = async () => (await getRequestLog(backend.server.baseUrl)).filter((entry) => entry.path === PATH);
+const notesRequests = async () =>
+  (await getRequestLog(backend.server.baseUrl)).filter((entry) => entry.path === PATH);
 
 describe('the offline fallback of submitting endpoints', () => {
   it('queues at once without a request while marked offline', async () => {

@@ -1,10 +1,3 @@
-import type { ConnectivityProbe } from '../../platform/connectivity_probe';
-import { TestConnectivityProbe } from '../../platform/connectivity_probe';
-import { TestGeolocation } from '../../platform/geolocation';
-import type { MemoryKeyValueStore } from '../../platform/key_value_store';
-import type { Platform } from '../../platform/platform';
-import { createTempSqliteDirectory, type TempSqliteDirectory } from '../../platform/sqlite/temp_sqlite_directory';
-import { installTestPlatform, type TestPlatform } from '../../platform/test_platform';
 import { insert, queryAll, queryOne } from '../../../server/db/sql';
 import { DEMO_PASSWORD } from '../../../server/seed';
 import {
@@ -14,6 +7,16 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../server/testing/start_test_server';
+import type { ConnectivityProbe } from '../../platform/connectivity_probe';
+import { TestConnectivityProbe } from '../../platform/connectivity_probe';
+import { TestGeolocation } from '../../platform/geolocation';
+import type { MemoryKeyValueStore } from '../../platform/key_value_store';
+import type { Platform } from '../../platform/platform';
+import {
+  createTempSqliteDirectory,
+  type TempSqliteDirectory,
+} from '../../platform/sqlite/temp_sqlite_directory';
+import { installTestPlatform, type TestPlatform } from '../../platform/test_platform';
 import { ApiService } from '../api_service';
 import { OfflineDbService } from '../offline_db_service';
 
@@ -58,6 +61,7 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
     ...overrides,
   });
   let store = createTempSqliteDirectory();
+  // biome-ignore lint/correctness/useHookAtTopLevel: a store setting of the offline database, not a React hook
   OfflineDbService.useDriverFactory(store.factory);
   await ApiService.login(SUPERVISOR_EMAIL, DEMO_PASSWORD);
   const db = server.app.db;
@@ -77,7 +81,8 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
     'SELECT id FROM clients WHERE id NOT IN (SELECT client_id FROM supervisor_clients WHERE supervisor_user_id = ?)',
     [supervisor.id],
   );
-  if (site === undefined || other === undefined) throw new Error('The seed lacks a managed site or another client.');
+  if (site === undefined || other === undefined)
+    throw new Error('The seed lacks a managed site or another client.');
 
   return {
     server,

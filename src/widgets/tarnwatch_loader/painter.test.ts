@@ -18,7 +18,8 @@ interface Shape {
   style: unknown;
   lineWidth: number;
   lineCap: CanvasLineCap;
-  blurred: boolean;
+  /** The shadow the shape was drawn with, if any. */
+  shadow: { color: string; blur: number; offsetX: number } | null;
 }
 
 interface RecordedGradient {
@@ -33,14 +34,14 @@ class RecordingCanvas implements MarkCanvas {
   fillStyle: string | CanvasGradient | CanvasPattern = '#000';
   lineWidth = 1;
   lineCap: CanvasLineCap = 'butt';
-  filter = 'none';
   shadowBlur = 0;
   shadowColor = 'transparent';
+  shadowOffsetX = 0;
   readonly shapes: Shape[] = [];
   readonly gradients: RecordedGradient[] = [];
   private arcs: Arc[] = [];
   private rects: number[][] = [];
-  private saved: Array<{ filter: string; shadowBlur: number }> = [];
+  private saved: Array<Pick<RecordingCanvas, 'shadowBlur' | 'shadowColor' | 'shadowOffsetX'>> = [];
 
   beginPath(): void {
     this.arcs = [];
@@ -59,7 +60,11 @@ class RecordingCanvas implements MarkCanvas {
     this.record('fill', this.fillStyle);
   }
   save(): void {
-    this.saved.push({ filter: this.filter, shadowBlur: this.shadowBlur });
+    this.saved.push({
+      shadowBlur: this.shadowBlur,
+      shadowColor: this.shadowColor,
+      shadowOffsetX: this.shadowOffsetX,
+    });
   }
   restore(): void {
     const state = this.saved.pop();
@@ -78,7 +83,10 @@ class RecordingCanvas implements MarkCanvas {
       style,
       lineWidth: this.lineWidth,
       lineCap: this.lineCap,
-      blurred: this.filter !== 'none' || this.shadowBlur > 0,
+      shadow:
+        this.shadowBlur > 0
+          ? { color: this.shadowColor, blur: this.shadowBlur, offsetX: this.shadowOffsetX }
+          : null,
     });
   }
 }
@@ -86,10 +94,15 @@ class RecordingCanvas implements MarkCanvas {
 const still: MarkValues = { outerProgress: 0, innerProgress: 0, sweepProgress: 0, dotProgress: 0 };
 const colors = { color: '#E30613', trackColor: '#FFFFFF' };
 
-function paint(size: number, values: MarkValues = still): RecordingCanvas {
+function paint(size: number, values: MarkValues = still, pixelRatio = 1): RecordingCanvas {
   const canvas = new RecordingCanvas();
-  paintTarnwatchMark(canvas, size, size, values, colors);
+  paintTarnwatchMark(canvas, size, size, values, colors, pixelRatio);
   return canvas;
+}
+
+/** Where a softened shape shows: its shadow, moved back from the copy drawn beside the canvas. */
+function landedX(x: number, shape: Shape, pixelRatio = 1): number {
+  return x + (shape.shadow?.offsetX ?? 0) / pixelRatio;
 }
 
 const strokes = (canvas: RecordingCanvas) => canvas.shapes.filter((shape) => shape.kind === 'stroke');
@@ -128,9 +141,11 @@ describe('mark painter', () => {
   it.each([0, 1])('keeps the sweep bar invisible and shortest at w = %i', (w) => {
     const canvas = paint(176, { ...still, sweepProgress: w });
     const span = 0.84 * 176;
-    const bar = canvas.shapes.find((shape) => shape.rects.length > 0);
-    expect(bar?.rects[0][2]).toBeCloseTo(0.22 * span);
-    expect(bar?.blurred).toBe(true);
+    const bar = canvas.shapes.find((shape) => shape.rects.length > 0) as Shape;
+    expect(bar.rects[0][2]).toBeCloseTo(0.22 * span);
+    expect(bar.shadow).toMatchObject({ color: '#E30613', blur: 6 });
+    expect(bar.rects[0][0]).toBeLessThan(-bar.rects[0][2]);
+    expect(landedX(bar.rects[0][0], bar)).toBeCloseTo(sweepGeometry(176, 176, w).left);
     expect(canvas.gradients[0].stops).toEqual([
       [0, 'rgba(227, 6, 19, 0)'],
       [0.5, 'rgba(227, 6, 19, 0)'],
@@ -147,22 +162,31 @@ describe('mark painter', () => {
   });
 
   it('draws four dots above, below, left and right, each a blurred glow under a solid core', () => {
-    const canvas = paint(100);
+    const pixelRatio = 2;
+    const canvas = paint(100, still, pixelRatio);
     const dots = canvas.shapes.filter((shape) => shape.kind === 'fill' && shape.arcs.length > 0);
     expect(dots).toHaveLength(8);
-    const centres = dots.filter((_, index) => index % 2 === 1).map((dot) => [dot.arcs[0].x, dot.arcs[0].y]);
-    expect(centres).toEqual([
+    const glows = dots.filter((_, index) => index % 2 === 0);
+    const cores = dots.filter((_, index) => index % 2 === 1);
+    const expectedCentres = [
       [50, 8],
       [50, 92],
       [8, 50],
       [92, 50],
-    ]);
+    ];
+    expect(cores.map((dot) => [dot.arcs[0].x, dot.arcs[0].y])).toEqual(expectedCentres);
+    glows.forEach((glow, index) => {
+      expect(landedX(glow.arcs[0].x, glow, pixelRatio)).toBeCloseTo(expectedCentres[index][0]);
+      expect(glow.arcs[0].y).toBe(expectedCentres[index][1]);
+      expect(glow.shadow?.blur).toBe(12);
+    });
     // d = 0: dot 0 has phase 0 (q = 0.5), dot 1 phase 0.25 (q = 1), dot 2 phase 0.5, dot 3 phase 0.75 (q = 0).
-    const coreRadii = dots.filter((_, index) => index % 2 === 1).map((dot) => dot.arcs[0].radius);
-    [2.35, 2.6, 2.35, 2.1].forEach((radius, index) => expect(coreRadii[index]).toBeCloseTo(radius));
-    expect(dots[2]).toMatchObject({ blurred: true, style: 'rgba(227, 6, 19, 0.95)' });
-    expect(dots[2].arcs[0].radius).toBeCloseTo(4.2);
-    expect(dots[3]).toMatchObject({ blurred: false, style: '#E30613' });
+    [2.35, 2.6, 2.35, 2.1].forEach((radius, index) =>
+      expect(cores[index].arcs[0].radius).toBeCloseTo(radius),
+    );
+    expect(glows[1].shadow?.color).toBe('rgba(227, 6, 19, 0.95)');
+    expect(glows[1].arcs[0].radius).toBeCloseTo(4.2);
+    expect(cores[1]).toMatchObject({ shadow: null, style: '#E30613' });
   });
 });
 

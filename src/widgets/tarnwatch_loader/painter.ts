@@ -17,9 +17,9 @@ export type MarkCanvas = Pick<
   | 'fillStyle'
   | 'lineWidth'
   | 'lineCap'
-  | 'filter'
   | 'shadowBlur'
   | 'shadowColor'
+  | 'shadowOffsetX'
 >;
 
 /** The four driver values of one frame, each in 0..1. */
@@ -36,9 +36,6 @@ export interface MarkColors {
   /** `#RRGGBB` */
   trackColor: string;
 }
-
-/** How soft shapes are blurred: `filter` where the context supports it, else a shadow of the same softness. */
-export type BlurMode = 'filter' | 'shadow';
 
 const BLUR_SIGMA = 3;
 const TAU = Math.PI * 2;
@@ -79,7 +76,8 @@ export function paintTarnwatchMark(
   height: number,
   values: MarkValues,
   colors: MarkColors,
-  blur: BlurMode = 'filter',
+  /** Device pixels per unit: shadow lengths are not scaled by the context's transform. */
+  pixelRatio = 1,
 ): void {
   const cx = width / 2;
   const cy = height / 2;
@@ -101,8 +99,9 @@ export function paintTarnwatchMark(
     const start = -TAU * values.innerProgress + 0.2 * Math.PI;
     strokeArc(ctx, cx, cy, inner, start, 0.62 * Math.PI, 1.4, withOpacity(colors.color, 0.42));
   }
-  paintSweep(ctx, width, height, values.sweepProgress, colors.color, blur);
-  paintDots(ctx, cx, cy, r, values.dotProgress, colors.color, blur);
+  const soft = softener(ctx, width, pixelRatio);
+  paintSweep(ctx, width, height, values.sweepProgress, colors.color, soft);
+  paintDots(ctx, cx, cy, r, values.dotProgress, colors.color, soft);
 }
 
 /** Geometry of the sweep bar for a sweep value w. */
@@ -121,20 +120,20 @@ function paintSweep(
   height: number,
   sweepProgress: number,
   color: string,
-  blur: BlurMode,
+  soft: Softener,
 ): void {
   const bar = sweepGeometry(width, height, sweepProgress);
-  const gradient = ctx.createLinearGradient(bar.left, 0, bar.left + bar.length, 0);
-  gradient.addColorStop(0, withOpacity(color, 0));
-  gradient.addColorStop(0.5, withOpacity(color, bar.peakOpacity));
-  gradient.addColorStop(1, withOpacity(color, 0));
-  ctx.save();
-  applyBlur(ctx, blur, withOpacity(color, bar.peakOpacity));
-  ctx.fillStyle = gradient;
-  ctx.beginPath();
-  ctx.roundRect(bar.left, bar.top, bar.length, bar.height, 2);
-  ctx.fill();
-  ctx.restore();
+  soft(color, (shift) => {
+    const left = bar.left + shift;
+    const gradient = ctx.createLinearGradient(left, 0, left + bar.length, 0);
+    gradient.addColorStop(0, withOpacity(color, 0));
+    gradient.addColorStop(0.5, withOpacity(color, bar.peakOpacity));
+    gradient.addColorStop(1, withOpacity(color, 0));
+    ctx.fillStyle = gradient;
+    ctx.beginPath();
+    ctx.roundRect(left, bar.top, bar.length, bar.height, 2);
+    ctx.fill();
+  });
 }
 
 /** Above, below, left, right: the order in which the dots pulse. */
@@ -157,30 +156,36 @@ function paintDots(
   r: number,
   dotProgress: number,
   color: string,
-  blur: BlurMode,
+  soft: Softener,
 ): void {
   const distance = 0.84 * r;
   DOT_DIRECTIONS.forEach(([dx, dy], index) => {
     const q = dotPulse(dotProgress, index);
     const x = cx + dx * distance;
     const y = cy + dy * distance;
-    const glow = withOpacity(color, 0.55 + 0.4 * q);
-    ctx.save();
-    applyBlur(ctx, blur, glow);
-    fillCircle(ctx, x, y, 3.1 + 1.1 * q, glow);
-    ctx.restore();
+    soft(withOpacity(color, 0.55 + 0.4 * q), (shift) => fillCircle(ctx, x + shift, y, 3.1 + 1.1 * q, color));
     fillCircle(ctx, x, y, 2.1 + 0.5 * q, color);
   });
 }
 
-function applyBlur(ctx: MarkCanvas, blur: BlurMode, color: string): void {
-  if (blur === 'filter') {
-    ctx.filter = `blur(${BLUR_SIGMA}px)`;
-  } else {
-    // A shadow's blur is twice its sigma.
+/** Draws a shape softened by a normal blur of sigma 3, tinted `color`; `draw` places it moved by `shift`. */
+type Softener = (color: string, draw: (shift: number) => void) => void;
+
+/**
+ * A blurred shape is drawn as the shadow of a copy placed beside the canvas: only the shadow, moved back
+ * into place, lands on it. Per frame a shadow blur costs far less than a canvas filter and looks the same.
+ */
+function softener(ctx: MarkCanvas, width: number, pixelRatio: number): Softener {
+  const shift = -(width + 8 * BLUR_SIGMA);
+  return (color, draw) => {
+    ctx.save();
     ctx.shadowColor = color;
-    ctx.shadowBlur = BLUR_SIGMA * 2;
-  }
+    // A shadow's blur is twice its sigma, in device pixels.
+    ctx.shadowBlur = 2 * BLUR_SIGMA * pixelRatio;
+    ctx.shadowOffsetX = -shift * pixelRatio;
+    draw(shift);
+    ctx.restore();
+  };
 }
 
 function strokeArc(

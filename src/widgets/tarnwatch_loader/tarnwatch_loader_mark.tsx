@@ -4,7 +4,6 @@ import { BrandColors } from '../../configs/app_theme';
 import styles from '../tarnwatch_loader.module.css';
 import { pixelRatioOf, usePrefersReducedMotion, useVisibleFrameLoop } from './frame_loop';
 import {
-  type BlurMode,
   type MarkValues,
   markValuesAt,
   paintTarnwatchMark,
@@ -65,8 +64,7 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
     }
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     ctx.clearRect(0, 0, size, size);
-    const blur: BlurMode = 'filter' in ctx ? 'filter' : 'shadow';
-    paintTarnwatchMark(ctx, size, size, values, { color, trackColor }, blur);
+    paintTarnwatchMark(ctx, size, size, values, { color, trackColor }, pixelRatio);
     lastFrame.current = { values, color, trackColor, pixelRatio };
   });
 

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../services/api/json';
+import { DutyTones } from './duty_palette';
+import {
+  dutySlipLines,
+  rosterAction,
+  rosterSubtitle,
+  rosterTitle,
+  shiftDateText,
+  shiftTimeText,
+  statusLabelOf,
+  statusTone,
+} from './roster_view';
+
+function buildRoster(overrides: JsonObject = {}): JsonObject {
+  return {
+    id: 11,
+    can_check_in: false,
+    status: { value: 'scheduled', label: 'Scheduled' },
+    guard: { full_name: 'Amara Osei', employee_number: 'TW-104' },
+    client: { name: 'Harbour Mall' },
+    site: { name: 'North Gate' },
+    post: { name: 'Gate 2' },
+    shift_date: '2025-03-05',
+    shift_start: '06:00',
+    shift_end: '18:00',
+    ...overrides,
+  };
+}
+
+describe('rosterAction', () => {
+  it.each([
+    ['a roster being confirmed, whatever else it allows', { can_check_in: true }, true, 'busy'],
+    [
+      'can_check_in true, even while on duty',
+      { can_check_in: true, status: { value: 'on_duty' } },
+      false,
+      'checkIn',
+    ],
+    ['on duty without a check-in', { status: { value: 'on_duty' } }, false, 'checkOut'],
+    ['scheduled without can_check_in', {}, false, 'completed'],
+    ['completed', { status: { value: 'completed' } }, false, 'completed'],
+    ['a truthy can_check_in that is not true', { can_check_in: 'true' }, false, 'completed'],
+    ['no status at all', { status: null }, false, 'completed'],
+  ])('%s', (_case, overrides, busy, expected) => {
+    expect(rosterAction(buildRoster(overrides as JsonObject), busy)).toBe(expected);
+  });
+});
+
+describe('roster row texts', () => {
+  it('names the guard, the employee number and the site', () => {
+    const roster = buildRoster();
+    expect(rosterTitle(roster)).toBe('Amara Osei');
+    expect(rosterSubtitle(roster)).toBe('Employee #TW-104 · North Gate');
+    expect(statusLabelOf(roster)).toBe('Scheduled');
+  });
+
+  it.each([
+    ['no guard', { guard: null, site: null }, 'Guard not assigned', 'Employee number pending · No site'],
+    [
+      'a numeric employee number',
+      { guard: { full_name: 'Ben', employee_number: 77 } },
+      'Ben',
+      'Employee #77 · North Gate',
+    ],
+    [
+      'an empty employee number',
+      { guard: { full_name: 'Ben', employee_number: '' } },
+      'Ben',
+      'Employee number pending · North Gate',
+    ],
+  ])('falls back for %s', (_case, overrides, title, subtitle) => {
+    const roster = buildRoster(overrides as JsonObject);
+    expect(rosterTitle(roster)).toBe(title);
+    expect(rosterSubtitle(roster)).toBe(subtitle);
+  });
+
+  it('shows "Unknown" and orange for a status it does not know', () => {
+    const roster = buildRoster({ status: { value: 'absent' } });
+    expect(statusLabelOf(roster)).toBe('Unknown');
+    expect(statusTone('absent')).toBe(DutyTones.orange);
+    expect(statusTone(undefined)).toBe(DutyTones.orange);
+  });
+
+  it.each([
+    ['on_duty', DutyTones.green],
+    ['completed', DutyTones.blueGrey],
+    ['scheduled', DutyTones.blue],
+  ])('colours %s', (value, tone) => {
+    expect(statusTone(value)).toBe(tone);
+  });
+});
+
+describe('shift texts', () => {
+  it.each([
+    ['2025-03-09', '09 Mar 2025'],
+    // The fields as written: a late UTC time is not moved to the next day by the device's zone.
+    ['2025-03-09T23:30:00Z', '09 Mar 2025'],
+    ['2025-03-09T00:30:00+05:00', '09 Mar 2025'],
+    ['2025-02-30', 'Date pending'],
+    ['tomorrow', 'Date pending'],
+    [null, 'Date pending'],
+  ])('shift_date %j reads %s', (shiftDate, expected) => {
+    expect(shiftDateText(buildRoster({ shift_date: shiftDate }))).toBe(expected);
+  });
+
+  it('fills a missing start or end with --:--', () => {
+    expect(shiftTimeText(buildRoster())).toBe('06:00 - 18:00');
+    expect(shiftTimeText(buildRoster({ shift_start: null, shift_end: undefined as never }))).toBe(
+      '--:-- - --:--',
+    );
+  });
+});
+
+describe('dutySlipLines', () => {
+  it('is nothing until the check-in is recorded', () => {
+    expect(dutySlipLines(buildRoster())).toBeUndefined();
+  });
+
+  it('tells when and by whom, from the time as written', () => {
+    const roster = buildRoster({
+      duty_slip: {
+        check_in_time: '2025-03-05T06:04:59Z',
+        notes: 'Radio issued',
+        guard_signature_name: 'A. Osei',
+      },
+    });
+    expect(dutySlipLines(roster)).toEqual({
+      checkedIn: 'Checked in 05 Mar 2025 at 06:04',
+      notes: 'Radio issued',
+      signedBy: 'Signed by A. Osei',
+    });
+  });
+
+  it.each([
+    ['an unreadable time', { check_in_time: 'soon' }, 'Checked in just now'],
+    ['no time', { check_in_time: '' }, 'Duty slip created.'],
+    ['an empty slip', {}, 'Duty slip created.'],
+  ])('handles %s', (_case, slip, checkedIn) => {
+    expect(dutySlipLines(buildRoster({ duty_slip: slip }))).toEqual({
+      checkedIn,
+      notes: undefined,
+      signedBy: undefined,
+    });
+  });
+});
