@@ -12,7 +12,9 @@ export default defineConfig({
     // The installed app must open with no network: the whole built shell, SQLite's WebAssembly included, is
     // precached. The API is never cached by the service worker; offline data lives in the SQLite store.
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until every window of the app has closed: reloading under a guard's half-typed
+      // report would lose it.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Tarnwatch',
@@ -38,7 +40,7 @@ export default defineConfig({
         runtimeCaching: [],
         // The first visit is controlled at once, so the lazily loaded store chunks come from the cache too.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         cleanupOutdatedCaches: true,
       },
     }),

@@ -16,12 +16,13 @@ async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Prom
   await signInButton(page).click();
 }
 
-const workspaceOf: Record<string, string> = {
-  guard: 'DashboardScreen',
-  supervisor: 'SupervisorDutyScreen',
-  technician: 'TechnicalDashboardScreen',
-  technical_manager: 'TechnicalDashboardScreen',
-  client: 'ClientDashboardScreen',
+// The title each workspace shows: the screen's own once it exists, else the interim view's screen name.
+const workspaceOf: Record<string, RegExp> = {
+  guard: /^DashboardScreen$/,
+  supervisor: /^(SupervisorDutyScreen|Supervisor Duty)$/,
+  technician: /^TechnicalDashboardScreen$/,
+  technical_manager: /^TechnicalDashboardScreen$/,
+  client: /^ClientDashboardScreen$/,
 };
 
 test('the first start shows "Securing Session" and then the sign-in screen', async ({ page }) => {
@@ -70,7 +71,7 @@ test.describe('refused sign-in', () => {
 
 test.describe('each demo account opens its workspace', () => {
   for (const account of DEMO_ACCOUNTS.filter((candidate) => candidate.portals.length > 0)) {
-    test(`${account.email} lands in ${workspaceOf[account.role]}`, async ({ page }) => {
+    test(`${account.email} lands in the ${account.role} workspace`, async ({ page }) => {
       await openSignIn(page);
       await signIn(page, `  ${account.email} `);
       await expect(page.getByRole('heading', { level: 1, name: workspaceOf[account.role] })).toBeVisible();

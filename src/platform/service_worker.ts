@@ -3,8 +3,8 @@ import { registerSW } from 'virtual:pwa-register';
 
 /**
  * Registers the service worker that keeps the app shell for offline starts, once the page has loaded so that
- * it never competes with the first screen. A new version takes over as soon as it is installed and the page
- * reloads into it; that happens right after start-up, when a deployment has changed the shell.
+ * it never competes with the first screen. A new version installs in the background and takes over at the next
+ * start, once every window of the app has closed, so the page never reloads under the user.
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;

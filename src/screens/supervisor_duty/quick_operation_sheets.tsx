@@ -22,7 +22,11 @@ import styles from './sheets.module.css';
 /** The controller's five report operations, all the sheets call. */
 export type QuickOperationActions = Pick<
   SupervisorDutyController,
-  'submitSiteVisit' | 'submitOccurrenceBook' | 'submitPatrolLog' | 'submitSupervisorNote' | 'submitIncidentReport'
+  | 'submitSiteVisit'
+  | 'submitOccurrenceBook'
+  | 'submitPatrolLog'
+  | 'submitSupervisorNote'
+  | 'submitIncidentReport'
 >;
 
 export type QuickOperationKind =

@@ -3,7 +3,11 @@ import type { CSSProperties } from 'react';
 import { Icon } from '../../widgets/icon';
 import { type DutyTone, DutyTones } from './duty_palette';
 import { useSheetSlot } from './duty_sheet';
-import { type QuickOperationActions, type QuickOperationKind, QuickOperationSheet } from './quick_operation_sheets';
+import {
+  type QuickOperationActions,
+  type QuickOperationKind,
+  QuickOperationSheet,
+} from './quick_operation_sheets';
 import styles from './quick_operations_grid.module.css';
 
 interface QuickAction {

@@ -181,9 +181,7 @@ describe('mark painter', () => {
       expect(glow.shadow?.blur).toBe(12);
     });
     // d = 0: dot 0 has phase 0 (q = 0.5), dot 1 phase 0.25 (q = 1), dot 2 phase 0.5, dot 3 phase 0.75 (q = 0).
-    [2.35, 2.6, 2.35, 2.1].forEach((radius, index) =>
-      expect(cores[index].arcs[0].radius).toBeCloseTo(radius),
-    );
+    expect(cores.map((dot) => Number(dot.arcs[0].radius.toFixed(4)))).toEqual([2.35, 2.6, 2.35, 2.1]);
     expect(glows[1].shadow?.color).toBe('rgba(227, 6, 19, 0.95)');
     expect(glows[1].arcs[0].radius).toBeCloseTo(4.2);
     expect(cores[1]).toMatchObject({ shadow: null, style: '#E30613' });
