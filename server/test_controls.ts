@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { queryAll } from './db/sql';
 import { type FaultRule, FaultRuleSet, parseFaultRules } from './fault_rules';
 import { sendMessage, sendValidationErrors } from './http/replies';
 import { RequestLog } from './request_log';
@@ -84,6 +85,29 @@ export function registerTestControls(app: FastifyInstance, options: TestControls
   app.delete('/__test/requests', async (_request, reply) => {
     log.clear();
     return sendMessage(reply, 200, 'Request log cleared.');
+  });
+
+  // What the field operations left in the database, so journeys can check that each arrived exactly once.
+  app.get('/__test/operations', async (request) => {
+    const db = request.server.db;
+    return {
+      duty_slips: queryAll(
+        db,
+        `SELECT roster_id, check_in_time, check_in_notes, guard_signature_name,
+                guard_signature_png IS NOT NULL AS has_signature, check_out_time, check_out_notes, source
+           FROM duty_slips ORDER BY id`,
+      ),
+      field_reports: queryAll(
+        db,
+        `SELECT id, kind, client_id, site_id, title, body, category, severity, incident_type, priority, location,
+                source
+           FROM field_reports ORDER BY id`,
+      ),
+      sync_receipts: queryAll(
+        db,
+        'SELECT user_id, client_uuid, operation_type, record_id FROM sync_receipts ORDER BY id',
+      ),
+    };
   });
 
   app.post('/__test/reset', async (_request, reply) => {

@@ -2,19 +2,26 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../controllers/auth_controller';
-import type { JsonObject } from '../services/api/json';
+import { createNavigator } from '../platform/navigation';
+import { MemoryHistory } from '../platform/navigation_history';
+import { NavigationView } from '../platform/navigation_view';
 import { resetServices, services } from '../platform/service_registry';
+import { installTestPlatform } from '../platform/test_platform';
+import type { JsonObject } from '../services/api/json';
 import { AuthGate } from './auth_gate';
 
-// The duty board is loaded lazily; a stand-in names it, as the interim views name the other workspaces.
+// The routing is under test, not the screens: each one names itself.
+vi.mock('./login_screen', () => ({ LoginScreen: () => <h1>LoginScreen</h1> }));
 vi.mock('./supervisor_duty_screen', () => ({ SupervisorDutyScreen: () => <h1>SupervisorDutyScreen</h1> }));
 
 let auth: AuthController;
 
-beforeEach(() => {
+beforeEach(async () => {
+  installTestPlatform();
   auth = new AuthController();
-  // No platform is installed, so the creation hook's session read ends signed out; each case sets its state.
   services.put(AuthController, auth, { permanent: true });
+  // Let the creation hook's session read (an empty store) finish before each case sets its own state.
+  await act(async () => {});
 });
 
 afterEach(() => {
@@ -22,22 +29,28 @@ afterEach(() => {
   resetServices();
 });
 
-function signIn(portal: string, userData: JsonObject | null) {
+function renderGate() {
+  const navigator = createNavigator(() => <AuthGate />, { history: new MemoryHistory() });
+  render(<NavigationView navigator={navigator} />);
+}
+
+function setSession(
+  state: Partial<Pick<AuthController, 'isLoading' | 'isAuthenticated' | 'portal'>>,
+  userData: JsonObject | null = null,
+) {
   act(() => {
-    auth.isLoading = false;
-    auth.isAuthenticated = true;
-    auth.portal = portal;
+    Object.assign(auth, { isLoading: false, isAuthenticated: true, ...state });
     auth.userData = userData;
   });
 }
 
 describe('AuthGate routing', () => {
-  it('shows the loading view while the session is read', () => {
-    render(<AuthGate />);
-    act(() => {
-      auth.isLoading = true;
-    });
-    expect(screen.getAllByText('Securing Session').length).toBeGreaterThan(0);
+  it('shows the loading view while the session is read, then sign-in without a session', async () => {
+    renderGate();
+    setSession({ isLoading: true, isAuthenticated: false });
+    expect(screen.getByRole('status', { name: 'Securing Session' })).toBeTruthy();
+    setSession({ isAuthenticated: false });
+    expect(await screen.findByRole('heading', { name: 'LoginScreen' })).toBeTruthy();
   });
 
   it.each([
@@ -49,8 +62,8 @@ describe('AuthGate routing', () => {
     ['patrol', { can_manage_guard_leave: true }, 'SupervisorDutyScreen'],
     ['patrol', null, 'DashboardScreen'],
   ])('portal %s with user %j opens %s', async (portal, userData, screenName) => {
-    render(<AuthGate />);
-    signIn(portal, userData);
+    renderGate();
+    setSession({ portal }, userData);
     expect(await screen.findByRole('heading', { name: screenName })).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthController } from '../controllers/auth_controller';
 import { services } from '../platform/service_registry';
+import { MobileNavSection } from '../widgets/mobile_nav_drawer';
 import { TarnwatchLoadingScreen } from '../widgets/tarnwatch_loader';
 import { InterimWorkspaceScreen } from './interim_workspace_screen';
 import { LoginScreen } from './login_screen';
@@ -16,9 +17,10 @@ export const AuthGate = observer(function AuthGate(): ReactNode {
   const auth = services.find(AuthController);
   if (auth.isLoading) return <TarnwatchLoadingScreen label="Securing Session" />;
   if (!auth.isAuthenticated) return <LoginScreen />;
-  if (auth.portal === 'client') return <InterimWorkspaceScreen name="ClientDashboardScreen" />;
+  if (auth.portal === 'client')
+    return <InterimWorkspaceScreen name="ClientDashboardScreen" section={MobileNavSection.clientDashboard} />;
   if (auth.portal === 'technical_supervisor' || auth.portal === 'technician') {
-    return <InterimWorkspaceScreen name="TechnicalDashboardScreen" />;
+    return <InterimWorkspaceScreen name="TechnicalDashboardScreen" section={MobileNavSection.technical} />;
   }
   if (auth.canManageGuardLeave) {
     return (
@@ -27,5 +29,5 @@ export const AuthGate = observer(function AuthGate(): ReactNode {
       </Suspense>
     );
   }
-  return <InterimWorkspaceScreen name="DashboardScreen" />;
+  return <InterimWorkspaceScreen name="DashboardScreen" section={MobileNavSection.dashboard} />;
 });

@@ -167,11 +167,15 @@ describe('SupervisorDutyScreen while a check-in is confirmed', () => {
       screen.getByRole('button', { name: 'Search', hidden }),
     ];
     expect(locked.map(isDisabled)).toEqual([true, true, true, true]);
-    const otherButton = within(rosterTile('Guard 2')).getByRole('button', { name: 'Confirm Check-In', hidden });
+    const otherButton = within(rosterTile('Guard 2')).getByRole('button', {
+      name: 'Confirm Check-In',
+      hidden,
+    });
     expect(isDisabled(otherButton)).toBe(false);
 
     await act(async () => http.release());
     expect(await screen.findByText('Guard checked in.')).toBeTruthy();
+    await waitFor(() => expect(sheet.getAttribute('data-state')).toBe('closed'));
     expect(isDisabled(screen.getByRole('button', { name: 'Refresh', hidden }))).toBe(false);
     expect(http.boardPages).toEqual([1, 1]);
   });

@@ -34,7 +34,7 @@ function recordingActions() {
 }
 
 let recording: ReturnType<typeof recordingActions>;
-let onOpenChange: ReturnType<typeof vi.fn>;
+let onOpenChange: ReturnType<typeof vi.fn<(open: boolean) => void>>;
 
 function openSheet(kind: QuickOperationKind) {
   render(<QuickOperationSheet kind={kind} controller={recording.actions} open onOpenChange={onOpenChange} />);
@@ -54,7 +54,7 @@ function press(label: string) {
 
 beforeEach(() => {
   recording = recordingActions();
-  onOpenChange = vi.fn();
+  onOpenChange = vi.fn<(open: boolean) => void>();
 });
 
 afterEach(cleanup);
