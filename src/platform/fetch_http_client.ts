@@ -37,7 +37,11 @@ export class FetchHttpClient implements HttpClient {
     });
   }
 
-  private async perform(url: string, timeoutMs: number | undefined, init: RequestInit): Promise<HttpResponse> {
+  private async perform(
+    url: string,
+    timeoutMs: number | undefined,
+    init: RequestInit,
+  ): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
     const timer =
