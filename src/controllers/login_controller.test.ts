@@ -44,7 +44,8 @@ function controllerWith(email: string, password: string): LoginController {
   return controller;
 }
 
-const loginRequests = async () => (await getRequestLog(server.baseUrl)).filter((r) => r.path.endsWith('/login'));
+const loginRequests = async () =>
+  (await getRequestLog(server.baseUrl)).filter((r) => r.path.endsWith('/login'));
 
 describe('login', () => {
   it('signs in with the trimmed e-mail and the exact password, keeps the e-mail and opens the portal', async () => {
@@ -180,5 +181,4 @@ describe('lifecycle', () => {
     controller.emailController.setText('changed');
     expect(controller.emailController.text).toBe('manager@tarnwatch.test');
   });
-
 });

@@ -53,11 +53,17 @@ let auth: AuthController;
 
 beforeEach(() => {
   http = new HeldHttp();
-  installTestPlatform({ http, settings: { apiBaseUrl: 'http://backend.test/api', connectivityProbeUrl: undefined } });
+  installTestPlatform({
+    http,
+    settings: { apiBaseUrl: 'http://backend.test/api', connectivityProbeUrl: undefined },
+  });
   auth = new AuthController();
   auth.isLoading = false;
   services.put(AuthController, auth, { permanent: true });
-  const navigator = createNavigator(() => <LoginScreen />, { registry: services, history: new MemoryHistory() });
+  const navigator = createNavigator(() => <LoginScreen />, {
+    registry: services,
+    history: new MemoryHistory(),
+  });
   render(<NavigationView navigator={navigator} />);
 });
 
@@ -174,9 +180,9 @@ describe('reset sheet', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Send Reset Link' }));
     await waitFor(() => expect(http.pending).toHaveLength(1));
     expect((within(sheet()).getByRole('button', { name: 'Close' }) as HTMLButtonElement).disabled).toBe(true);
-    expect((within(sheet()).getByRole('button', { name: 'Send Reset Link' }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(
+      (within(sheet()).getByRole('button', { name: 'Send Reset Link' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
 
     await http.next(200, {});
     await waitFor(() => expect(sheetState()).toBe('closed'));

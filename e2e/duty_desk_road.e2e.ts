@@ -1,0 +1,91 @@
+import {
+  checkIn,
+  expandRoster,
+  FIELD_POSITION,
+  fileIncident,
+  heldOperations,
+  openSyncCentre,
+  reportsTitled,
+  rosterTile,
+  searchFor,
+  signInAsSupervisor,
+  slipsWithNotes,
+  successBanner,
+} from './duty_desk_steps';
+import { expect, test } from './fixtures';
+
+test.use({ geolocation: FIELD_POSITION, permissions: ['geolocation'] });
+
+// Three guards of today's board who are waiting for their check-in.
+const ONLINE_GUARD = 'Kagiso Molefe';
+const OFFLINE_GUARDS = ['Musa Radebe', 'Nomsa Mokoena'];
+
+test('a supervisor works the board online, offline and online again, and every operation lands once', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await signInAsSupervisor(page);
+  await expect(page.getByRole('button', { name: /Load More \(30\/\d+\)/ })).toBeVisible();
+
+  await checkIn(page, ONLINE_GUARD, { notes: 'Online arrival', signature: true });
+  await expect(successBanner(page)).toHaveText('Guard checked in.');
+  const online = await expandRoster(page, ONLINE_GUARD);
+  await expect(online.getByText('Duty Started')).toBeVisible();
+  await expect(online.getByRole('button', { name: 'Confirm Check-Out' })).toBeEnabled();
+
+  await fileIncident(page, 'Online incident');
+  await expect(successBanner(page)).toBeVisible();
+  await expect(successBanner(page)).not.toContainText('queued');
+
+  await context.setOffline(true);
+  for (const guard of OFFLINE_GUARDS) {
+    await checkIn(page, guard, { notes: `Offline arrival of ${guard}`, signature: true });
+    await expect(successBanner(page)).toHaveText('Check-in saved locally and queued for sync.');
+  }
+  await fileIncident(page, 'Offline incident');
+  await expect(successBanner(page)).toHaveText('Incident Report saved locally and queued for sync.');
+  // A queued check-in leaves the roster as it was until the board is next loaded online.
+  await searchFor(page, OFFLINE_GUARDS[0]);
+  await expect(
+    (await expandRoster(page, OFFLINE_GUARDS[0])).getByRole('button', { name: 'Confirm Check-In' }),
+  ).toBeVisible();
+
+  await expect(page.getByTestId('sync-pending-badge')).toHaveText('3');
+  const centre = await openSyncCentre(page);
+  await expect(centre.getByText('Offline – Operations queued in SQLite')).toBeVisible();
+  await expect(centre.getByRole('article')).toHaveCount(3);
+
+  await context.setOffline(false);
+  await expect(centre.getByText('Online – Durable SQLite Engine Active')).toBeVisible({ timeout: 20_000 });
+  const syncNow = centre.getByRole('button', { name: 'Sync Now' });
+  if (await syncNow.isEnabled()) await syncNow.click();
+  await expect(centre.getByText('SYNCED')).toHaveCount(3, { timeout: 20_000 });
+  await expect(page.getByTestId('sync-pending-badge')).toHaveCount(0);
+  await centre.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  for (const guard of OFFLINE_GUARDS) {
+    await searchFor(page, guard);
+    const tile = await expandRoster(page, guard);
+    await expect(tile.getByText('Duty Started')).toBeVisible();
+    await expect(tile.getByText(`Offline arrival of ${guard}`)).toBeVisible();
+    await expect(tile.getByRole('button', { name: 'Confirm Check-Out' })).toBeVisible();
+  }
+  await expect(rosterTile(page, OFFLINE_GUARDS[1])).toBeVisible();
+
+  const held = await heldOperations(backend);
+  expect(slipsWithNotes(held, 'Online arrival')).toEqual([
+    expect.objectContaining({ has_signature: 1, source: 'online' }),
+  ]);
+  for (const guard of OFFLINE_GUARDS) {
+    expect(slipsWithNotes(held, `Offline arrival of ${guard}`)).toEqual([
+      expect.objectContaining({ has_signature: 1, source: 'offline_sync' }),
+    ]);
+  }
+  expect(reportsTitled(held, 'Online incident')).toEqual([expect.objectContaining({ source: 'online' })]);
+  expect(reportsTitled(held, 'Offline incident')).toEqual([
+    expect.objectContaining({ incident_type: 'break_in', source: 'offline_sync' }),
+  ]);
+  expect(held.sync_receipts).toHaveLength(3);
+});
