@@ -29,7 +29,7 @@ test('a supervisor works the board online, offline and online again, and every o
   await expect(page.getByRole('button', { name: /Load More \(30\/\d+\)/ })).toBeVisible();
 
   await checkIn(page, ONLINE_GUARD, { notes: 'Online arrival', signature: true });
-  await expect(successBanner(page)).toHaveText('Guard checked in.');
+  await expect(successBanner(page)).toHaveText('Guard checked in successfully.');
   const online = await expandRoster(page, ONLINE_GUARD);
   await expect(online.getByText('Duty Started')).toBeVisible();
   await expect(online.getByRole('button', { name: 'Confirm Check-Out' })).toBeEnabled();

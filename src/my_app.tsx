@@ -1,8 +1,10 @@
-import { useMemo } from 'react';
-import { Toaster } from 'sonner';
+import { lazy, Suspense, useMemo } from 'react';
 import { createNavigator } from './platform/navigation';
 import { NavigationView } from './platform/navigation_view';
 import { AuthGate } from './screens/auth_gate';
+
+// Notices come from workspace actions only; their container loads after the first screen.
+const Toaster = lazy(async () => ({ default: (await import('sonner')).Toaster }));
 
 /** The application root: light theme, English (United States), home view `AuthGate`, no named routes. */
 export function MyApp() {
@@ -10,7 +12,9 @@ export function MyApp() {
   return (
     <>
       <NavigationView navigator={navigator} />
-      <Toaster position="top-center" richColors closeButton />
+      <Suspense fallback={null}>
+        <Toaster position="top-center" richColors closeButton />
+      </Suspense>
     </>
   );
 }

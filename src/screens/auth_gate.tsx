@@ -2,14 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { AuthController } from '../controllers/auth_controller';
 import { services } from '../platform/service_registry';
-import { MobileNavSection } from '../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../widgets/mobile_nav_drawer/nav_entries';
 import { TarnwatchLoadingScreen } from '../widgets/tarnwatch_loader';
-import { InterimWorkspaceScreen } from './interim_workspace_screen';
 import { LoginScreen } from './login_screen';
 
-// Loaded on demand, so that the workspace stays out of the sign-in route's JavaScript.
+// Workspaces load on demand, so that they stay out of the sign-in route's JavaScript.
 const SupervisorDutyScreen = lazy(async () => ({
   default: (await import('./supervisor_duty_screen')).SupervisorDutyScreen,
+}));
+const InterimWorkspaceScreen = lazy(async () => ({
+  default: (await import('./interim_workspace_screen')).InterimWorkspaceScreen,
 }));
 
 /** The root view: routes by session state, portal and the supervisor flag; first match wins. */
@@ -17,17 +19,23 @@ export const AuthGate = observer(function AuthGate(): ReactNode {
   const auth = services.find(AuthController);
   if (auth.isLoading) return <TarnwatchLoadingScreen label="Securing Session" />;
   if (!auth.isAuthenticated) return <LoginScreen />;
+  return (
+    <Suspense fallback={<TarnwatchLoadingScreen label="Opening Workspace" />}>
+      <Workspace />
+    </Suspense>
+  );
+});
+
+/** The workspace of the signed-in portal. */
+const Workspace = observer(function Workspace(): ReactNode {
+  const auth = services.find(AuthController);
   if (auth.portal === 'client')
     return <InterimWorkspaceScreen name="ClientDashboardScreen" section={MobileNavSection.clientDashboard} />;
   if (auth.portal === 'technical_supervisor' || auth.portal === 'technician') {
     return <InterimWorkspaceScreen name="TechnicalDashboardScreen" section={MobileNavSection.technical} />;
   }
   if (auth.canManageGuardLeave) {
-    return (
-      <Suspense fallback={<TarnwatchLoadingScreen label="Loading Supervisor Duty" />}>
-        <SupervisorDutyScreen />
-      </Suspense>
-    );
+    return <SupervisorDutyScreen />;
   }
   return <InterimWorkspaceScreen name="DashboardScreen" section={MobileNavSection.dashboard} />;
 });
