@@ -1,5 +1,6 @@
 import {
   checkIn,
+  clearSearch,
   expandRoster,
   FIELD_POSITION,
   fileIncident,
@@ -38,15 +39,17 @@ test('a supervisor works the board online, offline and online again, and every o
   await expect(successBanner(page)).toBeVisible();
   await expect(successBanner(page)).not.toContainText('queued');
 
+  // The whole first page is what the board caches for the offline part of the day.
+  await clearSearch(page);
+  await expect(page.getByRole('button', { name: /Load More \(30\/\d+\)/ })).toBeVisible();
   await context.setOffline(true);
   for (const guard of OFFLINE_GUARDS) {
-    await checkIn(page, guard, { notes: `Offline arrival of ${guard}`, signature: true });
+    await checkIn(page, guard, { notes: `Offline arrival of ${guard}`, signature: true, search: false });
     await expect(successBanner(page)).toHaveText('Check-in saved locally and queued for sync.');
   }
   await fileIncident(page, 'Offline incident');
   await expect(successBanner(page)).toHaveText('Incident Report saved locally and queued for sync.');
   // A queued check-in leaves the roster as it was until the board is next loaded online.
-  await searchFor(page, OFFLINE_GUARDS[0]);
   await expect(
     (await expandRoster(page, OFFLINE_GUARDS[0])).getByRole('button', { name: 'Confirm Check-In' }),
   ).toBeVisible();
@@ -60,7 +63,7 @@ test('a supervisor works the board online, offline and online again, and every o
   await expect(centre.getByText('Online – Durable SQLite Engine Active')).toBeVisible({ timeout: 20_000 });
   const syncNow = centre.getByRole('button', { name: 'Sync Now' });
   if (await syncNow.isEnabled()) await syncNow.click();
-  await expect(centre.getByText('SYNCED')).toHaveCount(3, { timeout: 20_000 });
+  await expect(centre.getByText('SYNCED', { exact: true })).toHaveCount(3, { timeout: 20_000 });
   await expect(page.getByTestId('sync-pending-badge')).toHaveCount(0);
   await centre.getByRole('button', { name: 'Close' }).click();
 

@@ -29,6 +29,11 @@ export async function searchFor(page: Page, text: string): Promise<void> {
 }
 
 /** The board's green banner (the sync centre has a status line of its own, hence the main region). */
+export async function clearSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(page.getByLabel('Search Guard or Site')).toHaveValue('');
+}
+
 export function successBanner(page: Page): Locator {
   return page.getByRole('main', { name: 'Duty board' }).getByRole('status');
 }
@@ -64,11 +69,13 @@ export async function drawSignature(page: Page, pad: Locator): Promise<void> {
 export interface CheckInOptions {
   notes?: string;
   signature?: boolean;
+  /** Offline the board shows its cached first page whatever the search says, so offline steps skip it. */
+  search?: boolean;
 }
 
 /** Opens the guard's check-in sheet and confirms it; waits for the sheet to close. */
 export async function checkIn(page: Page, guardName: string, options: CheckInOptions = {}): Promise<void> {
-  await searchFor(page, guardName);
+  if (options.search !== false) await searchFor(page, guardName);
   const tile = await expandRoster(page, guardName);
   await tile.getByRole('button', { name: 'Confirm Check-In' }).click();
   const sheet = page.getByRole('dialog', { name: 'Confirm Guard Check-In' });

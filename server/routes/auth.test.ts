@@ -270,6 +270,15 @@ describe('sign-out', () => {
     expect((await jsonRequest(path(portal, 'me'), { token: otherDevice })).status).toBe(200);
   });
 
+  it("revokes a token signed out at another portal's path", async () => {
+    const token = await tokenFor('technician', 'dual@tarnwatch.test');
+
+    const answer = await jsonRequest(path('guard', 'logout'), { method: 'POST', token });
+
+    expect(answer).toMatchObject({ status: 200, body: { message: 'Logged out.' } });
+    expect((await jsonRequest(path('technician', 'me'), { token })).status).toBe(401);
+  });
+
   it('answers a second sign-out with the same token with 401', async () => {
     const token = await tokenFor('client', 'client@tarnwatch.test');
     await jsonRequest(path('client', 'logout'), { method: 'POST', token });

@@ -62,6 +62,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     app.get(`${family}/me`, { preHandler: requireUser(portal) }, (request, reply) =>
       profile(portal, request, reply),
     );
-    app.post(`${family}/logout`, { preHandler: requireUser(portal) }, signOut);
+    // Any live token may be revoked from any family: the app signs out at the family of its stored portal,
+    // which a profile call can rewrite, and a sign-out must never leave the token usable.
+    app.post(`${family}/logout`, { preHandler: requireUser() }, signOut);
   }
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../controllers/auth_controller';
 import { createNavigator } from '../platform/navigation';
@@ -39,8 +40,10 @@ function setSession(
   userData: JsonObject | null = null,
 ) {
   act(() => {
-    Object.assign(auth, { isLoading: false, isAuthenticated: true, ...state });
-    auth.userData = userData;
+    runInAction(() => {
+      Object.assign(auth, { isLoading: false, isAuthenticated: true, ...state });
+      auth.userData = userData;
+    });
   });
 }
 

@@ -199,11 +199,20 @@ describe('profile, sign-out and passwords', () => {
     expect(await storedSession()).toMatchObject({ token: 'tok', portal: 'night-shift', user: '{"id":1}' });
   });
 
-  it('refuses a profile with the fixed message, whatever the answer says', async () => {
-    server.answer(() => json(401, { message: 'Unauthenticated.' }));
-    await expect(ApiService.me('client')).rejects.toEqual(new ApiException('Failed to fetch profile'));
-    expect(server.requests[0].path).toBe('/api/client-mobile/me');
-  });
+  it.each([
+    ['a JSON message', json(401, { message: 'Unauthenticated.' })],
+    ['an HTML error page', { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }],
+  ])(
+    'refuses a profile answered with %s with the fixed message, keeping the session',
+    async (_name, answer) => {
+      await secureStore.set('auth_token', 'tok');
+      await preferences.set('auth_portal', 'client');
+      server.answer(() => answer);
+      await expect(ApiService.me('client')).rejects.toEqual(new ApiException('Failed to fetch profile'));
+      expect(server.requests[0].path).toBe('/api/client-mobile/me');
+      expect(await storedSession()).toMatchObject({ token: 'tok', portal: 'client' });
+    },
+  );
 
   it('removes the session keys on sign-out, also when the request fails', async () => {
     await secureStore.set('auth_token', 'tok');

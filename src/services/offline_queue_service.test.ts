@@ -361,6 +361,23 @@ describe('loading the queue at start-up', () => {
     expect(service.queue).toEqual([]);
     expect(backend.platform.logLines).toEqual(['Error loading offline queue from SQLite: disk I/O error']);
   });
+
+  it('still shows the loaded rows when the last sync time cannot be read', async () => {
+    const stored = await queueQuietly(note(), 'supervisor_note');
+    const preferences = backend.platform.preferences;
+    const read = preferences.get.bind(preferences);
+    vi.spyOn(preferences, 'get').mockImplementation((key) =>
+      key === LAST_SYNC_TIMESTAMP_KEY ? Promise.reject(new Error('preferences unavailable')) : read(key),
+    );
+
+    const restarted = new OfflineQueueService();
+    await restarted._loadQueue();
+
+    expect(restarted.queue.map((item) => item.localOperationUuid)).toEqual([stored.localOperationUuid]);
+    expect(backend.platform.logLines).toEqual([
+      'Error loading offline queue from SQLite: preferences unavailable',
+    ]);
+  });
 });
 
 /** A driver that fails the statements `fails` picks, over the real one. */

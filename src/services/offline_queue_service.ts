@@ -217,14 +217,18 @@ export class OfflineQueueService implements Lifecycle {
         loaded.push(OfflineQueueItem.fromDbMap(row, paths));
       }
       const fresh = this.withoutRecordsInMemory(loaded);
-      await this.releaseInterruptedRuns(fresh);
-      const lastSyncTime = await this.readLastSyncTime();
       runInAction(() => {
         // Operations queued while the rows were read stay, after the loaded ones.
         const loadedIds = new Set(fresh.map((item) => item.localOperationUuid));
         this.queue = [...fresh, ...this.queue.filter((item) => !loadedIds.has(item.localOperationUuid))];
-        if (lastSyncTime !== undefined) this.lastSyncTime = lastSyncTime;
       });
+      // Once the rows are shown, a failure below only costs the release or the last sync time.
+      await this.releaseInterruptedRuns(fresh);
+      const lastSyncTime = await this.readLastSyncTime();
+      if (lastSyncTime !== undefined)
+        runInAction(() => {
+          this.lastSyncTime = lastSyncTime;
+        });
     } catch (error) {
       platform().log(`Error loading offline queue from SQLite: ${describeError(error)}`);
     }

@@ -12,7 +12,7 @@ export interface DutyTone {
 
 export const DutyTones = {
   brandRed: { accent: BrandColors.red, ink: BrandColors.deepRed },
-  green: { accent: '#4CAF50', ink: '#2E7D32' },
+  green: { accent: '#4CAF50', ink: '#1B5E20' },
   blue: { accent: '#2196F3', ink: '#1565C0' },
   blueGrey: { accent: '#607D8B', ink: '#546E7A' },
   orange: { accent: '#FF9800', ink: '#A84300' },

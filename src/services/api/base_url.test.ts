@@ -10,6 +10,8 @@ describe('resolveBaseUrl', () => {
     ['no scheme gives staging', 'ops.example/api', STAGING_API_BASE_URL],
     ['a relative path gives staging', '/api', STAGING_API_BASE_URL],
     ['no host gives staging', 'file:///api', STAGING_API_BASE_URL],
+    ['an empty authority gives staging', 'https:///api', STAGING_API_BASE_URL],
+    ['a single slash after the scheme gives staging', 'https:/ops.example/api', STAGING_API_BASE_URL],
     ['an empty host after the scheme gives staging', 'mailto:ops@example.com', STAGING_API_BASE_URL],
     ['an empty value gives staging', '   ', STAGING_API_BASE_URL],
     ['garbage gives staging', 'http://exa mple.com', STAGING_API_BASE_URL],

@@ -9,7 +9,12 @@ export function resolveBaseUrl(configured: string | undefined): string {
   return value.replace(/\/+$/, '');
 }
 
+// A scheme, "//" and a non-empty authority. The URL parser alone would repair "https:///api" or
+// "https:/ops.example" into an address with a host, where the text itself names none.
+const SCHEME_AND_AUTHORITY = /^[a-z][a-z\d+.-]*:\/\/[^/?#]/i;
+
 function isAbsoluteAddress(value: string): boolean {
+  if (!SCHEME_AND_AUTHORITY.test(value)) return false;
   let parsed: URL;
   try {
     parsed = new URL(value);

@@ -41,7 +41,7 @@ export interface JsonEndpoint {
   body?: unknown;
   successCode: 200 | 201;
   fallback: string;
-  /** A fixed refusal message that ignores the answer's own. */
+  /** A fixed refusal message; the body of a refusal is then not read at all. */
   fixedMessage?: string;
   timeoutMs?: number;
   /** Replaces the standard headers (sign-in and reset go without the token). */
@@ -51,9 +51,12 @@ export interface JsonEndpoint {
 /** The standard JSON endpoint: send, decode, exact success code or `ApiException`. */
 export async function sendJson(endpoint: JsonEndpoint): Promise<JsonObject> {
   const response = await sendRaw(endpoint);
+  const succeeded = response.status === endpoint.successCode;
+  // A refusal with a fixed message stays a refusal even when its body is an HTML error page.
+  if (!succeeded && endpoint.fixedMessage !== undefined) throw new ApiException(endpoint.fixedMessage);
   const decoded = decodeResponse(response);
-  if (response.status === endpoint.successCode) return decoded;
-  throw new ApiException(endpoint.fixedMessage ?? extractErrorMessage(decoded, endpoint.fallback));
+  if (succeeded) return decoded;
+  throw new ApiException(extractErrorMessage(decoded, endpoint.fallback));
 }
 
 /** Sends without reading the answer (sign-out, location reports, panic cancel). */

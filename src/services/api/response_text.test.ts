@@ -14,6 +14,7 @@ describe('encodingFor', () => {
     ['application/json; charset=us-ascii', 'us-ascii'],
     ['application/json; charset=utf-16', 'iso-8859-1'],
     ['application/problem+json', 'iso-8859-1'],
+    ['application/json; charset=constructor', 'iso-8859-1'],
     [undefined, 'iso-8859-1'],
   ])('%s → %s', (contentType, expected) => {
     expect(encodingFor(contentType)).toBe(expected);

@@ -27,7 +27,8 @@ export function encodingFor(contentType: string | undefined): Encoding {
     const [name, rawValue = ''] = parameter.split('=');
     if (name.trim().toLowerCase() !== 'charset') continue;
     const value = rawValue.trim().replace(/^"|"$/g, '').toLowerCase();
-    return charsetAliases[value] ?? 'iso-8859-1';
+    // Own entries only: a charset such as "constructor" must not reach the object's prototype.
+    return Object.hasOwn(charsetAliases, value) ? charsetAliases[value] : 'iso-8859-1';
   }
   return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
