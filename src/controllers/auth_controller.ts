@@ -1,7 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { services } from '../platform/service_registry';
 import type { JsonObject } from '../services/api/json';
 import { jsonText } from '../services/api/json';
 import { ApiService } from '../services/api_service';
+import { OfflineQueueService } from '../services/offline_queue_service';
 
 /** The signed-in session as observable state; a permanent service for the whole run of the app. */
 export class AuthController {
@@ -61,6 +63,8 @@ export class AuthController {
       this.isAuthenticated = true;
       this.isLoading = false;
     });
+    // The queue is loaded per user: the one who just signed in sees their own operations.
+    void services.tryFind(OfflineQueueService)?.loadForSignedInUser();
   }
 
   /** Signs out; a failed sign-out request is not shown, the local session ends either way. */

@@ -350,6 +350,29 @@ describe('loading the queue at start-up', () => {
     expect((await rowOf(older.localOperationUuid)).sync_status).toBe('pending_sync');
   });
 
+  it('leaves the store closed while signed out and loads the rows of whoever signs in', async () => {
+    const stored = await queueQuietly(note(), 'supervisor_note');
+    const token = await backend.platform.secureStore.get('auth_token');
+    await backend.platform.secureStore.remove('auth_token');
+    await OfflineDbService.closeForTests();
+    let opens = 0;
+    const factory = backend.store.factory;
+    OfflineDbService.useDriverFactory(async (fileName) => {
+      opens += 1;
+      return factory(fileName);
+    });
+
+    const restarted = new OfflineQueueService();
+    restarted.onInit();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opens).toBe(0);
+
+    await backend.platform.secureStore.set('auth_token', token ?? '');
+    await restarted.loadForSignedInUser();
+    restarted.onClose();
+    expect(restarted.queue.map((item) => item.localOperationUuid)).toEqual([stored.localOperationUuid]);
+  });
+
   it('logs a store failure and keeps the queue as it was', async () => {
     OfflineDbService.useDriverFactory(async () => {
       throw new Error('disk I/O error');

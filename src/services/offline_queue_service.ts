@@ -6,7 +6,7 @@ import type { JsonObject } from './api/json';
 // The endpoint modules themselves rather than ApiService: ApiService's offline fallback looks this service
 // up, and importing ApiService here would close a cycle.
 import { baseUrl } from './api/requests';
-import { getStoredUserData } from './api/session_store';
+import { getStoredUserData, getToken } from './api/session_store';
 import { syncOfflineQueue } from './api/sync_endpoints';
 import { ClientUuidGenerator } from './client_uuid';
 import { describeError } from './describe_error';
@@ -72,7 +72,7 @@ export class OfflineQueueService implements Lifecycle {
   }
 
   onInit(): void {
-    void this._loadQueue();
+    void this.loadQueueWhenSignedIn();
     void this._checkConnectivity();
     this._startPeriodicTasks();
     this.stopWatchingHints = platform().connectivity.watchHints((online) => this.onConnectivityHint(online));
@@ -202,6 +202,21 @@ export class OfflineQueueService implements Lifecycle {
     } catch {
       // Only the clock check reads it; a missing value means no suspicion.
     }
+  }
+
+  /** Loads the signed-in user's queue after a sign-in; another user's records leave the list. */
+  async loadForSignedInUser(): Promise<void> {
+    const userId = await this._getCurrentUserId();
+    runInAction(() => {
+      this.queue = this.queue.filter((item) => item.authenticatedUserId === userId);
+    });
+    await this._loadQueue();
+  }
+
+  // Signed out there is no current user: the store, and its WebAssembly, stay closed until a sign-in.
+  private async loadQueueWhenSignedIn(): Promise<void> {
+    const token = await getToken().catch(() => null);
+    if (token !== null) await this._loadQueue();
   }
 
   async _loadQueue(): Promise<void> {
