@@ -94,7 +94,8 @@ test('a reload keeps the session without signing in again', async ({ page, backe
 test('signing out shows the sign-in screen with the e-mail kept and the password empty', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, 'client@tarnwatch.test');
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
   await expect(emailField(page)).toHaveValue('client@tarnwatch.test');
   await expect(page.locator('input[autocomplete="current-password"]')).toHaveValue('');
 });

@@ -18,7 +18,9 @@ export const InterimWorkspaceScreen = observer(function InterimWorkspaceScreen({
   return (
     <main aria-labelledby="interim-title" style={{ padding: 24 }}>
       {section !== undefined && <MobileNavMenu currentSection={section} />}
-      <h1 id="interim-title">{name}</h1>
+      <h1 id="interim-title" style={{ overflowWrap: 'anywhere' }}>
+        {name}
+      </h1>
       <p>
         Signed in as <strong data-testid="signed-in-user">{auth.userDisplayName}</strong> ({auth.portal})
       </p>

@@ -12,7 +12,7 @@ import logoUrl from '../assets/logo.png';
 import { BrandColors } from '../configs/app_theme';
 import { LoginController } from '../controllers/login_controller';
 import { validateLoginEmail, validateLoginPassword } from '../controllers/login_validation';
-import { useController } from '../platform/navigation_view';
+import { services } from '../platform/service_registry';
 import { CrossFade } from '../widgets/cross_fade';
 import { Icon } from '../widgets/icon';
 import { _StaggeredReveal } from '../widgets/shared_components';
@@ -24,7 +24,9 @@ const LazyResetSheet = lazy(() => import('./login_reset_sheet'));
 
 /** The sign-in screen: one form for every portal; the backend's answer opens the matching workspace. */
 export const LoginScreen = observer(function LoginScreen() {
-  const controller = useController(LoginController, () => new LoginController());
+  // Not owned by a route: the sign-in form keeps the typed e-mail when sign-out replaces the whole stack.
+  const controller =
+    services.tryFind(LoginController) ?? services.put(LoginController, new LoginController());
   return (
     <main className={styles.screen}>
       <div className={styles.content}>
