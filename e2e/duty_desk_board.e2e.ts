@@ -134,13 +134,17 @@ test.describe('backend refusals', () => {
 
 test('signing out from the drawer returns to sign-in, and back does not return to the board', async ({
   page,
+  backend,
 }) => {
   await signInAsSupervisor(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await expect(page.getByRole('button', { name: 'Enter Workspace' })).toBeVisible();
 
-  await page.goBack().catch(() => undefined);
+  // Back either stays on sign-in or leaves the app; coming forward again must not bring the board back.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Roster Queue' })).toHaveCount(0);
+  if (!page.url().startsWith(backend.baseUrl)) await page.goForward();
   await expect(page.getByRole('button', { name: 'Enter Workspace' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Roster Queue' })).toHaveCount(0);
 });
