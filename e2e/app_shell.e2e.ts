@@ -1,3 +1,4 @@
+import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { expect, test } from './fixtures';
 
 test.describe('app shell', () => {
@@ -22,7 +23,7 @@ test.describe('app shell', () => {
   }) => {
     await page.goto('/');
     await page.getByLabel('Email', { exact: true }).fill('client@tarnwatch.test');
-    await page.getByLabel('Password', { exact: true }).fill('Tarnwatch!2026');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Enter Workspace' }).click();
     await expect(page.getByRole('heading', { name: 'ClientDashboardScreen' })).toBeVisible();
 

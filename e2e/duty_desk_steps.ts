@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../server/seed/accounts';
 import type { Backend } from './fixtures';
 
-export const SUPERVISOR = { email: 'supervisor@tarnwatch.test', password: 'Tarnwatch!2026' };
+export const SUPERVISOR = { email: 'supervisor@tarnwatch.test', password: DEMO_PASSWORD };
 
 /** Queued operations are stamped with a position; a granted, fixed one keeps them from waiting on a prompt. */
 export const FIELD_POSITION = { latitude: -33.9036, longitude: 18.4207 };

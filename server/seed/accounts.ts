@@ -5,7 +5,8 @@ import { execute, insert } from '../db/sql';
 import { dayOffset, isoDate } from './dates';
 import type { SeededClients } from './organisation';
 
-export const DEMO_PASSWORD = 'Tarnwatch!2026';
+// The demo password is a setting of the development backend; its default is the one the README lists.
+export const DEMO_PASSWORD = process.env.TARNWATCH_DEMO_PASSWORD ?? 'Tarnwatch!2026';
 
 type ClientKey = keyof SeededClients;
 
