@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../e2e/chromium_path';
 import { serveTestPages } from '../e2e/support/test_pages_server';
@@ -10,9 +13,15 @@ const WARM_UP = 20;
 /** `enqueue` beside a bare INSERT on the same worker connection, in Chromium with OPFS. */
 export async function run(): Promise<BenchFigure[]> {
   const pages = await serveTestPages(['test_pages/enqueue_timing.html']);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  // A profile on disk, as on a phone: an off-the-record context keeps OPFS in memory and times differently.
+  const profile = mkdtempSync(join(tmpdir(), 'tarnwatch-bench-enqueue-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: quietChromiumArgs,
+    headless: true,
+  });
   try {
-    const page = await browser.newPage();
+    const page = await context.newPage();
     await page.goto(pages.pageUrl('test_pages/enqueue_timing.html'));
     await page.waitForFunction(() => window.enqueueTiming !== undefined);
     await page.evaluate((count) => window.enqueueTiming?.run(count), WARM_UP);
@@ -38,7 +47,8 @@ export async function run(): Promise<BenchFigure[]> {
       },
     ];
   } finally {
-    await browser.close();
+    await context.close();
     await pages.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
