@@ -15,15 +15,26 @@ export interface ClientFilterEntry {
   label: string;
 }
 
-/** "All Managed Clients" (0), then the managed clients in the answer's order. */
+function clientEntry(client: JsonObject): ClientFilterEntry {
+  const id = typeof client.id === 'number' ? Math.trunc(client.id) : Math.trunc(Number(jsonText(client.id)));
+  const name = client.name === undefined || client.name === null ? '' : jsonText(client.name);
+  return { value: Number.isFinite(id) ? id : 0, label: name === '' ? '-' : name };
+}
+
+/**
+ * "All Managed Clients" (0), then the managed clients in the answer's order. A value already listed is left
+ * out: a drop-down cannot tell two entries of one value apart, and a client without a readable id would
+ * otherwise pose as "All Managed Clients".
+ */
 export function clientFilterEntries(clients: readonly JsonObject[]): ClientFilterEntry[] {
-  const entries = clients.map((client) => {
-    const id =
-      typeof client.id === 'number' ? Math.trunc(client.id) : Math.trunc(Number(jsonText(client.id)));
-    const name = client.name === undefined || client.name === null ? '' : jsonText(client.name);
-    return { value: Number.isFinite(id) ? id : 0, label: name === '' ? '-' : name };
-  });
-  return [{ value: 0, label: 'All Managed Clients' }, ...entries];
+  const entries: ClientFilterEntry[] = [{ value: 0, label: 'All Managed Clients' }];
+  const listed = new Set([0]);
+  for (const entry of clients.map(clientEntry)) {
+    if (listed.has(entry.value)) continue;
+    listed.add(entry.value);
+    entries.push(entry);
+  }
+  return entries;
 }
 
 /** Client, shift date and search; all three wait while a roster is being confirmed. */
