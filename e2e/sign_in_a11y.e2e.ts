@@ -27,6 +27,33 @@ test('the sign-in screen has no serious accessibility violation, with its field 
   expect(await seriousViolations(page)).toEqual([]);
 });
 
+test('the red refusal box and the green confirmation box have no serious accessibility violation', async ({
+  page,
+}) => {
+  await page.getByRole('textbox', { name: 'Email' }).fill('guard@tarnwatch.test');
+  await page.locator('input[autocomplete="current-password"]').fill('not-the-password');
+  await page.getByRole('button', { name: 'Enter Workspace' }).click();
+  await expect(page.getByRole('alert')).toHaveText('The provided credentials are incorrect.');
+  await settleAnimations(page);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await page.getByRole('button', { name: 'Send Reset Link' }).click();
+  await expect(page.getByRole('dialog', { name: 'Reset Password' })).toBeHidden();
+  await expect(
+    page.getByText('If an account exists for that e-mail, a reset link has been sent.'),
+  ).toBeVisible();
+  await settleAnimations(page);
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+/** Colours are measured where fades and slides end up. */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 async function expectEveryControlNamed(scope: Page | Locator): Promise<void> {
   const controls = scope.locator('button:visible, input:visible');
   const count = await controls.count();
@@ -53,9 +80,6 @@ test('the open reset sheet has no serious accessibility violation', async ({ pag
   const sheet = page.getByRole('dialog', { name: 'Reset Password' });
   await expect(sheet.getByRole('textbox', { name: 'Email' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Close' })).toBeVisible();
-  // Let the sheet finish sliding in, so that colours are measured where they end up.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  await settleAnimations(page);
   expect(await seriousViolations(page)).toEqual([]);
 });
