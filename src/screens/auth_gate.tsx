@@ -19,8 +19,9 @@ export const AuthGate = observer(function AuthGate(): ReactNode {
   const auth = services.find(AuthController);
   if (auth.isLoading) return <TarnwatchLoadingScreen label="Securing Session" />;
   if (!auth.isAuthenticated) return <LoginScreen />;
+  // While a workspace's code arrives, the same loading view stays up.
   return (
-    <Suspense fallback={<TarnwatchLoadingScreen label="Opening Workspace" />}>
+    <Suspense fallback={<TarnwatchLoadingScreen label="Securing Session" />}>
       <Workspace />
     </Suspense>
   );
