@@ -1,24 +1,5 @@
-import type { FieldErrors } from '../http/replies';
-import { type FieldOperation, invalid, valid } from './field_operation';
-import { type ReportPlace, readPlace, recordFieldReport } from './field_report';
-import { fieldsOf, optionalText } from './payload_fields';
+import { type NotesReportInput, notesReport } from './notes_report';
 
-export interface SiteVisitInput {
-  place: ReportPlace;
-  notes: string | undefined;
-}
+export type SiteVisitInput = NotesReportInput;
 
-export const siteVisit: FieldOperation<SiteVisitInput> = {
-  type: 'site_visit',
-  validate(payload) {
-    const fields = fieldsOf(payload);
-    const errors: FieldErrors = {};
-    const place = readPlace(fields, errors);
-    const notes = optionalText(fields, 'notes', errors);
-    if (place === undefined || Object.keys(errors).length > 0) return invalid(errors);
-    return valid({ place, notes });
-  },
-  apply(context, input) {
-    return recordFieldReport(context, 'site_visit', input.place, { body: input.notes });
-  },
-};
+export const siteVisit = notesReport('site_visit');

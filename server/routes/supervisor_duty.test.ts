@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { queryOne } from '../db/sql';
-import { DEMO_PASSWORD } from '../seed';
+import { demoTokens } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
 
@@ -30,16 +30,8 @@ let server: TestServer;
 let supervisorToken: string;
 let guardToken: string;
 
-async function tokenOf(email: string): Promise<string> {
-  const answer = await jsonRequest(`${server.apiUrl}/guard/login`, {
-    body: { email, password: DEMO_PASSWORD, device_name: 'test' },
-  });
-  return (answer.body as { token: string }).token;
-}
-
 async function signInBoth(): Promise<void> {
-  supervisorToken = await tokenOf('supervisor@tarnwatch.test');
-  guardToken = await tokenOf('guard@tarnwatch.test');
+  ({ supervisorToken, guardToken } = await demoTokens(server.apiUrl));
 }
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryOne } from '../db/sql';
-import { DEMO_PASSWORD } from '../seed';
+import { demoTokens } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
 import { startTestServer, type TestServer } from '../testing/start_test_server';
 
@@ -8,17 +8,9 @@ let server: TestServer;
 let supervisorToken: string;
 let guardToken: string;
 
-async function tokenOf(email: string): Promise<string> {
-  const answer = await jsonRequest(`${server.apiUrl}/guard/login`, {
-    body: { email, password: DEMO_PASSWORD, device_name: 'test' },
-  });
-  return (answer.body as { token: string }).token;
-}
-
 beforeAll(async () => {
   server = await startTestServer();
-  supervisorToken = await tokenOf('supervisor@tarnwatch.test');
-  guardToken = await tokenOf('guard@tarnwatch.test');
+  ({ supervisorToken, guardToken } = await demoTokens(server.apiUrl));
 });
 
 afterAll(async () => {

@@ -219,64 +219,46 @@ export class SupervisorDutyController implements Lifecycle {
     );
   }
 
-  submitSiteVisit(siteId: number, clientId: number, notes: OptionalText): Promise<void> {
+  // The report operations take what their endpoints take, and add the banner texts of their outcome.
+  submitSiteVisit(...report: Parameters<typeof ApiService.submitSupervisorSiteVisit>): Promise<void> {
     return this._submitReport(
-      () => ApiService.submitSupervisorSiteVisit(siteId, clientId, notes),
+      () => ApiService.submitSupervisorSiteVisit(...report),
       'Site visit recorded successfully.',
       'Unable to record site visit.',
     );
   }
 
   submitOccurrenceBook(
-    siteId: number,
-    clientId: number,
-    category: string,
-    severity: string,
-    description: string,
+    ...report: Parameters<typeof ApiService.submitSupervisorOccurrenceBook>
   ): Promise<void> {
     return this._submitReport(
-      () => ApiService.submitSupervisorOccurrenceBook(siteId, clientId, category, severity, description),
+      () => ApiService.submitSupervisorOccurrenceBook(...report),
       'Occurrence logged successfully.',
       'Unable to log occurrence.',
     );
   }
 
-  submitPatrolLog(siteId: number, clientId: number, notes: OptionalText): Promise<void> {
+  submitPatrolLog(...report: Parameters<typeof ApiService.submitSupervisorPatrolLog>): Promise<void> {
     return this._submitReport(
-      () => ApiService.submitSupervisorPatrolLog(siteId, clientId, notes),
+      () => ApiService.submitSupervisorPatrolLog(...report),
       'Patrol log saved.',
       'Unable to record patrol log.',
     );
   }
 
-  submitSupervisorNote(siteId: number, clientId: number, note: string): Promise<void> {
+  submitSupervisorNote(...report: Parameters<typeof ApiService.submitSupervisorNote>): Promise<void> {
     return this._submitReport(
-      () => ApiService.submitSupervisorNote(siteId, clientId, note),
+      () => ApiService.submitSupervisorNote(...report),
       'Supervisor note recorded.',
       'Unable to record supervisor note.',
     );
   }
 
   submitIncidentReport(
-    siteId: number,
-    clientId: number,
-    title: string,
-    incidentType: string,
-    priority: string,
-    description: string,
-    location: OptionalText,
+    ...report: Parameters<typeof ApiService.submitSupervisorIncidentReport>
   ): Promise<void> {
     return this._submitReport(
-      () =>
-        ApiService.submitSupervisorIncidentReport(
-          siteId,
-          clientId,
-          title,
-          incidentType,
-          priority,
-          description,
-          location,
-        ),
+      () => ApiService.submitSupervisorIncidentReport(...report),
       'Incident report submitted successfully.',
       'Unable to submit incident report.',
     );

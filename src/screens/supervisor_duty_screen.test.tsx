@@ -8,14 +8,11 @@ import { createNavigator } from '../platform/navigation';
 import { MemoryHistory } from '../platform/navigation_history';
 import { NavigationView } from '../platform/navigation_view';
 import { resetServices, services } from '../platform/service_registry';
-import {
-  createTempSqliteDirectory,
-  type TempSqliteDirectory,
-} from '../platform/sqlite/temp_sqlite_directory';
+import { jsonResponse } from '../platform/test_http';
 import { installTestPlatform } from '../platform/test_platform';
 import type { JsonObject } from '../services/api/json';
-import { OfflineDbService } from '../services/offline_db_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { openTempOfflineStore, type TempOfflineStore } from '../services/testing/temp_offline_store';
 import { SupervisorDutyScreen } from './supervisor_duty_screen';
 
 const PAGE_SIZE = 30;
@@ -49,7 +46,7 @@ class DutyBoardHttp implements HttpClient {
       await new Promise<void>((resolve) => {
         this.releaseConfirmation = resolve;
       });
-      return json({ message: 'Guard checked in.' });
+      return jsonResponse({ message: 'Guard checked in.' });
     }
     throw new Error(`unexpected request ${request.method} ${url.pathname}`);
   }
@@ -65,7 +62,7 @@ class DutyBoardHttp implements HttpClient {
   private boardPage(page: number): HttpResponse {
     this.boardPages.push(page);
     const lastPage = Math.max(1, Math.ceil(this.rosters.length / PAGE_SIZE));
-    return json({
+    return jsonResponse({
       clients: [{ id: 3, name: 'Harbour Mall' }],
       rosters: this.rosters.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
       summary: { scheduled: this.rosters.length, on_duty: 0, completed: 0, sites: 1 },
@@ -74,15 +71,7 @@ class DutyBoardHttp implements HttpClient {
   }
 }
 
-function json(body: JsonObject): HttpResponse {
-  return {
-    status: 200,
-    headers: { 'content-type': 'application/json' },
-    body: new TextEncoder().encode(JSON.stringify(body)),
-  };
-}
-
-let store: TempSqliteDirectory;
+let store: TempOfflineStore;
 
 async function openBoard(rosters: JsonObject[]): Promise<DutyBoardHttp> {
   const http = new DutyBoardHttp(rosters);
@@ -116,16 +105,13 @@ function isDisabled(element: HTMLElement): boolean {
 }
 
 beforeEach(() => {
-  store = createTempSqliteDirectory();
-  OfflineDbService.useDriverFactory(store.factory);
+  store = openTempOfflineStore();
 });
 
 afterEach(async () => {
   cleanup();
   resetServices();
-  await OfflineDbService.closeForTests();
-  OfflineDbService.useDriverFactory();
-  store.remove();
+  await store.close();
 });
 
 describe('SupervisorDutyScreen roster queue', () => {

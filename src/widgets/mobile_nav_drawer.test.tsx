@@ -3,11 +3,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../controllers/auth_controller';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import type { HttpRequest, HttpResponse } from '../platform/http';
 import { Navigator } from '../platform/navigation';
 import { MemoryHistory } from '../platform/navigation_history';
 import { NavigationView } from '../platform/navigation_view';
 import { resetServices, services } from '../platform/service_registry';
+import { HoldableHttp, jsonResponse } from '../platform/test_http';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import type { JsonObject } from '../services/api/json';
 import { SessionKeys } from '../services/api/session_store';
@@ -21,33 +22,13 @@ vi.mock('../screens/supervisor_duty_screen', () => ({
 }));
 
 /** Answers every request with 200 and records it; a test may hold the answers back. */
-class RecordingHttp implements HttpClient {
+class RecordingHttp extends HoldableHttp {
   readonly requests: HttpRequest[] = [];
-  private gate: Promise<void> = Promise.resolve();
-  private release: () => void = () => {};
-
-  holdAnswers(): void {
-    this.gate = new Promise((resolve) => {
-      this.release = resolve;
-    });
-  }
-
-  releaseAnswers(): void {
-    this.release();
-  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    await this.gate;
-    return {
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-      body: new TextEncoder().encode('{}'),
-    };
-  }
-
-  sendMultipart(): Promise<HttpResponse> {
-    return Promise.reject(new Error('not used'));
+    await this.answersReleased();
+    return jsonResponse({});
   }
 }
 

@@ -4,60 +4,38 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SettableClock } from '../platform/clock';
 import { TestConnectivityProbe } from '../platform/connectivity_probe';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import type { HttpRequest, HttpResponse } from '../platform/http';
 import { resetServices, services } from '../platform/service_registry';
-import {
-  createTempSqliteDirectory,
-  type TempSqliteDirectory,
-} from '../platform/sqlite/temp_sqlite_directory';
+import { HoldableHttp, jsonResponse } from '../platform/test_http';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import type { JsonObject } from '../services/api/json';
 import { SessionKeys } from '../services/api/session_store';
 import { OfflineDbService } from '../services/offline_db_service';
 import { OfflineQueueItem, type OfflineQueueItemFields } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { openTempOfflineStore, type TempOfflineStore } from '../services/testing/temp_offline_store';
 import { SyncCentreButton, SyncCentreSheet } from './sync_centre_widget';
 
 const USER_ID = 7;
 
 /** Answers "/guard/sync" by confirming every operation of the batch; a test may hold the answer back. */
-class SyncBackend implements HttpClient {
+class SyncBackend extends HoldableHttp {
   readonly batches: JsonObject[][] = [];
-  private gate: Promise<void> = Promise.resolve();
-  private release: () => void = () => {};
-
-  holdAnswers(): void {
-    this.gate = new Promise((resolve) => {
-      this.release = resolve;
-    });
-  }
-
-  releaseAnswers(): void {
-    this.release();
-  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (!request.url.endsWith('/guard/sync')) throw new Error(`unexpected request ${request.url}`);
     const batch = (JSON.parse(String(request.body)) as { batch: JsonObject[] }).batch;
     this.batches.push(batch);
-    await this.gate;
+    await this.answersReleased();
     const synced = batch.map((item, index) => ({ client_uuid: item.client_uuid, record_id: 100 + index }));
-    return {
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-      body: new TextEncoder().encode(JSON.stringify({ synced })),
-    };
-  }
-
-  sendMultipart(): Promise<HttpResponse> {
-    return Promise.reject(new Error('not used'));
+    return jsonResponse({ synced });
   }
 }
 
 let backend: SyncBackend;
 let testPlatform: TestPlatform;
 let clock: SettableClock;
-let store: TempSqliteDirectory;
+let store: TempOfflineStore;
 let queueService: OfflineQueueService;
 let itemCount = 0;
 
@@ -127,8 +105,7 @@ beforeEach(async () => {
   testPlatform.settings.apiBaseUrl = 'http://127.0.0.1:9/api';
   await testPlatform.secureStore.set(SessionKeys.token, 'token-1');
   await testPlatform.preferences.set(SessionKeys.user, JSON.stringify({ id: USER_ID, name: 'Sam' }));
-  store = createTempSqliteDirectory();
-  OfflineDbService.useDriverFactory(store.factory);
+  store = openTempOfflineStore();
   queueService = services.put(OfflineQueueService, new OfflineQueueService(), { permanent: true });
   await waitFor(() => expect(testPlatform.logLines).toEqual([]));
 });
@@ -136,9 +113,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   resetServices();
-  await OfflineDbService.closeForTests();
-  OfflineDbService.useDriverFactory();
-  store.remove();
+  await store.close();
 });
 
 describe('SyncCentreSheet counters and actions', () => {

@@ -38,12 +38,25 @@ import styles from './sync_centre_widget.module.css';
 import { TarnwatchLoaderMark } from './tarnwatch_loader';
 import { useKeyboardInset } from './use_keyboard_inset';
 
-const CounterColors = {
-  pending: '#FFA000',
-  requiresReview: '#EF6C00',
-  synced: '#388E3C',
-  failed: BrandColors.red,
-} as const;
+interface Counter {
+  label: string;
+  color: string;
+  icon: string;
+  count: 'pendingCount' | 'requiresReviewCount' | 'syncedCount' | 'failedCount';
+}
+
+/** The counter cards above the actions, in their order, each with the queue figure it shows. */
+const COUNTERS: readonly Counter[] = [
+  { label: 'Pending', color: '#FFA000', icon: mdiClipboardClockOutline, count: 'pendingCount' },
+  {
+    label: 'Requires Review',
+    color: '#EF6C00',
+    icon: mdiClipboardAlertOutline,
+    count: 'requiresReviewCount',
+  },
+  { label: 'Synced', color: '#388E3C', icon: mdiCheckCircle, count: 'syncedCount' },
+  { label: 'Failed', color: BrandColors.red, icon: mdiAlertCircleOutline, count: 'failedCount' },
+];
 
 const Accents = {
   green: '#4CAF50',
@@ -97,30 +110,15 @@ const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose
       <_SheetHeader online={queueService.isOnline} onClose={onClose} />
       <div className={styles.controls}>
         <div className={styles.counters}>
-          <_StatusBadgeCard
-            label="Pending"
-            value={String(queueService.pendingCount)}
-            color={CounterColors.pending}
-            icon={mdiClipboardClockOutline}
-          />
-          <_StatusBadgeCard
-            label="Requires Review"
-            value={String(queueService.requiresReviewCount)}
-            color={CounterColors.requiresReview}
-            icon={mdiClipboardAlertOutline}
-          />
-          <_StatusBadgeCard
-            label="Synced"
-            value={String(queueService.syncedCount)}
-            color={CounterColors.synced}
-            icon={mdiCheckCircle}
-          />
-          <_StatusBadgeCard
-            label="Failed"
-            value={String(queueService.failedCount)}
-            color={CounterColors.failed}
-            icon={mdiAlertCircleOutline}
-          />
+          {COUNTERS.map(({ label, color, icon, count }) => (
+            <_StatusBadgeCard
+              key={label}
+              label={label}
+              value={String(queueService[count])}
+              color={color}
+              icon={icon}
+            />
+          ))}
         </div>
         <_SyncActions queueService={queueService} />
         {queueService.syncMessage !== null && (

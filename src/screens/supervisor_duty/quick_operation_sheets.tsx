@@ -44,15 +44,43 @@ export function QuickOperationSheet({ kind, controller, open, onOpenChange }: Qu
   const Body = SHEET_BODIES[kind];
   return (
     <DutySheet open={open} onOpenChange={onOpenChange}>
-      <Body controller={controller} onDone={() => onOpenChange(false)} />
+      <Body controller={controller} frame={{ look: SHEET_LOOKS[kind], onDone: () => onOpenChange(false) }} />
     </DutySheet>
   );
 }
 
-interface SheetBodyProps {
-  controller: QuickOperationActions;
+interface SheetLook {
+  title: string;
+  buttonLabel: string;
+  color: string;
+}
+
+const SHEET_LOOKS: Record<QuickOperationKind, SheetLook> = {
+  siteVisit: { title: 'Record Site Visit', buttonLabel: 'Save Site Visit', color: DutyTones.indigo.accent },
+  occurrence: {
+    title: 'Log Occurrence Book Entry',
+    buttonLabel: 'Log Occurrence',
+    color: DutyTones.amber.accent,
+  },
+  patrolLog: { title: 'Record Patrol Run', buttonLabel: 'Save Patrol Run', color: DutyTones.teal.accent },
+  supervisorNote: { title: 'Record Supervisor Note', buttonLabel: 'Save Note', color: DutyTones.blue.accent },
+  incidentReport: {
+    title: 'Submit Incident Report',
+    buttonLabel: 'Submit Incident Report',
+    color: DutyTones.brandRed.accent,
+  },
+};
+
+/** What the sheet hands its body for the frame: the look of its kind and how it closes. */
+interface FrameSettings {
+  look: SheetLook;
   /** Closes the sheet once its submission has finished, whatever the outcome. */
   onDone: () => void;
+}
+
+interface SheetBodyProps {
+  controller: QuickOperationActions;
+  frame: FrameSettings;
 }
 
 const SHEET_BODIES: Record<QuickOperationKind, (props: SheetBodyProps) => ReactNode> = {
@@ -63,18 +91,14 @@ const SHEET_BODIES: Record<QuickOperationKind, (props: SheetBodyProps) => ReactN
   incidentReport: IncidentReportSheetBody,
 };
 
-interface QuickSheetFrameProps {
-  title: string;
-  buttonLabel: string;
-  color: string;
+interface QuickSheetFrameProps extends FrameSettings {
   /** Checks the form and starts the operation; nothing when the form is not ready (nothing is shown then). */
   submit: () => Promise<void> | undefined;
-  onDone: () => void;
   children: ReactNode;
 }
 
 /** Title, fields and the submit button; a sheet submits once and closes when that submission ends. */
-function QuickSheetFrame({ title, buttonLabel, color, submit, onDone, children }: QuickSheetFrameProps) {
+function QuickSheetFrame({ look, submit, onDone, children }: QuickSheetFrameProps) {
   const [submitting, setSubmitting] = useState(false);
   const started = useRef(false);
 
@@ -89,9 +113,9 @@ function QuickSheetFrame({ title, buttonLabel, color, submit, onDone, children }
 
   return (
     <>
-      <SheetHeader title={<SheetTitle className={styles.title}>{title}</SheetTitle>} />
+      <SheetHeader title={<SheetTitle className={styles.title}>{look.title}</SheetTitle>} />
       {children}
-      <SheetSubmitButton label={buttonLabel} color={color} busy={submitting} onPress={press} />
+      <SheetSubmitButton label={look.buttonLabel} color={look.color} busy={submitting} onPress={press} />
     </>
   );
 }
@@ -103,12 +127,22 @@ function useSiteIds() {
   return { siteIdText, setSiteIdText, clientIdText, setClientIdText };
 }
 
-const asOptions = (values: readonly string[], label: (value: string) => string = (value) => value) =>
-  values.map((value) => ({ value, label: label(value) }));
+/**
+ * The state of a drop-down, as props for `SheetSelect`: a change that yields no value falls back to the
+ * starting value.
+ */
+function useChoice(choices: readonly string[], initial: string, optionLabel = (value: string) => value) {
+  const [value, setValue] = useState(initial);
+  return {
+    value,
+    options: choices.map((choice) => ({ value: choice, label: optionLabel(choice) })),
+    onChange: (next: string) => setValue(choiceOrDefault(next, initial)),
+  };
+}
 
 const upperCased = (value: string) => value.toUpperCase();
 
-function SiteVisitSheetBody({ controller, onDone }: SheetBodyProps) {
+function SiteVisitSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const [notes, setNotes] = useState('');
   const submit = () => {
@@ -116,13 +150,7 @@ function SiteVisitSheetBody({ controller, onDone }: SheetBodyProps) {
     return form && controller.submitSiteVisit(form.siteId, form.clientId, form.notes);
   };
   return (
-    <QuickSheetFrame
-      title="Record Site Visit"
-      buttonLabel="Save Site Visit"
-      color={DutyTones.indigo.accent}
-      submit={submit}
-      onDone={onDone}
-    >
+    <QuickSheetFrame {...frame} submit={submit}>
       <div className={styles.row}>
         <SheetTextField
           label="Site ID"
@@ -147,13 +175,18 @@ function SiteVisitSheetBody({ controller, onDone }: SheetBodyProps) {
   );
 }
 
-function OccurrenceSheetBody({ controller, onDone }: SheetBodyProps) {
+function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
-  const [category, setCategory] = useState<string>(FORM_DEFAULTS.category);
-  const [severity, setSeverity] = useState<string>(FORM_DEFAULTS.severity);
+  const category = useChoice(OCCURRENCE_CATEGORIES, FORM_DEFAULTS.category);
+  const severity = useChoice(OCCURRENCE_SEVERITIES, FORM_DEFAULTS.severity);
   const [description, setDescription] = useState('');
   const submit = () => {
-    const form = occurrenceSubmission({ ...ids, category, severity, description });
+    const form = occurrenceSubmission({
+      ...ids,
+      category: category.value,
+      severity: severity.value,
+      description,
+    });
     return (
       form &&
       controller.submitOccurrenceBook(
@@ -166,26 +199,10 @@ function OccurrenceSheetBody({ controller, onDone }: SheetBodyProps) {
     );
   };
   return (
-    <QuickSheetFrame
-      title="Log Occurrence Book Entry"
-      buttonLabel="Log Occurrence"
-      color={DutyTones.amber.accent}
-      submit={submit}
-      onDone={onDone}
-    >
+    <QuickSheetFrame {...frame} submit={submit}>
       <div className={styles.row}>
-        <SheetSelect
-          label="Category"
-          value={category}
-          options={asOptions(OCCURRENCE_CATEGORIES)}
-          onChange={(value) => setCategory(choiceOrDefault(value, FORM_DEFAULTS.category))}
-        />
-        <SheetSelect
-          label="Severity"
-          value={severity}
-          options={asOptions(OCCURRENCE_SEVERITIES)}
-          onChange={(value) => setSeverity(choiceOrDefault(value, FORM_DEFAULTS.severity))}
-        />
+        <SheetSelect label="Category" {...category} />
+        <SheetSelect label="Severity" {...severity} />
       </div>
       <SheetTextField
         label="Occurrence Description"
@@ -197,7 +214,7 @@ function OccurrenceSheetBody({ controller, onDone }: SheetBodyProps) {
   );
 }
 
-function PatrolLogSheetBody({ controller, onDone }: SheetBodyProps) {
+function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const [notes, setNotes] = useState('');
   const submit = () => {
@@ -205,13 +222,7 @@ function PatrolLogSheetBody({ controller, onDone }: SheetBodyProps) {
     return controller.submitPatrolLog(form.siteId, form.clientId, form.notes);
   };
   return (
-    <QuickSheetFrame
-      title="Record Patrol Run"
-      buttonLabel="Save Patrol Run"
-      color={DutyTones.teal.accent}
-      submit={submit}
-      onDone={onDone}
-    >
+    <QuickSheetFrame {...frame} submit={submit}>
       <SheetTextField
         label="Patrol Notes & Checkpoints Verified"
         value={notes}
@@ -222,7 +233,7 @@ function PatrolLogSheetBody({ controller, onDone }: SheetBodyProps) {
   );
 }
 
-function SupervisorNoteSheetBody({ controller, onDone }: SheetBodyProps) {
+function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const [note, setNote] = useState('');
   const submit = () => {
@@ -230,27 +241,28 @@ function SupervisorNoteSheetBody({ controller, onDone }: SheetBodyProps) {
     return form && controller.submitSupervisorNote(form.siteId, form.clientId, form.note);
   };
   return (
-    <QuickSheetFrame
-      title="Record Supervisor Note"
-      buttonLabel="Save Note"
-      color={DutyTones.blue.accent}
-      submit={submit}
-      onDone={onDone}
-    >
+    <QuickSheetFrame {...frame} submit={submit}>
       <SheetTextField label="Note Content" value={note} onChange={setNote} lines={{ min: 3, max: 5 }} />
     </QuickSheetFrame>
   );
 }
 
-function IncidentReportSheetBody({ controller, onDone }: SheetBodyProps) {
+function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const [title, setTitle] = useState('');
-  const [incidentType, setIncidentType] = useState<string>(FORM_DEFAULTS.incidentType);
-  const [priority, setPriority] = useState<string>(FORM_DEFAULTS.priority);
+  const incidentType = useChoice(INCIDENT_TYPES, FORM_DEFAULTS.incidentType, upperCased);
+  const priority = useChoice(INCIDENT_PRIORITIES, FORM_DEFAULTS.priority, upperCased);
   const [location, setLocation] = useState('');
   const [description, setDescription] = useState('');
   const submit = () => {
-    const form = incidentReportSubmission({ ...ids, title, incidentType, priority, location, description });
+    const form = incidentReportSubmission({
+      ...ids,
+      title,
+      incidentType: incidentType.value,
+      priority: priority.value,
+      location,
+      description,
+    });
     return (
       form &&
       controller.submitIncidentReport(
@@ -265,27 +277,11 @@ function IncidentReportSheetBody({ controller, onDone }: SheetBodyProps) {
     );
   };
   return (
-    <QuickSheetFrame
-      title="Submit Incident Report"
-      buttonLabel="Submit Incident Report"
-      color={DutyTones.brandRed.accent}
-      submit={submit}
-      onDone={onDone}
-    >
+    <QuickSheetFrame {...frame} submit={submit}>
       <SheetTextField label="Incident Title" value={title} onChange={setTitle} />
       <div className={styles.row}>
-        <SheetSelect
-          label="Type"
-          value={incidentType}
-          options={asOptions(INCIDENT_TYPES, upperCased)}
-          onChange={(value) => setIncidentType(choiceOrDefault(value, FORM_DEFAULTS.incidentType))}
-        />
-        <SheetSelect
-          label="Priority"
-          value={priority}
-          options={asOptions(INCIDENT_PRIORITIES, upperCased)}
-          onChange={(value) => setPriority(choiceOrDefault(value, FORM_DEFAULTS.priority))}
-        />
+        <SheetSelect label="Type" {...incidentType} />
+        <SheetSelect label="Priority" {...priority} />
       </div>
       <SheetTextField label="Specific Location / Post" value={location} onChange={setLocation} />
       <SheetTextField

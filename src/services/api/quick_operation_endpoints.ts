@@ -14,15 +14,24 @@ function presentOrNothing(value: OptionalText): string | undefined {
   return value === null || value === undefined || value === '' ? undefined : value;
 }
 
-export function submitSupervisorSiteVisit(
+/** A place with optional notes; the notes also go on the queued record when it is saved offline. */
+function submitNotesReport(
+  path: string,
+  operationType: 'site_visit' | 'patrol_log',
   siteId: number,
   clientId: number,
   notes: OptionalText,
 ): Promise<JsonObject> {
   const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
-  return executeWithOfflineFallback('/guard/supervisor/site-visit', body, 'site_visit', {
-    notes: presentOrNothing(notes),
-  });
+  return executeWithOfflineFallback(path, body, operationType, { notes: presentOrNothing(notes) });
+}
+
+export function submitSupervisorSiteVisit(
+  siteId: number,
+  clientId: number,
+  notes: OptionalText,
+): Promise<JsonObject> {
+  return submitNotesReport('/guard/supervisor/site-visit', 'site_visit', siteId, clientId, notes);
 }
 
 export function submitSupervisorOccurrenceBook(
@@ -41,10 +50,7 @@ export function submitSupervisorPatrolLog(
   clientId: number,
   notes: OptionalText,
 ): Promise<JsonObject> {
-  const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
-  return executeWithOfflineFallback('/guard/supervisor/patrol', body, 'patrol_log', {
-    notes: presentOrNothing(notes),
-  });
+  return submitNotesReport('/guard/supervisor/patrol', 'patrol_log', siteId, clientId, notes);
 }
 
 export function submitSupervisorNote(siteId: number, clientId: number, note: string): Promise<JsonObject> {

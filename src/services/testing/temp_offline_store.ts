@@ -1,0 +1,26 @@
+import {
+  createTempSqliteDirectory,
+  type TempSqliteDirectory,
+} from '../../platform/sqlite/temp_sqlite_directory';
+import { OfflineDbService } from '../offline_db_service';
+
+/** The offline database of one test, on real SQLite files in a folder of its own. */
+export interface TempOfflineStore {
+  directory: TempSqliteDirectory;
+  /** Closes the database, restores the default driver and removes the folder. */
+  close(): Promise<void>;
+}
+
+export function openTempOfflineStore(): TempOfflineStore {
+  const directory = createTempSqliteDirectory();
+  // biome-ignore lint/correctness/useHookAtTopLevel: a store setting of the offline database, not a React hook
+  OfflineDbService.useDriverFactory(directory.factory);
+  return {
+    directory,
+    close: async () => {
+      await OfflineDbService.closeForTests();
+      OfflineDbService.useDriverFactory();
+      directory.remove();
+    },
+  };
+}
