@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/chromium_path';
+import type { Page } from '@playwright/test';
 import { serveTestPages } from '../e2e/support/test_pages_server';
 import { type BenchFigure, percentiles } from './figure';
+import { openPersistentChromium } from './persistent_chromium';
 
 /** The test page that installs `window.sqliteProbe` over the real offline store. */
 export const SQLITE_PROBE_PAGE = 'test_pages/sqlite_probe.html';
@@ -36,14 +33,9 @@ export async function measureBareInsert(page: Page, count = MEASURED_INSERTS): P
 
 export async function run(): Promise<BenchFigure[]> {
   const server = await serveTestPages([SQLITE_PROBE_PAGE]);
-  const profile = mkdtempSync(join(tmpdir(), 'tarnwatch-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: quietChromiumArgs,
-    headless: true,
-  });
+  const browser = await openPersistentChromium();
   try {
-    const page = await context.newPage();
+    const page = await browser.context.newPage();
     await page.goto(server.pageUrl(SQLITE_PROBE_PAGE));
     await page.waitForSelector('body[data-ready="true"]');
     const timings = await measureBareInsert(page);
@@ -56,8 +48,7 @@ export async function run(): Promise<BenchFigure[]> {
       { name: `bare INSERT via worker + OPFS, p95 of ${MEASURED_INSERTS}`, value: timings.p95, unit: 'ms' },
     ];
   } finally {
-    await context.close();
+    await browser.close();
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
