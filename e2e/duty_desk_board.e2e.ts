@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   clearSearch,
   errorBanner,
@@ -150,17 +150,27 @@ test('signing out from the drawer returns to sign-in, and back does not return t
 });
 
 test.describe('accessibility', () => {
-  async function expectNoSeriousViolations(page: Page, include?: string) {
+  async function seriousViolations(page: Page, include?: string) {
     const builder = new AxeBuilder({ page });
     if (include !== undefined) builder.include(include);
     const { violations } = await builder.analyze();
-    const serious = violations
+    return violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => ({
         id: violation.id,
         nodes: violation.nodes.map((node) => node.target.join(' ')),
       }));
-    expect(serious).toEqual([]);
+  }
+
+  async function expectNoSeriousViolations(page: Page, include?: string) {
+    expect(await seriousViolations(page, include)).toEqual([]);
+  }
+
+  /** Contrast is measured on the sheet at rest, not halfway through its slide in. */
+  async function settleAnimations(sheet: Locator) {
+    await sheet.evaluate((element) =>
+      Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
   }
 
   test('the board, the check-in sheet and the sync centre have no serious or critical violation', async ({
@@ -181,5 +191,29 @@ test.describe('accessibility', () => {
 
     await openSyncCentre(page);
     await expectNoSeriousViolations(page, '[role="dialog"]');
+  });
+
+  const QUICK_OPERATION_SHEETS = [
+    { tile: 'Site Visit', title: 'Record Site Visit' },
+    { tile: 'Occurrence', title: 'Log Occurrence Book Entry' },
+    { tile: 'Patrol Log', title: 'Record Patrol Run' },
+    { tile: 'Supervisor Note', title: 'Record Supervisor Note' },
+    { tile: 'Incident Report', title: 'Submit Incident Report' },
+  ];
+
+  test('every quick operation sheet has no serious or critical violation', async ({ page }) => {
+    await signInAsSupervisor(page);
+    for (const { tile, title } of QUICK_OPERATION_SHEETS) {
+      await test.step(title, async () => {
+        await page.getByRole('button', { name: tile, exact: true }).click();
+        const sheet = page.getByRole('dialog', { name: title });
+        await expect(sheet).toBeVisible();
+        await settleAnimations(sheet);
+        // Soft, so one run names the faults of every sheet, not only the first.
+        expect.soft(await seriousViolations(page, '[role="dialog"]'), title).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(sheet).toBeHidden();
+      });
+    }
   });
 });

@@ -3,7 +3,8 @@ import { BrandColors } from '../../configs/app_theme';
 /**
  * A colour role of the duty desk: `accent` fills tints, borders and buttons; `ink` writes text and icons on
  * white or on the accent's light tint. The plain Material shades (green 500, amber 800, ...) are too light
- * to read as text on white, so each role carries a darker shade of the same hue for its words.
+ * to read as text on white, so each role carries a darker shade of the same hue for its words. The same
+ * shade fills a button with white text where the accent is too light under it (amber, teal, blue).
  */
 export interface DutyTone {
   accent: string;

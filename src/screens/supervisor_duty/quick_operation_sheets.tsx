@@ -52,6 +52,7 @@ export function QuickOperationSheet({ kind, controller, open, onOpenChange }: Qu
 interface SheetLook {
   title: string;
   buttonLabel: string;
+  /** The submit button's fill under its white label: the role's accent, or its ink where that is too light. */
   color: string;
 }
 
@@ -60,10 +61,10 @@ const SHEET_LOOKS: Record<QuickOperationKind, SheetLook> = {
   occurrence: {
     title: 'Log Occurrence Book Entry',
     buttonLabel: 'Log Occurrence',
-    color: DutyTones.amber.accent,
+    color: DutyTones.amber.ink,
   },
-  patrolLog: { title: 'Record Patrol Run', buttonLabel: 'Save Patrol Run', color: DutyTones.teal.accent },
-  supervisorNote: { title: 'Record Supervisor Note', buttonLabel: 'Save Note', color: DutyTones.blue.accent },
+  patrolLog: { title: 'Record Patrol Run', buttonLabel: 'Save Patrol Run', color: DutyTones.teal.ink },
+  supervisorNote: { title: 'Record Supervisor Note', buttonLabel: 'Save Note', color: DutyTones.blue.ink },
   incidentReport: {
     title: 'Submit Incident Report',
     buttonLabel: 'Submit Incident Report',
