@@ -1,18 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { AuthController } from '../controllers/auth_controller';
 import { services } from '../platform/service_registry';
 import { MobileNavSection } from '../widgets/mobile_nav_drawer/nav_entries';
 import { TarnwatchLoadingScreen } from '../widgets/tarnwatch_loader';
+import { InterimWorkspaceScreen, SupervisorDutyScreen } from './lazy_workspace_screens';
 import { LoginScreen } from './login_screen';
-
-// Workspaces load on demand, so that they stay out of the sign-in route's JavaScript.
-const SupervisorDutyScreen = lazy(async () => ({
-  default: (await import('./supervisor_duty_screen')).SupervisorDutyScreen,
-}));
-const InterimWorkspaceScreen = lazy(async () => ({
-  default: (await import('./interim_workspace_screen')).InterimWorkspaceScreen,
-}));
 
 /** The root view: routes by session state, portal and the supervisor flag; first match wins. */
 export const AuthGate = observer(function AuthGate(): ReactNode {

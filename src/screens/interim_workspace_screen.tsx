@@ -5,8 +5,8 @@ import { MobileNavMenu, type MobileNavSection } from '../widgets/mobile_nav_draw
 
 export interface InterimWorkspaceScreenProps {
   name: string;
-  /** Given when the view was opened from the drawer: it then has the drawer, the only way on from it. */
-  section?: MobileNavSection;
+  /** The drawer's section it stands for; the drawer is the only way on from it. */
+  section: MobileNavSection;
 }
 
 /** Stands in for a workspace whose screen is not built yet: names it and the signed-in user. */
@@ -17,18 +17,13 @@ export const InterimWorkspaceScreen = observer(function InterimWorkspaceScreen({
   const auth = services.find(AuthController);
   return (
     <main aria-labelledby="interim-title" style={{ padding: 24 }}>
-      {section !== undefined && <MobileNavMenu currentSection={section} />}
+      <MobileNavMenu currentSection={section} />
       <h1 id="interim-title" style={{ overflowWrap: 'anywhere' }}>
         {name}
       </h1>
       <p>
         Signed in as <strong data-testid="signed-in-user">{auth.userDisplayName}</strong> ({auth.portal})
       </p>
-      {section === undefined && (
-        <button type="button" onClick={() => void auth.logout()}>
-          Sign out
-        </button>
-      )}
     </main>
   );
 });

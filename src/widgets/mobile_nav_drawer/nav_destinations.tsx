@@ -1,22 +1,11 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, type ReactNode, Suspense } from 'react';
+import { InterimWorkspaceScreen, SupervisorDutyScreen } from '../../screens/lazy_workspace_screens';
 import {
   clientRecordsSection,
   type MobileNavSection,
   type NavDestination,
   type PlainScreenName,
 } from './nav_entries';
-
-// Loaded on demand: the screens themselves show the drawer, so a static import would close a cycle, and each
-// workspace stays out of the others' JavaScript.
-const InterimWorkspaceScreen = lazy(async () => {
-  const module = await import('../../screens/interim_workspace_screen');
-  return { default: module.InterimWorkspaceScreen };
-});
-
-const SupervisorDutyScreen = lazy(async () => {
-  const module = await import('../../screens/supervisor_duty_screen');
-  return { default: module.SupervisorDutyScreen };
-});
 
 /** Screens that exist; the others open the interim view until they are built. */
 const builtScreens: Partial<Record<PlainScreenName, ComponentType>> = { SupervisorDutyScreen };
