@@ -1,5 +1,5 @@
-import type { FieldErrors } from './http/replies';
-import { addError } from './http/validation';
+import { type FieldErrors, hasErrors } from './http/replies';
+import { addError, isRecord } from './http/validation';
 
 /** A fault injected into API requests; `path` is after /api, exact or a prefix ending in "*". */
 export interface FaultRule {
@@ -14,10 +14,6 @@ export interface FaultRule {
 }
 
 const MAX_DELAY_MS = 60_000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isWholeNumber(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
@@ -78,7 +74,7 @@ export function parseFaultRules(body: unknown): { rules: FaultRule[] } | { error
   if (!Array.isArray(list)) return { errors: { rules: ['The rules field must be a list of rules.'] } };
   const errors: FieldErrors = {};
   const rules = list.map((raw, index) => parseRule(raw, index, errors));
-  if (Object.keys(errors).length > 0) return { errors };
+  if (hasErrors(errors)) return { errors };
   return { rules: rules.filter((rule): rule is FaultRule => rule !== undefined) };
 }
 

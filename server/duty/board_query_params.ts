@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
-import type { FieldErrors } from '../http/replies';
-import { addError } from '../http/validation';
+import { type FieldErrors, hasErrors } from '../http/replies';
+import { addError, fieldLabel, isCalendarDay } from '../http/validation';
 import { managesClient } from '../operations/supervisor_access';
 import type { DutyBoardQuery } from './duty_board';
 
@@ -8,7 +8,6 @@ export const DEFAULT_PER_PAGE = 30;
 const MAX_PER_PAGE = 100;
 const MAX_PAGE = 100_000;
 const MAX_SEARCH_LENGTH = 100;
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 type QueryFields = Readonly<Record<string, unknown>>;
 
@@ -16,13 +15,6 @@ type QueryFields = Readonly<Record<string, unknown>>;
 function single(value: unknown): string | undefined {
   const last = Array.isArray(value) ? value[value.length - 1] : value;
   return typeof last === 'string' ? last : undefined;
-}
-
-function isCalendarDay(text: string): boolean {
-  const match = DATE_PATTERN.exec(text);
-  if (match === null) return false;
-  const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return day.toISOString().slice(0, 10) === text;
 }
 
 function wholeNumberParam(
@@ -38,7 +30,7 @@ function wholeNumberParam(
     addError(
       errors,
       field,
-      `The ${field.replace('_', ' ')} field must be an integer from ${range.min} to ${range.max}.`,
+      `The ${fieldLabel(field)} field must be an integer from ${range.min} to ${range.max}.`,
     );
     return range.fallback;
   }
@@ -101,5 +93,5 @@ export function parseDutyBoardQuery(
       errors,
     ),
   };
-  return Object.keys(errors).length > 0 ? { errors } : { query: parsed };
+  return hasErrors(errors) ? { errors } : { query: parsed };
 }

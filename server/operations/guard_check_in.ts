@@ -1,6 +1,6 @@
 import { execute, insert, queryOne } from '../db/sql';
-import type { FieldErrors } from '../http/replies';
-import { addError } from '../http/validation';
+import { type FieldErrors, hasErrors } from '../http/replies';
+import { addError, bodyFields } from '../http/validation';
 import {
   type FieldOperation,
   invalid,
@@ -8,7 +8,7 @@ import {
   type OperationOutcome,
   valid,
 } from './field_operation';
-import { fieldsOf, optionalText, requiredInteger } from './payload_fields';
+import { optionalText, requiredInteger } from './payload_fields';
 import { findManagedRoster, isRefusal } from './supervisor_access';
 
 export interface CheckInInput {
@@ -51,13 +51,13 @@ export function decodeSignature(value: unknown, errors: FieldErrors): Buffer | u
 }
 
 function validate(payload: unknown) {
-  const fields = fieldsOf(payload);
+  const fields = bodyFields(payload);
   const errors: FieldErrors = {};
   const rosterId = requiredInteger(fields, 'roster_id', errors);
   const notes = optionalText(fields, 'notes', errors);
   const signatureName = optionalText(fields, 'guard_signature_name', errors, 255);
   const signaturePng = decodeSignature(fields.signature_data, errors);
-  if (rosterId === undefined || Object.keys(errors).length > 0) return invalid<CheckInInput>(errors);
+  if (rosterId === undefined || hasErrors(errors)) return invalid<CheckInInput>(errors);
   return valid<CheckInInput>({ rosterId, notes, signatureName, signaturePng });
 }
 

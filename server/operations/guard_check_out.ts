@@ -1,5 +1,6 @@
 import { execute, queryOne } from '../db/sql';
-import type { FieldErrors } from '../http/replies';
+import { type FieldErrors, hasErrors } from '../http/replies';
+import { bodyFields } from '../http/validation';
 import {
   type FieldOperation,
   invalid,
@@ -7,7 +8,7 @@ import {
   type OperationOutcome,
   valid,
 } from './field_operation';
-import { fieldsOf, optionalText, requiredInteger } from './payload_fields';
+import { optionalText, requiredInteger } from './payload_fields';
 import { findManagedRoster, isRefusal } from './supervisor_access';
 
 export interface CheckOutInput {
@@ -19,11 +20,11 @@ export const NOT_CHECKED_IN = 'Guard has not been checked in for this roster.';
 export const ALREADY_CHECKED_OUT = 'Guard is already checked out for this roster.';
 
 function validate(payload: unknown) {
-  const fields = fieldsOf(payload);
+  const fields = bodyFields(payload);
   const errors: FieldErrors = {};
   const rosterId = requiredInteger(fields, 'roster_id', errors);
   const notes = optionalText(fields, 'notes', errors);
-  if (rosterId === undefined || Object.keys(errors).length > 0) return invalid<CheckOutInput>(errors);
+  if (rosterId === undefined || hasErrors(errors)) return invalid<CheckOutInput>(errors);
   return valid<CheckOutInput>({ rosterId, notes });
 }
 

@@ -1,6 +1,6 @@
 import { insert, queryAll } from '../db/sql';
-import type { FieldErrors } from '../http/replies';
-import { addError } from '../http/validation';
+import { type FieldErrors, hasErrors } from '../http/replies';
+import { addError, bodyFields } from '../http/validation';
 import {
   type FieldOperation,
   invalid,
@@ -9,7 +9,7 @@ import {
   valid,
 } from './field_operation';
 import { LEAVE_TYPE_CODES } from './leave_types';
-import { type Fields, fieldsOf, requiredChoice, requiredDate, requiredText } from './payload_fields';
+import { type Fields, requiredChoice, requiredDate, requiredText } from './payload_fields';
 import { isSupervisor, notASupervisor } from './supervisor_access';
 
 export interface BulkLeaveInput {
@@ -60,7 +60,7 @@ function readGuardIds(fields: Fields, errors: FieldErrors): number[] | undefined
 }
 
 function validate(payload: unknown) {
-  const fields = fieldsOf(payload);
+  const fields = bodyFields(payload);
   const errors: FieldErrors = {};
   const guardIds = readGuardIds(fields, errors);
   const leaveType = requiredChoice(fields, 'type', LEAVE_TYPE_CODES, errors);
@@ -79,7 +79,7 @@ function validate(payload: unknown) {
     startDate === undefined ||
     endDate === undefined ||
     reason === undefined ||
-    Object.keys(errors).length > 0
+    hasErrors(errors)
   ) {
     return invalid<BulkLeaveInput>(errors);
   }
@@ -114,7 +114,7 @@ function apply(context: OperationContext, input: BulkLeaveInput): OperationOutco
       );
     }
   }
-  if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
+  if (hasErrors(errors)) return { kind: 'invalid', errors };
   const requestId = insert(
     context.db,
     `INSERT INTO leave_requests (requested_by_user_id, leave_type, start_date, end_date, reason,

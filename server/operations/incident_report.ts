@@ -1,7 +1,8 @@
-import type { FieldErrors } from '../http/replies';
+import { type FieldErrors, hasErrors } from '../http/replies';
+import { bodyFields } from '../http/validation';
 import { type FieldOperation, invalid, valid } from './field_operation';
 import { type ReportPlace, readPlace, recordFieldReport } from './field_report';
-import { fieldsOf, optionalText, requiredChoice, requiredText } from './payload_fields';
+import { optionalText, requiredChoice, requiredText } from './payload_fields';
 
 export const INCIDENT_TYPES = [
   'theft',
@@ -26,7 +27,7 @@ export interface IncidentInput {
 export const incidentReport: FieldOperation<IncidentInput> = {
   type: 'incident_report',
   validate(payload) {
-    const fields = fieldsOf(payload);
+    const fields = bodyFields(payload);
     const errors: FieldErrors = {};
     const place = readPlace(fields, errors);
     const title = requiredText(fields, 'title', errors, 255);
@@ -40,7 +41,7 @@ export const incidentReport: FieldOperation<IncidentInput> = {
       incidentType === undefined ||
       priority === undefined ||
       description === undefined ||
-      Object.keys(errors).length > 0
+      hasErrors(errors)
     ) {
       return invalid(errors);
     }

@@ -1,4 +1,4 @@
-/** Leave types a supervisor may file, with their labels; the first is the default. */
+/** Leave types a supervisor may file, with their labels. */
 export const LEAVE_TYPES = [
   { value: 'annual', label: 'Annual Leave' },
   { value: 'sick', label: 'Sick Leave' },
@@ -6,7 +6,5 @@ export const LEAVE_TYPES = [
   { value: 'study', label: 'Study Leave' },
   { value: 'unpaid', label: 'Unpaid Leave' },
 ] as const;
-
-export const DEFAULT_LEAVE_TYPE = LEAVE_TYPES[0].value;
 
 export const LEAVE_TYPE_CODES: readonly string[] = LEAVE_TYPES.map((type) => type.value);

@@ -1,7 +1,8 @@
-import type { FieldErrors } from '../http/replies';
+import { type FieldErrors, hasErrors } from '../http/replies';
+import { bodyFields } from '../http/validation';
 import { type FieldOperation, invalid, valid } from './field_operation';
 import { type FieldReportKind, type ReportPlace, readPlace, recordFieldReport } from './field_report';
-import { fieldsOf, optionalText } from './payload_fields';
+import { optionalText } from './payload_fields';
 
 export interface NotesReportInput {
   place: ReportPlace;
@@ -15,11 +16,11 @@ export function notesReport(
   return {
     type: kind,
     validate(payload) {
-      const fields = fieldsOf(payload);
+      const fields = bodyFields(payload);
       const errors: FieldErrors = {};
       const place = readPlace(fields, errors);
       const notes = optionalText(fields, 'notes', errors);
-      if (place === undefined || Object.keys(errors).length > 0) return invalid(errors);
+      if (place === undefined || hasErrors(errors)) return invalid(errors);
       return valid({ place, notes });
     },
     apply(context, input) {

@@ -1,7 +1,8 @@
 import type { FieldErrors } from '../http/replies';
+import { bodyFields } from '../http/validation';
 import { type FieldOperation, invalid, valid } from './field_operation';
 import { type ReportPlace, readPlace, recordFieldReport } from './field_report';
-import { fieldsOf, requiredChoice, requiredText } from './payload_fields';
+import { requiredChoice, requiredText } from './payload_fields';
 
 export const OCCURRENCE_CATEGORIES = [
   'General',
@@ -22,7 +23,7 @@ export interface OccurrenceInput {
 export const occurrenceBook: FieldOperation<OccurrenceInput> = {
   type: 'occurrence_book',
   validate(payload) {
-    const fields = fieldsOf(payload);
+    const fields = bodyFields(payload);
     const errors: FieldErrors = {};
     const place = readPlace(fields, errors);
     const category = requiredChoice(fields, 'category', OCCURRENCE_CATEGORIES, errors);

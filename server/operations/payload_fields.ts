@@ -1,18 +1,8 @@
 import type { FieldErrors } from '../http/replies';
-import { addError, fieldLabel } from '../http/validation';
+import { addError, fieldLabel, isCalendarDay, isMissing } from '../http/validation';
 
 /** Readers of payload fields: each records its problem under the field's name and returns undefined. */
 export type Fields = Readonly<Record<string, unknown>>;
-
-export function fieldsOf(payload: unknown): Fields {
-  return payload !== null && typeof payload === 'object' && !Array.isArray(payload)
-    ? (payload as Fields)
-    : {};
-}
-
-function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
 
 /** A whole number, also when it arrives as 17.0; texts of digits are not accepted. */
 export function requiredInteger(fields: Fields, field: string, errors: FieldErrors): number | undefined {
@@ -82,17 +72,11 @@ export function requiredChoice<T extends string>(
   return value as T;
 }
 
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** A real calendar day in the form year-month-day. */
 export function requiredDate(fields: Fields, field: string, errors: FieldErrors): string | undefined {
   const value = requiredText(fields, field, errors);
   if (value === undefined) return undefined;
-  const match = DATE_PATTERN.exec(value);
-  const day = match
-    ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])))
-    : undefined;
-  if (day === undefined || day.toISOString().slice(0, 10) !== value) {
+  if (!isCalendarDay(value)) {
     addError(errors, field, `The ${fieldLabel(field)} field must be a valid date.`);
     return undefined;
   }

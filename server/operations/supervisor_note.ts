@@ -1,7 +1,8 @@
-import type { FieldErrors } from '../http/replies';
+import { type FieldErrors, hasErrors } from '../http/replies';
+import { bodyFields } from '../http/validation';
 import { type FieldOperation, invalid, valid } from './field_operation';
 import { type ReportPlace, readPlace, recordFieldReport } from './field_report';
-import { fieldsOf, requiredText } from './payload_fields';
+import { requiredText } from './payload_fields';
 
 export interface SupervisorNoteInput {
   place: ReportPlace;
@@ -11,11 +12,11 @@ export interface SupervisorNoteInput {
 export const supervisorNote: FieldOperation<SupervisorNoteInput> = {
   type: 'supervisor_note',
   validate(payload) {
-    const fields = fieldsOf(payload);
+    const fields = bodyFields(payload);
     const errors: FieldErrors = {};
     const place = readPlace(fields, errors);
     const note = requiredText(fields, 'note', errors);
-    if (place === undefined || note === undefined || Object.keys(errors).length > 0) return invalid(errors);
+    if (place === undefined || note === undefined || hasErrors(errors)) return invalid(errors);
     return valid({ place, note });
   },
   apply(context, input) {

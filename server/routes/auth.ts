@@ -5,7 +5,7 @@ import { resolvePortalAccess } from '../auth/portal_access';
 import { authOf, requireUser } from '../auth/require_user';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { findUserByEmail } from '../db/users';
-import { hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
+import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { bodyFields, requiredText } from '../http/validation';
 
 export const CREDENTIALS_INCORRECT = 'The provided credentials are incorrect.';
@@ -19,7 +19,7 @@ function deviceNameOf(value: unknown): string {
 
 async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyReply) {
   const fields = bodyFields(request.body);
-  const errors = {};
+  const errors: FieldErrors = {};
   const email = requiredText(fields, 'email', errors);
   const password = requiredText(fields, 'password', errors);
   if (email === undefined || password === undefined || hasErrors(errors)) {

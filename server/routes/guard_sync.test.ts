@@ -3,7 +3,8 @@ import { insert, queryAll, queryOne } from '../db/sql';
 import { ALREADY_CHECKED_IN, ALREADY_COMPLETED } from '../operations/guard_check_in';
 import { ALREADY_CHECKED_OUT, NOT_CHECKED_IN } from '../operations/guard_check_out';
 import { ROSTER_NOT_FOUND } from '../operations/supervisor_access';
-import { DEMO_PASSWORD } from '../seed';
+import { guardPortalToken } from '../testing/demo_tokens';
+import { jsonRequest } from '../testing/json_request';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
 
 let server: TestServer;
@@ -15,22 +16,11 @@ let otherClientId: number;
 type Json = Record<string, unknown>;
 
 async function post(path: string, body: unknown, token?: string): Promise<{ status: number; body: Json }> {
-  const response = await fetch(`${server.apiUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Json };
+  const answer = await jsonRequest(`${server.apiUrl}${path}`, { body, token });
+  return { status: answer.status, body: answer.body as Json };
 }
 
-async function signIn(email: string): Promise<string> {
-  const answer = await post('/guard/login', { email, password: DEMO_PASSWORD, device_name: 'test' });
-  return answer.body.token as string;
-}
+const signIn = (email: string) => guardPortalToken(server.apiUrl, email);
 
 const sync = async (batch: unknown[], token = supervisorToken) =>
   (await post('/guard/sync', { batch }, token)).body;

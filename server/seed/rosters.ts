@@ -130,11 +130,13 @@ function plannedRosters(db: Db, clients: SeededClients, guardIds: number[]): Ros
     plan(managedSites[index % managedSites.length], index, 1, 'scheduled', guardIds[index + 20]);
   }
   // A client the demo supervisor does not manage: its rosters must never reach that supervisor.
+  const riversideGuard = queryOne<{ id: number }>(
+    db,
+    'SELECT id FROM guards WHERE client_id = ? ORDER BY id',
+    [clients.riverside],
+  );
   for (const [index, site] of sitesOf(clients.riverside).entries()) {
-    const guard = queryOne<{ id: number }>(db, 'SELECT id FROM guards WHERE client_id = ? ORDER BY id', [
-      clients.riverside,
-    ]);
-    plan(site, index, 0, 'scheduled', guard?.id ?? null);
+    plan(site, index, 0, 'scheduled', riversideGuard?.id ?? null);
   }
   return plans;
 }

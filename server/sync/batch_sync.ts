@@ -2,6 +2,7 @@ import type { Db } from '../db/connection';
 import { inTransaction } from '../db/sql';
 import type { UserRow } from '../db/users';
 import { summariseErrors } from '../http/replies';
+import { isRecord } from '../http/validation';
 import { operationFor } from '../operations';
 import { findReceiptRecordId, recordReceipt } from './sync_receipts';
 
@@ -22,10 +23,6 @@ export const MISSING_CLIENT_UUID = 'The client uuid field is required.';
 export const APPLY_FAILED = 'The operation could not be applied.';
 
 type Item = Readonly<Record<string, unknown>>;
-
-function isItem(value: unknown): value is Item {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
@@ -108,9 +105,9 @@ export function applyBatch(db: Db, user: UserRow, items: readonly unknown[], now
   };
   inTransaction(db, () => {
     for (const item of items) {
-      const clientUuid = isItem(item) ? textOrNull(item.client_uuid) : null;
-      if (!isItem(item) || clientUuid === null) {
-        const given = isItem(item) && typeof item.client_uuid === 'string' ? item.client_uuid : '';
+      const clientUuid = isRecord(item) ? textOrNull(item.client_uuid) : null;
+      if (!isRecord(item) || clientUuid === null) {
+        const given = isRecord(item) && typeof item.client_uuid === 'string' ? item.client_uuid : '';
         answer.failed.push({ client_uuid: given, error: MISSING_CLIENT_UUID });
         continue;
       }

@@ -108,7 +108,7 @@ function positionOptionsOf(request: PositionRequest): PositionOptions {
   return options;
 }
 
-export function permissionFromState(state: PermissionState): LocationPermission {
+function permissionFromState(state: PermissionState): LocationPermission {
   switch (state) {
     case 'granted':
       return 'whileInUse';

@@ -1,5 +1,5 @@
 import type { TextClipboard } from './clipboard';
-import { type Clock, systemClock } from './clock';
+import type { Clock } from './clock';
 import type { ConnectivityProbe } from './connectivity_probe';
 import type { GeolocationAdapter } from './geolocation';
 import type { Haptics } from './haptics';
@@ -48,5 +48,3 @@ export function platform(): Platform {
 export const consoleLog = (line: string): void => {
   console.debug(line);
 };
-
-export { systemClock };

@@ -14,7 +14,7 @@ export class ClientUuidGenerator {
   }
 }
 
-export function clientUuidFor(micros: bigint): string {
+function clientUuidFor(micros: bigint): string {
   const hash = (micros ^ (micros >> 7n)) & 0xffffffn;
   return `offline_${micros.toString(10)}_${hash.toString(16)}`;
 }

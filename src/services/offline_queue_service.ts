@@ -234,8 +234,7 @@ export class OfflineQueueService implements Lifecycle {
       const fresh = this.withoutRecordsInMemory(loaded);
       runInAction(() => {
         // Operations queued while the rows were read stay, after the loaded ones.
-        const loadedIds = new Set(fresh.map((item) => item.localOperationUuid));
-        this.queue = [...fresh, ...this.queue.filter((item) => !loadedIds.has(item.localOperationUuid))];
+        this.queue = [...fresh, ...this.queue];
       });
       // Once the rows are shown, a failure below only costs the release or the last sync time.
       await this.releaseInterruptedRuns(fresh);

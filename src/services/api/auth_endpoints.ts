@@ -1,9 +1,8 @@
-import { platform } from '../../platform/platform';
 import { ApiException } from './api_exception';
 import { extractErrorMessage } from './decode_body';
 import type { JsonObject } from './json';
 import { portalPathPrefix } from './portal_paths';
-import { anonymousJsonHeaders, decodeResponse, sendIgnoringAnswer, sendJson, uri } from './requests';
+import { anonymousJsonHeaders, decodeResponse, sendIgnoringAnswer, sendJson, sendRaw } from './requests';
 import { clearToken, storeSessionResponse } from './session_store';
 
 /** The order in which sign-in asks the portals. */
@@ -22,11 +21,11 @@ export const NO_MOBILE_ACCESS_MESSAGE = 'This account does not have mobile acces
 
 export async function login(email: string, password: string): Promise<JsonObject> {
   for (const portal of SIGN_IN_PROBING_ORDER) {
-    const response = await platform().http.send({
+    const response = await sendRaw({
       method: 'POST',
-      url: uri(`${portalPathPrefix(portal)}/login`).toString(),
+      path: `${portalPathPrefix(portal)}/login`,
       headers: anonymousJsonHeaders(),
-      body: JSON.stringify({ email, password, device_name: 'mobile_app' }),
+      body: { email, password, device_name: 'mobile_app' },
     });
     const body = decodeResponse(response);
     if (response.status === 200) {

@@ -1,3 +1,4 @@
+import { describeError } from '../describe_error';
 import { ResponseFormatError } from './api_exception';
 import { isJsonObject, type JsonObject, type JsonValue, jsonText } from './json';
 
@@ -8,7 +9,7 @@ export function decodeBody(text: string): JsonObject {
   try {
     value = JSON.parse(text) as JsonValue;
   } catch (error) {
-    throw new ResponseFormatError(error instanceof Error ? error.message : String(error));
+    throw new ResponseFormatError(describeError(error));
   }
   return isJsonObject(value) ? value : { data: value };
 }

@@ -1,10 +1,9 @@
-import { platform } from '../../platform/platform';
 import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../offline_queue_service';
 import { ApiException } from './api_exception';
 import { extractErrorMessage } from './decode_body';
 import type { JsonObject } from './json';
-import { decodeResponse, headers, uri } from './requests';
+import { decodeResponse, sendRaw } from './requests';
 
 export const OFFLINE_SUBMIT_TIMEOUT_MS = 8000;
 
@@ -52,13 +51,7 @@ async function postOrUndefined(path: string, body: JsonObject): Promise<JsonObje
   let status: number;
   let decoded: JsonObject;
   try {
-    const response = await platform().http.send({
-      method: 'POST',
-      url: uri(path).toString(),
-      headers: await headers(),
-      body: JSON.stringify(body),
-      timeoutMs: OFFLINE_SUBMIT_TIMEOUT_MS,
-    });
+    const response = await sendRaw({ method: 'POST', path, body, timeoutMs: OFFLINE_SUBMIT_TIMEOUT_MS });
     status = response.status;
     decoded = decodeResponse(response);
   } catch {

@@ -16,11 +16,14 @@ export function uri(path: string, query?: Record<string, string>): URL {
 }
 
 /** The standard JSON request headers, with the bearer token when one is stored. */
-export async function headers(): Promise<Record<string, string>> {
+export function headers(): Promise<Record<string, string>> {
+  return withBearerToken({ Accept: 'application/json', 'Content-Type': 'application/json' });
+}
+
+/** `base` followed by the bearer token when one is stored. */
+async function withBearerToken(base: Record<string, string>): Promise<Record<string, string>> {
   const token = await getToken();
-  const result: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  if (token !== null) result.Authorization = `Bearer ${token}`;
-  return result;
+  return token === null ? base : { ...base, Authorization: `Bearer ${token}` };
 }
 
 /** Headers of the requests made before there is a session (sign-in, reset). */
@@ -66,7 +69,10 @@ export async function sendIgnoringAnswer(
   await sendRaw(endpoint);
 }
 
-async function sendRaw(endpoint: Omit<JsonEndpoint, 'successCode' | 'fallback'>): Promise<HttpResponse> {
+/** Sends and hands back the answer as it came, whatever its status. */
+export async function sendRaw(
+  endpoint: Omit<JsonEndpoint, 'successCode' | 'fallback'>,
+): Promise<HttpResponse> {
   const requestHeaders = endpoint.headers ?? (await headers());
   const target = uri(endpoint.path, endpoint.query);
   const carriesBody = endpoint.method !== 'GET';
@@ -89,7 +95,7 @@ export interface MultipartEndpoint {
   timeoutMs?: number;
 }
 
-export function multipartFields(fields: MultipartEndpoint['fields']): Array<[string, string]> {
+function multipartFields(fields: MultipartEndpoint['fields']): Array<[string, string]> {
   const result: Array<[string, string]> = [];
   for (const [name, value] of Object.entries(fields)) {
     if (typeof value === 'string') result.push([name, value]);
@@ -104,12 +110,9 @@ export function multipartFields(fields: MultipartEndpoint['fields']): Array<[str
 
 /** The multipart endpoint: always POST, no caller Content-Type, files read from the local file store. */
 export async function sendMultipart(endpoint: MultipartEndpoint): Promise<JsonObject> {
-  const token = await getToken();
-  const requestHeaders: Record<string, string> = { Accept: 'application/json' };
-  if (token !== null) requestHeaders.Authorization = `Bearer ${token}`;
   const response = await platform().http.sendMultipart({
     url: uri(endpoint.path).toString(),
-    headers: requestHeaders,
+    headers: await withBearerToken({ Accept: 'application/json' }),
     fields: multipartFields(endpoint.fields),
     files: endpoint.files,
     timeoutMs: endpoint.timeoutMs,

@@ -12,13 +12,10 @@ import { TestConnectivityProbe } from '../../platform/connectivity_probe';
 import { TestGeolocation } from '../../platform/geolocation';
 import type { MemoryKeyValueStore } from '../../platform/key_value_store';
 import type { Platform } from '../../platform/platform';
-import {
-  createTempSqliteDirectory,
-  type TempSqliteDirectory,
-} from '../../platform/sqlite/temp_sqlite_directory';
+import type { TempSqliteDirectory } from '../../platform/sqlite/temp_sqlite_directory';
 import { installTestPlatform, type TestPlatform } from '../../platform/test_platform';
 import { ApiService } from '../api_service';
-import { OfflineDbService } from '../offline_db_service';
+import { openTempOfflineStore } from './temp_offline_store';
 
 export const SUPERVISOR_EMAIL = 'supervisor@tarnwatch.test';
 
@@ -60,9 +57,7 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
     geolocation,
     ...overrides,
   });
-  let store = createTempSqliteDirectory();
-  // biome-ignore lint/correctness/useHookAtTopLevel: a store setting of the offline database, not a React hook
-  OfflineDbService.useDriverFactory(store.factory);
+  let store = openTempOfflineStore();
   await ApiService.login(SUPERVISOR_EMAIL, DEMO_PASSWORD);
   const db = server.app.db;
   const supervisor = queryOne<{ id: number }>(db, 'SELECT id FROM users WHERE email = ?', [SUPERVISOR_EMAIL]);
@@ -90,7 +85,7 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
     probe,
     geolocation,
     get store() {
-      return store;
+      return store.directory;
     },
     supervisorUserId: supervisor.id,
     managedClientId,
@@ -112,19 +107,15 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
       (testPlatform.preferences as MemoryKeyValueStore).entries.clear();
       await ApiService.login(SUPERVISOR_EMAIL, DEMO_PASSWORD);
       await clearRequestLog(server.baseUrl);
-      await OfflineDbService.closeForTests();
-      store.remove();
-      store = createTempSqliteDirectory();
-      OfflineDbService.useDriverFactory(store.factory);
+      await store.close();
+      store = openTempOfflineStore();
       probe.online = true;
       probe.probedAddresses.length = 0;
       Object.assign(geolocation, new TestGeolocation());
       testPlatform.logLines.length = 0;
     },
     close: async () => {
-      await OfflineDbService.closeForTests();
-      OfflineDbService.useDriverFactory();
-      store.remove();
+      await store.close();
       await server.close();
     },
   };
