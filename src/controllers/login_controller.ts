@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { services } from '../platform/service_registry';
-import { jsonText } from '../services/api/json';
 import { ApiException, ApiService } from '../services/api_service';
+import { messageOf } from './answer_message';
 import { AuthController } from './auth_controller';
 import { TextFieldState } from './text_field_state';
 
@@ -78,10 +78,8 @@ export class LoginController {
     const email = this.resetEmailController.trimmed || this.emailController.trimmed;
     try {
       const answer = await ApiService.requestPasswordReset(email);
-      const message = answer.message;
       runInAction(() => {
-        this.resetMessage =
-          message === undefined || message === null ? RESET_SENT_FALLBACK : jsonText(message);
+        this.resetMessage = messageOf(answer, RESET_SENT_FALLBACK);
       });
     } catch (error) {
       runInAction(() => {

@@ -2,11 +2,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
-import { isTrue, type JsonObject, jsonText } from '../services/api/json';
+import { isJsonObject, isTrue, type JsonObject } from '../services/api/json';
 import { ApiException, ApiService } from '../services/api_service';
 import { OfflineCacheService } from '../services/offline_cache_service';
+import { messageOf } from './answer_message';
 import { AuthController } from './auth_controller';
-import { parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
+import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
 import {
   formatApiDate,
   formatDisplayDate,
@@ -14,6 +15,7 @@ import {
   shiftDatePickerRequest,
   startOfLocalDay,
 } from './duty_board_dates';
+import { trimmedOrNothing } from './optional_text';
 import { TextFieldState } from './text_field_state';
 
 export const CACHED_ROSTERS_KEY = 'cached_rosters';
@@ -47,16 +49,6 @@ const CHECK_OUT_TEXTS: ConfirmationTexts = {
   confirmed: 'Guard checked out successfully.',
   failed: 'Unable to confirm check-out right now.',
 };
-
-function trimmedOrNothing(text: OptionalText): string | undefined {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? undefined : trimmed;
-}
-
-function messageOf(answer: JsonObject, fallback: string): string {
-  const message = answer.message;
-  return message === undefined || message === null ? fallback : jsonText(message);
-}
 
 /** The supervisor's duty board: rosters by date, client and search, check-in/out and the quick reports. */
 export class SupervisorDutyController implements Lifecycle {
@@ -266,7 +258,10 @@ export class SupervisorDutyController implements Lifecycle {
 
   /** Applies the rosters and pagination of a board answer, replacing or appending. */
   _applyRosterResponse(answer: JsonObject, replace: boolean): void {
-    const { rosters, pagination } = parseDutyBoardAnswer(answer);
+    this._applyRosters(parseDutyBoardAnswer(answer), replace);
+  }
+
+  private _applyRosters({ rosters, pagination }: DutyBoardAnswer, replace: boolean): void {
     this.rosters = replace ? rosters : [...this.rosters, ...rosters];
     if (pagination.currentPage !== undefined) this.currentPage = pagination.currentPage;
     if (pagination.lastPage !== undefined) this.lastPage = pagination.lastPage;
@@ -286,7 +281,7 @@ export class SupervisorDutyController implements Lifecycle {
   private _applyBoardAnswer(answer: JsonObject): void {
     const parsed = parseDutyBoardAnswer(answer);
     this.clients = parsed.clients;
-    this._applyRosterResponse(answer, true);
+    this._applyRosters(parsed, true);
     this.summary = parsed.summary;
   }
 
@@ -294,9 +289,7 @@ export class SupervisorDutyController implements Lifecycle {
     const cached = await OfflineCacheService.getCache(CACHED_ROSTERS_KEY);
     runInAction(() => {
       try {
-        if (cached === null || cached === undefined || typeof cached !== 'object' || Array.isArray(cached)) {
-          throw new Error('no cached board');
-        }
+        if (!isJsonObject(cached)) throw new Error('no cached board');
         this._applyBoardAnswer(cached);
         this.errorMessage = CACHED_BOARD_MESSAGE;
       } catch {

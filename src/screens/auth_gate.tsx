@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, Suspense } from 'react';
 import { AuthController } from '../controllers/auth_controller';
+import { isTechnicalPortal } from '../controllers/portals';
 import { services } from '../platform/service_registry';
 import { MobileNavSection } from '../widgets/mobile_nav_drawer/nav_entries';
 import { TarnwatchLoadingScreen } from '../widgets/tarnwatch_loader';
@@ -25,7 +26,7 @@ const Workspace = observer(function Workspace(): ReactNode {
   const auth = services.find(AuthController);
   if (auth.portal === 'client')
     return <InterimWorkspaceScreen name="ClientDashboardScreen" section={MobileNavSection.clientDashboard} />;
-  if (auth.portal === 'technical_supervisor' || auth.portal === 'technician') {
+  if (isTechnicalPortal(auth.portal)) {
     return <InterimWorkspaceScreen name="TechnicalDashboardScreen" section={MobileNavSection.technical} />;
   }
   if (auth.canManageGuardLeave) {

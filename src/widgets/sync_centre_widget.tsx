@@ -67,9 +67,20 @@ const Accents = {
   blue: '#2196F3',
 } as const;
 
-/** A colour and its tints, handed to the style sheet; text uses a shade that reads on the tint. */
+const tones = new Map<string, CSSProperties>();
+
+/**
+ * A colour and its tints, handed to the style sheet; text uses a shade that reads on the tint. The few
+ * colour and tint pairs are worked out once, not on every render of every queue card.
+ */
 function tone(color: string, textTint = 0): CSSProperties {
-  return { '--tone': color, '--tone-text': readableTone(color, textTint) } as CSSProperties;
+  const key = `${color}/${textTint}`;
+  let style = tones.get(key);
+  if (style === undefined) {
+    style = { '--tone': color, '--tone-text': readableTone(color, textTint) } as CSSProperties;
+    tones.set(key, style);
+  }
+  return style;
 }
 
 /** Failures of the sheet's queue actions reach the debug log; the cards and the status line show the rest. */

@@ -7,6 +7,7 @@ import {
   mdiNoteTextOutline,
 } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { trimmedOrNothing } from '../../controllers/optional_text';
 import type { JsonObject } from '../../services/api/json';
 import { Icon } from '../../widgets/icon';
 import { _InfoChip } from '../../widgets/shared_components';
@@ -37,11 +38,6 @@ export function CheckInSheet({ roster, open, onOpenChange, onConfirm }: CheckInS
       <CheckInSheetBody roster={roster} onClose={() => onOpenChange(false)} onConfirm={onConfirm} />
     </DutySheet>
   );
-}
-
-function trimmedOrNothing(text: string): string | undefined {
-  const trimmed = text.trim();
-  return trimmed === '' ? undefined : trimmed;
 }
 
 interface CheckInSheetBodyProps {

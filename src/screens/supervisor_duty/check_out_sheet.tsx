@@ -1,5 +1,6 @@
 import { mdiNoteTextOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
+import { trimmedOrNothing } from '../../controllers/optional_text';
 import type { JsonObject } from '../../services/api/json';
 import { DutyButtonColors } from './duty_palette';
 import { DutySheet, SheetTitle } from './duty_sheet';
@@ -34,8 +35,7 @@ function CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'rost
     if (pressed.current) return;
     pressed.current = true;
     setSubmitting(true);
-    const trimmed = notes.trim();
-    void onConfirm(trimmed === '' ? undefined : trimmed);
+    void onConfirm(trimmedOrNothing(notes));
   };
 
   return (

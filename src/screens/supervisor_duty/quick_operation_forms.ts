@@ -3,6 +3,8 @@
  * turn a form into the arguments of its controller operation (or into nothing, when it cannot be sent yet).
  */
 
+import { trimmedOrNothing } from '../../controllers/optional_text';
+
 /** Every sheet holds these; only the site visit sheet shows them, so the other reports go with 1 and 1. */
 export const DEFAULT_ID_TEXT = '1';
 
@@ -42,11 +44,6 @@ export function parseIdText(text: string): number | undefined {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
   const value = Number(text.trim());
   return Number.isSafeInteger(value) ? value : undefined;
-}
-
-function trimmedOrNothing(text: string): string | undefined {
-  const trimmed = text.trim();
-  return trimmed === '' ? undefined : trimmed;
 }
 
 /** The hidden ids of the four other sheets: an unparsable text counts as 1. */

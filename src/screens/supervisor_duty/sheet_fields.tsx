@@ -16,7 +16,6 @@ export interface SheetTextFieldProps {
   lines?: { min: number; max: number };
   inputMode?: 'numeric' | 'text';
   enterKeyHint?: 'next' | 'done' | 'enter';
-  disabled?: boolean;
   inputRef?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
 }
 
@@ -28,7 +27,6 @@ export function SheetTextField(props: SheetTextFieldProps) {
     id,
     className: fieldStyles.fieldInput,
     value: props.value,
-    disabled: props.disabled,
     enterKeyHint: props.enterKeyHint,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
@@ -40,7 +38,6 @@ export function SheetTextField(props: SheetTextFieldProps) {
       data-focused={focused}
       data-floating={focused || props.value.length > 0}
       data-multiline={lines !== undefined}
-      data-disabled={props.disabled === true}
     >
       {props.icon !== undefined && <Icon path={props.icon} size={22} className={fieldStyles.fieldIcon} />}
       <div className={fieldStyles.fieldBody}>
@@ -79,16 +76,13 @@ export interface SheetSelectProps {
   value: string;
   options: readonly SheetSelectOption[];
   onChange: (value: string) => void;
-  icon?: string;
-  disabled?: boolean;
 }
 
 /** A drop-down in the same filled box as the text fields; its label always floats. */
-export function SheetSelect({ label, value, options, onChange, icon, disabled }: SheetSelectProps) {
+export function SheetSelect({ label, value, options, onChange }: SheetSelectProps) {
   const id = useId();
   return (
-    <div className={fieldStyles.field} data-floating data-disabled={disabled === true}>
-      {icon !== undefined && <Icon path={icon} size={22} className={fieldStyles.fieldIcon} />}
+    <div className={fieldStyles.field} data-floating>
       <div className={fieldStyles.fieldBody}>
         <label htmlFor={id} className={fieldStyles.fieldLabel}>
           {label}
@@ -97,7 +91,6 @@ export function SheetSelect({ label, value, options, onChange, icon, disabled }:
           id={id}
           className={fieldStyles.fieldSelect}
           value={value}
-          disabled={disabled}
           onChange={(event) => onChange(event.target.value)}
         >
           {options.map((option) => (

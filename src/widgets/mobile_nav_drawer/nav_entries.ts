@@ -12,6 +12,7 @@ import {
   mdiShieldCheck,
   mdiViewDashboard,
 } from '@mdi/js';
+import { isTechnicalPortal } from '../../controllers/portals';
 
 /** The top-level sections; each screen passes its own so that its drawer entry is highlighted. */
 export const MobileNavSection = {
@@ -135,11 +136,7 @@ export const changePasswordEntry = entry(
 
 /** The portal's entries for a signed-in account. */
 export function portalEntries(portal: string, canManageGuardLeave: boolean): NavEntry[] {
-  return primaryItems(
-    portal === 'client',
-    canManageGuardLeave,
-    portal === 'technical_supervisor' || portal === 'technician',
-  );
+  return primaryItems(portal === 'client', canManageGuardLeave, isTechnicalPortal(portal));
 }
 
 /** The section a client record list marks as current: its own, or the dashboard's for any other key. */
