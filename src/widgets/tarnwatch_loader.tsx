@@ -1,7 +1,4 @@
-import { useRef, useState } from 'react';
 import { BrandColors } from '../configs/app_theme';
-import { usePrefersReducedMotion, useVisibleFrameLoop } from './tarnwatch_loader/frame_loop';
-import { type LoaderFrame, loaderFrameAt, progressFillFraction } from './tarnwatch_loader/loader_entrance';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
 import styles from './tarnwatch_loader.module.css';
 
@@ -16,28 +13,17 @@ export function TarnwatchLoadingScreen({ label }: { label: string }) {
   );
 }
 
-/** The large mark with the logo, the caption and the progress bar, entering with a fade and a slight zoom. */
+/**
+ * The large mark with the logo, the caption and the progress bar, entering with a fade and a slight zoom.
+ * The entrance and the bar run as CSS animations: a render per frame would keep throwing away the
+ * interruptible render of a lazily loaded screen behind it, which on a slow phone then never completes.
+ */
 export function TarnwatchLoader({ label }: { label: string }) {
-  const reducedMotion = usePrefersReducedMotion();
-  const columnRef = useRef<HTMLDivElement>(null);
-  const [frame, setFrame] = useState<LoaderFrame>(() => loaderFrameAt(0, reducedMotion));
-  useVisibleFrameLoop(columnRef, (elapsedMs) => setFrame(loaderFrameAt(elapsedMs, reducedMotion)));
-
-  const opacity = reducedMotion ? 1 : frame.opacity;
-  const scale = reducedMotion ? 1 : frame.scale;
   return (
-    <div
-      ref={columnRef}
-      className={styles.column}
-      style={{ opacity, transform: `scale(${scale})` }}
-      role="status"
-      aria-label={label}
-      aria-live="polite"
-      aria-busy="true"
-    >
+    <div className={styles.column} role="status" aria-label={label} aria-live="polite" aria-busy="true">
       <TarnwatchLoaderMark size={176} color={BrandColors.red} trackColor={BrandColors.white} showLogo />
       <_LoaderLabel label={label} />
-      <_LoaderProgressBar progress={frame.progress} />
+      <_LoaderProgressBar />
     </div>
   );
 }
@@ -54,15 +40,11 @@ export function _LoaderLabel({ label }: { label: string }) {
   );
 }
 
-/** The thin bar under the caption; its fill is never shorter than 16 % of the track. */
-export function _LoaderProgressBar({ progress }: { progress: number }) {
+/** The thin bar under the caption; its fill grows from 16 % of the track to all of it, every 2.4 s. */
+export function _LoaderProgressBar() {
   return (
     <div className={styles.progressTrack} aria-hidden="true">
-      <div
-        className={styles.progressFill}
-        data-testid="loader-progress-fill"
-        style={{ width: `${progressFillFraction(progress) * 100}%` }}
-      />
+      <div className={styles.progressFill} />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { driverValue, introDriver, outerSpinDriver } from './animation_driver';
-import { loaderFrameAt, progressFillFraction } from './loader_entrance';
 import { type MarkCanvas, type MarkValues, paintTarnwatchMark, sweepGeometry } from './painter';
 
 interface Arc {
@@ -193,21 +192,5 @@ describe('loader timing', () => {
     expect(driverValue(outerSpinDriver, 700)).toBeCloseTo(0.5);
     expect(driverValue(outerSpinDriver, 1400 + 350)).toBeCloseTo(0.25);
     expect(driverValue(introDriver, 5000)).toBe(1);
-  });
-
-  it('enters from 82 % scale and no opacity, or is simply there with reduced motion', () => {
-    expect(loaderFrameAt(0, false)).toMatchObject({ opacity: 0, scale: 0.82 });
-    expect(loaderFrameAt(1100, false)).toMatchObject({ opacity: 1, scale: 1 });
-    expect(loaderFrameAt(0, true)).toMatchObject({ opacity: 1, scale: 1 });
-    expect(loaderFrameAt(1200, true).progress).toBeGreaterThan(0);
-  });
-
-  it.each([
-    [0, 0.16],
-    [-1, 0.16],
-    [0.5, 0.58],
-    [1, 1],
-  ])('fills the progress bar to at least 16 %% (p = %s gives %s)', (progress, fraction) => {
-    expect(progressFillFraction(progress)).toBeCloseTo(fraction);
   });
 });
