@@ -5,7 +5,10 @@ import { attachDatabase } from './db/fastify_db';
 import { registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
 import { authRoutes } from './routes/auth';
+import { calendarRoutes } from './routes/calendar';
+import { guardDeploymentRoutes } from './routes/guard_deployments';
 import { guardLocationRoutes } from './routes/guard_location';
+import { guardPanicRoutes } from './routes/guard_panic';
 import { guardSyncRoutes } from './routes/guard_sync';
 import { passwordRoutes } from './routes/password';
 import { supervisorDutyRoutes } from './routes/supervisor_duty';
@@ -36,6 +39,9 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(guardLocationRoutes);
   await api.register(supervisorDutyRoutes);
   await api.register(supervisorReportRoutes);
+  await api.register(guardDeploymentRoutes);
+  await api.register(guardPanicRoutes);
+  await api.register(calendarRoutes);
 }
 
 /** Builds the development backend without listening; main.ts and the tests share it. */

@@ -1,6 +1,8 @@
 import type { Db } from './db/connection';
 import { recreateSchema } from './db/schema';
 import { prepareAccountHashes, seedAccounts } from './seed/accounts';
+import { seedCalendarEvents } from './seed/calendar_events';
+import { seedDemoGuardShifts } from './seed/guard_shifts';
 import { seedOrganisation } from './seed/organisation';
 import { seedRosters } from './seed/rosters';
 import { seedWorkforce } from './seed/workforce';
@@ -18,5 +20,7 @@ export async function reseedDatabase(db: Db, today: Date = new Date()): Promise<
     seedAccounts(db, clients, hashes, today);
     seedWorkforce(db, clients, today);
     seedRosters(db, clients, today);
+    seedDemoGuardShifts(db, clients, today);
+    seedCalendarEvents(db, today);
   });
 }

@@ -107,6 +107,14 @@ export function registerTestControls(app: FastifyInstance, options: TestControls
         db,
         'SELECT user_id, client_uuid, operation_type, record_id FROM sync_receipts ORDER BY id',
       ),
+      location_reports: queryAll(
+        db,
+        'SELECT user_id, latitude, longitude, reported_at FROM location_reports ORDER BY id',
+      ),
+      panic_alerts: queryAll(
+        db,
+        'SELECT id, user_id, client_uuid, latitude, longitude, status, raised_at, cancelled_at FROM panic_alerts ORDER BY id',
+      ),
     };
   });
 

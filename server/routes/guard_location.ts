@@ -1,27 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser } from '../auth/require_user';
 import { insert } from '../db/sql';
+import { coordinate } from '../http/coordinates';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
-import { addError, bodyFields } from '../http/validation';
-
-function coordinate(fields: Record<string, unknown>, field: string, limit: number, errors: FieldErrors) {
-  const value = fields[field];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    addError(errors, field, `The ${field} field must be a number.`);
-    return undefined;
-  }
-  if (Math.abs(value) > limit) {
-    addError(errors, field, `The ${field} field must be between -${limit} and ${limit}.`);
-    return undefined;
-  }
-  return value;
-}
+import { bodyFields } from '../http/validation';
 
 async function reportLocation(request: FastifyRequest, reply: FastifyReply) {
   const fields = bodyFields(request.body);
   const errors: FieldErrors = {};
-  const latitude = coordinate(fields, 'latitude', 90, errors);
-  const longitude = coordinate(fields, 'longitude', 180, errors);
+  const latitude = coordinate(fields, 'latitude', errors);
+  const longitude = coordinate(fields, 'longitude', errors);
   if (latitude === undefined || longitude === undefined || hasErrors(errors)) {
     return sendValidationErrors(reply, errors);
   }

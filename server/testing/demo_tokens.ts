@@ -16,3 +16,12 @@ export async function demoTokens(apiUrl: string): Promise<{ supervisorToken: str
     guardToken: await guardPortalToken(apiUrl, 'guard@tarnwatch.test'),
   };
 }
+
+/** Signs a demo account in at one portal family ("/client-mobile", "/technician-mobile", ...). */
+export async function portalToken(apiUrl: string, family: string, email: string): Promise<string> {
+  const answer = await jsonRequest(`${apiUrl}${family}/login`, {
+    body: { email, password: DEMO_PASSWORD, device_name: 'test' },
+  });
+  if (answer.status !== 200) throw new Error(`${email} could not sign in at ${family}: ${answer.status}`);
+  return (answer.body as { token: string }).token;
+}

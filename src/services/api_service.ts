@@ -1,6 +1,8 @@
 import { ApiException } from './api/api_exception';
 import { changePassword, login, logout, me, requestPasswordReset } from './api/auth_endpoints';
+import { getCalendarEvents } from './api/calendar_endpoints';
 import { decodeBody, extractErrorMessage } from './api/decode_body';
+import { cancelPanic, getGuardDeployments, triggerPanic } from './api/guard_endpoints';
 import { updateLocation } from './api/location_endpoints';
 import { executeWithOfflineFallback, formatTypeLabel } from './api/offline_fallback';
 import { technicalMobilePrefix } from './api/portal_paths';
@@ -69,4 +71,10 @@ export class ApiService {
   static readonly _executeWithOfflineFallback = executeWithOfflineFallback;
   static readonly _formatTypeLabel = formatTypeLabel;
   static readonly updateLocation = updateLocation;
+
+  static readonly getGuardDeployments = getGuardDeployments;
+  static readonly triggerPanic = triggerPanic;
+  static readonly cancelPanic = cancelPanic;
+
+  static readonly getCalendarEvents = getCalendarEvents;
 }

@@ -2,6 +2,7 @@ import type { Db } from '../connection';
 import { queryAll } from '../sql';
 import { accountsSchema } from './accounts';
 import { fieldOperationsSchema } from './field_operations';
+import { guardWorkspaceSchema } from './guard_workspace';
 import { organisationSchema } from './organisation';
 import { workforceSchema } from './workforce';
 
@@ -11,6 +12,7 @@ const areaSchemas: readonly string[] = [
   organisationSchema,
   workforceSchema,
   fieldOperationsSchema,
+  guardWorkspaceSchema,
 ];
 
 export function createSchema(db: Db): void {

@@ -1,0 +1,57 @@
+import { describeError } from '../describe_error';
+import { ApiException, ResponseFormatError } from './api_exception';
+import { isJsonObject, type JsonObject } from './json';
+import { sendIgnoringAnswer, sendJson, sendRaw } from './requests';
+import { decodeResponseText } from './response_text';
+
+export const PANIC_FAILED_MESSAGE = 'Failed to trigger panic alert';
+
+export function getGuardDeployments(): Promise<JsonObject> {
+  return sendJson({
+    method: 'GET',
+    path: '/guard/deployments',
+    successCode: 200,
+    fallback: 'Failed to load deployments.',
+  });
+}
+
+export interface PanicSendOptions {
+  /** One id for every attempt of one hold, so that the backend raises one alert however often it is asked. */
+  holdId?: string;
+  timeoutMs?: number;
+}
+
+/** Raises a panic alert; only 201 with a JSON object counts, and the alert comes under "alert". */
+export async function triggerPanic(
+  latitude: number,
+  longitude: number,
+  options: PanicSendOptions = {},
+): Promise<JsonObject> {
+  const body: JsonObject = { latitude, longitude };
+  if (options.holdId !== undefined) body.client_uuid = options.holdId;
+  const response = await sendRaw({
+    method: 'POST',
+    path: '/guard/panic',
+    body,
+    timeoutMs: options.timeoutMs,
+  });
+  if (response.status !== 201) throw new ApiException(PANIC_FAILED_MESSAGE);
+  const text = decodeResponseText(response.body, response.headers['content-type']);
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch (error) {
+    throw new ResponseFormatError(describeError(error));
+  }
+  if (!isJsonObject(answer)) throw new ResponseFormatError('the panic answer is not a JSON object');
+  return answer;
+}
+
+/** Calls an alert off; the answer is not read, transport errors reach the caller. */
+export async function cancelPanic(id: number, options: { timeoutMs?: number } = {}): Promise<void> {
+  await sendIgnoringAnswer({
+    method: 'POST',
+    path: `/guard/panic/${id}/cancel`,
+    timeoutMs: options.timeoutMs,
+  });
+}
