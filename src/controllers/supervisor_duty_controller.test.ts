@@ -255,6 +255,40 @@ describe('loading the board', () => {
   });
 });
 
+describe('keeping a copy of the board', () => {
+  let failWrite: (error: Error) => void;
+  beforeEach(async () => {
+    // The copy's write waits until the test lets it fail, as on a slow or full offline store.
+    const heldWrite = new Promise<never>((_, reject) => {
+      failWrite = reject;
+    });
+    OfflineDbService.useDriverFactory(async (fileName) => {
+      const driver = await sqlite.factory(fileName);
+      return {
+        execute: (sql, params) =>
+          sql.startsWith('INSERT OR REPLACE INTO reference_cache') ? heldWrite : driver.execute(sql, params),
+        query: (sql, params) => driver.query(sql, params),
+        close: () => driver.close(),
+      };
+    });
+    await startApp({ online: true });
+  });
+
+  it('shows the board before the copy is written, and only logs a failed write', async () => {
+    const controller = services.put(SupervisorDutyController, new SupervisorDutyController());
+    const settled = controller.loadDutyBoard({ refresh: true });
+    await when(() => !controller.isLoading && !controller.isRefreshing);
+    expect(controller.visibleRosterCount).toBe(30);
+
+    failWrite(new Error('database or disk is full'));
+    await settled;
+    expect(testPlatform.logLines).toContainEqual(
+      expect.stringMatching(/^Error caching reference data \[cached_rosters\]: .*disk is full/),
+    );
+    expect([controller.errorMessage, controller.visibleRosterCount]).toEqual([undefined, 30]);
+  });
+});
+
 describe('when the board cannot be loaded', () => {
   beforeEach(() => startApp({ online: true }));
 

@@ -126,10 +126,11 @@ export class SupervisorDutyController implements Lifecycle {
     if (refresh) this.isRefreshing = true;
     else this.isLoading = true;
     this.errorMessage = undefined;
+    let shown: JsonObject | undefined;
     try {
       const answer = await this._fetchPage(1);
       this._applyBoardAnswer(answer);
-      await OfflineCacheService.setCache(CACHED_ROSTERS_KEY, answer);
+      shown = answer;
     } catch (error) {
       if (error instanceof ApiException) this._showError(error.message);
       else await this._showCachedBoard();
@@ -139,6 +140,9 @@ export class SupervisorDutyController implements Lifecycle {
         this.isRefreshing = false;
       });
     }
+    // The board is up before the copy is kept: the offline store may still be starting. A failed write is
+    // logged by the cache and never shown as a board failure.
+    if (shown !== undefined) await OfflineCacheService.setCache(CACHED_ROSTERS_KEY, shown);
   }
 
   async loadMoreRosters(): Promise<void> {
