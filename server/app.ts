@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthentication } from './auth/require_user';
 import { openDatabase } from './db/connection';
@@ -12,11 +14,14 @@ import { guardPanicRoutes } from './routes/guard_panic';
 import { guardSyncRoutes } from './routes/guard_sync';
 import { passwordRoutes } from './routes/password';
 import { supervisorDutyRoutes } from './routes/supervisor_duty';
+import { supervisorLeaveRoutes } from './routes/supervisor_leave';
 import { supervisorReportRoutes } from './routes/supervisor_reports';
+import { syncAttachmentRoutes } from './routes/sync_attachments';
 import { registerSecurityHeaders } from './security_headers';
 import { reseedDatabase } from './seed';
 import { registerStatic } from './static';
 import { registerTestControls } from './test_controls';
+import { attachUploadStore, MAX_UPLOAD_BYTES, UploadStore } from './uploads/upload_store';
 
 export interface AppOptions {
   /** SQLite file; it is reseeded when the app is created. */
@@ -27,6 +32,8 @@ export interface AppOptions {
   enableTestControls?: boolean;
   /** The day seed dates are relative to; defaults to now. */
   today?: Date;
+  /** Where uploaded files are kept; defaults to "uploads" beside the database. Emptied with every reseed. */
+  uploadsDirectory?: string;
 }
 
 // Signatures and photos travel as JSON text in some requests.
@@ -42,6 +49,8 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(guardDeploymentRoutes);
   await api.register(guardPanicRoutes);
   await api.register(calendarRoutes);
+  await api.register(supervisorLeaveRoutes);
+  await api.register(syncAttachmentRoutes);
 }
 
 /** Builds the development backend without listening; main.ts and the tests share it. */
@@ -49,16 +58,23 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
+  const uploads = new UploadStore(options.uploadsDirectory ?? join(dirname(options.databasePath), 'uploads'));
+  attachUploadStore(app, uploads);
   const today = options.today ?? new Date();
-  await reseedDatabase(db, today);
+  const reseed = async () => {
+    await reseedDatabase(db, today);
+    uploads.clear();
+  };
+  await reseed();
 
   registerAuthentication(app);
   registerJsonBodyParser(app);
   registerErrorHandler(app);
   registerSecurityHeaders(app);
   if (options.enableTestControls === true) {
-    registerTestControls(app, { reseed: () => reseedDatabase(db, today) });
+    registerTestControls(app, { reseed });
   }
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
   await app.register(apiRoutes, { prefix: '/api' });
   await registerStatic(app, options.staticDir);
   return app;

@@ -3,6 +3,7 @@ import { recreateSchema } from './db/schema';
 import { prepareAccountHashes, seedAccounts } from './seed/accounts';
 import { seedCalendarEvents } from './seed/calendar_events';
 import { seedDemoGuardShifts } from './seed/guard_shifts';
+import { seedLeaveDeskGuards } from './seed/leave_desk';
 import { seedOrganisation } from './seed/organisation';
 import { seedRosters } from './seed/rosters';
 import { seedWorkforce } from './seed/workforce';
@@ -22,5 +23,6 @@ export async function reseedDatabase(db: Db, today: Date = new Date()): Promise<
     seedRosters(db, clients, today);
     seedDemoGuardShifts(db, clients, today);
     seedCalendarEvents(db, today);
+    seedLeaveDeskGuards(db, clients, today);
   });
 }

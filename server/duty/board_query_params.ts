@@ -9,7 +9,7 @@ const MAX_PER_PAGE = 100;
 const MAX_PAGE = 100_000;
 const MAX_SEARCH_LENGTH = 100;
 
-type QueryFields = Readonly<Record<string, unknown>>;
+export type QueryFields = Readonly<Record<string, unknown>>;
 
 /** A repeated query key arrives as a list; the board takes its last value. */
 function single(value: unknown): string | undefined {
@@ -17,7 +17,7 @@ function single(value: unknown): string | undefined {
   return typeof last === 'string' ? last : undefined;
 }
 
-function wholeNumberParam(
+export function wholeNumberParam(
   fields: QueryFields,
   field: string,
   range: { min: number; max: number; fallback: number },
@@ -45,7 +45,7 @@ function shiftDateParam(fields: QueryFields, today: string, errors: FieldErrors)
   return text;
 }
 
-function clientParam(
+export function clientParam(
   db: Db,
   fields: QueryFields,
   supervisorId: number,
@@ -62,7 +62,7 @@ function clientParam(
   return clientId;
 }
 
-function searchParam(fields: QueryFields, errors: FieldErrors): string | undefined {
+export function searchParam(fields: QueryFields, errors: FieldErrors): string | undefined {
   const text = single(fields.search)?.trim();
   if (text === undefined || text === '') return undefined;
   if (text.length > MAX_SEARCH_LENGTH) {

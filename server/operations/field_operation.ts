@@ -17,7 +17,8 @@ export interface OperationContext {
 export type Validation<T> = { valid: true; input: T } | { valid: false; errors: FieldErrors };
 
 export type OperationOutcome =
-  | { kind: 'applied'; recordId: number }
+  /** `duplicate`: the same operation was applied before, and `recordId` is that first record. */
+  | { kind: 'applied'; recordId: number; duplicate?: boolean }
   /** The records are not in the state the operation expects; a person has to look at it. */
   | { kind: 'conflict'; reason: string }
   /** Fields that only the database can judge (a site of another client, an unknown guard). */

@@ -18,7 +18,7 @@ export interface BulkLeaveInput {
   startDate: string;
   endDate: string;
   reason: string;
-  /** Where the supporting document was kept: an upload's stored path, or the phone's path of a queued one. */
+  /** The stored name of the supporting document sent with the request, if any. */
   supportingDocumentPath?: string;
 }
 
@@ -99,6 +99,27 @@ function managedGuards(context: OperationContext, guardIds: readonly number[]): 
   return new Map(rows.filter((row) => wanted.has(row.id)).map((row) => [row.id, row]));
 }
 
+/** A leave request of this supervisor, not rejected, with the same type, days, reason and set of guards. */
+function identicalRequestId(context: OperationContext, input: BulkLeaveInput): number | undefined {
+  const candidates = queryAll<{ id: number; guard_ids: string }>(
+    context.db,
+    `SELECT leave_requests.id, GROUP_CONCAT(leave_request_guards.guard_id) AS guard_ids
+       FROM leave_requests JOIN leave_request_guards ON leave_request_guards.leave_request_id = leave_requests.id
+      WHERE leave_requests.requested_by_user_id = ? AND leave_requests.leave_type = ?
+        AND leave_requests.start_date = ? AND leave_requests.end_date = ? AND leave_requests.reason = ?
+        AND leave_requests.status != 'rejected'
+      GROUP BY leave_requests.id
+      ORDER BY leave_requests.id`,
+    [context.user.id, input.leaveType, input.startDate, input.endDate, input.reason],
+  );
+  const wanted = sortedIds(input.guardIds);
+  return candidates.find((row) => sortedIds(row.guard_ids.split(',').map(Number)) === wanted)?.id;
+}
+
+function sortedIds(ids: readonly number[]): string {
+  return [...new Set(ids)].sort((a, b) => a - b).join(',');
+}
+
 function apply(context: OperationContext, input: BulkLeaveInput): OperationOutcome {
   if (!isSupervisor(context.user)) return notASupervisor;
   const guards = managedGuards(context, input.guardIds);
@@ -115,6 +136,9 @@ function apply(context: OperationContext, input: BulkLeaveInput): OperationOutco
     }
   }
   if (hasErrors(errors)) return { kind: 'invalid', errors };
+  // A request that timed out after it was applied comes again, online or from the queue: it is the same leave.
+  const earlier = identicalRequestId(context, input);
+  if (earlier !== undefined) return { kind: 'applied', recordId: earlier, duplicate: true };
   const requestId = insert(
     context.db,
     `INSERT INTO leave_requests (requested_by_user_id, leave_type, start_date, end_date, reason,

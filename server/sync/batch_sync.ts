@@ -72,7 +72,7 @@ function applyItem(db: Db, user: UserRow, item: Item, clientUuid: string, now: D
         lateNote: textOrNull(item.late_note),
         receivedAt: now.toISOString(),
       });
-      return { list: 'synced', recordId: outcome.recordId };
+      return { list: outcome.duplicate === true ? 'duplicates' : 'synced', recordId: outcome.recordId };
   }
 }
 

@@ -86,6 +86,23 @@ CREATE TABLE IF NOT EXISTS sync_receipts (
   UNIQUE (user_id, client_uuid)
 );
 
+-- A file a phone uploaded for an operation of its offline batch, once per user and local attachment id.
+CREATE TABLE IF NOT EXISTS sync_attachments (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_uuid TEXT NOT NULL,
+  local_attachment_uuid TEXT NOT NULL,
+  operation_type TEXT NOT NULL,
+  record_id INTEGER NOT NULL,
+  stored_name TEXT NOT NULL,
+  original_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  UNIQUE (user_id, local_attachment_uuid)
+);
+
 CREATE TABLE IF NOT EXISTS location_reports (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authOf, requireUser } from '../auth/require_user';
+import { inTransaction } from '../db/sql';
+import { type FieldErrors, hasErrors, sendValidationErrors } from '../http/replies';
+import { addError } from '../http/validation';
+import {
+  findReceipt,
+  findSyncAttachment,
+  insertSyncAttachment,
+  type SyncAttachmentRow,
+} from '../sync/sync_attachments';
+import { type MultipartForm, readMultipartForm } from '../uploads/multipart_form';
+import { detectUploadType } from '../uploads/upload_store';
+import { attachDocument, DOCUMENT_TYPE_ERROR } from './supporting_document';
+
+export const UNKNOWN_OPERATION = 'The client uuid does not name an operation that was synchronised.';
+const ID_PATTERN = /^[A-Za-z0-9_.:-]{1,200}$/;
+
+function idField(form: MultipartForm, field: string, errors: FieldErrors): string | undefined {
+  const value = form.fields[field]?.trim() ?? '';
+  if (value === '') addError(errors, field, `The ${field.replaceAll('_', ' ')} field is required.`);
+  else if (!ID_PATTERN.test(value))
+    addError(errors, field, `The ${field.replaceAll('_', ' ')} field is invalid.`);
+  else return value;
+  return undefined;
+}
+
+function stored(reply: FastifyReply, status: 200 | 201, row: SyncAttachmentRow) {
+  return reply.code(status).send({
+    message: status === 201 ? 'Attachment stored.' : 'Attachment already stored.',
+    attachment_id: row.id,
+    client_uuid: row.client_uuid,
+    record_id: row.record_id,
+    duplicate: status === 200,
+  });
+}
+
+/** Operations whose record keeps one document of its own get the upload linked there too. */
+function linkToRecord(request: FastifyRequest, row: SyncAttachmentRow): void {
+  if (row.operation_type === 'guard_leave_bulk')
+    attachDocument(request.server.db, row.record_id, row.stored_name);
+}
+
+/**
+ * A file of an operation the batch sync already applied. The phone sends it after the batch answer, and
+ * again after a lost answer or a restart: the local attachment id makes the repeat harmless.
+ */
+async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
+  const { user } = authOf(request);
+  const db = request.server.db;
+  const form = await readMultipartForm(request);
+  const errors: FieldErrors = {};
+  const clientUuid = idField(form, 'client_uuid', errors);
+  const localAttachmentUuid = idField(form, 'local_attachment_uuid', errors);
+  if (clientUuid === undefined || localAttachmentUuid === undefined)
+    return sendValidationErrors(reply, errors);
+
+  const earlier = findSyncAttachment(db, user.id, localAttachmentUuid);
+  if (earlier !== undefined) return stored(reply, 200, earlier);
+  const receipt = findReceipt(db, user.id, clientUuid);
+  if (receipt === undefined) return sendValidationErrors(reply, { client_uuid: [UNKNOWN_OPERATION] });
+  const files = form.files.filter((file) => file.field === 'file');
+  if (files.length !== 1) addError(errors, 'file', 'The file field is required.');
+  const type = files.length === 1 ? detectUploadType(files[0].bytes) : undefined;
+  if (files.length === 1 && type === undefined)
+    addError(errors, 'file', DOCUMENT_TYPE_ERROR.replace('supporting document', 'file'));
+  if (hasErrors(errors) || type === undefined) return sendValidationErrors(reply, errors);
+
+  const upload = await request.server.uploads.save(files[0].bytes, type);
+  // Two copies of one upload may race; the second finds the first inside the transaction and keeps it.
+  const outcome = inTransaction(db, () => {
+    const raced = findSyncAttachment(db, user.id, localAttachmentUuid);
+    if (raced !== undefined) return { row: raced, created: false };
+    const id = insertSyncAttachment(db, {
+      userId: user.id,
+      clientUuid,
+      localAttachmentUuid,
+      receipt,
+      upload,
+      originalName: files[0].fileName.slice(0, 200),
+      receivedAt: new Date().toISOString(),
+    });
+    const row = { id, client_uuid: clientUuid, ...receipt, stored_name: upload.storedName };
+    linkToRecord(request, row);
+    return { row, created: true };
+  });
+  if (!outcome.created) request.server.uploads.remove(upload.storedName);
+  return stored(reply, outcome.created ? 201 : 200, outcome.row);
+}
+
+/** Files of queued operations, sent one by one after their batch was confirmed. */
+export async function syncAttachmentRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/guard/sync/attachments', { preHandler: requireUser('guard') }, uploadAttachment);
+}

@@ -1,0 +1,68 @@
+import type { FastifyRequest } from 'fastify';
+import { MAX_UPLOAD_BYTES } from './upload_store';
+
+export interface MultipartFile {
+  field: string;
+  fileName: string;
+  bytes: Buffer;
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files: MultipartFile[];
+}
+
+export const MAX_FORM_FIELDS = 250;
+
+/** A multipart part over a limit, or a body that is not multipart: a 4xx with a message the phone can show. */
+export class MultipartFormError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: 400 | 413 | 415,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Reads the whole form: text fields (a repeated name keeps its last value) and the files, each held in
+ * memory up to the upload limit. A file over the limit fails the form instead of being cut short.
+ */
+export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
+  if (!request.isMultipart()) {
+    throw new MultipartFormError('The request must be sent as multipart/form-data.', 415);
+  }
+  const form: MultipartForm = { fields: {}, files: [] };
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: MAX_FORM_FIELDS, fieldSize: 8192 },
+    })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        form.files.push({ field: part.fieldname, fileName: part.filename, bytes });
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    throw asFormError(error);
+  }
+  return form;
+}
+
+function asFormError(error: unknown): Error {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') {
+    return new MultipartFormError(
+      `The file must not be greater than ${MAX_UPLOAD_BYTES / 1024} kilobytes.`,
+      413,
+    );
+  }
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
+    return new MultipartFormError('The form has too many parts.', 413);
+  }
+  if (typeof code === 'string' && code.startsWith('FST_')) {
+    return new MultipartFormError('The multipart form could not be read.', 400);
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
