@@ -1,4 +1,5 @@
 import { lazy, Suspense, useMemo } from 'react';
+import { WorkspaceRoutesProvider } from './configs/workspace_routes';
 import { createNavigator } from './platform/navigation';
 import { NavigationView } from './platform/navigation_view';
 import { AuthGate } from './screens/auth_gate';
@@ -10,11 +11,11 @@ const Toaster = lazy(async () => ({ default: (await import('sonner')).Toaster })
 export function MyApp() {
   const navigator = useMemo(() => createNavigator(() => <AuthGate />), []);
   return (
-    <>
+    <WorkspaceRoutesProvider>
       <NavigationView navigator={navigator} />
       <Suspense fallback={null}>
         <Toaster position="top-center" richColors closeButton />
       </Suspense>
-    </>
+    </WorkspaceRoutesProvider>
   );
 }

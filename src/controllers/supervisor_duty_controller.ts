@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
@@ -8,13 +9,7 @@ import { OfflineCacheService } from '../services/offline_cache_service';
 import { messageOf } from './answer_message';
 import { AuthController } from './auth_controller';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
-import {
-  formatApiDate,
-  formatDisplayDate,
-  type ShiftDatePickerRequest,
-  shiftDatePickerRequest,
-  startOfLocalDay,
-} from './duty_board_dates';
+import { type ShiftDatePickerRequest, shiftDatePickerRequest } from './duty_board_dates';
 import { trimmedOrNothing } from './optional_text';
 import { TextFieldState } from './text_field_state';
 

@@ -12,8 +12,10 @@ import type { JsonObject } from '../services/api/json';
 import { AuthGate } from './auth_gate';
 
 // The routing is under test, not the screens: each one names itself.
-vi.mock('./login_screen', () => ({ LoginScreen: () => <h1>LoginScreen</h1> }));
-vi.mock('./supervisor_duty_screen', () => ({ SupervisorDutyScreen: () => <h1>SupervisorDutyScreen</h1> }));
+vi.mock('./sign_in/login_screen', () => ({ LoginScreen: () => <h1>LoginScreen</h1> }));
+vi.mock('./duty_desk/supervisor_duty_screen', () => ({
+  SupervisorDutyScreen: () => <h1>SupervisorDutyScreen</h1>,
+}));
 
 let auth: AuthController;
 

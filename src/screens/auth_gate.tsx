@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, Suspense } from 'react';
+import { rootRowOf } from '../configs/root_rows';
+import { workspaceScreenOfRow } from '../configs/workspace_routes';
 import { AuthController } from '../controllers/auth_controller';
-import { isTechnicalPortal } from '../controllers/portals';
 import { services } from '../platform/service_registry';
-import { MobileNavSection } from '../widgets/mobile_nav_drawer/nav_entries';
 import { TarnwatchLoadingScreen } from '../widgets/tarnwatch_loader';
-import { InterimWorkspaceScreen, SupervisorDutyScreen } from './lazy_workspace_screens';
-import { LoginScreen } from './login_screen';
+import { LoginScreen } from './sign_in/login_screen';
 
-/** The root view: routes by session state, portal and the supervisor flag; first match wins. */
+/** The root view: routes by session state, then by the route table's rows; first match wins. */
 export const AuthGate = observer(function AuthGate(): ReactNode {
   const auth = services.find(AuthController);
   if (auth.isLoading) return <TarnwatchLoadingScreen label="Securing Session" />;
@@ -24,13 +23,5 @@ export const AuthGate = observer(function AuthGate(): ReactNode {
 /** The workspace of the signed-in portal. */
 const Workspace = observer(function Workspace(): ReactNode {
   const auth = services.find(AuthController);
-  if (auth.portal === 'client')
-    return <InterimWorkspaceScreen name="ClientDashboardScreen" section={MobileNavSection.clientDashboard} />;
-  if (isTechnicalPortal(auth.portal)) {
-    return <InterimWorkspaceScreen name="TechnicalDashboardScreen" section={MobileNavSection.technical} />;
-  }
-  if (auth.canManageGuardLeave) {
-    return <SupervisorDutyScreen />;
-  }
-  return <InterimWorkspaceScreen name="DashboardScreen" section={MobileNavSection.dashboard} />;
+  return workspaceScreenOfRow(rootRowOf(auth));
 });

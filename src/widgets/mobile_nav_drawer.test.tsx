@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WorkspaceRoutesProvider } from '../configs/workspace_routes';
 import { AuthController } from '../controllers/auth_controller';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { Navigator } from '../platform/navigation';
@@ -17,7 +18,7 @@ import { MenuButton, MobileNavDrawer, MobileNavMenu, type MobileNavSection } fro
 import { clientRecordsSection } from './mobile_nav_drawer/nav_entries';
 
 // The duty board itself has its own tests; here it only has to be the screen the entry opens.
-vi.mock('../screens/supervisor_duty_screen', () => ({
+vi.mock('../screens/duty_desk/supervisor_duty_screen', () => ({
   SupervisorDutyScreen: () => <WorkspaceStub section="supervisorDuty" />,
 }));
 
@@ -77,7 +78,11 @@ function RecordingWorkspace({ section }: { section: MobileNavSection }) {
 /** The root view, and a workspace pushed over it as after sign-in. */
 function showWorkspace(section: MobileNavSection, Workspace = WorkspaceStub): void {
   navigator = new Navigator(() => <h1>Root view</h1>, { history });
-  render(<NavigationView navigator={navigator} />);
+  render(
+    <WorkspaceRoutesProvider>
+      <NavigationView navigator={navigator} />
+    </WorkspaceRoutesProvider>,
+  );
   act(() => {
     void navigator.push(() => <Workspace section={section} />);
   });

@@ -7,7 +7,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
 import { Icon } from './icon';
-import { renderDestination } from './mobile_nav_drawer/nav_destinations';
+import { useNavDestinations } from './mobile_nav_drawer/nav_destinations';
 import {
   changePasswordEntry,
   type MobileNavSection,
@@ -35,11 +35,13 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
   onOpenChange,
 }: MobileNavDrawerProps) {
   const navigator = useNavigator();
+  const destinations = useNavDestinations();
   const auth = services.find(AuthController);
   const closeDrawer = () => onOpenChange(false);
 
   const openEntry = (entry: NavEntry) => {
     closeDrawer();
+    const renderDestination = destinations();
     navigator.replaceAll(() => renderDestination(entry.destination));
   };
   const signOut = () => {

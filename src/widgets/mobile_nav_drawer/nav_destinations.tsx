@@ -1,44 +1,22 @@
-import { type ComponentType, type ReactNode, Suspense } from 'react';
-import { InterimWorkspaceScreen, SupervisorDutyScreen } from '../../screens/lazy_workspace_screens';
-import {
-  clientRecordsSection,
-  type MobileNavSection,
-  type NavDestination,
-  type PlainScreenName,
-} from './nav_entries';
+import { createContext, type ReactNode, useContext } from 'react';
+import type { NavDestination } from './nav_entries';
 
-/** Screens that exist; the others open the interim view until they are built. */
-const builtScreens: Partial<Record<PlainScreenName, ComponentType>> = { SupervisorDutyScreen };
+/** Renders a new instance of a destination's screen, as a route. */
+export type RenderNavDestination = (destination: NavDestination) => ReactNode;
 
-/** The section each plain screen marks as current. */
-const screenSections: Readonly<Record<PlainScreenName, MobileNavSection>> = {
-  DashboardScreen: 'dashboard',
-  GuardDeploymentsScreen: 'deployments',
-  SupervisorDutyScreen: 'supervisorDuty',
-  SupervisorLeaveScreen: 'supervisorLeave',
-  PanicScreen: 'panic',
-  TechnicalDashboardScreen: 'technical',
-  CalendarScreen: 'calendar',
-  ChangePasswordScreen: 'password',
-  ClientDashboardScreen: 'clientDashboard',
-};
+const NavDestinationsContext = createContext<RenderNavDestination | null>(null);
 
-/** A new instance of the destination's screen, as a route render. */
-export function renderDestination(destination: NavDestination): ReactNode {
-  // Screens arrive from the precached app shell, so the wait is too short for a loading view.
-  return <Suspense fallback={null}>{screenOf(destination)}</Suspense>;
-}
+/**
+ * Gives every drawer below it its screens. The app root fills it from the workspace route table, so the
+ * drawer, which every screen shows, never imports a screen.
+ */
+export const NavDestinationsProvider = NavDestinationsContext.Provider;
 
-function screenOf(destination: NavDestination): ReactNode {
-  if (destination.screen === 'ClientRecordsScreen') {
-    return (
-      <InterimWorkspaceScreen
-        name={`ClientRecordsScreen: ${destination.title}`}
-        section={clientRecordsSection(destination.sectionKey)}
-      />
-    );
-  }
-  const Built = builtScreens[destination.screen];
-  if (Built !== undefined) return <Built />;
-  return <InterimWorkspaceScreen name={destination.screen} section={screenSections[destination.screen]} />;
+/** The destination renderer of the nearest provider; asked for only when an entry is opened. */
+export function useNavDestinations(): () => RenderNavDestination {
+  const render = useContext(NavDestinationsContext);
+  return () => {
+    if (render === null) throw new Error('The drawer opened an entry outside a NavDestinationsProvider.');
+    return render;
+  };
 }

@@ -47,9 +47,16 @@ export type PlainScreenName =
   | 'ChangePasswordScreen'
   | 'ClientDashboardScreen';
 
+/** What a client record list opens with: its section key, and the entry's title and icon. */
+export interface ClientRecordsParams {
+  sectionKey: string;
+  title: string;
+  /** An `@mdi/js` path. */
+  icon: string;
+}
+
 export type NavDestination =
-  | { screen: PlainScreenName }
-  | { screen: 'ClientRecordsScreen'; sectionKey: string; title: string; icon: string };
+  { screen: PlainScreenName } | ({ screen: 'ClientRecordsScreen' } & ClientRecordsParams);
 
 export interface NavEntry {
   title: string;

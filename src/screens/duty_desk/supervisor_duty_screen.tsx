@@ -8,13 +8,14 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useRef } from 'react';
-import { BrandColors } from '../configs/app_theme';
-import { rosterIdOf } from '../controllers/duty_board_answer';
-import { SupervisorDutyController } from '../controllers/supervisor_duty_controller';
-import { useController } from '../platform/navigation_view';
-import type { JsonObject } from '../services/api/json';
-import { Icon } from '../widgets/icon';
-import { MobileNavMenu, MobileNavSection } from '../widgets/mobile_nav_drawer';
+import { BrandColors } from '../../configs/app_theme';
+import { rosterIdOf } from '../../controllers/duty_board_answer';
+import { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
+import { useController } from '../../platform/navigation_view';
+import type { JsonObject } from '../../services/api/json';
+import { Icon } from '../../widgets/icon';
+import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   _EmptyStateCard,
   _FeedbackBanner,
@@ -23,18 +24,17 @@ import {
   _SectionHeading,
   _SurfaceCard,
   FeedbackColors,
-} from '../widgets/shared_components';
-import { SyncCentreButton } from '../widgets/sync_centre_widget';
-import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../widgets/tarnwatch_loader';
-import { type CheckInConfirmation, CheckInSheet } from './supervisor_duty/check_in_sheet';
-import { CheckOutSheet } from './supervisor_duty/check_out_sheet';
-import { _DutyFiltersCard } from './supervisor_duty/duty_filters_card';
-import { type DutyTone, DutyTones } from './supervisor_duty/duty_palette';
-import { DutyRosterTile } from './supervisor_duty/duty_roster_tile';
-import { useSheetSlot } from './supervisor_duty/duty_sheet';
-import { PullToRefresh } from './supervisor_duty/pull_to_refresh';
-import { QuickOperationsGrid } from './supervisor_duty/quick_operations_grid';
-import { rosterKey } from './supervisor_duty/roster_view';
+} from '../../widgets/shared_components';
+import { SyncCentreButton } from '../../widgets/sync_centre_widget';
+import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { useSheetSlot } from '../../widgets/use_sheet_slot';
+import { type CheckInConfirmation, CheckInSheet } from './check_in_sheet';
+import { CheckOutSheet } from './check_out_sheet';
+import { _DutyFiltersCard } from './duty_filters_card';
+import { type DutyTone, DutyTones } from './duty_palette';
+import { DutyRosterTile } from './duty_roster_tile';
+import { QuickOperationsGrid } from './quick_operations_grid';
+import { rosterKey } from './roster_view';
 import styles from './supervisor_duty_screen.module.css';
 
 /** The supervisor's workspace: the day's duty board with its filters, counters, quick reports and rosters. */

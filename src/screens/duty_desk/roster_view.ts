@@ -1,4 +1,4 @@
-import { formatDisplayDate } from '../../controllers/duty_board_dates';
+import { formatDisplayDate } from '../../lib/date_texts';
 import { isJsonObject, isTrue, type JsonObject, type JsonValue, jsonText } from '../../services/api/json';
 import { type DutyTone, DutyTones } from './duty_palette';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type ReactNode, type RefObject, useId, useState } from 'react';
-import type { TextFieldState } from '../controllers/text_field_state';
-import { Icon } from '../widgets/icon';
+import type { TextFieldState } from '../../controllers/text_field_state';
+import { Icon } from '../../widgets/icon';
 import styles from './login_screen.module.css';
 
 interface LoginFieldProps {

@@ -8,7 +8,7 @@ import { _CheckInSheet, type CheckInConfirmation } from './check_in_sheet';
 const pad = vi.hoisted(() => ({ drawn: false, created: 0 }));
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
-vi.mock('./signature_surface', () => ({
+vi.mock('../../platform/signature_surface', () => ({
   createSignatureSurface: () => {
     pad.created += 1;
     return {

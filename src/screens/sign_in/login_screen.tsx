@@ -8,15 +8,15 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type KeyboardEvent, lazy, Suspense, useRef, useState } from 'react';
-import logoUrl from '../assets/logo.png';
-import { BrandColors } from '../configs/app_theme';
-import { LoginController } from '../controllers/login_controller';
-import { validateLoginEmail, validateLoginPassword } from '../controllers/login_validation';
-import { services } from '../platform/service_registry';
-import { CrossFade } from '../widgets/cross_fade';
-import { Icon } from '../widgets/icon';
-import { _StaggeredReveal } from '../widgets/shared_components';
-import { TarnwatchLoaderMark } from '../widgets/tarnwatch_loader/tarnwatch_loader_mark';
+import logoUrl from '../../assets/logo.png';
+import { BrandColors } from '../../configs/app_theme';
+import { LoginController } from '../../controllers/login_controller';
+import { validateLoginEmail, validateLoginPassword } from '../../controllers/login_validation';
+import { services } from '../../platform/service_registry';
+import { CrossFade } from '../../widgets/cross_fade';
+import { Icon } from '../../widgets/icon';
+import { _StaggeredReveal } from '../../widgets/shared_components';
+import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader/tarnwatch_loader_mark';
 import { _IconButton, _LoginField } from './login_fields';
 import styles from './login_screen.module.css';
 

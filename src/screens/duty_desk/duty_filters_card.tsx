@@ -2,13 +2,13 @@ import { mdiCalendar, mdiMagnify, mdiOfficeBuilding } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, useId, useMemo, useRef } from 'react';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
+import { NativeDatePicker } from '../../platform/native_date_picker';
 import { isJsonObject, type JsonObject, jsonText } from '../../services/api/json';
+import fieldStyles from '../../widgets/form_fields.module.css';
 import { Icon } from '../../widgets/icon';
 import { SearchFieldActions } from '../../widgets/search_field_actions';
 import { _SectionHeading, _SurfaceCard } from '../../widgets/shared_components';
 import styles from './duty_filters_card.module.css';
-import fieldStyles from './fields.module.css';
-import { NativeDatePicker } from './native_date_picker';
 
 export interface ClientFilterEntry {
   value: number;

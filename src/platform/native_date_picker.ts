@@ -1,17 +1,28 @@
-import { formatApiDate, parseApiDate, type ShiftDatePickerRequest } from '../../controllers/duty_board_dates';
-import type { ShiftDatePicker } from '../../controllers/supervisor_duty_controller';
+import { formatApiDate, parseApiDate } from '../lib/date_texts';
+
+/** What a date picker is asked for: the day it opens on and the selectable bounds. */
+export interface DatePickerRequest {
+  initialDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+}
+
+/** Asks the user for a day; resolves with nothing when no day is picked. */
+export interface DatePicker {
+  pickDate(request: DatePickerRequest): Promise<Date | undefined>;
+}
 
 /**
- * The shift date picker over a native `<input type=date>`: each request sets the bounds and the initial
- * day, opens the browser's picker, and resolves with the picked day. A picker dismissed without a pick
- * stays unresolved until the next request, which settles it with nothing.
+ * A date picker over a native `<input type=date>`: each request sets the bounds and the initial day, opens
+ * the browser's picker, and resolves with the picked day. A picker dismissed without a pick stays
+ * unresolved until the next request, which settles it with nothing.
  */
-export class NativeDatePicker implements ShiftDatePicker {
+export class NativeDatePicker implements DatePicker {
   private settlePending: ((date: Date | undefined) => void) | undefined;
 
   constructor(private readonly input: () => HTMLInputElement | null) {}
 
-  pickDate(request: ShiftDatePickerRequest): Promise<Date | undefined> {
+  pickDate(request: DatePickerRequest): Promise<Date | undefined> {
     this.settle(undefined);
     const input = this.input();
     if (input === null) return Promise.resolve(undefined);

@@ -1,7 +1,8 @@
 import { type ReactNode, useRef, useState } from 'react';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
+import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
+import { SheetSelect, SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { DutyTones } from './duty_palette';
-import { DutySheet, SheetTitle } from './duty_sheet';
 import {
   choiceOrDefault,
   DEFAULT_ID_TEXT,
@@ -16,7 +17,6 @@ import {
   siteVisitSubmission,
   supervisorNoteSubmission,
 } from './quick_operation_forms';
-import { SheetHeader, SheetSelect, SheetSubmitButton, SheetTextField } from './sheet_fields';
 import styles from './sheets.module.css';
 
 /** The controller's five report operations, all the sheets call. */
@@ -43,9 +43,9 @@ export interface QuickOperationSheetProps {
 export function QuickOperationSheet({ kind, controller, open, onOpenChange }: QuickOperationSheetProps) {
   const Body = SHEET_BODIES[kind];
   return (
-    <DutySheet open={open} onOpenChange={onOpenChange}>
+    <BottomSheet open={open} onOpenChange={onOpenChange}>
       <Body controller={controller} frame={{ look: SHEET_LOOKS[kind], onDone: () => onOpenChange(false) }} />
-    </DutySheet>
+    </BottomSheet>
   );
 }
 
@@ -114,7 +114,7 @@ function QuickSheetFrame({ look, submit, onDone, children }: QuickSheetFrameProp
 
   return (
     <>
-      <SheetHeader title={<SheetTitle className={styles.title}>{look.title}</SheetTitle>} />
+      <SheetHeader title={<SheetTitle>{look.title}</SheetTitle>} />
       {children}
       <SheetSubmitButton label={look.buttonLabel} color={look.color} busy={submitting} onPress={press} />
     </>

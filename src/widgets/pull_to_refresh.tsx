@@ -1,10 +1,10 @@
 import { mdiArrowDown } from '@mdi/js';
 import type { ReactNode, RefObject, TouchEvent } from 'react';
 import { useRef, useState } from 'react';
-import { BrandColors } from '../../configs/app_theme';
-import { Icon } from '../../widgets/icon';
-import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
+import { BrandColors } from '../configs/app_theme';
+import { Icon } from './icon';
 import styles from './pull_to_refresh.module.css';
+import { TarnwatchLoaderMark } from './tarnwatch_loader';
 
 /** How far the list must be pulled (after damping) to refresh on release. */
 export const PULL_THRESHOLD_PX = 64;

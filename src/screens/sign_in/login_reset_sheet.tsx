@@ -2,9 +2,9 @@ import { mdiClose, mdiEmailOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, useRef } from 'react';
 import { Drawer } from 'vaul';
-import { BrandColors } from '../configs/app_theme';
-import type { LoginController } from '../controllers/login_controller';
-import { TarnwatchLoaderMark } from '../widgets/tarnwatch_loader/tarnwatch_loader_mark';
+import { BrandColors } from '../../configs/app_theme';
+import type { LoginController } from '../../controllers/login_controller';
+import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader/tarnwatch_loader_mark';
 import { _IconButton, _LoginField } from './login_fields';
 import styles from './login_screen.module.css';
 

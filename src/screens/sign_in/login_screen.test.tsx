@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthController } from '../controllers/auth_controller';
-import type { HttpRequest, HttpResponse } from '../platform/http';
-import { createNavigator } from '../platform/navigation';
-import { MemoryHistory } from '../platform/navigation_history';
-import { NavigationView } from '../platform/navigation_view';
-import { resetServices, services } from '../platform/service_registry';
-import { installTestPlatform } from '../platform/test_platform';
+import { AuthController } from '../../controllers/auth_controller';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { createNavigator } from '../../platform/navigation';
+import { MemoryHistory } from '../../platform/navigation_history';
+import { NavigationView } from '../../platform/navigation_view';
+import { resetServices, services } from '../../platform/service_registry';
+import { installTestPlatform } from '../../platform/test_platform';
 import { LoginScreen } from './login_screen';
 
 interface PendingRequest {

@@ -1,8 +1,8 @@
 import { mdiAlertOctagonOutline, mdiBookOpenVariant, mdiDomain, mdiNoteEdit, mdiWalk } from '@mdi/js';
 import type { CSSProperties } from 'react';
 import { Icon } from '../../widgets/icon';
+import { useSheetSlot } from '../../widgets/use_sheet_slot';
 import { type DutyTone, DutyTones } from './duty_palette';
-import { useSheetSlot } from './duty_sheet';
 import {
   type QuickOperationActions,
   type QuickOperationKind,

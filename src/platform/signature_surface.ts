@@ -11,21 +11,25 @@ export interface SignatureSurface {
   dispose(): void;
 }
 
-export const SIGNATURE_PEN_COLOR = '#1A1A1A';
-export const SIGNATURE_PEN_WIDTH = 3;
+export interface SignaturePen {
+  /** A CSS colour. */
+  color: string;
+  /** The stroke width in layout pixels. */
+  width: number;
+}
+
 const WHITE = 'rgb(255, 255, 255)';
 /** Bitmap pixels per layout pixel: sharp strokes on phone screens without reading the device's pixel ratio. */
 const OVERSAMPLING = 2;
 
-/** signature_pad takes stroke widths as radii, so a pen 3 wide is drawn with a radius of 1.5. */
-const PEN_RADIUS = SIGNATURE_PEN_WIDTH / 2;
-
-export function createSignatureSurface(canvas: HTMLCanvasElement): SignatureSurface {
+export function createSignatureSurface(canvas: HTMLCanvasElement, pen: SignaturePen): SignatureSurface {
+  // signature_pad takes stroke widths as radii, so a pen 3 wide is drawn with a radius of 1.5.
+  const penRadius = pen.width / 2;
   const pad = new SignaturePad(canvas, {
-    penColor: SIGNATURE_PEN_COLOR,
-    minWidth: PEN_RADIUS,
-    maxWidth: PEN_RADIUS,
-    dotSize: PEN_RADIUS,
+    penColor: pen.color,
+    minWidth: penRadius,
+    maxWidth: penRadius,
+    dotSize: penRadius,
     // The pad paints this on every clear, so the exported PNG has a white ground rather than transparency.
     backgroundColor: WHITE,
   });

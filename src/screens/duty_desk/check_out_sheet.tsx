@@ -2,11 +2,10 @@ import { mdiNoteTextOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { trimmedOrNothing } from '../../controllers/optional_text';
 import type { JsonObject } from '../../services/api/json';
+import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
+import { SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { DutyButtonColors } from './duty_palette';
-import { DutySheet, SheetTitle } from './duty_sheet';
 import { guardNameOf } from './roster_view';
-import { SheetHeader, SheetSubmitButton, SheetTextField } from './sheet_fields';
-import styles from './sheets.module.css';
 
 export interface CheckOutSheetProps {
   roster: JsonObject;
@@ -19,9 +18,9 @@ export interface CheckOutSheetProps {
 /** No close button: it is dismissed by dragging it down or tapping outside. */
 export function CheckOutSheet({ roster, open, onOpenChange, onConfirm }: CheckOutSheetProps) {
   return (
-    <DutySheet open={open} onOpenChange={onOpenChange}>
+    <BottomSheet open={open} onOpenChange={onOpenChange}>
       <CheckOutSheetBody roster={roster} onConfirm={onConfirm} />
-    </DutySheet>
+    </BottomSheet>
   );
 }
 
@@ -41,7 +40,7 @@ function CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'rost
   return (
     <>
       <SheetHeader
-        title={<SheetTitle className={styles.title}>Confirm Check-Out</SheetTitle>}
+        title={<SheetTitle>Confirm Check-Out</SheetTitle>}
         subtitle={guardNameOf(roster) ?? 'Guard'}
       />
       <SheetTextField

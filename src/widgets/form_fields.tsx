@@ -1,11 +1,9 @@
-import { mdiClose } from '@mdi/js';
-import type { ReactNode, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { useId, useState } from 'react';
-import { BrandColors } from '../../configs/app_theme';
-import { Icon } from '../../widgets/icon';
-import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
-import fieldStyles from './fields.module.css';
-import styles from './sheets.module.css';
+import { BrandColors } from '../configs/app_theme';
+import fieldStyles from './form_fields.module.css';
+import { Icon } from './icon';
+import { TarnwatchLoaderMark } from './tarnwatch_loader';
 
 export interface SheetTextFieldProps {
   label: string;
@@ -118,7 +116,7 @@ export function SheetSubmitButton({ label, color, busy, onPress, height = 52 }: 
   return (
     <button
       type="button"
-      className={styles.submitButton}
+      className={fieldStyles.submitButton}
       style={{ background: color, height }}
       disabled={busy}
       aria-busy={busy}
@@ -131,36 +129,5 @@ export function SheetSubmitButton({ label, color, busy, onPress, height = 52 }: 
         label
       )}
     </button>
-  );
-}
-
-export interface SheetHeaderProps {
-  title: ReactNode;
-  subtitle?: string;
-  /** Without it the sheet has no close button (it is dismissed by dragging or tapping outside). */
-  onClose?: () => void;
-  closeDisabled?: boolean;
-}
-
-export function SheetHeader({ title, subtitle, onClose, closeDisabled }: SheetHeaderProps) {
-  return (
-    <div className={styles.header}>
-      <div className={styles.headerText}>
-        {title}
-        {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
-      </div>
-      {onClose !== undefined && (
-        <button
-          type="button"
-          className={styles.closeButton}
-          title="Close"
-          aria-label="Close"
-          disabled={closeDisabled}
-          onClick={onClose}
-        >
-          <Icon path={mdiClose} size={22} />
-        </button>
-      )}
-    </div>
   );
 }

@@ -7,16 +7,17 @@ import {
   mdiNoteTextOutline,
 } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { BrandColors } from '../../configs/app_theme';
 import { trimmedOrNothing } from '../../controllers/optional_text';
+import { createSignatureSurface, type SignatureSurface } from '../../platform/signature_surface';
 import type { JsonObject } from '../../services/api/json';
+import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
+import { SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { Icon } from '../../widgets/icon';
 import { _InfoChip } from '../../widgets/shared_components';
 import { DutyButtonColors, DutyTones } from './duty_palette';
-import { DutySheet, SheetTitle } from './duty_sheet';
 import { guardNameOf, nameOf, shiftTimeText } from './roster_view';
-import { SheetHeader, SheetSubmitButton, SheetTextField } from './sheet_fields';
 import styles from './sheets.module.css';
-import { createSignatureSurface, type SignatureSurface } from './signature_surface';
 
 /** What the check-in sheet hands to its confirm action; each part is left out when there is none. */
 export interface CheckInConfirmation {
@@ -34,9 +35,9 @@ export interface CheckInSheetProps {
 
 export function CheckInSheet({ roster, open, onOpenChange, onConfirm }: CheckInSheetProps) {
   return (
-    <DutySheet open={open} onOpenChange={onOpenChange}>
+    <BottomSheet open={open} onOpenChange={onOpenChange}>
       <CheckInSheetBody roster={roster} onClose={() => onOpenChange(false)} onConfirm={onConfirm} />
-    </DutySheet>
+    </BottomSheet>
   );
 }
 
@@ -88,7 +89,7 @@ function CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps)
   return (
     <>
       <SheetHeader
-        title={<SheetTitle className={styles.title}>Confirm Guard Check-In</SheetTitle>}
+        title={<SheetTitle>Confirm Guard Check-In</SheetTitle>}
         subtitle={guardNameOf(roster) ?? 'Guard'}
         onClose={onClose}
         closeDisabled={submitting}
@@ -154,6 +155,9 @@ function CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps)
   );
 }
 
+/** A dark pen 3 wide on the white pad. */
+const SIGNATURE_PEN = { color: BrandColors.nearBlack, width: 3 };
+
 interface SignatureCanvasProps {
   shown: boolean;
   surfaceRef: { current: SignatureSurface | undefined };
@@ -166,7 +170,7 @@ function SignatureCanvas({ shown, surfaceRef }: SignatureCanvasProps) {
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!shown || canvas === null) return;
-    surfaceRef.current ??= createSignatureSurface(canvas);
+    surfaceRef.current ??= createSignatureSurface(canvas, SIGNATURE_PEN);
     surfaceRef.current.fitToLayout();
   }, [shown, surfaceRef]);
 

@@ -1,0 +1,136 @@
+import { type ComponentType, type ReactNode, Suspense } from 'react';
+import { lazyModule } from '../widgets/lazy_module';
+import { NavDestinationsProvider } from '../widgets/mobile_nav_drawer/nav_destinations';
+import {
+  type ClientRecordsParams,
+  MobileNavSection,
+  type NavDestination,
+  type PlainScreenName,
+} from '../widgets/mobile_nav_drawer/nav_entries';
+import type { RootRow } from './root_rows';
+
+/** Every workspace screen the drawer or the root view opens, with the parameters it takes. */
+type WorkspaceScreenParams = { [Name in PlainScreenName]: object } & {
+  ClientRecordsScreen: ClientRecordsParams;
+};
+
+export type WorkspaceScreenName = keyof WorkspaceScreenParams;
+
+export interface WorkspaceRoute<Params extends object> {
+  /** The drawer section the screen marks current. */
+  section: MobileNavSection;
+  /**
+   * The root view's rows (`root_rows.ts`) that show the screen after sign-in: each row opens one screen,
+   * always one without parameters.
+   */
+  rootRows: readonly RootRow[];
+  /** The screen's module, loaded on first use. Left out until the screen is built: the interim view stands in. */
+  load?: () => Promise<ComponentType<Params>>;
+}
+
+type WorkspaceRouteTable = { [Name in WorkspaceScreenName]: WorkspaceRoute<WorkspaceScreenParams[Name]> };
+
+/**
+ * The workspace route table, the one place that knows the workspace screens. Adding a screen: its feature
+ * folder under `screens/`, and one entry here, on its own lines:
+ *
+ *   SupervisorLeaveScreen: {
+ *     section: MobileNavSection.supervisorLeave,
+ *     rootRows: [],
+ *     load: async () => (await import('../screens/leave/supervisor_leave_screen')).SupervisorLeaveScreen,
+ *   },
+ *
+ * Screens a workspace pushes from its own screens (the job-card detail from the queue) are loaded inside
+ * their folder with `lazyModule` and need no entry.
+ */
+export const workspaceRoutes: WorkspaceRouteTable = {
+  DashboardScreen: {
+    section: MobileNavSection.dashboard,
+    rootRows: ['otherwise'],
+  },
+  GuardDeploymentsScreen: {
+    section: MobileNavSection.deployments,
+    rootRows: [],
+  },
+  SupervisorDutyScreen: {
+    section: MobileNavSection.supervisorDuty,
+    rootRows: ['canManageGuardLeave'],
+    load: async () => (await import('../screens/duty_desk/supervisor_duty_screen')).SupervisorDutyScreen,
+  },
+  SupervisorLeaveScreen: {
+    section: MobileNavSection.supervisorLeave,
+    rootRows: [],
+  },
+  PanicScreen: {
+    section: MobileNavSection.panic,
+    rootRows: [],
+  },
+  TechnicalDashboardScreen: {
+    section: MobileNavSection.technical,
+    rootRows: ['technicalPortal'],
+  },
+  CalendarScreen: {
+    section: MobileNavSection.calendar,
+    rootRows: [],
+  },
+  ChangePasswordScreen: {
+    section: MobileNavSection.password,
+    rootRows: [],
+  },
+  ClientDashboardScreen: {
+    section: MobileNavSection.clientDashboard,
+    rootRows: ['clientPortal'],
+  },
+  // Each record list marks its own section by its key (`clientRecordsSection`).
+  ClientRecordsScreen: {
+    section: MobileNavSection.clientDashboard,
+    rootRows: [],
+    load: async () => (await import('../screens/interim_workspace_screen')).InterimClientRecordsScreen,
+  },
+};
+
+const InterimWorkspaceScreen = lazyModule(
+  async () => (await import('../screens/interim_workspace_screen')).InterimWorkspaceScreen,
+);
+
+type BuiltScreens = { [Name in WorkspaceScreenName]?: ComponentType<WorkspaceScreenParams[Name]> };
+
+// Made once, so that every opening of a screen reuses its loaded module.
+const builtScreens = Object.fromEntries(
+  Object.entries(workspaceRoutes).flatMap(([name, route]) =>
+    route.load === undefined ? [] : [[name, lazyModule(route.load as () => Promise<ComponentType<object>>)]],
+  ),
+) as BuiltScreens;
+
+/** A new instance of a plain screen: the built one, or the interim view under its name and section. */
+function plainScreen(name: PlainScreenName): ReactNode {
+  const Built = builtScreens[name];
+  if (Built !== undefined) return <Built />;
+  return <InterimWorkspaceScreen name={name} section={workspaceRoutes[name].section} />;
+}
+
+/** The screen a root-view row opens. */
+export function workspaceScreenOfRow(row: RootRow): ReactNode {
+  const entry = Object.entries(workspaceRoutes).find(([, route]) => route.rootRows.includes(row));
+  if (entry === undefined) throw new Error(`No workspace screen answers the root row "${row}".`);
+  return plainScreen(entry[0] as PlainScreenName);
+}
+
+/** A new instance of a drawer destination's screen, as a route render. */
+export function renderWorkspaceDestination(destination: NavDestination): ReactNode {
+  // Screens arrive from the precached app shell, so the wait is too short for a loading view.
+  return <Suspense fallback={null}>{screenOf(destination)}</Suspense>;
+}
+
+function screenOf(destination: NavDestination): ReactNode {
+  if (destination.screen !== 'ClientRecordsScreen') return plainScreen(destination.screen);
+  const ClientRecords = builtScreens.ClientRecordsScreen;
+  if (ClientRecords === undefined) throw new Error('The client record lists have no screen.');
+  const { sectionKey, title, icon } = destination;
+  return <ClientRecords sectionKey={sectionKey} title={title} icon={icon} />;
+}
+
+/** Gives every drawer below it the screens of this table. */
+export function WorkspaceRoutesProvider({ children }: { children: ReactNode }) {
+  return <NavDestinationsProvider value={renderWorkspaceDestination}>{children}</NavDestinationsProvider>;
+}
