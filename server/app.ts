@@ -8,6 +8,7 @@ import { registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
 import { authRoutes } from './routes/auth';
 import { calendarRoutes } from './routes/calendar';
+import { clientPortalRoutes } from './routes/client_portal';
 import { guardDeploymentRoutes } from './routes/guard_deployments';
 import { guardLocationRoutes } from './routes/guard_location';
 import { guardPanicRoutes } from './routes/guard_panic';
@@ -51,6 +52,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(calendarRoutes);
   await api.register(supervisorLeaveRoutes);
   await api.register(syncAttachmentRoutes);
+  await api.register(clientPortalRoutes);
 }
 
 /** Builds the development backend without listening; main.ts and the tests share it. */

@@ -2,6 +2,7 @@ import type { Db } from './db/connection';
 import { recreateSchema } from './db/schema';
 import { prepareAccountHashes, seedAccounts } from './seed/accounts';
 import { seedCalendarEvents } from './seed/calendar_events';
+import { seedClientPortal } from './seed/client_portal';
 import { seedDemoGuardShifts } from './seed/guard_shifts';
 import { seedLeaveDeskGuards } from './seed/leave_desk';
 import { seedOrganisation } from './seed/organisation';
@@ -24,5 +25,6 @@ export async function reseedDatabase(db: Db, today: Date = new Date()): Promise<
     seedDemoGuardShifts(db, clients, today);
     seedCalendarEvents(db, today);
     seedLeaveDeskGuards(db, clients, today);
+    seedClientPortal(db, clients, today);
   });
 }

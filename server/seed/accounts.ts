@@ -62,6 +62,13 @@ const ACCOUNTS: readonly AccountSeed[] = [
     clientOf: ['harbourview'],
   },
   {
+    name: 'David Naidoo',
+    email: 'client.northgate@tarnwatch.test',
+    role: 'client',
+    note: 'client portal of Northgate Logistics, a second client company',
+    clientOf: ['northgate'],
+  },
+  {
     name: 'Office Administrator',
     email: 'office@tarnwatch.test',
     role: 'admin',

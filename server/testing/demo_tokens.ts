@@ -25,3 +25,8 @@ export async function portalToken(apiUrl: string, family: string, email: string)
   if (answer.status !== 200) throw new Error(`${email} could not sign in at ${family}: ${answer.status}`);
   return (answer.body as { token: string }).token;
 }
+
+/** Signs a demo account in on the client portal and returns its bearer token. */
+export function clientPortalToken(apiUrl: string, email: string): Promise<string> {
+  return portalToken(apiUrl, '/client-mobile', email);
+}

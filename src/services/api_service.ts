@@ -1,6 +1,11 @@
 import { ApiException } from './api/api_exception';
 import { changePassword, login, logout, me, requestPasswordReset } from './api/auth_endpoints';
 import { getCalendarEvents } from './api/calendar_endpoints';
+import {
+  getClientDashboard,
+  getClientRecords,
+  submitClientGuardFeedback,
+} from './api/client_portal_endpoints';
 import { decodeBody, extractErrorMessage } from './api/decode_body';
 import { cancelPanic, getGuardDeployments, triggerPanic } from './api/guard_endpoints';
 import { updateLocation } from './api/location_endpoints';
@@ -77,4 +82,7 @@ export class ApiService {
   static readonly cancelPanic = cancelPanic;
 
   static readonly getCalendarEvents = getCalendarEvents;
+  static readonly getClientDashboard = getClientDashboard;
+  static readonly getClientRecords = getClientRecords;
+  static readonly submitClientGuardFeedback = submitClientGuardFeedback;
 }

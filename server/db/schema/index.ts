@@ -1,6 +1,7 @@
 import type { Db } from '../connection';
 import { queryAll } from '../sql';
 import { accountsSchema } from './accounts';
+import { clientPortalSchema } from './client_portal';
 import { fieldOperationsSchema } from './field_operations';
 import { guardWorkspaceSchema } from './guard_workspace';
 import { organisationSchema } from './organisation';
@@ -13,6 +14,7 @@ const areaSchemas: readonly string[] = [
   workforceSchema,
   fieldOperationsSchema,
   guardWorkspaceSchema,
+  clientPortalSchema,
 ];
 
 export function createSchema(db: Db): void {

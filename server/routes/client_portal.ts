@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { REFUSAL_MESSAGES } from '../auth/portal_access';
+import { authOf, requireUser } from '../auth/require_user';
+import { clientDashboard } from '../client_portal/client_dashboard';
+import { countSectionRecords, isClientSection, listSectionRecords } from '../client_portal/client_sections';
+import {
+  DEPLOYMENT_NOT_FOUND,
+  DEPLOYMENT_NOT_REVIEWABLE,
+  findClientDeployment,
+  saveGuardFeedback,
+  validateFeedback,
+} from '../client_portal/guard_feedback';
+import { listClientsOfUser } from '../db/profiles';
+import { inTransaction } from '../db/sql';
+import { paginationJson, parsePageQuery } from '../http/page_query';
+import { sendMessage, sendValidationErrors } from '../http/replies';
+import { bodyFields } from '../http/validation';
+
+const DEFAULT_PER_PAGE = 10;
+const UNKNOWN_SECTION = 'Unknown client portal section.';
+
+/** The signed-in client user's id, or a refusal sent when the account lost its client companies. */
+function clientUserId(request: FastifyRequest, reply: FastifyReply): number | undefined {
+  const { user } = authOf(request);
+  if (listClientsOfUser(request.server.db, user.id).length > 0) return user.id;
+  sendMessage(reply, 403, REFUSAL_MESSAGES.client);
+  return undefined;
+}
+
+async function getDashboard(request: FastifyRequest, reply: FastifyReply) {
+  const userId = clientUserId(request, reply);
+  if (userId === undefined) return reply;
+  return reply.code(200).send(clientDashboard(request.server.db, userId));
+}
+
+async function getSection(request: FastifyRequest, reply: FastifyReply) {
+  const { section } = request.params as { section: string };
+  if (!isClientSection(section)) return sendMessage(reply, 404, UNKNOWN_SECTION);
+  const userId = clientUserId(request, reply);
+  if (userId === undefined) return reply;
+  const page = parsePageQuery(request.query, DEFAULT_PER_PAGE);
+  if ('errors' in page) return sendValidationErrors(reply, page.errors);
+  const db = request.server.db;
+  const total = countSectionRecords(db, section, userId);
+  return reply.code(200).send({
+    data: listSectionRecords(db, section, userId, page.perPage, page.offset),
+    pagination: paginationJson(page, total),
+  });
+}
+
+function deploymentIdParam(request: FastifyRequest): number | undefined {
+  const { id } = request.params as { id?: string };
+  const value = typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : Number.NaN;
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+async function postGuardFeedback(request: FastifyRequest, reply: FastifyReply) {
+  const userId = clientUserId(request, reply);
+  if (userId === undefined) return reply;
+  const db = request.server.db;
+  const deploymentId = deploymentIdParam(request);
+  const deployment = deploymentId === undefined ? undefined : findClientDeployment(db, userId, deploymentId);
+  if (deployment === undefined) return sendMessage(reply, 404, DEPLOYMENT_NOT_FOUND);
+  const validation = validateFeedback(bodyFields(request.body));
+  if ('errors' in validation) return sendValidationErrors(reply, validation.errors);
+  if (deployment.reviewable !== 1) {
+    return sendValidationErrors(reply, { deployment: [DEPLOYMENT_NOT_REVIEWABLE] });
+  }
+  const saved = inTransaction(db, () =>
+    saveGuardFeedback(db, deployment, userId, validation.input, new Date()),
+  );
+  return reply.code(200).send({
+    message: saved.updated ? 'Guard feedback updated.' : 'Guard feedback saved.',
+    feedback: saved.feedback,
+  });
+}
+
+/** The client portal: service dashboard, the six record sections and guard ratings. */
+export async function clientPortalRoutes(app: FastifyInstance): Promise<void> {
+  const clientPortal = { preHandler: requireUser('client') };
+  app.get('/client-mobile/dashboard', clientPortal, getDashboard);
+  app.get('/client-mobile/:section', clientPortal, getSection);
+  app.post('/client-mobile/deployments/:id/feedback', clientPortal, postGuardFeedback);
+}
