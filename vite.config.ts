@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressAssets } from './build/precompress_assets';
 
 // The client lives in src/; the built shell goes to dist/, which the development backend serves.
 export default defineConfig({
@@ -44,6 +45,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompressAssets(),
   ],
   build: {
     outDir: '../dist',

@@ -1,10 +1,19 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing/start_test_server';
 
 const INDEX_HTML = '<!DOCTYPE html><html><body><div id="root">tarnwatch shell</div></body></html>';
+const BUNDLE = `export const rosters = [${'"Open post", '.repeat(400)}];`;
+
+/** A file with the brotli and gzip copies the build writes beside it. */
+function writePrecompressed(path: string, text: string): void {
+  writeFileSync(path, text);
+  writeFileSync(`${path}.br`, brotliCompressSync(text));
+  writeFileSync(`${path}.gz`, gzipSync(text));
+}
 
 let staticDir: string;
 let server: TestServer;
@@ -12,7 +21,8 @@ let server: TestServer;
 beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'tarnwatch-static-'));
   mkdirSync(join(staticDir, 'assets'));
-  writeFileSync(join(staticDir, 'index.html'), INDEX_HTML);
+  writePrecompressed(join(staticDir, 'index.html'), INDEX_HTML);
+  writePrecompressed(join(staticDir, 'assets', 'board-5d2e7b.js'), BUNDLE);
   writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"Tarnwatch"}');
   writeFileSync(join(staticDir, 'assets', 'index-3f9a1c.js'), 'console.log("app");');
@@ -100,6 +110,35 @@ describe('built app', () => {
 
     expect(response.status).toBe(404);
     expect(await response.text()).not.toContain('tarnwatch shell');
+  });
+});
+
+describe('precompressed files', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])(
+    'with Accept-Encoding %s answers with encoding %s, varying on the header',
+    async (accepted, encoding) => {
+      const response = await get('/assets/board-5d2e7b.js', { headers: { 'Accept-Encoding': accepted } });
+
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(response.headers.get('content-type')).toContain('javascript');
+      expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(await response.text()).toBe(BUNDLE);
+    },
+  );
+
+  it.each(['/', '/duty-board'])('sends the compressed app shell for %s, revalidated', async (path) => {
+    const response = await get(path, { headers: { 'Accept-Encoding': 'br' } });
+
+    expect(response.headers.get('content-encoding')).toBe('br');
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(await response.text()).toBe(INDEX_HTML);
   });
 });
 

@@ -14,7 +14,8 @@ const REVALIDATED_FILES = new Set([
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export function cacheControlFor(filePath: string): string {
-  const name = basename(filePath);
+  // A precompressed copy is cached like the file it was made from.
+  const name = basename(filePath).replace(/\.(br|gz)$/, '');
   if (REVALIDATED_FILES.has(name)) return 'no-cache';
   // The bundler puts content-hashed names under assets/.
   if (filePath.split(/[\\/]/).includes('assets')) return IMMUTABLE;
@@ -42,6 +43,8 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | u
       root: staticDir,
       index: 'index.html',
       cacheControl: false,
+      // The build writes brotli and gzip copies beside the files; the best one the browser accepts is sent.
+      preCompressed: true,
       dotfiles: 'ignore',
       allowedPath: (pathName) => !isApiPath(pathName),
       setHeaders: (reply, filePath) => {
