@@ -22,6 +22,7 @@ import { registerSecurityHeaders } from './security_headers';
 import { reseedDatabase } from './seed';
 import { registerStatic } from './static';
 import { registerTestControls } from './test_controls';
+import { attachClock } from './time/app_clock';
 import { attachUploadStore, MAX_UPLOAD_BYTES, UploadStore } from './uploads/upload_store';
 
 export interface AppOptions {
@@ -31,7 +32,7 @@ export interface AppOptions {
   staticDir?: string;
   /** Fault injection, request log and reseed under /__test; never for the demo. */
   enableTestControls?: boolean;
-  /** The day seed dates are relative to; defaults to now. */
+  /** The day seed dates are relative to and the backend's clock starts at; defaults to now. */
   today?: Date;
   /** Where uploaded files are kept; defaults to "uploads" beside the database. Emptied with every reseed. */
   uploadsDirectory?: string;
@@ -60,6 +61,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
+  attachClock(app, options.today);
   const uploads = new UploadStore(options.uploadsDirectory ?? join(dirname(options.databasePath), 'uploads'));
   attachUploadStore(app, uploads);
   const today = options.today ?? new Date();

@@ -2,6 +2,7 @@ import type { Db } from '../db/connection';
 import { type FieldErrors, hasErrors } from '../http/replies';
 import { addError, fieldLabel, isCalendarDay } from '../http/validation';
 import { managesClient } from '../operations/supervisor_access';
+import { DEFAULT_TIME_ZONE, wallClockDay, zoneClock } from '../time/wall_clock';
 import type { DutyBoardQuery } from './duty_board';
 
 export const DEFAULT_PER_PAGE = 30;
@@ -76,8 +77,9 @@ export function parseDutyBoardQuery(
   db: Db,
   query: unknown,
   supervisorId: number,
-  today: string,
+  now: Date,
 ): { query: DutyBoardQuery } | { errors: FieldErrors } {
+  const today = wallClockDay(now, zoneClock(DEFAULT_TIME_ZONE));
   const fields: QueryFields = query !== null && typeof query === 'object' ? (query as QueryFields) : {};
   const errors: FieldErrors = {};
   const parsed: DutyBoardQuery = {
@@ -92,6 +94,7 @@ export function parseDutyBoardQuery(
       { min: 1, max: MAX_PER_PAGE, fallback: DEFAULT_PER_PAGE },
       errors,
     ),
+    now,
   };
   return hasErrors(errors) ? { errors } : { query: parsed };
 }

@@ -11,6 +11,8 @@ export interface DutyBoardQuery {
   search: string | undefined;
   page: number;
   perPage: number;
+  /** The moment whether a check-in is allowed is judged at. */
+  now: Date;
 }
 
 interface ClientOption {
@@ -92,7 +94,7 @@ export function dutyBoard(db: Db, query: DutyBoardQuery): JsonObject {
   return {
     selected_date: query.shiftDate,
     clients: managedClients(db, query.supervisorId),
-    rosters: rows.map(rosterJson),
+    rosters: rows.map((row) => rosterJson(row, query.now)),
     summary: summaryOf(db, query),
     pagination: {
       current_page: query.page,
@@ -104,7 +106,7 @@ export function dutyBoard(db: Db, query: DutyBoardQuery): JsonObject {
 }
 
 /** One roster as the board shows it, after a check-in or check-out. */
-export function rosterView(db: Db, rosterId: number): JsonObject | undefined {
+export function rosterView(db: Db, rosterId: number, now: Date): JsonObject | undefined {
   const row = queryOne<RosterViewRow>(db, `${ROSTER_SELECT} WHERE rosters.id = ?`, [rosterId]);
-  return row === undefined ? undefined : rosterJson(row);
+  return row === undefined ? undefined : rosterJson(row, now);
 }

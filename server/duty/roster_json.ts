@@ -1,4 +1,6 @@
 import type { JsonObject } from '../auth/profile_json';
+import { isCheckInOpen } from '../operations/check_in_window';
+import { rosterClock } from '../operations/roster_clock';
 
 /** One roster with everything the duty board shows, as read by `ROSTER_SELECT`. */
 export interface RosterViewRow {
@@ -12,6 +14,7 @@ export interface RosterViewRow {
   client_name: string;
   site_id: number | null;
   site_name: string | null;
+  site_time_zone: string | null;
   guard_id: number | null;
   guard_name: string | null;
   guard_surname: string | null;
@@ -28,7 +31,7 @@ export interface RosterViewRow {
 export const ROSTER_SELECT = `
   SELECT rosters.id, rosters.status, rosters.shift_date, rosters.shift_start, rosters.shift_end,
          rosters.post_name, rosters.client_id, clients.name AS client_name,
-         rosters.site_id, sites.name AS site_name,
+         rosters.site_id, sites.name AS site_name, sites.time_zone AS site_time_zone,
          rosters.guard_id, guards.name AS guard_name, guards.surname AS guard_surname,
          guards.employee_number AS guard_employee_number,
          duty_slips.id AS slip_id, duty_slips.check_in_time AS slip_check_in_time,
@@ -49,8 +52,12 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
   completed: 'Completed',
 };
 
-/** A check-in needs a waiting shift with a guard on it. */
-export function canCheckIn(row: Pick<RosterViewRow, 'status' | 'guard_id'>): boolean {
+/** A check-in needs a waiting shift with a guard on it, on the shift's day at the site. */
+export function canCheckIn(row: RosterViewRow, now: Date): boolean {
+  return hasGuardWaiting(row) && isCheckInOpen(row, now, rosterClock(row.site_time_zone));
+}
+
+export function hasGuardWaiting(row: Pick<RosterViewRow, 'status' | 'guard_id'>): boolean {
   return row.status === 'scheduled' && row.guard_id !== null;
 }
 
@@ -74,10 +81,10 @@ export function dutySlipJson(row: RosterViewRow): JsonObject | undefined {
 }
 
 /** Keys for missing parts (no guard, site, post or slip yet) are left out rather than sent as null. */
-export function rosterJson(row: RosterViewRow): JsonObject {
+export function rosterJson(row: RosterViewRow, now: Date): JsonObject {
   const roster: JsonObject = {
     id: row.id,
-    can_check_in: canCheckIn(row),
+    can_check_in: canCheckIn(row, now),
     status: { value: row.status, label: STATUS_LABELS[row.status] ?? row.status },
   };
   const guard = guardJson(row);

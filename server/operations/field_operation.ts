@@ -10,6 +10,8 @@ export interface OperationContext {
   user: UserRow;
   /** When it happened in the field: the capture time of a queued operation, else the time of the request. */
   occurredAt: string;
+  /** The capturing phone's UTC offset ("+02:00") of a queued operation; absent online. */
+  phoneUtcOffset?: string;
   now: Date;
   source: OperationSource;
 }

@@ -1,6 +1,7 @@
 import { execute, insert, queryOne } from '../db/sql';
 import { type FieldErrors, hasErrors } from '../http/replies';
 import { addError, bodyFields } from '../http/validation';
+import { CHECK_IN_NOT_OPEN, isCheckInOpen } from './check_in_window';
 import {
   type FieldOperation,
   invalid,
@@ -9,6 +10,7 @@ import {
   valid,
 } from './field_operation';
 import { optionalText, requiredInteger } from './payload_fields';
+import { dutySlipTime, rosterClock } from './roster_clock';
 import { findManagedRoster, isRefusal } from './supervisor_access';
 
 export interface CheckInInput {
@@ -61,7 +63,10 @@ function validate(payload: unknown) {
   return valid<CheckInInput>({ rosterId, notes, signatureName, signaturePng });
 }
 
-/** scheduled → on_duty, with a duty slip that records when the guard arrived and who confirmed it. */
+/**
+ * scheduled → on_duty, with a duty slip that records when the guard arrived (on the site's clock) and who
+ * confirmed it. A queued check-in is judged at its capture time, so a late sync does not close its window.
+ */
 function apply(context: OperationContext, input: CheckInInput): OperationOutcome {
   const { db, user } = context;
   const roster = findManagedRoster(db, user, input.rosterId);
@@ -70,6 +75,10 @@ function apply(context: OperationContext, input: CheckInInput): OperationOutcome
   if (roster.status === 'completed') return { kind: 'conflict', reason: ALREADY_COMPLETED };
   if (slip !== undefined || roster.status !== 'scheduled')
     return { kind: 'conflict', reason: ALREADY_CHECKED_IN };
+  const clock = rosterClock(roster.site_time_zone, context.phoneUtcOffset);
+  if (!isCheckInOpen(roster, new Date(context.occurredAt), clock)) {
+    return { kind: 'conflict', reason: CHECK_IN_NOT_OPEN };
+  }
   const slipId = insert(
     db,
     `INSERT INTO duty_slips (roster_id, check_in_time, check_in_by_user_id, check_in_notes,
@@ -77,7 +86,7 @@ function apply(context: OperationContext, input: CheckInInput): OperationOutcome
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     [
       roster.id,
-      context.occurredAt,
+      dutySlipTime(context, roster.site_time_zone),
       user.id,
       input.notes ?? null,
       input.signatureName ?? null,

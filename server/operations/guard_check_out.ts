@@ -9,6 +9,7 @@ import {
   valid,
 } from './field_operation';
 import { optionalText, requiredInteger } from './payload_fields';
+import { dutySlipTime } from './roster_clock';
 import { findManagedRoster, isRefusal } from './supervisor_access';
 
 export interface CheckOutInput {
@@ -46,7 +47,7 @@ function apply(context: OperationContext, input: CheckOutInput): OperationOutcom
   execute(
     db,
     'UPDATE duty_slips SET check_out_time = ?, check_out_by_user_id = ?, check_out_notes = ? WHERE id = ?',
-    [context.occurredAt, user.id, input.notes ?? null, slip.id],
+    [dutySlipTime(context, roster.site_time_zone), user.id, input.notes ?? null, slip.id],
   );
   execute(db, "UPDATE rosters SET status = 'completed', updated_at = ? WHERE id = ?", [
     context.now.toISOString(),

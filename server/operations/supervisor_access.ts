@@ -13,6 +13,10 @@ export interface RosterRow {
   guard_id: number | null;
   status: 'scheduled' | 'on_duty' | 'completed';
   shift_date: string;
+  shift_start: string;
+  shift_end: string;
+  /** The zone of the roster's site; null for a roster without a site. */
+  site_time_zone: string | null;
 }
 
 /** Supervisors are guard accounts with the leave-management flag. */
@@ -38,7 +42,10 @@ export function findManagedRoster(db: Db, user: UserRow, rosterId: number): Rost
   if (!isSupervisor(user)) return notASupervisor;
   const roster = queryOne<RosterRow>(
     db,
-    'SELECT id, client_id, site_id, guard_id, status, shift_date FROM rosters WHERE id = ?',
+    `SELECT rosters.id, rosters.client_id, rosters.site_id, rosters.guard_id, rosters.status,
+            rosters.shift_date, rosters.shift_start, rosters.shift_end, sites.time_zone AS site_time_zone
+       FROM rosters LEFT JOIN sites ON sites.id = rosters.site_id
+      WHERE rosters.id = ?`,
     [rosterId],
   );
   if (roster === undefined || !managesClient(db, user.id, roster.client_id)) {

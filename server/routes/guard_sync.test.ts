@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { insert, queryAll, queryOne } from '../db/sql';
+import { execute, insert, queryAll, queryOne } from '../db/sql';
+import { CHECK_IN_NOT_OPEN } from '../operations/check_in_window';
 import { ALREADY_CHECKED_IN, ALREADY_COMPLETED } from '../operations/guard_check_in';
 import { ALREADY_CHECKED_OUT, NOT_CHECKED_IN } from '../operations/guard_check_out';
 import { ROSTER_NOT_FOUND } from '../operations/supervisor_access';
@@ -188,17 +189,88 @@ describe('POST /guard/sync applies each kind by its own rules', () => {
     expect(Date.parse(String(answer.server_time))).not.toBeNaN();
   });
 
-  it('takes the capture time as the time of the check-in', async () => {
+  it.each([
+    [
+      'the capturing phone’s offset for a roster without a site',
+      null,
+      '+02:00',
+      '2025-03-05T09:31:02.500+02:00',
+    ],
+    [
+      'the site’s zone before the phone’s (whole-hour) offset',
+      'Asia/Kolkata',
+      '+05:00',
+      '2025-03-05T13:01:02.500+05:30',
+    ],
+    ['the company’s home zone when neither is known', null, 'somewhere', '2025-03-05T09:31:02.500+02:00'],
+  ])('writes the capture time of a check-in and check-out on %s', async (_case, zone, phone, written) => {
     const id = roster();
-    await sync([item('guard_check_in', { roster_id: id }, { captured_at: '2025-03-05T07:31:02.500Z' })]);
-    const slip = queryOne<{ check_in_time: string }>(
+    if (zone !== null) {
+      execute(server.app.db, 'UPDATE sites SET time_zone = ? WHERE id = ?', [zone, managedSiteId]);
+      execute(server.app.db, 'UPDATE rosters SET site_id = ? WHERE id = ?', [managedSiteId, id]);
+    }
+    const captured = { captured_at: '2025-03-05T07:31:02.500Z', timezone: phone };
+    await sync([
+      item('guard_check_in', { roster_id: id }, captured),
+      item('guard_check_out', { roster_id: id }, captured),
+    ]);
+    const slip = queryOne<{ check_in_time: string; check_out_time: string }>(
       server.app.db,
-      'SELECT check_in_time FROM duty_slips WHERE roster_id = ?',
+      'SELECT check_in_time, check_out_time FROM duty_slips WHERE roster_id = ?',
       [id],
     );
-    expect(slip?.check_in_time).toBe('2025-03-05T07:31:02.500Z');
-    expect(rosterStatus(id)).toBe('on_duty');
+    expect(slip).toEqual({ check_in_time: written, check_out_time: written });
+    expect(rosterStatus(id)).toBe('completed');
   });
+
+  // Judged at the capture time: a check-in queued on the shift's day still counts when it syncs days later.
+  it.each([
+    ['a shift of the capture day', '2025-03-05', '07:00', '15:00', '2025-03-05T05:00:00.000Z', true],
+    [
+      'a shift of the day after the capture',
+      '2025-03-06',
+      '07:00',
+      '15:00',
+      '2025-03-05T05:00:00.000Z',
+      false,
+    ],
+    [
+      'an overnight shift, captured the next morning',
+      '2025-03-04',
+      '18:00',
+      '06:00',
+      '2025-03-05T03:30:00.000Z',
+      true,
+    ],
+    [
+      'an overnight shift, captured after it ended',
+      '2025-03-04',
+      '18:00',
+      '06:00',
+      '2025-03-05T04:30:00.000Z',
+      false,
+    ],
+  ])(
+    'holds a check-in outside its shift day for review: %s',
+    async (_case, date, start, end, capturedAt, open) => {
+      const id = roster();
+      execute(
+        server.app.db,
+        'UPDATE rosters SET shift_date = ?, shift_start = ?, shift_end = ? WHERE id = ?',
+        [date, start, end, id],
+      );
+      const checkIn = item('guard_check_in', { roster_id: id }, { captured_at: capturedAt });
+      const answer = await sync([checkIn]);
+      if (open) {
+        expect(answer.synced).toEqual([expect.objectContaining({ client_uuid: checkIn.client_uuid })]);
+        return;
+      }
+      expect(answer.requires_review).toEqual([
+        { client_uuid: checkIn.client_uuid, conflict_reason: CHECK_IN_NOT_OPEN },
+      ]);
+      expect(rosterStatus(id)).toBe('scheduled');
+    },
+  );
 
   it('refuses leave for a guard of another client or without a portal user', async () => {
     const strangerGuard = insert(

@@ -16,7 +16,7 @@ async function syncBatch(request: FastifyRequest, reply: FastifyReply) {
     });
   }
   const { user } = authOf(request);
-  return reply.code(200).send(applyBatch(request.server.db, user, batch, new Date()));
+  return reply.code(200).send(applyBatch(request.server.db, user, batch, request.server.clock()));
 }
 
 /** The offline queue's batch upload. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { queryOne } from '../db/sql';
+import { execute, insert, queryOne } from '../db/sql';
+import { CHECK_IN_NOT_OPEN } from '../operations/check_in_window';
 import { demoTokens } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
@@ -16,7 +17,13 @@ interface Roster {
   client: { id: number; name: string };
   site?: { name: string };
   post?: { name: string };
-  duty_slip?: { check_in_time: string; notes: string | null; guard_signature_name: string | null };
+  shift_start: string;
+  duty_slip?: {
+    check_in_time: string;
+    check_out_time: string | null;
+    notes: string | null;
+    guard_signature_name: string | null;
+  };
 }
 
 interface Board {
@@ -118,7 +125,19 @@ describe('duty board', () => {
     expect(open).toMatchObject({ can_check_in: false, status: { value: 'scheduled' } });
     const onDuty = rosters.find((roster) => roster.status.value === 'on_duty');
     expect(onDuty).toMatchObject({ can_check_in: false, status: { label: 'On Duty' } });
-    expect(onDuty?.duty_slip?.check_in_time).toMatch(new RegExp(`^${TODAY}T`));
+  });
+
+  it('seeds duty slips on the sites’ clock: arrival at the shift start, departure eight hours on', async () => {
+    const rosters = await allRostersOfToday();
+    const onDuty = rosters.find((roster) => roster.status.value === 'on_duty');
+    expect(onDuty?.duty_slip?.check_in_time).toBe(`${TODAY}T${onDuty?.shift_start}:00.000+02:00`);
+    const completed = rosters.find(
+      (roster) => roster.status.value === 'completed' && roster.shift_start === '07:00',
+    );
+    expect(completed?.duty_slip).toMatchObject({
+      check_in_time: `${TODAY}T07:00:00.000+02:00`,
+      check_out_time: `${TODAY}T15:00:00.000+02:00`,
+    });
   });
 
   it.each([
@@ -275,5 +294,73 @@ describe('check-in and check-out', () => {
     const roster = await waitingRoster();
     expect((await confirm(roster.id, 'check-in', {}, guardToken)).status).toBe(403);
     expect((await confirm(123_456, 'check-in')).status).toBe(404);
+  });
+
+  function managedPlace(): { guardId: number; siteId: number; clientId: number } {
+    const place = queryOne<{ guardId: number; siteId: number; clientId: number }>(
+      server.app.db,
+      `SELECT guards.id AS guardId, sites.id AS siteId, sites.client_id AS clientId
+         FROM guards JOIN sites ON sites.client_id = guards.client_id
+         JOIN clients ON clients.id = sites.client_id
+        WHERE clients.code = 'HVM' ORDER BY guards.id, sites.id LIMIT 1`,
+    );
+    if (place === undefined) throw new Error('the seed has no guard at a managed site');
+    return place;
+  }
+
+  function plannedShift(shiftDate: string, start: string, end: string): number {
+    const { guardId, siteId, clientId } = managedPlace();
+    return insert(
+      server.app.db,
+      `INSERT INTO rosters (client_id, site_id, guard_id, post_name, shift_date, shift_start, shift_end, status,
+                            updated_at)
+       VALUES (?, ?, ?, 'Test Post', ?, ?, ?, 'scheduled', '2025-03-01T00:00:00Z')`,
+      [clientId, siteId, guardId, shiftDate, start, end],
+    );
+  }
+
+  // The backend's clock starts at 10:00 on the sites' clock (08:00 UTC) of TODAY.
+  it.each([
+    ['today’s shift', TODAY, '07:00', '15:00', true],
+    ['tomorrow’s shift', '2025-03-06', '07:00', '15:00', false],
+    ['yesterday’s day shift', '2025-03-04', '07:00', '15:00', false],
+    ['an overnight shift from yesterday still running', '2025-03-04', '22:00', '12:00', true],
+    ['an overnight shift from yesterday that has ended', '2025-03-04', '18:00', '06:00', false],
+  ])(
+    'offers and accepts a check-in of %s only when it is allowed now',
+    async (_case, date, start, end, open) => {
+      const id = plannedShift(date, start, end);
+      const onBoard = (await boardBody({ selected_date: date, per_page: '100' })).rosters.find(
+        (roster) => roster.id === id,
+      );
+      expect(onBoard?.can_check_in).toBe(open);
+      const answer = await confirm(id, 'check-in');
+      if (open) {
+        expect(answer.status).toBe(200);
+        return;
+      }
+      expect(answer).toMatchObject({ status: 422, body: { message: CHECK_IN_NOT_OPEN } });
+      const slip = queryOne(server.app.db, 'SELECT id FROM duty_slips WHERE roster_id = ?', [id]);
+      expect(slip).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['Africa/Johannesburg', /^2025-03-05T10:\d\d:\d\d\.\d{3}\+02:00$/],
+    ['Asia/Kolkata', /^2025-03-05T13:[34]\d:\d\d\.\d{3}\+05:30$/],
+    ['America/New_York', /^2025-03-05T03:\d\d:\d\d\.\d{3}-05:00$/],
+  ])('writes live check-in and check-out times on the clock of a site in %s', async (zone, written) => {
+    const id = plannedShift(TODAY, '00:00', '23:59');
+    execute(server.app.db, 'UPDATE sites SET time_zone = ? WHERE id = ?', [zone, managedPlace().siteId]);
+    const before = server.app.clock().getTime();
+    const checkIn = await confirm(id, 'check-in');
+    const checkOut = await confirm(id, 'check-out');
+    const slip = (checkOut.body as { duty_slip: { check_in_time: string; check_out_time: string } })
+      .duty_slip;
+    expect(checkIn.status).toBe(200);
+    for (const time of [slip.check_in_time, slip.check_out_time]) {
+      expect(time).toMatch(written);
+      expect(Math.abs(Date.parse(time) - before)).toBeLessThan(60_000);
+    }
   });
 });

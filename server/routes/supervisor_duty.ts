@@ -3,7 +3,7 @@ import { authOf, requireUser, UNAUTHORIZED } from '../auth/require_user';
 import { inTransaction } from '../db/sql';
 import { parseDutyBoardQuery } from '../duty/board_query_params';
 import { dutyBoard, rosterView } from '../duty/duty_board';
-import { canCheckIn } from '../duty/roster_json';
+import { hasGuardWaiting } from '../duty/roster_json';
 import { sendOperationFailure } from '../http/operation_outcome_reply';
 import { sendMessage, sendValidationErrors } from '../http/replies';
 import { bodyFields } from '../http/validation';
@@ -23,8 +23,7 @@ const ROSTER_ID_MISMATCH = 'The roster id field must match the roster being conf
 async function getDutyBoard(request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
   if (!isSupervisor(user)) return sendMessage(reply, 403, UNAUTHORIZED);
-  const today = new Date().toISOString().slice(0, 10);
-  const parsed = parseDutyBoardQuery(request.server.db, request.query, user.id, today);
+  const parsed = parseDutyBoardQuery(request.server.db, request.query, user.id, request.server.clock());
   if ('errors' in parsed) return sendValidationErrors(reply, parsed.errors);
   return reply.code(200).send(dutyBoard(request.server.db, parsed.query));
 }
@@ -43,7 +42,7 @@ interface Confirmation<T> {
 }
 
 function checkInPrecondition(status: string, guardId: number | null): string | undefined {
-  if (status === 'scheduled' && !canCheckIn({ status, guard_id: guardId })) return NO_GUARD_ASSIGNED;
+  if (status === 'scheduled' && !hasGuardWaiting({ status, guard_id: guardId })) return NO_GUARD_ASSIGNED;
   return undefined;
 }
 
@@ -59,7 +58,7 @@ function confirmRoute<T>(confirmation: Confirmation<T>) {
     }
     const validation = confirmation.operation.validate({ ...fields, roster_id: rosterId });
     if (!validation.valid) return sendValidationErrors(reply, validation.errors);
-    const now = new Date();
+    const now = request.server.clock();
     const outcome = inTransaction(db, (): OperationOutcome => {
       const roster = findManagedRoster(db, user, rosterId);
       if (isRefusal(roster)) return roster;
@@ -69,7 +68,7 @@ function confirmRoute<T>(confirmation: Confirmation<T>) {
       return confirmation.operation.apply(context, validation.input);
     });
     if (outcome.kind !== 'applied') return sendOperationFailure(reply, outcome, 'roster_id');
-    const roster = rosterView(db, rosterId);
+    const roster = rosterView(db, rosterId, now);
     return reply.code(200).send({
       message: confirmation.successMessage,
       roster,

@@ -1,5 +1,12 @@
 import type { Db } from '../db/connection';
 import { insert, queryAll, queryOne } from '../db/sql';
+import {
+  DEFAULT_TIME_ZONE,
+  momentAtWallTime,
+  wallClockDay,
+  wallClockText,
+  zoneClock,
+} from '../time/wall_clock';
 import { dayOffset, isoDate } from './dates';
 import type { SeededClients } from './organisation';
 
@@ -58,6 +65,7 @@ interface SiteRow {
   id: number;
   client_id: number;
   name: string;
+  time_zone: string;
 }
 
 interface RosterSeed {
@@ -102,9 +110,11 @@ function statusOfToday(index: number): RosterStatus {
 
 function plannedRosters(db: Db, clients: SeededClients, guardIds: number[]): RosterSeed[] {
   const sitesOf = (clientId: number) =>
-    queryAll<SiteRow>(db, 'SELECT id, client_id, name FROM sites WHERE client_id = ? ORDER BY id', [
-      clientId,
-    ]);
+    queryAll<SiteRow>(
+      db,
+      'SELECT id, client_id, name, time_zone FROM sites WHERE client_id = ? ORDER BY id',
+      [clientId],
+    );
   const managedSites = [...sitesOf(clients.harbourview), ...sitesOf(clients.northgate)];
   const plans: RosterSeed[] = [];
   const plan = (site: SiteRow, index: number, day: number, status: RosterStatus, guardId: number | null) => {
@@ -141,14 +151,17 @@ function plannedRosters(db: Db, clients: SeededClients, guardIds: number[]): Ros
   return plans;
 }
 
-function checkInTime(shiftDate: string, start: string): string {
-  return new Date(`${shiftDate}T${start}:00.000Z`).toISOString();
-}
+const SHIFT_HOURS_WORKED_MS = 8 * 3_600_000;
 
+/** The guard arrived at the start of the shift and, for a finished one, left eight hours later: site clock times. */
 function seedDutySlip(db: Db, rosterId: number, roster: RosterSeed, shiftDate: string, supervisorId: number) {
-  const checkedIn = checkInTime(shiftDate, roster.shift[0]);
+  const clock = zoneClock(roster.site.time_zone);
+  const arrival = momentAtWallTime(shiftDate, roster.shift[0], clock);
+  const checkedIn = wallClockText(arrival, clock);
   const checkedOut =
-    roster.status === 'completed' ? new Date(Date.parse(checkedIn) + 8 * 3_600_000).toISOString() : null;
+    roster.status === 'completed'
+      ? wallClockText(new Date(arrival.getTime() + SHIFT_HOURS_WORKED_MS), clock)
+      : null;
   insert(
     db,
     `INSERT INTO duty_slips (roster_id, check_in_time, check_in_by_user_id, check_in_notes, guard_signature_name,
@@ -175,8 +188,10 @@ export function seedRosters(db: Db, clients: SeededClients, today: Date): void {
   if (supervisor === undefined) throw new Error('Rosters need the demo supervisor to be seeded first.');
   const guardIds = seedRosteredGuards(db, clients, today);
   const updatedAt = dayOffset(today, -2).toISOString();
+  // "Today" of the rosters is the sites' day, which is not the UTC day late in the evening or early morning.
+  const sitesToday = new Date(`${wallClockDay(today, zoneClock(DEFAULT_TIME_ZONE))}T00:00:00Z`);
   for (const roster of plannedRosters(db, clients, guardIds)) {
-    const shiftDate = isoDate(dayOffset(today, roster.day));
+    const shiftDate = isoDate(dayOffset(sitesToday, roster.day));
     const rosterId = insert(
       db,
       `INSERT INTO rosters (client_id, site_id, guard_id, post_name, shift_date, shift_start, shift_end, status,

@@ -48,7 +48,14 @@ function applyItem(db: Db, user: UserRow, item: Item, clientUuid: string, now: D
   const validation = operation.validate(item.payload);
   if (!validation.valid) return { list: 'failed', error: summariseErrors(validation.errors) };
   const outcome = operation.apply(
-    { db, user, occurredAt: occurredAt(item, now), now, source: 'offline_sync' },
+    {
+      db,
+      user,
+      occurredAt: occurredAt(item, now),
+      phoneUtcOffset: textOrNull(item.timezone) ?? undefined,
+      now,
+      source: 'offline_sync',
+    },
     validation.input,
   );
   switch (outcome.kind) {

@@ -1,3 +1,5 @@
+import { DEFAULT_TIME_ZONE } from '../../time/wall_clock';
+
 // The security company's client companies, their sites and who may see them.
 export const organisationSchema = `
 CREATE TABLE IF NOT EXISTS clients (
@@ -15,7 +17,9 @@ CREATE TABLE IF NOT EXISTS sites (
   name TEXT NOT NULL,
   address TEXT,
   latitude REAL,
-  longitude REAL
+  longitude REAL,
+  -- IANA zone of the site's wall clock: duty slip times are written in it.
+  time_zone TEXT NOT NULL DEFAULT '${DEFAULT_TIME_ZONE}'
 );
 
 -- Portal users of a client company.
