@@ -26,7 +26,7 @@ function scopeOf(mode: DeploymentMode, userId: number): Scope {
 
 /** A guard's own shifts need no guard chip; a supervisor's name the guard on each. */
 function shiftJson(mode: DeploymentMode, row: RosterViewRow): JsonObject {
-  const { can_check_in: _canCheckIn, guard, ...shift } = rosterJson(row);
+  const { can_check_in: _canCheckIn, guard, ...shift } = rosterJson(row, new Date());
   return mode === 'supervisor' && guard !== undefined ? { ...shift, guard } : shift;
 }
 

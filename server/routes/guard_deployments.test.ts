@@ -60,7 +60,10 @@ describe('deployments board', () => {
     expect([...answer.upcoming_shifts, ...answer.past_shifts].some((shift) => 'guard' in shift)).toBe(false);
     expect(answer.past_shifts[0]).toMatchObject({
       status: { value: 'completed', label: 'Completed' },
-      duty_slip: { check_in_time: expect.stringMatching(/Z$/), notes: expect.any(String) },
+      duty_slip: {
+        check_in_time: expect.stringMatching(/T\d\d:\d\d:\d\d\.\d{3}\+02:00$/),
+        notes: expect.any(String),
+      },
     });
     expect(answer.upcoming_shifts[0]).toMatchObject({ shift_date: today, status: { value: 'on_duty' } });
   });

@@ -1,6 +1,8 @@
 import type { Db } from '../db/connection';
 import { insert, queryOne } from '../db/sql';
+import { DEFAULT_TIME_ZONE } from '../time/wall_clock';
 import { dayOffset, isoDate } from './dates';
+import { seededSlipTimes } from './duty_slip_times';
 import type { SeededClients } from './organisation';
 
 type ShiftStatus = 'scheduled' | 'on_duty' | 'completed';
@@ -69,8 +71,6 @@ const DEMO_GUARD_SHIFTS: readonly ShiftSeed[] = [
   },
 ];
 
-const HOUR_MS = 3_600_000;
-
 function idOf(db: Db, sql: string, params: (string | number)[]): number {
   const row = queryOne<{ id: number }>(db, sql, params);
   if (row === undefined) throw new Error(`Guard shifts need seeded data: ${sql}`);
@@ -87,6 +87,9 @@ export function seedDemoGuardShifts(db: Db, clients: SeededClients, today: Date)
   for (const shift of DEMO_GUARD_SHIFTS) {
     const clientId = clients[shift.client];
     const siteId = idOf(db, 'SELECT id FROM sites WHERE client_id = ? AND name = ?', [clientId, shift.site]);
+    const siteZone = queryOne<{ time_zone: string }>(db, 'SELECT time_zone FROM sites WHERE id = ?', [
+      siteId,
+    ]);
     const shiftDate = isoDate(dayOffset(today, shift.day));
     const rosterId = insert(
       db,
@@ -96,9 +99,12 @@ export function seedDemoGuardShifts(db: Db, clients: SeededClients, today: Date)
       [clientId, siteId, guardId, shift.post, shiftDate, shift.start, shift.end, shift.status, shiftDate],
     );
     if (shift.status === 'scheduled') continue;
-    const checkIn = new Date(`${shiftDate}T${shift.start}:00.000Z`);
-    const checkOut =
-      shift.status === 'completed' ? new Date(checkIn.getTime() + 8 * HOUR_MS).toISOString() : null;
+    const { checkIn, checkOut } = seededSlipTimes(
+      shiftDate,
+      shift.start,
+      siteZone?.time_zone ?? DEFAULT_TIME_ZONE,
+      shift.status === 'completed',
+    );
     insert(
       db,
       `INSERT INTO duty_slips (roster_id, check_in_time, check_in_by_user_id, check_in_notes, check_out_time,
@@ -106,7 +112,7 @@ export function seedDemoGuardShifts(db: Db, clients: SeededClients, today: Date)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'online')`,
       [
         rosterId,
-        checkIn.toISOString(),
+        checkIn,
         supervisorId,
         shift.notes ?? null,
         checkOut,

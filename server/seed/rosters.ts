@@ -1,13 +1,8 @@
 import type { Db } from '../db/connection';
 import { insert, queryAll, queryOne } from '../db/sql';
-import {
-  DEFAULT_TIME_ZONE,
-  momentAtWallTime,
-  wallClockDay,
-  wallClockText,
-  zoneClock,
-} from '../time/wall_clock';
+import { DEFAULT_TIME_ZONE, wallClockDay, zoneClock } from '../time/wall_clock';
 import { dayOffset, isoDate } from './dates';
+import { seededSlipTimes } from './duty_slip_times';
 import type { SeededClients } from './organisation';
 
 type RosterStatus = 'scheduled' | 'on_duty' | 'completed';
@@ -151,17 +146,14 @@ function plannedRosters(db: Db, clients: SeededClients, guardIds: number[]): Ros
   return plans;
 }
 
-const SHIFT_HOURS_WORKED_MS = 8 * 3_600_000;
-
-/** The guard arrived at the start of the shift and, for a finished one, left eight hours later: site clock times. */
+/** The guard arrived at the shift start and, for a finished one, left eight hours later. */
 function seedDutySlip(db: Db, rosterId: number, roster: RosterSeed, shiftDate: string, supervisorId: number) {
-  const clock = zoneClock(roster.site.time_zone);
-  const arrival = momentAtWallTime(shiftDate, roster.shift[0], clock);
-  const checkedIn = wallClockText(arrival, clock);
-  const checkedOut =
-    roster.status === 'completed'
-      ? wallClockText(new Date(arrival.getTime() + SHIFT_HOURS_WORKED_MS), clock)
-      : null;
+  const { checkIn: checkedIn, checkOut: checkedOut } = seededSlipTimes(
+    shiftDate,
+    roster.shift[0],
+    roster.site.time_zone,
+    roster.status === 'completed',
+  );
   insert(
     db,
     `INSERT INTO duty_slips (roster_id, check_in_time, check_in_by_user_id, check_in_notes, guard_signature_name,
