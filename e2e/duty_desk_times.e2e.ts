@@ -72,8 +72,7 @@ test('check-in times on the tile are the sites’ wall clock, online and after a
   await expect(centre.getByText('SYNCED', { exact: true })).toHaveCount(1, { timeout: 20_000 });
   await centre.getByRole('button', { name: 'Close' }).click();
 
-  // Synced a while after the capture, the slip still carries the time of the capture.
-  await page.getByRole('button', { name: 'Refresh' }).click();
+  // Synced a while after the capture, the slip still carries the time of the capture (the search reloads).
   await searchFor(page, OFFLINE_GUARD);
   await expectCheckedInBetween(page, OFFLINE_GUARD, beforeOffline, afterOffline);
 });
