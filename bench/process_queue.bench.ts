@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
 import { DEMO_PASSWORD } from '../server/seed';
 import { startTestServer } from '../server/testing/start_test_server';
+import type { JsonObject } from '../src/lib/json_readers';
 import { systemClock } from '../src/platform/clock';
 import { createTempSqliteDirectory } from '../src/platform/sqlite/temp_sqlite_directory';
 import { installTestPlatform } from '../src/platform/test_platform';
-import type { JsonObject } from '../src/services/api/json';
 import { ApiService } from '../src/services/api_service';
 import { OfflineDbService } from '../src/services/offline_db_service';
 import { OfflineQueueService } from '../src/services/offline_queue_service';

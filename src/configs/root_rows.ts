@@ -1,4 +1,4 @@
-import { isTechnicalPortal } from '../controllers/portals';
+import { isTechnicalPortal } from '../lib/portals';
 
 /** What the root view routes a signed-in session by. */
 export interface SessionFacts {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import type { JsonObject } from '../lib/json_readers';
+import { jsonText } from '../lib/json_readers';
 import { services } from '../platform/service_registry';
-import type { JsonObject } from '../services/api/json';
-import { jsonText } from '../services/api/json';
 import { ApiService } from '../services/api_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
 

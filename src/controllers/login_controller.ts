@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { services } from '../platform/service_registry';
+import { messageOf } from '../services/api/answer_message';
 import { ApiException, ApiService } from '../services/api_service';
-import { messageOf } from './answer_message';
 import { AuthController } from './auth_controller';
 import { TextFieldState } from './text_field_state';
 

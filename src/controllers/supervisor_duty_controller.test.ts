@@ -10,6 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../server/testing/start_test_server';
+import type { JsonObject } from '../lib/json_readers';
 import { TestConnectivityProbe } from '../platform/connectivity_probe';
 import { FetchHttpClient } from '../platform/fetch_http_client';
 import type { HttpClient, HttpRequest } from '../platform/http';
@@ -20,7 +21,6 @@ import {
 } from '../platform/sqlite/temp_sqlite_directory';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { unavailableLocalFileReader } from '../platform/unavailable_file_reader';
-import type { JsonObject } from '../services/api/json';
 import { ApiService } from '../services/api_service';
 import { OfflineCacheService } from '../services/offline_cache_service';
 import { OfflineDbService } from '../services/offline_db_service';

@@ -1,16 +1,16 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
+import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
+import { trimmedOrNothing } from '../lib/optional_text';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
-import { isJsonObject, isTrue, type JsonObject } from '../services/api/json';
+import { messageOf } from '../services/api/answer_message';
 import { ApiException, ApiService } from '../services/api_service';
 import { OfflineCacheService } from '../services/offline_cache_service';
-import { messageOf } from './answer_message';
 import { AuthController } from './auth_controller';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
 import { type ShiftDatePickerRequest, shiftDatePickerRequest } from './duty_board_dates';
-import { trimmedOrNothing } from './optional_text';
 import { TextFieldState } from './text_field_state';
 
 export const CACHED_ROSTERS_KEY = 'cached_rosters';

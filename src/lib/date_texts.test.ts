@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatApiDate, formatDisplayDate, parseApiDate } from './date_texts';
+import {
+  formatApiDate,
+  formatDisplayDate,
+  formatTimestamp,
+  localIsoText,
+  parseApiDate,
+  parseLocalIsoText,
+  utcOffsetText,
+} from './date_texts';
 
 describe('date texts', () => {
   it.each([
@@ -22,4 +30,68 @@ describe('date texts', () => {
   ])('reads the input value %j as local midnight', (text, expected) => {
     expect(parseApiDate(text)).toEqual(expected);
   });
+});
+
+describe('utcOffsetText', () => {
+  it.each([
+    [-300, '-05:00'],
+    [60, '+01:00'],
+    [0, '+00:00'],
+    [330, '+05:00'],
+    [-210, '-03:00'],
+    [-30, '+00:00'],
+    [840, '+14:00'],
+    [-720, '-12:00'],
+  ])('writes %i minutes east of UTC as %s', (minutes, text) => {
+    expect(utcOffsetText(minutes)).toBe(text);
+  });
+});
+
+describe('local ISO text of the last sync time', () => {
+  it('writes local wall time without a zone and reads it back to the same moment', () => {
+    const moment = new Date('2025-03-05T08:00:00.250Z');
+    const text = localIsoText(moment, 120);
+
+    expect(text).toBe('2025-03-05T10:00:00.250');
+    expect(parseLocalIsoText(text, 120)).toEqual(moment);
+  });
+
+  it.each(['', 'yesterday', '2025-03-05T10:00:00.250Z', '05/03/2025 10:00'])(
+    'gives nothing for %j',
+    (text) => {
+      expect(parseLocalIsoText(text, 0)).toBeUndefined();
+    },
+  );
+});
+
+describe('formatTimestamp', () => {
+  const offset = (minutes: number) => () => minutes;
+
+  it.each([
+    ['2025-07-03T07:05:00Z', 120, '09:05 (3/7/2025)'],
+    ['2025-07-03T07:05:00.123456Z', 120, '09:05 (3/7/2025)'],
+    // Past midnight in local time: the date moves with the clock.
+    ['2025-12-31T23:30:00Z', 60, '00:30 (1/1/2026)'],
+    ['2025-03-01T01:15:00Z', -300, '20:15 (28/2/2025)'],
+    ['2025-07-03T09:05:00+02:00', -60, '06:05 (3/7/2025)'],
+    // Without a zone the text is local time already.
+    ['2025-07-03T07:05:00', 120, '07:05 (3/7/2025)'],
+    ['2025-07-03', 120, '00:00 (3/7/2025)'],
+  ])('%s on a device at UTC%+d min reads %s', (text, minutes, expected) => {
+    expect(formatTimestamp(text, offset(minutes))).toBe(expected);
+  });
+
+  it('uses the offset in force at the captured moment, not today', () => {
+    // Summer time at capture, winter time now.
+    const centralEurope = (moment: Date) =>
+      moment.getUTCMonth() >= 3 && moment.getUTCMonth() <= 9 ? 120 : 60;
+    expect(formatTimestamp('2025-07-03T07:05:00Z', centralEurope)).toBe('09:05 (3/7/2025)');
+  });
+
+  it.each(['', 'yesterday', '2025-02-30T10:00:00Z', '2025-07-03T25:00:00Z', '03/07/2025 09:05'])(
+    'shows %j unchanged',
+    (text) => {
+      expect(formatTimestamp(text, offset(120))).toBe(text);
+    },
+  );
 });

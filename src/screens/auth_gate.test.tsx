@@ -3,12 +3,12 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../controllers/auth_controller';
+import type { JsonObject } from '../lib/json_readers';
 import { createNavigator } from '../platform/navigation';
 import { MemoryHistory } from '../platform/navigation_history';
 import { NavigationView } from '../platform/navigation_view';
 import { resetServices, services } from '../platform/service_registry';
 import { installTestPlatform } from '../platform/test_platform';
-import type { JsonObject } from '../services/api/json';
 import { AuthGate } from './auth_gate';
 
 // The routing is under test, not the screens: each one names itself.

@@ -1,5 +1,5 @@
+import type { JsonValue } from '../lib/json_readers';
 import { platform } from '../platform/platform';
-import type { JsonValue } from './api/json';
 import { describeError } from './describe_error';
 import { OfflineDbService } from './offline_db_service';
 

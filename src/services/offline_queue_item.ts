@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
+import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import type { SqlValue } from '../platform/sqlite/sqlite_driver';
-import { isJsonObject, type JsonObject } from './api/json';
 import type { DbRow } from './offline_db_service';
 import { utcIsoNow } from './utc_time';
 

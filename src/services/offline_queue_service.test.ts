@@ -9,9 +9,9 @@ import {
   type LoggedRequest,
   setFaults,
 } from '../../server/testing/start_test_server';
+import type { JsonObject } from '../lib/json_readers';
 import type { SettableClock } from '../platform/clock';
 import type { SqliteDriver, SqliteDriverFactory } from '../platform/sqlite/sqlite_driver';
-import type { JsonObject } from './api/json';
 import { OfflineDbService } from './offline_db_service';
 import type { OfflineQueueItem } from './offline_queue_item';
 import {

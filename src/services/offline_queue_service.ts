@@ -1,8 +1,9 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { localIsoText, parseLocalIsoText, utcIsoText, utcOffsetText } from '../lib/date_texts';
+import type { JsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import type { TimerHandle } from '../platform/timers';
-import type { JsonObject } from './api/json';
 // The endpoint modules themselves rather than ApiService: ApiService's offline fallback looks this service
 // up, and importing ApiService here would close a cycle.
 import { baseUrl } from './api/requests';
@@ -13,9 +14,7 @@ import { describeError } from './describe_error';
 import { LocationService } from './location_service';
 import { OfflineDbService, type OperationStatusChanges } from './offline_db_service';
 import { OfflineQueueItem, type SyncStatus } from './offline_queue_item';
-import { localIsoText, parseLocalIsoText, utcOffsetText } from './offline_queue_times';
 import { readSyncAnswer, type SyncAnswerLookups } from './sync_answer';
-import { utcIsoText } from './utc_time';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'tarnwatch_last_sync_timestamp';
 export const LAST_KNOWN_SERVER_TIME_KEY = 'tarnwatch_last_known_server_time';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue, jsonText } from './api/json';
+import { type JsonObject, type JsonValue, jsonText, objectListAt, wholeNumberOf } from '../lib/json_readers';
 
 /** What a batch answer says about each client id; a later entry for an id replaces an earlier one. */
 export interface SyncAnswerLookups {
@@ -33,12 +33,11 @@ export function readSyncAnswer(answer: JsonObject): SyncAnswerLookups {
   return { confirmed, review, rejected };
 }
 
+const fail = (detail: string) => new SyncAnswerShapeError(detail);
+
 /** The object entries of a list; a missing list is empty, anything else than a list breaks the run. */
 function entriesOf(answer: JsonObject, key: string): JsonObject[] {
-  const value = answer[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new SyncAnswerShapeError(`"${key}" is not a list`);
-  return value.filter(isJsonObject);
+  return objectListAt(answer, key, fail, { otherEntries: 'skip' });
 }
 
 function clientIdOf(entry: JsonObject): string {
@@ -46,12 +45,9 @@ function clientIdOf(entry: JsonObject): string {
 }
 
 function recordIdOf(entry: JsonObject): number | undefined {
-  const value = entry.record_id;
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new SyncAnswerShapeError(`"record_id" ${JSON.stringify(value)} is not a number`);
-  }
-  return Math.trunc(value);
+  return wholeNumberOf(entry.record_id, `"record_id" ${JSON.stringify(entry.record_id)}`, fail, {
+    numericTexts: false,
+  });
 }
 
 function firstText(entry: JsonObject, keys: readonly string[]): string | undefined {

@@ -1,10 +1,7 @@
+import { utcIsoText } from '../lib/date_texts';
 import { platform } from '../platform/platform';
 
-/** The form every time of the offline store takes: UTC, ISO 8601, fractional seconds, trailing "Z". */
-export function utcIsoText(moment: Date): string {
-  return moment.toISOString();
-}
-
+/** Now on the platform clock, in the offline store's time form. */
 export function utcIsoNow(): string {
   return utcIsoText(platform().clock.now());
 }

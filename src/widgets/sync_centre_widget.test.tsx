@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../lib/json_readers';
 import { SettableClock } from '../platform/clock';
 import { TestConnectivityProbe } from '../platform/connectivity_probe';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { resetServices, services } from '../platform/service_registry';
 import { HoldableHttp, jsonResponse } from '../platform/test_http';
 import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
-import type { JsonObject } from '../services/api/json';
 import { SessionKeys } from '../services/api/session_store';
 import { OfflineDbService } from '../services/offline_db_service';
 import { OfflineQueueItem, type OfflineQueueItemFields } from '../services/offline_queue_item';

@@ -18,20 +18,14 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useState } from 'react';
 import { Drawer } from 'vaul';
 import { BrandColors } from '../configs/app_theme';
+import { formatTimestamp } from '../lib/date_texts';
 import { platform } from '../platform/platform';
 import { services } from '../platform/service_registry';
 import { describeError } from '../services/describe_error';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { Icon } from './icon';
-import {
-  formatIcon,
-  formatTimestamp,
-  formatType,
-  shortUuid,
-  statusColor,
-  statusText,
-} from './sync_centre/queue_item_format';
+import { formatIcon, formatType, shortUuid, statusColor, statusText } from './sync_centre/queue_item_format';
 import { readableTone } from './sync_centre/readable_tone';
 import { passesFilter, SYNC_FILTERS, type SyncFilter } from './sync_centre/sync_filters';
 import styles from './sync_centre_widget.module.css';

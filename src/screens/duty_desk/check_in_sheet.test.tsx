@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../services/api/json';
+import type { JsonObject } from '../../lib/json_readers';
 import { _CheckInSheet, type CheckInConfirmation } from './check_in_sheet';
 
 /** Stands in for the canvas pad, which the test DOM cannot draw on: a test says whether something is drawn. */

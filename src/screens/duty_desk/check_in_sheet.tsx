@@ -8,9 +8,9 @@ import {
 } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BrandColors } from '../../configs/app_theme';
-import { trimmedOrNothing } from '../../controllers/optional_text';
+import type { JsonObject } from '../../lib/json_readers';
+import { trimmedOrNothing } from '../../lib/optional_text';
 import { createSignatureSurface, type SignatureSurface } from '../../platform/signature_surface';
-import type { JsonObject } from '../../services/api/json';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { Icon } from '../../widgets/icon';

@@ -1,7 +1,7 @@
 import { mdiNoteTextOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
-import { trimmedOrNothing } from '../../controllers/optional_text';
-import type { JsonObject } from '../../services/api/json';
+import type { JsonObject } from '../../lib/json_readers';
+import { trimmedOrNothing } from '../../lib/optional_text';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { DutyButtonColors } from './duty_palette';

@@ -8,7 +8,7 @@ import {
 } from '@mdi/js';
 import { type CSSProperties, useId, useState } from 'react';
 import { BrandColors } from '../../configs/app_theme';
-import type { JsonObject } from '../../services/api/json';
+import type { JsonObject } from '../../lib/json_readers';
 import { Icon } from '../../widgets/icon';
 import { _InfoChip, _StatusChip } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';

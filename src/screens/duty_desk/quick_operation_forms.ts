@@ -3,7 +3,7 @@
  * turn a form into the arguments of its controller operation (or into nothing, when it cannot be sent yet).
  */
 
-import { trimmedOrNothing } from '../../controllers/optional_text';
+import { trimmedOrNothing } from '../../lib/optional_text';
 
 /** Every sheet holds these; only the site visit sheet shows them, so the other reports go with 1 and 1. */
 export const DEFAULT_ID_TEXT = '1';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../services/api/json';
+import type { JsonObject } from '../../lib/json_readers';
 import { DutyTones } from './duty_palette';
 import {
   dutySlipLines,

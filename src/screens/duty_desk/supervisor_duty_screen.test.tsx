@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthController } from '../../controllers/auth_controller';
+import type { JsonObject } from '../../lib/json_readers';
 import { TestConnectivityProbe } from '../../platform/connectivity_probe';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
 import { createNavigator } from '../../platform/navigation';
@@ -10,7 +11,6 @@ import { NavigationView } from '../../platform/navigation_view';
 import { resetServices, services } from '../../platform/service_registry';
 import { jsonResponse } from '../../platform/test_http';
 import { installTestPlatform } from '../../platform/test_platform';
-import type { JsonObject } from '../../services/api/json';
 import { OfflineQueueService } from '../../services/offline_queue_service';
 import { openTempOfflineStore, type TempOfflineStore } from '../../services/testing/temp_offline_store';
 import { SupervisorDutyScreen } from './supervisor_duty_screen';

@@ -1,6 +1,6 @@
+import type { JsonObject } from '../../lib/json_readers';
 import { ApiException } from './api_exception';
 import { extractErrorMessage } from './decode_body';
-import type { JsonObject } from './json';
 import { portalPathPrefix } from './portal_paths';
 import { anonymousJsonHeaders, decodeResponse, sendIgnoringAnswer, sendJson, sendRaw } from './requests';
 import { clearToken, storeSessionResponse } from './session_store';

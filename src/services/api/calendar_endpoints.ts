@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, type JsonObject } from '../../lib/json_readers';
 import { sendJson } from './requests';
 
 /** The events from `start` to `end` (year-month-day texts), in the backend's order. */

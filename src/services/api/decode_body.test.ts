@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../lib/json_readers';
 import { ResponseFormatError } from './api_exception';
 import { decodeBody, extractErrorMessage } from './decode_body';
-import type { JsonObject } from './json';
 
 describe('decodeBody', () => {
   it.each([

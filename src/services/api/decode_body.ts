@@ -1,6 +1,6 @@
+import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../../lib/json_readers';
 import { describeError } from '../describe_error';
 import { ResponseFormatError } from './api_exception';
-import { isJsonObject, type JsonObject, type JsonValue, jsonText } from './json';
 
 /** Response text to a JSON object; non-object values are wrapped under "data". */
 export function decodeBody(text: string): JsonObject {

@@ -1,6 +1,6 @@
+import { isJsonObject, type JsonObject } from '../../lib/json_readers';
 import { describeError } from '../describe_error';
 import { ApiException, ResponseFormatError } from './api_exception';
-import { isJsonObject, type JsonObject } from './json';
 import { sendIgnoringAnswer, sendJson, sendRaw } from './requests';
 import { decodeResponseText } from './response_text';
 

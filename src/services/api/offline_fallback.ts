@@ -1,8 +1,8 @@
+import type { JsonObject } from '../../lib/json_readers';
 import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../offline_queue_service';
 import { ApiException } from './api_exception';
 import { extractErrorMessage } from './decode_body';
-import type { JsonObject } from './json';
 import { decodeResponse, sendRaw } from './requests';
 
 export const OFFLINE_SUBMIT_TIMEOUT_MS = 8000;

@@ -1,4 +1,5 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from '../../lib/json_readers';
+import { presentText } from '../../lib/optional_text';
 import { executeWithOfflineFallback } from './offline_fallback';
 
 type OptionalText = string | null | undefined;
@@ -11,7 +12,7 @@ function withOptional(body: JsonObject, key: string, value: OptionalText, keepEm
 }
 
 function presentOrNothing(value: OptionalText): string | undefined {
-  return value === null || value === undefined || value === '' ? undefined : value;
+  return presentText(value) ? value : undefined;
 }
 
 /** A place with optional notes; the notes also go on the queued record when it is saved offline. */

@@ -1,9 +1,9 @@
+import type { JsonObject } from '../../lib/json_readers';
 import type { HttpMethod, HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { ApiException } from './api_exception';
 import { buildUri, resolveBaseUrl } from './base_url';
 import { decodeBody, extractErrorMessage } from './decode_body';
-import type { JsonObject } from './json';
 import { decodeResponseText } from './response_text';
 import { getToken } from './session_store';
 

@@ -1,5 +1,5 @@
+import { isJsonObject, type JsonObject } from '../../lib/json_readers';
 import { platform } from '../../platform/platform';
-import { isJsonObject, type JsonObject } from './json';
 
 /** Session keys on the device. The token is in the secure store, the rest in the preferences store. */
 export const SessionKeys = {

@@ -1,8 +1,9 @@
+import type { JsonObject } from '../../lib/json_readers';
+import { presentText } from '../../lib/optional_text';
 import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../offline_queue_service';
 import { ApiException } from './api_exception';
 import { bytesToBase64 } from './base64';
-import type { JsonObject } from './json';
 import { sendJson } from './requests';
 
 export const DUTY_BOARD_PAGE_SIZE = 30;
@@ -28,10 +29,6 @@ export function getSupervisorDutyBoard(
     successCode: 200,
     fallback: 'Failed to load the supervisor duty board.',
   });
-}
-
-function presentText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
 }
 
 export function buildCheckInBody(

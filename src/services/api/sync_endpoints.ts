@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from '../../lib/json_readers';
 import { sendJson } from './requests';
 
 /** A hung batch must not block every later run; one batch of a thousand operations takes well under this. */

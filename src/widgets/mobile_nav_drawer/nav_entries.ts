@@ -12,7 +12,7 @@ import {
   mdiShieldCheck,
   mdiViewDashboard,
 } from '@mdi/js';
-import { isTechnicalPortal } from '../../controllers/portals';
+import { isTechnicalPortal } from '../../lib/portals';
 
 /** The top-level sections; each screen passes its own so that its drawer entry is highlighted. */
 export const MobileNavSection = {

@@ -3,3 +3,8 @@ export function trimmedOrNothing(text: string | null | undefined): string | unde
   const trimmed = text?.trim() ?? '';
   return trimmed === '' ? undefined : trimmed;
 }
+
+/** A text that is there and not empty, as it stands (no trimming): optional request fields send only these. */
+export function presentText(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}

@@ -1,4 +1,4 @@
-import { type JsonObject, jsonText } from '../services/api/json';
+import { type JsonObject, jsonText } from '../../lib/json_readers';
 
 /** The answer's "message" as text, or the fallback when it has none (missing or null). */
 export function messageOf(answer: JsonObject, fallback: string): string {
