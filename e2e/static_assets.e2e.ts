@@ -21,9 +21,9 @@ test('the sign-in page arrives compressed, with one manifest, an icon and no fai
   await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
 
   await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
-  const icons = await page.locator('link[rel="icon"]').evaluateAll((links) =>
-    links.map((link) => (link as HTMLLinkElement).href),
-  );
+  const icons = await page
+    .locator('link[rel="icon"]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
   expect(icons.length).toBeGreaterThan(0);
   for (const href of [...icons, new URL('/favicon.ico', page.url()).href]) {
     expect((await request.get(href)).status(), href).toBe(200);

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from '../../lib/json_readers';
 import { sendJson } from './requests';
 
 export const CLIENT_RECORDS_PAGE_SIZE = 10;
