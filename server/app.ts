@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthentication } from './auth/require_user';
 import { openDatabase } from './db/connection';
 import { attachDatabase } from './db/fastify_db';
+import { attachStoredFiles } from './files/fastify_files';
+import { StoredFiles } from './files/stored_files';
 import { registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
 import { authRoutes } from './routes/auth';
@@ -14,10 +16,13 @@ import { guardLocationRoutes } from './routes/guard_location';
 import { guardPanicRoutes } from './routes/guard_panic';
 import { guardSyncRoutes } from './routes/guard_sync';
 import { passwordRoutes } from './routes/password';
+import { storedFileRoutes } from './routes/stored_files';
 import { supervisorDutyRoutes } from './routes/supervisor_duty';
 import { supervisorLeaveRoutes } from './routes/supervisor_leave';
 import { supervisorReportRoutes } from './routes/supervisor_reports';
 import { syncAttachmentRoutes } from './routes/sync_attachments';
+import { technicalJobCardUploadRoutes } from './routes/technical_job_card_uploads';
+import { technicalJobCardRoutes } from './routes/technical_job_cards';
 import { registerSecurityHeaders } from './security_headers';
 import { reseedDatabase } from './seed';
 import { registerStatic } from './static';
@@ -36,6 +41,9 @@ export interface AppOptions {
   today?: Date;
   /** Where uploaded files are kept; defaults to "uploads" beside the database. Emptied with every reseed. */
   uploadsDirectory?: string;
+  /** Where job-card photos, signatures and review attachments are kept; defaults to "job-card-files" beside
+   * the database. Emptied with every reseed. */
+  jobCardFilesDirectory?: string;
 }
 
 // Signatures and photos travel as JSON text in some requests.
@@ -54,6 +62,9 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(supervisorLeaveRoutes);
   await api.register(syncAttachmentRoutes);
   await api.register(clientPortalRoutes);
+  await api.register(storedFileRoutes);
+  await api.register(technicalJobCardRoutes);
+  await api.register(technicalJobCardUploadRoutes);
 }
 
 /** Builds the development backend without listening; main.ts and the tests share it. */
@@ -64,9 +75,13 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   attachClock(app, options.today);
   const uploads = new UploadStore(options.uploadsDirectory ?? join(dirname(options.databasePath), 'uploads'));
   attachUploadStore(app, uploads);
+  const files = new StoredFiles(
+    options.jobCardFilesDirectory ?? join(dirname(options.databasePath), 'job-card-files'),
+  );
+  attachStoredFiles(app, files);
   const today = options.today ?? new Date();
   const reseed = async () => {
-    await reseedDatabase(db, today);
+    await reseedDatabase(db, today, files);
     uploads.clear();
   };
   await reseed();

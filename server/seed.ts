@@ -1,9 +1,11 @@
 import type { Db } from './db/connection';
 import { recreateSchema } from './db/schema';
+import type { StoredFiles } from './files/stored_files';
 import { prepareAccountHashes, seedAccounts } from './seed/accounts';
 import { seedCalendarEvents } from './seed/calendar_events';
 import { seedClientPortal } from './seed/client_portal';
 import { seedDemoGuardShifts } from './seed/guard_shifts';
+import { seedJobCards } from './seed/job_cards';
 import { seedLeaveDeskGuards } from './seed/leave_desk';
 import { seedOrganisation } from './seed/organisation';
 import { seedRosters } from './seed/rosters';
@@ -15,8 +17,9 @@ export { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './seed/accounts'
  * Replaces the whole database with the demo data. The data are the same on every run,
  * with dates placed relative to `today`.
  */
-export async function reseedDatabase(db: Db, today: Date = new Date()): Promise<void> {
+export async function reseedDatabase(db: Db, today: Date = new Date(), files?: StoredFiles): Promise<void> {
   const hashes = await prepareAccountHashes();
+  files?.clear();
   recreateSchema(db, () => {
     const clients = seedOrganisation(db);
     seedAccounts(db, clients, hashes, today);
@@ -26,5 +29,6 @@ export async function reseedDatabase(db: Db, today: Date = new Date()): Promise<
     seedCalendarEvents(db, today);
     seedLeaveDeskGuards(db, clients, today);
     seedClientPortal(db, clients, today);
+    seedJobCards(db, today, files);
   });
 }

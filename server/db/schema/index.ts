@@ -5,6 +5,7 @@ import { clientPortalSchema } from './client_portal';
 import { fieldOperationsSchema } from './field_operations';
 import { guardWorkspaceSchema } from './guard_workspace';
 import { organisationSchema } from './organisation';
+import { technicalSchema } from './technical';
 import { workforceSchema } from './workforce';
 
 // Areas in dependency order: a later area may reference tables of an earlier one.
@@ -15,6 +16,7 @@ const areaSchemas: readonly string[] = [
   fieldOperationsSchema,
   guardWorkspaceSchema,
   clientPortalSchema,
+  technicalSchema,
 ];
 
 export function createSchema(db: Db): void {

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { drawPng } from '../seed/png_images';
+import { detectDocument, detectPhoto, isCompletePng } from './file_types';
+import { isValidFileSignature, signedFileUrl } from './signed_file_urls';
+
+const png = drawPng(4, 3, () => [200, 10, 10]);
+
+function withByteFlipped(bytes: Buffer, index: number): Buffer {
+  const copy = Buffer.from(bytes);
+  copy[index] ^= 0xff;
+  return copy;
+}
+
+describe('PNG check', () => {
+  it.each([
+    ['a complete image', png, true],
+    ['the signature alone', png.subarray(0, 8), false],
+    ['cut before IEND', png.subarray(0, png.length - 12), false],
+    ['bytes after IEND', Buffer.concat([png, Buffer.from([0])]), false],
+    ['a damaged IHDR (CRC no longer matches)', withByteFlipped(png, 17), false],
+    ['a damaged image data chunk', withByteFlipped(png, 40), false],
+    ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), false],
+  ])('%s → %s', (_case, bytes, expected) => {
+    expect(isCompletePng(bytes)).toBe(expected);
+  });
+});
+
+describe('upload types are judged by their bytes', () => {
+  it('knows photos by content, whatever they are called', () => {
+    expect(detectPhoto(Buffer.from([0xff, 0xd8, 0xff, 0xdb]))?.contentType).toBe('image/jpeg');
+    expect(detectPhoto(png)?.contentType).toBe('image/png');
+    expect(detectPhoto(Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'))?.contentType).toBe('image/webp');
+    expect(detectPhoto(Buffer.from('<svg onload="alert(1)"/>'))).toBeUndefined();
+  });
+
+  const pdf = Buffer.from('%PDF-1.4\n');
+  const zip = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14]);
+  it.each([
+    ['report.pdf', pdf, 'application/pdf'],
+    ['REPORT.PDF', pdf, 'application/pdf'],
+    ['sheet.xlsx', zip, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['report.docx', pdf, undefined],
+    ['report.pdf.exe', pdf, undefined],
+    ['notes.txt', Buffer.from('hello'), undefined],
+    ['pdf', pdf, undefined],
+  ])('%s', (name, bytes, expected) => {
+    expect(detectDocument(bytes, name)?.contentType).toBe(expected);
+  });
+});
+
+describe('signed file addresses', () => {
+  const now = new Date('2025-03-05T08:00:00Z');
+  const parts = (url: string) => {
+    const parsed = new URL(url, 'http://x');
+    return [parsed.searchParams.get('expires'), parsed.searchParams.get('signature')] as const;
+  };
+
+  it('hold for their own file until they expire', () => {
+    const [expires, signature] = parts(signedFileUrl(7, now));
+    expect(isValidFileSignature(7, expires, signature, now)).toBe(true);
+    expect(isValidFileSignature(8, expires, signature, now)).toBe(false);
+    expect(isValidFileSignature(7, expires, signature, new Date(now.getTime() + 31 * 60_000))).toBe(false);
+    expect(isValidFileSignature(7, String(Number(expires) + 3600), signature, now)).toBe(false);
+    expect(isValidFileSignature(7, expires, undefined, now)).toBe(false);
+  });
+});

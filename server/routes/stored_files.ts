@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FILES_PATH, isValidFileSignature } from '../files/signed_file_urls';
+import { sendMessage } from '../http/replies';
+
+const NOT_FOUND = 'File not found.';
+
+function fileIdParam(request: FastifyRequest): number | undefined {
+  const { id } = request.params as { id?: string };
+  return typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : undefined;
+}
+
+/** Photos show inline; documents always download, so a stored file never runs as a page. */
+function dispositionOf(contentType: string, name: string): string {
+  const kind = contentType.startsWith('image/') ? 'inline' : 'attachment';
+  return `${kind}; filename="${name.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+async function serveFile(request: FastifyRequest, reply: FastifyReply) {
+  const fileId = fileIdParam(request);
+  const { expires, signature } = request.query as Record<string, unknown>;
+  // A wrong, expired or missing signature looks exactly like a missing file.
+  if (fileId === undefined || !isValidFileSignature(fileId, expires, signature, new Date())) {
+    return sendMessage(reply, 404, NOT_FOUND);
+  }
+  const row = request.server.files.find(request.server.db, fileId);
+  if (row === undefined) return sendMessage(reply, 404, NOT_FOUND);
+  let bytes: Buffer;
+  try {
+    bytes = request.server.files.read(row);
+  } catch {
+    return sendMessage(reply, 404, NOT_FOUND);
+  }
+  return reply
+    .code(200)
+    .header('Content-Type', row.content_type)
+    .header('Content-Disposition', dispositionOf(row.content_type, row.original_name))
+    .header('Cross-Origin-Resource-Policy', 'same-origin')
+    .send(bytes);
+}
+
+/** Stored uploads behind signed, expiring addresses: no bearer token, nothing guessable. */
+export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
+  app.get(`${FILES_PATH}/:id`, serveFile);
+}

@@ -1,0 +1,176 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth/require_user';
+import { inTransaction, queryOne } from '../db/sql';
+import { detectPhoto, isCompletePng } from '../files/file_types';
+import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
+import { addError, bodyFields } from '../http/validation';
+import {
+  completeJobCard,
+  completionBlockers,
+  markWorkStarted,
+  recordClientSignature,
+  updateChecklistItem,
+} from '../job_cards/job_card_changes';
+import {
+  type ChecklistItemRow,
+  checklistItemJson,
+  jobCardDetailJson,
+  jobCardRowJson,
+} from '../job_cards/job_card_json';
+import { parseJobCardListQuery } from '../job_cards/job_card_list_query';
+import {
+  type JobCardContext,
+  numericParam,
+  refuseUnlessEditable,
+  reloadJobCard,
+  withJobCard,
+} from '../job_cards/job_card_route_context';
+import { listJobCards, summariseJobCards } from '../job_cards/job_card_rows';
+import { type TechnicalFamily, technicalCallerOf } from '../job_cards/technical_caller';
+import { TECHNICAL_FAMILIES } from '../job_cards/technical_families';
+import { optionalText, requiredText } from '../operations/payload_fields';
+
+const CHECKLIST_ITEM_NOT_FOUND = 'Checklist item not found.';
+const SIGNATURE_PREFIX = 'data:image/png;base64,';
+const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024;
+const MAX_NOTE_LENGTH = 2000;
+
+function listRoute(family: TechnicalFamily) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const caller = technicalCallerOf(request, family);
+    if ('refusal' in caller) return sendMessage(reply, 403, caller.refusal);
+    const now = new Date();
+    const parsed = parseJobCardListQuery(request.query, caller, now);
+    if ('errors' in parsed) return sendValidationErrors(reply, parsed.errors);
+    const db = request.server.db;
+    const todayStart = `${now.toISOString().slice(0, 10)}T00:00:00.000Z`;
+    return reply.code(200).send({
+      summary: summariseJobCards(db, parsed.query.technician, todayStart),
+      job_cards: listJobCards(db, parsed.query).map(jobCardRowJson),
+    });
+  };
+}
+
+function sendCard(reply: FastifyReply, context: JobCardContext, message?: string) {
+  const job_card = jobCardDetailJson(context.db, reloadJobCard(context), context.caller, context.now);
+  return reply.code(200).send(message === undefined ? { job_card } : { message, job_card });
+}
+
+async function showCard(_request: FastifyRequest, reply: FastifyReply, context: JobCardContext) {
+  return sendCard(reply, context);
+}
+
+function readChecklistBody(body: unknown, errors: FieldErrors) {
+  const fields = bodyFields(body);
+  const isCompleted = fields.is_completed;
+  if (typeof isCompleted !== 'boolean') {
+    addError(errors, 'is_completed', 'The is completed field must be true or false.');
+  }
+  const comment = optionalText(fields, 'comment', errors, MAX_NOTE_LENGTH) ?? null;
+  return { isCompleted: isCompleted === true, comment };
+}
+
+async function patchChecklistItem(request: FastifyRequest, reply: FastifyReply, context: JobCardContext) {
+  if (refuseUnlessEditable(reply, context)) return reply;
+  const itemId = numericParam(request, 'itemId');
+  const item =
+    itemId === undefined
+      ? undefined
+      : queryOne<ChecklistItemRow>(
+          context.db,
+          'SELECT * FROM job_card_checklist_items WHERE id = ? AND job_card_id = ?',
+          [itemId, context.card.id],
+        );
+  if (item === undefined) return sendMessage(reply, 404, CHECKLIST_ITEM_NOT_FOUND);
+  const errors: FieldErrors = {};
+  const { isCompleted, comment } = readChecklistBody(request.body, errors);
+  if (hasErrors(errors)) return sendValidationErrors(reply, errors);
+  const updated = inTransaction(context.db, () => {
+    updateChecklistItem(context.db, item.id, isCompleted, comment, context.now);
+    markWorkStarted(context.db, context.card, context.now);
+    return queryOne<ChecklistItemRow>(context.db, 'SELECT * FROM job_card_checklist_items WHERE id = ?', [
+      item.id,
+    ]);
+  });
+  return reply.code(200).send({
+    message: 'Checklist item updated.',
+    checklist_item: updated === undefined ? null : checklistItemJson(updated),
+  });
+}
+
+/** The drawn signature: a complete PNG sent as a "data:image/png;base64," text. */
+function readSignaturePng(value: unknown, errors: FieldErrors): Buffer | undefined {
+  const problem = 'The signature data field must be a PNG image.';
+  if (value === undefined || value === null || value === '') {
+    addError(errors, 'signature_data', 'The signature data field is required.');
+    return undefined;
+  }
+  if (typeof value !== 'string' || !value.startsWith(SIGNATURE_PREFIX)) {
+    addError(errors, 'signature_data', problem);
+    return undefined;
+  }
+  const base64 = value.slice(SIGNATURE_PREFIX.length);
+  if (base64.length > (MAX_SIGNATURE_BYTES * 4) / 3 + 4) {
+    addError(errors, 'signature_data', 'The signature data field must not be larger than 2 MB.');
+    return undefined;
+  }
+  const bytes = /^[A-Za-z0-9+/]*={0,2}$/.test(base64) ? Buffer.from(base64, 'base64') : undefined;
+  if (bytes === undefined || !isCompletePng(bytes)) {
+    addError(errors, 'signature_data', problem);
+    return undefined;
+  }
+  return bytes;
+}
+
+function readClientNotes(fields: Record<string, unknown>, errors: FieldErrors) {
+  return {
+    feedback: optionalText(fields, 'client_feedback', errors, MAX_NOTE_LENGTH),
+    concern: optionalText(fields, 'client_concern_notes', errors, MAX_NOTE_LENGTH),
+  };
+}
+
+async function saveClientSignature(request: FastifyRequest, reply: FastifyReply, context: JobCardContext) {
+  if (refuseUnlessEditable(reply, context)) return reply;
+  const fields = bodyFields(request.body);
+  const errors: FieldErrors = {};
+  const signerName = requiredText(fields, 'client_signature_name', errors, 255);
+  const png = readSignaturePng(fields.signature_data, errors);
+  const notes = readClientNotes(fields, errors);
+  if (signerName === undefined || png === undefined || hasErrors(errors)) {
+    return sendValidationErrors(reply, errors);
+  }
+  const type = detectPhoto(png);
+  if (type === undefined) return sendValidationErrors(reply, { signature_data: ['Unreadable signature.'] });
+  inTransaction(context.db, () => {
+    const file = request.server.files.save(context.db, png, 'client-signature.png', type, context.now);
+    recordClientSignature(context.db, context.card, signerName, file.id, notes, context.now);
+    markWorkStarted(context.db, context.card, context.now);
+  });
+  return sendCard(reply, context, 'Client signature saved.');
+}
+
+async function completeCard(request: FastifyRequest, reply: FastifyReply, context: JobCardContext) {
+  if (refuseUnlessEditable(reply, context)) return reply;
+  const fields = bodyFields(request.body);
+  const errors: FieldErrors = {};
+  const notes = requiredText(fields, 'completion_notes', errors, 5000);
+  const clientNotes = readClientNotes(fields, errors);
+  if (notes === undefined || hasErrors(errors)) return sendValidationErrors(reply, errors);
+  const blockers = completionBlockers(context.db, context.card);
+  if (blockers.length > 0) return sendValidationErrors(reply, { job_card: blockers });
+  completeJobCard(context.db, context.card, notes, clientNotes, context.now);
+  return sendCard(reply, context, 'Job card completed.');
+}
+
+/** The job-card queue and close-out routes, on the technician's and on the technical manager's family. */
+export async function technicalJobCardRoutes(app: FastifyInstance): Promise<void> {
+  for (const { family, prefix, portal } of TECHNICAL_FAMILIES) {
+    const guarded = { preHandler: requireUser(portal) };
+    const cards = `${prefix}/job-cards`;
+    app.get(cards, guarded, listRoute(family));
+    app.get(`${cards}/:id`, guarded, withJobCard(family, showCard));
+    app.patch(`${cards}/:id/checklist/:itemId`, guarded, withJobCard(family, patchChecklistItem));
+    app.post(`${cards}/:id/client-signature`, guarded, withJobCard(family, saveClientSignature));
+    app.post(`${cards}/:id/complete`, guarded, withJobCard(family, completeCard));
+  }
+}
