@@ -28,7 +28,7 @@ export class FetchHttpClient implements HttpClient {
     for (const file of request.files) {
       const blob = await this.readLocalFile(file.localPath);
       const bytes = new Blob([blob], { type: 'application/octet-stream' });
-      form.append(file.field, bytes, lastPathSegment(file.localPath));
+      form.append(file.field, bytes, file.fileName ?? lastPathSegment(file.localPath));
     }
     return this.perform(request.url, request.timeoutMs, {
       method: 'POST',

@@ -14,8 +14,10 @@ export interface HttpRequest {
 
 export interface MultipartFilePart {
   field: string;
-  /** A path in the local file store; the last segment becomes the file name. */
+  /** A path in the local file store; its last segment is the file name unless `fileName` is given. */
   localPath: string;
+  /** The name the file was picked under; the store's own path carries a unique prefix. */
+  fileName?: string;
 }
 
 export interface MultipartRequest {

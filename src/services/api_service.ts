@@ -32,6 +32,15 @@ import {
   getSupervisorDutyBoard,
 } from './api/supervisor_duty_endpoints';
 import { syncOfflineQueue } from './api/sync_endpoints';
+import {
+  completeTechnicalJobCard,
+  getTechnicalJobCard,
+  getTechnicalJobCards,
+  saveTechnicalClientSignature,
+  saveTechnicalManagerReview,
+  updateTechnicalChecklistItem,
+  uploadTechnicalJobEvidence,
+} from './api/technical_job_card_endpoints';
 
 export { ApiException };
 
@@ -85,4 +94,12 @@ export class ApiService {
   static readonly getClientDashboard = getClientDashboard;
   static readonly getClientRecords = getClientRecords;
   static readonly submitClientGuardFeedback = submitClientGuardFeedback;
+
+  static readonly getTechnicalJobCards = getTechnicalJobCards;
+  static readonly getTechnicalJobCard = getTechnicalJobCard;
+  static readonly updateTechnicalChecklistItem = updateTechnicalChecklistItem;
+  static readonly uploadTechnicalJobEvidence = uploadTechnicalJobEvidence;
+  static readonly saveTechnicalClientSignature = saveTechnicalClientSignature;
+  static readonly completeTechnicalJobCard = completeTechnicalJobCard;
+  static readonly saveTechnicalManagerReview = saveTechnicalManagerReview;
 }

@@ -89,7 +89,7 @@ export interface MultipartEndpoint {
   path: string;
   /** List values go as one field per element, named "{name}[{index}]". */
   fields: Record<string, string | readonly string[]>;
-  files: Array<{ field: string; localPath: string }>;
+  files: Array<{ field: string; localPath: string; fileName?: string }>;
   successCode: 200 | 201;
   fallback: string;
   timeoutMs?: number;

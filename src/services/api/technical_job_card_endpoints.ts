@@ -1,0 +1,161 @@
+import { bytesToBase64 } from './base64';
+import type { JsonObject } from './json';
+import { technicalMobilePrefix } from './portal_paths';
+import { sendJson, sendMultipart } from './requests';
+
+/** A file in the local file store with the name it was picked under. */
+export interface LocalFileReference {
+  path: string;
+  name: string;
+}
+
+function givenText(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** The job-card queue; "status", "search" and "scope" in that order, each only when given. */
+export function getTechnicalJobCards(
+  portal: string,
+  scope: string | null | undefined,
+  search: string | null | undefined,
+  status: string | null | undefined,
+): Promise<JsonObject> {
+  const query: Record<string, string> = {};
+  if (givenText(status)) query.status = status;
+  if (givenText(search)) query.search = search;
+  if (givenText(scope)) query.scope = scope;
+  return sendJson({
+    method: 'GET',
+    path: `${technicalMobilePrefix(portal)}/job-cards`,
+    query,
+    successCode: 200,
+    fallback: 'Failed to load job cards.',
+  });
+}
+
+export function getTechnicalJobCard(id: number, portal: string): Promise<JsonObject> {
+  return sendJson({
+    method: 'GET',
+    path: `${technicalMobilePrefix(portal)}/job-cards/${id}`,
+    successCode: 200,
+    fallback: 'Failed to load the job card.',
+  });
+}
+
+export function updateTechnicalChecklistItem(
+  jobCardId: number,
+  itemId: number,
+  comment: string | null | undefined,
+  completed: boolean,
+  portal: string,
+): Promise<JsonObject> {
+  return sendJson({
+    method: 'PATCH',
+    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/checklist/${itemId}`,
+    body: { is_completed: completed, comment: comment ?? null },
+    successCode: 200,
+    fallback: 'Failed to update the checklist item.',
+  });
+}
+
+/** The only job-card call whose success is 201: a 200 from it is a failure. */
+export function uploadTechnicalJobEvidence(
+  jobCardId: number,
+  photo: LocalFileReference,
+  portal: string,
+): Promise<JsonObject> {
+  return sendMultipart({
+    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/evidence`,
+    fields: {},
+    files: [{ field: 'image', localPath: photo.path, fileName: photo.name }],
+    successCode: 201,
+    fallback: 'Failed to upload evidence.',
+  });
+}
+
+/** Client feedback and concern go along only when given and not empty. */
+function clientNotes(feedback: string | null | undefined, concern: string | null | undefined): JsonObject {
+  const notes: JsonObject = {};
+  if (givenText(feedback)) notes.client_feedback = feedback;
+  if (givenText(concern)) notes.client_concern_notes = concern;
+  return notes;
+}
+
+export function buildClientSignatureBody(
+  signerName: string,
+  pngBytes: Uint8Array,
+  feedback: string | null | undefined,
+  concern: string | null | undefined,
+): JsonObject {
+  return {
+    client_signature_name: signerName.trim(),
+    signature_data: `data:image/png;base64,${bytesToBase64(pngBytes)}`,
+    ...clientNotes(feedback, concern),
+  };
+}
+
+export function saveTechnicalClientSignature(
+  jobCardId: number,
+  concern: string | null | undefined,
+  feedback: string | null | undefined,
+  portal: string,
+  pngBytes: Uint8Array,
+  signerName: string,
+): Promise<JsonObject> {
+  return sendJson({
+    method: 'POST',
+    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/client-signature`,
+    body: buildClientSignatureBody(signerName, pngBytes, feedback, concern),
+    successCode: 200,
+    fallback: 'Failed to save the client signature.',
+  });
+}
+
+export function buildCompletionBody(
+  completionNotes: string,
+  feedback: string | null | undefined,
+  concern: string | null | undefined,
+): JsonObject {
+  return { completion_notes: completionNotes.trim(), ...clientNotes(feedback, concern) };
+}
+
+export function completeTechnicalJobCard(
+  jobCardId: number,
+  concern: string | null | undefined,
+  feedback: string | null | undefined,
+  completionNotes: string,
+  portal: string,
+): Promise<JsonObject> {
+  return sendJson({
+    method: 'POST',
+    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/complete`,
+    body: buildCompletionBody(completionNotes, feedback, concern),
+    successCode: 200,
+    fallback: 'Failed to complete the job card.',
+  });
+}
+
+/** Reviews are a manager's: always the "/technical-mobile" family, sent as a form PUT. */
+export function saveTechnicalManagerReview(
+  jobCardId: number,
+  rating: number,
+  notes: string | null | undefined,
+  decision: string,
+  document: LocalFileReference | null | undefined,
+  photo: LocalFileReference | null | undefined,
+): Promise<JsonObject> {
+  const fields: Record<string, string> = { manager_rating: String(rating), _method: 'PUT' };
+  if (decision !== '') fields.manager_review_decision = decision;
+  if (givenText(notes)) fields.manager_review = notes;
+  const files: Array<{ field: string; localPath: string; fileName: string }> = [];
+  if (photo) files.push({ field: 'supporting_image', localPath: photo.path, fileName: photo.name });
+  if (document)
+    files.push({ field: 'supporting_document', localPath: document.path, fileName: document.name });
+  return sendMultipart({
+    path: `/technical-mobile/job-cards/${jobCardId}/manager-review`,
+    fields,
+    files,
+    successCode: 200,
+    fallback: 'Failed to save the manager review.',
+  });
+}
