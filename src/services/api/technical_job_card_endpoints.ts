@@ -1,5 +1,5 @@
+import type { JsonObject } from '../../lib/json_readers';
 import { bytesToBase64 } from './base64';
-import type { JsonObject } from './json';
 import { technicalMobilePrefix } from './portal_paths';
 import { sendJson, sendMultipart } from './requests';
 
