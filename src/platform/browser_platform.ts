@@ -4,6 +4,7 @@ import { createBrowserConnectivityProbe } from './connectivity_probe';
 import { FetchHttpClient } from './fetch_http_client';
 import { BrowserGeolocation } from './geolocation';
 import { createVibrationHaptics } from './haptics';
+import { BrowserImagePicker } from './image_picker';
 import { createIndexedDbSecureStore } from './indexeddb_secure_store';
 import { type KeyValueStore, MemoryKeyValueStore } from './key_value_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
@@ -23,6 +24,8 @@ export function createBrowserPlatform(): Platform {
     connectivity: createBrowserConnectivityProbe(),
     geolocation: new BrowserGeolocation(),
     timers: systemTimers,
+    localFiles,
+    imagePicker: new BrowserImagePicker(localFiles),
     clipboard: browserClipboard,
     haptics: createVibrationHaptics(),
     log: consoleLog,

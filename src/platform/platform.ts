@@ -4,7 +4,9 @@ import type { ConnectivityProbe } from './connectivity_probe';
 import type { GeolocationAdapter } from './geolocation';
 import type { Haptics } from './haptics';
 import type { HttpClient } from './http';
+import type { ImagePicker } from './image_picker';
 import type { KeyValueStore } from './key_value_store';
+import type { LocalFileStore } from './local_file_store';
 import type { Timers } from './timers';
 
 /** Build-time settings the client reads. */
@@ -28,6 +30,10 @@ export interface Platform {
   geolocation: GeolocationAdapter;
   /** One-shot and periodic timers; the standard ones, so that fake timers in tests apply. */
   timers: Timers;
+  /** Picked photos and documents; their paths are what queued operations and uploads refer to. */
+  localFiles: LocalFileStore;
+  /** One photo from the camera or the gallery, saved into `localFiles`. */
+  imagePicker: ImagePicker;
   clipboard: TextClipboard;
   haptics: Haptics;
   /** The debug log: single lines, never shown to the user. */

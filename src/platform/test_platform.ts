@@ -5,9 +5,10 @@ import { FetchHttpClient } from './fetch_http_client';
 import { TestGeolocation } from './geolocation';
 import { RecordingHaptics } from './haptics';
 import { MemoryKeyValueStore } from './key_value_store';
+import { MemoryLocalFileStore } from './memory_local_file_store';
 import { installPlatform, type Platform } from './platform';
+import { TestImagePicker } from './test_image_picker';
 import { systemTimers } from './timers';
-import { unavailableLocalFileReader } from './unavailable_file_reader';
 
 /** A platform for node tests; `logLines` collects what the code writes to the debug log. */
 export interface TestPlatform extends Platform {
@@ -15,20 +16,23 @@ export interface TestPlatform extends Platform {
 }
 
 /**
- * Memory stores, a clock fixed at a known moment, real HTTP (to a server the test starts), a settable
+ * Memory stores (files too), a scripted image picker, a clock fixed at a known moment, real HTTP (to a server the test starts), a settable
  * connectivity probe and device location, memory clipboard and recorded haptics. Any part can be replaced through `overrides`.
  */
 export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
   const logLines: string[] = [];
+  const localFiles = overrides.localFiles ?? new MemoryLocalFileStore();
   return {
     settings: { apiBaseUrl: undefined, connectivityProbeUrl: undefined },
-    http: new FetchHttpClient(unavailableLocalFileReader),
+    http: new FetchHttpClient((localPath) => localFiles.read(localPath)),
     preferences: new MemoryKeyValueStore(),
     secureStore: new MemoryKeyValueStore(),
     clock: new SettableClock(new Date('2025-03-05T08:00:00Z')),
     connectivity: new TestConnectivityProbe(),
     geolocation: new TestGeolocation(),
     timers: systemTimers,
+    localFiles,
+    imagePicker: new TestImagePicker(localFiles),
     clipboard: new MemoryClipboard(),
     haptics: new RecordingHaptics(),
     log: (line) => {

@@ -31,6 +31,12 @@ import {
   confirmSupervisorDutyCheckOut,
   getSupervisorDutyBoard,
 } from './api/supervisor_duty_endpoints';
+import {
+  getSupervisorGuards,
+  getSupervisorLeaveMeta,
+  submitSupervisorBulkGuardLeave,
+} from './api/supervisor_leave_endpoints';
+import { uploadOfflineAttachment } from './api/sync_attachment_endpoints';
 import { syncOfflineQueue } from './api/sync_endpoints';
 import {
   completeTechnicalJobCard,
@@ -81,7 +87,12 @@ export class ApiService {
   static readonly submitSupervisorNote = submitSupervisorNote;
   static readonly submitSupervisorIncidentReport = submitSupervisorIncidentReport;
 
+  static readonly getSupervisorLeaveMeta = getSupervisorLeaveMeta;
+  static readonly getSupervisorGuards = getSupervisorGuards;
+  static readonly submitSupervisorBulkGuardLeave = submitSupervisorBulkGuardLeave;
+
   static readonly syncOfflineQueue = syncOfflineQueue;
+  static readonly uploadOfflineAttachment = uploadOfflineAttachment;
   static readonly _executeWithOfflineFallback = executeWithOfflineFallback;
   static readonly _formatTypeLabel = formatTypeLabel;
   static readonly updateLocation = updateLocation;

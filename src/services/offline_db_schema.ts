@@ -4,7 +4,8 @@
  */
 
 export const OFFLINE_DB_FILE_NAME = 'tarnwatch_offline_v2.db';
-export const OFFLINE_DB_VERSION = 1;
+/** Version 2 added `uploaded_at` to "offline_attachments", when files began to be uploaded after a sync. */
+export const OFFLINE_DB_VERSION = 2;
 
 export const OPERATION_COLUMNS = [
   'local_operation_uuid',
@@ -44,6 +45,7 @@ export const ATTACHMENT_COLUMNS = [
   'retry_count',
   'server_attachment_id',
   'last_error',
+  'uploaded_at',
 ] as const;
 
 export const CACHE_COLUMNS = ['cache_key', 'data_json', 'refreshed_at', 'is_stale'] as const;
@@ -88,6 +90,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
     retry_count INTEGER DEFAULT 0,
     server_attachment_id TEXT,
     last_error TEXT,
+    uploaded_at TEXT,
     FOREIGN KEY (parent_operation_uuid) REFERENCES offline_operations (local_operation_uuid) ON DELETE CASCADE
   )`,
   'CREATE INDEX IF NOT EXISTS idx_att_parent ON offline_attachments (parent_operation_uuid)',
@@ -98,3 +101,11 @@ export const CREATE_STATEMENTS: readonly string[] = [
     is_stale INTEGER DEFAULT 0
   )`,
 ];
+
+/**
+ * The steps from one version to the next, by the version they start from. Each keeps every row: a step only
+ * adds what the newer code reads.
+ */
+export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
+  1: ['ALTER TABLE offline_attachments ADD COLUMN uploaded_at TEXT'],
+};

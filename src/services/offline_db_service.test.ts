@@ -8,6 +8,7 @@ import {
   type TempSqliteDirectory,
 } from '../platform/sqlite/temp_sqlite_directory';
 import { installTestPlatform } from '../platform/test_platform';
+import { CREATE_STATEMENTS } from './offline_db_schema';
 import { type DbRowInput, OfflineDbService } from './offline_db_service';
 
 const START = new Date('2025-03-05T08:00:00.000Z');
@@ -92,7 +93,7 @@ afterEach(async () => {
 });
 
 describe('opening the store', () => {
-  it('creates the file at version 1 with the tables and indexes in order, foreign keys left off', async () => {
+  it('creates the file at version 2 with the tables and indexes in order, foreign keys left off', async () => {
     await OfflineDbService.getCache('anything');
     const objects = await rawRows(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex%' ORDER BY rowid",
@@ -105,7 +106,7 @@ describe('opening the store', () => {
       'index idx_att_parent',
       'table reference_cache',
     ]);
-    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await rawRows('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
     const indexColumns = await rawRows("SELECT name FROM pragma_index_info('idx_ops_user_status')");
     expect(indexColumns.map((column) => column.name)).toEqual(['authenticated_user_id', 'sync_status']);
@@ -154,6 +155,7 @@ describe('opening the store', () => {
       'retry_count INTEGER = 0',
       'server_attachment_id TEXT',
       'last_error TEXT',
+      'uploaded_at TEXT',
     ]);
     expect(await describeTable('reference_cache')).toEqual([
       'cache_key TEXT PK',
@@ -178,6 +180,47 @@ describe('opening the store', () => {
     OfflineDbService.useDriverFactory(recordingFactory(dir.factory, statements));
     expect(await operation('offline_1_a')).toMatchObject({ operation_type: 'guard_check_in' });
     expect(statements.filter((sql) => sql.startsWith('CREATE'))).toEqual([]);
+  });
+
+  it('upgrades a version 1 file in place, keeping every row, and only once', async () => {
+    const old = await dir.factory('tarnwatch_offline_v2.db');
+    for (const sql of CREATE_STATEMENTS) await old.execute(sql);
+    await old.execute('ALTER TABLE offline_attachments DROP COLUMN uploaded_at');
+    await old.execute('PRAGMA user_version = 1');
+    const insertRow = async (table: string, row: DbRowInput) => {
+      const columns = Object.keys(row);
+      await old.execute(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        columns.map((column) => row[column] ?? null),
+      );
+    };
+    await insertRow('offline_operations', operationRow());
+    await insertRow('offline_attachments', attachmentRow('offline_1_a', 0));
+    await insertRow('reference_cache', {
+      cache_key: 'cached_rosters',
+      data_json: '{"rosters":[]}',
+      refreshed_at: '2025-03-05T07:00:00.000Z',
+    });
+    await old.close();
+
+    const statements: string[] = [];
+    OfflineDbService.useDriverFactory(recordingFactory(dir.factory, statements));
+    expect(await OfflineDbService.getAttachmentsForOperation('offline_1_a')).toEqual([
+      expect.objectContaining({
+        local_file_path: 'attachments/0.jpg',
+        upload_status: 'pending',
+        uploaded_at: null,
+      }),
+    ]);
+    expect(await operation('offline_1_a')).toMatchObject({ operation_type: 'guard_check_in' });
+    expect(await OfflineDbService.getCache('cached_rosters')).toMatchObject({ data_json: '{"rosters":[]}' });
+    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(statements.filter((sql) => sql.startsWith('ALTER'))).toEqual(['ALTER TABLE offline_attachments']);
+
+    await OfflineDbService.closeForTests();
+    statements.length = 0;
+    await OfflineDbService.getCache('cached_rosters');
+    expect(statements.filter((sql) => sql.startsWith('ALTER') || sql.startsWith('CREATE'))).toEqual([]);
   });
 
   it('opens one connection when two first calls overlap', async () => {
@@ -329,15 +372,27 @@ describe('attachments and deletion', () => {
     );
   });
 
-  it('clears only the user’s synced rows and leaves their attachment rows behind', async () => {
+  it('clears only the user’s synced rows whose files are uploaded, with their attachment rows', async () => {
     const rows = [
       { local_operation_uuid: 'synced_mine', sync_status: 'synced' },
+      { local_operation_uuid: 'synced_waiting', sync_status: 'synced' },
       { local_operation_uuid: 'failed_mine', sync_status: 'failed' },
       { local_operation_uuid: 'review_mine', sync_status: 'requires_review' },
       { local_operation_uuid: 'synced_theirs', sync_status: 'synced', authenticated_user_id: 8 },
     ];
     for (const row of rows) await OfflineDbService.insertOperation(operationRow(row));
-    await OfflineDbService.insertAttachment(attachmentRow('synced_mine', 0));
+    await OfflineDbService.insertAttachment({
+      ...attachmentRow('synced_mine', 0),
+      upload_status: 'uploaded',
+    });
+    await OfflineDbService.insertAttachment({
+      ...attachmentRow('synced_waiting', 0),
+      upload_status: 'uploaded',
+    });
+    await OfflineDbService.insertAttachment({
+      ...attachmentRow('synced_waiting', 1),
+      upload_status: 'failed',
+    });
 
     expect(await OfflineDbService.clearSyncedOperations(7)).toBe(1);
 
@@ -346,8 +401,51 @@ describe('attachments and deletion', () => {
       'failed_mine',
       'review_mine',
       'synced_theirs',
+      'synced_waiting',
     ]);
-    expect(await OfflineDbService.getAttachmentsForOperation('synced_mine')).toHaveLength(1);
+    expect(await OfflineDbService.getAttachmentsForOperation('synced_mine')).toEqual([]);
+    expect(await OfflineDbService.getAttachmentsForOperation('synced_waiting')).toHaveLength(2);
+  });
+
+  it('records an upload on its attachment row, and lists the user’s rows with their operation’s status', async () => {
+    await OfflineDbService.insertOperation(operationRow({ sync_status: 'synced' }));
+    await OfflineDbService.insertOperation(
+      operationRow({ local_operation_uuid: 'theirs', authenticated_user_id: 8 }),
+    );
+    await OfflineDbService.insertAttachment(attachmentRow('offline_1_a', 0));
+    await OfflineDbService.insertAttachment(attachmentRow('offline_1_a', 1));
+    await OfflineDbService.insertAttachment(attachmentRow('theirs', 0));
+
+    await OfflineDbService.recordAttachmentUpload('att_offline_1_a_0', {
+      status: 'failed',
+      retryCount: 1,
+      lastError: 'timed out',
+    });
+    await OfflineDbService.recordAttachmentUpload('att_offline_1_a_0', {
+      status: 'uploaded',
+      serverAttachmentId: '41',
+      uploadedAt: '2025-03-05T08:00:00.000Z',
+    });
+    await OfflineDbService.recordAttachmentUpload('att_offline_1_a_1', {
+      status: 'failed',
+      retryCount: 3,
+      lastError: 'No local file',
+    });
+
+    const rows = await OfflineDbService.getAttachmentsForUser(7);
+    expect(
+      rows.map((row) => [
+        row.local_attachment_uuid,
+        row.operation_sync_status,
+        row.upload_status,
+        row.server_attachment_id,
+        row.retry_count,
+        row.last_error,
+      ]),
+    ).toEqual([
+      ['att_offline_1_a_0', 'synced', 'uploaded', '41', 1, null],
+      ['att_offline_1_a_1', 'synced', 'failed', null, 3, 'No local file'],
+    ]);
   });
 });
 

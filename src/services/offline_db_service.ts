@@ -14,6 +14,7 @@ import {
   OFFLINE_DB_FILE_NAME,
   OFFLINE_DB_VERSION,
   OPERATION_COLUMNS,
+  UPGRADE_STATEMENTS,
 } from './offline_db_schema';
 import { utcIsoNow } from './utc_time';
 
@@ -40,6 +41,10 @@ export interface OperationStatusUpdate {
   status: string;
   changes?: OperationStatusChanges;
 }
+
+export type AttachmentUploadOutcome =
+  | { status: 'uploaded'; serverAttachmentId: string; uploadedAt: string }
+  | { status: 'failed'; retryCount: number; lastError: string };
 
 type Table = 'offline_operations' | 'offline_attachments' | 'reference_cache';
 
@@ -88,7 +93,9 @@ export class OfflineDbService {
     const driver = await OfflineDbService.openDriver(OFFLINE_DB_FILE_NAME);
     try {
       const [row] = await driver.query<{ user_version: number }>('PRAGMA user_version');
-      if ((row?.user_version ?? 0) === 0) await createSchema(driver);
+      const version = row?.user_version ?? 0;
+      if (version === 0) await createSchema(driver);
+      else if (version < OFFLINE_DB_VERSION) await upgradeSchema(driver, version);
     } catch (error) {
       await driver.close().catch(() => undefined);
       throw error;
@@ -155,12 +162,62 @@ export class OfflineDbService {
     return result.changes;
   }
 
+  /**
+   * Deletes the user's synced operations whose files are all uploaded, with their attachment rows; one whose
+   * files still wait stays, or its evidence would never reach the backend. Returns the operations deleted.
+   */
   static async clearSyncedOperations(userId: number): Promise<number> {
+    const clearable = `SELECT local_operation_uuid FROM offline_operations
+      WHERE authenticated_user_id = ? AND sync_status = 'synced'
+        AND NOT EXISTS (SELECT 1 FROM offline_attachments
+                         WHERE parent_operation_uuid = local_operation_uuid AND upload_status != 'uploaded')`;
+    const statements: SqlStatement[] = [
+      {
+        sql: `DELETE FROM offline_attachments WHERE parent_operation_uuid IN (${clearable})`,
+        params: [userId],
+      },
+      {
+        sql: `DELETE FROM offline_operations WHERE local_operation_uuid IN (${clearable})`,
+        params: [userId],
+      },
+    ];
     const db = await OfflineDbService.database;
-    const result = await db.execute(
-      'DELETE FROM offline_operations WHERE authenticated_user_id = ? AND sync_status = ?',
-      [userId, 'synced'],
+    if (db.transaction !== undefined) return (await db.transaction(statements))[1].changes;
+    await db.execute(statements[0].sql, statements[0].params);
+    return (await db.execute(statements[1].sql, statements[1].params)).changes;
+  }
+
+  /** The attachment rows of the user's operations, each with its operation's `sync_status`, in insertion order. */
+  static async getAttachmentsForUser(userId: number): Promise<DbRow[]> {
+    const db = await OfflineDbService.database;
+    return db.query(
+      `SELECT offline_attachments.*, offline_operations.sync_status AS operation_sync_status
+         FROM offline_attachments JOIN offline_operations
+           ON offline_operations.local_operation_uuid = offline_attachments.parent_operation_uuid
+        WHERE offline_operations.authenticated_user_id = ?
+        ORDER BY offline_attachments.rowid`,
+      [userId],
     );
+  }
+
+  /** Records how an upload of one attachment ended; returns the number of rows changed. */
+  static async recordAttachmentUpload(
+    localAttachmentUuid: string,
+    outcome: AttachmentUploadOutcome,
+  ): Promise<number> {
+    const db = await OfflineDbService.database;
+    const result =
+      outcome.status === 'uploaded'
+        ? await db.execute(
+            `UPDATE offline_attachments SET upload_status = 'uploaded', server_attachment_id = ?, uploaded_at = ?,
+                    last_error = NULL WHERE local_attachment_uuid = ?`,
+            [outcome.serverAttachmentId, outcome.uploadedAt, localAttachmentUuid],
+          )
+        : await db.execute(
+            `UPDATE offline_attachments SET upload_status = 'failed', retry_count = ?, last_error = ?
+              WHERE local_attachment_uuid = ?`,
+            [outcome.retryCount, outcome.lastError, localAttachmentUuid],
+          );
     return result.changes;
   }
 
@@ -202,6 +259,25 @@ function statusUpdateStatement({ operationId, status, changes = {} }: OperationS
     sql: `UPDATE offline_operations SET ${setClause.join(', ')} WHERE local_operation_uuid = ?`,
     params: [...assignments.map(([, value]) => value), operationId],
   };
+}
+
+/**
+ * Brings a file of an older version up to date in one transaction, so that a step cut short runs again at the
+ * next start. Another tab may have upgraded the file meanwhile; then the version it wrote is enough.
+ */
+async function upgradeSchema(driver: SqliteDriver, fromVersion: number): Promise<void> {
+  const statements: string[] = [];
+  for (let version = fromVersion; version < OFFLINE_DB_VERSION; version += 1) {
+    statements.push(...(UPGRADE_STATEMENTS[version] ?? []));
+  }
+  statements.push(`PRAGMA user_version = ${OFFLINE_DB_VERSION}`);
+  try {
+    if (driver.transaction !== undefined) await driver.transaction(statements.map((sql) => ({ sql })));
+    else for (const sql of statements) await driver.execute(sql);
+  } catch (error) {
+    const [row] = await driver.query<{ user_version: number }>('PRAGMA user_version');
+    if ((row?.user_version ?? 0) < OFFLINE_DB_VERSION) throw error;
+  }
 }
 
 async function createSchema(driver: SqliteDriver): Promise<void> {

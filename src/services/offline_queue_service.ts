@@ -9,6 +9,7 @@ import type { TimerHandle } from '../platform/timers';
 import { baseUrl } from './api/requests';
 import { getStoredUserData, getToken } from './api/session_store';
 import { syncOfflineQueue } from './api/sync_endpoints';
+import { AttachmentUploads } from './attachment_uploads';
 import { ClientUuidGenerator } from './client_uuid';
 import { describeError } from './describe_error';
 import { LocationService } from './location_service';
@@ -47,6 +48,8 @@ export class OfflineQueueService implements Lifecycle {
   isSyncing = false;
   lastSyncTime: Date | null = null;
   syncMessage: string | null = null;
+  /** Files of confirmed operations, sent after the batch by the upload step. */
+  readonly attachmentUploads = new AttachmentUploads();
 
   // From step 1 of a run to its end; isSyncing is set later, once there is something to send.
   private runActive = false;
@@ -65,6 +68,7 @@ export class OfflineQueueService implements Lifecycle {
         syncTimer: false,
         stopWatchingHints: false,
         clientUuids: false,
+        attachmentUploads: false,
       },
       { autoBind: true },
     );
@@ -153,6 +157,11 @@ export class OfflineQueueService implements Lifecycle {
     this.runActive = true;
     try {
       await this.runOnce();
+      await this.attachmentUploads.uploadConfirmed(
+        this.queue,
+        this._getCurrentUserId,
+        this._checkConnectivity,
+      );
     } finally {
       this.runActive = false;
     }
@@ -168,18 +177,31 @@ export class OfflineQueueService implements Lifecycle {
     await this.processQueue();
   }
 
+  /** Deletes the operation with its attachment rows, then its local files. */
   async removeItem(clientUuid: string): Promise<void> {
+    const files = await this.attachmentUploads.filesOf(clientUuid);
     await OfflineDbService.deleteOperation(clientUuid);
     runInAction(() => {
       this.queue = this.queue.filter((item) => item.localOperationUuid !== clientUuid);
     });
+    await this.attachmentUploads.forget(clientUuid, files);
   }
 
+  /** Removes synced operations, except those whose files still wait for their upload. */
   async clearSynced(): Promise<void> {
-    await OfflineDbService.clearSyncedOperations(await this._getCurrentUserId());
+    const userId = await this._getCurrentUserId();
+    await OfflineDbService.clearSyncedOperations(userId);
+    await this.attachmentUploads.refresh(userId);
     runInAction(() => {
-      this.queue = this.queue.filter((item) => item.syncStatus !== 'synced');
+      this.queue = this.queue.filter(
+        (item) => item.syncStatus !== 'synced' || this.attachmentUploads.isWaiting(item.localOperationUuid),
+      );
     });
+  }
+
+  /** Something for a run to do: operations to send, or files of confirmed ones to upload. */
+  get hasWorkToSync(): boolean {
+    return this.pendingCount > 0 || this.queue.some((item) => this.attachmentUploads.awaitsUpload(item));
   }
 
   /** True when the device clock reads more than five minutes earlier than at the last successful batch. */
@@ -235,6 +257,7 @@ export class OfflineQueueService implements Lifecycle {
         // Operations queued while the rows were read stay, after the loaded ones.
         this.queue = [...fresh, ...this.queue];
       });
+      if (fresh.some((item) => item.photos.length > 0)) await this.attachmentUploads.refresh(userId);
       // Once the rows are shown, a failure below only costs the release or the last sync time.
       await this.releaseInterruptedRuns(fresh);
       const lastSyncTime = await this.readLastSyncTime();
@@ -266,7 +289,7 @@ export class OfflineQueueService implements Lifecycle {
       void this._checkConnectivity();
     }, CONNECTIVITY_CHECK_INTERVAL_MS);
     this.syncTimer = timers.setInterval(() => {
-      if (this.isOnline && this.pendingCount > 0 && !this.isSyncing) this.startRun();
+      if (this.isOnline && this.hasWorkToSync && !this.isSyncing) this.startRun();
     }, SYNC_INTERVAL_MS);
   }
 

@@ -25,6 +25,7 @@ import { describeError } from '../services/describe_error';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { Icon } from './icon';
+import { AttachmentLine } from './sync_centre/attachment_line';
 import { formatIcon, formatType, shortUuid, statusColor, statusText } from './sync_centre/queue_item_format';
 import { readableTone } from './sync_centre/readable_tone';
 import { passesFilter, SYNC_FILTERS, type SyncFilter } from './sync_centre/sync_filters';
@@ -190,7 +191,7 @@ function _StatusBadgeCard({ label, value, color, icon }: StatusBadgeCardProps) {
 
 const _SyncActions = observer(function _SyncActions({ queueService }: { queueService: OfflineQueueService }) {
   const syncing = queueService.isSyncing;
-  const canSync = !syncing && queueService.pendingCount > 0;
+  const canSync = !syncing && queueService.hasWorkToSync;
   const syncNow = () => {
     queueService.processQueue().catch(logFailure('Offline queue sync failed'));
   };
@@ -302,6 +303,10 @@ export const _QueueItemTile = observer(function _QueueItemTile({ item }: { item:
           Error: {item.lastError}
         </p>
       )}
+      <AttachmentLine
+        item={item}
+        progress={queueService.attachmentUploads.progress.get(item.localOperationUuid)}
+      />
       <div className={styles.tileBottom}>
         <code className={styles.uuid}>UUID: {shortUuid(item.localOperationUuid)}</code>
         {canRetry && (

@@ -90,7 +90,8 @@ export interface MultipartEndpoint {
   /** List values go as one field per element, named "{name}[{index}]". */
   fields: Record<string, string | readonly string[]>;
   files: Array<{ field: string; localPath: string; fileName?: string }>;
-  successCode: 200 | 201;
+  /** One code, or several that all count as success. */
+  successCode: 200 | 201 | readonly (200 | 201)[];
   fallback: string;
   timeoutMs?: number;
 }
@@ -118,6 +119,8 @@ export async function sendMultipart(endpoint: MultipartEndpoint): Promise<JsonOb
     timeoutMs: endpoint.timeoutMs,
   });
   const decoded = decodeResponse(response);
-  if (response.status === endpoint.successCode) return decoded;
+  const successCodes: readonly number[] =
+    typeof endpoint.successCode === 'number' ? [endpoint.successCode] : endpoint.successCode;
+  if (successCodes.includes(response.status)) return decoded;
   throw new ApiException(extractErrorMessage(decoded, endpoint.fallback));
 }
