@@ -5,7 +5,6 @@ import './configs/theme_tokens.css';
 import { MyApp } from './my_app';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { installPlatform } from './platform/platform';
-import { registerServiceWorker } from './platform/service_worker';
 
 installPlatform(createBrowserPlatform());
 AppBindings.dependencies();
@@ -17,4 +16,3 @@ createRoot(container).render(
     <MyApp />
   </StrictMode>,
 );
-registerServiceWorker();

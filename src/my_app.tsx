@@ -1,11 +1,9 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 import { WorkspaceRoutesProvider } from './configs/workspace_routes';
 import { createNavigator } from './platform/navigation';
 import { NavigationView } from './platform/navigation_view';
 import { AuthGate } from './screens/auth_gate';
-
-// Notices come from workspace actions only; their container loads after the first screen.
-const Toaster = lazy(async () => ({ default: (await import('sonner')).Toaster }));
+import { NoticeHost } from './widgets/notices';
 
 /** The application root: light theme, English (United States), home view `AuthGate`, no named routes. */
 export function MyApp() {
@@ -13,9 +11,7 @@ export function MyApp() {
   return (
     <WorkspaceRoutesProvider>
       <NavigationView navigator={navigator} />
-      <Suspense fallback={null}>
-        <Toaster position="top-center" richColors closeButton />
-      </Suspense>
+      <NoticeHost />
     </WorkspaceRoutesProvider>
   );
 }

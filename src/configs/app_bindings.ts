@@ -1,11 +1,12 @@
 import { AuthController } from '../controllers/auth_controller';
 import { services } from '../platform/service_registry';
-import { OfflineQueueService } from '../services/offline_queue_service';
+import { startAfterFirstScreen } from './deferred_start';
 
 /** Start-up registrations: permanent services created before the home view is built. */
 export const AppBindings = {
   dependencies(): void {
-    services.put(AuthController, new AuthController(), { permanent: true });
-    services.put(OfflineQueueService, new OfflineQueueService(), { permanent: true });
+    const auth = services.put(AuthController, new AuthController(), { permanent: true });
+    // The second permanent service, the offline queue, follows once the first screen is up.
+    startAfterFirstScreen(auth);
   },
 };

@@ -7,6 +7,8 @@ import {
   type NavDestination,
   type PlainScreenName,
 } from '../widgets/mobile_nav_drawer/nav_entries';
+import { WorkspacePrefetchProvider } from '../widgets/workspace_prefetch';
+import { startOfflineQueueService } from './offline_queue_start';
 import type { RootRow } from './root_rows';
 
 /** Every workspace screen the drawer or the root view opens, with the parameters it takes. */
@@ -89,8 +91,13 @@ export const workspaceRoutes: WorkspaceRouteTable = {
   },
 };
 
+/** A workspace screen's module, arriving together with the offline queue service every workspace relies on. */
+function withOfflineQueue<Screen>(load: () => Promise<Screen>): () => Promise<Screen> {
+  return async () => (await Promise.all([load(), startOfflineQueueService()]))[0];
+}
+
 const InterimWorkspaceScreen = lazyModule(
-  async () => (await import('../screens/interim_workspace_screen')).InterimWorkspaceScreen,
+  withOfflineQueue(async () => (await import('../screens/interim_workspace_screen')).InterimWorkspaceScreen),
 );
 
 type BuiltScreens = { [Name in WorkspaceScreenName]?: ComponentType<WorkspaceScreenParams[Name]> };
@@ -98,7 +105,9 @@ type BuiltScreens = { [Name in WorkspaceScreenName]?: ComponentType<WorkspaceScr
 // Made once, so that every opening of a screen reuses its loaded module.
 const builtScreens = Object.fromEntries(
   Object.entries(workspaceRoutes).flatMap(([name, route]) =>
-    route.load === undefined ? [] : [[name, lazyModule(route.load as () => Promise<ComponentType<object>>)]],
+    route.load === undefined
+      ? []
+      : [[name, lazyModule(withOfflineQueue(route.load as () => Promise<ComponentType<object>>))]],
   ),
 ) as BuiltScreens;
 
@@ -130,7 +139,24 @@ function screenOf(destination: NavDestination): ReactNode {
   return <ClientRecords sectionKey={sectionKey} title={title} icon={icon} />;
 }
 
-/** Gives every drawer below it the screens of this table. */
+let prefetched = false;
+
+/** Loads the code of every screen a sign-in can open, once, while the page is otherwise idle. */
+export function prefetchWorkspaceScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const roots = Object.values(workspaceRoutes).filter((route) => route.rootRows.length > 0);
+  for (const route of roots) {
+    // A failed prefetch costs nothing: the screen asks for its code again when it is shown.
+    route.load?.().catch(() => {});
+  }
+}
+
+/** Gives every drawer below it the screens of this table, and the sign-in screen their prefetch. */
 export function WorkspaceRoutesProvider({ children }: { children: ReactNode }) {
-  return <NavDestinationsProvider value={renderWorkspaceDestination}>{children}</NavDestinationsProvider>;
+  return (
+    <WorkspacePrefetchProvider value={prefetchWorkspaceScreens}>
+      <NavDestinationsProvider value={renderWorkspaceDestination}>{children}</NavDestinationsProvider>
+    </WorkspacePrefetchProvider>
+  );
 }

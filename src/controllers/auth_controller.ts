@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { JsonObject } from '../lib/json_readers';
 import { jsonText } from '../lib/json_readers';
-import { services } from '../platform/service_registry';
-import { ApiService } from '../services/api_service';
-import { OfflineQueueService } from '../services/offline_queue_service';
+import { logout } from '../services/api/auth_endpoints';
+// The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
+import { getPortal, getStoredUserData, getToken } from '../services/api/session_store';
 
 /** The signed-in session as observable state; a permanent service for the whole run of the app. */
 export class AuthController {
@@ -11,9 +11,16 @@ export class AuthController {
   isAuthenticated = false;
   portal = 'guard';
   userData: JsonObject | null = null;
+  private readonly signInListeners = new Set<() => void>();
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, 'signInListeners'>(this, { signInListeners: false }, { autoBind: true });
+  }
+
+  /** Calls `listener` after every sign-in (not for a session restored at start-up); returns the way to stop. */
+  onSignedIn(listener: () => void): () => void {
+    this.signInListeners.add(listener);
+    return () => this.signInListeners.delete(listener);
   }
 
   onInit(): void {
@@ -35,9 +42,9 @@ export class AuthController {
   async checkAuth(): Promise<void> {
     this.isLoading = true;
     try {
-      const token = await ApiService.getToken();
-      const portal = await ApiService.getPortal();
-      const userData = await ApiService.getStoredUserData();
+      const token = await getToken();
+      const portal = await getPortal();
+      const userData = await getStoredUserData();
       runInAction(() => {
         this.portal = portal;
         this.userData = userData;
@@ -57,20 +64,19 @@ export class AuthController {
 
   async setAuthenticated(portal: string): Promise<void> {
     this.portal = portal;
-    const userData = await ApiService.getStoredUserData();
+    const userData = await getStoredUserData();
     runInAction(() => {
       this.userData = userData;
       this.isAuthenticated = true;
       this.isLoading = false;
     });
-    // The queue is loaded per user: the one who just signed in sees their own operations.
-    void services.tryFind(OfflineQueueService)?.loadForSignedInUser();
+    for (const listener of this.signInListeners) listener();
   }
 
   /** Signs out; a failed sign-out request is not shown, the local session ends either way. */
   async logout(): Promise<void> {
     try {
-      await ApiService.logout(this.portal);
+      await logout(this.portal);
     } catch {
       // Offline sign-out: the keys are already gone, the backend is not told.
     } finally {

@@ -1,7 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { services } from '../platform/service_registry';
+// The endpoint modules themselves rather than ApiService, which brings every workspace's endpoints and the
+// offline queue: the sign-in route loads only what sign-in needs.
 import { messageOf } from '../services/api/answer_message';
-import { ApiException, ApiService } from '../services/api_service';
+import { ApiException } from '../services/api/api_exception';
+import { login, requestPasswordReset } from '../services/api/auth_endpoints';
+import { getPortal } from '../services/api/session_store';
 import { AuthController } from './auth_controller';
 import { TextFieldState } from './text_field_state';
 
@@ -54,9 +58,9 @@ export class LoginController {
     this.isLoading = true;
     this.errorMessage = null;
     try {
-      await ApiService.login(this.emailController.trimmed, this.passwordController.text);
+      await login(this.emailController.trimmed, this.passwordController.text);
       this.passwordController.clear();
-      const portal = await ApiService.getPortal();
+      const portal = await getPortal();
       await this.authController().setAuthenticated(portal);
     } catch (error) {
       runInAction(() => {
@@ -77,7 +81,7 @@ export class LoginController {
     this.errorMessage = null;
     const email = this.resetEmailController.trimmed || this.emailController.trimmed;
     try {
-      const answer = await ApiService.requestPasswordReset(email);
+      const answer = await requestPasswordReset(email);
       runInAction(() => {
         this.resetMessage = messageOf(answer, RESET_SENT_FALLBACK);
       });

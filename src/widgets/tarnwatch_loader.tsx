@@ -1,4 +1,6 @@
+import { type CSSProperties, useState } from 'react';
 import { BrandColors } from '../configs/app_theme';
+import { bootLoaderElapsedMs } from './boot_loader';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
 import styles from './tarnwatch_loader.module.css';
 
@@ -19,11 +21,22 @@ export function TarnwatchLoadingScreen({ label }: { label: string }) {
  * interruptible render of a lazily loaded screen behind it, which on a slow phone then never completes.
  */
 export function TarnwatchLoader({ label }: { label: string }) {
+  // The first loading view continues the page's static one where its animation stands.
+  const [startedEarlier] = useState(bootLoaderElapsedMs);
+  const resumed: CSSProperties | undefined =
+    startedEarlier === undefined ? undefined : { animationDelay: `${-startedEarlier}ms` };
   return (
-    <div className={styles.column} role="status" aria-label={label} aria-live="polite" aria-busy="true">
+    <div
+      className={styles.column}
+      style={resumed}
+      role="status"
+      aria-label={label}
+      aria-live="polite"
+      aria-busy="true"
+    >
       <TarnwatchLoaderMark size={176} color={BrandColors.red} trackColor={BrandColors.white} showLogo />
       <_LoaderLabel label={label} />
-      <_LoaderProgressBar />
+      <_LoaderProgressBar style={resumed} />
     </div>
   );
 }
@@ -41,10 +54,10 @@ export function _LoaderLabel({ label }: { label: string }) {
 }
 
 /** The thin bar under the caption; its fill grows from 16 % of the track to all of it, every 2.4 s. */
-export function _LoaderProgressBar() {
+export function _LoaderProgressBar({ style }: { style?: CSSProperties }) {
   return (
     <div className={styles.progressTrack} aria-hidden="true">
-      <div className={styles.progressFill} />
+      <div className={styles.progressFill} style={style} />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { CrossFade } from '../../widgets/cross_fade';
 import { Icon } from '../../widgets/icon';
 import { _StaggeredReveal } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader/tarnwatch_loader_mark';
+import { useWorkspacePrefetch } from '../../widgets/workspace_prefetch';
 import { _IconButton, _LoginField } from './login_fields';
 import styles from './login_screen.module.css';
 
@@ -81,10 +82,14 @@ export const _LoginFormCard = observer(function _LoginFormCard({
   // Mounted from the first opening on, so that later openings and closings animate.
   const [resetSheetWanted, setResetSheetWanted] = useState(false);
 
+  // The workspace's code is on its way while the user types, and at the latest when they tap.
+  const prefetchWorkspaces = useWorkspacePrefetch();
+
   const emailError = touched.email ? validateLoginEmail(controller.emailController.text) : null;
   const passwordError = touched.password ? validateLoginPassword(controller.passwordController.text) : null;
 
   const submitLogin = () => {
+    prefetchWorkspaces();
     emailRef.current?.blur();
     passwordRef.current?.blur();
     setTouched({ email: true, password: true });
@@ -150,7 +155,10 @@ export const _LoginFormCard = observer(function _LoginFormCard({
           enterKeyHint="next"
           error={emailError}
           onKeyDown={emailToPassword}
-          onEdited={() => setTouched((t) => ({ ...t, email: true }))}
+          onEdited={() => {
+            prefetchWorkspaces();
+            setTouched((t) => ({ ...t, email: true }));
+          }}
         />
         <_LoginField
           inputRef={passwordRef}
@@ -161,7 +169,10 @@ export const _LoginFormCard = observer(function _LoginFormCard({
           autoComplete="current-password"
           enterKeyHint="done"
           error={passwordError}
-          onEdited={() => setTouched((t) => ({ ...t, password: true }))}
+          onEdited={() => {
+            prefetchWorkspaces();
+            setTouched((t) => ({ ...t, password: true }));
+          }}
           suffix={
             <_IconButton
               label={controller.obscurePassword ? 'Show password' : 'Hide password'}

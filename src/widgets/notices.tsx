@@ -1,0 +1,56 @@
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+
+// The notice container and its library load with the first notice: most screens, sign-in among them, never
+// show one.
+let requested = false;
+let containerMounted: Promise<void> | undefined;
+let markMounted: (() => void) | undefined;
+const listeners = new Set<() => void>();
+
+/** Shows a transient notice, a title with an optional message, once the container is up. */
+export async function showNotice(title: string, message?: string): Promise<void> {
+  const [{ toast }] = await Promise.all([import('sonner'), whenContainerMounted()]);
+  toast(title, message === undefined ? undefined : { description: message });
+}
+
+function whenContainerMounted(): Promise<void> {
+  if (containerMounted === undefined) {
+    containerMounted = new Promise((resolve) => {
+      markMounted = resolve;
+    });
+    requested = true;
+    for (const listener of listeners) listener();
+  }
+  return containerMounted;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const NoticeContainer = lazy(async () => {
+  const { Toaster } = await import('sonner');
+  return {
+    default: function NoticeContainer() {
+      // The container's own effect subscribes it first; a notice sent before that would be lost.
+      useEffect(() => markMounted?.(), []);
+      return <Toaster position="top-center" richColors closeButton />;
+    },
+  };
+});
+
+/** Where notices appear; renders nothing until the first notice is asked for. */
+export function NoticeHost() {
+  const wanted = useSyncExternalStore(
+    subscribe,
+    () => requested,
+    () => false,
+  );
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <NoticeContainer />
+    </Suspense>
+  );
+}
