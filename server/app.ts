@@ -8,6 +8,7 @@ import { attachStoredFiles } from './files/fastify_files';
 import { StoredFiles } from './files/stored_files';
 import { registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
+import { DEFAULT_BODY_LIMIT_BYTES, registerRouteLimits } from './http/route_limits';
 import { authRoutes } from './routes/auth';
 import { calendarRoutes } from './routes/calendar';
 import { clientPortalRoutes } from './routes/client_portal';
@@ -44,10 +45,9 @@ export interface AppOptions {
   /** Where job-card photos, signatures and review attachments are kept; defaults to "job-card-files" beside
    * the database. Emptied with every reseed. */
   jobCardFilesDirectory?: string;
+  /** A clock to judge by instead of one running from `today` (tests that set the phone's clock). */
+  now?: () => Date;
 }
-
-// Signatures and photos travel as JSON text in some requests.
-const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 
 async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
@@ -69,10 +69,11 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 
 /** Builds the development backend without listening; main.ts and the tests share it. */
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT_BYTES });
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
-  attachClock(app, options.today);
+  if (options.now === undefined) attachClock(app, options.today);
+  else app.decorate('clock', options.now);
   const uploads = new UploadStore(options.uploadsDirectory ?? join(dirname(options.databasePath), 'uploads'));
   attachUploadStore(app, uploads);
   const files = new StoredFiles(
@@ -87,6 +88,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   await reseed();
 
   registerAuthentication(app);
+  registerRouteLimits(app);
   registerJsonBodyParser(app);
   registerErrorHandler(app);
   registerSecurityHeaders(app);

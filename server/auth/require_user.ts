@@ -27,12 +27,19 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return BEARER_PATTERN.exec(header)?.[1];
 }
 
+// The hooks requireUser hands out, so that the app can run them before the body is read (see early_auth.ts).
+const authenticationHooks = new WeakSet<object>();
+
+export function isAuthenticationHook(hook: unknown): boolean {
+  return typeof hook === 'function' && authenticationHooks.has(hook);
+}
+
 /**
  * Guards a route: 401 without a live token; 403 when a portal is named and the token
  * was issued for another one. On success `request.auth` holds the user and the token.
  */
 export function requireUser(portal?: Portal): preHandlerAsyncHookHandler {
-  return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
+  const hook = async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const plain = bearerToken(request);
     const db = request.server.db;
     const token = plain === undefined ? undefined : findActiveToken(db, plain, new Date());
@@ -41,6 +48,8 @@ export function requireUser(portal?: Portal): preHandlerAsyncHookHandler {
     if (portal !== undefined && token.portal !== portal) return sendMessage(reply, 403, UNAUTHORIZED);
     request.auth = { user, token };
   };
+  authenticationHooks.add(hook);
+  return hook;
 }
 
 /** The signed-in user of a route guarded by `requireUser`. */

@@ -10,6 +10,7 @@ import {
   valid,
 } from './field_operation';
 import { optionalText, requiredInteger } from './payload_fields';
+import { checkPngImage, MAX_SIGNATURE_BYTES, PngImageError } from './png_image';
 import { dutySlipTime, rosterClock } from './roster_clock';
 import { findManagedRoster, isRefusal } from './supervisor_access';
 
@@ -23,30 +24,38 @@ export interface CheckInInput {
 export const ALREADY_CHECKED_IN = 'Guard is already checked in for this roster.';
 export const ALREADY_COMPLETED = 'This roster has already been completed.';
 
-const SIGNATURE_PREFIX = 'data:image/png;base64,';
-const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024;
+export const NO_GUARD_ASSIGNED = 'No guard is assigned to this roster.';
 
-/** The guard's drawn signature as PNG bytes, from a "data:image/png;base64," text. */
+const SIGNATURE_PREFIX = 'data:image/png;base64,';
+const SIGNATURE_PROBLEM = 'The signature data field must be a PNG image.';
+
+/** The guard's drawn signature as PNG bytes, from a "data:image/png;base64," text holding a whole PNG. */
 export function decodeSignature(value: unknown, errors: FieldErrors): Buffer | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  const problem = 'The signature data field must be a PNG image.';
   if (typeof value !== 'string' || !value.startsWith(SIGNATURE_PREFIX)) {
-    addError(errors, 'signature_data', problem);
+    addError(errors, 'signature_data', SIGNATURE_PROBLEM);
     return undefined;
   }
   const base64 = value.slice(SIGNATURE_PREFIX.length);
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
-    addError(errors, 'signature_data', problem);
+  // Base64 grows by a third; measuring the text first keeps a huge one from being decoded at all.
+  if (base64.length > Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4) {
+    addError(
+      errors,
+      'signature_data',
+      `The signature data field must not be larger than ${MAX_SIGNATURE_BYTES / 1024} KB.`,
+    );
+    return undefined;
+  }
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length % 4 !== 0) {
+    addError(errors, 'signature_data', SIGNATURE_PROBLEM);
     return undefined;
   }
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length > MAX_SIGNATURE_BYTES) {
-    addError(errors, 'signature_data', 'The signature data field must not be larger than 2 MB.');
-    return undefined;
-  }
-  if (bytes.length < PNG_MAGIC.length || !bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) {
-    addError(errors, 'signature_data', problem);
+  try {
+    checkPngImage(bytes);
+  } catch (error) {
+    const reason = error instanceof PngImageError ? `: ${error.message}` : '';
+    addError(errors, 'signature_data', `The signature data field must be a PNG image${reason}.`);
     return undefined;
   }
   return bytes;
@@ -66,6 +75,7 @@ function validate(payload: unknown) {
 /**
  * scheduled → on_duty, with a duty slip that records when the guard arrived (on the site's clock) and who
  * confirmed it. A queued check-in is judged at its capture time, so a late sync does not close its window.
+ * Both the online desk and the offline batch come through here, so a rule added here holds on both roads.
  */
 function apply(context: OperationContext, input: CheckInInput): OperationOutcome {
   const { db, user } = context;
@@ -75,6 +85,7 @@ function apply(context: OperationContext, input: CheckInInput): OperationOutcome
   if (roster.status === 'completed') return { kind: 'conflict', reason: ALREADY_COMPLETED };
   if (slip !== undefined || roster.status !== 'scheduled')
     return { kind: 'conflict', reason: ALREADY_CHECKED_IN };
+  if (roster.guard_id === null) return { kind: 'conflict', reason: NO_GUARD_ASSIGNED };
   const clock = rosterClock(roster.site_time_zone, context.phoneUtcOffset);
   if (!isCheckInOpen(roster, new Date(context.occurredAt), clock)) {
     return { kind: 'conflict', reason: CHECK_IN_NOT_OPEN };

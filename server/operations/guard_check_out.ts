@@ -19,6 +19,7 @@ export interface CheckOutInput {
 
 export const NOT_CHECKED_IN = 'Guard has not been checked in for this roster.';
 export const ALREADY_CHECKED_OUT = 'Guard is already checked out for this roster.';
+export const CHECK_OUT_BEFORE_CHECK_IN = "The check-out time is before the guard's check-in time.";
 
 function validate(payload: unknown) {
   const fields = bodyFields(payload);
@@ -34,15 +35,18 @@ function apply(context: OperationContext, input: CheckOutInput): OperationOutcom
   const { db, user } = context;
   const roster = findManagedRoster(db, user, input.rosterId);
   if (isRefusal(roster)) return roster;
-  const slip = queryOne<{ id: number; check_out_time: string | null }>(
+  const slip = queryOne<{ id: number; check_in_time: string; check_out_time: string | null }>(
     db,
-    'SELECT id, check_out_time FROM duty_slips WHERE roster_id = ?',
+    'SELECT id, check_in_time, check_out_time FROM duty_slips WHERE roster_id = ?',
     [roster.id],
   );
   if (slip === undefined || roster.status === 'scheduled')
     return { kind: 'conflict', reason: NOT_CHECKED_IN };
   if (slip.check_out_time !== null || roster.status === 'completed') {
     return { kind: 'conflict', reason: ALREADY_CHECKED_OUT };
+  }
+  if (Date.parse(context.occurredAt) < Date.parse(slip.check_in_time)) {
+    return { kind: 'conflict', reason: CHECK_OUT_BEFORE_CHECK_IN };
   }
   execute(
     db,

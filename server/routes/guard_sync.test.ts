@@ -6,6 +6,7 @@ import { ALREADY_CHECKED_OUT, NOT_CHECKED_IN } from '../operations/guard_check_o
 import { ROSTER_NOT_FOUND } from '../operations/supervisor_access';
 import { guardPortalToken } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
+import { signatureDataUrl } from '../testing/png_fixture';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
 
 let server: TestServer;
@@ -26,12 +27,16 @@ const signIn = (email: string) => guardPortalToken(server.apiUrl, email);
 const sync = async (batch: unknown[], token = supervisorToken) =>
   (await post('/guard/sync', { batch }, token)).body;
 
+/** A roster of the client with one of its guards on it. */
 function roster(clientId = managedClientId, status = 'scheduled'): number {
+  const guard = queryOne<{ id: number }>(server.app.db, 'SELECT id FROM guards WHERE client_id = ? LIMIT 1', [
+    clientId,
+  ]);
   return insert(
     server.app.db,
-    `INSERT INTO rosters (client_id, shift_date, shift_start, shift_end, status, updated_at)
-     VALUES (?, '2025-03-05', '06:00', '18:00', ?, '2025-03-05T00:00:00Z')`,
-    [clientId, status],
+    `INSERT INTO rosters (client_id, guard_id, shift_date, shift_start, shift_end, status, updated_at)
+     VALUES (?, ?, '2025-03-05', '06:00', '18:00', ?, '2025-03-05T00:00:00Z')`,
+    [clientId, guard?.id ?? null, status],
   );
 }
 
@@ -50,7 +55,8 @@ const item = (type: string, payload: unknown, extra: Json = {}): Json => ({
 });
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The backend's clock runs from the morning the capture times below were taken.
+  server = await startTestServer({ today: new Date('2025-03-05T08:00:00Z') });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -107,7 +113,7 @@ describe('POST /guard/sync applies each kind by its own rules', () => {
       valid: () => ({
         roster_id: roster(),
         notes: 'On time',
-        signature_data: 'data:image/png;base64,iVBORw0KGgoAAAA=',
+        signature_data: signatureDataUrl(),
       }),
       invalid: () => ({ roster_id: roster(), signature_data: 'data:image/jpeg;base64,AAAA' }),
       error: 'The signature data field must be a PNG image.',
@@ -399,10 +405,14 @@ describe('POST /guard/sync access', () => {
   });
 
   it('fails items without a client id and of unknown types', async () => {
-    const answer = await sync([{ type: 'site_visit', payload: {} }, 'junk', item('teleport', {})]);
+    const answer = await sync([
+      item('site_visit', {}, { client_uuid: undefined }),
+      'junk',
+      item('teleport', {}),
+    ]);
     expect(answer.failed).toEqual([
       { client_uuid: '', error: 'The client uuid field is required.' },
-      { client_uuid: '', error: 'The client uuid field is required.' },
+      { client_uuid: '', error: 'Each batch item must be an object.' },
       { client_uuid: `offline_${nextId}_a`, error: 'Unsupported operation type "teleport".' },
     ]);
   });

@@ -3,11 +3,12 @@ import { execute, insert, queryOne } from '../db/sql';
 import { CHECK_IN_NOT_OPEN } from '../operations/check_in_window';
 import { demoTokens } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
+import { pngImage, signatureDataUrl } from '../testing/png_fixture';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
 
 const TODAY = '2025-03-05';
-const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
-const SIGNATURE = `data:image/png;base64,${PNG_BYTES.toString('base64')}`;
+const PNG_BYTES = pngImage();
+const SIGNATURE = signatureDataUrl(PNG_BYTES);
 
 interface Roster {
   id: number;

@@ -1,23 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser, UNAUTHORIZED } from '../auth/require_user';
-import { inTransaction } from '../db/sql';
 import { parseDutyBoardQuery } from '../duty/board_query_params';
 import { dutyBoard, rosterView } from '../duty/duty_board';
-import { hasGuardWaiting } from '../duty/roster_json';
 import { sendOperationFailure } from '../http/operation_outcome_reply';
 import { sendMessage, sendValidationErrors } from '../http/replies';
 import { bodyFields } from '../http/validation';
-import type { FieldOperation, OperationOutcome } from '../operations';
+import type { FieldOperation } from '../operations';
 import { guardCheckIn } from '../operations/guard_check_in';
 import { guardCheckOut } from '../operations/guard_check_out';
-import {
-  findManagedRoster,
-  isRefusal,
-  isSupervisor,
-  ROSTER_NOT_FOUND,
-} from '../operations/supervisor_access';
+import { isSupervisor, ROSTER_NOT_FOUND } from '../operations/supervisor_access';
+import { applyOnline } from '../sync/apply_online';
 
-export const NO_GUARD_ASSIGNED = 'No guard is assigned to this roster.';
 const ROSTER_ID_MISMATCH = 'The roster id field must match the roster being confirmed.';
 
 async function getDutyBoard(request: FastifyRequest, reply: FastifyReply) {
@@ -37,18 +30,10 @@ function rosterIdParam(request: FastifyRequest): number | undefined {
 interface Confirmation<T> {
   operation: FieldOperation<T>;
   successMessage: string;
-  /** Checks that only the online desk makes, before the shared rules of the operation. */
-  precondition?: (status: string, guardId: number | null) => string | undefined;
-}
-
-function checkInPrecondition(status: string, guardId: number | null): string | undefined {
-  if (status === 'scheduled' && !hasGuardWaiting({ status, guard_id: guardId })) return NO_GUARD_ASSIGNED;
-  return undefined;
 }
 
 function confirmRoute<T>(confirmation: Confirmation<T>) {
   return async function confirm(request: FastifyRequest, reply: FastifyReply) {
-    const { user } = authOf(request);
     const db = request.server.db;
     const rosterId = rosterIdParam(request);
     if (rosterId === undefined) return sendMessage(reply, 404, ROSTER_NOT_FOUND);
@@ -59,20 +44,16 @@ function confirmRoute<T>(confirmation: Confirmation<T>) {
     const validation = confirmation.operation.validate({ ...fields, roster_id: rosterId });
     if (!validation.valid) return sendValidationErrors(reply, validation.errors);
     const now = request.server.clock();
-    const outcome = inTransaction(db, (): OperationOutcome => {
-      const roster = findManagedRoster(db, user, rosterId);
-      if (isRefusal(roster)) return roster;
-      const problem = confirmation.precondition?.(roster.status, roster.guard_id);
-      if (problem !== undefined) return { kind: 'conflict', reason: problem };
-      const context = { db, user, occurredAt: now.toISOString(), now, source: 'online' as const };
-      return confirmation.operation.apply(context, validation.input);
-    });
+    const outcome = applyOnline(request, confirmation.operation, validation.input);
+    if ('error' in outcome) return sendValidationErrors(reply, { idempotency_key: [outcome.error] });
     if (outcome.kind !== 'applied') return sendOperationFailure(reply, outcome, 'roster_id');
     const roster = rosterView(db, rosterId, now);
     return reply.code(200).send({
       message: confirmation.successMessage,
       roster,
       duty_slip: roster?.duty_slip ?? null,
+      record_id: outcome.recordId,
+      duplicate: outcome.duplicate,
     });
   };
 }
@@ -87,7 +68,6 @@ export async function supervisorDutyRoutes(app: FastifyInstance): Promise<void> 
     confirmRoute({
       operation: guardCheckIn,
       successMessage: 'Guard checked in successfully.',
-      precondition: checkInPrecondition,
     }),
   );
   app.post(

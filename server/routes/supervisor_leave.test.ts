@@ -212,7 +212,7 @@ describe('POST /guard/supervisor/guards/leave/bulk', () => {
           {
             client_uuid: 'offline_1_a',
             type: 'guard_leave_bulk',
-            captured_at: '2025-03-05T07:30:00.000Z',
+            captured_at: new Date(Date.now() - 30 * 60_000).toISOString(), // within the server's bounds
             timezone: '+02:00',
             payload: {
               guard_ids: guardIds,

@@ -10,6 +10,7 @@ import { managedGuardsPage } from '../leave/managed_guards';
 import { guardLeaveBulk } from '../operations/guard_leave_bulk';
 import { LEAVE_TYPES } from '../operations/leave_types';
 import { isSupervisor } from '../operations/supervisor_access';
+import { applyLive } from '../sync/apply_online';
 import { readMultipartForm } from '../uploads/multipart_form';
 import { attachDocument, storeSupportingDocument } from './supporting_document';
 
@@ -62,25 +63,24 @@ async function submitBulkLeave(request: FastifyRequest, reply: FastifyReply) {
   const document = await storeSupportingDocument(request.server.uploads, form, errors);
   if (hasErrors(errors)) return sendValidationErrors(reply, errors);
   const db = request.server.db;
-  const now = new Date();
-  const context = { db, user, occurredAt: now.toISOString(), now, source: 'online' as const };
-  let outcome: ReturnType<typeof guardLeaveBulk.apply>;
+  let outcome: ReturnType<typeof applyLive>;
   try {
-    outcome = inTransaction(db, () => {
-      const applied = guardLeaveBulk.apply(context, {
-        ...validation.input,
-        supportingDocumentPath: document?.storedName,
-      });
-      if (applied.kind === 'applied' && applied.duplicate === true && document !== undefined) {
-        // The first copy may have gone without its photo; a repeat never replaces one already kept.
-        if (!attachDocument(db, applied.recordId, document.storedName))
-          request.server.uploads.remove(document.storedName);
-      }
-      return applied;
-    });
+    outcome = applyLive(request, guardLeaveBulk.type, (context) =>
+      guardLeaveBulk.apply(context, { ...validation.input, supportingDocumentPath: document?.storedName }),
+    );
+    const applied = 'kind' in outcome && outcome.kind === 'applied' ? outcome : undefined;
+    if (applied?.duplicate === true && document !== undefined) {
+      // The first copy may have gone without its photo; a repeat never replaces one already kept.
+      if (!inTransaction(db, () => attachDocument(db, applied.recordId, document.storedName)))
+        request.server.uploads.remove(document.storedName);
+    }
   } catch (error) {
     if (document !== undefined) request.server.uploads.remove(document.storedName);
     throw error;
+  }
+  if ('error' in outcome) {
+    if (document !== undefined) request.server.uploads.remove(document.storedName);
+    return sendValidationErrors(reply, { idempotency_key: [outcome.error] });
   }
   if (outcome.kind !== 'applied') {
     if (document !== undefined) request.server.uploads.remove(document.storedName);

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authOf, requireUser } from '../auth/require_user';
-import { inTransaction } from '../db/sql';
+import { requireUser } from '../auth/require_user';
 import { sendOperationFailure } from '../http/operation_outcome_reply';
 import { sendValidationErrors } from '../http/replies';
 import type { FieldOperation } from '../operations';
@@ -9,6 +8,7 @@ import { occurrenceBook } from '../operations/occurrence_book';
 import { patrolLog } from '../operations/patrol_log';
 import { siteVisit } from '../operations/site_visit';
 import { supervisorNote } from '../operations/supervisor_note';
+import { applyOnline } from '../sync/apply_online';
 
 interface ReportEndpoint {
   path: string;
@@ -39,17 +39,17 @@ const REPORT_ENDPOINTS: readonly ReportEndpoint[] = [
 function reportRoute(endpoint: ReportEndpoint) {
   const { operation } = endpoint;
   return async function submit(request: FastifyRequest, reply: FastifyReply) {
-    const { user } = authOf(request);
-    const db = request.server.db;
     const validation = operation.validate(request.body);
     if (!validation.valid) return sendValidationErrors(reply, validation.errors);
-    const now = new Date();
-    const context = { db, user, occurredAt: now.toISOString(), now, source: 'online' as const };
-    const outcome = inTransaction(db, () => operation.apply(context, validation.input));
+    const outcome = applyOnline(request, operation, validation.input);
+    if ('error' in outcome) return sendValidationErrors(reply, { idempotency_key: [outcome.error] });
     if (outcome.kind !== 'applied') return sendOperationFailure(reply, outcome, 'report');
-    return reply
-      .code(201)
-      .send({ message: endpoint.successMessage, id: outcome.recordId, type: operation.type });
+    return reply.code(201).send({
+      message: endpoint.successMessage,
+      id: outcome.recordId,
+      type: operation.type,
+      duplicate: outcome.duplicate,
+    });
   };
 }
 

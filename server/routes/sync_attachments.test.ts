@@ -36,7 +36,7 @@ async function syncedLeave(clientUuid: string): Promise<number> {
         {
           client_uuid: clientUuid,
           type: 'guard_leave_bulk',
-          captured_at: '2025-03-05T07:30:00.000Z',
+          captured_at: new Date(Date.now() - 30 * 60_000).toISOString(), // within the server's bounds
           timezone: '+02:00',
           payload: {
             guard_ids: [guard?.id],

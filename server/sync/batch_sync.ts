@@ -2,9 +2,10 @@ import type { Db } from '../db/connection';
 import { inTransaction } from '../db/sql';
 import type { UserRow } from '../db/users';
 import { summariseErrors } from '../http/replies';
-import { isRecord } from '../http/validation';
 import { operationFor } from '../operations';
-import { findReceiptRecordId, recordReceipt } from './sync_receipts';
+import { applyOnce, type OnceOutcome } from './apply_once';
+import { type BatchItem, readBatchItem } from './batch_item';
+import { captureTimeProblem } from './capture_time';
 
 export interface BatchAnswer {
   synced: Array<{ client_uuid: string; record_id: number }>;
@@ -19,68 +20,55 @@ type ItemResult =
   | { list: 'requires_review'; reason: string }
   | { list: 'failed'; error: string };
 
-export const MISSING_CLIENT_UUID = 'The client uuid field is required.';
 export const APPLY_FAILED = 'The operation could not be applied.';
 
-type Item = Readonly<Record<string, unknown>>;
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-/** The capture time when it is a real moment, else the time the batch arrived. */
-function occurredAt(item: Item, now: Date): string {
-  const captured = textOrNull(item.captured_at);
-  const parsed = captured === null ? Number.NaN : Date.parse(captured);
-  return Number.isNaN(parsed) ? now.toISOString() : new Date(parsed).toISOString();
-}
-
-function applyItem(db: Db, user: UserRow, item: Item, clientUuid: string, now: Date): ItemResult {
-  const earlier = findReceiptRecordId(db, user.id, clientUuid);
-  if (earlier !== undefined) return { list: 'duplicates', recordId: earlier };
-  const type = typeof item.type === 'string' ? item.type : '';
-  const operation = operationFor(type);
-  if (operation === undefined) return { list: 'failed', error: `Unsupported operation type "${type}".` };
-  const validation = operation.validate(item.payload);
-  if (!validation.valid) return { list: 'failed', error: summariseErrors(validation.errors) };
-  const outcome = operation.apply(
-    {
-      db,
-      user,
-      occurredAt: occurredAt(item, now),
-      phoneUtcOffset: textOrNull(item.timezone) ?? undefined,
-      now,
-      source: 'offline_sync',
-    },
-    validation.input,
-  );
+function resultOf(outcome: OnceOutcome): ItemResult {
   switch (outcome.kind) {
+    case 'applied':
+      return { list: outcome.duplicate ? 'duplicates' : 'synced', recordId: outcome.recordId };
     case 'conflict':
       return { list: 'requires_review', reason: outcome.reason };
     case 'invalid':
       return { list: 'failed', error: summariseErrors(outcome.errors) };
     case 'refused':
       return { list: 'failed', error: outcome.message };
-    case 'applied':
-      recordReceipt(db, {
-        userId: user.id,
-        clientUuid,
-        operationType: type,
-        recordId: outcome.recordId,
-        capturedAt: textOrNull(item.captured_at),
-        timezone: textOrNull(item.timezone),
-        latitude: numberOrNull(item.latitude),
-        longitude: numberOrNull(item.longitude),
-        clockSuspected: item.clock_suspected === true,
-        lateNote: textOrNull(item.late_note),
-        receivedAt: now.toISOString(),
-      });
-      return { list: outcome.duplicate === true ? 'duplicates' : 'synced', recordId: outcome.recordId };
   }
+}
+
+function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date): ItemResult {
+  const operation = operationFor(item.type);
+  if (operation === undefined) return { list: 'failed', error: `Unsupported operation type "${item.type}".` };
+  const validation = operation.validate(item.payload);
+  if (!validation.valid) return { list: 'failed', error: summariseErrors(validation.errors) };
+  const details = {
+    capturedAt: item.capturedAtText,
+    timezone: item.timezone,
+    latitude: item.latitude,
+    longitude: item.longitude,
+    clockSuspected: item.clockSuspected,
+    lateNote: item.lateNote,
+    receivedAt: now.toISOString(),
+  };
+  const outcome = applyOnce(
+    db,
+    user,
+    { clientUuid: item.clientUuid, operationType: item.type, details },
+    () => {
+      // A repeat is recognised whatever its time; only a first delivery is judged by it.
+      const problem = captureTimeProblem(item.capturedAt, now);
+      if (problem !== undefined) return { kind: 'conflict', reason: problem };
+      const context = {
+        db,
+        user,
+        occurredAt: item.capturedAt.toISOString(),
+        phoneUtcOffset: item.timezone ?? undefined,
+        now,
+        source: 'offline_sync' as const,
+      };
+      return operation.apply(context, validation.input);
+    },
+  );
+  return resultOf(outcome);
 }
 
 function addToAnswer(answer: BatchAnswer, clientUuid: string, result: ItemResult): void {
@@ -99,8 +87,9 @@ function addToAnswer(answer: BatchAnswer, clientUuid: string, result: ItemResult
 
 /**
  * Applies a phone's queued operations in the order sent. Each item succeeds or fails on its own (a savepoint
- * per item inside one transaction for the batch); a client id already applied for this user is reported
- * as a duplicate with its first record id, so a batch sent twice changes nothing the second time.
+ * per item inside one transaction for the batch); a client id already applied for this user, by this road or
+ * an online one, is reported as a duplicate with its first record id, so a batch sent twice changes nothing
+ * the second time.
  */
 export function applyBatch(db: Db, user: UserRow, items: readonly unknown[], now: Date): BatchAnswer {
   const answer: BatchAnswer = {
@@ -111,20 +100,19 @@ export function applyBatch(db: Db, user: UserRow, items: readonly unknown[], now
     server_time: '',
   };
   inTransaction(db, () => {
-    for (const item of items) {
-      const clientUuid = isRecord(item) ? textOrNull(item.client_uuid) : null;
-      if (!isRecord(item) || clientUuid === null) {
-        const given = isRecord(item) && typeof item.client_uuid === 'string' ? item.client_uuid : '';
-        answer.failed.push({ client_uuid: given, error: MISSING_CLIENT_UUID });
+    for (const raw of items) {
+      const reading = readBatchItem(raw);
+      if (!reading.ok) {
+        answer.failed.push({ client_uuid: reading.clientUuid, error: summariseErrors(reading.errors) });
         continue;
       }
       let result: ItemResult;
       try {
-        result = inTransaction(db, () => applyItem(db, user, item, clientUuid, now));
+        result = applyItem(db, user, reading.item, now);
       } catch {
         result = { list: 'failed', error: APPLY_FAILED };
       }
-      addToAnswer(answer, clientUuid, result);
+      addToAnswer(answer, reading.item.clientUuid, result);
     }
   });
   answer.server_time = new Date().toISOString();

@@ -15,13 +15,17 @@ export interface SyncReceipt {
   receivedAt: string;
 }
 
-/** The record id of an operation this user already sent under that client id. */
-export function findReceiptRecordId(db: Db, userId: number, clientUuid: string): number | undefined {
-  return queryOne<{ record_id: number }>(
+/** The operation this user already sent under that client id: its kind and the record it made. */
+export function findReceipt(
+  db: Db,
+  userId: number,
+  clientUuid: string,
+): { record_id: number; operation_type: string } | undefined {
+  return queryOne<{ record_id: number; operation_type: string }>(
     db,
-    'SELECT record_id FROM sync_receipts WHERE user_id = ? AND client_uuid = ?',
+    'SELECT record_id, operation_type FROM sync_receipts WHERE user_id = ? AND client_uuid = ?',
     [userId, clientUuid],
-  )?.record_id;
+  );
 }
 
 export function recordReceipt(db: Db, receipt: SyncReceipt): void {

@@ -2,6 +2,7 @@ import { reaction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { queryOne } from '../../server/db/sql';
 import { DEMO_PASSWORD } from '../../server/seed';
+import { pngImage } from '../../server/testing/png_fixture';
 import {
   clearRequestLog,
   getRequestLog,
@@ -37,9 +38,7 @@ import {
 // The test platform's clock stands at 2025-03-05 08:00 UTC; the backend's rosters are seeded for that day.
 const TODAY = '2025-03-05';
 const BOARD_PATH = '/guard/supervisor/duty';
-const PNG_BYTES = new Uint8Array([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0xff,
-]);
+const PNG_BYTES = new Uint8Array(pngImage());
 
 let server: TestServer;
 let sqlite: TempSqliteDirectory;

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { execute } from '../../server/db/sql';
 import { ALREADY_CHECKED_IN } from '../../server/operations/guard_check_in';
-import { NOT_CHECKED_IN } from '../../server/operations/guard_check_out';
+import { CHECK_OUT_BEFORE_CHECK_IN, NOT_CHECKED_IN } from '../../server/operations/guard_check_out';
 import {
   type FaultRule,
   getRequestLog,
@@ -134,15 +134,17 @@ describe('one sync run against the backend', () => {
     expect(await syncRequests()).toHaveLength(2);
   });
 
-  it('sends a check-in before a check-out captured earlier, so the backend accepts both', async () => {
+  it('sends a check-in before a check-out captured earlier, which the backend then holds for review', async () => {
     const roster = backend.insertRoster();
     const checkOut = await queueQuietly({ roster_id: roster }, 'guard_check_out');
     const checkIn = await queueQuietly({ roster_id: roster, notes: 'Arrived' }, 'guard_check_in', 'Arrived');
 
     await service.processQueue();
 
-    expect([checkIn.syncStatus, checkOut.syncStatus]).toEqual(['synced', 'synced']);
-    expect(backend.rosterStatus(roster)).toBe('completed');
+    // Sent first, the check-out would have met a roster without a check-in (NOT_CHECKED_IN).
+    expect([checkIn.syncStatus, checkOut.syncStatus]).toEqual(['synced', 'requires_review']);
+    expect(checkOut.conflictReason).toBe(CHECK_OUT_BEFORE_CHECK_IN);
+    expect(backend.rosterStatus(roster)).toBe('on_duty');
   });
 
   it('does nothing when started while another run is under way', async () => {

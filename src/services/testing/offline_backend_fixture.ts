@@ -48,7 +48,9 @@ export interface OfflineBackend {
 }
 
 export async function startOfflineBackend(overrides: Partial<Platform> = {}): Promise<OfflineBackend> {
-  const server = await startTestServer();
+  let deviceClock: (() => Date) | undefined;
+  // The backend judges capture times by the same clock the test sets on the device.
+  const server = await startTestServer({ now: () => deviceClock?.() ?? new Date() });
   const probe = new TestConnectivityProbe();
   const geolocation = new TestGeolocation();
   const testPlatform = installTestPlatform({
@@ -57,6 +59,7 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
     geolocation,
     ...overrides,
   });
+  deviceClock = () => testPlatform.clock.now();
   let store = openTempOfflineStore();
   await ApiService.login(SUPERVISOR_EMAIL, DEMO_PASSWORD);
   const db = server.app.db;
@@ -96,8 +99,13 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
         db,
         `INSERT INTO rosters (client_id, site_id, guard_id, post_name, shift_date, shift_start, shift_end, status,
                               updated_at)
-         VALUES (?, NULL, NULL, 'Front Gate', '2025-03-05', '06:00', '18:00', ?, '2025-03-05T05:00:00Z')`,
-        [roster.clientId ?? managedClientId, roster.status ?? 'scheduled'],
+         VALUES (?, NULL, (SELECT id FROM guards WHERE client_id = ? LIMIT 1), 'Front Gate', '2025-03-05', '06:00',
+                 '18:00', ?, '2025-03-05T05:00:00Z')`,
+        [
+          roster.clientId ?? managedClientId,
+          roster.clientId ?? managedClientId,
+          roster.status ?? 'scheduled',
+        ],
       ),
     rosterStatus: (rosterId) =>
       queryOne<{ status: string }>(db, 'SELECT status FROM rosters WHERE id = ?', [rosterId])?.status,
