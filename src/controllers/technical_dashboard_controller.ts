@@ -1,0 +1,176 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { isJsonObject, type JsonObject } from '../lib/json_readers';
+import { trimmedOrNothing } from '../lib/optional_text';
+import type { Lifecycle } from '../platform/service_registry';
+import { services } from '../platform/service_registry';
+import { ApiException, ApiService } from '../services/api_service';
+import { AuthController } from './auth_controller';
+import { TextFieldState } from './text_field_state';
+
+export const DASHBOARD_UNAVAILABLE = 'The technical dashboard could not be loaded right now.';
+
+/** Statuses that go to the backend as they are; every other filter sends none. */
+const STATUS_FILTERS: ReadonlySet<string> = new Set(['pending', 'in_progress', 'completed']);
+
+export interface TechnicalFilterChip {
+  value: string;
+  label: string;
+}
+
+export const TECHNICIAN_FILTERS: readonly TechnicalFilterChip[] = [
+  { value: 'open', label: 'Open' },
+  { value: 'pending', label: 'Pending' },
+  { value: 'in_progress', label: 'In Progress' },
+  { value: 'completed', label: 'Completed' },
+];
+
+export const MANAGER_FILTERS: readonly TechnicalFilterChip[] = [
+  { value: 'recently_completed', label: 'Recently Completed' },
+  { value: 'completed', label: 'Completed' },
+];
+
+export interface TechnicalDashboardNavigation {
+  /** Shows the detail screen of one card; resolves with the result it is left with. */
+  openJobCard(id: number, jobNumber: string | undefined): Promise<unknown>;
+}
+
+class MalformedQueueAnswer extends Error {}
+
+/** The job-card queue of both technical portals: profile, counters, filters, search and the rows. */
+export class TechnicalDashboardController implements Lifecycle {
+  readonly searchController = new TextFieldState();
+  user: JsonObject | undefined = undefined;
+  summary: JsonObject = {};
+  jobCards: JsonObject[] = [];
+  isLoading = true;
+  isRefreshing = false;
+  animateIn = false;
+  errorMessage: string | undefined = undefined;
+  filter: string;
+  /** Only the answer of the latest load is applied; an older one finishing late is dropped. */
+  private latestLoad = 0;
+
+  constructor(private readonly navigation: TechnicalDashboardNavigation) {
+    this.filter = 'open';
+    makeAutoObservable<this, 'navigation' | 'latestLoad'>(
+      this,
+      { searchController: false, navigation: false, latestLoad: false },
+      { autoBind: true },
+    );
+    this.filter = this.isTechnician ? 'open' : 'recently_completed';
+  }
+
+  onInit(): void {
+    void this.loadDashboard();
+  }
+
+  onReady(): void {
+    this.animateIn = true;
+  }
+
+  onClose(): void {
+    this.searchController.dispose();
+  }
+
+  get portal(): string {
+    return services.tryFind(AuthController)?.portal ?? '';
+  }
+
+  get isTechnician(): boolean {
+    return this.portal === 'technician';
+  }
+
+  get isManager(): boolean {
+    return this.portal === 'technical_supervisor';
+  }
+
+  get dashboardTitle(): string {
+    return this.isTechnician ? 'Technician Jobs' : 'Technical Manager';
+  }
+
+  get queueTitle(): string {
+    return this.isTechnician ? 'Assigned Job Cards' : 'Recently Completed Jobs';
+  }
+
+  get queueSubtitle(): string {
+    return this.isTechnician
+      ? 'Only job cards assigned to your technician profile are shown here.'
+      : 'Review completed field work and record manager ratings.';
+  }
+
+  get displayName(): string {
+    const name = this.user?.name;
+    if (typeof name === 'string' && name !== '') return name;
+    if (name !== undefined && name !== null && typeof name !== 'object') return String(name);
+    return this.isTechnician ? 'Technician' : 'Technical Manager';
+  }
+
+  get filterChips(): readonly TechnicalFilterChip[] {
+    return this.isTechnician ? TECHNICIAN_FILTERS : MANAGER_FILTERS;
+  }
+
+  scopeForFilter(filter: string): string | undefined {
+    return filter === 'recently_completed' ? 'recently_completed' : undefined;
+  }
+
+  normalizeFilterForPortal(): void {
+    if (this.portal === 'technician' && this.filter === 'recently_completed') this.filter = 'open';
+    if (this.portal === 'technical_supervisor' && this.filter === 'open') this.filter = 'recently_completed';
+  }
+
+  async setFilter(filter: string): Promise<void> {
+    this.filter = filter;
+    await this.loadDashboard({ refresh: true });
+  }
+
+  async loadDashboard({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    this.normalizeFilterForPortal();
+    const load = ++this.latestLoad;
+    if (refresh) this.isRefreshing = true;
+    else this.isLoading = true;
+    this.errorMessage = undefined;
+    const portal = this.portal;
+    const status = STATUS_FILTERS.has(this.filter) ? this.filter : undefined;
+    const scope = this.scopeForFilter(this.filter);
+    const search = trimmedOrNothing(this.searchController.text);
+    try {
+      const profile = await ApiService.me(portal);
+      const answer = await ApiService.getTechnicalJobCards(portal, scope, search, status);
+      const rows = answer.job_cards;
+      if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
+        throw new MalformedQueueAnswer('"job_cards" is not a list');
+      }
+      if (load !== this.latestLoad) return;
+      runInAction(() => {
+        this.user = isJsonObject(profile.user) ? { ...profile.user } : undefined;
+        this.summary = isJsonObject(answer.summary) ? { ...answer.summary } : {};
+        this.jobCards = (rows ?? []).map((row) => (isJsonObject(row) ? { ...row } : {}));
+      });
+    } catch (error) {
+      if (load !== this.latestLoad) return;
+      runInAction(() => {
+        this.errorMessage = error instanceof ApiException ? error.message : DASHBOARD_UNAVAILABLE;
+      });
+    } finally {
+      if (load === this.latestLoad) {
+        runInAction(() => {
+          this.isLoading = false;
+          this.isRefreshing = false;
+        });
+      }
+    }
+  }
+
+  /** Opens the card's detail; the queue reloads only when the detail reports a saved change. */
+  async openJobCard(jobCard: JsonObject): Promise<void> {
+    const id = jobCard.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+    const jobNumber = jobCard.job_number;
+    const text =
+      jobNumber === undefined || jobNumber === null || typeof jobNumber === 'object'
+        ? undefined
+        : String(jobNumber);
+    const result = await this.navigation.openJobCard(id, text);
+    if (result === true) await this.loadDashboard({ refresh: true });
+  }
+}

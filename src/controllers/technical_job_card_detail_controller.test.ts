@@ -1,0 +1,331 @@
+import { when } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { queryOne } from '../../server/db/sql';
+import { DEMO_PASSWORD } from '../../server/seed';
+import { drawPng } from '../../server/seed/png_images';
+import {
+  clearRequestLog,
+  getRequestLog,
+  resetDatabase,
+  setFaults,
+  startTestServer,
+  type TestServer,
+} from '../../server/testing/start_test_server';
+import type { JsonObject } from '../lib/json_readers';
+import { FetchHttpClient } from '../platform/fetch_http_client';
+import { MemoryLocalFileStore } from '../platform/memory_local_file_store';
+import { resetServices, services } from '../platform/service_registry';
+import type { SignatureSurface } from '../platform/signature_surface';
+import { installTestPlatform } from '../platform/test_platform';
+import type { LocalFileReference } from '../services/api/technical_job_card_endpoints';
+import { ApiService } from '../services/api_service';
+import { AuthController } from './auth_controller';
+import {
+  COMPLETION_NOTES_NEEDED,
+  DOCUMENT_TYPE_REFUSED,
+  type JobCardImageRequest,
+  NoticeColors,
+  RATING_NEEDED,
+  SAVE_FAILED,
+  SIGNATURE_NEEDED,
+  SIGNER_NAME_NEEDED,
+  TechnicalJobCardDetailController,
+} from './technical_job_card_detail_controller';
+
+const photoBytes = drawPng(6, 4, () => [30, 120, 200]);
+const signatureBytes = new Uint8Array(drawPng(12, 6, (x, y) => (x === y ? [0, 0, 0] : [255, 255, 255])));
+
+let server: TestServer;
+let files: MemoryLocalFileStore;
+let notices: Array<{ message: string; background: string }>;
+let noticeShowing: boolean;
+let left: boolean[];
+let imageRequests: JobCardImageRequest[];
+let nextImage: LocalFileReference | null;
+let nextDocument: LocalFileReference | null;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await resetDatabase(server.apiUrl);
+  files = new MemoryLocalFileStore();
+  installTestPlatform({
+    settings: { apiBaseUrl: server.apiUrl, connectivityProbeUrl: undefined },
+    http: new FetchHttpClient((path) => files.read(path)),
+  });
+  notices = [];
+  noticeShowing = false;
+  left = [];
+  imageRequests = [];
+  nextImage = null;
+  nextDocument = null;
+});
+afterEach(async () => {
+  await setFaults(server.apiUrl, []);
+  resetServices();
+});
+
+async function signIn(email: string): Promise<void> {
+  await ApiService.login(email, DEMO_PASSWORD);
+  const auth = services.put(AuthController, new AuthController(), { permanent: true });
+  await when(() => !auth.isLoading);
+}
+
+function cardIdOf(jobNumber: string): number {
+  const row = queryOne<{ id: number }>(server.app.db, 'SELECT id FROM job_cards WHERE job_number = ?', [
+    jobNumber,
+  ]);
+  if (row === undefined) throw new Error(`no card ${jobNumber}`);
+  return row.id;
+}
+
+async function openCard(jobNumber: string): Promise<TechnicalJobCardDetailController> {
+  const id = cardIdOf(jobNumber);
+  const controller = services.put(
+    TechnicalJobCardDetailController,
+    new TechnicalJobCardDetailController(id, jobNumber, {
+      notices: {
+        show: ({ message, background }) => {
+          notices.push({ message, background });
+          noticeShowing = true;
+        },
+        isShowing: () => noticeShowing,
+        dismissAll: () => {
+          noticeShowing = false;
+        },
+      },
+      pickers: {
+        pickImage: async (request) => {
+          imageRequests.push(request);
+          return nextImage;
+        },
+        pickDocument: async () => nextDocument,
+      },
+      leave: (result) => left.push(result),
+    }),
+    { tag: String(id) },
+  );
+  await when(() => !controller.isLoading);
+  await clearRequestLog(server.apiUrl);
+  return controller;
+}
+
+/** A stand-in for the on-screen pad: drawn or empty. */
+function padWith(bytes: Uint8Array | undefined): SignatureSurface & { cleared: number } {
+  return {
+    cleared: 0,
+    isEmpty: () => bytes === undefined,
+    toPngBytes: () => bytes,
+    clear() {
+      this.cleared += 1;
+    },
+    fitToLayout: () => {},
+    dispose: () => {},
+  };
+}
+
+async function savedFile(name: string, bytes: Uint8Array): Promise<LocalFileReference> {
+  return { path: await files.save(new Blob([bytes as Uint8Array<ArrayBuffer>]), name), name };
+}
+
+const lastNotice = () => notices[notices.length - 1];
+const requestCount = async () => (await getRequestLog(server.apiUrl)).length;
+
+describe('loading a card', () => {
+  beforeEach(() => signIn('technician@tarnwatch.test'));
+
+  it('fills the fields from the card and takes what may be done from its flags', async () => {
+    const controller = await openCard('JC-2404');
+    expect(controller).toMatchObject({ jobNumber: 'JC-2404', isReadOnly: false, canReview: false });
+    expect(controller.signatureNameController.text).toBe('Nomsa Dube');
+    expect(controller.clientFeedbackController.text).toBe('Neat installation.');
+    const items = controller.checklistItemsFrom();
+    expect(controller.commentFieldOf(items[2]).text).toBe(
+      'Tested with the control room; alarm received in 3 seconds.',
+    );
+    expect((await openCard('JC-2406')).isReadOnly).toBe(true);
+  });
+
+  it('shows the backend message, or a fixed text, when the card cannot be loaded', async () => {
+    const hidden = await openCard('JC-2410');
+    expect(hidden.errorMessage).toBe('Job card not found.');
+    await setFaults(server.apiUrl, [
+      { path: '/technician-mobile/job-cards/*', status: 200, json: { job_card: [] } },
+    ]);
+    await hidden.loadJobCard();
+    expect(hidden.errorMessage).toBe('Unable to load this job card.');
+  });
+});
+
+describe('close-out saves', () => {
+  beforeEach(() => signIn('technician@tarnwatch.test'));
+
+  it('sends an item’s typed comment with its tick, recounts locally and leaves other comments alone', async () => {
+    const controller = await openCard('JC-2403');
+    const [first, , third] = controller.checklistItemsFrom();
+    controller.commentFieldOf(first).setText('  Panel locked out.  ');
+    controller.commentFieldOf(third).setText('Unsaved note on another item');
+    await controller.saveChecklistItem(first, { isCompleted: false });
+    const saved = controller.checklistItemsFrom()[0];
+    expect(saved).toMatchObject({ is_completed: false, comment: 'Panel locked out.' });
+    expect(controller.jobCard).toMatchObject({ checklist_completed: 1, checklist_total: 4 });
+    expect(controller.commentFieldOf(third).text).toBe('Unsaved note on another item');
+    expect(lastNotice()).toEqual({ message: 'Checklist item updated.', background: NoticeColors.standard });
+    expect(controller.hasChanges).toBe(true);
+  });
+
+  it('refuses a blank signer name or an empty pad without sending anything', async () => {
+    const controller = await openCard('JC-2403');
+    controller.signaturePad.attach(padWith(new Uint8Array(signatureBytes)));
+    controller.signatureNameController.setText('   ');
+    await controller.saveSignature();
+    expect(lastNotice().message).toBe(SIGNER_NAME_NEEDED);
+    controller.signaturePad.attach(padWith(undefined));
+    controller.signatureNameController.setText('Nomsa');
+    await controller.saveSignature();
+    expect(lastNotice().message).toBe(SIGNATURE_NEEDED);
+    controller.completionNotesController.setText('   ');
+    await controller.completeJobCard();
+    expect(lastNotice().message).toBe(COMPLETION_NOTES_NEEDED);
+    expect(await requestCount()).toBe(0);
+    expect(controller).toMatchObject({ hasChanges: false, isSaving: false });
+  });
+
+  it('keeps completion notes typed but unsaved when the signature is saved, and clears the pad', async () => {
+    const controller = await openCard('JC-2403');
+    const pad = padWith(new Uint8Array(signatureBytes));
+    controller.signaturePad.attach(pad);
+    controller.completionNotesController.setText('Beams realigned, still writing…');
+    controller.signatureNameController.setText(' Nomsa Dube ');
+    controller.clientConcernController.setText('Gate noise');
+    await controller.saveSignature();
+    expect(lastNotice().message).toBe('Client signature saved.');
+    expect(controller.jobCard).toMatchObject({ client_confirmed: true, client_concern_notes: 'Gate noise' });
+    expect(controller.signatureNameController.text).toBe('Nomsa Dube');
+    expect(controller.completionNotesController.text).toBe('Beams realigned, still writing…');
+    expect(pad.cleared).toBe(1);
+  });
+
+  it('shows a refusal in red and leaves the card as it was', async () => {
+    const controller = await openCard('JC-2403');
+    const before = controller.jobCard;
+    controller.completionNotesController.setText('Done');
+    await controller.completeJobCard();
+    expect(lastNotice()).toEqual({
+      message: 'Tick every required checklist item before completing the job card. (and 1 more error)',
+      background: NoticeColors.error,
+    });
+    expect(controller.jobCard).toBe(before);
+    expect(controller.hasChanges).toBe(false);
+    expect(controller.completionNotesController.text).toBe('Done');
+  });
+
+  it('treats a success without the expected record as a failure', async () => {
+    const controller = await openCard('JC-2404');
+    const before = controller.jobCard;
+    await setFaults(server.apiUrl, [
+      { path: '/technician-mobile/job-cards/*', status: 200, json: { message: 'ok' } },
+    ]);
+    controller.completionNotesController.setText('Installed.');
+    await controller.completeJobCard();
+    await controller.saveChecklistItem(controller.checklistItemsFrom()[0]);
+    expect(notices.map((notice) => notice.message)).toEqual([SAVE_FAILED, SAVE_FAILED]);
+    expect(controller.jobCard).toBe(before);
+    expect(controller.hasChanges).toBe(false);
+  });
+
+  it('completes a ready card and the card comes back read-only', async () => {
+    const controller = await openCard('JC-2404');
+    controller.completionNotesController.setText('  Installed and tested. ');
+    await controller.completeJobCard();
+    expect(controller.jobCard).toMatchObject({
+      status: 'completed',
+      completion_notes: 'Installed and tested.',
+    });
+    expect(controller.isReadOnly).toBe(true);
+    expect(controller.hasChanges).toBe(true);
+  });
+
+  it('uploads a camera photo at quality 82 and replaces the evidence list; a cancel sends nothing', async () => {
+    const controller = await openCard('JC-2403');
+    await controller.captureEvidence();
+    expect(await requestCount()).toBe(0);
+    nextImage = await savedFile('IMG_0001.png', photoBytes);
+    await controller.captureEvidence();
+    expect(imageRequests).toEqual([
+      { source: 'camera', imageQuality: 82, preferredCamera: 'rear' },
+      { source: 'camera', imageQuality: 82, preferredCamera: 'rear' },
+    ]);
+    expect(controller.jobCard?.evidence_count).toBe(2);
+    expect(controller.completionEvidenceFrom().map((item) => item.name)).toEqual([
+      'jc-2403-site-1.png',
+      'IMG_0001.png',
+    ]);
+  });
+});
+
+describe('manager review', () => {
+  beforeEach(() => signIn('manager@tarnwatch.test'));
+
+  it('needs a rating, then sends decision, notes and both files and shows the new history', async () => {
+    const controller = await openCard('JC-2406');
+    expect(controller).toMatchObject({
+      canReview: true,
+      isReadOnly: true,
+      managerRating: 0,
+      managerDecision: 'approved',
+    });
+    await controller.saveManagerReview();
+    expect(lastNotice().message).toBe(RATING_NEEDED);
+    expect(await requestCount()).toBe(0);
+
+    nextImage = await savedFile('IMG_0001.png', photoBytes);
+    await controller.pickManagerReviewImage();
+    expect(imageRequests).toEqual([{ source: 'gallery', imageQuality: 86 }]);
+    nextDocument = await savedFile('findings.txt', new TextEncoder().encode('%PDF-1.4'));
+    await controller.pickManagerReviewDocument();
+    expect(lastNotice().message).toBe(DOCUMENT_TYPE_REFUSED);
+    expect(controller.managerReviewDocument).toBeUndefined();
+    nextDocument = await savedFile('findings.pdf', new TextEncoder().encode('%PDF-1.4'));
+    await controller.pickManagerReviewDocument();
+
+    controller.setManagerRating(4);
+    controller.setManagerDecision('correction_requested');
+    controller.managerReviewController.setText('  Label the cable.  ');
+    await controller.saveManagerReview();
+    expect(lastNotice().message).toBe('Manager review saved.');
+    const card = controller.jobCard as JsonObject;
+    expect(card).toMatchObject({ manager_reviewed_by: 'Lerato Khumalo', manager_review: 'Label the cable.' });
+    expect((card.manager_review_attachments as JsonObject[]).map((item) => item.name)).toEqual([
+      'IMG_0001.png',
+      'findings.pdf',
+    ]);
+    expect(controller).toMatchObject({
+      managerRating: 4,
+      managerDecision: 'correction_requested',
+      managerReviewImage: undefined,
+      managerReviewDocument: undefined,
+    });
+  });
+});
+
+describe('leaving', () => {
+  beforeEach(() => signIn('technician@tarnwatch.test'));
+
+  it('closes a visible notice first, then leaves with whether anything was saved', async () => {
+    const controller = await openCard('JC-2403');
+    controller.showSnack('Hello');
+    controller.popWithResult();
+    expect(left).toEqual([]);
+    expect(noticeShowing).toBe(false);
+    controller.popWithResult();
+    await controller.saveChecklistItem(controller.checklistItemsFrom()[3], { isCompleted: true });
+    noticeShowing = false;
+    controller.popWithResult();
+    expect(left).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,421 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
+import { trimmedOrNothing } from '../lib/optional_text';
+import type { Lifecycle } from '../platform/service_registry';
+import { services } from '../platform/service_registry';
+import { messageOf } from '../services/api/answer_message';
+import type { LocalFileReference } from '../services/api/technical_job_card_endpoints';
+import { ApiException, ApiService } from '../services/api_service';
+import { AuthController } from './auth_controller';
+import { fieldText, integerId, objectEntries, ratingOf } from './job_card_record';
+import { SignaturePadState } from './signature_pad_state';
+import { TextFieldState } from './text_field_state';
+
+export const JOB_CARD_LOAD_FAILED = 'Unable to load this job card.';
+export const SAVE_FAILED = 'Something went wrong while saving this job card update.';
+export const SIGNER_NAME_NEEDED = 'Enter the client signer name before saving the signature.';
+export const SIGNATURE_NEEDED = 'Draw the client signature before saving.';
+export const COMPLETION_NOTES_NEEDED = 'Add a completion summary before closing the job card.';
+export const RATING_NEEDED = 'Select a rating before saving the manager review.';
+export const DOCUMENT_TYPE_REFUSED = 'Choose a PDF, Word or Excel document.';
+export const REVIEW_DOCUMENT_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx'] as const;
+
+export const NoticeColors = { error: '#E30613', standard: 'rgba(26, 26, 26, 0.9)' } as const;
+
+/** Transient notices at the bottom of the screen; the back action closes a visible one first. */
+export interface JobCardNotices {
+  show(notice: { title: string; message: string; background: string }): void;
+  isShowing(): boolean;
+  dismissAll(): void;
+}
+
+export interface JobCardImageRequest {
+  source: 'camera' | 'gallery';
+  imageQuality: number;
+  preferredCamera?: 'rear' | 'front';
+}
+
+/** Picked files are saved in the local file store first; a cancel gives null. */
+export interface JobCardPickers {
+  pickImage(request: JobCardImageRequest): Promise<LocalFileReference | null>;
+  pickDocument(request: { allowedExtensions: readonly string[] }): Promise<LocalFileReference | null>;
+}
+
+export interface JobCardDetailDeps {
+  notices: JobCardNotices;
+  pickers: JobCardPickers;
+  /** Leaves the detail screen with its result. */
+  leave(result: boolean): void;
+}
+
+class MalformedSaveAnswer extends Error {}
+
+type SentField = 'completion' | 'signerName' | 'feedback' | 'concern' | 'review' | 'rating' | 'decision';
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+/** One job card on its detail screen: loading it and every close-out and review action on it. */
+export class TechnicalJobCardDetailController implements Lifecycle {
+  readonly signaturePad = new SignaturePadState();
+  readonly completionNotesController = new TextFieldState();
+  readonly signatureNameController = new TextFieldState();
+  readonly clientFeedbackController = new TextFieldState();
+  readonly clientConcernController = new TextFieldState();
+  readonly managerReviewController = new TextFieldState();
+  readonly commentControllers = new Map<number, TextFieldState>();
+  managerReviewImage: LocalFileReference | undefined = undefined;
+  managerReviewDocument: LocalFileReference | undefined = undefined;
+  jobCard: JsonObject | undefined = undefined;
+  isLoading = true;
+  isSaving = false;
+  animateIn = false;
+  hasChanges = false;
+  errorMessage: string | undefined = undefined;
+  managerRating = 0;
+  managerDecision = 'approved';
+  /** What each field last received from a record: a field whose text differs holds unsaved typing. */
+  private readonly synced = new Map<TextFieldState | 'rating' | 'decision', string>();
+
+  constructor(
+    readonly id: number,
+    readonly fallbackJobNumber: string | undefined,
+    private readonly deps: JobCardDetailDeps,
+  ) {
+    makeAutoObservable<this, 'deps' | 'synced'>(
+      this,
+      {
+        id: false,
+        fallbackJobNumber: false,
+        signaturePad: false,
+        completionNotesController: false,
+        signatureNameController: false,
+        clientFeedbackController: false,
+        clientConcernController: false,
+        managerReviewController: false,
+        commentControllers: false,
+        deps: false,
+        synced: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.loadJobCard();
+  }
+
+  onReady(): void {
+    this.animateIn = true;
+  }
+
+  onClose(): void {
+    for (const field of this.textFields()) field.dispose();
+    for (const field of this.commentControllers.values()) field.dispose();
+    this.signaturePad.dispose();
+  }
+
+  get canReview(): boolean {
+    return isTrue(this.jobCard?.can_review);
+  }
+
+  get isReadOnly(): boolean {
+    return !isTrue(this.jobCard?.can_edit);
+  }
+
+  get jobNumber(): string {
+    const value = this.jobCard?.job_number;
+    if (value !== undefined && value !== null && typeof value !== 'object') return String(value);
+    return this.fallbackJobNumber ?? 'Job Card';
+  }
+
+  get portal(): string {
+    return services.tryFind(AuthController)?.portal ?? '';
+  }
+
+  get isTechnician(): boolean {
+    return this.portal === 'technician';
+  }
+
+  async loadJobCard(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = undefined;
+    try {
+      const answer = await ApiService.getTechnicalJobCard(this.id, this.portal);
+      if (!isJsonObject(answer.job_card)) throw new MalformedSaveAnswer('"job_card" is not an object');
+      const record = { ...answer.job_card };
+      runInAction(() => {
+        this.syncControllers(record);
+        this.jobCard = record;
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.errorMessage = error instanceof ApiException ? error.message : JOB_CARD_LOAD_FAILED;
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /**
+   * Refills the fields from a record. A load refills everything; after a save (`sent` given) a field the save
+   * did not send keeps text typed since the last refill, so one save never wipes another field's typing.
+   */
+  syncControllers(record: JsonObject, sent?: ReadonlySet<SentField>): void {
+    const force = (field: SentField) => sent === undefined || sent.has(field);
+    this.refill(this.completionNotesController, fieldText(record.completion_notes), force('completion'));
+    this.refill(this.signatureNameController, fieldText(record.client_signature_name), force('signerName'));
+    this.refill(this.clientFeedbackController, fieldText(record.client_feedback), force('feedback'));
+    this.refill(this.clientConcernController, fieldText(record.client_concern_notes), force('concern'));
+    this.refill(this.managerReviewController, fieldText(record.manager_review), force('review'));
+    const rating = ratingOf(record.manager_rating);
+    if (force('rating') || String(this.managerRating) === this.synced.get('rating'))
+      this.managerRating = rating;
+    this.synced.set('rating', String(rating));
+    const decision = fieldText(record.manager_review_decision) || 'approved';
+    if (force('decision') || this.managerDecision === this.synced.get('decision'))
+      this.managerDecision = decision;
+    this.synced.set('decision', decision);
+    for (const item of this.checklistItemsFrom(record)) {
+      const itemId = integerId(item);
+      if (itemId === undefined) continue;
+      this.refill(this.commentFieldOf(item), fieldText(item.comment), sent === undefined);
+    }
+  }
+
+  /** The comment field of an item, created holding the item's comment the first time it is asked for. */
+  commentFieldOf(item: JsonObject): TextFieldState {
+    const itemId = integerId(item) ?? Number.NaN;
+    let field = this.commentControllers.get(itemId);
+    if (field === undefined) {
+      const comment = fieldText(item.comment);
+      field = new TextFieldState(comment);
+      this.synced.set(field, comment);
+      this.commentControllers.set(itemId, field);
+    }
+    return field;
+  }
+
+  checklistItemsFrom(record: JsonObject | undefined = this.jobCard): JsonObject[] {
+    return objectEntries(record, 'checklist_items');
+  }
+
+  completionEvidenceFrom(record: JsonObject | undefined = this.jobCard): JsonObject[] {
+    return objectEntries(record, 'completion_evidence');
+  }
+
+  async saveChecklistItem(item: JsonObject, { isCompleted }: { isCompleted?: boolean } = {}): Promise<void> {
+    const itemId = integerId(item);
+    if (itemId === undefined) return;
+    const field = this.commentControllers.get(itemId);
+    await this.runMutation(async () => {
+      const completed = isCompleted ?? isTrue(item.is_completed);
+      const comment = trimmedOrNothing(field?.text) ?? null;
+      const answer = await ApiService.updateTechnicalChecklistItem(
+        this.id,
+        itemId,
+        comment,
+        completed,
+        this.portal,
+      );
+      const saved = answer.checklist_item;
+      if (!isJsonObject(saved)) throw new MalformedSaveAnswer('"checklist_item" is not an object');
+      const items = this.checklistItemsFrom().map((entry) =>
+        integerId(entry) === itemId ? { ...saved } : entry,
+      );
+      runInAction(() => {
+        this.jobCard = {
+          ...(this.jobCard ?? {}),
+          checklist_items: items,
+          checklist_completed: items.filter((entry) => isTrue(entry.is_completed)).length,
+        };
+        if (field !== undefined) this.synced.set(field, fieldText(saved.comment));
+      });
+      this.showSnack(messageOf(answer, 'Checklist saved.'));
+    });
+  }
+
+  async captureEvidence(): Promise<void> {
+    const photo = await this.pick(() =>
+      this.deps.pickers.pickImage({ source: 'camera', imageQuality: 82, preferredCamera: 'rear' }),
+    );
+    if (photo === null) return;
+    await this.runMutation(async () => {
+      const answer = await ApiService.uploadTechnicalJobEvidence(this.id, photo, this.portal);
+      const evidence = objectEntries(answer, 'evidence');
+      runInAction(() => {
+        this.jobCard = {
+          ...(this.jobCard ?? {}),
+          completion_evidence: evidence,
+          evidence_count: evidence.length,
+        };
+      });
+      this.showSnack(messageOf(answer, 'Evidence uploaded.'));
+    });
+  }
+
+  async saveSignature(): Promise<void> {
+    const signerName = this.signatureNameController.trimmed;
+    if (signerName === '') return this.showSnack(SIGNER_NAME_NEEDED);
+    const png = this.signaturePad.toPngBytes();
+    if (png === undefined) return this.showSnack(SIGNATURE_NEEDED);
+    await this.runMutation(async () => {
+      const answer = await ApiService.saveTechnicalClientSignature(
+        this.id,
+        trimmedOrNothing(this.clientConcernController.text),
+        trimmedOrNothing(this.clientFeedbackController.text),
+        this.portal,
+        png,
+        signerName,
+      );
+      this.applySavedCard(answer, new Set(['signerName', 'feedback', 'concern']));
+      this.signaturePad.clear();
+      this.showSnack(messageOf(answer, 'Signature saved.'));
+    });
+  }
+
+  async completeJobCard(): Promise<void> {
+    const notes = this.completionNotesController.trimmed;
+    if (notes === '') return this.showSnack(COMPLETION_NOTES_NEEDED);
+    await this.runMutation(async () => {
+      const answer = await ApiService.completeTechnicalJobCard(
+        this.id,
+        trimmedOrNothing(this.clientConcernController.text),
+        trimmedOrNothing(this.clientFeedbackController.text),
+        notes,
+        this.portal,
+      );
+      this.applySavedCard(answer, new Set(['completion', 'feedback', 'concern']));
+      this.showSnack(messageOf(answer, 'Job card completed.'));
+    });
+  }
+
+  async saveManagerReview(): Promise<void> {
+    if (this.managerRating < 1 || this.managerRating > 5) return this.showSnack(RATING_NEEDED);
+    await this.runMutation(async () => {
+      const answer = await ApiService.saveTechnicalManagerReview(
+        this.id,
+        this.managerRating,
+        trimmedOrNothing(this.managerReviewController.text),
+        this.managerDecision,
+        this.managerReviewDocument,
+        this.managerReviewImage,
+      );
+      this.applySavedCard(answer, new Set(['review', 'rating', 'decision']), () => {
+        this.managerReviewImage = undefined;
+        this.managerReviewDocument = undefined;
+      });
+      this.showSnack(messageOf(answer, 'Manager review saved.'));
+    });
+  }
+
+  setManagerDecision(decision: string): void {
+    this.managerDecision = decision;
+  }
+
+  setManagerRating(rating: number): void {
+    this.managerRating = rating;
+  }
+
+  async pickManagerReviewImage(): Promise<void> {
+    const photo = await this.pick(() => this.deps.pickers.pickImage({ source: 'gallery', imageQuality: 86 }));
+    if (photo !== null) runInAction(() => (this.managerReviewImage = photo));
+  }
+
+  clearManagerReviewImage(): void {
+    this.managerReviewImage = undefined;
+  }
+
+  async pickManagerReviewDocument(): Promise<void> {
+    const document = await this.pick(() =>
+      this.deps.pickers.pickDocument({ allowedExtensions: REVIEW_DOCUMENT_EXTENSIONS }),
+    );
+    if (document === null || document.path === '') return;
+    // The picker's filter is only a hint to the chooser; the name decides.
+    if (!(REVIEW_DOCUMENT_EXTENSIONS as readonly string[]).includes(extensionOf(document.name))) {
+      return this.showSnack(DOCUMENT_TYPE_REFUSED);
+    }
+    runInAction(() => (this.managerReviewDocument = document));
+  }
+
+  clearManagerReviewDocument(): void {
+    this.managerReviewDocument = undefined;
+  }
+
+  /** The back action: closes a visible notice first, otherwise leaves with whether anything was saved. */
+  popWithResult(): void {
+    if (this.deps.notices.isShowing()) {
+      this.deps.notices.dismissAll();
+      return;
+    }
+    this.deps.leave(this.hasChanges);
+  }
+
+  async runMutation(action: () => Promise<void>): Promise<void> {
+    if (this.isSaving) return;
+    this.isSaving = true;
+    try {
+      await action();
+      runInAction(() => {
+        this.hasChanges = true;
+      });
+    } catch (error) {
+      const message = error instanceof ApiException ? error.message : SAVE_FAILED;
+      this.showSnack(message, { backgroundColor: NoticeColors.error });
+    } finally {
+      runInAction(() => {
+        this.isSaving = false;
+      });
+    }
+  }
+
+  showSnack(message: string, { backgroundColor }: { backgroundColor?: string } = {}): void {
+    this.deps.notices.show({
+      title: 'Tarnwatch',
+      message,
+      background: backgroundColor ?? NoticeColors.standard,
+    });
+  }
+
+  normalizeNullableText(text: string | null | undefined): string | undefined {
+    return trimmedOrNothing(text);
+  }
+
+  private applySavedCard(answer: JsonObject, sent: ReadonlySet<SentField>, alsoApply?: () => void): void {
+    if (!isJsonObject(answer.job_card)) throw new MalformedSaveAnswer('"job_card" is not an object');
+    const record = { ...answer.job_card };
+    runInAction(() => {
+      this.syncControllers(record, sent);
+      alsoApply?.();
+      this.jobCard = record;
+    });
+  }
+
+  private refill(field: TextFieldState, value: string, force: boolean): void {
+    if (force || field.text === (this.synced.get(field) ?? '')) field.setText(value);
+    this.synced.set(field, value);
+  }
+
+  /** A picker that cannot open counts as a cancel: no notice, no change. */
+  private async pick(open: () => Promise<LocalFileReference | null>): Promise<LocalFileReference | null> {
+    try {
+      return await open();
+    } catch {
+      return null;
+    }
+  }
+
+  private textFields(): TextFieldState[] {
+    return [
+      this.completionNotesController,
+      this.signatureNameController,
+      this.clientFeedbackController,
+      this.clientConcernController,
+      this.managerReviewController,
+    ];
+  }
+}
