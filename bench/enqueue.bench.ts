@@ -1,5 +1,5 @@
 import { serveTestPages } from '../e2e/support/test_pages_server';
-import type { EnqueueTimings } from '../src/test_pages/enqueue_timing';
+import type { EnqueueTimings } from '../src/testing/pages/enqueue_timing';
 import { type BenchFigure, percentiles } from './figure';
 import { openPersistentChromium } from './persistent_chromium';
 
@@ -8,11 +8,11 @@ const WARM_UP = 20;
 
 /** `enqueue` beside a bare INSERT on the same worker connection, in Chromium with OPFS. */
 export async function run(): Promise<BenchFigure[]> {
-  const pages = await serveTestPages(['test_pages/enqueue_timing.html']);
+  const pages = await serveTestPages(['testing/pages/enqueue_timing.html']);
   const browser = await openPersistentChromium();
   try {
     const page = await browser.context.newPage();
-    await page.goto(pages.pageUrl('test_pages/enqueue_timing.html'));
+    await page.goto(pages.pageUrl('testing/pages/enqueue_timing.html'));
     await page.waitForFunction(() => window.enqueueTiming !== undefined);
     await page.evaluate((count) => window.enqueueTiming?.run(count), WARM_UP);
     const timings = (await page.evaluate(

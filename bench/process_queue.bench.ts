@@ -3,11 +3,11 @@ import { DEMO_PASSWORD } from '../server/seed';
 import { startTestServer } from '../server/testing/start_test_server';
 import type { JsonObject } from '../src/lib/json_readers';
 import { systemClock } from '../src/platform/clock';
-import { createTempSqliteDirectory } from '../src/platform/sqlite/temp_sqlite_directory';
-import { installTestPlatform } from '../src/platform/test_platform';
 import { ApiService } from '../src/services/api_service';
 import { OfflineDbService } from '../src/services/offline_db_service';
 import { OfflineQueueService } from '../src/services/offline_queue_service';
+import { createTempSqliteDirectory } from '../src/testing/temp_sqlite_directory';
+import { installTestPlatform } from '../src/testing/test_platform';
 import type { BenchFigure } from './figure';
 
 const OPERATIONS = 1000;

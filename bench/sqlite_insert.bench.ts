@@ -4,7 +4,7 @@ import { type BenchFigure, percentiles } from './figure';
 import { openPersistentChromium } from './persistent_chromium';
 
 /** The test page that installs `window.sqliteProbe` over the real offline store. */
-export const SQLITE_PROBE_PAGE = 'test_pages/sqlite_probe.html';
+export const SQLITE_PROBE_PAGE = 'testing/pages/sqlite_probe.html';
 
 const WARM_UP_INSERTS = 20;
 const MEASURED_INSERTS = 300;

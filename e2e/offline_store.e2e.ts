@@ -7,7 +7,7 @@ import { serveTestPages, type TestPagesServer } from './support/test_pages_serve
 
 // The real worker driver on OPFS in Chromium, through a test-only page that holds nothing but the store.
 
-const PROBE = 'test_pages/sqlite_probe.html';
+const PROBE = 'testing/pages/sqlite_probe.html';
 let server: TestPagesServer;
 const profiles: string[] = [];
 

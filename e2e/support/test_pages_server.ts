@@ -6,7 +6,7 @@ import { build, preview } from 'vite';
 const srcDir = resolve(import.meta.dirname, '..', '..', 'src');
 
 export interface TestPagesServer {
-  /** The address of a built page, e.g. `pageUrl('test_pages/sqlite_probe.html')`. */
+  /** The address of a built page, e.g. `pageUrl('testing/pages/sqlite_probe.html')`. */
   pageUrl(page: string): string;
   close(): Promise<void>;
 }
@@ -16,7 +16,7 @@ export interface TestPagesServer {
  * a Vite preview on a free port of 127.0.0.1, bundled like the app: module workers, WebAssembly as an asset.
  */
 export async function serveTestPages(
-  pages: string[] = ['test_pages/sqlite_probe.html'],
+  pages: string[] = ['testing/pages/sqlite_probe.html'],
 ): Promise<TestPagesServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'tarnwatch-test-pages-'));
   const input = Object.fromEntries(pages.map((page) => [page.replace(/\W+/g, '_'), resolve(srcDir, page)]));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../testing/test_platform';
 import { AuthController } from './auth_controller';
 
 let preferences: MemoryKeyValueStore;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../lib/json_readers';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../testing/test_platform';
 import { DutyBoardShapeError, parseDutyBoardAnswer } from './duty_board_answer';
 import { SupervisorDutyController } from './supervisor_duty_controller';
 

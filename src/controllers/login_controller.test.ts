@@ -9,7 +9,7 @@ import {
   type TestServer,
 } from '../../server/testing/start_test_server';
 import { resetServices, services } from '../platform/service_registry';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { AuthController } from './auth_controller';
 import { CONNECTION_ERROR_MESSAGE, LoginController, RESET_SENT_FALLBACK } from './login_controller';
 

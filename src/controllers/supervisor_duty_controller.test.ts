@@ -12,20 +12,17 @@ import {
   type TestServer,
 } from '../../server/testing/start_test_server';
 import type { JsonObject } from '../lib/json_readers';
-import { TestConnectivityProbe } from '../platform/connectivity_probe';
 import { FetchHttpClient } from '../platform/fetch_http_client';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { resetServices, services } from '../platform/service_registry';
-import {
-  createTempSqliteDirectory,
-  type TempSqliteDirectory,
-} from '../platform/sqlite/temp_sqlite_directory';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { unavailableLocalFileReader } from '../platform/unavailable_file_reader';
 import { ApiService } from '../services/api_service';
 import { OfflineCacheService } from '../services/offline_cache_service';
 import { OfflineDbService } from '../services/offline_db_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { createTempSqliteDirectory, type TempSqliteDirectory } from '../testing/temp_sqlite_directory';
+import { TestConnectivityProbe } from '../testing/test_connectivity_probe';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { AuthController } from './auth_controller';
 import type { ShiftDatePickerRequest } from './duty_board_dates';
 import {

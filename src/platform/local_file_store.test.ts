@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryLocalFileStore } from '../testing/memory_local_file_store';
 import { fileNameOf, newLocalFilePath, safeFileName } from './local_file_store';
-import { MemoryLocalFileStore } from './memory_local_file_store';
 
 describe('local file names', () => {
   it.each([

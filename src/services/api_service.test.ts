@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../lib/json_readers';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { installTestPlatform } from '../platform/test_platform';
+import { type ScriptedAnswer, ScriptedServer } from '../testing/scripted_server';
+import { installTestPlatform } from '../testing/test_platform';
 import { ResponseFormatError } from './api/api_exception';
 import { sendJson } from './api/requests';
-import { type ScriptedAnswer, ScriptedServer } from './api/testing/scripted_server';
 import { ApiException, ApiService } from './api_service';
 
 const server = new ScriptedServer();

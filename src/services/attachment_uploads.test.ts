@@ -6,13 +6,13 @@ import { queryAll } from '../../server/db/sql';
 import { clearFaults, setFaults } from '../../server/testing/start_test_server';
 import { LocalFileNotFoundError } from '../platform/local_file_store';
 import { resetServices, services } from '../platform/service_registry';
+import { eligibleGuardIds, photoBytes, storedLeaves } from '../testing/leave_fixtures';
+import { type OfflineBackend, startOfflineBackend } from '../testing/offline_backend_fixture';
 import { attachmentLineText } from '../widgets/sync_centre/attachment_line';
 import { ApiService } from './api_service';
 import { OfflineDbService } from './offline_db_service';
 import type { OfflineQueueItem } from './offline_queue_item';
 import { OfflineQueueService } from './offline_queue_service';
-import { eligibleGuardIds, photoBytes, storedLeaves } from './testing/leave_fixtures';
-import { type OfflineBackend, startOfflineBackend } from './testing/offline_backend_fixture';
 
 let backend: OfflineBackend;
 let queue: OfflineQueueService;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getRequestLog, setFaults } from '../../server/testing/start_test_server';
 import type { LocationPermission } from '../platform/geolocation';
+import { type OfflineBackend, startOfflineBackend } from '../testing/offline_backend_fixture';
 import { LocationService, PositionTimeLimitError } from './location_service';
-import { type OfflineBackend, startOfflineBackend } from './testing/offline_backend_fixture';
 
 let backend: OfflineBackend;
 

@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createTempSqliteDirectory,
-  type TempSqliteDirectory,
-} from '../platform/sqlite/temp_sqlite_directory';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
+import { createTempSqliteDirectory, type TempSqliteDirectory } from '../testing/temp_sqlite_directory';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { OfflineCacheService } from './offline_cache_service';
 import { OfflineDbService } from './offline_db_service';
 

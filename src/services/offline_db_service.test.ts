@@ -1,13 +1,10 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SettableClock } from '../platform/clock';
-import { BetterSqlite3Driver } from '../platform/sqlite/better_sqlite3_driver';
 import type { SqliteDriver, SqliteDriverFactory, SqlValue } from '../platform/sqlite/sqlite_driver';
-import {
-  createTempSqliteDirectory,
-  type TempSqliteDirectory,
-} from '../platform/sqlite/temp_sqlite_directory';
-import { installTestPlatform } from '../platform/test_platform';
+import { BetterSqlite3Driver } from '../testing/better_sqlite3_driver';
+import { createTempSqliteDirectory, type TempSqliteDirectory } from '../testing/temp_sqlite_directory';
+import { installTestPlatform } from '../testing/test_platform';
 import { CREATE_STATEMENTS } from './offline_db_schema';
 import { type DbRowInput, OfflineDbService } from './offline_db_service';
 

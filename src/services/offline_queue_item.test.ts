@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SettableClock } from '../platform/clock';
 import type { SqlValue } from '../platform/sqlite/sqlite_driver';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../testing/test_platform';
 import { OfflineQueueItem, type OfflineQueueItemFields } from './offline_queue_item';
 
 const NOW = '2025-03-05T08:00:00.000Z';

@@ -12,6 +12,7 @@ import {
 import type { JsonObject } from '../lib/json_readers';
 import type { SettableClock } from '../platform/clock';
 import type { SqliteDriver, SqliteDriverFactory } from '../platform/sqlite/sqlite_driver';
+import { type OfflineBackend, startOfflineBackend } from '../testing/offline_backend_fixture';
 import { OfflineDbService } from './offline_db_service';
 import type { OfflineQueueItem } from './offline_queue_item';
 import {
@@ -20,7 +21,6 @@ import {
   OFFLINE_MESSAGE,
   OfflineQueueService,
 } from './offline_queue_service';
-import { type OfflineBackend, startOfflineBackend } from './testing/offline_backend_fixture';
 
 let backend: OfflineBackend;
 let service: OfflineQueueService;

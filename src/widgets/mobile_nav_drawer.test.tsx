@@ -10,10 +10,10 @@ import { Navigator } from '../platform/navigation';
 import { MemoryHistory } from '../platform/navigation_history';
 import { NavigationView } from '../platform/navigation_view';
 import { resetServices, services } from '../platform/service_registry';
-import { HoldableHttp, jsonResponse } from '../platform/test_http';
-import { installTestPlatform, type TestPlatform } from '../platform/test_platform';
 import { SessionKeys } from '../services/api/session_store';
 import { LocationService } from '../services/location_service';
+import { HoldableHttp, jsonResponse } from '../testing/test_http';
+import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { MenuButton, MobileNavDrawer, MobileNavMenu, type MobileNavSection } from './mobile_nav_drawer';
 import { clientRecordsSection } from './mobile_nav_drawer/nav_entries';
 

@@ -2,25 +2,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json_readers';
+import { buildRoster } from '../../testing/fixtures/rosters';
 import { _DutyRosterTile } from './duty_roster_tile';
 
 afterEach(cleanup);
-
-function buildRoster(overrides: JsonObject = {}): JsonObject {
-  return {
-    id: 4,
-    can_check_in: false,
-    status: { value: 'scheduled', label: 'Scheduled' },
-    guard: { full_name: 'Amara Osei', employee_number: 'TW-104' },
-    client: { name: 'Harbour Mall' },
-    site: { name: 'North Gate' },
-    post: { name: 'Gate 2' },
-    shift_date: '2025-03-05',
-    shift_start: '06:00',
-    shift_end: '18:00',
-    ...overrides,
-  };
-}
 
 function renderTile(roster: JsonObject, busy = false) {
   const onCheckIn = vi.fn();

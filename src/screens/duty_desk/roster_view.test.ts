@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../lib/json_readers';
+import { buildRoster } from '../../testing/fixtures/rosters';
 import { DutyTones } from './duty_palette';
 import {
   dutySlipLines,
@@ -11,22 +12,6 @@ import {
   statusLabelOf,
   statusTone,
 } from './roster_view';
-
-function buildRoster(overrides: JsonObject = {}): JsonObject {
-  return {
-    id: 11,
-    can_check_in: false,
-    status: { value: 'scheduled', label: 'Scheduled' },
-    guard: { full_name: 'Amara Osei', employee_number: 'TW-104' },
-    client: { name: 'Harbour Mall' },
-    site: { name: 'North Gate' },
-    post: { name: 'Gate 2' },
-    shift_date: '2025-03-05',
-    shift_start: '06:00',
-    shift_end: '18:00',
-    ...overrides,
-  };
-}
 
 describe('rosterAction', () => {
   it.each([

@@ -3,31 +3,20 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthController } from '../../controllers/auth_controller';
 import type { JsonObject } from '../../lib/json_readers';
-import { TestConnectivityProbe } from '../../platform/connectivity_probe';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
 import { createNavigator } from '../../platform/navigation';
 import { MemoryHistory } from '../../platform/navigation_history';
 import { NavigationView } from '../../platform/navigation_view';
 import { resetServices, services } from '../../platform/service_registry';
-import { jsonResponse } from '../../platform/test_http';
-import { installTestPlatform } from '../../platform/test_platform';
 import { OfflineQueueService } from '../../services/offline_queue_service';
-import { openTempOfflineStore, type TempOfflineStore } from '../../services/testing/temp_offline_store';
+import { buildNumberedRoster } from '../../testing/fixtures/rosters';
+import { openTempOfflineStore, type TempOfflineStore } from '../../testing/temp_offline_store';
+import { TestConnectivityProbe } from '../../testing/test_connectivity_probe';
+import { jsonResponse } from '../../testing/test_http';
+import { installTestPlatform } from '../../testing/test_platform';
 import { SupervisorDutyScreen } from './supervisor_duty_screen';
 
 const PAGE_SIZE = 30;
-
-function buildRoster(id: number, overrides: JsonObject = {}): JsonObject {
-  return {
-    id,
-    can_check_in: true,
-    status: { value: 'scheduled', label: 'Scheduled' },
-    guard: { full_name: `Guard ${id}`, employee_number: `TW-${id}` },
-    site: { name: 'North Gate' },
-    shift_date: '2025-03-05',
-    ...overrides,
-  };
-}
 
 /** A duty board backend in memory: pages of the given rosters; confirmations are held until released. */
 class DutyBoardHttp implements HttpClient {
@@ -116,7 +105,7 @@ afterEach(async () => {
 
 describe('SupervisorDutyScreen roster queue', () => {
   it('offers "Load More (30/75)" and appends the next page', async () => {
-    const http = await openBoard(Array.from({ length: 75 }, (_, index) => buildRoster(index + 1)));
+    const http = await openBoard(Array.from({ length: 75 }, (_, index) => buildNumberedRoster(index + 1)));
     expect(screen.getAllByRole('article')).toHaveLength(30);
 
     fireEvent.click(screen.getByRole('button', { name: 'Load More (30/75)' }));
@@ -135,7 +124,7 @@ describe('SupervisorDutyScreen roster queue', () => {
 
 describe('SupervisorDutyScreen while a check-in is confirmed', () => {
   it('locks refresh and the filters, marks that roster busy and leaves the others usable', async () => {
-    const http = await openBoard([buildRoster(1), buildRoster(2)]);
+    const http = await openBoard([buildNumberedRoster(1), buildNumberedRoster(2)]);
     expand('Guard 1');
     expand('Guard 2');
     fireEvent.click(within(rosterTile('Guard 1')).getByRole('button', { name: 'Confirm Check-In' }));

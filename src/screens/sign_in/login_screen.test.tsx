@@ -7,7 +7,7 @@ import { createNavigator } from '../../platform/navigation';
 import { MemoryHistory } from '../../platform/navigation_history';
 import { NavigationView } from '../../platform/navigation_view';
 import { resetServices, services } from '../../platform/service_registry';
-import { installTestPlatform } from '../../platform/test_platform';
+import { installTestPlatform } from '../../testing/test_platform';
 import { LoginScreen } from './login_screen';
 
 interface PendingRequest {

@@ -9,7 +9,7 @@ import {
   type TestServer,
 } from '../../../server/testing/start_test_server';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { installTestPlatform } from '../../platform/test_platform';
+import { installTestPlatform } from '../../testing/test_platform';
 import { ApiException, ApiService } from '../api_service';
 import { buildGuardFeedbackBody } from './client_portal_endpoints';
 

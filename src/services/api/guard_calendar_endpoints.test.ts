@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { installTestPlatform } from '../../platform/test_platform';
+import { type ScriptedAnswer, ScriptedServer } from '../../testing/scripted_server';
+import { installTestPlatform } from '../../testing/test_platform';
 import { ApiException, ApiService } from '../api_service';
 import { ResponseFormatError } from './api_exception';
-import { type ScriptedAnswer, ScriptedServer } from './testing/scripted_server';
 
 const server = new ScriptedServer();
 const json = (status: number, body: unknown): ScriptedAnswer => ({ status, body: JSON.stringify(body) });

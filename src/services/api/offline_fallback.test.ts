@@ -2,10 +2,10 @@ import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getRequestLog, setFaults } from '../../../server/testing/start_test_server';
 import { resetServices, services } from '../../platform/service_registry';
+import { type OfflineBackend, startOfflineBackend } from '../../testing/offline_backend_fixture';
 import { ApiException, ApiService } from '../api_service';
 import { OfflineDbService } from '../offline_db_service';
 import { OfflineQueueService } from '../offline_queue_service';
-import { type OfflineBackend, startOfflineBackend } from '../testing/offline_backend_fixture';
 
 const PATH = '/guard/supervisor/notes';
 let backend: OfflineBackend;

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getRequestLog, setFaults } from '../../../server/testing/start_test_server';
 import { resetServices, services } from '../../platform/service_registry';
+import { eligibleGuardIds, photoBytes, storedLeaves } from '../../testing/leave_fixtures';
+import { type OfflineBackend, startOfflineBackend } from '../../testing/offline_backend_fixture';
 import { ApiException, ApiService } from '../api_service';
 import { OfflineQueueService } from '../offline_queue_service';
-import { eligibleGuardIds, photoBytes, storedLeaves } from '../testing/leave_fixtures';
-import { type OfflineBackend, startOfflineBackend } from '../testing/offline_backend_fixture';
 import { bulkLeaveOfflineMessage } from './supervisor_leave_endpoints';
 
 let backend: OfflineBackend;

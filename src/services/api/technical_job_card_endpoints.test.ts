@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { MemoryLocalFileStore } from '../../platform/memory_local_file_store';
-import { installTestPlatform } from '../../platform/test_platform';
+import { MemoryLocalFileStore } from '../../testing/memory_local_file_store';
+import { type RecordedRequest, ScriptedServer } from '../../testing/scripted_server';
+import { installTestPlatform } from '../../testing/test_platform';
 import { ApiException, ApiService } from '../api_service';
 import { buildClientSignatureBody, buildCompletionBody } from './technical_job_card_endpoints';
-import { type RecordedRequest, ScriptedServer } from './testing/scripted_server';
 
 const server = new ScriptedServer();
 let files: MemoryLocalFileStore;

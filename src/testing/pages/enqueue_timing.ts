@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
-import { systemClock } from '../platform/clock';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform } from '../platform/test_platform';
-import { OfflineDbService } from '../services/offline_db_service';
-import { OfflineQueueService } from '../services/offline_queue_service';
+import { systemClock } from '../../platform/clock';
+import { installPlatform } from '../../platform/platform';
+import { OfflineDbService } from '../../services/offline_db_service';
+import { OfflineQueueService } from '../../services/offline_queue_service';
+import { createTestPlatform } from '../test_platform';
 import { timeBareInserts } from './sqlite_insert_timing';
 
 /** Durations in milliseconds of `enqueue` and of a bare INSERT, on the same OPFS connection. */

@@ -1,4 +1,4 @@
-import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 
 const BENCH_USER_ID = -1;
 

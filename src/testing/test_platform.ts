@@ -1,14 +1,14 @@
-import { MemoryClipboard } from './clipboard';
-import { SettableClock } from './clock';
-import { TestConnectivityProbe } from './connectivity_probe';
-import { FetchHttpClient } from './fetch_http_client';
-import { TestGeolocation } from './geolocation';
-import { RecordingHaptics } from './haptics';
-import { MemoryKeyValueStore } from './key_value_store';
+import { MemoryClipboard } from '../platform/clipboard';
+import { SettableClock } from '../platform/clock';
+import { FetchHttpClient } from '../platform/fetch_http_client';
+import { TestGeolocation } from '../platform/geolocation';
+import { RecordingHaptics } from '../platform/haptics';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { installPlatform, type Platform } from '../platform/platform';
+import { systemTimers } from '../platform/timers';
 import { MemoryLocalFileStore } from './memory_local_file_store';
-import { installPlatform, type Platform } from './platform';
+import { TestConnectivityProbe } from './test_connectivity_probe';
 import { TestImagePicker } from './test_image_picker';
-import { systemTimers } from './timers';
 
 /** A platform for node tests; `logLines` collects what the code writes to the debug log. */
 export interface TestPlatform extends Platform {

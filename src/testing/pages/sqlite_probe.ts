@@ -1,5 +1,5 @@
-import { createBrowserPlatform } from '../platform/browser_platform';
-import { installPlatform } from '../platform/platform';
+import { createBrowserPlatform } from '../../platform/browser_platform';
+import { installPlatform } from '../../platform/platform';
 import { installSqliteProbe } from './sqlite_probe_api';
 
 // A test-only page: the real offline store and file store, with no app around them.

@@ -1,21 +1,21 @@
-import { insert, queryAll, queryOne } from '../../../server/db/sql';
-import { DEMO_PASSWORD } from '../../../server/seed';
+import { insert, queryAll, queryOne } from '../../server/db/sql';
+import { DEMO_PASSWORD } from '../../server/seed';
 import {
   clearFaults,
   clearRequestLog,
   resetDatabase,
   startTestServer,
   type TestServer,
-} from '../../../server/testing/start_test_server';
-import type { ConnectivityProbe } from '../../platform/connectivity_probe';
-import { TestConnectivityProbe } from '../../platform/connectivity_probe';
-import { TestGeolocation } from '../../platform/geolocation';
-import type { MemoryKeyValueStore } from '../../platform/key_value_store';
-import type { Platform } from '../../platform/platform';
-import type { TempSqliteDirectory } from '../../platform/sqlite/temp_sqlite_directory';
-import { installTestPlatform, type TestPlatform } from '../../platform/test_platform';
-import { ApiService } from '../api_service';
+} from '../../server/testing/start_test_server';
+import type { ConnectivityProbe } from '../platform/connectivity_probe';
+import { TestGeolocation } from '../platform/geolocation';
+import type { MemoryKeyValueStore } from '../platform/key_value_store';
+import type { Platform } from '../platform/platform';
+import { ApiService } from '../services/api_service';
 import { openTempOfflineStore } from './temp_offline_store';
+import type { TempSqliteDirectory } from './temp_sqlite_directory';
+import { TestConnectivityProbe } from './test_connectivity_probe';
+import { installTestPlatform, type TestPlatform } from './test_platform';
 
 export const SUPERVISOR_EMAIL = 'supervisor@tarnwatch.test';
 

@@ -3,7 +3,7 @@ import {
   LocalFileNotFoundError,
   type LocalFileStore,
   newLocalFilePath,
-} from './local_file_store';
+} from '../platform/local_file_store';
 
 /** Keeps the files in memory, for tests. */
 export class MemoryLocalFileStore implements LocalFileStore {

@@ -1,6 +1,6 @@
-import type { ImagePicker, ImagePickRequest, PickedImage } from './image_picker';
-import { jpegName } from './image_picker';
-import type { LocalFileStore } from './local_file_store';
+import type { ImagePicker, ImagePickRequest, PickedImage } from '../platform/image_picker';
+import { jpegName } from '../platform/image_picker';
+import type { LocalFileStore } from '../platform/local_file_store';
 
 /** Answers picks from a script: a photo to save, or a cancel (`null`); records every request. */
 export class TestImagePicker implements ImagePicker {

@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { SqliteDriverFactory } from '../platform/sqlite/sqlite_driver';
 import { openBetterSqlite3Driver } from './better_sqlite3_driver';
-import type { SqliteDriverFactory } from './sqlite_driver';
 
 /** A fresh databases directory for one Node test, with a factory opening real SQLite files in it. */
 export interface TempSqliteDirectory {

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 
 /** A 200 answer with a JSON body, as the backend sends one. */
 export function jsonResponse(body: unknown): HttpResponse {

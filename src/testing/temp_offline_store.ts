@@ -1,8 +1,5 @@
-import {
-  createTempSqliteDirectory,
-  type TempSqliteDirectory,
-} from '../../platform/sqlite/temp_sqlite_directory';
-import { OfflineDbService } from '../offline_db_service';
+import { OfflineDbService } from '../services/offline_db_service';
+import { createTempSqliteDirectory, type TempSqliteDirectory } from './temp_sqlite_directory';
 
 /** The offline database of one test, on real SQLite files in a folder of its own. */
 export interface TempOfflineStore {

@@ -1,5 +1,5 @@
-import { queryAll } from '../../../server/db/sql';
-import type { TestServer } from '../../../server/testing/start_test_server';
+import { queryAll } from '../../server/db/sql';
+import type { TestServer } from '../../server/testing/start_test_server';
 
 /** Ids of guards the demo supervisor may file leave for (they have portal users), by id. */
 export function eligibleGuardIds(server: TestServer, count: number): number[] {

@@ -1,5 +1,11 @@
 import Database from 'better-sqlite3';
-import type { ExecuteResult, SqliteDriver, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
+import type {
+  ExecuteResult,
+  SqliteDriver,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sqlite/sqlite_driver';
 
 type BoundValue = string | number | null | Buffer;
 

@@ -1,7 +1,7 @@
-import type { LocalFileStore } from '../platform/local_file_store';
-import { OpfsLocalFileStore } from '../platform/opfs_local_file_store';
-import type { SqlRow } from '../platform/sqlite/sqlite_driver';
-import { OfflineDbService } from '../services/offline_db_service';
+import type { LocalFileStore } from '../../platform/local_file_store';
+import { OpfsLocalFileStore } from '../../platform/opfs_local_file_store';
+import type { SqlRow } from '../../platform/sqlite/sqlite_driver';
+import { OfflineDbService } from '../../services/offline_db_service';
 import { timeBareInserts } from './sqlite_insert_timing';
 
 /** What a browser test can do with the real offline store of the page it drives. */
