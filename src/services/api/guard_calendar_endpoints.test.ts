@@ -58,8 +58,8 @@ describe('triggerPanic', () => {
 });
 
 describe('cancelPanic and getGuardDeployments', () => {
-  it('posts the cancel without a body and ignores a refusal', async () => {
-    server.answer(() => json(500, { message: 'Server Error' }));
+  it('posts the cancel without a body and resolves on a 2xx answer', async () => {
+    server.answer(() => json(200, { message: 'Panic alert cancelled.' }));
 
     await expect(ApiService.cancelPanic(77)).resolves.toBeUndefined();
     expect(server.requests[0]).toMatchObject({
@@ -67,6 +67,15 @@ describe('cancelPanic and getGuardDeployments', () => {
       path: '/api/guard/panic/77/cancel',
       body: '',
     });
+  });
+
+  it.each([
+    [json(403, { message: 'This action is unauthorized.' }), 'This action is unauthorized.'],
+    [{ status: 502, contentType: 'text/html', body: '<h1>502</h1>' }, 'Failed to cancel panic alert'],
+  ])('throws on a refused cancel, never reporting it as done (%#)', async (scripted, message) => {
+    server.answer(() => scripted);
+
+    await expect(ApiService.cancelPanic(77)).rejects.toThrow(new ApiException(message));
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { isJsonObject, type JsonObject } from '../../lib/json_readers';
 import { describeError } from '../describe_error';
 import { ApiException, ResponseFormatError } from './api_exception';
-import { sendIgnoringAnswer, sendJson, sendRaw } from './requests';
+import { extractErrorMessage } from './decode_body';
+import { decodeResponse, sendJson, sendRaw } from './requests';
 import { decodeResponseText } from './response_text';
 
 export const PANIC_FAILED_MESSAGE = 'Failed to trigger panic alert';
@@ -47,11 +48,24 @@ export async function triggerPanic(
   return answer;
 }
 
-/** Calls an alert off; the answer is not read, transport errors reach the caller. */
+export const CANCEL_FAILED_MESSAGE = 'Failed to cancel panic alert';
+
+/**
+ * Calls an alert off. A refusal throws, as a transport error does: the app must never tell someone in
+ * danger that an alert was called off when the backend did not take it.
+ */
 export async function cancelPanic(id: number, options: { timeoutMs?: number } = {}): Promise<void> {
-  await sendIgnoringAnswer({
+  const response = await sendRaw({
     method: 'POST',
     path: `/guard/panic/${id}/cancel`,
     timeoutMs: options.timeoutMs,
   });
+  if (response.status >= 200 && response.status < 300) return;
+  let message = CANCEL_FAILED_MESSAGE;
+  try {
+    message = extractErrorMessage(decodeResponse(response), CANCEL_FAILED_MESSAGE);
+  } catch {
+    // An unreadable refusal keeps the fixed message.
+  }
+  throw new ApiException(message);
 }

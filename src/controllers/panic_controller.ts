@@ -1,0 +1,207 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { GeoPosition } from '../platform/geolocation';
+import { platform } from '../platform/platform';
+import type { Lifecycle } from '../platform/service_registry';
+import { services } from '../platform/service_registry';
+import type { TimerHandle } from '../platform/timers';
+import { ApiException, ApiService } from '../services/api_service';
+import { LocationService } from '../services/location_service';
+import { AuthController } from './auth_controller';
+import { newHoldId } from './panic_hold_id';
+
+export const HOLD_TICK_MS = 50;
+/** Thirty ticks of 50 ms make the 1.5 seconds the screen promises. */
+export const HOLD_STEP = 1 / 30;
+
+/** The fix may take a cold GPS start; beyond this the user must know the alert has not gone. */
+export const PANIC_FIX_TIME_LIMIT_MS = 10_000;
+/** A fix the phone took this recently is good enough to send help to. */
+export const PANIC_FIX_MAX_AGE_MS = 15_000;
+export const PANIC_REQUEST_TIME_LIMIT_MS = 10_000;
+/** Attempts of one alert, the first included; the waits come between them. */
+export const PANIC_ATTEMPTS = 3;
+export const PANIC_RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000];
+export const CANCEL_REQUEST_TIME_LIMIT_MS = 10_000;
+
+export const PanicTexts = {
+  noPosition: 'Cannot get location. Please enable GPS.',
+  positionFailed: 'Could not get your location. The alert was not sent: hold the button again.',
+  retrying: 'Failed to send alert. Retrying...',
+  notSent: 'The alert was not sent: the control room could not be reached. Hold the button again.',
+  cancelFailed:
+    'The control room could not be reached: the alert is still active. Tap FALSE ALARM to try again.',
+} as const;
+
+/** Where "FALSE ALARM" leads once the alert is off: the workspace of the signed-in account. */
+export type PanicExit = (home: 'SupervisorDutyScreen' | 'DashboardScreen') => void;
+
+/**
+ * The panic alert: a hold of the button that fires after 1.5 seconds, then the alert with the position,
+ * retried a few times with the same position and hold id, and the false-alarm cancel.
+ */
+export class PanicController implements Lifecycle {
+  isSending = false;
+  alertSent = false;
+  alertId: number | undefined = undefined;
+  errorMessage: string | undefined = undefined;
+  isHolding = false;
+  holdProgress = 0;
+  isCancelling = false;
+
+  private holdTimer: TimerHandle | undefined;
+  private retryTimer: TimerHandle | undefined;
+  private wakeRetry: (() => void) | undefined;
+  private closed = false;
+
+  constructor(private readonly exit: PanicExit) {
+    makeAutoObservable<PanicController, 'holdTimer' | 'retryTimer' | 'wakeRetry' | 'closed' | 'exit'>(
+      this,
+      { holdTimer: false, retryTimer: false, wakeRetry: false, closed: false, exit: false },
+      { autoBind: true },
+    );
+  }
+
+  startHold(): void {
+    if (this.isSending || this.alertSent || this.closed) return;
+    this.isHolding = true;
+    this.holdProgress = 0;
+    this.stopHoldTimer();
+    this.holdTimer = platform().timers.setInterval(this.tick, HOLD_TICK_MS);
+  }
+
+  cancelHold(): void {
+    this.stopHoldTimer();
+    this.isHolding = false;
+    this.holdProgress = 0;
+  }
+
+  /** Adds one step; with double-precision sums the thirtieth falls just short of 1, so the 31st fires. */
+  private tick(): void {
+    this.holdProgress += HOLD_STEP;
+    if (this.holdProgress >= 1.0) {
+      this.stopHoldTimer();
+      void this.triggerPanic();
+    }
+  }
+
+  async triggerPanic(): Promise<void> {
+    if (this.isSending || this.alertSent) return;
+    this.isSending = true;
+    this.isHolding = false;
+    this.errorMessage = undefined;
+    platform().haptics.impact('heavy');
+    const position = await this.positionFix();
+    if (position === undefined) {
+      runInAction(() => {
+        this.isSending = false;
+      });
+      return;
+    }
+    await this.sendWithRetries(position, newHoldId(platform().clock.now()));
+  }
+
+  /** The fix, or nothing with the reason shown. */
+  private async positionFix(): Promise<GeoPosition | undefined> {
+    try {
+      const position = await LocationService.getCurrentPosition({
+        timeLimitMs: PANIC_FIX_TIME_LIMIT_MS,
+        maximumAgeMs: PANIC_FIX_MAX_AGE_MS,
+      });
+      if (position === undefined) this.showError(PanicTexts.noPosition);
+      return position;
+    } catch {
+      this.showError(PanicTexts.positionFailed);
+      return undefined;
+    }
+  }
+
+  private async sendWithRetries(position: GeoPosition, holdId: string): Promise<void> {
+    for (let attempt = 1; attempt <= PANIC_ATTEMPTS && !this.closed; attempt += 1) {
+      try {
+        const answer = await ApiService.triggerPanic(position.latitude, position.longitude, {
+          holdId,
+          timeoutMs: PANIC_REQUEST_TIME_LIMIT_MS,
+        });
+        this.markSent(alertIdOf(answer));
+        return;
+      } catch {
+        if (attempt === PANIC_ATTEMPTS) break;
+        this.showError(PanicTexts.retrying);
+        await this.waitBeforeRetry(PANIC_RETRY_DELAYS_MS[attempt - 1] ?? 0);
+      }
+    }
+    runInAction(() => {
+      this.errorMessage = PanicTexts.notSent;
+      this.isSending = false;
+    });
+  }
+
+  private markSent(alertId: number | undefined): void {
+    platform().haptics.impact('heavy');
+    this.alertSent = true;
+    this.alertId = alertId;
+    this.errorMessage = undefined;
+    this.isSending = false;
+  }
+
+  private waitBeforeRetry(delayMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.wakeRetry = resolve;
+      this.retryTimer = platform().timers.setTimeout(resolve, delayMs);
+    });
+  }
+
+  /**
+   * Calls the alert off and leaves for the account's workspace. A cancel that does not reach the backend
+   * keeps the sent screen: the alert is still live and the user must be told so.
+   */
+  async cancelAlert(): Promise<void> {
+    if (this.isCancelling) return;
+    const alertId = this.alertId;
+    if (alertId !== undefined) {
+      this.isCancelling = true;
+      this.errorMessage = undefined;
+      try {
+        await ApiService.cancelPanic(alertId, { timeoutMs: CANCEL_REQUEST_TIME_LIMIT_MS });
+      } catch (error) {
+        runInAction(() => {
+          this.errorMessage =
+            error instanceof ApiException && error.message !== 'Failed to cancel panic alert'
+              ? `${PanicTexts.cancelFailed} (${error.message})`
+              : PanicTexts.cancelFailed;
+          this.isCancelling = false;
+        });
+        return;
+      }
+      runInAction(() => {
+        this.isCancelling = false;
+      });
+    }
+    const supervisor = services.tryFind(AuthController)?.canManageGuardLeave === true;
+    this.exit(supervisor ? 'SupervisorDutyScreen' : 'DashboardScreen');
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.stopHoldTimer();
+    platform().timers.clearTimeout(this.retryTimer);
+    this.wakeRetry?.();
+  }
+
+  private stopHoldTimer(): void {
+    if (this.holdTimer !== undefined) platform().timers.clearInterval(this.holdTimer);
+    this.holdTimer = undefined;
+  }
+
+  private showError(message: string): void {
+    this.errorMessage = message;
+  }
+}
+
+/** The integer under "alert" → "id", or nothing. */
+function alertIdOf(answer: { [key: string]: unknown }): number | undefined {
+  const alert = answer.alert;
+  if (typeof alert !== 'object' || alert === null || Array.isArray(alert)) return undefined;
+  const id = (alert as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+}
