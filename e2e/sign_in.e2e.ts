@@ -18,7 +18,7 @@ async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Prom
 
 // The title each workspace shows: the screen's own once it exists, else the interim view's screen name.
 const workspaceOf: Record<string, RegExp> = {
-  guard: /^DashboardScreen$/,
+  guard: /^(DashboardScreen|Tarnwatch)$/,
   supervisor: /^(SupervisorDutyScreen|Supervisor Duty)$/,
   technician: /^TechnicalDashboardScreen$/,
   technical_manager: /^TechnicalDashboardScreen$/,
@@ -82,11 +82,11 @@ test.describe('each demo account opens its workspace', () => {
 test('a reload keeps the session without signing in again', async ({ page, backend }) => {
   await openSignIn(page);
   await signIn(page, 'guard@tarnwatch.test');
-  await expect(page.getByRole('heading', { name: 'DashboardScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: workspaceOf.guard })).toBeVisible();
 
   await backend.clearRequestLog();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'DashboardScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: workspaceOf.guard })).toBeVisible();
   const requests = await backend.getRequestLog();
   expect(requests.filter((request) => request.path.endsWith('/login'))).toEqual([]);
 });

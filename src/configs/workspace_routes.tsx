@@ -49,10 +49,12 @@ export const workspaceRoutes: WorkspaceRouteTable = {
   DashboardScreen: {
     section: MobileNavSection.dashboard,
     rootRows: ['otherwise'],
+    load: async () => (await import('../screens/guard/dashboard_screen')).DashboardScreen,
   },
   GuardDeploymentsScreen: {
     section: MobileNavSection.deployments,
     rootRows: [],
+    load: async () => (await import('../screens/guard/guard_deployments_screen')).GuardDeploymentsScreen,
   },
   SupervisorDutyScreen: {
     section: MobileNavSection.supervisorDuty,

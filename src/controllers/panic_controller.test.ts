@@ -29,7 +29,9 @@ class PanicBackend implements HttpClient {
   }
 
   bodies(): unknown[] {
-    return this.requests.map((request) => (request.body ? JSON.parse(request.body) : undefined));
+    return this.requests.map((request) =>
+      typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : undefined,
+    );
   }
 
   paths(): string[] {
@@ -170,17 +172,23 @@ describe('sending', () => {
   it.each([
     [
       'location service off',
-      (device: TestGeolocation) => (device.serviceEnabled = false),
+      (device: TestGeolocation): void => {
+        device.serviceEnabled = false;
+      },
       PanicTexts.noPosition,
     ],
     [
       'permission blocked',
-      (device: TestGeolocation) => (device.permission = 'deniedForever'),
+      (device: TestGeolocation): void => {
+        device.permission = 'deniedForever';
+      },
       PanicTexts.noPosition,
     ],
     [
       'a fix that never arrives',
-      (device: TestGeolocation) => (device.hangs = true),
+      (device: TestGeolocation): void => {
+        device.hangs = true;
+      },
       PanicTexts.positionFailed,
     ],
   ])('sends nothing with %s', async (_case, arrange, message) => {

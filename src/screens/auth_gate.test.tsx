@@ -16,6 +16,7 @@ vi.mock('./sign_in/login_screen', () => ({ LoginScreen: () => <h1>LoginScreen</h
 vi.mock('./duty_desk/supervisor_duty_screen', () => ({
   SupervisorDutyScreen: () => <h1>SupervisorDutyScreen</h1>,
 }));
+vi.mock('./guard/dashboard_screen', () => ({ DashboardScreen: () => <h1>DashboardScreen</h1> }));
 
 let auth: AuthController;
 

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestGeolocation } from '../platform/geolocation';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { installTestPlatform } from '../platform/test_platform';
+import { LocationService } from '../services/location_service';
+import { GUARD_DATA_KEY, GuardDashboardController } from './guard_dashboard_controller';
+
+const json = (status: number, body: unknown): HttpResponse => ({
+  status,
+  headers: { 'content-type': 'application/json' },
+  body: new TextEncoder().encode(JSON.stringify(body)),
+});
+
+/** Answers the profile call as scripted and accepts every position report. */
+class GuardBackend implements HttpClient {
+  readonly reports: unknown[] = [];
+  profile: HttpResponse | Error = json(200, {
+    guard: { name: 'Grace', surname: 'Mokoena', employee_number: '1042' },
+  });
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const path = new URL(request.url).pathname;
+    if (path.endsWith('/guard/location')) {
+      this.reports.push(JSON.parse(String(request.body)));
+      return json(200, { message: 'Location updated.' });
+    }
+    if (this.profile instanceof Error) throw this.profile;
+    return this.profile;
+  }
+
+  sendMultipart(): Promise<HttpResponse> {
+    return Promise.reject(new Error('not used'));
+  }
+}
+
+let backend: GuardBackend;
+let geolocation: TestGeolocation;
+let preferences: MemoryKeyValueStore;
+const controllers: GuardDashboardController[] = [];
+
+function openHome(): GuardDashboardController {
+  const controller = new GuardDashboardController();
+  controller.onInit();
+  controllers.push(controller);
+  return controller;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  backend = new GuardBackend();
+  geolocation = new TestGeolocation();
+  preferences = new MemoryKeyValueStore();
+  installTestPlatform({ http: backend, geolocation, preferences });
+});
+
+afterEach(() => {
+  for (const controller of controllers.splice(0)) controller.onClose();
+  LocationService.stopTracking();
+  vi.useRealTimers();
+});
+
+describe('guard profile', () => {
+  it('shows the stored profile first, then the fresh one, which it stores', async () => {
+    await preferences.set(GUARD_DATA_KEY, JSON.stringify({ name: 'Old', surname: 'Name' }));
+    let answer: (response: HttpResponse) => void = () => {};
+    backend.profile = json(200, {});
+    vi.spyOn(backend, 'send').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+
+    const controller = openHome();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.guardData).toEqual({ name: 'Old', surname: 'Name' });
+
+    answer(json(200, { guard: { name: 'Grace', surname: 'Mokoena' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.guardData).toEqual({ name: 'Grace', surname: 'Mokoena' });
+    expect(JSON.parse((await preferences.get(GUARD_DATA_KEY)) ?? 'null')).toEqual(controller.guardData);
+  });
+
+  it.each([
+    ['a stored text that is no JSON object, and no network', '[1, 2]', new Error('offline'), undefined],
+    [
+      'a stored profile and a refused call',
+      '{"name":"Ada"}',
+      json(401, { message: 'Unauthenticated.' }),
+      { name: 'Ada' },
+    ],
+    [
+      'a stored profile and an answer without "guard"',
+      '{"name":"Ada"}',
+      json(200, { user: {} }),
+      { name: 'Ada' },
+    ],
+  ])('keeps what it has with %s', async (_case, stored, profile, shown) => {
+    await preferences.set(GUARD_DATA_KEY, stored);
+    backend.profile = profile;
+
+    const controller = openHome();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(controller.guardData).toEqual(shown);
+  });
+});
+
+describe('position reports', () => {
+  it('reports at once and every 30 seconds, and stops when the home closes', async () => {
+    const controller = openHome();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.isTracking).toBe(true);
+    expect(backend.reports).toEqual([{ latitude: -26.2041, longitude: 28.0473 }]);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(backend.reports).toHaveLength(3);
+
+    controller.onClose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(backend.reports).toHaveLength(3);
+  });
+
+  it('runs one timer for two homes', async () => {
+    openHome();
+    openHome();
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect(backend.reports).toHaveLength(2);
+  });
+
+  it.each([
+    ['the location service is off', { serviceEnabled: false }, false, 0],
+    ['the prompt is refused', { permission: 'denied', promptAnswer: 'denied' }, false, 1],
+    ['the prompt is granted after a denial', { permission: 'denied', promptAnswer: 'whileInUse' }, true, 1],
+    ['the permission is blocked for good', { permission: 'deniedForever' }, false, 0],
+  ] as const)('when %s: tracking %s, with %i prompts', async (_case, device, tracking, prompts) => {
+    Object.assign(geolocation, device);
+
+    const controller = openHome();
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect(controller.isTracking).toBe(tracking);
+    expect(geolocation.promptCount).toBe(prompts);
+    expect(backend.reports.length > 0).toBe(tracking);
+  });
+
+  it('starts nothing when the home closed while the permission was being asked', async () => {
+    const controller = openHome();
+    controller.onClose();
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(LocationService.isTracking).toBe(false);
+    expect(backend.reports).toEqual([]);
+  });
+});

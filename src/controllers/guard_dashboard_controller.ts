@@ -1,0 +1,76 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { platform } from '../platform/platform';
+import type { Lifecycle } from '../platform/service_registry';
+import { isJsonObject, type JsonObject } from '../services/api/json';
+import { ApiService } from '../services/api_service';
+import { LocationService } from '../services/location_service';
+
+export const GUARD_DATA_KEY = 'guard_data';
+
+/** The guard home: the profile, stored first and then fresh from the backend, and the position reports. */
+export class GuardDashboardController implements Lifecycle {
+  guardData: JsonObject | undefined = undefined;
+  isTracking = false;
+  animateIn = false;
+  private closed = false;
+
+  constructor() {
+    makeAutoObservable<GuardDashboardController, 'closed'>(this, { closed: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.loadGuardData();
+    void this.startLocationTracking();
+  }
+
+  /** The home has been shown: its sections may reveal themselves. */
+  markShown(): void {
+    this.animateIn = true;
+  }
+
+  async loadGuardData(): Promise<void> {
+    const stored = await readStoredGuardData();
+    if (stored !== undefined) runInAction(() => this.setGuardData(stored));
+    try {
+      const answer = await ApiService.me('guard');
+      const guard = answer.guard;
+      if (!isJsonObject(guard)) return;
+      const copy = { ...guard };
+      runInAction(() => this.setGuardData(copy));
+      await platform().preferences.set(GUARD_DATA_KEY, JSON.stringify(copy));
+    } catch {
+      // Offline, refused or expired: the stored profile stays shown.
+    }
+  }
+
+  async startLocationTracking(): Promise<void> {
+    const permitted = await LocationService.requestPermission();
+    // A home closed while the prompt was open must not leave reports running behind it.
+    if (!permitted || this.closed) return;
+    LocationService.startTracking();
+    runInAction(() => {
+      this.isTracking = true;
+    });
+  }
+
+  onClose(): void {
+    this.closed = true;
+    LocationService.stopTracking();
+  }
+
+  private setGuardData(data: JsonObject): void {
+    this.guardData = data;
+  }
+}
+
+/** The stored profile; a text that is not a JSON object counts as none. */
+async function readStoredGuardData(): Promise<JsonObject | undefined> {
+  try {
+    const text = await platform().preferences.get(GUARD_DATA_KEY);
+    if (text === null) return undefined;
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

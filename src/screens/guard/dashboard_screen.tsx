@@ -1,0 +1,143 @@
+import { mdiClipboardText, mdiCrosshairsGps, mdiLockReset, mdiMapMarker, mdiShieldAccount } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useEffect } from 'react';
+import { GuardDashboardController } from '../../controllers/guard_dashboard_controller';
+import { useController } from '../../platform/navigation_view';
+import { Icon } from '../../widgets/icon';
+import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import type { PlainScreenName } from '../../widgets/mobile_nav_drawer/nav_entries';
+import { _HeroMetric, _StaggeredReveal } from '../../widgets/shared_components';
+import styles from './dashboard_screen.module.css';
+import layout from './guard_layout.module.css';
+import { employeeLine, guardDisplayName, guardInitial } from './guard_profile_view';
+import { useWorkspaceNavigation } from './use_workspace_navigation';
+
+/** The guard's home: who is signed in, whether positions are being reported, and two quick actions. */
+export const DashboardScreen = observer(function DashboardScreen() {
+  const controller = useController(GuardDashboardController, () => new GuardDashboardController());
+  useEffect(() => {
+    controller.markShown();
+  }, [controller]);
+  const navigation = useWorkspaceNavigation();
+  const animate = controller.animateIn;
+  return (
+    <div className={layout.screen}>
+      <header className={layout.appBar}>
+        <MobileNavMenu currentSection={MobileNavSection.dashboard} />
+        <h1 className={layout.appBarTitle}>Tarnwatch</h1>
+      </header>
+      <main className={layout.scroll} aria-label="Guard home">
+        <div className={layout.sections}>
+          <_StaggeredReveal animate={animate} delayMs={0}>
+            <_GuardHeroCard controller={controller} />
+          </_StaggeredReveal>
+          <_StaggeredReveal animate={animate} delayMs={80}>
+            <div className={styles.headingRow}>
+              <div className={styles.headingText}>
+                <h2>Quick Actions</h2>
+                <p>Shift information and safety tools.</p>
+              </div>
+              <_LiveStatusPill live={controller.isTracking} />
+            </div>
+          </_StaggeredReveal>
+          <_StaggeredReveal animate={animate} delayMs={200}>
+            <_ActionCards open={navigation.push} />
+          </_StaggeredReveal>
+        </div>
+      </main>
+    </div>
+  );
+});
+
+const _GuardHeroCard = observer(function _GuardHeroCard({
+  controller,
+}: {
+  controller: GuardDashboardController;
+}) {
+  const name = guardDisplayName(controller.guardData);
+  return (
+    <section className={layout.hero} aria-label="Guard Operations Desk">
+      <p className={layout.heroCaption}>Guard Operations Desk</p>
+      <div className={styles.identity}>
+        <span className={styles.initial} aria-hidden="true">
+          {guardInitial(name)}
+        </span>
+        <div>
+          <p className={styles.name}>{name}</p>
+          <p className={styles.employee}>{employeeLine(controller.guardData)}</p>
+        </div>
+      </div>
+      <p className={layout.heroLine}>Deployments, tracking, and safety tools.</p>
+      <div className={layout.heroMetrics}>
+        <_HeroMetric
+          icon={mdiCrosshairsGps}
+          label="Tracking"
+          value={controller.isTracking ? 'Live' : 'Off'}
+        />
+        <_HeroMetric icon={mdiShieldAccount} label="Mode" value="Patrol" />
+      </div>
+    </section>
+  );
+});
+
+function _LiveStatusPill({ live }: { live: boolean }) {
+  return (
+    <span
+      className={styles.pill}
+      data-live={live}
+      role="status"
+      aria-label={`Tracking ${live ? 'Live' : 'Off'}`}
+    >
+      <Icon path={mdiMapMarker} size={18} />
+      <span>{live ? 'Live' : 'Off'}</span>
+    </span>
+  );
+}
+
+interface ActionCardProps {
+  title: string;
+  subtitle: string;
+  icon: string;
+  color: string;
+  onPressed(): void;
+}
+
+function _ActionCard({ title, subtitle, icon, color, onPressed }: ActionCardProps) {
+  return (
+    <button
+      type="button"
+      className={styles.actionCard}
+      style={{ '--tone': color } as CSSProperties}
+      onClick={onPressed}
+    >
+      <span className={styles.actionIcon}>
+        <Icon path={icon} size={24} color={color} />
+      </span>
+      <span className={styles.actionTitle}>{title}</span>
+      <span className={styles.actionSubtitle}>{subtitle}</span>
+    </button>
+  );
+}
+
+function _ActionCards({ open }: { open(screen: PlainScreenName): void }) {
+  return (
+    <div className={styles.actions} data-testid="action-cards">
+      <div className={styles.actionRow}>
+        <_ActionCard
+          title="Deployments"
+          subtitle="View roster"
+          icon={mdiClipboardText}
+          color="#3F51B5"
+          onPressed={() => open('GuardDeploymentsScreen')}
+        />
+        <_ActionCard
+          title="Password"
+          subtitle="Update access"
+          icon={mdiLockReset}
+          color="#546E7A"
+          onPressed={() => open('ChangePasswordScreen')}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { _formatDate, _formatDateTime, deploymentTileView } from './deployment_texts';
+
+describe('deployment dates', () => {
+  it.each([
+    ['2025-03-05', '05 Mar 2025'],
+    ['2025-03-05T23:30:00', '05 Mar 2025'],
+    ['2025-03-05 23:30', '05 Mar 2025'],
+    ['2025-03-05T23:30:00Z', '05 Mar 2025'],
+    // Read in UTC, not on the phone's day: 01:30 at +02:00 is still the evening before.
+    ['2025-03-05T01:30:00+02:00', '04 Mar 2025'],
+    ['2025-02-30', 'Date pending'],
+    ['soon', 'Date pending'],
+    [null, 'Date pending'],
+    [20250305, 'Date pending'],
+  ])('%j shows as %s', (value, shown) => {
+    expect(_formatDate(value)).toBe(shown);
+  });
+
+  it.each([
+    ['2025-03-05T07:30:00', '05 Mar 2025 at 07:30'],
+    ['2025-03-05T07:30:00+02:00', '05 Mar 2025 at 05:30'],
+    ['2025-03-05T07:30:00.000Z', '05 Mar 2025 at 07:30'],
+    ['2025-03-05T22:30:00-05:00', '06 Mar 2025 at 03:30'],
+    ['2025-03-05T25:00:00', undefined],
+    ['yesterday', undefined],
+  ])('the date-time %s shows as %s', (text, shown) => {
+    expect(_formatDateTime(text)).toBe(shown);
+  });
+});
+
+describe('deployment tile', () => {
+  it('falls back for every missing part and shows no guard chip without a guard object', () => {
+    expect(deploymentTileView({ shift_start: '06:00' })).toEqual({
+      site: 'Unassigned site',
+      post: 'Post pending',
+      statusLabel: 'Unknown',
+      statusColor: '#A84300',
+      date: 'Date pending',
+      times: '06:00 - --:--',
+      client: 'No client',
+      guard: undefined,
+      checkIn: undefined,
+    });
+  });
+
+  it.each([
+    ['on_duty', '#1B5E20'],
+    ['completed', '#546E7A'],
+    ['scheduled', '#1565C0'],
+    ['absent', '#A84300'],
+    ['constructor', '#A84300'],
+  ])('colours the status %s', (value, color) => {
+    expect(deploymentTileView({ status: { value, label: 'X' } }).statusColor).toBe(color);
+  });
+
+  it.each([
+    [{ check_in_time: '2025-03-05T07:30:00', notes: 'On time' }, 'Started 05 Mar 2025 at 07:30', 'On time'],
+    [{ check_in_time: '', notes: '' }, 'Duty activity recorded.', undefined],
+    // An unreadable time is not "just now".
+    [{ check_in_time: 'garbled' }, 'Duty activity recorded.', undefined],
+  ])('shows the check-in of %j', (slip, started, notes) => {
+    expect(deploymentTileView({ duty_slip: slip }).checkIn).toEqual({ started, notes });
+  });
+
+  it('names the guard, or "Guard" when the guard object has no name', () => {
+    expect(deploymentTileView({ guard: { full_name: 'Zanele Ndlovu' } }).guard).toBe('Zanele Ndlovu');
+    expect(deploymentTileView({ guard: {} }).guard).toBe('Guard');
+  });
+});

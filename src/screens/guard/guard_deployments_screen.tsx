@@ -1,0 +1,156 @@
+import { mdiAlertCircleOutline, mdiCalendarClock, mdiHistory, mdiRefresh } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { BrandColors } from '../../configs/app_theme';
+import { GuardDeploymentsController } from '../../controllers/guard_deployments_controller';
+import { useController } from '../../platform/navigation_view';
+import type { JsonObject } from '../../services/api/json';
+import { Icon } from '../../widgets/icon';
+import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import {
+  _EmptyStateCard,
+  _FeedbackBanner,
+  _HeroMetric,
+  _SectionHeading,
+  _SurfaceCard,
+  FeedbackColors,
+} from '../../widgets/shared_components';
+import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { _DeploymentTile } from './deployment_tile';
+import styles from './guard_deployments_screen.module.css';
+import layout from './guard_layout.module.css';
+
+interface ControllerProps {
+  controller: GuardDeploymentsController;
+}
+
+/** The deployments board, for a guard's own shifts or a supervisor's sites. */
+export const GuardDeploymentsScreen = observer(function GuardDeploymentsScreen() {
+  const controller = useController(GuardDeploymentsController, () => new GuardDeploymentsController());
+  return (
+    <div className={layout.screen}>
+      <_DeploymentsAppBar controller={controller} />
+      {controller.isLoading ? (
+        <div className={layout.loadingBody}>
+          <TarnwatchLoadingScreen label="Loading Deployments" />
+        </div>
+      ) : (
+        <_DeploymentsBoard controller={controller} />
+      )}
+    </div>
+  );
+});
+
+const _DeploymentsAppBar = observer(function _DeploymentsAppBar({ controller }: ControllerProps) {
+  const refreshing = controller.isRefreshing;
+  return (
+    <header className={layout.appBar}>
+      <MobileNavMenu currentSection={MobileNavSection.deployments} />
+      <h1 className={layout.appBarTitle}>Deployments</h1>
+      <button
+        type="button"
+        className={layout.appBarButton}
+        title="Refresh"
+        aria-label="Refresh"
+        aria-busy={refreshing}
+        disabled={refreshing}
+        onClick={() => void controller.loadDeployments({ refresh: true })}
+      >
+        {refreshing ? (
+          <TarnwatchLoaderMark size={22} color={BrandColors.white} trackColor={BrandColors.white} />
+        ) : (
+          <Icon path={mdiRefresh} size={24} color={BrandColors.white} />
+        )}
+      </button>
+    </header>
+  );
+});
+
+const _DeploymentsBoard = observer(function _DeploymentsBoard({ controller }: ControllerProps) {
+  const scrollRef = useRef<HTMLElement>(null);
+  return (
+    <main ref={scrollRef} className={layout.scroll} aria-label="Deployment board">
+      <PullToRefresh
+        scrollRef={scrollRef}
+        refreshing={controller.isRefreshing}
+        onRefresh={() => void controller.loadDeployments({ refresh: true })}
+      >
+        <div className={layout.sections}>
+          <_DeploymentHeroCard controller={controller} />
+          {controller.errorMessage !== undefined && (
+            <_FeedbackBanner
+              message={controller.errorMessage}
+              color={FeedbackColors.error}
+              icon={mdiAlertCircleOutline}
+              role="alert"
+            />
+          )}
+          <_ShiftSection
+            title="Upcoming Shifts"
+            shifts={controller.upcomingShifts}
+            emptyTitle="No upcoming deployments"
+            emptyMessage="No roster assigned yet."
+          />
+          <_ShiftSection
+            title="Recent Shifts"
+            shifts={controller.pastShifts}
+            emptyTitle="No recent deployments"
+            emptyMessage="No completed duty yet."
+          />
+        </div>
+      </PullToRefresh>
+    </main>
+  );
+});
+
+const _DeploymentHeroCard = observer(function _DeploymentHeroCard({ controller }: ControllerProps) {
+  const line =
+    controller.mode === 'supervisor'
+      ? 'Monitor deployments across your assigned sites and keep guard coverage visible.'
+      : 'See where you are assigned, when your shift starts, and what was completed recently.';
+  return (
+    <section className={layout.hero} aria-label="Deployment Board">
+      <p className={layout.heroCaption}>Deployment Board</p>
+      <p className={layout.heroLine}>{line}</p>
+      <div className={layout.heroMetrics}>
+        <_HeroMetric
+          icon={mdiCalendarClock}
+          label="Upcoming"
+          value={String(controller.upcomingShifts.length)}
+        />
+        <_HeroMetric icon={mdiHistory} label="Recent" value={String(controller.pastShifts.length)} />
+      </div>
+    </section>
+  );
+});
+
+interface ShiftSectionProps {
+  title: string;
+  shifts: readonly JsonObject[];
+  emptyTitle: string;
+  emptyMessage: string;
+}
+
+function _ShiftSection({ title, shifts, emptyTitle, emptyMessage }: ShiftSectionProps) {
+  return (
+    <_SurfaceCard>
+      <section className={styles.cardStack} aria-label={title}>
+        <_SectionHeading title={title} />
+        {shifts.length === 0 ? (
+          <_EmptyStateCard title={emptyTitle} message={emptyMessage} />
+        ) : (
+          <ul className={styles.tiles}>
+            {shifts.map((shift, index) => (
+              <_DeploymentTile key={shiftKey(shift, index)} shift={shift} />
+            ))}
+          </ul>
+        )}
+      </section>
+    </_SurfaceCard>
+  );
+}
+
+function shiftKey(shift: JsonObject, index: number): string {
+  return typeof shift.id === 'number' ? `shift-${shift.id}` : `index-${index}`;
+}
