@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
-import { isJsonObject, type JsonObject } from '../services/api/json';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
 

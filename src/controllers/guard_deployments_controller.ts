@@ -1,20 +1,17 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { type JsonObject, jsonText, objectListAt } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
-import { isJsonObject, type JsonObject, jsonText } from '../services/api/json';
 import { ApiException, ApiService } from '../services/api_service';
 
 export const DEPLOYMENTS_UNAVAILABLE = 'Unable to load deployments right now.';
 
 export type DeploymentMode = 'guard' | 'supervisor' | string;
 
-class DeploymentsShapeError extends Error {}
+const brokenAnswer = (detail: string) => new Error(`The deployments answer is broken: ${detail}.`);
 
-/** A list of shift objects, empty when missing or null; anything else is a broken answer. */
+/** Copies of the shift objects of a list, empty when missing or null; anything else breaks the answer. */
 function shiftsOf(answer: JsonObject, key: string): JsonObject[] {
-  const value = answer[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new DeploymentsShapeError(`"${key}" is not a list`);
-  return value.filter(isJsonObject).map((shift) => ({ ...shift }));
+  return objectListAt(answer, key, brokenAnswer, { otherEntries: 'skip' }).map((shift) => ({ ...shift }));
 }
 
 /** The deployments board: upcoming and recent shifts of the guard, or of a supervisor's sites. */

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { type JsonObject, readObject } from '../lib/json_readers';
 import type { GeoPosition } from '../platform/geolocation';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
@@ -199,9 +200,7 @@ export class PanicController implements Lifecycle {
 }
 
 /** The integer under "alert" → "id", or nothing. */
-function alertIdOf(answer: { [key: string]: unknown }): number | undefined {
-  const alert = answer.alert;
-  if (typeof alert !== 'object' || alert === null || Array.isArray(alert)) return undefined;
-  const id = (alert as { id?: unknown }).id;
+function alertIdOf(answer: JsonObject): number | undefined {
+  const id = readObject(answer, 'alert')?.id;
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
 }

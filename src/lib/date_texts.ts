@@ -160,8 +160,10 @@ function zoneMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
 }
 
-/** The parts of an ISO 8601 date or date-time text, as written; `offsetMinutes` only when a zone is given. */
-export interface WrittenDateTime {
+// Readings that keep the zone: a text with "Z" or an offset in UTC, one without as written.
+
+/** The fields of an ISO 8601 date or date-time text; `offsetMinutes` only when it names a zone. */
+export interface DateTimeParts {
   year: number;
   month: number;
   day: number;
@@ -171,39 +173,40 @@ export interface WrittenDateTime {
   offsetMinutes: number | undefined;
 }
 
-const DATE_TIME_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-function offsetMinutesOf(zone: string | undefined): number | undefined {
-  if (zone === undefined) return undefined;
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-}
-
 /**
  * Reads "2025-03-05", "2025-03-05T07:30:00", "2025-03-05 07:30" or one with "Z" or an offset; nothing for a
  * text that is no real date and time. Never goes through `new Date(text)`, which reads a date-only text as
  * UTC midnight and a date-time text as local time.
  */
-export function readWrittenDateTime(text: string): WrittenDateTime | undefined {
-  const match = DATE_TIME_PATTERN.exec(text.trim());
+export function readDateTimeParts(text: string): DateTimeParts | undefined {
+  const match = ZONED_ISO_PATTERN.exec(text.trim());
   if (match === null) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const [hour, minute, second] = [Number(match[4] ?? 0), Number(match[5] ?? 0), Number(match[6] ?? 0)];
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  const realDay =
-    probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day;
-  if (!realDay || hour > 23 || minute > 59 || second > 59) return undefined;
-  return { year, month, day, hour, minute, second, offsetMinutes: offsetMinutesOf(match[7]) };
+  const [, year, month, day, hour = '0', minute = '0', second = '0', , zone] = match;
+  const fields = [+year, +month, +day, +hour, +minute, +second];
+  if (!writtenAsIs(new Date(Date.UTC(+year, +month - 1, +day, +hour, +minute, +second)), fields)) {
+    return undefined;
+  }
+  const offsetMinutes = zone === undefined ? undefined : zoneMinutes(zone);
+  return {
+    year: +year,
+    month: +month,
+    day: +day,
+    hour: +hour,
+    minute: +minute,
+    second: +second,
+    offsetMinutes,
+  };
 }
 
-/** The reading in UTC when the text names a zone, else the fields as written. */
-export function utcOrAsWritten(written: WrittenDateTime): WrittenDateTime {
-  if (written.offsetMinutes === undefined) return written;
-  const { year, month, day, hour, minute, second } = written;
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - written.offsetMinutes * 60_000);
+function utcMillisOf(parts: DateTimeParts): number {
+  const { year, month, day, hour, minute, second } = parts;
+  return Date.UTC(year, month - 1, day, hour, minute, second) - (parts.offsetMinutes ?? 0) * MINUTE_MS;
+}
+
+/** The fields in UTC when the text names a zone, else as written. */
+export function utcOrAsWritten(parts: DateTimeParts): DateTimeParts {
+  if (parts.offsetMinutes === undefined) return parts;
+  const utc = new Date(utcMillisOf(parts));
   return {
     year: utc.getUTCFullYear(),
     month: utc.getUTCMonth() + 1,
@@ -216,18 +219,12 @@ export function utcOrAsWritten(written: WrittenDateTime): WrittenDateTime {
 }
 
 /** The moment meant: exact with a zone; otherwise local time, a date alone meaning local midnight. */
-export function localMomentOf(written: WrittenDateTime): Date {
-  const { year, month, day, hour, minute, second } = written;
-  if (written.offsetMinutes === undefined) return new Date(year, month - 1, day, hour, minute, second);
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - written.offsetMinutes * 60_000);
+export function localMomentOf(parts: DateTimeParts): Date {
+  if (parts.offsetMinutes !== undefined) return new Date(utcMillisOf(parts));
+  return new Date(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
 }
 
 /** 05 Mar 2025, from the fields of a reading. */
-export function formatWrittenDay(fields: Pick<WrittenDateTime, 'year' | 'month' | 'day'>): string {
-  return `${twoDigits(fields.day)} ${MONTHS[fields.month - 1]} ${fields.year}`;
-}
-
-/** 07:30, from the fields of a reading. */
-export function formatWrittenTime(fields: Pick<WrittenDateTime, 'hour' | 'minute'>): string {
-  return `${twoDigits(fields.hour)}:${twoDigits(fields.minute)}`;
+export function formatPartsDay(parts: Pick<DateTimeParts, 'year' | 'month' | 'day'>): string {
+  return `${twoDigits(parts.day)} ${MONTHS[parts.month - 1]} ${parts.year}`;
 }

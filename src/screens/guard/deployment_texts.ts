@@ -1,24 +1,19 @@
-import {
-  formatWrittenDay,
-  formatWrittenTime,
-  readWrittenDateTime,
-  utcOrAsWritten,
-} from '../../lib/date_texts';
-import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../../services/api/json';
+import { formatClock, formatPartsDay, readDateTimeParts, utcOrAsWritten } from '../../lib/date_texts';
+import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../../lib/json_readers';
 import { DutyStatusColors } from './deployment_palette';
 
 /** A date or date-time text as 05 Mar 2025, in UTC when it names a zone; "Date pending" when unreadable. */
 export function _formatDate(value: JsonValue | undefined): string {
-  const written = typeof value === 'string' ? readWrittenDateTime(value) : undefined;
-  return written === undefined ? 'Date pending' : formatWrittenDay(utcOrAsWritten(written));
+  const written = typeof value === 'string' ? readDateTimeParts(value) : undefined;
+  return written === undefined ? 'Date pending' : formatPartsDay(utcOrAsWritten(written));
 }
 
 /** "05 Mar 2025 at 07:30" from the same reading; nothing when the text cannot be read. */
 export function _formatDateTime(value: JsonValue | undefined): string | undefined {
-  const written = typeof value === 'string' ? readWrittenDateTime(value) : undefined;
+  const written = typeof value === 'string' ? readDateTimeParts(value) : undefined;
   if (written === undefined) return undefined;
   const reading = utcOrAsWritten(written);
-  return `${formatWrittenDay(reading)} at ${formatWrittenTime(reading)}`;
+  return `${formatPartsDay(reading)} at ${formatClock(reading.hour, reading.minute)}`;
 }
 
 function nameIn(shift: JsonObject, key: string, nameKey = 'name'): string | undefined {

@@ -1,5 +1,5 @@
 import { mdiAccount, mdiCalendar, mdiClockOutline, mdiDomain } from '@mdi/js';
-import type { JsonObject } from '../../services/api/json';
+import type { JsonObject } from '../../lib/json_readers';
 import { _InfoChip, _StatusChip } from '../../widgets/shared_components';
 import { DeploymentChipColors } from './deployment_palette';
 import { deploymentTileView } from './deployment_texts';

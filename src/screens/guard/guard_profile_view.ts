@@ -1,4 +1,4 @@
-import { type JsonObject, jsonText } from '../../services/api/json';
+import { type JsonObject, jsonText } from '../../lib/json_readers';
 
 /** "Guard" without a profile; otherwise name and surname joined by one space, a missing part as empty. */
 export function guardDisplayName(profile: JsonObject | undefined): string {
