@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestGeolocation } from '../platform/geolocation';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { installTestPlatform } from '../platform/test_platform';
 import { LocationService } from '../services/location_service';
+import { installTestPlatform } from '../testing/test_platform';
 import { GUARD_DATA_KEY, GuardDashboardController } from './guard_dashboard_controller';
 
 const json = (status: number, body: unknown): HttpResponse => ({

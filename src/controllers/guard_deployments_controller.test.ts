@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpClient, HttpResponse } from '../platform/http';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../testing/test_platform';
 import { DEPLOYMENTS_UNAVAILABLE, GuardDeploymentsController } from './guard_deployments_controller';
 
 const json = (status: number, body: unknown): HttpResponse => ({

@@ -5,7 +5,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { HttpTransportError } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { services } from '../platform/service_registry';
-import { installTestPlatform } from '../platform/test_platform';
+import { installTestPlatform } from '../testing/test_platform';
 import { AuthController } from './auth_controller';
 import { PanicController, type PanicExit, PanicTexts } from './panic_controller';
 

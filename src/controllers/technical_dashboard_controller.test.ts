@@ -10,8 +10,8 @@ import {
   type TestServer,
 } from '../../server/testing/start_test_server';
 import { resetServices, services } from '../platform/service_registry';
-import { installTestPlatform } from '../testing/test_platform';
 import { ApiService } from '../services/api_service';
+import { installTestPlatform } from '../testing/test_platform';
 import { AuthController } from './auth_controller';
 import { DASHBOARD_UNAVAILABLE, TechnicalDashboardController } from './technical_dashboard_controller';
 

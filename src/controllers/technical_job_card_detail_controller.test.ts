@@ -13,12 +13,12 @@ import {
 } from '../../server/testing/start_test_server';
 import type { JsonObject } from '../lib/json_readers';
 import { FetchHttpClient } from '../platform/fetch_http_client';
-import { MemoryLocalFileStore } from '../testing/memory_local_file_store';
 import { resetServices, services } from '../platform/service_registry';
 import type { SignatureSurface } from '../platform/signature_surface';
-import { installTestPlatform } from '../testing/test_platform';
 import type { LocalFileReference } from '../services/api/technical_job_card_endpoints';
 import { ApiService } from '../services/api_service';
+import { MemoryLocalFileStore } from '../testing/memory_local_file_store';
+import { installTestPlatform } from '../testing/test_platform';
 import { AuthController } from './auth_controller';
 import {
   COMPLETION_NOTES_NEEDED,
