@@ -1,9 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed/accounts';
 import { expect, test } from './fixtures';
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Enter Workspace' });
+
+/** Shown at a size a person can read, inside the sheet's card and on screen (not only to screen readers). */
+async function expectReadableIn(sheet: Locator, text: string): Promise<void> {
+  const message = sheet.getByText(text);
+  await expect(message).toBeInViewport({ ratio: 1 });
+  const box = await message.boundingBox();
+  expect(box?.height).toBeGreaterThan(16);
+  expect(box?.width).toBeGreaterThan(120);
+}
 
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -127,13 +136,39 @@ test.describe('password reset', () => {
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     const sheet = page.getByRole('dialog', { name: 'Reset Password' });
     await sheet.getByRole('button', { name: 'Send Reset Link' }).click();
-    // The form's red box shows it under the sheet; the sheet repeats it for assistive technology.
+    // The form's red box shows it under the sheet, and the sheet shows it too.
     await expect(page.getByRole('alert', { includeHidden: true }).first()).toHaveText(
       'The email field is required.',
     );
     await expect(sheet.getByRole('alert')).toHaveText('The email field is required.');
+    await expectReadableIn(sheet, 'The email field is required.');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Close' })).toBeEnabled();
+  });
+  test('a refusal sent from the keyboard shows in the sheet, which keeps the typed address', async ({
+    page,
+    backend,
+  }) => {
+    const refusal = 'Too many reset requests. Please wait before retrying.';
+    await backend.setFaults([
+      { method: 'POST', path: '/mobile/password/forgot', status: 429, json: { message: refusal } },
+    ]);
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Reset Password' });
+    const field = sheet.getByRole('textbox', { name: 'Email' });
+    await field.fill('guard@tarnwatch.test');
+    await field.press('Enter');
+
+    await expectReadableIn(sheet, refusal);
+    await expect(sheet).toBeVisible();
+    await expect(field).toHaveValue('guard@tarnwatch.test');
+  });
+
+  test('"Forgot password?" is a tap target of at least 44 px', async ({ page }) => {
+    await openSignIn(page);
+    const box = await page.getByRole('button', { name: 'Forgot password?' }).boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(44);
   });
 });
 

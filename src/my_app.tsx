@@ -4,6 +4,7 @@ import { createNavigator } from './platform/navigation';
 import { NavigationView } from './platform/navigation_view';
 import { AuthGate } from './screens/auth_gate';
 import { NoticeHost } from './widgets/notices';
+import { SessionRejectedPrompt } from './widgets/session_rejected_prompt';
 
 /** The application root: light theme, English (United States), home view `AuthGate`, no named routes. */
 export function MyApp() {
@@ -11,6 +12,7 @@ export function MyApp() {
   return (
     <WorkspaceRoutesProvider>
       <NavigationView navigator={navigator} />
+      <SessionRejectedPrompt navigator={navigator} />
       <NoticeHost />
     </WorkspaceRoutesProvider>
   );

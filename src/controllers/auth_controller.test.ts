@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { resetServices, services } from '../platform/service_registry';
+import { ApiService } from '../services/api_service';
+import { jsonResponse } from '../testing/test_http';
 import { installTestPlatform } from '../testing/test_platform';
 import { AuthController } from './auth_controller';
 
@@ -79,5 +82,61 @@ describe('setAuthenticated and logout', () => {
     await auth.logout();
     expect(auth).toMatchObject({ isAuthenticated: false, portal: 'guard', userData: null, isLoading: false });
     expect(secureStore.entries.size + preferences.entries.size).toBe(0);
+  });
+});
+
+describe('a session the backend no longer accepts', () => {
+  function answeringUnauthenticated(): void {
+    installTestPlatform({
+      settings: { apiBaseUrl: 'http://127.0.0.1:9/api', connectivityProbeUrl: undefined },
+      http: {
+        send: async () => ({ ...jsonResponse({ message: 'Unauthenticated.' }), status: 401 }),
+        sendMultipart: () => Promise.reject(new TypeError('fetch failed')),
+      },
+      preferences,
+      secureStore,
+    });
+  }
+
+  async function signedInAuth(): Promise<AuthController> {
+    await secureStore.set('auth_token', 'tok');
+    const auth = services.put(AuthController, new AuthController(), { permanent: true });
+    await auth.checkAuth();
+    return auth;
+  }
+
+  afterEach(() => resetServices());
+
+  it('offers to sign in again after a refused token, and stops offering once signed out', async () => {
+    answeringUnauthenticated();
+    const auth = await signedInAuth();
+    await expect(ApiService.getSupervisorDutyBoard(null, 1, null, '2025-03-05')).rejects.toThrow(
+      'Unauthenticated.',
+    );
+    expect(auth.sessionRejected).toBe(true);
+
+    await auth.logout();
+    expect(auth).toMatchObject({ sessionRejected: false, isAuthenticated: false, isSigningOut: false });
+  });
+
+  it('takes a 401 without a token (a refused sign-in) as no news about the session', async () => {
+    answeringUnauthenticated();
+    const auth = services.put(AuthController, new AuthController(), { permanent: true });
+    await auth.checkAuth();
+    await expect(ApiService.login('a@b.test', 'x')).rejects.toThrow();
+    expect(auth.sessionRejected).toBe(false);
+  });
+
+  it('sends one sign-out request for two taps', async () => {
+    const send = vi.fn(async () => jsonResponse({}));
+    installTestPlatform({
+      settings: { apiBaseUrl: 'http://127.0.0.1:9/api', connectivityProbeUrl: undefined },
+      http: { send, sendMultipart: () => Promise.reject(new TypeError('fetch failed')) },
+      preferences,
+      secureStore,
+    });
+    const auth = await signedInAuth();
+    await Promise.all([auth.logout(), auth.logout()]);
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });

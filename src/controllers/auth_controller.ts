@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { JsonObject } from '../lib/json_readers';
 import { jsonText } from '../lib/json_readers';
 import { logout } from '../services/api/auth_endpoints';
+import { onSessionRejected } from '../services/api/session_rejection';
 // The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
 import { getPortal, getStoredUserData, getToken } from '../services/api/session_store';
 
@@ -11,10 +12,20 @@ export class AuthController {
   isAuthenticated = false;
   portal = 'guard';
   userData: JsonObject | null = null;
+  /** A sign-out is under way; a second one joins it instead of sending another request. */
+  isSigningOut = false;
+  /** The backend refused the session's token; the app offers to sign in again. */
+  sessionRejected = false;
   private readonly signInListeners = new Set<() => void>();
+  private signingOut: Promise<void> | null = null;
+  private stopWatchingRejections: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<this, 'signInListeners'>(this, { signInListeners: false }, { autoBind: true });
+    makeAutoObservable<this, 'signInListeners' | 'signingOut' | 'stopWatchingRejections'>(
+      this,
+      { signInListeners: false, signingOut: false, stopWatchingRejections: false },
+      { autoBind: true },
+    );
   }
 
   /** Calls `listener` after every sign-in (not for a session restored at start-up); returns the way to stop. */
@@ -24,7 +35,12 @@ export class AuthController {
   }
 
   onInit(): void {
+    this.stopWatchingRejections = onSessionRejected(this.noteRejectedSession);
     void this.checkAuth();
+  }
+
+  onClose(): void {
+    this.stopWatchingRejections?.();
   }
 
   /** Exactly the JSON value true; 1 or "true" do not count. */
@@ -69,22 +85,47 @@ export class AuthController {
       this.userData = userData;
       this.isAuthenticated = true;
       this.isLoading = false;
+      this.sessionRejected = false;
     });
     for (const listener of this.signInListeners) listener();
   }
 
+  /** A refusal that arrives while signed out or signing out is about a session already ending. */
+  noteRejectedSession(): void {
+    if (this.isAuthenticated && !this.isSigningOut) this.sessionRejected = true;
+  }
+
+  /** "Later": the prompt goes until the backend refuses the token again. */
+  dismissRejectedSession(): void {
+    this.sessionRejected = false;
+  }
+
   /** Signs out; a failed sign-out request is not shown, the local session ends either way. */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    if (this.signingOut === null) {
+      this.isSigningOut = true;
+      this.signingOut = this.signOut().finally(() => {
+        runInAction(() => {
+          this.signingOut = null;
+          this.isSigningOut = false;
+        });
+      });
+    }
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<void> {
     try {
       await logout(this.portal);
     } catch {
-      // Offline sign-out: the keys are already gone, the backend is not told.
+      // Offline or too slow: the keys are already gone, the backend is not told.
     } finally {
       runInAction(() => {
         this.portal = 'guard';
         this.userData = null;
         this.isAuthenticated = false;
         this.isLoading = false;
+        this.sessionRejected = false;
       });
     }
   }

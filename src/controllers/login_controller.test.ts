@@ -60,6 +60,15 @@ describe('login', () => {
     expect(auth.userData?.email).toBe('client@tarnwatch.test');
   });
 
+  it('leaves nothing of this visit for the next person but the e-mail: password hidden, no boxes', async () => {
+    const controller = controllerWith('guard@tarnwatch.test', DEMO_PASSWORD);
+    controller.togglePasswordVisibility();
+    await controller.requestPasswordReset();
+    expect(controller.resetMessage).not.toBeNull();
+    await controller.login();
+    expect(controller).toMatchObject({ obscurePassword: true, resetMessage: null, errorMessage: null });
+  });
+
   it('sends the password untrimmed, so surrounding spaces make it wrong', async () => {
     const controller = controllerWith('guard@tarnwatch.test', ` ${DEMO_PASSWORD}`);
     await controller.login();

@@ -60,6 +60,12 @@ export class LoginController {
     try {
       await login(this.emailController.trimmed, this.passwordController.text);
       this.passwordController.clear();
+      // The form outlives the session (it keeps the e-mail): the next person finds the password hidden and
+      // no box left over from this visit.
+      runInAction(() => {
+        this.obscurePassword = true;
+        this.resetMessage = null;
+      });
       const portal = await getPortal();
       await this.authController().setAuthenticated(portal);
     } catch (error) {

@@ -19,6 +19,7 @@ import {
   submitSupervisorSiteVisit,
 } from './api/quick_operation_endpoints';
 import { baseUrl, headers, uri } from './api/requests';
+import { onSessionRejected } from './api/session_rejection';
 import {
   clearToken,
   getPortal,
@@ -70,6 +71,7 @@ export class ApiService {
   static readonly getPortal = getPortal;
   static readonly getStoredUserData = getStoredUserData;
   static readonly clearToken = clearToken;
+  static readonly onSessionRejected = onSessionRejected;
 
   static readonly login = login;
   static readonly me = me;

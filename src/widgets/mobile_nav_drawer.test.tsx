@@ -10,6 +10,7 @@ import { Navigator } from '../platform/navigation';
 import { MemoryHistory } from '../platform/navigation_history';
 import { NavigationView } from '../platform/navigation_view';
 import { resetServices, services } from '../platform/service_registry';
+import { SIGN_OUT_TIME_LIMIT_MS } from '../services/api/auth_endpoints';
 import { SessionKeys } from '../services/api/session_store';
 import { LocationService } from '../services/location_service';
 import { HoldableHttp, jsonResponse } from '../testing/test_http';
@@ -219,7 +220,7 @@ describe('opening an entry', () => {
 });
 
 describe('signing out', () => {
-  it('closes, stops position reports, waits for the sign-out, then leaves only the root view', async () => {
+  it('stops position reports, shows the sign-out under way, ignores a second tap, then leaves only the root view', async () => {
     await signInAs('guard', { name: 'Gail' });
     showWorkspace('dashboard', RecordingWorkspace);
     const stopTracking = vi.spyOn(LocationService, 'stopTracking').mockImplementation(() => {
@@ -229,16 +230,23 @@ describe('signing out', () => {
     http.holdAnswers();
 
     fireEvent.click(within(drawer).getByRole('button', { name: 'Sign Out' }));
+    const busy = await within(drawer).findByRole('button', { name: 'Signing Out…' });
+    expect(busy).toHaveProperty('disabled', true);
+    fireEvent.click(busy);
 
-    await waitFor(() => expect(http.requests.some((request) => request.url.endsWith('/logout'))).toBe(true));
+    const signOuts = () => http.requests.filter((request) => request.url.endsWith('/logout'));
+    await waitFor(() => expect(signOuts()).toHaveLength(1));
+    expect(http.requests.at(-1)?.timeoutMs).toBe(SIGN_OUT_TIME_LIMIT_MS);
     expect(stopTracking).toHaveBeenCalledTimes(1);
-    expect(steps).toEqual(['open', 'close', 'stop tracking']);
-    // The sign-out request is still out: the workspace stays until it completes.
+    // The sign-out request is still out: the drawer stays open over the workspace until it completes.
+    expect(steps).toEqual(['open', 'stop tracking']);
     expect(screen.getByText('Workspace dashboard')).toBeTruthy();
     expect(navigator.routes).toHaveLength(2);
 
     http.releaseAnswers();
     expect(await screen.findByRole('heading', { name: 'Root view' })).toBeTruthy();
+    expect(steps).toEqual(['open', 'stop tracking', 'close']);
+    expect(signOuts()).toHaveLength(1);
     expect(navigator.routes).toHaveLength(1);
     expect(auth.isAuthenticated).toBe(false);
     expect(await testPlatform.secureStore.get(SessionKeys.token)).toBeNull();

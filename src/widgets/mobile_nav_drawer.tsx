@@ -16,6 +16,7 @@ import {
 } from './mobile_nav_drawer/nav_entries';
 import { signOutToRoot } from './mobile_nav_drawer/sign_out';
 import styles from './mobile_nav_drawer.module.css';
+import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
 
 export { MobileNavSection } from './mobile_nav_drawer/nav_entries';
 
@@ -71,7 +72,7 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
             <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
           </nav>
           <div className={styles.footer}>
-            <_SignOutButton onPressed={signOut} />
+            <_SignOutButton busy={auth.isSigningOut} onPressed={signOut} />
           </div>
         </Drawer.Content>
       </Drawer.Portal>
@@ -113,11 +114,15 @@ function _DrawerItem({ icon, title, selected, onTap }: DrawerItemProps) {
   );
 }
 
-function _SignOutButton({ onPressed }: { onPressed(): void }) {
+function _SignOutButton({ busy, onPressed }: { busy: boolean; onPressed(): void }) {
   return (
-    <button type="button" className={styles.signOut} onClick={onPressed}>
-      <Icon path={mdiLogout} size={20} />
-      <span>Sign Out</span>
+    <button type="button" className={styles.signOut} disabled={busy} aria-busy={busy} onClick={onPressed}>
+      {busy ? (
+        <TarnwatchLoaderMark size={20} color="#ffffff" trackColor="#ffffff" />
+      ) : (
+        <Icon path={mdiLogout} size={20} />
+      )}
+      <span>{busy ? 'Signing Out…' : 'Sign Out'}</span>
     </button>
   );
 }

@@ -16,7 +16,10 @@ export interface ResetSheetProps {
   onOpenChange: (open: boolean) => void;
 }
 
-/** The password-reset sheet. It has no message area: failures and confirmations show on the form card. */
+/**
+ * The password-reset sheet. A failure shows in the sheet as well as on the form card, which the sheet (and
+ * the keyboard under it) would cover; the confirmation shows on the form card once the sheet is closed.
+ */
 const _ResetSheet = observer(function _ResetSheet({ controller, open, onOpenChange }: ResetSheetProps) {
   const openRef = useRef(open);
   openRef.current = open;
@@ -63,11 +66,11 @@ const _ResetSheet = observer(function _ResetSheet({ controller, open, onOpenChan
                 error={null}
               />
             </form>
-            {/* The visible failure is on the form card under the sheet, which the open sheet hides from
-                assistive technology; this repeats it for them. */}
-            <p className={styles.visuallyHidden} role="alert">
-              {controller.errorMessage ?? ''}
-            </p>
+            <div role="alert">
+              {controller.errorMessage !== null && (
+                <p className={`${styles.errorBox} ${styles.sheetErrorBox}`}>{controller.errorMessage}</p>
+              )}
+            </div>
             <button
               type="button"
               className={styles.primaryButton}

@@ -50,10 +50,17 @@ export async function me(portal: string): Promise<JsonObject> {
   return body;
 }
 
+/** A slow network must not hold the phone in a half-signed-out state; the local sign-out goes on. */
+export const SIGN_OUT_TIME_LIMIT_MS = 5000;
+
 /** Signs out on the backend; the session keys go whether or not the request succeeds. */
 export async function logout(portal: string): Promise<void> {
   try {
-    await sendIgnoringAnswer({ method: 'POST', path: `${portalPathPrefix(portal)}/logout` });
+    await sendIgnoringAnswer({
+      method: 'POST',
+      path: `${portalPathPrefix(portal)}/logout`,
+      timeoutMs: SIGN_OUT_TIME_LIMIT_MS,
+    });
   } finally {
     await clearToken();
   }

@@ -5,6 +5,7 @@ import { ApiException } from './api_exception';
 import { buildUri, resolveBaseUrl } from './base_url';
 import { decodeBody, extractErrorMessage } from './decode_body';
 import { decodeResponseText } from './response_text';
+import { isRejectedToken, reportSessionRejected } from './session_rejection';
 import { getToken } from './session_store';
 
 export function baseUrl(): string {
@@ -76,13 +77,15 @@ export async function sendRaw(
   const requestHeaders = endpoint.headers ?? (await headers());
   const target = uri(endpoint.path, endpoint.query);
   const carriesBody = endpoint.method !== 'GET';
-  return platform().http.send({
+  const response = await platform().http.send({
     method: endpoint.method,
     url: target.toString(),
     headers: requestHeaders,
     body: carriesBody ? (endpoint.body === undefined ? '' : JSON.stringify(endpoint.body)) : undefined,
     timeoutMs: endpoint.timeoutMs,
   });
+  if (isRejectedToken(response.status, requestHeaders)) reportSessionRejected();
+  return response;
 }
 
 export interface MultipartEndpoint {
@@ -111,13 +114,15 @@ function multipartFields(fields: MultipartEndpoint['fields']): Array<[string, st
 
 /** The multipart endpoint: always POST, no caller Content-Type, files read from the local file store. */
 export async function sendMultipart(endpoint: MultipartEndpoint): Promise<JsonObject> {
+  const requestHeaders = await withBearerToken({ Accept: 'application/json' });
   const response = await platform().http.sendMultipart({
     url: uri(endpoint.path).toString(),
-    headers: await withBearerToken({ Accept: 'application/json' }),
+    headers: requestHeaders,
     fields: multipartFields(endpoint.fields),
     files: endpoint.files,
     timeoutMs: endpoint.timeoutMs,
   });
+  if (isRejectedToken(response.status, requestHeaders)) reportSessionRejected();
   const decoded = decodeResponse(response);
   const successCodes: readonly number[] =
     typeof endpoint.successCode === 'number' ? [endpoint.successCode] : endpoint.successCode;

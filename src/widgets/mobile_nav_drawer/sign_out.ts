@@ -10,11 +10,13 @@ export interface SignOutSteps {
 
 /**
  * Ends the session from any workspace: no position report may leave after the session is gone, and the
- * whole stack becomes the root view, so the back action cannot return to a signed-in screen.
+ * whole stack becomes the root view, so the back action cannot return to a signed-in screen. The drawer
+ * stays open meanwhile, its button showing that the sign-out is under way; a second tap is ignored.
  */
 export async function signOutToRoot({ closeDrawer, auth, navigator }: SignOutSteps): Promise<void> {
-  closeDrawer();
+  if (auth.isSigningOut) return;
   LocationService.stopTracking();
   await auth.logout();
+  closeDrawer();
   navigator.replaceAllWithHome();
 }
