@@ -4,7 +4,6 @@ import { AuthController } from '../controllers/auth_controller';
 import type { Navigator } from '../platform/navigation';
 import { services } from '../platform/service_registry';
 import { Icon } from './icon';
-import { signOutToRoot } from './mobile_nav_drawer/sign_out';
 import styles from './session_rejected_prompt.module.css';
 
 /**
@@ -18,8 +17,10 @@ export const SessionRejectedPrompt = observer(function SessionRejectedPrompt({
 }) {
   const auth = services.find(AuthController);
   if (!auth.sessionRejected) return null;
-  const signInAgain = () => {
-    void signOutToRoot({ closeDrawer: () => {}, auth, navigator });
+  // Loaded on the tap: the sign-in route stays free of what sign-out needs (location tracking).
+  const signInAgain = async () => {
+    const { signOutToRoot } = await import('./mobile_nav_drawer/sign_out');
+    await signOutToRoot({ closeDrawer: () => {}, auth, navigator });
   };
   return (
     <section
@@ -44,7 +45,12 @@ export const SessionRejectedPrompt = observer(function SessionRejectedPrompt({
         >
           Later
         </button>
-        <button type="button" className={styles.signIn} disabled={auth.isSigningOut} onClick={signInAgain}>
+        <button
+          type="button"
+          className={styles.signIn}
+          disabled={auth.isSigningOut}
+          onClick={() => void signInAgain()}
+        >
           <Icon path={mdiLoginVariant} size={20} />
           Sign In Again
         </button>
