@@ -37,7 +37,7 @@ export async function run(): Promise<BenchFigure[]> {
       clock: systemClock,
     });
     // biome-ignore lint/correctness/useHookAtTopLevel: a store setting of the offline database, not a React hook
-    OfflineDbService.useDriverFactory(store.factory);
+    OfflineDbService.setDriverFactory(store.factory);
     await ApiService.login('supervisor@tarnwatch.test', DEMO_PASSWORD);
 
     // The bare request: the same kind of batch, fresh client ids, straight to the endpoint.

@@ -77,7 +77,7 @@ async function startApp({ online }: { online: boolean }): Promise<void> {
 beforeEach(async () => {
   await resetDatabase(server.apiUrl);
   sqlite = createTempSqliteDirectory();
-  OfflineDbService.useDriverFactory(sqlite.factory);
+  OfflineDbService.setDriverFactory(sqlite.factory);
   sentRequests = [];
   connectivity = new TestConnectivityProbe();
   testPlatform = installTestPlatform({
@@ -91,7 +91,7 @@ afterEach(async () => {
   await setFaults(server.apiUrl, []);
   resetServices();
   await OfflineDbService.closeForTests();
-  OfflineDbService.useDriverFactory();
+  OfflineDbService.setDriverFactory();
   sqlite.remove();
 });
 
@@ -258,7 +258,7 @@ describe('keeping a copy of the board', () => {
     const heldWrite = new Promise<never>((_, reject) => {
       failWrite = reject;
     });
-    OfflineDbService.useDriverFactory(async (fileName) => {
+    OfflineDbService.setDriverFactory(async (fileName) => {
       const driver = await sqlite.factory(fileName);
       return {
         execute: (sql, params) =>

@@ -12,13 +12,13 @@ beforeAll(() => {
 });
 afterAll(async () => {
   await OfflineDbService.closeForTests();
-  OfflineDbService.useDriverFactory();
+  OfflineDbService.setDriverFactory();
   store.remove();
 });
 beforeEach(async () => {
   testPlatform = installTestPlatform();
   await OfflineDbService.closeForTests();
-  OfflineDbService.useDriverFactory(store.factory);
+  OfflineDbService.setDriverFactory(store.factory);
 });
 
 describe('OfflineCacheService', () => {
@@ -54,7 +54,7 @@ describe('OfflineCacheService', () => {
     expect(await OfflineCacheService.getCache('x')).toBeUndefined();
 
     await OfflineDbService.closeForTests();
-    OfflineDbService.useDriverFactory(async () => {
+    OfflineDbService.setDriverFactory(async () => {
       throw new Error('disk I/O error');
     });
     expect(await OfflineCacheService.getCache('cached_rosters')).toBeUndefined();

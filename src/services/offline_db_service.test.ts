@@ -80,12 +80,12 @@ beforeEach(() => {
   clock = new SettableClock(START);
   installTestPlatform({ clock });
   dir = createTempSqliteDirectory();
-  OfflineDbService.useDriverFactory(dir.factory);
+  OfflineDbService.setDriverFactory(dir.factory);
 });
 
 afterEach(async () => {
   await OfflineDbService.closeForTests();
-  OfflineDbService.useDriverFactory();
+  OfflineDbService.setDriverFactory();
   dir.remove();
 });
 
@@ -174,7 +174,7 @@ describe('opening the store', () => {
     await OfflineDbService.closeForTests();
 
     const statements: string[] = [];
-    OfflineDbService.useDriverFactory(recordingFactory(dir.factory, statements));
+    OfflineDbService.setDriverFactory(recordingFactory(dir.factory, statements));
     expect(await operation('offline_1_a')).toMatchObject({ operation_type: 'guard_check_in' });
     expect(statements.filter((sql) => sql.startsWith('CREATE'))).toEqual([]);
   });
@@ -201,7 +201,7 @@ describe('opening the store', () => {
     await old.close();
 
     const statements: string[] = [];
-    OfflineDbService.useDriverFactory(recordingFactory(dir.factory, statements));
+    OfflineDbService.setDriverFactory(recordingFactory(dir.factory, statements));
     expect(await OfflineDbService.getAttachmentsForOperation('offline_1_a')).toEqual([
       expect.objectContaining({
         local_file_path: 'attachments/0.jpg',
@@ -222,7 +222,7 @@ describe('opening the store', () => {
 
   it('opens one connection when two first calls overlap', async () => {
     const opened: SqliteDriver[] = [];
-    OfflineDbService.useDriverFactory(recordingFactory(dir.factory, [], opened));
+    OfflineDbService.setDriverFactory(recordingFactory(dir.factory, [], opened));
     const [first, second] = await Promise.all([
       OfflineDbService.database,
       OfflineDbService.database,
@@ -235,7 +235,7 @@ describe('opening the store', () => {
 
   it('reports a failed opening to the caller and tries again on the next call', async () => {
     let attempts = 0;
-    OfflineDbService.useDriverFactory(async (fileName) => {
+    OfflineDbService.setDriverFactory(async (fileName) => {
       attempts += 1;
       if (attempts === 1) throw new Error('The offline store is in use by another Tarnwatch tab.');
       return dir.factory(fileName);
@@ -491,7 +491,7 @@ describe('write failures', () => {
   it('rejects when SQLite refuses to write the file', async () => {
     await OfflineDbService.getCache('create the file');
     await OfflineDbService.closeForTests();
-    OfflineDbService.useDriverFactory(
+    OfflineDbService.setDriverFactory(
       async (fileName) => new BetterSqlite3Driver(join(dir.path, fileName), { readonly: true }),
     );
 

@@ -60,7 +60,7 @@ export class OfflineDbService {
   private static openDriver: SqliteDriverFactory = openDefaultSqliteDriver;
 
   /** Tests open the store through another driver; no argument restores the device's own. */
-  static useDriverFactory(factory: SqliteDriverFactory = openDefaultSqliteDriver): void {
+  static setDriverFactory(factory: SqliteDriverFactory = openDefaultSqliteDriver): void {
     OfflineDbService.openDriver = factory;
   }
 

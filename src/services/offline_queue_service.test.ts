@@ -359,7 +359,7 @@ describe('loading the queue at start-up', () => {
     await OfflineDbService.closeForTests();
     let opens = 0;
     const factory = backend.store.factory;
-    OfflineDbService.useDriverFactory(async (fileName) => {
+    OfflineDbService.setDriverFactory(async (fileName) => {
       opens += 1;
       return factory(fileName);
     });
@@ -376,7 +376,7 @@ describe('loading the queue at start-up', () => {
   });
 
   it('logs a store failure and keeps the queue as it was', async () => {
-    OfflineDbService.useDriverFactory(async () => {
+    OfflineDbService.setDriverFactory(async () => {
       throw new Error('disk I/O error');
     });
     await OfflineDbService.closeForTests();
@@ -479,7 +479,7 @@ describe('enqueue', () => {
     ['an attachment row', (sql: string) => sql.includes('INTO offline_attachments')],
   ])('rejects and queues nothing when writing %s fails', async (_, fails) => {
     await OfflineDbService.closeForTests();
-    OfflineDbService.useDriverFactory(failingOn(backend.store.factory, fails));
+    OfflineDbService.setDriverFactory(failingOn(backend.store.factory, fails));
     runInAction(() => {
       service.isOnline = false;
     });

@@ -11,12 +11,12 @@ export interface TempOfflineStore {
 export function openTempOfflineStore(): TempOfflineStore {
   const directory = createTempSqliteDirectory();
   // biome-ignore lint/correctness/useHookAtTopLevel: a store setting of the offline database, not a React hook
-  OfflineDbService.useDriverFactory(directory.factory);
+  OfflineDbService.setDriverFactory(directory.factory);
   return {
     directory,
     close: async () => {
       await OfflineDbService.closeForTests();
-      OfflineDbService.useDriverFactory();
+      OfflineDbService.setDriverFactory();
       directory.remove();
     },
   };

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextFieldState } from '../controllers/text_field_state';
 import { SearchFieldActions } from './search_field_actions';
-import { _LoadMoreButton, _StaggeredReveal } from './shared_components';
+import { LoadMoreButton, StaggeredReveal } from './shared_components';
 
 const revealOf = (text: string) => screen.getByText(text).parentElement as HTMLElement;
 
-describe('_StaggeredReveal', () => {
+describe('StaggeredReveal', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -18,9 +18,9 @@ describe('_StaggeredReveal', () => {
 
   it('shows the child right after the first frame when allowed with no delay', () => {
     render(
-      <_StaggeredReveal animate delayMs={0}>
+      <StaggeredReveal animate delayMs={0}>
         <span>hero</span>
-      </_StaggeredReveal>,
+      </StaggeredReveal>,
     );
     expect(revealOf('hero').dataset.visible).toBe('false');
     act(() => vi.advanceTimersByTime(0));
@@ -29,9 +29,9 @@ describe('_StaggeredReveal', () => {
 
   it('counts the delay from the moment animate turns true, and never hides again', () => {
     const view = (animate: boolean) => (
-      <_StaggeredReveal animate={animate} delayMs={80}>
+      <StaggeredReveal animate={animate} delayMs={80}>
         <span>form</span>
-      </_StaggeredReveal>
+      </StaggeredReveal>
     );
     const { rerender } = render(view(false));
     act(() => vi.advanceTimersByTime(300));
@@ -50,9 +50,9 @@ describe('_StaggeredReveal', () => {
   it('cancels its timer when removed before the delay has passed', () => {
     const errors = vi.spyOn(console, 'error');
     const { unmount } = render(
-      <_StaggeredReveal animate delayMs={200}>
+      <StaggeredReveal animate delayMs={200}>
         <span>late</span>
-      </_StaggeredReveal>,
+      </StaggeredReveal>,
     );
     unmount();
     expect(vi.getTimerCount()).toBe(0);
@@ -100,19 +100,19 @@ describe('SearchFieldActions', () => {
   });
 });
 
-describe('_LoadMoreButton', () => {
+describe('LoadMoreButton', () => {
   afterEach(cleanup);
 
   it('takes no press while busy and shows the busy indicator instead of its label', () => {
     const onPressed = vi.fn();
-    const { rerender, container } = render(<_LoadMoreButton busy label="Load more" onPressed={onPressed} />);
+    const { rerender, container } = render(<LoadMoreButton busy label="Load more" onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'Load more' });
     fireEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(container.querySelector('canvas')).not.toBeNull();
 
-    rerender(<_LoadMoreButton busy={false} label="Load more" onPressed={onPressed} />);
+    rerender(<LoadMoreButton busy={false} label="Load more" onPressed={onPressed} />);
     fireEvent.click(screen.getByRole('button', { name: 'Load more' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });

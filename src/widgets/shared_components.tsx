@@ -19,7 +19,7 @@ export interface StaggeredRevealProps {
  * Fades and lifts its child into place once `animate` is true and `delayMs` has passed. Once shown it stays
  * shown; until then it keeps its place in the layout, invisible.
  */
-function StaggeredReveal({ animate, delayMs, children }: StaggeredRevealProps) {
+export function StaggeredReveal({ animate, delayMs, children }: StaggeredRevealProps) {
   const [visible, setVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const delay = useRef(delayMs);
@@ -50,8 +50,6 @@ function StaggeredReveal({ animate, delayMs, children }: StaggeredRevealProps) {
   );
 }
 
-export const _StaggeredReveal = StaggeredReveal;
-
 export interface FeedbackBannerProps {
   message: string;
   color: string;
@@ -61,7 +59,7 @@ export interface FeedbackBannerProps {
 }
 
 /** A full-width message box tinted with its colour: errors in brand red, confirmations in green. */
-export function _FeedbackBanner({ message, color, icon, role }: FeedbackBannerProps) {
+export function FeedbackBanner({ message, color, icon, role }: FeedbackBannerProps) {
   return (
     <div className={styles.banner} style={tone(color)} role={role}>
       <Icon path={icon} size={20} color={color} />
@@ -72,7 +70,7 @@ export function _FeedbackBanner({ message, color, icon, role }: FeedbackBannerPr
 
 export const FeedbackColors = { error: BrandColors.red, success: BrandColors.success } as const;
 
-export function _SurfaceCard({ children, className }: { children: ReactNode; className?: string }) {
+export function SurfaceCard({ children, className }: { children: ReactNode; className?: string }) {
   return <div className={[styles.surfaceCard, className].filter(Boolean).join(' ')}>{children}</div>;
 }
 
@@ -85,7 +83,7 @@ export interface HeroMetricProps {
 }
 
 /** A figure on a dark hero card: an icon tile, the value, and the label under it. */
-export function _HeroMetric({ icon, label, value, variant = 'standard' }: HeroMetricProps) {
+export function HeroMetric({ icon, label, value, variant = 'standard' }: HeroMetricProps) {
   const jobQueue = variant === 'jobQueue';
   return (
     <div className={styles.heroMetric} data-variant={variant}>
@@ -107,7 +105,7 @@ export interface EmptyStateCardProps {
   variant?: 'standard' | 'leaveDesk';
 }
 
-export function _EmptyStateCard({ title, message, variant = 'standard' }: EmptyStateCardProps) {
+export function EmptyStateCard({ title, message, variant = 'standard' }: EmptyStateCardProps) {
   return (
     <div className={styles.emptyState} data-variant={variant}>
       <p className={styles.emptyStateTitle}>{title}</p>
@@ -116,7 +114,7 @@ export function _EmptyStateCard({ title, message, variant = 'standard' }: EmptyS
   );
 }
 
-export function _SectionHeading({ title, subtitle }: { title: string; subtitle?: string }) {
+export function SectionHeading({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <div className={styles.sectionHeading}>
       <h2 className={styles.sectionTitle}>{title}</h2>
@@ -132,7 +130,7 @@ export interface LoadMoreButtonProps {
 }
 
 /** The outlined "more" button under a list; while busy it shows the busy indicator and takes no presses. */
-export function _LoadMoreButton({ busy, label, onPressed }: LoadMoreButtonProps) {
+export function LoadMoreButton({ busy, label, onPressed }: LoadMoreButtonProps) {
   return (
     <button
       type="button"
@@ -151,7 +149,7 @@ export function _LoadMoreButton({ busy, label, onPressed }: LoadMoreButtonProps)
   );
 }
 
-export function _InfoChip({ icon, label, color }: { icon: string; label: string; color: string }) {
+export function InfoChip({ icon, label, color }: { icon: string; label: string; color: string }) {
   return (
     <span className={styles.infoChip} style={tone(color)}>
       <Icon path={icon} size={16} color={color} />
@@ -160,7 +158,7 @@ export function _InfoChip({ icon, label, color }: { icon: string; label: string;
   );
 }
 
-export function _StatusChip({ label, color }: { label: string; color: string }) {
+export function StatusChip({ label, color }: { label: string; color: string }) {
   return (
     <span className={styles.statusChip} style={tone(color)}>
       {label}

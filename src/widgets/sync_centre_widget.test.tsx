@@ -265,7 +265,7 @@ describe('SyncCentreSheet filters', () => {
   });
 });
 
-describe('_QueueItemTile', () => {
+describe('QueueItemTile', () => {
   it.each([
     ['pending_sync', 'PENDING SYNC', false],
     ['syncing', 'SYNCING', false],

@@ -141,7 +141,7 @@ const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose
         <ul className={styles.items} aria-label="Queued operations">
           {shown.map((item) => (
             <li key={item.localOperationUuid}>
-              <_QueueItemTile item={item} />
+              <QueueItemTile item={item} />
             </li>
           ))}
         </ul>
@@ -258,7 +258,7 @@ function _EmptyQueue() {
 }
 
 /** One queued operation; re-renders on its own status changes. */
-export const _QueueItemTile = observer(function _QueueItemTile({ item }: { item: OfflineQueueItem }) {
+export const QueueItemTile = observer(function QueueItemTile({ item }: { item: OfflineQueueItem }) {
   const queueService = services.find(OfflineQueueService);
   const color = statusColor(item.syncStatus);
   const typeLabel = formatType(item.operationType);

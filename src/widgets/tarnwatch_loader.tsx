@@ -42,7 +42,7 @@ export function TarnwatchLoader({ label }: { label: string }) {
 }
 
 /** The caption: a red dot and the label in spaced capitals. */
-export function _LoaderLabel({ label }: { label: string }) {
+function _LoaderLabel({ label }: { label: string }) {
   return (
     <p className={styles.label}>
       <span className={styles.labelDot} aria-hidden="true">
@@ -54,7 +54,7 @@ export function _LoaderLabel({ label }: { label: string }) {
 }
 
 /** The thin bar under the caption; its fill grows from 16 % of the track to all of it, every 2.4 s. */
-export function _LoaderProgressBar({ style }: { style?: CSSProperties }) {
+function _LoaderProgressBar({ style }: { style?: CSSProperties }) {
   return (
     <div className={styles.progressTrack} aria-hidden="true">
       <div className={styles.progressFill} style={style} />

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json_readers';
-import { _CheckInSheet, type CheckInConfirmation } from './check_in_sheet';
+import { type CheckInConfirmation, CheckInSheet } from './check_in_sheet';
 
 /** Stands in for the canvas pad, which the test DOM cannot draw on: a test says whether something is drawn. */
 const pad = vi.hoisted(() => ({ drawn: false, created: 0 }));
@@ -40,7 +40,7 @@ beforeEach(() => {
   pad.created = 0;
   confirmations = [];
   render(
-    <_CheckInSheet
+    <CheckInSheet
       roster={roster}
       open
       onOpenChange={() => {}}
@@ -64,7 +64,7 @@ function confirmButton(): HTMLButtonElement {
   return screen.getByRole('button', { name: 'Confirm Check-In' }) as HTMLButtonElement;
 }
 
-describe('_CheckInSheet', () => {
+describe('CheckInSheet', () => {
   it('shows the roster with fallbacks, and the signer name starts as the guard', () => {
     expect(screen.getByRole('dialog', { name: 'Confirm Guard Check-In' })).toBeTruthy();
     for (const text of ['Amara Osei', 'North Gate', 'Post', '06:00 - --:--'])

@@ -14,7 +14,7 @@ import { createSignatureSurface, type SignatureSurface } from '../../platform/si
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { Icon } from '../../widgets/icon';
-import { _InfoChip } from '../../widgets/shared_components';
+import { InfoChip } from '../../widgets/shared_components';
 import { DutyButtonColors, DutyTones } from './duty_palette';
 import { guardNameOf, nameOf, shiftTimeText } from './roster_view';
 import styles from './sheets.module.css';
@@ -95,9 +95,9 @@ function CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps)
         closeDisabled={submitting}
       />
       <div className={styles.chips}>
-        <_InfoChip icon={mdiCity} label={nameOf(roster, 'site') ?? 'Site'} color={DutyTones.indigo.ink} />
-        <_InfoChip icon={mdiMapMarker} label={nameOf(roster, 'post') ?? 'Post'} color={DutyTones.teal.ink} />
-        <_InfoChip icon={mdiClockOutline} label={shiftTimeText(roster)} color={DutyTones.brandRed.ink} />
+        <InfoChip icon={mdiCity} label={nameOf(roster, 'site') ?? 'Site'} color={DutyTones.indigo.ink} />
+        <InfoChip icon={mdiMapMarker} label={nameOf(roster, 'post') ?? 'Post'} color={DutyTones.teal.ink} />
+        <InfoChip icon={mdiClockOutline} label={shiftTimeText(roster)} color={DutyTones.brandRed.ink} />
       </div>
       <SheetTextField
         label="Supervisor Note"
@@ -192,5 +192,3 @@ function SignatureCanvas({ shown, surfaceRef }: SignatureCanvasProps) {
     />
   );
 }
-
-export const _CheckInSheet = CheckInSheet;

@@ -60,5 +60,3 @@ function CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'rost
     </>
   );
 }
-
-export const _CheckOutSheet = CheckOutSheet;

@@ -7,7 +7,7 @@ import { NativeDatePicker } from '../../platform/native_date_picker';
 import fieldStyles from '../../widgets/form_fields.module.css';
 import { Icon } from '../../widgets/icon';
 import { SearchFieldActions } from '../../widgets/search_field_actions';
-import { _SectionHeading, _SurfaceCard } from '../../widgets/shared_components';
+import { SectionHeading, SurfaceCard } from '../../widgets/shared_components';
 import styles from './duty_filters_card.module.css';
 
 export interface ClientFilterEntry {
@@ -38,21 +38,21 @@ export function clientFilterEntries(clients: readonly JsonObject[]): ClientFilte
 }
 
 /** Client, shift date and search; all three wait while a roster is being confirmed. */
-export const _DutyFiltersCard = observer(function _DutyFiltersCard({
+export const DutyFiltersCard = observer(function DutyFiltersCard({
   controller,
 }: {
   controller: SupervisorDutyController;
 }) {
   const locked = controller.processingRosterId !== undefined;
   return (
-    <_SurfaceCard>
+    <SurfaceCard>
       <div className={styles.stack}>
-        <_SectionHeading title="Duty Filters" subtitle="Client, date, and guard search." />
+        <SectionHeading title="Duty Filters" subtitle="Client, date, and guard search." />
         <_ClientFilter controller={controller} disabled={locked} />
         <_ShiftDateField controller={controller} disabled={locked} />
         <_SearchField controller={controller} enabled={!locked} />
       </div>
-    </_SurfaceCard>
+    </SurfaceCard>
   );
 });
 

@@ -3,21 +3,21 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json_readers';
 import { buildRoster } from '../../testing/fixtures/rosters';
-import { _DutyRosterTile } from './duty_roster_tile';
+import { DutyRosterTile } from './duty_roster_tile';
 
 afterEach(cleanup);
 
 function renderTile(roster: JsonObject, busy = false) {
   const onCheckIn = vi.fn();
   const onCheckOut = vi.fn();
-  render(<_DutyRosterTile roster={roster} busy={busy} onCheckIn={onCheckIn} onCheckOut={onCheckOut} />);
+  render(<DutyRosterTile roster={roster} busy={busy} onCheckIn={onCheckIn} onCheckOut={onCheckOut} />);
   fireEvent.click(screen.getByRole('button', { name: /Amara Osei/ }));
   return { onCheckIn, onCheckOut };
 }
 
-describe('_DutyRosterTile', () => {
+describe('DutyRosterTile', () => {
   it('starts collapsed and shows the shift details once expanded', () => {
-    render(<_DutyRosterTile roster={buildRoster()} busy={false} onCheckIn={vi.fn()} onCheckOut={vi.fn()} />);
+    render(<DutyRosterTile roster={buildRoster()} busy={false} onCheckIn={vi.fn()} onCheckOut={vi.fn()} />);
     const row = screen.getByRole('button', { name: /Amara Osei/ });
     expect(row.getAttribute('aria-expanded')).toBe('false');
     expect(screen.queryByText('Harbour Mall')).toBeNull();

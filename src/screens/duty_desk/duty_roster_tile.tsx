@@ -10,7 +10,7 @@ import { type CSSProperties, useId, useState } from 'react';
 import { BrandColors } from '../../configs/app_theme';
 import type { JsonObject } from '../../lib/json_readers';
 import { Icon } from '../../widgets/icon';
-import { _InfoChip, _StatusChip } from '../../widgets/shared_components';
+import { InfoChip, StatusChip } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { DutyButtonColors, DutyTones } from './duty_palette';
 import styles from './duty_roster_tile.module.css';
@@ -56,25 +56,21 @@ export function DutyRosterTile({ roster, busy, onCheckIn, onCheckOut }: DutyRost
           <span className={styles.title}>{rosterTitle(roster)}</span>
           <span className={styles.subtitle}>{rosterSubtitle(roster)}</span>
         </span>
-        <_StatusChip label={statusLabelOf(roster)} color={tone.ink} />
+        <StatusChip label={statusLabelOf(roster)} color={tone.ink} />
         <Icon path={mdiChevronDown} size={22} className={styles.chevron} />
       </button>
       <div id={contentId} className={styles.content} hidden={!expanded}>
         {expanded && (
           <>
             <div className={styles.chips}>
-              <_InfoChip icon={mdiCalendar} label={shiftDateText(roster)} color={DutyTones.nearBlack.ink} />
-              <_InfoChip
-                icon={mdiClockOutline}
-                label={shiftTimeText(roster)}
-                color={DutyTones.blueGrey.ink}
-              />
-              <_InfoChip
+              <InfoChip icon={mdiCalendar} label={shiftDateText(roster)} color={DutyTones.nearBlack.ink} />
+              <InfoChip icon={mdiClockOutline} label={shiftTimeText(roster)} color={DutyTones.blueGrey.ink} />
+              <InfoChip
                 icon={mdiOfficeBuilding}
                 label={nameOf(roster, 'client') ?? 'No client'}
                 color={DutyTones.brandRed.ink}
               />
-              <_InfoChip
+              <InfoChip
                 icon={mdiMapMarker}
                 label={nameOf(roster, 'post') ?? 'No post'}
                 color={DutyTones.teal.ink}
@@ -145,5 +141,3 @@ function RosterActionButton({ action, canCheckIn, onCheckIn, onCheckOut }: Roste
     </button>
   );
 }
-
-export const _DutyRosterTile = DutyRosterTile;

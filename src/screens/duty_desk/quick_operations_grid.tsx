@@ -78,7 +78,3 @@ export function QuickActionChip({ icon, label, tone, onTap }: QuickActionChipPro
     </button>
   );
 }
-
-export const _QuickOperationsGrid = QuickOperationsGrid;
-
-export const _QuickActionChip = QuickActionChip;

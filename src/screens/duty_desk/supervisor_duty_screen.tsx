@@ -17,20 +17,20 @@ import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
-  _EmptyStateCard,
-  _FeedbackBanner,
-  _HeroMetric,
-  _LoadMoreButton,
-  _SectionHeading,
-  _SurfaceCard,
+  EmptyStateCard,
+  FeedbackBanner,
   FeedbackColors,
+  HeroMetric,
+  LoadMoreButton,
+  SectionHeading,
+  SurfaceCard,
 } from '../../widgets/shared_components';
 import { SyncCentreButton } from '../../widgets/sync_centre_widget';
 import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import { useSheetSlot } from '../../widgets/use_sheet_slot';
 import { type CheckInConfirmation, CheckInSheet } from './check_in_sheet';
 import { CheckOutSheet } from './check_out_sheet';
-import { _DutyFiltersCard } from './duty_filters_card';
+import { DutyFiltersCard } from './duty_filters_card';
 import { type DutyTone, DutyTones } from './duty_palette';
 import { DutyRosterTile } from './duty_roster_tile';
 import { QuickOperationsGrid } from './quick_operations_grid';
@@ -103,7 +103,7 @@ const _DutyBoard = observer(function _DutyBoard({ controller }: ControllerProps)
             onDutyCount={controller.onDutyCount}
           />
           {controller.successMessage !== undefined && (
-            <_FeedbackBanner
+            <FeedbackBanner
               message={controller.successMessage}
               color={FeedbackColors.success}
               icon={mdiCheckCircle}
@@ -111,24 +111,24 @@ const _DutyBoard = observer(function _DutyBoard({ controller }: ControllerProps)
             />
           )}
           {controller.errorMessage !== undefined && (
-            <_FeedbackBanner
+            <FeedbackBanner
               message={controller.errorMessage}
               color={FeedbackColors.error}
               icon={mdiAlertCircleOutline}
               role="alert"
             />
           )}
-          <_DutyFiltersCard controller={controller} />
+          <DutyFiltersCard controller={controller} />
           <_DutySnapshotCard controller={controller} />
-          <_SurfaceCard>
+          <SurfaceCard>
             <div className={styles.cardStack}>
-              <_SectionHeading
+              <SectionHeading
                 title="Offline Operations Desk"
                 subtitle="Log visits, occurrences, patrol runs, notes & incidents offline."
               />
               <QuickOperationsGrid controller={controller} />
             </div>
-          </_SurfaceCard>
+          </SurfaceCard>
           <_RosterQueueCard controller={controller} />
         </div>
       </PullToRefresh>
@@ -150,13 +150,13 @@ export function SupervisorDutyHeroCard(props: SupervisorDutyHeroCardProps) {
       <p className={styles.heroName}>{props.displayName}</p>
       <p className={styles.heroLine}>Confirm guard arrivals against today's roster.</p>
       <div className={styles.heroMetrics}>
-        <_HeroMetric
+        <HeroMetric
           icon={mdiClipboardCheckOutline}
           label="Loaded Rosters"
           value={String(props.loadedRosterCount)}
         />
-        <_HeroMetric icon={mdiClockOutline} label="Scheduled" value={String(props.scheduledCount)} />
-        <_HeroMetric icon={mdiAccountCheck} label="On Duty" value={String(props.onDutyCount)} />
+        <HeroMetric icon={mdiClockOutline} label="Scheduled" value={String(props.scheduledCount)} />
+        <HeroMetric icon={mdiAccountCheck} label="On Duty" value={String(props.onDutyCount)} />
       </div>
     </section>
   );
@@ -164,9 +164,9 @@ export function SupervisorDutyHeroCard(props: SupervisorDutyHeroCardProps) {
 
 const _DutySnapshotCard = observer(function _DutySnapshotCard({ controller }: ControllerProps) {
   return (
-    <_SurfaceCard>
+    <SurfaceCard>
       <div className={styles.cardStack}>
-        <_SectionHeading title="Duty Snapshot" />
+        <SectionHeading title="Duty Snapshot" />
         <div className={styles.metrics}>
           <SummaryMetric label="Scheduled" value={String(controller.scheduledCount)} tone={DutyTones.blue} />
           <SummaryMetric label="On Duty" value={String(controller.onDutyCount)} tone={DutyTones.green} />
@@ -178,7 +178,7 @@ const _DutySnapshotCard = observer(function _DutySnapshotCard({ controller }: Co
           <SummaryMetric label="Sites" value={String(controller.siteCount)} tone={DutyTones.brandRed} />
         </div>
       </div>
-    </_SurfaceCard>
+    </SurfaceCard>
   );
 });
 
@@ -219,11 +219,11 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
   };
 
   return (
-    <_SurfaceCard>
+    <SurfaceCard>
       <div className={styles.cardStack}>
-        <_SectionHeading title="Roster Queue" />
+        <SectionHeading title="Roster Queue" />
         {rosters.length === 0 ? (
-          <_EmptyStateCard title="No roster matches found" message="Try another filter." />
+          <EmptyStateCard title="No roster matches found" message="Try another filter." />
         ) : (
           <div className={styles.tiles}>
             {rosters.map((roster, index) => (
@@ -238,7 +238,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
           </div>
         )}
         {controller.hasMoreRosters && (
-          <_LoadMoreButton
+          <LoadMoreButton
             busy={controller.isLoadingMore}
             label={`Load More (${rosters.length}/${controller.totalRosters})`}
             onPressed={() => void controller.loadMoreRosters()}
@@ -263,10 +263,6 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
           onConfirm={(notes) => confirmCheckOut(slot.key, slot.value.roster, notes)}
         />
       )}
-    </_SurfaceCard>
+    </SurfaceCard>
   );
 });
-
-export const _SupervisorDutyHeroCard = SupervisorDutyHeroCard;
-
-export const _SummaryMetric = SummaryMetric;

@@ -19,7 +19,7 @@ interface LoginFieldProps {
 }
 
 /** A filled field with a leading icon and a label that floats when the field is focused or filled. */
-export const _LoginField = observer(function _LoginField(props: LoginFieldProps) {
+export const LoginField = observer(function LoginField(props: LoginFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
   const [focused, setFocused] = useState(false);
@@ -79,7 +79,7 @@ interface IconButtonProps {
 }
 
 /** An icon button whose tooltip is also its accessible name. */
-export function _IconButton({ label, icon, onPress, disabled = false }: IconButtonProps) {
+export function IconButton({ label, icon, onPress, disabled = false }: IconButtonProps) {
   return (
     <button
       type="button"

@@ -5,7 +5,7 @@ import { Drawer } from 'vaul';
 import { BrandColors } from '../../configs/app_theme';
 import type { LoginController } from '../../controllers/login_controller';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader/tarnwatch_loader_mark';
-import { _IconButton, _LoginField } from './login_fields';
+import { IconButton, LoginField } from './login_fields';
 import styles from './login_screen.module.css';
 
 // Loaded on the first tap of "Forgot password?", so that the sheet library stays off the sign-in route.
@@ -43,7 +43,7 @@ const _ResetSheet = observer(function _ResetSheet({ controller, open, onOpenChan
           <div className={styles.sheetCard}>
             <div className={styles.sheetHeader}>
               <Drawer.Title className={styles.sheetTitle}>Reset Password</Drawer.Title>
-              <_IconButton
+              <IconButton
                 label="Close"
                 icon={mdiClose}
                 disabled={resetting}
@@ -56,7 +56,7 @@ const _ResetSheet = observer(function _ResetSheet({ controller, open, onOpenChan
               onSubmit={submitFromField}
               aria-label="Reset password"
             >
-              <_LoginField
+              <LoginField
                 state={controller.resetEmailController}
                 label="Email"
                 icon={mdiEmailOutline}

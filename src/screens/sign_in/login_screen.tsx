@@ -15,10 +15,10 @@ import { validateLoginEmail, validateLoginPassword } from '../../controllers/log
 import { services } from '../../platform/service_registry';
 import { CrossFade } from '../../widgets/cross_fade';
 import { Icon } from '../../widgets/icon';
-import { _StaggeredReveal } from '../../widgets/shared_components';
+import { StaggeredReveal } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader/tarnwatch_loader_mark';
 import { useWorkspacePrefetch } from '../../widgets/workspace_prefetch';
-import { _IconButton, _LoginField } from './login_fields';
+import { IconButton, LoginField } from './login_fields';
 import styles from './login_screen.module.css';
 
 const LazyResetSheet = lazy(() => import('./login_reset_sheet'));
@@ -31,19 +31,19 @@ export const LoginScreen = observer(function LoginScreen() {
   return (
     <main className={styles.screen}>
       <div className={styles.content}>
-        <_StaggeredReveal animate={controller.animateIn} delayMs={0}>
+        <StaggeredReveal animate={controller.animateIn} delayMs={0}>
           <_LoginHeroCard />
-        </_StaggeredReveal>
+        </StaggeredReveal>
         <div className={styles.cardGap} />
-        <_StaggeredReveal animate={controller.animateIn} delayMs={80}>
+        <StaggeredReveal animate={controller.animateIn} delayMs={80}>
           <_LoginFormCard controller={controller} />
-        </_StaggeredReveal>
+        </StaggeredReveal>
       </div>
     </main>
   );
 });
 
-export function _LoginHeroCard() {
+function _LoginHeroCard() {
   return (
     <section className={styles.heroCard} aria-label="Tarnwatch">
       <span className={styles.logoPlate}>
@@ -55,7 +55,7 @@ export function _LoginHeroCard() {
   );
 }
 
-export function _HeroModeChip() {
+function _HeroModeChip() {
   return (
     <span className={styles.modeChip}>
       <Icon path={mdiRoutes} size={16} color={BrandColors.white} />
@@ -69,11 +69,7 @@ interface FieldTouch {
   password: boolean;
 }
 
-export const _LoginFormCard = observer(function _LoginFormCard({
-  controller,
-}: {
-  controller: LoginController;
-}) {
+const _LoginFormCard = observer(function _LoginFormCard({ controller }: { controller: LoginController }) {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   // A field shows its rule once the user has changed it, or once the form was submitted.
@@ -145,7 +141,7 @@ export const _LoginFormCard = observer(function _LoginFormCard({
       </CrossFade>
 
       <form className={styles.form} noValidate onSubmit={onSubmit} aria-label="Sign in">
-        <_LoginField
+        <LoginField
           inputRef={emailRef}
           state={controller.emailController}
           label="Email"
@@ -160,7 +156,7 @@ export const _LoginFormCard = observer(function _LoginFormCard({
             setTouched((t) => ({ ...t, email: true }));
           }}
         />
-        <_LoginField
+        <LoginField
           inputRef={passwordRef}
           state={controller.passwordController}
           label="Password"
@@ -174,7 +170,7 @@ export const _LoginFormCard = observer(function _LoginFormCard({
             setTouched((t) => ({ ...t, password: true }));
           }}
           suffix={
-            <_IconButton
+            <IconButton
               label={controller.obscurePassword ? 'Show password' : 'Hide password'}
               icon={controller.obscurePassword ? mdiEyeOffOutline : mdiEyeOutline}
               onPress={controller.togglePasswordVisibility}

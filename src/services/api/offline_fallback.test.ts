@@ -86,7 +86,7 @@ describe('the offline fallback of submitting endpoints', () => {
       queue.isOnline = false;
     });
     await OfflineDbService.closeForTests();
-    OfflineDbService.useDriverFactory(async () => {
+    OfflineDbService.setDriverFactory(async () => {
       throw new Error('unable to open database file');
     });
     await expect(submit()).rejects.toThrow('unable to open database file');
