@@ -36,7 +36,6 @@ export async function run(): Promise<BenchFigure[]> {
       settings: { apiBaseUrl: server.apiUrl, connectivityProbeUrl: undefined },
       clock: systemClock,
     });
-    // biome-ignore lint/correctness/useHookAtTopLevel: a store setting of the offline database, not a React hook
     OfflineDbService.setDriverFactory(store.factory);
     await ApiService.login('supervisor@tarnwatch.test', DEMO_PASSWORD);
 

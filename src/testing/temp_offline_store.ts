@@ -10,7 +10,6 @@ export interface TempOfflineStore {
 
 export function openTempOfflineStore(): TempOfflineStore {
   const directory = createTempSqliteDirectory();
-  // biome-ignore lint/correctness/useHookAtTopLevel: a store setting of the offline database, not a React hook
   OfflineDbService.setDriverFactory(directory.factory);
   return {
     directory,

@@ -6,7 +6,7 @@ import { useController } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import type { PlainScreenName } from '../../widgets/mobile_nav_drawer/nav_entries';
-import { _HeroMetric, _StaggeredReveal } from '../../widgets/shared_components';
+import { HeroMetric, StaggeredReveal } from '../../widgets/shared_components';
 import styles from './dashboard_screen.module.css';
 import layout from './guard_layout.module.css';
 import { employeeLine, guardDisplayName, guardInitial } from './guard_profile_view';
@@ -28,10 +28,10 @@ export const DashboardScreen = observer(function DashboardScreen() {
       </header>
       <main className={layout.scroll} aria-label="Guard home">
         <div className={layout.sections}>
-          <_StaggeredReveal animate={animate} delayMs={0}>
+          <StaggeredReveal animate={animate} delayMs={0}>
             <_GuardHeroCard controller={controller} />
-          </_StaggeredReveal>
-          <_StaggeredReveal animate={animate} delayMs={80}>
+          </StaggeredReveal>
+          <StaggeredReveal animate={animate} delayMs={80}>
             <div className={styles.headingRow}>
               <div className={styles.headingText}>
                 <h2>Quick Actions</h2>
@@ -39,10 +39,10 @@ export const DashboardScreen = observer(function DashboardScreen() {
               </div>
               <_LiveStatusPill live={controller.isTracking} />
             </div>
-          </_StaggeredReveal>
-          <_StaggeredReveal animate={animate} delayMs={200}>
+          </StaggeredReveal>
+          <StaggeredReveal animate={animate} delayMs={200}>
             <_ActionCards open={navigation.push} />
-          </_StaggeredReveal>
+          </StaggeredReveal>
         </div>
       </main>
     </div>
@@ -69,12 +69,8 @@ const _GuardHeroCard = observer(function _GuardHeroCard({
       </div>
       <p className={layout.heroLine}>Deployments, tracking, and safety tools.</p>
       <div className={layout.heroMetrics}>
-        <_HeroMetric
-          icon={mdiCrosshairsGps}
-          label="Tracking"
-          value={controller.isTracking ? 'Live' : 'Off'}
-        />
-        <_HeroMetric icon={mdiShieldAccount} label="Mode" value="Patrol" />
+        <HeroMetric icon={mdiCrosshairsGps} label="Tracking" value={controller.isTracking ? 'Live' : 'Off'} />
+        <HeroMetric icon={mdiShieldAccount} label="Mode" value="Patrol" />
       </div>
     </section>
   );

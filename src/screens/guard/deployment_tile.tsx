@@ -1,6 +1,6 @@
 import { mdiAccount, mdiCalendar, mdiClockOutline, mdiDomain } from '@mdi/js';
 import type { JsonObject } from '../../lib/json_readers';
-import { _InfoChip, _StatusChip } from '../../widgets/shared_components';
+import { InfoChip, StatusChip } from '../../widgets/shared_components';
 import { DeploymentChipColors } from './deployment_palette';
 import { deploymentTileView } from './deployment_texts';
 import styles from './guard_deployments_screen.module.css';
@@ -15,14 +15,14 @@ export function _DeploymentTile({ shift }: { shift: JsonObject }) {
           <h3>{view.site}</h3>
           <p>{view.post}</p>
         </div>
-        <_StatusChip label={view.statusLabel} color={view.statusColor} />
+        <StatusChip label={view.statusLabel} color={view.statusColor} />
       </div>
       <div className={styles.chips}>
-        <_InfoChip icon={mdiCalendar} label={view.date} color={DeploymentChipColors.date} />
-        <_InfoChip icon={mdiClockOutline} label={view.times} color={DeploymentChipColors.time} />
-        <_InfoChip icon={mdiDomain} label={view.client} color={DeploymentChipColors.client} />
+        <InfoChip icon={mdiCalendar} label={view.date} color={DeploymentChipColors.date} />
+        <InfoChip icon={mdiClockOutline} label={view.times} color={DeploymentChipColors.time} />
+        <InfoChip icon={mdiDomain} label={view.client} color={DeploymentChipColors.client} />
         {view.guard !== undefined && (
-          <_InfoChip icon={mdiAccount} label={view.guard} color={DeploymentChipColors.guard} />
+          <InfoChip icon={mdiAccount} label={view.guard} color={DeploymentChipColors.guard} />
         )}
       </div>
       {view.checkIn !== undefined && (

@@ -9,12 +9,12 @@ import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
-  _EmptyStateCard,
-  _FeedbackBanner,
-  _HeroMetric,
-  _SectionHeading,
-  _SurfaceCard,
+  EmptyStateCard,
+  FeedbackBanner,
   FeedbackColors,
+  HeroMetric,
+  SectionHeading,
+  SurfaceCard,
 } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import { _DeploymentTile } from './deployment_tile';
@@ -79,7 +79,7 @@ const _DeploymentsBoard = observer(function _DeploymentsBoard({ controller }: Co
         <div className={layout.sections}>
           <_DeploymentHeroCard controller={controller} />
           {controller.errorMessage !== undefined && (
-            <_FeedbackBanner
+            <FeedbackBanner
               message={controller.errorMessage}
               color={FeedbackColors.error}
               icon={mdiAlertCircleOutline}
@@ -114,12 +114,12 @@ const _DeploymentHeroCard = observer(function _DeploymentHeroCard({ controller }
       <p className={layout.heroCaption}>Deployment Board</p>
       <p className={layout.heroLine}>{line}</p>
       <div className={layout.heroMetrics}>
-        <_HeroMetric
+        <HeroMetric
           icon={mdiCalendarClock}
           label="Upcoming"
           value={String(controller.upcomingShifts.length)}
         />
-        <_HeroMetric icon={mdiHistory} label="Recent" value={String(controller.pastShifts.length)} />
+        <HeroMetric icon={mdiHistory} label="Recent" value={String(controller.pastShifts.length)} />
       </div>
     </section>
   );
@@ -134,11 +134,11 @@ interface ShiftSectionProps {
 
 function _ShiftSection({ title, shifts, emptyTitle, emptyMessage }: ShiftSectionProps) {
   return (
-    <_SurfaceCard>
+    <SurfaceCard>
       <section className={styles.cardStack} aria-label={title}>
-        <_SectionHeading title={title} />
+        <SectionHeading title={title} />
         {shifts.length === 0 ? (
-          <_EmptyStateCard title={emptyTitle} message={emptyMessage} />
+          <EmptyStateCard title={emptyTitle} message={emptyMessage} />
         ) : (
           <ul className={styles.tiles}>
             {shifts.map((shift, index) => (
@@ -147,7 +147,7 @@ function _ShiftSection({ title, shifts, emptyTitle, emptyMessage }: ShiftSection
           </ul>
         )}
       </section>
-    </_SurfaceCard>
+    </SurfaceCard>
   );
 }
 
