@@ -17,9 +17,9 @@ import type { HttpClient, HttpRequest } from '../platform/http';
 import { resetServices, services } from '../platform/service_registry';
 import { unavailableLocalFileReader } from '../platform/unavailable_file_reader';
 import { ApiService } from '../services/api_service';
-import { OfflineCacheService } from '../services/offline_cache_service';
 import { OfflineDbService } from '../services/offline_db_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { UserReferenceCache } from '../services/user_reference_cache';
 import { createTempSqliteDirectory, type TempSqliteDirectory } from '../testing/temp_sqlite_directory';
 import { TestConnectivityProbe } from '../testing/test_connectivity_probe';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
@@ -151,7 +151,7 @@ describe('loading the board', () => {
     ]);
     const board = sentRequests.find((request) => request.url.includes(BOARD_PATH));
     expect(board?.timeoutMs).toBeUndefined();
-    const cached = (await OfflineCacheService.getCache(CACHED_ROSTERS_KEY)) as JsonObject;
+    const cached = (await UserReferenceCache.get(CACHED_ROSTERS_KEY)) as JsonObject;
     expect((cached.rosters as JsonObject[]).map((roster) => roster.id)).toEqual(
       controller.rosters.map((roster) => roster.id),
     );
@@ -279,7 +279,7 @@ describe('keeping a copy of the board', () => {
     failWrite(new Error('database or disk is full'));
     await settled;
     expect(testPlatform.logLines).toContainEqual(
-      expect.stringMatching(/^Error caching reference data \[cached_rosters\]: .*disk is full/),
+      expect.stringMatching(/^Error caching reference data \[cached_rosters:user:\d+\]: .*disk is full/),
     );
     expect([controller.errorMessage, controller.visibleRosterCount]).toEqual([undefined, 30]);
   });
@@ -299,6 +299,18 @@ describe('when the board cannot be loaded', () => {
     expect(controller.errorMessage).toBe(CACHED_BOARD_MESSAGE);
     expect(controller.rosters.map((roster) => roster.id)).toEqual(cachedIds);
     expect(controller.isRefreshing).toBe(false);
+  });
+
+  it('never shows the board another user cached on this phone', async () => {
+    await loadedController();
+    resetServices();
+    await ApiService.login('dual@tarnwatch.test', DEMO_PASSWORD);
+    await setFaults(server.apiUrl, [{ method: 'GET', path: BOARD_PATH, drop: true }]);
+
+    const controller = await loadedController();
+
+    expect(controller.errorMessage).toBe(BOARD_UNAVAILABLE_MESSAGE);
+    expect(controller.rosters).toEqual([]);
   });
 
   it('says so and keeps empty lists when nothing was ever cached', async () => {

@@ -7,7 +7,7 @@ import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
 import { ApiException, ApiService } from '../services/api_service';
-import { OfflineCacheService } from '../services/offline_cache_service';
+import { UserReferenceCache } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
 import { type ShiftDatePickerRequest, shiftDatePickerRequest } from './duty_board_dates';
@@ -137,7 +137,7 @@ export class SupervisorDutyController implements Lifecycle {
     }
     // The board is up before the copy is kept: the offline store may still be starting. A failed write is
     // logged by the cache and never shown as a board failure.
-    if (shown !== undefined) await OfflineCacheService.setCache(CACHED_ROSTERS_KEY, shown);
+    if (shown !== undefined) await UserReferenceCache.set(CACHED_ROSTERS_KEY, shown);
   }
 
   async loadMoreRosters(): Promise<void> {
@@ -285,7 +285,7 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   private async _showCachedBoard(): Promise<void> {
-    const cached = await OfflineCacheService.getCache(CACHED_ROSTERS_KEY);
+    const cached = await UserReferenceCache.get(CACHED_ROSTERS_KEY);
     runInAction(() => {
       try {
         if (!isJsonObject(cached)) throw new Error('no cached board');

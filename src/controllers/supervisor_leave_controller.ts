@@ -1,0 +1,427 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
+import { isJsonObject, type JsonObject, jsonText } from '../lib/json_readers';
+import { trimmedOrNothing } from '../lib/optional_text';
+import type { ImageSource, PickedImage } from '../platform/image_picker';
+import type { DatePicker } from '../platform/native_date_picker';
+import { platform } from '../platform/platform';
+import type { Lifecycle } from '../platform/service_registry';
+import { services } from '../platform/service_registry';
+import { messageOf } from '../services/api/answer_message';
+import { ApiException, ApiService } from '../services/api_service';
+import { describeError } from '../services/describe_error';
+import { UserReferenceCache } from '../services/user_reference_cache';
+import { AuthController } from './auth_controller';
+import {
+  canApplyLeave,
+  guardIdOf,
+  objectCopies,
+  readGuardPage,
+  refreshedSelection,
+  sameGuard,
+} from './supervisor_leave/guard_page';
+import {
+  endDatePickerRequest,
+  reasonError,
+  startDatePickerRequest,
+} from './supervisor_leave/leave_form_rules';
+import { TextFieldState } from './text_field_state';
+
+export const CACHED_LEAVE_TYPES_KEY = 'cached_leave_types';
+export const CACHED_MANAGED_GUARDS_KEY = 'cached_managed_guards';
+export const OFFLINE_WORKSPACE_MESSAGE = 'Operating offline – loaded cached guard workspace.';
+export const GUARDS_UNAVAILABLE_MESSAGE = 'Failed to load managed guards.';
+export const OPTIONS_UNAVAILABLE_MESSAGE = 'Failed to load supervisor leave options.';
+export const PHOTO_QUALITY = 82;
+
+/** The filter a guard list was asked for; further pages are asked with the same one. */
+interface GuardQuery {
+  clientId: number | undefined;
+  search: string | undefined;
+}
+
+/** How one loading step ended: online, from the cache, not at all (with a refusal's text), or overtaken. */
+type StepOutcome = 'online' | 'cached' | 'superseded' | { failed: string };
+
+/** The leave desk: managed guards to choose from, the leave form, and sending or queueing the request. */
+export class SupervisorLeaveController implements Lifecycle {
+  readonly searchController = new TextFieldState();
+  readonly reasonController = new TextFieldState();
+  clients: JsonObject[] = [];
+  leaveTypes: JsonObject[] = [];
+  guards: JsonObject[] = [];
+  selectedGuards: JsonObject[] = [];
+  selectedClientId: number | undefined = undefined;
+  leaveType = '';
+  startDate: Date | undefined = undefined;
+  endDate: Date | undefined = undefined;
+  attachment: PickedImage | undefined = undefined;
+  isLoading = true;
+  isRefreshing = false;
+  isLoadingMore = false;
+  isSubmitting = false;
+  readonly animateIn = true;
+  errorMessage: string | undefined = undefined;
+  successMessage: string | undefined = undefined;
+  currentPage = 1;
+  lastPage = 1;
+  totalGuards = 0;
+  /** The reason's rule is shown once the supervisor typed in it or tried to submit. */
+  reasonValidationVisible = false;
+
+  // Every first-page load takes a new number; only the latest may apply or cache its answer.
+  private loadGeneration = 0;
+  // Every replacement of the list takes a new number; a further page of an older list is dropped.
+  private listVersion = 0;
+  private shownQuery: GuardQuery = { clientId: undefined, search: undefined };
+
+  constructor() {
+    makeAutoObservable<this, 'loadGeneration' | 'listVersion' | 'shownQuery'>(
+      this,
+      {
+        searchController: false,
+        reasonController: false,
+        loadGeneration: false,
+        listVersion: false,
+        shownQuery: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.loadInitialData();
+  }
+
+  onClose(): void {
+    this.searchController.dispose();
+    this.reasonController.dispose();
+    // A photo picked but never sent or queued is nobody's: it leaves the device with the desk.
+    if (!this.isSubmitting && this.attachment !== undefined) void discardLocalFile(this.attachment.path);
+  }
+
+  get normalizedSearch(): string | undefined {
+    return trimmedOrNothing(this.searchController.text);
+  }
+
+  get hasMoreGuards(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+
+  get visibleGuardCount(): number {
+    return this.guards.length;
+  }
+
+  get managedClientCount(): number {
+    return this.clients.length;
+  }
+
+  get displayName(): string {
+    return services.tryFind(AuthController)?.userDisplayName ?? 'Supervisor';
+  }
+
+  /** The reason's message while it is shown and the text breaks the rule. */
+  get reasonMessage(): string | undefined {
+    return this.reasonValidationVisible ? reasonError(this.reasonController.text) : undefined;
+  }
+
+  isSelected(guard: JsonObject): boolean {
+    return this.selectedGuards.some((selected) => sameGuard(selected, guard));
+  }
+
+  attachmentName(file: { path: string; name?: string }): string {
+    const segments = (file.name ?? file.path).split(/[/\\]/);
+    return segments[segments.length - 1] ?? '';
+  }
+
+  formatDisplayDate(date: Date | null | undefined): string {
+    return date === null || date === undefined ? 'Select date' : formatDisplayDate(date);
+  }
+
+  _formatApiDate(date: Date): string {
+    return formatApiDate(date);
+  }
+
+  async loadInitialData({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    this.loadGeneration += 1;
+    const generation = this.loadGeneration;
+    const query: GuardQuery = { clientId: this.selectedClientId, search: this.normalizedSearch };
+    if (refresh) this.isRefreshing = true;
+    else this.isLoading = true;
+    this.errorMessage = undefined;
+    const outcomes: StepOutcome[] = [];
+    try {
+      if (this.clients.length === 0 || this.leaveTypes.length === 0) outcomes.push(await this.loadMeta());
+      outcomes.push(await this.loadFirstGuardPage(generation, query));
+    } finally {
+      runInAction(() => {
+        if (generation !== this.loadGeneration) return;
+        this.isLoading = false;
+        this.isRefreshing = false;
+        this.errorMessage = loadNotice(outcomes);
+      });
+    }
+  }
+
+  async loadMoreGuards(): Promise<void> {
+    if (!this.hasMoreGuards || this.isLoadingMore) return;
+    const version = this.listVersion;
+    const query = this.shownQuery;
+    this.isLoadingMore = true;
+    this.errorMessage = undefined;
+    try {
+      const answer = await ApiService.getSupervisorGuards(query.clientId, this.currentPage + 1, query.search);
+      runInAction(() => {
+        if (version === this.listVersion) this._applyGuardResponse(answer, false);
+      });
+    } catch (error) {
+      runInAction(() => {
+        if (version !== this.listVersion) return;
+        this.errorMessage = error instanceof ApiException ? error.message : 'Unable to load more guards.';
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoadingMore = false;
+      });
+    }
+  }
+
+  selectGuard(guard: JsonObject): void {
+    if (!canApplyLeave(guard) || guardIdOf(guard) === undefined) return;
+    if (this.isSelected(guard)) {
+      this.selectedGuards = this.selectedGuards.filter((selected) => !sameGuard(selected, guard));
+    } else {
+      this.selectedGuards = [...this.selectedGuards, guard];
+    }
+    this.errorMessage = undefined;
+    this.successMessage = undefined;
+  }
+
+  removeSelectedGuard(guard: JsonObject): void {
+    this.selectedGuards = this.selectedGuards.filter((selected) => !sameGuard(selected, guard));
+  }
+
+  clearSelectedGuards(): void {
+    this.selectedGuards = [];
+  }
+
+  searchGuards(): Promise<void> {
+    return this.loadInitialData({ refresh: true });
+  }
+
+  clearSearch(): Promise<void> {
+    this.searchController.clear();
+    return this.loadInitialData({ refresh: true });
+  }
+
+  setClientFilter(clientId: number | null | undefined): Promise<void> {
+    this.selectedClientId = clientId ?? undefined;
+    return this.loadInitialData({ refresh: true });
+  }
+
+  setLeaveType(value: string | null | undefined): void {
+    this.leaveType = value ?? '';
+  }
+
+  setReason(text: string): void {
+    this.reasonController.setText(text);
+    this.reasonValidationVisible = true;
+  }
+
+  async pickStartDate(picker: DatePicker): Promise<void> {
+    const picked = await picker.pickDate(startDatePickerRequest(platform().clock.now(), this.startDate));
+    if (picked === undefined) return;
+    runInAction(() => {
+      const day = startOfLocalDay(picked);
+      this.startDate = day;
+      if (this.endDate !== undefined && this.endDate < day) this.endDate = day;
+      this.errorMessage = undefined;
+    });
+  }
+
+  async pickEndDate(picker: DatePicker): Promise<void> {
+    const request = endDatePickerRequest(platform().clock.now(), this.startDate, this.endDate);
+    const picked = await picker.pickDate(request);
+    if (picked === undefined) return;
+    runInAction(() => {
+      this.endDate = startOfLocalDay(picked);
+      this.errorMessage = undefined;
+    });
+  }
+
+  async pickAttachment(source: ImageSource): Promise<void> {
+    let picked: PickedImage | null;
+    try {
+      picked = await platform().imagePicker.pickImage({
+        source,
+        imageQuality: PHOTO_QUALITY,
+        preferredCamera: 'rear',
+      });
+    } catch (error) {
+      platform().log(`Picking a leave photo failed: ${describeError(error)}`);
+      runInAction(() => {
+        this.errorMessage = 'Unable to attach the selected photo.';
+      });
+      return;
+    }
+    if (picked === null) return;
+    const previous = this.attachment;
+    runInAction(() => {
+      this.attachment = picked;
+      this.errorMessage = undefined;
+    });
+    if (previous !== undefined) await discardLocalFile(previous.path);
+  }
+
+  clearAttachment(): void {
+    const previous = this.attachment;
+    this.attachment = undefined;
+    if (previous !== undefined) void discardLocalFile(previous.path);
+  }
+
+  async submit(): Promise<void> {
+    if (this.isSubmitting) return;
+    const problem = this.missingInput();
+    if (problem !== undefined) {
+      this.errorMessage = problem;
+      return;
+    }
+    this.reasonValidationVisible = true;
+    if (
+      reasonError(this.reasonController.text) !== undefined ||
+      this.startDate === undefined ||
+      this.endDate === undefined
+    ) {
+      return;
+    }
+    this.isSubmitting = true;
+    this.errorMessage = undefined;
+    this.successMessage = undefined;
+    const attachment = this.attachment;
+    try {
+      const result = await ApiService.submitSupervisorBulkGuardLeave(
+        this.selectedGuards.map(guardIdOf).filter((id): id is number => id !== undefined),
+        this.leaveType,
+        this._formatApiDate(this.startDate),
+        this._formatApiDate(this.endDate),
+        this.reasonController.trimmed,
+        attachment?.path,
+      );
+      runInAction(() => {
+        this.successMessage = messageOf(result, 'Leave request submitted successfully.');
+        this.emptyForm();
+      });
+      // Sent with the request, the photo is on the backend; a queued request keeps it for its upload.
+      if (attachment !== undefined && result.offline !== true) await discardLocalFile(attachment.path);
+    } catch (error) {
+      runInAction(() => {
+        this.errorMessage =
+          error instanceof ApiException ? error.message : 'Unable to submit the leave request right now.';
+      });
+    } finally {
+      runInAction(() => {
+        this.isSubmitting = false;
+      });
+    }
+  }
+
+  _applyMeta(answer: JsonObject): void {
+    this.clients = objectCopies(answer.clients);
+    this.leaveTypes = objectCopies(answer.leave_types);
+    const defaultType = answer.default_leave_type;
+    if (this.leaveType === '' && defaultType !== undefined && defaultType !== null) {
+      const text = jsonText(defaultType);
+      if (text !== '') this.leaveType = text;
+    }
+  }
+
+  _applyGuardResponse(answer: JsonObject, replace: boolean): void {
+    const page = readGuardPage(answer);
+    this.guards = replace ? page.guards : [...this.guards, ...page.guards];
+    if (replace) this.listVersion += 1;
+    if (page.currentPage !== undefined) this.currentPage = page.currentPage;
+    if (page.lastPage !== undefined) this.lastPage = page.lastPage;
+    this.totalGuards = page.total ?? this.guards.length;
+    this.selectedGuards = refreshedSelection(this.selectedGuards, this.guards);
+  }
+
+  private missingInput(): string | undefined {
+    if (this.selectedGuards.length === 0) return 'Select at least one guard.';
+    if (this.leaveType === '') return 'Choose a leave type.';
+    if (this.startDate === undefined) return 'Choose a start date.';
+    if (this.endDate === undefined) return 'Choose an end date.';
+    return undefined;
+  }
+
+  private emptyForm(): void {
+    this.reasonController.clear();
+    this.reasonValidationVisible = false;
+    this.startDate = undefined;
+    this.endDate = undefined;
+    this.attachment = undefined;
+    this.selectedGuards = [];
+  }
+
+  private async loadMeta(): Promise<StepOutcome> {
+    try {
+      const answer = await ApiService.getSupervisorLeaveMeta();
+      runInAction(() => this._applyMeta(answer));
+      await UserReferenceCache.set(CACHED_LEAVE_TYPES_KEY, answer);
+      return 'online';
+    } catch (error) {
+      const cached = await UserReferenceCache.get(CACHED_LEAVE_TYPES_KEY);
+      if (!isJsonObject(cached)) return { failed: refusalText(error) ?? OPTIONS_UNAVAILABLE_MESSAGE };
+      runInAction(() => this._applyMeta(cached));
+      return 'cached';
+    }
+  }
+
+  private async loadFirstGuardPage(generation: number, query: GuardQuery): Promise<StepOutcome> {
+    const isCurrent = () => generation === this.loadGeneration;
+    try {
+      const answer = await ApiService.getSupervisorGuards(query.clientId, 1, query.search);
+      if (!isCurrent()) return 'superseded';
+      runInAction(() => {
+        this._applyGuardResponse(answer, true);
+        this.shownQuery = query;
+      });
+      await UserReferenceCache.set(CACHED_MANAGED_GUARDS_KEY, answer);
+      return 'online';
+    } catch (error) {
+      if (!isCurrent()) return 'superseded';
+      const cached = await UserReferenceCache.get(CACHED_MANAGED_GUARDS_KEY);
+      if (!isCurrent()) return 'superseded';
+      if (!isJsonObject(cached)) return { failed: refusalText(error) ?? GUARDS_UNAVAILABLE_MESSAGE };
+      runInAction(() => {
+        this._applyGuardResponse(cached, true);
+        this.shownQuery = query;
+      });
+      return 'cached';
+    }
+  }
+}
+
+function refusalText(error: unknown): string | undefined {
+  return error instanceof ApiException ? error.message : undefined;
+}
+
+/**
+ * The banner after a load: the offline notice whenever anything on screen came from the cache; otherwise the
+ * failure's text (a refusal's own, or the fixed text of what could not be had).
+ */
+function loadNotice(outcomes: readonly StepOutcome[]): string | undefined {
+  if (outcomes.includes('cached')) return OFFLINE_WORKSPACE_MESSAGE;
+  // The guard list is what the desk is for: its failure speaks before that of the options.
+  for (const outcome of [...outcomes].reverse()) {
+    if (typeof outcome === 'object') return outcome.failed;
+  }
+  return undefined;
+}
+
+async function discardLocalFile(path: string): Promise<void> {
+  try {
+    await platform().localFiles.delete(path);
+  } catch (error) {
+    platform().log(`Error removing local file [${path}]: ${describeError(error)}`);
+  }
+}
