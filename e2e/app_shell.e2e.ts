@@ -25,7 +25,7 @@ test.describe('app shell', () => {
     await page.getByLabel('Email', { exact: true }).fill('client@tarnwatch.test');
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Enter Workspace' }).click();
-    await expect(page.getByRole('heading', { name: 'ClientDashboardScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Client Portal' })).toBeVisible();
 
     // The token is kept encrypted: nothing readable in localStorage carries it.
     const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
@@ -34,7 +34,7 @@ test.describe('app shell', () => {
 
     await backend.clearRequestLog();
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'ClientDashboardScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Client Portal' })).toBeVisible();
     const signIns = (await backend.getRequestLog()).filter((entry) => entry.path.endsWith('/login'));
     expect(signIns).toEqual([]);
   });

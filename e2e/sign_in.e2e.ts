@@ -31,7 +31,7 @@ const workspaceOf: Record<string, RegExp> = {
   supervisor: /^(SupervisorDutyScreen|Supervisor Duty)$/,
   technician: /^TechnicalDashboardScreen$/,
   technical_manager: /^TechnicalDashboardScreen$/,
-  client: /^ClientDashboardScreen$/,
+  client: /^Client Portal$/,
 };
 
 test('the first start shows "Securing Session" and then the sign-in screen', async ({ page }) => {

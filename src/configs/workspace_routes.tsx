@@ -84,12 +84,13 @@ export const workspaceRoutes: WorkspaceRouteTable = {
   ClientDashboardScreen: {
     section: MobileNavSection.clientDashboard,
     rootRows: ['clientPortal'],
+    load: async () => (await import('../screens/client/client_dashboard_screen')).ClientDashboardScreen,
   },
   // Each record list marks its own section by its key (`clientRecordsSection`).
   ClientRecordsScreen: {
     section: MobileNavSection.clientDashboard,
     rootRows: [],
-    load: async () => (await import('../screens/interim_workspace_screen')).InterimClientRecordsScreen,
+    load: async () => (await import('../screens/client/client_records_screen')).ClientRecordsScreen,
   },
 };
 

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { AuthController } from '../controllers/auth_controller';
 import { services } from '../platform/service_registry';
 import { MobileNavMenu, type MobileNavSection } from '../widgets/mobile_nav_drawer';
-import { type ClientRecordsParams, clientRecordsSection } from '../widgets/mobile_nav_drawer/nav_entries';
 
 export interface InterimWorkspaceScreenProps {
   name: string;
@@ -28,13 +27,3 @@ export const InterimWorkspaceScreen = observer(function InterimWorkspaceScreen({
     </main>
   );
 });
-
-/** Stands in for a client record list: named by the list's title, marking the list's section. */
-export function InterimClientRecordsScreen({ sectionKey, title }: ClientRecordsParams) {
-  return (
-    <InterimWorkspaceScreen
-      name={`ClientRecordsScreen: ${title}`}
-      section={clientRecordsSection(sectionKey)}
-    />
-  );
-}

@@ -1,0 +1,44 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../server/seed/accounts';
+
+export const HARBOURVIEW_CLIENT = 'client@tarnwatch.test';
+
+export async function signInAsClient(page: Page, email = HARBOURVIEW_CLIENT): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Enter Workspace' }).click();
+  await expectDashboard(page);
+}
+
+export async function expectDashboard(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { level: 1, name: 'Client Portal' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'Service dashboard' })).toBeVisible();
+}
+
+/** The record list's title, once its page has arrived. */
+export async function expectRecordList(page: Page, title: string, pageNumber = 1): Promise<void> {
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  await expect(pagerText(page)).toContainText(`· Page ${pageNumber} of `);
+}
+
+export function pagerText(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'Pages' }).getByRole('paragraph');
+}
+
+export function recordCards(page: Page): Locator {
+  return page.getByRole('main').getByRole('article');
+}
+
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** The last page number of the list shown, read from its pager. */
+export async function lastPageOf(page: Page): Promise<number> {
+  const text = (await pagerText(page).textContent()) ?? '';
+  const match = /Page \d+ of (\d+)/.exec(text);
+  if (match === null) throw new Error(`no pager text in "${text}"`);
+  return Number(match[1]);
+}

@@ -1,0 +1,52 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Lifecycle } from '../platform/service_registry';
+import type { JsonObject } from '../services/api/json';
+import { ApiService } from '../services/api_service';
+import { describeError } from '../services/describe_error';
+
+export type ClientDashboardState =
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'loaded'; answer: JsonObject };
+
+/**
+ * The client's service dashboard: one request per visit and per refresh, nothing cached. While a request
+ * runs the screen shows only its progress; the latest request decides what is shown.
+ */
+export class ClientDashboardController implements Lifecycle {
+  state: ClientDashboardState = { kind: 'loading' };
+  private requestCount = 0;
+  private closed = false;
+
+  constructor() {
+    makeAutoObservable<this, 'requestCount' | 'closed'>(
+      this,
+      { requestCount: false, closed: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.refresh();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /** Starts a new request, shows its progress, and resolves when it has finished either way. */
+  async refresh(): Promise<void> {
+    this.requestCount += 1;
+    const request = this.requestCount;
+    this.state = { kind: 'loading' };
+    let next: ClientDashboardState;
+    try {
+      next = { kind: 'loaded', answer: await ApiService.getClientDashboard() };
+    } catch (error) {
+      // An ApiException carries the backend's message; anything else its own description.
+      next = { kind: 'failed', message: describeError(error) };
+    }
+    if (this.closed || request !== this.requestCount) return;
+    runInAction(() => {
+      this.state = next;
+    });
+  }
+}

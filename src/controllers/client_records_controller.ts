@@ -1,0 +1,94 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Lifecycle } from '../platform/service_registry';
+import type { JsonObject } from '../services/api/json';
+import { ApiService } from '../services/api_service';
+import { describeError } from '../services/describe_error';
+import { type RecordsPage, readRecordsPage } from './client_records_answer';
+
+/**
+ * One client record section, a page of ten at a time. The page number is the list's own counter: a failed
+ * load keeps it, so "Retry" asks for the same page again.
+ */
+export class ClientRecordsController implements Lifecycle {
+  page = 1;
+  isLoading = true;
+  error: string | undefined = undefined;
+  response: JsonObject | undefined = undefined;
+  private requestCount = 0;
+  private closed = false;
+
+  constructor(readonly sectionKey: string) {
+    makeAutoObservable<this, 'requestCount' | 'closed'>(
+      this,
+      { sectionKey: false, requestCount: false, closed: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.load();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  get shown(): RecordsPage {
+    return readRecordsPage(this.response);
+  }
+
+  get canGoBack(): boolean {
+    return this.page >= 2;
+  }
+
+  get canGoForward(): boolean {
+    return this.page < this.shown.lastPage;
+  }
+
+  async load(): Promise<void> {
+    this.requestCount += 1;
+    const request = this.requestCount;
+    this.isLoading = true;
+    this.error = undefined;
+    let answer: JsonObject | undefined;
+    let failure: string | undefined;
+    try {
+      answer = await ApiService.getClientRecords(this.sectionKey, this.page);
+    } catch (error) {
+      failure = describeError(error);
+    }
+    // A closed list, or one that asked again meanwhile, takes nothing from this answer.
+    if (this.closed || request !== this.requestCount) return;
+    runInAction(() => {
+      if (failure === undefined) this.response = answer;
+      else this.error = failure;
+      this.isLoading = false;
+    });
+  }
+
+  previousPage(): void {
+    if (!this.canGoBack) return;
+    this.page -= 1;
+    void this.load();
+  }
+
+  nextPage(): void {
+    if (!this.canGoForward) return;
+    this.page += 1;
+    void this.load();
+  }
+
+  /** Rates a deployment's guard; resolves with the failure text, or nothing when it was saved. Never queued. */
+  async submitGuardFeedback(
+    deploymentId: number,
+    rating: number,
+    notes: string,
+  ): Promise<string | undefined> {
+    try {
+      await ApiService.submitClientGuardFeedback(deploymentId, rating, notes);
+      return undefined;
+    } catch (error) {
+      return describeError(error);
+    }
+  }
+}

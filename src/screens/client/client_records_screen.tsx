@@ -1,0 +1,192 @@
+import { mdiChevronDown, mdiChevronLeft, mdiChevronRight, mdiStarOutline } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useId, useRef, useState } from 'react';
+import { ClientRecordsController } from '../../controllers/client_records_controller';
+import { useController } from '../../platform/navigation_view';
+import type { JsonObject } from '../../services/api/json';
+import { Icon } from '../../widgets/icon';
+import { type ClientRecordsParams, clientRecordsSection } from '../../widgets/mobile_nav_drawer/nav_entries';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useSheetSlot } from '../../widgets/use_sheet_slot';
+import { ClientAppBar } from './client_app_bar';
+import {
+  type FeedbackTarget,
+  feedbackTargetOf,
+  statusFor,
+  subtitleFor,
+  titleFor,
+} from './client_record_view';
+import styles from './client_records_screen.module.css';
+import frame from './client_screen.module.css';
+import { ClientFailure, ClientProgress } from './client_states';
+import { _FeedbackSheet } from './feedback_sheet';
+
+/** One client record section, ten records a page; deployments offer "Rate Guard" where the backend allows. */
+export const ClientRecordsScreen = observer(function ClientRecordsScreen({
+  sectionKey,
+  title,
+  icon,
+}: ClientRecordsParams) {
+  const controller = useController(
+    ClientRecordsController,
+    () => new ClientRecordsController(sectionKey),
+    sectionKey,
+  );
+  const sheet = useSheetSlot<FeedbackTarget>();
+  return (
+    <div className={frame.screen}>
+      <ClientAppBar title={title} section={clientRecordsSection(sectionKey)} />
+      {controller.isLoading ? (
+        <ClientProgress label={`Loading ${title}`} />
+      ) : controller.error !== undefined ? (
+        <ClientFailure message={controller.error} iconSize={42} onRetry={() => void controller.load()} />
+      ) : (
+        <_RecordList controller={controller} title={title} icon={icon} onRate={sheet.show} />
+      )}
+      {sheet.slot !== null && (
+        <_FeedbackSheet
+          key={sheet.slot.key}
+          open={sheet.slot.open}
+          target={sheet.slot.value}
+          onClose={() => {
+            if (sheet.slot !== null) sheet.close(sheet.slot.key);
+          }}
+          onSave={controller.submitGuardFeedback}
+          onSaved={() => void controller.load()}
+        />
+      )}
+    </div>
+  );
+});
+
+interface RecordListProps {
+  controller: ClientRecordsController;
+  title: string;
+  icon: string;
+  onRate: (target: FeedbackTarget) => void;
+}
+
+const _RecordList = observer(function _RecordList({ controller, title, icon, onRate }: RecordListProps) {
+  const scrollRef = useRef<HTMLElement>(null);
+  const { records, total, lastPage } = controller.shown;
+  const section = controller.sectionKey;
+  return (
+    <main ref={scrollRef} className={frame.scroll} aria-label={title}>
+      <PullToRefresh scrollRef={scrollRef} refreshing={false} onRefresh={() => void controller.load()}>
+        <div className={styles.list}>
+          <_PageHeader title={title} icon={icon} />
+          {records.length === 0 ? (
+            <p className={styles.empty}>No records found.</p>
+          ) : (
+            <ul className={styles.records}>
+              {records.map((record, index) => (
+                // Records are replaced whole on every load, so their place is a stable key.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                <li key={index}>
+                  <_RecordCard section={section} record={record} icon={icon} onRate={onRate} />
+                </li>
+              ))}
+            </ul>
+          )}
+          <nav className={styles.pager} aria-label="Pages">
+            <p className={styles.pagerText} aria-live="polite">
+              {`${total} record(s) · Page ${controller.page} of ${lastPage}`}
+            </p>
+            <button
+              type="button"
+              className={styles.pagerButton}
+              aria-label="Previous page"
+              title="Previous page"
+              disabled={!controller.canGoBack}
+              onClick={controller.previousPage}
+            >
+              <Icon path={mdiChevronLeft} size={26} />
+            </button>
+            <button
+              type="button"
+              className={styles.pagerButton}
+              aria-label="Next page"
+              title="Next page"
+              disabled={!controller.canGoForward}
+              onClick={controller.nextPage}
+            >
+              <Icon path={mdiChevronRight} size={26} />
+            </button>
+          </nav>
+        </div>
+      </PullToRefresh>
+    </main>
+  );
+});
+
+function _PageHeader({ title, icon }: { title: string; icon: string }) {
+  return (
+    <div className={styles.pageHeader}>
+      <Icon path={icon} size={26} color="#fff" />
+      <h2 className={styles.pageTitle}>{title}</h2>
+    </div>
+  );
+}
+
+interface RecordCardProps {
+  section: string;
+  record: JsonObject;
+  icon: string;
+  onRate: (target: FeedbackTarget) => void;
+}
+
+export const _RecordCard = observer(function _RecordCard({ section, record, icon, onRate }: RecordCardProps) {
+  const [expanded, setExpanded] = useState(false);
+  const detailsId = useId();
+  const titleId = useId();
+  const subtitle = subtitleFor(section, record);
+  const status = statusFor(record);
+  const target = feedbackTargetOf(section, record);
+  return (
+    <article className={styles.card} aria-labelledby={titleId}>
+      <button
+        type="button"
+        className={styles.cardHeader}
+        aria-expanded={expanded}
+        aria-controls={detailsId}
+        onClick={() => setExpanded((value) => !value)}
+      >
+        <span className={styles.leading}>
+          <Icon path={icon} size={22} />
+        </span>
+        <span className={styles.cardText}>
+          <span id={titleId} className={`${styles.clamp} ${styles.cardTitle}`}>
+            {titleFor(section, record)}
+          </span>
+          {subtitle !== '' && <span className={`${styles.clamp} ${styles.cardSubtitle}`}>{subtitle}</span>}
+        </span>
+        {status !== '' ? (
+          <span className={styles.statusPill}>{status}</span>
+        ) : (
+          <Icon path={mdiChevronDown} size={24} className={styles.arrow} />
+        )}
+      </button>
+      <div id={detailsId} className={styles.details} hidden={!expanded}>
+        {subtitle !== '' && <_DetailRow label="Details" value={subtitle} />}
+        {status !== '' && <_DetailRow label="Status" value={status} />}
+        {target !== undefined && (
+          <div className={styles.rateRow}>
+            <button type="button" className={styles.rateButton} onClick={() => onRate(target)}>
+              <Icon path={mdiStarOutline} size={20} />
+              Rate Guard
+            </button>
+          </div>
+        )}
+      </div>
+    </article>
+  );
+});
+
+function _DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.detailRow}>
+      <span className={styles.detailLabel}>{label}</span>
+      <p className={styles.detailValue}>{value}</p>
+    </div>
+  );
+}
