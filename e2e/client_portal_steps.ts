@@ -12,7 +12,9 @@ export async function signInAsClient(page: Page, email = HARBOURVIEW_CLIENT): Pr
 }
 
 export async function expectDashboard(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { level: 1, name: 'Client Portal' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { level: 1, name: 'Client Portal' })).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(page.getByRole('heading', { name: 'Service dashboard' })).toBeVisible();
 }
 
@@ -32,7 +34,10 @@ export function recordCards(page: Page): Locator {
 
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: entry, exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
 }
 
 /** The last page number of the list shown, read from its pager. */
