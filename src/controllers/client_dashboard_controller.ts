@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import type { JsonObject } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
-import type { JsonObject } from '../services/api/json';
 import { ApiService } from '../services/api_service';
 import { describeError } from '../services/describe_error';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../services/api/json';
+import type { JsonObject } from '../lib/json_readers';
 import { readRecordsPage } from './client_records_answer';
 
 describe('records answer', () => {

@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../services/api/json';
+import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../lib/json_readers';
 
 /** A whole number read from a value's text form ("3" and 3 alike); nothing for 2.5, "", or a non-number. */
-export function wholeNumberOf(value: JsonValue | undefined): number | undefined {
+export function wholeNumberFromText(value: JsonValue | undefined): number | undefined {
   if (value === undefined || value === null) return undefined;
   const text = jsonText(value);
   if (!/^[+-]?\d+$/.test(text)) return undefined;
@@ -22,7 +22,7 @@ export function readRecordsPage(answer: JsonObject | undefined): RecordsPage {
   const pagination = isJsonObject(answer?.pagination) ? answer.pagination : {};
   return {
     records,
-    total: wholeNumberOf(pagination.total) ?? 0,
-    lastPage: wholeNumberOf(pagination.last_page) ?? 1,
+    total: wholeNumberFromText(pagination.total) ?? 0,
+    lastPage: wholeNumberFromText(pagination.last_page) ?? 1,
   };
 }

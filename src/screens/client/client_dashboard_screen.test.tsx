@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../lib/json_readers';
 import { resetServices } from '../../platform/service_registry';
-import { jsonResponse } from '../../platform/test_http';
-import type { JsonObject } from '../../services/api/json';
-import { ClientDashboardScreen } from './client_dashboard_screen';
 import {
   ClientPortalHttp,
   refusal,
   renderClientScreen,
   type SeenRequest,
-} from './testing/client_portal_double';
+} from '../../testing/client_portal_double';
+import { jsonResponse } from '../../testing/test_http';
+import { ClientDashboardScreen } from './client_dashboard_screen';
 
 afterEach(() => {
   cleanup();

@@ -2,8 +2,8 @@ import { mdiAccountGroup, mdiChevronDown, mdiChevronRight, mdiFileDocumentOutlin
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useRef, useState } from 'react';
 import { ClientDashboardController } from '../../controllers/client_dashboard_controller';
+import type { JsonObject } from '../../lib/json_readers';
 import { useController, useNavigator } from '../../platform/navigation_view';
-import type { JsonObject } from '../../services/api/json';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

@@ -6,7 +6,7 @@ import {
   mdiClipboardText,
   mdiShieldCheck,
 } from '@mdi/js';
-import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../../services/api/json';
+import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../../lib/json_readers';
 
 /** A record section the client can open from the dashboard. */
 export interface ClientSection {

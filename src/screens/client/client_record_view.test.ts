@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../services/api/json';
+import type { JsonObject } from '../../lib/json_readers';
 import { feedbackTargetOf, statusFor, subtitleFor, titleFor } from './client_record_view';
 
 describe('record title', () => {

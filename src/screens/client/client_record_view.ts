@@ -1,6 +1,6 @@
-import { wholeNumberOf } from '../../controllers/client_records_answer';
-import type { JsonObject, JsonValue } from '../../services/api/json';
-import { jsonText } from '../../services/api/json';
+import { wholeNumberFromText } from '../../controllers/client_records_answer';
+import type { JsonObject, JsonValue } from '../../lib/json_readers';
+import { jsonText } from '../../lib/json_readers';
 
 // How any section's record becomes a title, a detail line and a status; the backend decides the keys.
 const TITLE_KEYS = ['title', 'full_name', 'guard', 'description', 'type', 'site', 'client'];
@@ -70,7 +70,7 @@ export interface FeedbackTarget {
  */
 export function feedbackTargetOf(section: string, record: JsonObject): FeedbackTarget | undefined {
   if (section !== DEPLOYMENTS || record.can_review !== true) return undefined;
-  const deploymentId = wholeNumberOf(record.id);
+  const deploymentId = wholeNumberFromText(record.id);
   if (deploymentId === undefined) return undefined;
   const guard = record.guard;
   return { deploymentId, guardName: guard === undefined || guard === null ? 'Guard' : jsonText(guard) };

@@ -2,16 +2,16 @@
 import { mdiAlert } from '@mdi/js';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../lib/json_readers';
 import { resetServices } from '../../platform/service_registry';
-import { jsonResponse } from '../../platform/test_http';
-import type { JsonObject } from '../../services/api/json';
-import { ClientRecordsScreen } from './client_records_screen';
 import {
   ClientPortalHttp,
   refusal,
   renderClientScreen,
   type SeenRequest,
-} from './testing/client_portal_double';
+} from '../../testing/client_portal_double';
+import { jsonResponse } from '../../testing/test_http';
+import { ClientRecordsScreen } from './client_records_screen';
 
 const notices = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('../../widgets/transient_notice', () => ({

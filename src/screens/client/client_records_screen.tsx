@@ -2,8 +2,8 @@ import { mdiChevronDown, mdiChevronLeft, mdiChevronRight, mdiStarOutline } from 
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
 import { ClientRecordsController } from '../../controllers/client_records_controller';
+import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
-import type { JsonObject } from '../../services/api/json';
 import { Icon } from '../../widgets/icon';
 import { type ClientRecordsParams, clientRecordsSection } from '../../widgets/mobile_nav_drawer/nav_entries';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

@@ -1,13 +1,13 @@
 import { render, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
-import { AuthController } from '../../../controllers/auth_controller';
-import type { HttpRequest, HttpResponse } from '../../../platform/http';
-import { createNavigator, type Navigator, type RouteRender } from '../../../platform/navigation';
-import { MemoryHistory } from '../../../platform/navigation_history';
-import { NavigationView } from '../../../platform/navigation_view';
-import { services } from '../../../platform/service_registry';
-import { HoldableHttp, jsonResponse } from '../../../platform/test_http';
-import { installTestPlatform } from '../../../platform/test_platform';
+import { AuthController } from '../controllers/auth_controller';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { createNavigator, type Navigator, type RouteRender } from '../platform/navigation';
+import { MemoryHistory } from '../platform/navigation_history';
+import { NavigationView } from '../platform/navigation_view';
+import { services } from '../platform/service_registry';
+import { HoldableHttp, jsonResponse } from './test_http';
+import { installTestPlatform } from './test_platform';
 
 export interface SeenRequest {
   method: string;
