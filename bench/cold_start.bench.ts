@@ -1,148 +1,150 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from 'playwright-core';
-import { chromiumPath, quietChromiumArgs } from '../e2e/chromium_path';
-import { startTestServer } from '../server/testing/start_test_server';
+import type { Page } from '@playwright/test';
+import { startTestServer, type TestServer } from '../server/testing/start_test_server';
+import { appDist } from './app_dist';
 import { type BenchFigure, percentiles } from './figure';
 import { buildMinimalVitePage } from './minimal_vite_page';
+import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
 
-// Cold start of the built app on a throttled phone-sized page, from navigation to the sign-in e-mail field
-// being ready to type in, beside a minimal Vite page served by the same backend; and the JavaScript the
-// sign-in route loads.
-const RUNS = 7;
-const CPU_SLOWDOWN = 4;
+// Cold start on a slowed phone-sized page with a fresh on-disk profile each run: from navigation to the
+// e-mail field being ready to type in (laid out, enabled, and the element a tap on its centre would reach),
+// beside bare Vite pages with the same form, plain and with React. The three take turns run by run, so that
+// the load of a shared machine falls on all alike. Also the JavaScript the sign-in route loads.
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const READY_FIELD = 'input[autocomplete="username"]';
 
 interface ColdStart {
   /** Milliseconds from the navigation's time origin. */
   readyMs: number;
-  /** Gzip-compressed bytes of every script answer before the field was ready. */
+  /** Bytes on the wire (as sent, compressed or not) of every script before the field was ready. */
+  scriptWireBytes: number;
+  /** Gzip-compressed size of the same scripts, whatever the server sent. */
   scriptGzipBytes: number;
   scriptRawBytes: number;
-  otherGzipBytes: number;
 }
 
 function isScript(url: string, contentType: string): boolean {
   return contentType.includes('javascript') || new URL(url).pathname.endsWith('.js');
 }
 
-async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
-  // A new context each run: empty HTTP cache, no service worker, no stored session.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  const pending: Array<Promise<void>> = [];
-  let ready = false;
-  const totals = { scriptGzipBytes: 0, scriptRawBytes: 0, otherGzipBytes: 0 };
-  context.on('response', (response) => {
-    if (ready) return;
-    pending.push(
-      response
-        .body()
-        .then((body) => {
-          const gzipped = gzipSync(body).length;
-          if (isScript(response.url(), response.headers()['content-type'] ?? '')) {
-            totals.scriptGzipBytes += gzipped;
-            totals.scriptRawBytes += body.length;
-          } else {
-            totals.otherGzipBytes += gzipped;
-          }
-        })
-        .catch(() => {}),
-    );
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url, { waitUntil: 'commit' });
+async function typeableAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     (selector) => {
       const field = document.querySelector<HTMLInputElement>(selector);
       if (field === null || field.disabled || field.readOnly) return false;
       const box = field.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 ? performance.now() : false;
+      if (box.width === 0 || box.height === 0) return false;
+      // A tap lands on the field itself, not on a loading view still covering it.
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit === field || field.contains(hit) ? performance.now() : false;
     },
     READY_FIELD,
     { polling: 'raf', timeout: 30_000 },
   );
-  const readyMs = (await handle.jsonValue()) as number;
-  ready = true;
-  await Promise.all(pending);
-  await context.close();
-  return { readyMs, ...totals };
+  return (await handle.jsonValue()) as number;
 }
 
-async function measure(browser: Browser, url: string): Promise<ColdStart[]> {
-  // One warm-up run, so that the first measured run does not pay for starting the browser's processes.
-  await coldStart(browser, url);
-  const runs: ColdStart[] = [];
-  for (let run = 0; run < RUNS; run += 1) runs.push(await coldStart(browser, url));
-  return runs;
-}
-
-const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
-const medianReady = (runs: ColdStart[]) =>
-  Math.round(percentiles(runs.map((sample) => sample.readyMs)).median);
-
-async function measureServed(browser: Browser, distDir: string): Promise<ColdStart[]> {
-  const server = await startTestServer({ staticDir: distDir });
+async function coldStart(url: string): Promise<ColdStart> {
+  const browser = await openPersistentChromium({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
   try {
-    return await measure(browser, `${server.baseUrl}/`);
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    const pending: Array<Promise<void>> = [];
+    let ready = false;
+    const totals = { scriptWireBytes: 0, scriptGzipBytes: 0, scriptRawBytes: 0 };
+    page.on('response', (response) => {
+      if (ready || !isScript(response.url(), response.headers()['content-type'] ?? '')) return;
+      pending.push(
+        (async () => {
+          const body = await response.body();
+          const sizes = await response.request().sizes();
+          totals.scriptWireBytes += sizes.responseBodySize;
+          totals.scriptGzipBytes += gzipSync(body).length;
+          totals.scriptRawBytes += body.length;
+        })().catch(() => {}),
+      );
+    });
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    const readyMs = await typeableAt(page);
+    ready = true;
+    await Promise.all(pending);
+    return { readyMs, ...totals };
   } finally {
-    await server.close();
+    await browser.close();
   }
 }
 
+const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+const medianOf = (runs: ColdStart[], pick: (run: ColdStart) => number) => percentiles(runs.map(pick)).median;
+const range = (runs: ColdStart[]) => {
+  const values = runs.map((run) => Math.round(run.readyMs));
+  return `${Math.min(...values)}–${Math.max(...values)}`;
+};
+
 export async function run(): Promise<BenchFigure[]> {
-  const appDist = resolve(import.meta.dirname, '..', 'dist');
-  if (!existsSync(resolve(appDist, 'index.html'))) throw new Error('Build the app first (npx vite build).');
   const plain = await buildMinimalVitePage('plain');
   const react = await buildMinimalVitePage('react');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const servers: Record<'app' | 'plain' | 'react', TestServer> = {
+    app: await startTestServer({ staticDir: appDist() }),
+    plain: await startTestServer({ staticDir: plain.distDir }),
+    react: await startTestServer({ staticDir: react.distDir }),
+  };
   try {
-    const app = await measureServed(browser, appDist);
-    const plainRuns = await measureServed(browser, plain.distDir);
-    const reactRuns = await measureServed(browser, react.distDir);
-    // Bytes vary little between runs; the median run by bytes is shown.
-    const typical = [...app].sort((a, b) => a.scriptGzipBytes - b.scriptGzipBytes)[
-      Math.floor(app.length / 2)
-    ];
-    const coldStartName = `cold start to sign-in field (CPU x${CPU_SLOWDOWN}, median of ${RUNS})`;
+    const runs: Record<keyof typeof servers, ColdStart[]> = { app: [], plain: [], react: [] };
+    // One warm-up round, so that the first measured run does not pay for the machine's cold file caches.
+    for (const server of Object.values(servers)) await coldStart(`${server.baseUrl}/`);
+    for (let index = 0; index < RUNS; index += 1) {
+      for (const kind of ['app', 'plain', 'react'] as const) {
+        runs[kind].push(await coldStart(`${servers[kind].baseUrl}/`));
+      }
+    }
+    console.log(
+      `  ranges (ms): app ${range(runs.app)}, plain ${range(runs.plain)}, React ${range(runs.react)}`,
+    );
+    const coldStartName = `cold start to a typeable e-mail field (CPU x${CPU_SLOWDOWN}, median of ${RUNS})`;
+    const ready = (kind: keyof typeof runs) => Math.round(medianOf(runs[kind], (sample) => sample.readyMs));
     return [
       {
         name: coldStartName,
-        value: medianReady(app),
+        value: ready('app'),
         unit: 'ms',
-        baseline: { name: 'minimal Vite page', value: medianReady(plainRuns) },
+        baseline: { name: 'bare Vite page, same form', value: ready('plain') },
         target: 'within 2x of baseline',
       },
       {
         name: coldStartName,
-        value: medianReady(app),
+        value: ready('app'),
         unit: 'ms',
-        baseline: { name: 'minimal Vite + React page', value: medianReady(reactRuns) },
+        baseline: { name: 'bare Vite + React page, same form', value: ready('react') },
       },
       {
-        name: 'JavaScript before sign-in (gzip)',
-        value: kib(typical.scriptGzipBytes),
+        name: 'JavaScript before sign-in, as sent',
+        value: kib(medianOf(runs.app, (sample) => sample.scriptWireBytes)),
         unit: 'KiB',
-        baseline: { name: 'minimal Vite + React page', value: kib(reactRuns[0].scriptGzipBytes) },
+        baseline: {
+          name: 'bare Vite + React page',
+          value: kib(medianOf(runs.react, (sample) => sample.scriptWireBytes)),
+        },
         target: '< 150 KB',
       },
-      { name: 'JavaScript before sign-in (uncompressed)', value: kib(typical.scriptRawBytes), unit: 'KiB' },
       {
-        name: 'other answers before sign-in (gzip: html, css, images, wasm)',
-        value: kib(typical.otherGzipBytes),
+        name: 'JavaScript before sign-in, gzip',
+        value: kib(medianOf(runs.app, (sample) => sample.scriptGzipBytes)),
+        unit: 'KiB',
+        baseline: {
+          name: 'bare Vite + React page',
+          value: kib(medianOf(runs.react, (sample) => sample.scriptGzipBytes)),
+        },
+      },
+      {
+        name: 'JavaScript before sign-in, uncompressed',
+        value: kib(medianOf(runs.app, (sample) => sample.scriptRawBytes)),
         unit: 'KiB',
       },
     ];
   } finally {
-    await browser.close();
+    for (const server of Object.values(servers)) await server.close();
     plain.remove();
     react.remove();
   }

@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { startTestServer } from '../server/testing/start_test_server';
+import { appDist } from './app_dist';
 import { type BenchFigure, percentiles } from './figure';
 import { buildMinimalVitePage } from './minimal_vite_page';
 import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
@@ -62,10 +61,8 @@ async function oneRun(url: string): Promise<number> {
 const show = (ms: number) => (Number.isFinite(ms) ? String(Math.round(ms)) : `>${GIVE_UP_MS}`);
 
 export async function run(): Promise<BenchFigure[]> {
-  const appDist = resolve(import.meta.dirname, '..', 'dist');
-  if (!existsSync(resolve(appDist, 'index.html'))) throw new Error('Build the app first (npx vite build).');
   const bare = await buildMinimalVitePage('board');
-  const appServer = await startTestServer({ staticDir: appDist });
+  const appServer = await startTestServer({ staticDir: appDist() });
   const bareServer = await startTestServer({ staticDir: bare.distDir });
   try {
     const app: number[] = [];

@@ -1,12 +1,11 @@
+// First, before anything else is evaluated.
+import './configs/boot_platform';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppBindings } from './configs/app_bindings';
 import './configs/theme_tokens.css';
 import { MyApp } from './my_app';
-import { createBrowserPlatform } from './platform/browser_platform';
-import { installPlatform } from './platform/platform';
 
-installPlatform(createBrowserPlatform());
 AppBindings.dependencies();
 
 const container = document.getElementById('root');
