@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   clearSearch,
   errorBanner,
@@ -14,6 +13,7 @@ import {
   slipsWithNotes,
 } from './duty_desk_steps';
 import { expect, test } from './fixtures';
+import { seriousViolations } from './support/accessibility';
 
 test.use({ geolocation: FIELD_POSITION, permissions: ['geolocation'] });
 
@@ -150,27 +150,8 @@ test('signing out from the drawer returns to sign-in, and back does not return t
 });
 
 test.describe('accessibility', () => {
-  async function seriousViolations(page: Page, include?: string) {
-    const builder = new AxeBuilder({ page });
-    if (include !== undefined) builder.include(include);
-    const { violations } = await builder.analyze();
-    return violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        id: violation.id,
-        nodes: violation.nodes.map((node) => node.target.join(' ')),
-      }));
-  }
-
   async function expectNoSeriousViolations(page: Page, include?: string) {
     expect(await seriousViolations(page, include)).toEqual([]);
-  }
-
-  /** Contrast is measured on the sheet at rest, not halfway through its slide in. */
-  async function settleAnimations(sheet: Locator) {
-    await sheet.evaluate((element) =>
-      Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
-    );
   }
 
   test('the board, the check-in sheet and the sync centre have no serious or critical violation', async ({
@@ -208,7 +189,6 @@ test.describe('accessibility', () => {
         await page.getByRole('button', { name: tile, exact: true }).click();
         const sheet = page.getByRole('dialog', { name: title });
         await expect(sheet).toBeVisible();
-        await settleAnimations(sheet);
         // Soft, so one run names the faults of every sheet, not only the first.
         expect.soft(await seriousViolations(page, '[role="dialog"]'), title).toEqual([]);
         await page.keyboard.press('Escape');

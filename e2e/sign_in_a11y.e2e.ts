@@ -1,17 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
-    }));
-}
+import { seriousViolations, settleAnimations } from './support/accessibility';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
@@ -46,13 +35,6 @@ test('the red refusal box and the green confirmation box have no serious accessi
   await settleAnimations(page);
   expect(await seriousViolations(page)).toEqual([]);
 });
-
-/** Colours are measured where fades and slides end up. */
-async function settleAnimations(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
 
 async function expectEveryControlNamed(scope: Page | Locator): Promise<void> {
   const controls = scope.locator('button:visible, input:visible');
