@@ -1,5 +1,3 @@
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { chromiumPath, quietChromiumArgs } from '../e2e/chromium_path';
 import { startTestServer, type TestServer } from '../server/testing/start_test_server';
 import { appDist } from './app_dist';
@@ -9,6 +7,31 @@ import { buildMinimalVitePage } from './minimal_vite_page';
 // Lighthouse's mobile setting (simulated mid-range phone and slow 4G) on the sign-in page, beside the bare
 // Vite page with the same form. Debian's Chromium, a fresh profile per run; the two take turns.
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+// Only this bench needs Lighthouse (a dev dependency): it is loaded when the bench runs, so that a checkout
+// whose node_modules predate it still typechecks and tests.
+interface LighthouseAudit {
+  score: number | null;
+  numericValue?: number;
+  details?: unknown;
+}
+interface LighthouseResult {
+  lhr: {
+    categories: Record<string, { score: number | null; auditRefs: Array<{ id: string; weight: number }> }>;
+    audits: Record<string, LighthouseAudit>;
+  };
+}
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
+interface ChromeLauncher {
+  launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{ port: number; kill(): void }>;
+}
+
+async function loadTools(): Promise<{ lighthouse: Lighthouse; chromeLauncher: ChromeLauncher }> {
+  const names = { lighthouse: 'lighthouse', launcher: 'chrome-launcher' };
+  const lighthouse = ((await import(names.lighthouse)) as { default: Lighthouse }).default;
+  const chromeLauncher = (await import(names.launcher)) as ChromeLauncher;
+  return { lighthouse, chromeLauncher };
+}
 
 interface LighthouseRun {
   performance: number;
@@ -20,6 +43,7 @@ interface LighthouseRun {
 }
 
 async function audit(url: string): Promise<LighthouseRun> {
+  const { lighthouse, chromeLauncher } = await loadTools();
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     // Root in a container has no user namespace for the sandbox; Playwright starts Chromium the same way.
