@@ -68,6 +68,7 @@ export const workspaceRoutes: WorkspaceRouteTable = {
   PanicScreen: {
     section: MobileNavSection.panic,
     rootRows: [],
+    load: async () => (await import('../screens/guard/panic_screen')).PanicScreen,
   },
   TechnicalDashboardScreen: {
     section: MobileNavSection.technical,

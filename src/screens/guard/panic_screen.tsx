@@ -1,0 +1,151 @@
+import { mdiAlert, mdiCheckCircle, mdiMapMarker } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
+import { BrandColors } from '../../configs/app_theme';
+import { PanicController } from '../../controllers/panic_controller';
+import { useController } from '../../platform/navigation_view';
+import { Icon } from '../../widgets/icon';
+import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
+import styles from './panic_screen.module.css';
+import { useWorkspaceNavigation } from './use_workspace_navigation';
+
+const RING_RADIUS = 96;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/** The supervisor's panic alert: hold the button for 1.5 seconds to raise it, "FALSE ALARM" to call it off. */
+export const PanicScreen = observer(function PanicScreen() {
+  const navigation = useWorkspaceNavigation();
+  const controller = useController(PanicController, () => new PanicController(navigation.replaceAll));
+  const sent = controller.alertSent;
+  return (
+    <div className={styles.screen} data-sent={sent}>
+      <header className={styles.topBar}>
+        {/* Kept in the sent state too: without an edge swipe, the menu is the only way out but the cancel. */}
+        <MobileNavMenu currentSection={MobileNavSection.panic} />
+        {sent && (
+          <button
+            type="button"
+            className={styles.falseAlarm}
+            disabled={controller.isCancelling}
+            aria-busy={controller.isCancelling}
+            onClick={() => void controller.cancelAlert()}
+          >
+            FALSE ALARM
+          </button>
+        )}
+      </header>
+      <main className={styles.body} aria-label="Panic Alert">
+        {controller.errorMessage !== undefined && (
+          <p className={styles.error} role="alert">
+            {controller.errorMessage}
+          </p>
+        )}
+        {sent ? <_AlertSent /> : <_HoldToActivate controller={controller} />}
+      </main>
+    </div>
+  );
+});
+
+const _HoldToActivate = observer(function _HoldToActivate({ controller }: { controller: PanicController }) {
+  const progress = controller.isHolding ? controller.holdProgress : 0;
+  const end = () => controller.cancelHold();
+  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (event.button !== 0) return;
+    controller.startHold();
+  };
+  // A finger stays captured by the button it pressed, so leaving is told by where the pointer is.
+  const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
+    if (!controller.isHolding) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) end();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    event.preventDefault();
+    if (!event.repeat) controller.startHold();
+  };
+  const onKeyUp = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    event.preventDefault();
+    end();
+  };
+  return (
+    <>
+      <h1 className={styles.holdTitle}>HOLD TO ACTIVATE</h1>
+      <div className={styles.stage}>
+        <svg className={styles.ring} viewBox="0 0 200 200" aria-hidden="true">
+          <circle className={styles.ringTrack} cx="100" cy="100" r={RING_RADIUS} />
+          <circle
+            className={styles.ringFill}
+            cx="100"
+            cy="100"
+            r={RING_RADIUS}
+            strokeDasharray={RING_LENGTH}
+            strokeDashoffset={RING_LENGTH * (1 - Math.min(progress, 1))}
+          />
+        </svg>
+        <button
+          type="button"
+          className={styles.button}
+          style={{ '--progress': progress } as CSSProperties}
+          data-holding={controller.isHolding}
+          data-sending={controller.isSending}
+          aria-busy={controller.isSending}
+          aria-describedby="panic-hold-hint"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={end}
+          onPointerCancel={end}
+          onPointerLeave={end}
+          onKeyDown={onKeyDown}
+          onKeyUp={onKeyUp}
+          onBlur={end}
+          onContextMenu={(event) => event.preventDefault()}
+        >
+          {controller.isSending ? (
+            <>
+              <TarnwatchLoaderMark size={56} color={BrandColors.white} trackColor={BrandColors.white} />
+              <span className={styles.visuallyHidden}>Sending alert</span>
+            </>
+          ) : (
+            <>
+              <Icon path={mdiAlert} size={52} color={BrandColors.white} />
+              <span>PANIC</span>
+            </>
+          )}
+        </button>
+      </div>
+      <p id="panic-hold-hint" className={styles.hint}>
+        Hold the button for 1.5 seconds
+        <br />
+        to trigger an emergency alert
+      </p>
+    </>
+  );
+});
+
+function _AlertSent() {
+  return (
+    <>
+      <span className={styles.sentMark}>
+        <Icon path={mdiCheckCircle} size={96} color="#66BB6A" />
+      </span>
+      <h1 className={styles.sentTitle}>ALERT SENT</h1>
+      <p className={styles.sentLines} role="status">
+        Control room has been notified.
+        <br />
+        Help is on the way.
+      </p>
+      <span className={styles.sharing}>
+        <Icon path={mdiMapMarker} size={18} />
+        Your location is being shared
+      </span>
+    </>
+  );
+}
