@@ -192,6 +192,76 @@ describe('Navigator', () => {
     });
   });
 
+  describe('open overlays (drawer, sheets)', () => {
+    function overlay(): { closes: number; release: () => void } {
+      const state = { closes: 0, release: () => {} };
+      state.release = navigator.openLayer(() => {
+        state.closes += 1;
+      });
+      return state;
+    }
+
+    it('closes the top overlay on back and keeps the screen, then pops on the next back', async () => {
+      void navigator.push(screen('board'));
+      const drawer = overlay();
+      await settleHistory();
+      expect(history.snapshot.index).toBe(2);
+
+      history.back();
+      await settleHistory();
+      expect(drawer.closes).toBe(1);
+      expect(names()).toEqual(['home', 'board']);
+      drawer.release();
+
+      history.back();
+      await settleHistory();
+      expect(names()).toEqual(['home']);
+      expect(drawer.closes).toBe(1);
+    });
+
+    it('closes stacked overlays one back at a time, the last opened first', async () => {
+      const drawer = overlay();
+      const sheet = overlay();
+      history.back();
+      await settleHistory();
+      expect([drawer.closes, sheet.closes]).toEqual([0, 1]);
+      history.back();
+      await settleHistory();
+      expect([drawer.closes, sheet.closes]).toEqual([1, 1]);
+      expect(history.snapshot.index).toBe(0);
+    });
+
+    it('takes back its entry when closed another way, so the next back pops the screen', async () => {
+      void navigator.push(screen('board'));
+      const sheet = overlay();
+      await settleHistory();
+      sheet.release();
+      await settleHistory();
+      expect(history.snapshot.index).toBe(1);
+
+      history.back();
+      await settleHistory();
+      expect(names()).toEqual(['home']);
+      expect(sheet.closes).toBe(0);
+    });
+
+    it('leaves no overlay entry behind when a drawer entry replaces the stack', async () => {
+      void navigator.push(screen('board'));
+      const drawer = overlay();
+      await settleHistory();
+      navigator.replaceAll(screen('leave desk'));
+      drawer.release();
+      await settleHistory();
+      expect(history.snapshot.index).toBe(0);
+
+      history.forward();
+      await settleHistory();
+      expect(history.snapshot.index).toBe(0);
+      expect(names()).toEqual(['leave desk']);
+      expect(drawer.closes).toBe(0);
+    });
+  });
+
   it('never touches history before it is connected, nor after', async () => {
     const idle = new Navigator(screen('idle'), { history, registry });
     void idle.push(screen('detail'));

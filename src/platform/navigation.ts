@@ -14,10 +14,19 @@ interface StackedRoute extends Route {
   settle(result: unknown): void;
 }
 
-/** What the navigator writes into each history entry: whose entry it is and the stack index it stands for. */
+/**
+ * What the navigator writes into each history entry: whose entry it is, the stack index it stands for and,
+ * for an entry of an open overlay, how many overlays are open over that route with it.
+ */
 interface EntryState {
   tarnwatchNavigator: string;
   tarnwatchRouteDepth: number;
+  tarnwatchLayerDepth?: number;
+}
+
+/** An overlay over the top route (the menu drawer, a bottom sheet) that the back action closes first. */
+interface OpenLayer {
+  close(): void;
 }
 
 export interface NavigatorOptions {
@@ -52,6 +61,9 @@ export class Navigator {
   private connected = false;
   /** The stack index of the current history entry. */
   private historyDepth = 0;
+  private readonly layers: OpenLayer[] = [];
+  /** How many overlay entries the current history entry stands above its route's own entry. */
+  private historyLayers = 0;
   /** A move started by `go` has not completed yet. */
   private traversing = false;
 
@@ -123,6 +135,22 @@ export class Navigator {
   }
 
   /**
+   * Registers an open overlay: it gets a history entry of its own, so that the back action closes it (by
+   * calling `close`) instead of leaving the screen. Returns the release, for when it closes any other way.
+   */
+  openLayer(close: () => void): () => void {
+    const layer: OpenLayer = { close };
+    this.layers.push(layer);
+    this.syncHistory();
+    return () => {
+      const index = this.layers.indexOf(layer);
+      if (index === -1) return;
+      this.layers.splice(index, 1);
+      this.syncHistory();
+    };
+  }
+
+  /**
    * Starts keeping the session history in step; returns the disconnect. Done by the mounted view rather
    * than the constructor, so that a navigator built and thrown away during a render never moves history.
    */
@@ -133,9 +161,11 @@ export class Navigator {
     const depth = this.depthOf(this.history.state);
     if (depth === undefined) {
       this.historyDepth = 0;
+      this.historyLayers = 0;
       this.history.replaceState(this.entryState(0));
     } else {
       this.historyDepth = depth;
+      this.historyLayers = layerDepthOf(this.history.state);
     }
     this.syncHistory();
     return () => {
@@ -168,18 +198,28 @@ export class Navigator {
     if (depth === undefined) {
       // An entry from before the app started: the home view is all that is left.
       this.historyDepth = 0;
+      this.historyLayers = 0;
       this.history.replaceState(this.entryState(0));
     } else {
       this.historyDepth = depth;
+      this.historyLayers = layerDepthOf(state);
     }
-    if (!ownMove && this.historyDepth < this.stack.length - 1) {
-      runInAction(() => this.removeAbove(this.historyDepth, undefined));
+    if (!ownMove) {
+      // Back over an open overlay closes it; the screen under it stays.
+      if (this.historyLayers < this.layers.length) {
+        for (const layer of this.layers.splice(this.historyLayers).reverse()) layer.close();
+      }
+      if (this.historyDepth < this.stack.length - 1) {
+        runInAction(() => this.removeAbove(this.historyDepth, undefined));
+      }
     }
     this.syncHistory();
   }
 
-  private entryState(depth: number): EntryState {
-    return { tarnwatchNavigator: this.id, tarnwatchRouteDepth: depth };
+  private entryState(depth: number, layerDepth = 0): EntryState {
+    const entry: EntryState = { tarnwatchNavigator: this.id, tarnwatchRouteDepth: depth };
+    if (layerDepth > 0) entry.tarnwatchLayerDepth = layerDepth;
+    return entry;
   }
 
   /** The depth of one of this navigator's entries; `undefined` for any other entry. */
@@ -191,20 +231,41 @@ export class Navigator {
     return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
   }
 
-  /** Brings the history to one entry per route: back over entries of removed routes, or push new ones. */
+  /**
+   * Brings the history to one entry per route and one per open overlay above the top route's: back over
+   * entries of removed routes and closed overlays, or push new ones.
+   */
   private syncHistory(): void {
     if (!this.connected || this.traversing) return;
     const target = this.stack.length - 1;
-    if (this.historyDepth > target) {
+    const back = this.stepsBack(target);
+    if (back > 0) {
       this.traversing = true;
-      this.history.go(target - this.historyDepth);
+      this.history.go(-back);
       return;
     }
     while (this.historyDepth < target) {
       this.historyDepth += 1;
       this.history.pushState(this.entryState(this.historyDepth));
     }
+    while (this.historyLayers < this.layers.length) {
+      this.historyLayers += 1;
+      this.history.pushState(this.entryState(this.historyDepth, this.historyLayers));
+    }
   }
+
+  /** Overlay entries sit above their route's entry; they go before any route entry is pushed or dropped. */
+  private stepsBack(targetDepth: number): number {
+    if (this.historyDepth > targetDepth) return this.historyLayers + this.historyDepth - targetDepth;
+    if (this.historyDepth < targetDepth) return this.historyLayers;
+    return Math.max(0, this.historyLayers - this.layers.length);
+  }
+}
+
+function layerDepthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as Partial<EntryState>).tarnwatchLayerDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
 function defaultHistory(): NavigationHistory {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { Navigator, Route } from './navigation';
 import type { ServiceKey } from './service_registry';
 
@@ -76,4 +76,18 @@ export function useController<T>(key: ServiceKey<T>, create: () => T, tag?: stri
     () => registry.tryFind(key, tag) ?? registry.put(key, create(), { tag, ownerRouteId: routeId }),
   );
   return controller;
+}
+
+/**
+ * While `open`, the system back action closes this overlay (drawer, sheet) by calling `close`, instead of
+ * leaving the screen under it. Outside a navigation view (a component test) it does nothing.
+ */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open || navigator === null) return;
+    return navigator.openLayer(() => closeRef.current());
+  }, [open, navigator]);
 }

@@ -1,6 +1,7 @@
 import { mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { useBackCloses } from '../platform/navigation_view';
 import styles from './bottom_sheet.module.css';
 import { Icon } from './icon';
 
@@ -16,6 +17,7 @@ export interface BottomSheetProps {
  * Dragging it down or tapping outside dismisses it. The children must hold a `SheetTitle`.
  */
 export function BottomSheet({ open, onOpenChange, children }: BottomSheetProps) {
+  useBackCloses(open, () => onOpenChange(false));
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs>
       <Drawer.Portal>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Drawer } from 'vaul';
 import logoUrl from '../assets/logo.png';
 import { AuthController } from '../controllers/auth_controller';
-import { useNavigator } from '../platform/navigation_view';
+import { useBackCloses, useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
 import { Icon } from './icon';
 import { useNavDestinations } from './mobile_nav_drawer/nav_destinations';
@@ -39,6 +39,7 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
   const destinations = useNavDestinations();
   const auth = services.find(AuthController);
   const closeDrawer = () => onOpenChange(false);
+  useBackCloses(open, closeDrawer);
 
   const openEntry = (entry: NavEntry) => {
     closeDrawer();

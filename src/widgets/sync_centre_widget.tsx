@@ -19,6 +19,7 @@ import { type CSSProperties, useId, useState } from 'react';
 import { Drawer } from 'vaul';
 import { BrandColors } from '../configs/app_theme';
 import { formatTimestamp } from '../lib/date_texts';
+import { useBackCloses } from '../platform/navigation_view';
 import { platform } from '../platform/platform';
 import { services } from '../platform/service_registry';
 import { describeError } from '../services/describe_error';
@@ -91,6 +92,7 @@ export interface SyncCentreSheetProps {
 /** The offline queue as a bottom sheet: connectivity, counters, sync and clear, filters and one card per operation. */
 export function SyncCentreSheet({ open, onOpenChange }: SyncCentreSheetProps) {
   const keyboardInset = useKeyboardInset();
+  useBackCloses(open, () => onOpenChange(false));
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false}>
       <Drawer.Portal>

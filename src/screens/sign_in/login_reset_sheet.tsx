@@ -4,6 +4,7 @@ import { type FormEvent, useRef } from 'react';
 import { Drawer } from 'vaul';
 import { BrandColors } from '../../configs/app_theme';
 import type { LoginController } from '../../controllers/login_controller';
+import { useBackCloses } from '../../platform/navigation_view';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader/tarnwatch_loader_mark';
 import { IconButton, LoginField } from './login_fields';
 import styles from './login_screen.module.css';
@@ -23,6 +24,7 @@ export interface ResetSheetProps {
 const _ResetSheet = observer(function _ResetSheet({ controller, open, onOpenChange }: ResetSheetProps) {
   const openRef = useRef(open);
   openRef.current = open;
+  useBackCloses(open, () => onOpenChange(false));
 
   const sendFromButton = async () => {
     await controller.requestPasswordReset();
