@@ -15,6 +15,10 @@ export interface PlatformSettings {
   apiBaseUrl: string | undefined;
   /** The connectivity probe address (`VITE_CONNECTIVITY_PROBE_URL`), if any. */
   connectivityProbeUrl: string | undefined;
+  /** Most operations in one sync batch; a sensible default below the backend's limit when absent. */
+  syncBatchMaxItems?: number;
+  /** Most encoded bytes of one sync batch; a sensible default below the backend's body limit when absent. */
+  syncBatchMaxBytes?: number;
 }
 
 /** Everything the layers above take from the device. Installed once at start-up, replaced in tests. */

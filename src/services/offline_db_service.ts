@@ -7,6 +7,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../platform/sqlite/sqlite_driver';
+import { watchForDeadStore } from './dead_store_watch';
 import {
   ATTACHMENT_COLUMNS,
   CACHE_COLUMNS,
@@ -34,6 +35,8 @@ export interface OperationStatusChanges {
   requiresReviewFlag?: number;
   /** Sets `last_error` to NULL, after the columns above. */
   clearLastError?: boolean;
+  /** Sets `conflict_reason` to NULL: a review reason does not outlive a later confirmed sync. */
+  clearConflictReason?: boolean;
 }
 
 export interface OperationStatusUpdate {
@@ -80,9 +83,15 @@ export class OfflineDbService {
   }
 
   // A failed opening is not kept: the next call tries again (the file may have been busy in another tab).
+  // Nor is a connection whose worker died: the next call opens the store again with a new one.
   private static async openOnce(): Promise<SqliteDriver> {
     try {
-      return await OfflineDbService._initDb();
+      const driver = await OfflineDbService._initDb();
+      // By now `connection` holds the promise of this opening.
+      const thisOpening = OfflineDbService.connection;
+      return watchForDeadStore(driver, () => {
+        if (OfflineDbService.connection === thisOpening) OfflineDbService.connection = undefined;
+      });
     } catch (error) {
       OfflineDbService.connection = undefined;
       throw error;
@@ -255,6 +264,7 @@ function statusUpdateStatement({ operationId, status, changes = {} }: OperationS
   }
   const setClause = assignments.map(([column]) => `${column} = ?`);
   if (changes.clearLastError === true) setClause.push('last_error = NULL');
+  if (changes.clearConflictReason === true) setClause.push('conflict_reason = NULL');
   return {
     sql: `UPDATE offline_operations SET ${setClause.join(', ')} WHERE local_operation_uuid = ?`,
     params: [...assignments.map(([, value]) => value), operationId],

@@ -33,6 +33,7 @@ export interface OfflineQueueItemFields {
   syncedAt?: string;
   requiresReviewFlag?: boolean;
   clockSuspected?: boolean;
+  nextAttemptAt?: string;
 }
 
 /** One queued field operation, convertible to its database row and to its item in a sync batch. */
@@ -62,6 +63,8 @@ export class OfflineQueueItem {
   syncedAt: string | undefined;
   requiresReviewFlag: boolean;
   readonly clockSuspected: boolean;
+  /** When the sync timer sends a failed operation again (UTC ISO 8601); in memory only, rebuilt at load. */
+  nextAttemptAt: string | undefined;
 
   constructor(fields: OfflineQueueItemFields) {
     this.localOperationUuid = fields.localOperationUuid;
@@ -89,6 +92,7 @@ export class OfflineQueueItem {
     this.syncedAt = fields.syncedAt;
     this.requiresReviewFlag = fields.requiresReviewFlag ?? false;
     this.clockSuspected = fields.clockSuspected ?? false;
+    this.nextAttemptAt = fields.nextAttemptAt;
     // The sync centre re-renders when the queue changes one of these.
     makeObservable(this, {
       syncStatus: observable,
@@ -98,6 +102,7 @@ export class OfflineQueueItem {
       serverRecordId: observable,
       syncedAt: observable,
       requiresReviewFlag: observable,
+      nextAttemptAt: observable,
     });
   }
 

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { execute } from '../../server/db/sql';
 import { ALREADY_CHECKED_IN } from '../../server/operations/guard_check_in';
-import { CHECK_OUT_BEFORE_CHECK_IN, NOT_CHECKED_IN } from '../../server/operations/guard_check_out';
+import { CHECK_OUT_BEFORE_CHECK_IN } from '../../server/operations/guard_check_out';
 import {
   type FaultRule,
   getRequestLog,
@@ -282,7 +282,17 @@ describe('a run that fails as a whole', () => {
     {
       name: 'an HTML error page',
       fault: { status: 502, html: true },
-      error: /^The response is not valid JSON/,
+      error: /^The server answered with a web page instead of sync data \(HTTP 502\)/,
+    },
+    {
+      name: 'a captive portal page answered with status 200',
+      fault: { status: 200, html: true },
+      error: /^The server answered with a web page instead of sync data \(HTTP 200\)\. A Wi-Fi sign-in page/,
+    },
+    {
+      name: 'a refusal of the size',
+      fault: { status: 413, json: { message: 'Payload Too Large' } },
+      error: /^The server refused the batch as too large \(HTTP 413\)/,
     },
     { name: 'a dropped connection', fault: { drop: true }, error: /^Request to .*\/guard\/sync failed/ },
   ];
@@ -507,7 +517,7 @@ describe('enqueue', () => {
 });
 
 describe('retry, remove and clear', () => {
-  it('retries a review case with its old reason kept and sends it in the run it starts', async () => {
+  it('retries a review case and sends it in the run it starts; the old reason leaves once it synced', async () => {
     const roster = backend.insertRoster();
     const checkOut = await queueQuietly({ roster_id: roster }, 'guard_check_out');
     await service.processQueue();
@@ -523,9 +533,10 @@ describe('retry, remove and clear', () => {
 
     expect(await rowOf(checkOut.localOperationUuid)).toMatchObject({
       sync_status: 'synced',
-      conflict_reason: NOT_CHECKED_IN,
+      conflict_reason: null,
       retry_count: 0,
     });
+    expect(checkOut.conflictReason).toBeUndefined();
     expect(backend.rosterStatus(roster)).toBe('completed');
   });
 

@@ -10,12 +10,23 @@ import { baseUrl } from './api/requests';
 import { getStoredUserData, getToken } from './api/session_store';
 import { syncOfflineQueue } from './api/sync_endpoints';
 import { AttachmentUploads } from './attachment_uploads';
+import { orderForBatch } from './batch_order';
+import {
+  type BatchLimits,
+  DEFAULT_BATCH_MAX_BYTES,
+  DEFAULT_BATCH_MAX_ITEMS,
+  oversizedMessage,
+  type SplitBatches,
+  splitIntoBatches,
+} from './batch_split';
 import { ClientUuidGenerator } from './client_uuid';
 import { describeError } from './describe_error';
 import { LocationService } from './location_service';
-import { OfflineDbService, type OperationStatusChanges } from './offline_db_service';
-import { OfflineQueueItem, type SyncStatus } from './offline_queue_item';
-import { readSyncAnswer, type SyncAnswerLookups } from './sync_answer';
+import { OfflineDbService } from './offline_db_service';
+import { OfflineQueueItem } from './offline_queue_item';
+import { nextAttemptAt } from './retry_backoff';
+import { readSyncAnswer } from './sync_answer';
+import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'tarnwatch_last_sync_timestamp';
 export const LAST_KNOWN_SERVER_TIME_KEY = 'tarnwatch_last_known_server_time';
@@ -29,11 +40,19 @@ export const POSITION_FIX_MAXIMUM_AGE_MS = 60_000;
 const CLOCK_SUSPICION_MARGIN_MS = 300_000;
 
 export const OFFLINE_MESSAGE = 'Offline - Cannot sync queue right now.';
+export const SESSION_CHANGED_MESSAGE = 'Sync stopped: the signed-in user changed.';
 
 export interface EnqueueOptions {
   lateNote?: string;
   /** Local file paths attached to the operation. */
   photos?: readonly string[];
+  /** The id the online attempt already carried as its `Idempotency-Key`; a new one when absent. */
+  clientUuid?: string;
+}
+
+export interface ProcessQueueOptions {
+  /** "Sync Now": failed operations go at once, whatever their back-off. */
+  immediate?: boolean;
 }
 
 type Selected = readonly OfflineQueueItem[];
@@ -50,6 +69,9 @@ export class OfflineQueueService implements Lifecycle {
   syncMessage: string | null = null;
   /** Files of confirmed operations, sent after the batch by the upload step. */
   readonly attachmentUploads = new AttachmentUploads();
+
+  /** The last attempt to read the stored queue failed; it is tried again. */
+  queueLoadFailed = false;
 
   // From step 1 of a run to its end; isSyncing is set later, once there is something to send.
   private runActive = false;
@@ -120,7 +142,7 @@ export class OfflineQueueService implements Lifecycle {
     const timezoneOffset = utcOffsetText(clock.utcOffsetMinutes(capturedAt));
     const clockSuspected = await this.isClockSuspected(capturedAt);
     const position = await this.positionForCapture();
-    const clientUuid = this._generateClientUuid();
+    const clientUuid = options.clientUuid ?? this._generateClientUuid();
     const photos = [...(options.photos ?? [])];
     const record = new OfflineQueueItem({
       localOperationUuid: clientUuid,
@@ -152,11 +174,13 @@ export class OfflineQueueService implements Lifecycle {
   }
 
   /** One sync run; a run started while another is under way does nothing. */
-  async processQueue(): Promise<void> {
+  async processQueue(options: ProcessQueueOptions = {}): Promise<void> {
     if (this.runActive) return;
     this.runActive = true;
     try {
-      await this.runOnce();
+      // A queue that could not be loaded is loaded first, so that its rows are not left out of the session.
+      if (this.queueLoadFailed) await this._loadQueue();
+      await this.runOnce(options.immediate === true);
       await this.attachmentUploads.uploadConfirmed(
         this.queue,
         this._getCurrentUserId,
@@ -179,6 +203,9 @@ export class OfflineQueueService implements Lifecycle {
 
   /** Deletes the operation with its attachment rows, then its local files. */
   async removeItem(clientUuid: string): Promise<void> {
+    // The backend may be applying it right now; removing it would only invite a duplicate entry.
+    const record = this.queue.find((item) => item.localOperationUuid === clientUuid);
+    if (record?.syncStatus === 'syncing') return;
     const files = await this.attachmentUploads.filesOf(clientUuid);
     await OfflineDbService.deleteOperation(clientUuid);
     runInAction(() => {
@@ -241,6 +268,7 @@ export class OfflineQueueService implements Lifecycle {
   }
 
   async _loadQueue(): Promise<void> {
+    let shown = false;
     try {
       const userId = await this._getCurrentUserId();
       const rows = await OfflineDbService.getAllOperationsForUser(userId);
@@ -253,10 +281,14 @@ export class OfflineQueueService implements Lifecycle {
         loaded.push(OfflineQueueItem.fromDbMap(row, paths));
       }
       const fresh = this.withoutRecordsInMemory(loaded);
+      const now = platform().clock.now();
       runInAction(() => {
+        for (const record of fresh) resumeBackoff(record, now);
         // Operations queued while the rows were read stay, after the loaded ones.
         this.queue = [...fresh, ...this.queue];
+        this.queueLoadFailed = false;
       });
+      shown = true;
       if (fresh.some((item) => item.photos.length > 0)) await this.attachmentUploads.refresh(userId);
       // Once the rows are shown, a failure below only costs the release or the last sync time.
       await this.releaseInterruptedRuns(fresh);
@@ -267,6 +299,11 @@ export class OfflineQueueService implements Lifecycle {
         });
     } catch (error) {
       platform().log(`Error loading offline queue from SQLite: ${describeError(error)}`);
+      // Tried again by the next run or timer tick, within the session.
+      if (!shown)
+        runInAction(() => {
+          this.queueLoadFailed = true;
+        });
     }
   }
 
@@ -289,8 +326,14 @@ export class OfflineQueueService implements Lifecycle {
       void this._checkConnectivity();
     }, CONNECTIVITY_CHECK_INTERVAL_MS);
     this.syncTimer = timers.setInterval(() => {
+      if (this.queueLoadFailed && !this.runActive) void this.loadQueueWhenSignedIn();
       if (this.isOnline && this.hasWorkToSync && !this.isSyncing) this.startRun();
     }, SYNC_INTERVAL_MS);
+  }
+
+  /** A client id for an operation about to be tried online, kept for its queued copy. */
+  newClientUuid(): string {
+    return this._generateClientUuid();
   }
 
   _generateClientUuid(): string {
@@ -306,12 +349,11 @@ export class OfflineQueueService implements Lifecycle {
     }
   }
 
-  private async runOnce(): Promise<void> {
-    const userId = await this._getCurrentUserId();
+  private async runOnce(immediate: boolean): Promise<void> {
+    const session = await this.currentSession();
+    const now = platform().clock.now();
     const selected = this.queue.filter(
-      (item) =>
-        item.authenticatedUserId === userId &&
-        (item.syncStatus === 'pending_sync' || item.syncStatus === 'failed'),
+      (item) => item.authenticatedUserId === session.userId && isDue(item, now, immediate),
     );
     if (selected.length === 0) return;
     if (!(await this._checkConnectivity())) {
@@ -320,14 +362,13 @@ export class OfflineQueueService implements Lifecycle {
       });
       return;
     }
+    if (!(await this.isSameSession(session))) return;
     runInAction(() => {
       this.isSyncing = true;
       this.syncMessage = `Syncing ${selected.length} item(s)...`;
     });
     try {
-      await this.sendBatch(selected);
-    } catch (error) {
-      await this.recordRunFailure(selected, error);
+      await this.sendInBatches(selected, session);
     } finally {
       runInAction(() => {
         this.isSyncing = false;
@@ -335,31 +376,59 @@ export class OfflineQueueService implements Lifecycle {
     }
   }
 
-  private async sendBatch(selected: Selected): Promise<void> {
-    await this.applyOutcomes(selected.map((record) => ({ record, status: 'syncing' })));
-    const ordered = [...selected].sort(compareForBatch);
-    const answer = await syncOfflineQueue(ordered.map((record) => record.toApiBatchItem()));
-    await this.recordServerTime(platform().clock.now());
-    const lookups = readSyncAnswer(answer);
-    const confirmedAt = utcIsoText(platform().clock.now());
-    await this.applyOutcomes(ordered.map((record) => outcomeOf(record, lookups, confirmedAt)));
-    await this.storeLastSyncTime();
+  /** Batches in order, each within the limits; the first that fails ends the run and leaves the rest as they were. */
+  private async sendInBatches(selected: Selected, session: SyncSession): Promise<void> {
+    const limits = batchLimits();
+    const { batches, oversized } = splitIntoBatches(orderForBatch(selected), limits);
+    const totals = { confirmed: new Set<string>(), review: new Set<string>(), rejected: new Set<string>() };
+    await this.recordOutcomesSafely(
+      oversized.map(({ record, bytes }) => failedOutcome(record, oversizedMessage(bytes, limits.maxBytes))),
+    );
+    for (const { record } of oversized) totals.rejected.add(record.localOperationUuid);
+    for (const batch of batches) {
+      if (!(await this.isSameSession(session))) {
+        runInAction(() => {
+          this.syncMessage = SESSION_CHANGED_MESSAGE;
+        });
+        return;
+      }
+      try {
+        const lookups = await this.sendBatch(batch, session.token);
+        for (const id of lookups.confirmed.keys()) totals.confirmed.add(id);
+        for (const id of lookups.review.keys()) totals.review.add(id);
+        for (const id of lookups.rejected.keys()) totals.rejected.add(id);
+      } catch (error) {
+        await this.recordRunFailure(batch.records, error);
+        return;
+      }
+    }
     runInAction(() => {
       this.syncMessage =
-        `Sync complete: ${lookups.confirmed.size} synced, ${lookups.review.size} review required, ` +
-        `${lookups.rejected.size} failed.`;
+        `Sync complete: ${totals.confirmed.size} synced, ${totals.review.size} review required, ` +
+        `${totals.rejected.size} failed.`;
     });
   }
 
-  /** Records that were not answered become "failed"; a failure of these updates ends the run with it. */
-  private async recordRunFailure(selected: Selected, error: unknown): Promise<void> {
+  private async sendBatch(batch: SplitBatches['batches'][number], token: string | null) {
+    await this.applyOutcomes(batch.records.map((record) => ({ record, status: 'syncing' })));
+    const answer = await syncOfflineQueue(batch.items, token);
+    await this.recordServerTime(platform().clock.now());
+    const lookups = readSyncAnswer(answer);
+    const confirmedAt = utcIsoText(platform().clock.now());
+    await this.applyOutcomes(batch.records.map((record) => outcomeOf(record, lookups, confirmedAt)));
+    await this.storeLastSyncTime();
+    return lookups;
+  }
+
+  /** Records still at "syncing" become "failed", in memory even when the store refuses, so none is stranded. */
+  private async recordRunFailure(records: Selected, error: unknown): Promise<void> {
     const text = describeError(error);
     platform().log(`Offline queue sync failed: ${text}`);
     runInAction(() => {
       this.syncMessage = `Sync failed: ${text}`;
     });
-    const unanswered = selected.filter((record) => record.syncStatus === 'syncing');
-    await this.applyOutcomes(unanswered.map((record) => failedOutcome(record, text)));
+    const unanswered = records.filter((record) => record.syncStatus === 'syncing');
+    await this.recordOutcomesSafely(unanswered.map((record) => failedOutcome(record, text)));
   }
 
   /**
@@ -367,6 +436,7 @@ export class OfflineQueueService implements Lifecycle {
    * records both keep what they had.
    */
   private async applyOutcomes(outcomes: readonly Outcome[]): Promise<void> {
+    if (outcomes.length === 0) return;
     await OfflineDbService.updateOperationStatuses(
       outcomes.map(({ record, status, changes }) => ({
         operationId: record.localOperationUuid,
@@ -374,9 +444,36 @@ export class OfflineQueueService implements Lifecycle {
         changes,
       })),
     );
+    const now = platform().clock.now();
     runInAction(() => {
-      for (const outcome of outcomes) applyToRecord(outcome);
+      for (const outcome of outcomes) applyToRecord(outcome, now);
     });
+  }
+
+  /**
+   * Like `applyOutcomes`, but the records change even when the store refuses: a later run then picks them up
+   * in this session (and a row left at "syncing" is released at the next start).
+   */
+  private async recordOutcomesSafely(outcomes: readonly Outcome[]): Promise<void> {
+    try {
+      await this.applyOutcomes(outcomes);
+    } catch (error) {
+      platform().log(`Offline queue sync failed: ${describeError(error)}`);
+      const now = platform().clock.now();
+      runInAction(() => {
+        for (const outcome of outcomes) applyToRecord(outcome, now);
+      });
+    }
+  }
+
+  private async currentSession(): Promise<SyncSession> {
+    return { userId: await this._getCurrentUserId(), token: await getToken().catch(() => null) };
+  }
+
+  // A run sends only under the token and for the user it started with.
+  private async isSameSession(session: SyncSession): Promise<boolean> {
+    const now = await this.currentSession();
+    return now.userId === session.userId && now.token === session.token;
   }
 
   private async insertAttachments(clientUuid: string, photos: readonly string[], capturedAt: string) {
@@ -466,57 +563,40 @@ export class OfflineQueueService implements Lifecycle {
   }
 }
 
-/** A record's new status with the columns that change beside it. */
-interface Outcome {
-  record: OfflineQueueItem;
-  status: SyncStatus;
-  changes?: OperationStatusChanges;
+/** The signed-in user and token a run started with. */
+interface SyncSession {
+  userId: number;
+  token: string | null;
 }
 
-function outcomeOf(record: OfflineQueueItem, lookups: SyncAnswerLookups, confirmedAt: string): Outcome {
-  const id = record.localOperationUuid;
-  if (lookups.confirmed.has(id)) {
-    const serverRecordId = lookups.confirmed.get(id);
-    return {
-      record,
-      status: 'synced',
-      changes: { syncedAt: confirmedAt, serverRecordId, clearLastError: true },
-    };
-  }
-  if (lookups.review.has(id)) {
-    return {
-      record,
-      status: 'requires_review',
-      changes: { conflictReason: lookups.review.get(id), requiresReviewFlag: 1 },
-    };
-  }
-  if (lookups.rejected.has(id)) return failedOutcome(record, lookups.rejected.get(id) ?? 'Sync failed');
-  return { record, status: 'pending_sync' };
+/** A failed record read from the store waits out the rest of its back-off from its last change. */
+function resumeBackoff(record: OfflineQueueItem, now: Date): void {
+  if (record.syncStatus !== 'failed') return;
+  const changedAt = Date.parse(record.updatedLocallyAt);
+  record.nextAttemptAt = nextAttemptAt(
+    new Date(Number.isNaN(changedAt) ? now.getTime() : changedAt),
+    record.retryCount,
+  ).toISOString();
 }
 
-function failedOutcome(record: OfflineQueueItem, error: string): Outcome {
-  return { record, status: 'failed', changes: { retryCount: record.retryCount + 1, lastError: error } };
+/** Pending operations always; failed ones once their back-off has passed, or at once when asked to. */
+function isDue(item: OfflineQueueItem, now: Date, immediate: boolean): boolean {
+  if (item.syncStatus === 'pending_sync') return true;
+  if (item.syncStatus !== 'failed') return false;
+  if (immediate || item.nextAttemptAt === undefined) return true;
+  return Date.parse(item.nextAttemptAt) <= now.getTime();
 }
 
-function applyToRecord({ record, status, changes = {} }: Outcome): void {
-  record.syncStatus = status;
-  if (changes.retryCount !== undefined) record.retryCount = changes.retryCount;
-  if (changes.lastError !== undefined) record.lastError = changes.lastError;
-  if (changes.clearLastError === true) record.lastError = undefined;
-  if (changes.conflictReason !== undefined) record.conflictReason = changes.conflictReason;
-  if (changes.requiresReviewFlag !== undefined) record.requiresReviewFlag = changes.requiresReviewFlag === 1;
-  if (status === 'synced') {
-    record.syncedAt = changes.syncedAt;
-    record.serverRecordId = changes.serverRecordId;
-  }
+function wholeSetting(value: number | undefined, fallback: number): number {
+  return value !== undefined && Number.isSafeInteger(value) && value > 0 ? value : fallback;
 }
 
-/** Check-ins before check-outs, otherwise by capture time. */
-function compareForBatch(a: OfflineQueueItem, b: OfflineQueueItem): number {
-  if (a.operationType === 'guard_check_in' && b.operationType === 'guard_check_out') return -1;
-  if (a.operationType === 'guard_check_out' && b.operationType === 'guard_check_in') return 1;
-  if (a.originalCapturedAt < b.originalCapturedAt) return -1;
-  return a.originalCapturedAt > b.originalCapturedAt ? 1 : 0;
+function batchLimits(): BatchLimits {
+  const settings = platform().settings;
+  return {
+    maxItems: wholeSetting(settings.syncBatchMaxItems, DEFAULT_BATCH_MAX_ITEMS),
+    maxBytes: wholeSetting(settings.syncBatchMaxBytes, DEFAULT_BATCH_MAX_BYTES),
+  };
 }
 
 function isText(value: unknown): value is string {

@@ -195,7 +195,8 @@ const _SyncActions = observer(function _SyncActions({ queueService }: { queueSer
   const syncing = queueService.isSyncing;
   const canSync = !syncing && queueService.hasWorkToSync;
   const syncNow = () => {
-    queueService.processQueue().catch(logFailure('Offline queue sync failed'));
+    // The user asked: failed operations go now, whatever their back-off.
+    queueService.processQueue({ immediate: true }).catch(logFailure('Offline queue sync failed'));
   };
   const clearSynced = () => {
     queueService.clearSynced().catch(logFailure('Clearing synced operations failed'));
@@ -267,6 +268,12 @@ export const QueueItemTile = observer(function QueueItemTile({ item }: { item: O
   const clock = platform().clock;
   const captured = formatTimestamp(item.originalCapturedAt, (moment) => clock.utcOffsetMinutes(moment));
   const canRetry = item.syncStatus === 'failed' || item.syncStatus === 'requires_review';
+  // The backend may be applying it: removing it now would only invite a duplicate entry.
+  const inFlight = item.syncStatus === 'syncing';
+  const nextAttempt =
+    item.syncStatus === 'failed' && item.nextAttemptAt !== undefined
+      ? formatTimestamp(item.nextAttemptAt, (moment) => clock.utcOffsetMinutes(moment))
+      : undefined;
   const retry = () => {
     queueService.retryItem(item.localOperationUuid).catch(logFailure('Retrying an operation failed'));
   };
@@ -305,6 +312,12 @@ export const QueueItemTile = observer(function QueueItemTile({ item }: { item: O
           Error: {item.lastError}
         </p>
       )}
+      {nextAttempt !== undefined && (
+        <p className={styles.nextAttempt}>Next automatic attempt: {nextAttempt}. Sync Now tries at once.</p>
+      )}
+      {inFlight && (
+        <p className={styles.nextAttempt}>Being sent now – it can be removed once this sync ends.</p>
+      )}
       <AttachmentLine
         item={item}
         progress={queueService.attachmentUploads.progress.get(item.localOperationUuid)}
@@ -321,7 +334,8 @@ export const QueueItemTile = observer(function QueueItemTile({ item }: { item: O
           type="button"
           className={styles.delete}
           aria-label={`Delete ${typeLabel}`}
-          title="Delete"
+          title={inFlight ? 'Can be removed once this sync ends' : 'Delete'}
+          disabled={inFlight}
           onClick={remove}
         >
           <Icon path={mdiDeleteOutline} size={20} />

@@ -3,6 +3,7 @@ import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../offline_queue_service';
 import { ApiException } from './api_exception';
 import { extractErrorMessage } from './decode_body';
+import { idempotencyHeaders } from './idempotency';
 import { decodeResponse, sendRaw } from './requests';
 
 export const OFFLINE_SUBMIT_TIMEOUT_MS = 8000;
@@ -38,20 +39,32 @@ export async function executeWithOfflineFallback(
   options: { notes?: string } = {},
 ): Promise<JsonObject> {
   const queueService = services.find(OfflineQueueService);
+  // One id for the attempt and the queued copy: an answer lost on the way cannot make the operation twice.
+  const clientUuid = queueService.newClientUuid();
   if (queueService.isOnline) {
-    const answer = await postOrUndefined(path, body);
+    const answer = await postOrUndefined(path, body, clientUuid);
     if (answer !== undefined) return answer;
   }
-  await queueService.enqueue(body, operationType, { lateNote: options.notes });
+  await queueService.enqueue(body, operationType, { lateNote: options.notes, clientUuid });
   return { offline: true, message: `${formatTypeLabel(operationType)} saved locally and queued for sync.` };
 }
 
 /** The decoded success answer, or undefined when the request did not get through. */
-async function postOrUndefined(path: string, body: JsonObject): Promise<JsonObject | undefined> {
+async function postOrUndefined(
+  path: string,
+  body: JsonObject,
+  clientUuid: string,
+): Promise<JsonObject | undefined> {
   let status: number;
   let decoded: JsonObject;
   try {
-    const response = await sendRaw({ method: 'POST', path, body, timeoutMs: OFFLINE_SUBMIT_TIMEOUT_MS });
+    const response = await sendRaw({
+      method: 'POST',
+      path,
+      body,
+      timeoutMs: OFFLINE_SUBMIT_TIMEOUT_MS,
+      extraHeaders: idempotencyHeaders(clientUuid),
+    });
     status = response.status;
     decoded = decodeResponse(response);
   } catch {

@@ -23,8 +23,16 @@ export function headers(): Promise<Record<string, string>> {
 
 /** `base` followed by the bearer token when one is stored. */
 async function withBearerToken(base: Record<string, string>): Promise<Record<string, string>> {
-  const token = await getToken();
+  return withToken(base, await getToken());
+}
+
+function withToken(base: Record<string, string>, token: string | null): Record<string, string> {
   return token === null ? base : { ...base, Authorization: `Bearer ${token}` };
+}
+
+/** The standard JSON headers with a token read earlier: a sync run sends under the token it started with. */
+export function headersWithToken(token: string | null): Record<string, string> {
+  return withToken({ Accept: 'application/json', 'Content-Type': 'application/json' }, token);
 }
 
 /** Headers of the requests made before there is a session (sign-in, reset). */
@@ -50,6 +58,8 @@ export interface JsonEndpoint {
   timeoutMs?: number;
   /** Replaces the standard headers (sign-in and reset go without the token). */
   headers?: Record<string, string>;
+  /** Added to the headers (an operation's `Idempotency-Key`). */
+  extraHeaders?: Record<string, string>;
 }
 
 /** The standard JSON endpoint: send, decode, exact success code or `ApiException`. */
@@ -74,7 +84,7 @@ export async function sendIgnoringAnswer(
 export async function sendRaw(
   endpoint: Omit<JsonEndpoint, 'successCode' | 'fallback'>,
 ): Promise<HttpResponse> {
-  const requestHeaders = endpoint.headers ?? (await headers());
+  const requestHeaders = { ...(endpoint.headers ?? (await headers())), ...endpoint.extraHeaders };
   const target = uri(endpoint.path, endpoint.query);
   const carriesBody = endpoint.method !== 'GET';
   const response = await platform().http.send({
@@ -97,6 +107,8 @@ export interface MultipartEndpoint {
   successCode: 200 | 201 | readonly (200 | 201)[];
   fallback: string;
   timeoutMs?: number;
+  /** Added to the headers (an operation's `Idempotency-Key`). */
+  extraHeaders?: Record<string, string>;
 }
 
 function multipartFields(fields: MultipartEndpoint['fields']): Array<[string, string]> {
@@ -114,7 +126,10 @@ function multipartFields(fields: MultipartEndpoint['fields']): Array<[string, st
 
 /** The multipart endpoint: always POST, no caller Content-Type, files read from the local file store. */
 export async function sendMultipart(endpoint: MultipartEndpoint): Promise<JsonObject> {
-  const requestHeaders = await withBearerToken({ Accept: 'application/json' });
+  const requestHeaders = {
+    ...(await withBearerToken({ Accept: 'application/json' })),
+    ...endpoint.extraHeaders,
+  };
   const response = await platform().http.sendMultipart({
     url: uri(endpoint.path).toString(),
     headers: requestHeaders,

@@ -4,6 +4,7 @@ import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../offline_queue_service';
 import { ApiException } from './api_exception';
 import { bytesToBase64 } from './base64';
+import { idempotencyHeaders } from './idempotency';
 import { sendJson } from './requests';
 
 export const DUTY_BOARD_PAGE_SIZE = 30;
@@ -66,6 +67,8 @@ interface Confirmation {
  * anything else that keeps the answer from arriving queues the body instead.
  */
 async function confirmWithOfflineQueue(confirmation: Confirmation): Promise<JsonObject> {
+  const queueService = services.find(OfflineQueueService);
+  const clientUuid = queueService.newClientUuid();
   try {
     return await sendJson({
       method: 'POST',
@@ -74,14 +77,13 @@ async function confirmWithOfflineQueue(confirmation: Confirmation): Promise<Json
       successCode: 200,
       fallback: confirmation.fallback,
       timeoutMs: CONFIRMATION_TIMEOUT_MS,
+      extraHeaders: idempotencyHeaders(clientUuid),
     });
   } catch (error) {
     if (error instanceof ApiException) throw error;
   }
   const lateNote = presentText(confirmation.notes) ? confirmation.notes : undefined;
-  await services
-    .find(OfflineQueueService)
-    .enqueue(confirmation.body, confirmation.operationType, { lateNote });
+  await queueService.enqueue(confirmation.body, confirmation.operationType, { lateNote, clientUuid });
   return { offline: true, message: confirmation.offlineMessage };
 }
 

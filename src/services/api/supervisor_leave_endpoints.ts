@@ -2,6 +2,7 @@ import type { JsonObject } from '../../lib/json_readers';
 import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../offline_queue_service';
 import { ApiException } from './api_exception';
+import { idempotencyHeaders } from './idempotency';
 import { sendJson, sendMultipart } from './requests';
 
 export const MANAGED_GUARDS_PAGE_SIZE = 30;
@@ -62,6 +63,7 @@ export async function submitSupervisorBulkGuardLeave(
     reason,
   };
   const queueService = services.find(OfflineQueueService);
+  const clientUuid = queueService.newClientUuid();
   if (queueService.isOnline) {
     try {
       return await sendMultipart({
@@ -77,11 +79,15 @@ export async function submitSupervisorBulkGuardLeave(
         successCode: 201,
         fallback: 'Failed to submit the bulk leave request.',
         timeoutMs: BULK_LEAVE_TIMEOUT_MS,
+        extraHeaders: idempotencyHeaders(clientUuid),
       });
     } catch (error) {
       if (error instanceof ApiException) throw error;
     }
   }
-  await queueService.enqueue(body, BULK_LEAVE_OPERATION_TYPE, { photos: attachment ? [attachment] : [] });
+  await queueService.enqueue(body, BULK_LEAVE_OPERATION_TYPE, {
+    photos: attachment ? [attachment] : [],
+    clientUuid,
+  });
   return { offline: true, message: bulkLeaveOfflineMessage(guardIds.length) };
 }

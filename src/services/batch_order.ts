@@ -1,0 +1,58 @@
+import type { OfflineQueueItem } from './offline_queue_item';
+
+const CHECK_IN = 'guard_check_in';
+const CHECK_OUT = 'guard_check_out';
+
+function rosterOf(item: OfflineQueueItem): number | undefined {
+  const id = item.payload.roster_id;
+  return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+}
+
+// Ties at one moment: a check-in before anything else, a check-out after.
+function rankOf(item: OfflineQueueItem): number {
+  if (item.operationType === CHECK_IN) return 0;
+  return item.operationType === CHECK_OUT ? 2 : 1;
+}
+
+interface SortKey {
+  at: string;
+  rank: number;
+  item: OfflineQueueItem;
+}
+
+function compareKeys(a: SortKey, b: SortKey): number {
+  if (a.at !== b.at) return a.at < b.at ? -1 : 1;
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  const capturedA = a.item.originalCapturedAt;
+  const capturedB = b.item.originalCapturedAt;
+  if (capturedA !== capturedB) return capturedA < capturedB ? -1 : 1;
+  const idA = a.item.localOperationUuid;
+  const idB = b.item.localOperationUuid;
+  return idA < idB ? -1 : idA > idB ? 1 : 0;
+}
+
+/**
+ * The order a batch is sent in: by capture time, except that a check-out never goes before a check-in of the
+ * same roster in the batch (it moves to just after the latest one). Each item gets a sort key, so the order
+ * is total and does not depend on the order the items came in.
+ */
+export function orderForBatch(items: readonly OfflineQueueItem[]): OfflineQueueItem[] {
+  const latestCheckIn = new Map<number, string>();
+  for (const item of items) {
+    const roster = rosterOf(item);
+    if (item.operationType !== CHECK_IN || roster === undefined) continue;
+    const known = latestCheckIn.get(roster);
+    if (known === undefined || item.originalCapturedAt > known)
+      latestCheckIn.set(roster, item.originalCapturedAt);
+  }
+  const keys = items.map((item): SortKey => {
+    let at = item.originalCapturedAt;
+    const roster = rosterOf(item);
+    if (item.operationType === CHECK_OUT && roster !== undefined) {
+      const checkIn = latestCheckIn.get(roster);
+      if (checkIn !== undefined && checkIn > at) at = checkIn;
+    }
+    return { at, rank: rankOf(item), item };
+  });
+  return keys.sort(compareKeys).map((key) => key.item);
+}
