@@ -90,5 +90,7 @@ test('a supervisor works the board online, offline and online again, and every o
   expect(reportsTitled(held, 'Offline incident')).toEqual([
     expect.objectContaining({ incident_type: 'break_in', source: 'offline_sync' }),
   ]);
-  expect(held.sync_receipts).toHaveLength(3);
+  // Online operations keep a receipt of their Idempotency-Key too: two online, three from the queue.
+  expect(held.sync_receipts).toHaveLength(5);
+  expect(new Set(held.sync_receipts.map((receipt) => receipt.client_uuid)).size).toBe(5);
 });
