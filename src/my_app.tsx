@@ -4,6 +4,7 @@ import { createNavigator } from './platform/navigation';
 import { NavigationView } from './platform/navigation_view';
 import { AuthGate } from './screens/auth_gate';
 import { NoticeHost } from './widgets/notices';
+import { RouteErrorBoundary } from './widgets/reload_notice';
 import { SessionRejectedPrompt } from './widgets/session_rejected_prompt';
 
 /** The application root: light theme, English (United States), home view `AuthGate`, no named routes. */
@@ -11,7 +12,7 @@ export function MyApp() {
   const navigator = useMemo(() => createNavigator(() => <AuthGate />), []);
   return (
     <WorkspaceRoutesProvider>
-      <NavigationView navigator={navigator} />
+      <NavigationView navigator={navigator} routeFrame={RouteErrorBoundary} />
       <SessionRejectedPrompt navigator={navigator} />
       <NoticeHost />
     </WorkspaceRoutesProvider>

@@ -1,5 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Navigator, Route } from './navigation';
 import type { ServiceKey } from './service_registry';
 
@@ -10,6 +19,8 @@ export interface NavigationViewProps {
   navigator: Navigator;
   /** Class of the element that holds each route. */
   routeClassName?: string;
+  /** Wraps each route's content, e.g. in an error boundary, so that one failing route leaves the others be. */
+  routeFrame?: ComponentType<{ children: ReactNode }>;
 }
 
 /**
@@ -19,13 +30,20 @@ export interface NavigationViewProps {
 export const NavigationView = observer(function NavigationView({
   navigator,
   routeClassName,
+  routeFrame,
 }: NavigationViewProps) {
   useEffect(() => navigator.connectHistory(), [navigator]);
   const top = navigator.top;
   return (
     <NavigatorContext.Provider value={navigator}>
       {navigator.routes.map((route) => (
-        <RouteFrame key={route.id} route={route} active={route === top} className={routeClassName} />
+        <RouteFrame
+          key={route.id}
+          route={route}
+          active={route === top}
+          className={routeClassName}
+          Frame={routeFrame ?? PlainFrame}
+        />
       ))}
     </NavigatorContext.Provider>
   );
@@ -35,10 +53,15 @@ interface RouteFrameProps {
   route: Route;
   active: boolean;
   className: string | undefined;
+  Frame: ComponentType<{ children: ReactNode }>;
+}
+
+function PlainFrame({ children }: { children: ReactNode }) {
+  return children;
 }
 
 // Memoised: a push or a pop re-renders only the routes whose visibility changes.
-const RouteFrame = memo(function RouteFrame({ route, active, className }: RouteFrameProps): ReactNode {
+const RouteFrame = memo(function RouteFrame({ route, active, className, Frame }: RouteFrameProps): ReactNode {
   return (
     <div
       data-route-id={route.id}
@@ -47,7 +70,9 @@ const RouteFrame = memo(function RouteFrame({ route, active, className }: RouteF
       inert={!active}
       style={active ? undefined : { display: 'none' }}
     >
-      <RouteIdContext.Provider value={route.id}>{route.render()}</RouteIdContext.Provider>
+      <RouteIdContext.Provider value={route.id}>
+        <Frame>{route.render()}</Frame>
+      </RouteIdContext.Provider>
     </div>
   );
 });

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazyModule } from './lazy_module';
 
 // The notice container and its library load with the first notice: most screens, sign-in among them, never
 // show one.
@@ -29,16 +30,15 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const NoticeContainer = lazy(async () => {
-  const { Toaster } = await import('sonner');
-  return {
-    default: function NoticeContainer() {
-      // The container's own effect subscribes it first; a notice sent before that would be lost.
-      useEffect(() => markMounted?.(), []);
-      return <Toaster position="top-center" richColors closeButton />;
-    },
-  };
-});
+// A container that fails to arrive leaves nothing behind: the screens work on without notices.
+const Toaster = lazyModule(async () => (await import('sonner')).Toaster, { failure: 'nothing' });
+
+function NoticeContainer() {
+  // Runs once the container below it is up, as its own effect subscribes it first; a notice sent before that
+  // would be lost.
+  useEffect(() => markMounted?.(), []);
+  return <Toaster position="top-center" richColors closeButton />;
+}
 
 /** Where notices appear; renders nothing until the first notice is asked for. */
 export function NoticeHost() {

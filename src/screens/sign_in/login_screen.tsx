@@ -7,7 +7,7 @@ import {
   mdiRoutes,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { type FormEvent, type KeyboardEvent, lazy, Suspense, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, Suspense, useRef, useState } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { BrandColors } from '../../configs/app_theme';
 import { LoginController } from '../../controllers/login_controller';
@@ -15,13 +15,14 @@ import { validateLoginEmail, validateLoginPassword } from '../../controllers/log
 import { services } from '../../platform/service_registry';
 import { CrossFade } from '../../widgets/cross_fade';
 import { Icon } from '../../widgets/icon';
+import { lazyModule } from '../../widgets/lazy_module';
 import { StaggeredReveal } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader/tarnwatch_loader_mark';
 import { useWorkspacePrefetch } from '../../widgets/workspace_prefetch';
 import { IconButton, LoginField } from './login_fields';
 import styles from './login_screen.module.css';
 
-const LazyResetSheet = lazy(() => import('./login_reset_sheet'));
+const LazyResetSheet = lazyModule(async () => (await import('./login_reset_sheet')).default);
 
 /** The sign-in screen: one form for every portal; the backend's answer opens the matching workspace. */
 export const LoginScreen = observer(function LoginScreen() {
