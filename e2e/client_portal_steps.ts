@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
+import { clientPortalToken } from '../server/testing/demo_tokens';
+import { jsonRequest } from '../server/testing/json_request';
 
 export const HARBOURVIEW_CLIENT = 'client@tarnwatch.test';
 
@@ -47,3 +49,27 @@ export async function lastPageOf(page: Page): Promise<number> {
   if (match === null) throw new Error(`no pager text in "${text}"`);
   return Number(match[1]);
 }
+
+/** What the backend holds for a client, read the way the app reads it. */
+export async function clientApi(apiUrl: string, email = HARBOURVIEW_CLIENT) {
+  const token = await clientPortalToken(apiUrl, email);
+  const get = async (path: string) =>
+    (await jsonRequest(`${apiUrl}${path}`, { token })).body as Record<string, unknown>;
+  return {
+    dashboard: () => get('/client-mobile/dashboard') as Promise<{ summary: Record<string, number> }>,
+    records: async (section: string, page = 1, perPage = 10) =>
+      (await get(`/client-mobile/${section}?page=${page}&per_page=${perPage}`)).data as Array<
+        Record<string, unknown>
+      >,
+  };
+}
+
+/** The six record sections with their dashboard labels, which are also their menu entries. */
+export const SECTIONS = [
+  ['reports', 'Reports'],
+  ['incidents', 'Incidents'],
+  ['slas', 'SLA Library'],
+  ['deployments', 'Deployments'],
+  ['guards', 'Guards'],
+  ['surveys', 'Customer Satisfaction'],
+] as const;

@@ -8,10 +8,20 @@ let containerMounted: Promise<void> | undefined;
 let markMounted: (() => void) | undefined;
 const listeners = new Set<() => void>();
 
+export interface NoticePlacement {
+  /** At the top of the screen unless a screen asks for the bottom. */
+  placement?: 'top' | 'bottom';
+}
+
 /** Shows a transient notice, a title with an optional message, once the container is up. */
-export async function showNotice(title: string, message?: string): Promise<void> {
+export async function showNotice(
+  title: string,
+  message?: string,
+  { placement = 'top' }: NoticePlacement = {},
+): Promise<void> {
   const [{ toast }] = await Promise.all([import('sonner'), whenContainerMounted()]);
-  toast(title, message === undefined ? undefined : { description: message });
+  const position = placement === 'bottom' ? 'bottom-center' : 'top-center';
+  toast(title, message === undefined ? { position } : { description: message, position });
 }
 
 function whenContainerMounted(): Promise<void> {

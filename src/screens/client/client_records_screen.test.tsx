@@ -14,8 +14,10 @@ import { jsonResponse } from '../../testing/test_http';
 import { ClientRecordsScreen } from './client_records_screen';
 
 const notices = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../widgets/transient_notice', () => ({
-  showTransientNotice: ({ message }: { message: string }) => notices.shown.push(message),
+vi.mock('../../widgets/notices', () => ({
+  showNotice: async (title: string) => {
+    notices.shown.push(title);
+  },
 }));
 
 afterEach(() => {

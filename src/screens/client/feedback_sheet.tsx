@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { BottomSheet, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSelect, SheetTextField } from '../../widgets/form_fields';
-import { showTransientNotice } from '../../widgets/transient_notice';
+import { showNotice } from '../../widgets/notices';
 import type { FeedbackTarget } from './client_record_view';
 import styles from './feedback_sheet.module.css';
 
@@ -41,7 +41,7 @@ export const _FeedbackSheet = observer(function _FeedbackSheet({
       // Reloaded even when the sheet was dismissed meanwhile, so the list never hides a saved rating.
       onSaved();
     } else if (openRef.current) {
-      showTransientNotice({ message: failure, placement: 'bottom' });
+      void showNotice(failure, undefined, { placement: 'bottom' });
     }
     setSaving(false);
   };
