@@ -77,6 +77,7 @@ export const workspaceRoutes: WorkspaceRouteTable = {
   CalendarScreen: {
     section: MobileNavSection.calendar,
     rootRows: [],
+    load: async () => (await import('../screens/calendar/calendar_screen')).CalendarScreen,
   },
   ChangePasswordScreen: {
     section: MobileNavSection.password,

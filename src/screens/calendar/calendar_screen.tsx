@@ -1,0 +1,132 @@
+import { mdiAlertCircleOutline, mdiCalendarBlank, mdiRefresh } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { CalendarController } from '../../controllers/calendar_controller';
+import { CALENDAR_FILTERS } from '../../controllers/calendar_filters';
+import { useController } from '../../platform/navigation_view';
+import { Icon } from '../../widgets/icon';
+import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { showNotice } from '../../widgets/notices';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { _CalendarEventCard } from './calendar_event_card';
+import styles from './calendar_screen.module.css';
+
+interface ControllerProps {
+  controller: CalendarController;
+}
+
+/** The calendar of events and meetings, with its five filters. */
+export const CalendarScreen = observer(function CalendarScreen() {
+  const controller = useController(CalendarController, () => new CalendarController());
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <MobileNavMenu currentSection={MobileNavSection.calendar} />
+        <h1 className={styles.appBarTitle}>Calendar</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          title="Refresh"
+          aria-label="Refresh"
+          disabled={controller.isRefreshing}
+          onClick={() => void controller.loadEvents({ refresh: true })}
+        >
+          <Icon path={mdiRefresh} size={24} />
+        </button>
+      </header>
+      <_FilterRow controller={controller} />
+      <main className={styles.content} aria-label="Calendar events">
+        <_CalendarBody controller={controller} />
+      </main>
+    </div>
+  );
+});
+
+const _FilterRow = observer(function _FilterRow({ controller }: ControllerProps) {
+  return (
+    <nav className={styles.filters} aria-label="Calendar filters">
+      {CALENDAR_FILTERS.map(({ key, label }) => {
+        const selected = controller.filter === key;
+        return (
+          <button
+            key={key}
+            type="button"
+            className={styles.chip}
+            aria-pressed={selected}
+            onClick={() => {
+              if (!selected) controller.setFilter(key);
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+const _CalendarBody = observer(function _CalendarBody({ controller }: ControllerProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  if (controller.isLoading) {
+    return (
+      <div className={styles.centre}>
+        <div className={styles.spinner} role="progressbar" aria-label="Loading calendar" />
+      </div>
+    );
+  }
+  if (controller.errorMessage !== undefined) {
+    return (
+      <div className={styles.centre} role="alert">
+        <Icon path={mdiAlertCircleOutline} size={48} color="#D32F2F" />
+        <h2>Failed to Load Calendar</h2>
+        <p>{controller.errorMessage}</p>
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => void controller.loadEvents({ refresh: true })}
+        >
+          Try Again
+        </button>
+      </div>
+    );
+  }
+  const events = controller.filteredEvents;
+  if (events.length === 0) {
+    return (
+      <div className={styles.centre}>
+        <Icon path={mdiCalendarBlank} size={64} color="#BDBDBD" />
+        <h2>No Scheduled Events</h2>
+        <p>There are no events or meetings matching this filter in the calendar.</p>
+      </div>
+    );
+  }
+  const copy = (link: string) => {
+    void controller
+      .copyMeetingLink(link)
+      .then((copied) =>
+        copied
+          ? showNotice('Link Copied', 'Meeting link copied to clipboard.')
+          : showNotice('Copy Failed', 'The meeting link could not be copied.'),
+      );
+  };
+  return (
+    <div ref={scrollRef} className={styles.scroll}>
+      <PullToRefresh
+        scrollRef={scrollRef}
+        refreshing={controller.isRefreshing}
+        onRefresh={() => void controller.loadEvents({ refresh: true })}
+      >
+        <ul className={styles.list}>
+          {events.map((event, index) => (
+            <_CalendarEventCard
+              key={typeof event.id === 'number' ? `event-${event.id}` : `index-${index}`}
+              event={event}
+              color={controller.getEventColor(event)}
+              onCopyLink={copy}
+            />
+          ))}
+        </ul>
+      </PullToRefresh>
+    </div>
+  );
+});
