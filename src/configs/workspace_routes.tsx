@@ -73,6 +73,8 @@ export const workspaceRoutes: WorkspaceRouteTable = {
   TechnicalDashboardScreen: {
     section: MobileNavSection.technical,
     rootRows: ['technicalPortal'],
+    load: async () =>
+      (await import('../screens/technical/technical_dashboard_screen')).TechnicalDashboardScreen,
   },
   CalendarScreen: {
     section: MobileNavSection.calendar,

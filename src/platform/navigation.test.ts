@@ -148,6 +148,27 @@ describe('Navigator', () => {
       expect(names()).toEqual(['home']);
     });
 
+    it('lets a route with a back handler stay, or pop with its own result', async () => {
+      const pushed = navigator.push<boolean>(screen('detail'));
+      let noticeOpen = true;
+      navigator.setBackHandler(navigator.top.id, () => {
+        if (noticeOpen) noticeOpen = false;
+        else navigator.pop(true);
+      });
+      await settleHistory();
+
+      history.back();
+      await settleHistory();
+      expect(names()).toEqual(['home', 'detail']);
+      expect(history.snapshot.index).toBe(1);
+
+      history.back();
+      await settleHistory();
+      await expect(pushed).resolves.toBe(true);
+      expect(names()).toEqual(['home']);
+      expect(history.snapshot.index).toBe(0);
+    });
+
     it('keeps one history entry per route through app pops in quick succession', async () => {
       for (const name of ['a', 'b', 'c']) void navigator.push(screen(name));
       await settleHistory();

@@ -66,6 +66,8 @@ export class Navigator {
   private historyLayers = 0;
   /** A move started by `go` has not completed yet. */
   private traversing = false;
+  /** Routes that answer the back action themselves, by route id. */
+  private readonly backHandlers = new Map<string, () => void>();
 
   constructor(
     private readonly home: RouteRender,
@@ -129,6 +131,17 @@ export class Navigator {
     this.syncHistory();
   }
 
+  /**
+   * Lets a route answer the browser's back action itself, as its own back arrow does: pop with a result, or
+   * stay (the entry is then put back). Returns the removal.
+   */
+  setBackHandler(routeId: string, handler: () => void): () => void {
+    this.backHandlers.set(routeId, handler);
+    return () => {
+      if (this.backHandlers.get(routeId) === handler) this.backHandlers.delete(routeId);
+    };
+  }
+
   /** The whole stack becomes a fresh home view. */
   replaceAllWithHome(): void {
     this.replaceAll(this.home);
@@ -186,6 +199,7 @@ export class Navigator {
 
   private retire(removed: StackedRoute[], topResult: unknown): void {
     removed.forEach((route, position) => {
+      this.backHandlers.delete(route.id);
       route.settle(position === 0 ? topResult : undefined);
       this.registry.deleteOwnedBy(route.id);
     });
@@ -209,7 +223,10 @@ export class Navigator {
       if (this.historyLayers < this.layers.length) {
         for (const layer of this.layers.splice(this.historyLayers).reverse()) layer.close();
       }
-      if (this.historyDepth < this.stack.length - 1) {
+      const handler = this.backHandlers.get(this.top.id);
+      if (handler !== undefined && this.historyDepth === this.stack.length - 2) {
+        runInAction(handler);
+      } else if (this.historyDepth < this.stack.length - 1) {
         runInAction(() => this.removeAbove(this.historyDepth, undefined));
       }
     }

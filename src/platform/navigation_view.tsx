@@ -116,3 +116,12 @@ export function useBackCloses(open: boolean, close: () => void): void {
     return navigator.openLayer(() => closeRef.current());
   }, [open, navigator]);
 }
+
+/** Makes the browser's back action on this route run `handler` instead of popping the route. */
+export function useBackHandler(handler: () => void): void {
+  const navigator = useNavigator();
+  const routeId = useRouteId();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => navigator.setBackHandler(routeId, () => latest.current()), [navigator, routeId]);
+}

@@ -1,0 +1,331 @@
+import {
+  mdiAccountGroup,
+  mdiCamera,
+  mdiCheckDecagram,
+  mdiClockOutline,
+  mdiContentSave,
+  mdiDraw,
+  mdiFlag,
+  mdiMapMarker,
+  mdiOfficeBuilding,
+  mdiTicketOutline,
+  mdiTools,
+} from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { BrandColors } from '../../configs/app_theme';
+import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
+import { isTrue, type JsonObject } from '../../lib/json_readers';
+import { Icon } from '../../widgets/icon';
+import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
+import { _DetailTextField, _SectionCard, FallbackImage } from './detail_fields';
+import styles from './job_card_detail.module.css';
+import { countText, formatDateTime, shownText } from './job_card_format';
+import { SignaturePadView } from './signature_pad_view';
+import { _StatusBadge } from './status_badge';
+import frame from './technical_screens.module.css';
+
+interface SectionProps {
+  controller: TechnicalJobCardDetailController;
+}
+
+export const _HeaderCard = observer(function _HeaderCard({ controller }: SectionProps) {
+  const card = controller.jobCard ?? {};
+  return (
+    <section className={frame.hero} aria-label="Closure Review">
+      <p className={frame.heroCaption}>Closure Review</p>
+      <div className={styles.headerRow}>
+        <p className={frame.heroTitle}>{shownText(card.description, 'Technical job card review')}</p>
+        <_StatusBadge status={shownText(card.status, 'pending')} variant="filled" />
+      </div>
+      <p className={frame.heroLine}>
+        {controller.isTechnician
+          ? 'Keep checklist progress, evidence, and client sign-off in one mobile close-out flow.'
+          : 'Review context, proof, sign-off, and quality notes before closing the manager loop.'}
+      </p>
+      <div className={styles.pills}>
+        <_HeaderPill icon={mdiOfficeBuilding} text={shownText(card.client_name, 'No client')} />
+        <_HeaderPill icon={mdiMapMarker} text={shownText(card.site_name, 'No site assigned')} />
+        <_HeaderPill icon={mdiTools} text={shownText(card.equipment_name, 'No equipment linked')} />
+      </div>
+      <div className={styles.stats}>
+        <_HeaderStatChip
+          label="Checklist"
+          value={`${countText(card.checklist_completed)}/${countText(card.checklist_total)}`}
+        />
+        <_HeaderStatChip label="Evidence" value={countText(card.evidence_count)} />
+        <_HeaderStatChip label="Sign-off" value={isTrue(card.client_confirmed) ? 'Captured' : 'Pending'} />
+      </div>
+    </section>
+  );
+});
+
+function _HeaderPill({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className={styles.headerPill}>
+      <Icon path={icon} size={16} color={BrandColors.white} />
+      {text}
+    </span>
+  );
+}
+
+function _HeaderStatChip({ label, value }: { label: string; value: string }) {
+  return (
+    <span className={styles.statChip}>
+      <span className={styles.statValue}>{value}</span>
+      <span className={styles.statLabel}>{label}</span>
+    </span>
+  );
+}
+
+function _MetaCard(props: { icon: string; label: string; value: string; pair: boolean }) {
+  return (
+    <div className={styles.metaCard} data-pair={props.pair}>
+      <span className={styles.metaIcon}>
+        <Icon path={props.icon} size={20} color="#5f6368" />
+      </span>
+      <span>
+        <span className={styles.metaLabel}>{props.label}</span>
+        <span className={styles.metaValue}>{props.value}</span>
+      </span>
+    </div>
+  );
+}
+
+function technicianNames(card: JsonObject): string {
+  const technicians = Array.isArray(card.technicians) ? card.technicians : [];
+  if (technicians.length === 0) return 'No technicians assigned';
+  return technicians
+    .map((entry) =>
+      entry !== null && typeof entry === 'object' && !Array.isArray(entry)
+        ? shownText(entry.name, 'Technician')
+        : 'Technician',
+    )
+    .join(', ');
+}
+
+export const _ContextSection = observer(function _ContextSection({ controller }: SectionProps) {
+  const card = controller.jobCard ?? {};
+  return (
+    <_SectionCard title="Job Context" subtitle="Confirm where the work happened and which team delivered it.">
+      <div className={styles.contextGrid}>
+        <div className={styles.contextCards}>
+          <_MetaCard
+            pair
+            icon={mdiTicketOutline}
+            label="Job Number"
+            value={shownText(card.job_number, 'Unknown')}
+          />
+          <_MetaCard pair icon={mdiFlag} label="Priority" value={shownText(card.priority, 'Unknown')} />
+          <_MetaCard pair icon={mdiClockOutline} label="Started" value={formatDateTime(card.started_at)} />
+          <_MetaCard
+            pair
+            icon={mdiDraw}
+            label="Client Sign-off"
+            value={isTrue(card.client_confirmed) ? 'Captured' : 'Awaiting'}
+          />
+          <_MetaCard pair={false} icon={mdiAccountGroup} label="Technicians" value={technicianNames(card)} />
+        </div>
+      </div>
+    </_SectionCard>
+  );
+});
+
+const _ChecklistCard = observer(function _ChecklistCard(props: SectionProps & { item: JsonObject }) {
+  const { controller, item } = props;
+  const field = controller.commentFieldOf(item);
+  const readOnly = controller.isReadOnly;
+  const itemText = shownText(item.item_text, 'Checklist item');
+  return (
+    <div className={styles.checklistItem}>
+      <label className={styles.checkRow}>
+        <input
+          type="checkbox"
+          className={styles.checkbox}
+          // The box shows the saved state: it changes when the saved card comes back.
+          checked={isTrue(item.is_completed)}
+          disabled={readOnly || controller.isSaving}
+          onChange={(event) => void controller.saveChecklistItem(item, { isCompleted: event.target.checked })}
+        />
+        <span>
+          <span className={styles.itemText}>{itemText}</span>
+          <span className={styles.itemKind}>
+            {isTrue(item.is_required) ? 'Required item' : 'Optional item'}
+          </span>
+        </span>
+      </label>
+      <_DetailTextField
+        label={controller.isTechnician ? 'Technician comment' : 'Supervisor comment'}
+        hint="Note any work still pending or follow-up required."
+        state={field}
+        maxLines={3}
+        disabled={readOnly}
+      />
+      {!readOnly && (
+        <div className={styles.rowEnd}>
+          <button
+            type="button"
+            className={styles.outlinedButton}
+            disabled={controller.isSaving}
+            aria-label={`Save Comment: ${itemText}`}
+            onClick={() => void controller.saveChecklistItem(item)}
+          >
+            <Icon path={mdiContentSave} size={18} />
+            Save Comment
+          </button>
+        </div>
+      )}
+    </div>
+  );
+});
+
+export const _ChecklistSection = observer(function _ChecklistSection({ controller }: SectionProps) {
+  return (
+    <_SectionCard
+      title="Checklist Review"
+      subtitle="Tick off completed work and leave comments on anything outstanding."
+    >
+      {controller.checklistItemsFrom().map((item, index) => (
+        <_ChecklistCard key={String(item.id ?? index)} controller={controller} item={item} />
+      ))}
+    </_SectionCard>
+  );
+});
+
+export const _EvidenceSection = observer(function _EvidenceSection({ controller }: SectionProps) {
+  const evidence = controller.completionEvidenceFrom();
+  return (
+    <_SectionCard title="Work Evidence" subtitle="Capture images from site to back up the completion review.">
+      {!controller.isReadOnly && (
+        <button
+          type="button"
+          className={styles.filledButton}
+          data-variant="dark"
+          disabled={controller.isSaving}
+          onClick={() => void controller.captureEvidence()}
+        >
+          <Icon path={mdiCamera} size={20} />
+          Take Photo
+        </button>
+      )}
+      {evidence.length === 0 ? (
+        <div className={styles.emptyEvidence}>No work evidence has been captured yet.</div>
+      ) : (
+        <ul className={styles.evidenceStrip} aria-label="Evidence photos">
+          {evidence.map((item, index) => (
+            <li key={String(item.id ?? index)}>
+              <FallbackImage
+                src={shownText(item.url, '')}
+                alt={`Evidence ${index + 1}`}
+                className={styles.evidenceImage}
+                placeholderClassName={styles.evidencePlaceholder}
+                placeholder="Preview unavailable"
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </_SectionCard>
+  );
+});
+
+export const _SignOffSection = observer(function _SignOffSection({ controller }: SectionProps) {
+  const readOnly = controller.isReadOnly;
+  const storedSignature = shownText(controller.jobCard?.client_signature_url, '');
+  return (
+    <_SectionCard
+      title="Client Sign-off"
+      subtitle="Capture the signer name, optional feedback, and the approval signature on screen."
+    >
+      <_DetailTextField
+        label="Client signer name"
+        state={controller.signatureNameController}
+        disabled={readOnly}
+      />
+      <_DetailTextField
+        label="Client feedback"
+        hint="Optional note from the client about the work done."
+        state={controller.clientFeedbackController}
+        maxLines={3}
+        disabled={readOnly}
+      />
+      <_DetailTextField
+        label="Client concerns or complaint"
+        hint="Optional concern raised during sign-off."
+        state={controller.clientConcernController}
+        maxLines={3}
+        disabled={readOnly}
+      />
+      {storedSignature !== '' && (
+        <FallbackImage
+          src={storedSignature}
+          alt="Stored client signature"
+          className={styles.storedSignature}
+          placeholderClassName={styles.signaturePlaceholder}
+          placeholder="Stored signature preview unavailable."
+        />
+      )}
+      {!readOnly && (
+        <>
+          <SignaturePadView pad={controller.signaturePad} />
+          <div className={styles.buttonRow}>
+            <button
+              type="button"
+              className={styles.outlinedButton}
+              disabled={controller.isSaving}
+              onClick={() => controller.signaturePad.clear()}
+            >
+              Clear
+            </button>
+            <button
+              type="button"
+              className={styles.filledButton}
+              disabled={controller.isSaving}
+              onClick={() => void controller.saveSignature()}
+            >
+              <Icon path={mdiDraw} size={20} />
+              Save Signature
+            </button>
+          </div>
+        </>
+      )}
+    </_SectionCard>
+  );
+});
+
+export const _CompletionSection = observer(function _CompletionSection({ controller }: SectionProps) {
+  const readOnly = controller.isReadOnly;
+  return (
+    <_SectionCard
+      title="Completion Summary"
+      subtitle={
+        controller.isTechnician
+          ? 'Record the field summary before closing your assigned job card.'
+          : 'Review the final field summary before manager review.'
+      }
+    >
+      <_DetailTextField
+        label="Completion notes"
+        hint="Summarize the work done, any exclusions, and follow-up items."
+        state={controller.completionNotesController}
+        maxLines={5}
+        disabled={readOnly}
+      />
+      {!readOnly && (
+        <button
+          type="button"
+          className={styles.filledButton}
+          disabled={controller.isSaving}
+          aria-busy={controller.isSaving}
+          onClick={() => void controller.completeJobCard()}
+        >
+          {controller.isSaving ? (
+            <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
+          ) : (
+            <Icon path={mdiCheckDecagram} size={20} />
+          )}
+          {controller.isSaving ? 'Saving Changes...' : 'Complete Job Card'}
+        </button>
+      )}
+    </_SectionCard>
+  );
+});

@@ -1,0 +1,258 @@
+import {
+  mdiCamera,
+  mdiClose,
+  mdiFileDocumentEditOutline,
+  mdiPaperclip,
+  mdiStar,
+  mdiStarOutline,
+} from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { BrandColors } from '../../configs/app_theme';
+import { objectEntries } from '../../controllers/job_card_record';
+import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
+import type { JsonObject } from '../../lib/json_readers';
+import { Icon } from '../../widgets/icon';
+import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
+import { _DetailTextField, _SectionCard } from './detail_fields';
+import styles from './job_card_detail.module.css';
+import { decisionText, formatDateTime, shownText } from './job_card_format';
+
+export const REVIEW_DECISIONS = [
+  { value: 'approved', label: 'Approved' },
+  { value: 'correction_requested', label: 'Correction Requested' },
+  { value: 'rejected', label: 'Rejected' },
+] as const;
+
+/** Whether the card shows its Manager Review section at all. */
+export function showsManagerReview(controller: TechnicalJobCardDetailController): boolean {
+  const card = controller.jobCard;
+  const rating = card?.manager_rating;
+  return (
+    controller.canReview ||
+    (rating !== undefined && rating !== null) ||
+    shownText(card?.manager_review, '') !== ''
+  );
+}
+
+function _DecisionChip(props: { label: string; selected: boolean; onTap: (() => void) | undefined }) {
+  return (
+    <button
+      type="button"
+      className={styles.decisionChip}
+      aria-pressed={props.selected}
+      aria-disabled={props.onTap === undefined}
+      onClick={props.onTap}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+export function _RatingSelector(props: {
+  value: number;
+  enabled: boolean;
+  onChanged: (rating: number) => void;
+}) {
+  return (
+    <fieldset className={`${styles.group} ${styles.stars}`} aria-label="Rating">
+      {[1, 2, 3, 4, 5].map((n) => {
+        const filled = n <= props.value;
+        const tooltip = `${n} star${n > 1 ? 's' : ''}`;
+        return (
+          <button
+            key={n}
+            type="button"
+            className={styles.star}
+            data-filled={filled}
+            title={tooltip}
+            aria-label={tooltip}
+            aria-pressed={filled}
+            aria-disabled={!props.enabled}
+            onClick={props.enabled ? () => props.onChanged(n) : undefined}
+          >
+            <Icon path={filled ? mdiStar : mdiStarOutline} size={22} color={filled ? '#FF8F00' : '#757575'} />
+          </button>
+        );
+      })}
+    </fieldset>
+  );
+}
+
+function _AttachmentRow(props: { icon: string; name: string; onRemove: (() => void) | undefined }) {
+  return (
+    <div className={styles.attachmentRow}>
+      <Icon path={props.icon} size={18} color={BrandColors.red} />
+      <span className={styles.attachmentName}>{props.name}</span>
+      {props.onRemove !== undefined && (
+        <button
+          type="button"
+          className={styles.removeButton}
+          title="Remove"
+          aria-label={`Remove ${props.name}`}
+          onClick={props.onRemove}
+        >
+          <Icon path={mdiClose} size={18} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function _AttachmentHistoryCard(props: {
+  title: string;
+  attachments: JsonObject[];
+  compact: boolean;
+}) {
+  return (
+    <div className={styles.historyCard} data-compact={props.compact}>
+      <p className={styles.boxTitle}>{props.title}</p>
+      {props.attachments.map((attachment, index) => (
+        <div className={styles.attachmentRow} key={String(attachment.id ?? index)}>
+          <Icon path={mdiPaperclip} size={18} color={BrandColors.red} />
+          <span className={styles.attachmentName}>{shownText(attachment.name, 'Attachment')}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The part of a path after its last "/": the name the file was picked under. */
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function _ReviewHistoryEntry({ entry }: { entry: JsonObject }) {
+  const attachments = objectEntries(entry, 'attachments');
+  const review = shownText(entry.review, '');
+  return (
+    <div className={styles.lightBox}>
+      <p className={styles.historyTitle}>
+        {decisionText(entry.decision)} · {shownText(entry.rating, '-')} / 5
+      </p>
+      <p className={styles.historyMeta}>
+        {shownText(entry.reviewed_by, 'Manager')} · {formatDateTime(entry.reviewed_at)}
+      </p>
+      {review !== '' && <p className={styles.historyReview}>{review}</p>}
+      {attachments.length > 0 && (
+        <_AttachmentHistoryCard title="Attached evidence" attachments={attachments} compact />
+      )}
+    </div>
+  );
+}
+
+export const _ManagerReviewSection = observer(function _ManagerReviewSection({
+  controller,
+}: {
+  controller: TechnicalJobCardDetailController;
+}) {
+  const interactive = controller.canReview && !controller.isSaving;
+  const card = controller.jobCard ?? {};
+  const stored = objectEntries(card, 'manager_review_attachments');
+  const history = objectEntries(card, 'manager_review_history');
+  const reviewer = shownText(card.manager_reviewed_by, '');
+  const image = controller.managerReviewImage;
+  const document = controller.managerReviewDocument;
+  return (
+    <_SectionCard
+      title="Manager Review"
+      subtitle="Rate the completed work and leave internal review notes for follow-up."
+    >
+      <fieldset className={`${styles.group} ${styles.decisionChips}`} aria-label="Decision">
+        {REVIEW_DECISIONS.map((decision) => (
+          <_DecisionChip
+            key={decision.value}
+            label={decision.label}
+            selected={controller.managerDecision === decision.value}
+            onTap={interactive ? () => controller.setManagerDecision(decision.value) : undefined}
+          />
+        ))}
+      </fieldset>
+      <_RatingSelector
+        value={controller.managerRating}
+        enabled={interactive}
+        onChanged={controller.setManagerRating}
+      />
+      <_DetailTextField
+        label="Manager review notes"
+        hint="Add quality notes, follow-up items, or technician feedback."
+        state={controller.managerReviewController}
+        maxLines={4}
+        disabled={!interactive}
+      />
+      <div className={styles.buttonRow}>
+        <button
+          type="button"
+          className={styles.outlinedButton}
+          disabled={!interactive}
+          onClick={() => void controller.pickManagerReviewImage()}
+        >
+          <Icon path={mdiCamera} size={18} />
+          Add Photo
+        </button>
+        <button
+          type="button"
+          className={styles.outlinedButton}
+          disabled={!interactive}
+          onClick={() => void controller.pickManagerReviewDocument()}
+        >
+          <Icon path={mdiPaperclip} size={18} />
+          Add Document
+        </button>
+      </div>
+      {(image !== undefined || document !== undefined) && (
+        <div className={styles.lightBox}>
+          <p className={styles.boxTitle}>Pending review attachments</p>
+          {image !== undefined && (
+            <_AttachmentRow
+              icon={mdiCamera}
+              name={image.name === '' ? baseName(image.path) : image.name}
+              onRemove={interactive ? controller.clearManagerReviewImage : undefined}
+            />
+          )}
+          {document !== undefined && (
+            <_AttachmentRow
+              icon={mdiPaperclip}
+              name={document.name === '' ? baseName(document.path) : document.name}
+              onRemove={interactive ? controller.clearManagerReviewDocument : undefined}
+            />
+          )}
+        </div>
+      )}
+      {stored.length > 0 && (
+        <_AttachmentHistoryCard title="Stored review attachments" attachments={stored} compact={false} />
+      )}
+      {reviewer !== '' && (
+        <p className={styles.decisionLine}>
+          Decision: {decisionText(card.manager_review_decision)} · Reviewed by {reviewer} on{' '}
+          {formatDateTime(card.manager_reviewed_at)}
+        </p>
+      )}
+      {controller.canReview && (
+        <button
+          type="button"
+          className={styles.filledButton}
+          disabled={controller.isSaving}
+          aria-busy={controller.isSaving}
+          onClick={() => void controller.saveManagerReview()}
+        >
+          {controller.isSaving ? (
+            <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
+          ) : (
+            <Icon path={mdiFileDocumentEditOutline} size={20} />
+          )}
+          {controller.isSaving ? 'Saving Review...' : 'Save Review'}
+        </button>
+      )}
+      {history.length > 0 && (
+        <>
+          <h3 className={styles.historyHeading}>Review history</h3>
+          <div className={styles.history}>
+            {history.map((entry, index) => (
+              <_ReviewHistoryEntry key={String(entry.id ?? index)} entry={entry} />
+            ))}
+          </div>
+        </>
+      )}
+    </_SectionCard>
+  );
+});

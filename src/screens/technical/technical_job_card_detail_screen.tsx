@@ -1,0 +1,136 @@
+import { mdiArrowLeft, mdiRefresh } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
+import { useBackHandler, useController, useNavigator } from '../../platform/navigation_view';
+import { Icon } from '../../widgets/icon';
+import { StaggeredReveal } from '../../widgets/shared_components';
+import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import {
+  _ChecklistSection,
+  _CompletionSection,
+  _ContextSection,
+  _EvidenceSection,
+  _HeaderCard,
+  _SignOffSection,
+} from './detail_sections';
+import styles from './job_card_detail.module.css';
+import { createJobCardNotices, JobCardNoticeHost } from './job_card_notices';
+import { createJobCardPickers } from './job_card_pickers';
+import { _ManagerReviewSection, showsManagerReview } from './manager_review_section';
+import frame from './technical_screens.module.css';
+
+export interface TechnicalJobCardDetailScreenProps {
+  id: number;
+  jobNumber: string | undefined;
+}
+
+/**
+ * The close-out and review workspace of one job card. Its controller is registered under the card id, so
+ * two cards never share one; leaving (back arrow or the browser's back) goes through the controller, which
+ * pops with whether anything was saved.
+ */
+export const TechnicalJobCardDetailScreen = observer(function TechnicalJobCardDetailScreen({
+  id,
+  jobNumber,
+}: TechnicalJobCardDetailScreenProps) {
+  const navigator = useNavigator();
+  const controller = useController(
+    TechnicalJobCardDetailController,
+    () =>
+      new TechnicalJobCardDetailController(id, jobNumber, {
+        notices: createJobCardNotices(),
+        pickers: createJobCardPickers(),
+        leave: (result) => navigator.pop(result),
+      }),
+    String(id),
+  );
+  useBackHandler(controller.popWithResult);
+  return (
+    <div className={frame.screen}>
+      <header className={frame.appBar}>
+        <button
+          type="button"
+          className={frame.appBarButton}
+          title="Back"
+          aria-label="Back"
+          onClick={controller.popWithResult}
+        >
+          <Icon path={mdiArrowLeft} size={24} />
+        </button>
+        <h1 className={frame.appBarTitle}>{controller.jobNumber}</h1>
+        <button
+          type="button"
+          className={frame.appBarButton}
+          title="Refresh"
+          aria-label="Refresh"
+          disabled={controller.isLoading}
+          onClick={() => void controller.loadJobCard()}
+        >
+          <Icon path={mdiRefresh} size={24} />
+        </button>
+      </header>
+      <_DetailBody controller={controller} />
+      <JobCardNoticeHost />
+    </div>
+  );
+});
+
+const _DetailBody = observer(function _DetailBody({
+  controller,
+}: {
+  controller: TechnicalJobCardDetailController;
+}) {
+  if (controller.isLoading) {
+    return (
+      <div className={frame.loadingBody}>
+        <TarnwatchLoadingScreen label="Loading Job Card" />
+      </div>
+    );
+  }
+  if (controller.errorMessage !== undefined) {
+    return (
+      <main className={frame.scroll} aria-label="Job card">
+        <p className={styles.errorText} role="alert">
+          {controller.errorMessage}
+        </p>
+      </main>
+    );
+  }
+  const animate = controller.animateIn;
+  return (
+    <main className={frame.scroll} aria-label="Job card">
+      <div className={frame.sections}>
+        <StaggeredReveal animate={animate} delayMs={0}>
+          <_HeaderCard controller={controller} />
+        </StaggeredReveal>
+        {controller.isReadOnly && (
+          <StaggeredReveal animate={animate} delayMs={40}>
+            <p className={styles.readOnlyBanner} role="status">
+              {controller.canReview ? 'Job complete. Review and rate.' : 'Job closed. Details only.'}
+            </p>
+          </StaggeredReveal>
+        )}
+        <StaggeredReveal animate={animate} delayMs={80}>
+          <_ContextSection controller={controller} />
+        </StaggeredReveal>
+        <StaggeredReveal animate={animate} delayMs={120}>
+          <_ChecklistSection controller={controller} />
+        </StaggeredReveal>
+        <StaggeredReveal animate={animate} delayMs={160}>
+          <_EvidenceSection controller={controller} />
+        </StaggeredReveal>
+        <StaggeredReveal animate={animate} delayMs={200}>
+          <_SignOffSection controller={controller} />
+        </StaggeredReveal>
+        <StaggeredReveal animate={animate} delayMs={240}>
+          <_CompletionSection controller={controller} />
+        </StaggeredReveal>
+        {showsManagerReview(controller) && (
+          <StaggeredReveal animate={animate} delayMs={280}>
+            <_ManagerReviewSection controller={controller} />
+          </StaggeredReveal>
+        )}
+      </div>
+    </main>
+  );
+});
