@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { queryAll } from './db/sql';
@@ -45,6 +46,25 @@ async function applyFault(rule: FaultRule, request: FastifyRequest, reply: Fasti
   }
   // A delay alone lets the request go on to its route.
   return undefined;
+}
+
+/** Each leave request with its guards and the SHA-256 of its supporting document as kept on disk. */
+function leaveRequestsHeld(app: FastifyInstance): unknown[] {
+  const rows = queryAll<{ id: number; supporting_document_path: string | null; guard_ids: string }>(
+    app.db,
+    `SELECT leave_requests.id, leave_type, start_date, end_date, reason, source, supporting_document_path,
+            (SELECT GROUP_CONCAT(guard_id) FROM leave_request_guards WHERE leave_request_id = leave_requests.id)
+              AS guard_ids
+       FROM leave_requests ORDER BY leave_requests.id`,
+  );
+  return rows.map((row) => ({
+    ...row,
+    guard_ids: row.guard_ids.split(',').map(Number),
+    supporting_document_sha256:
+      row.supporting_document_path === null
+        ? null
+        : createHash('sha256').update(app.uploads.read(row.supporting_document_path)).digest('hex'),
+  }));
 }
 
 /**
@@ -110,6 +130,12 @@ export function registerTestControls(app: FastifyInstance, options: TestControls
       location_reports: queryAll(
         db,
         'SELECT user_id, latitude, longitude, reported_at FROM location_reports ORDER BY id',
+      ),
+      leave_requests: leaveRequestsHeld(request.server),
+      sync_attachments: queryAll(
+        db,
+        `SELECT user_id, client_uuid, local_attachment_uuid, operation_type, record_id, mime_type, size_bytes, sha256
+           FROM sync_attachments ORDER BY id`,
       ),
       panic_alerts: queryAll(
         db,

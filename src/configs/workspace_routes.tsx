@@ -64,6 +64,7 @@ export const workspaceRoutes: WorkspaceRouteTable = {
   SupervisorLeaveScreen: {
     section: MobileNavSection.supervisorLeave,
     rootRows: [],
+    load: async () => (await import('../screens/leave/supervisor_leave_screen')).SupervisorLeaveScreen,
   },
   PanicScreen: {
     section: MobileNavSection.panic,
