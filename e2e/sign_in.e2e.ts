@@ -29,8 +29,8 @@ async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Prom
 const workspaceOf: Record<string, RegExp> = {
   guard: /^(DashboardScreen|Tarnwatch)$/,
   supervisor: /^(SupervisorDutyScreen|Supervisor Duty)$/,
-  technician: /^TechnicalDashboardScreen$/,
-  technical_manager: /^TechnicalDashboardScreen$/,
+  technician: /^Technician Jobs$/,
+  technical_manager: /^Technical Manager$/,
   client: /^Client Portal$/,
 };
 
