@@ -18,6 +18,46 @@ export const BrandColors = {
   successDark: '#1B5E20',
 } as const;
 
+/**
+ * Tone colours of statuses, counters and chips, by Material hue and shade: a bright accent and, where an
+ * accent does not read on white, a darker ink of the same hue.
+ */
+export const ToneColors = {
+  green500: '#4CAF50',
+  green700: '#388E3C',
+  green900: '#1B5E20',
+  greenA200: '#69F0AE',
+  blue500: '#2196F3',
+  blue800: '#1565C0',
+  blueGrey500: '#607D8B',
+  blueGrey600: '#546E7A',
+  orange500: '#FF9800',
+  orange800: '#EF6C00',
+  orange900: '#E65100',
+  orangeInk: '#A84300',
+  teal500: '#009688',
+  teal800: '#00695C',
+  indigo500: '#3F51B5',
+  amber500: '#FFC107',
+  amber700: '#FFA000',
+  amber800: '#FF8F00',
+  amberA200: '#FFD740',
+  amberInk: '#8C4F00',
+  grey500: '#9E9E9E',
+  grey700: '#616161',
+} as const;
+
+/** Neutral colours of single surfaces: gradients, the switch track, greys picked to read on their ground. */
+export const NeutralColors = {
+  black: '#000000',
+  switchTrack: '#CFD2D8',
+  signInGradientTop: '#F9FAFD',
+  signInGradientBottom: '#F1F3F8',
+  captionGrey: '#717171',
+  emptyStateGrey: '#6F6F6F',
+  navyGradientEnd: '#2C3240',
+} as const;
+
 export interface ColorScheme {
   brightness: 'light' | 'dark';
   primary: ColorText;

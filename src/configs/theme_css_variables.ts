@@ -1,4 +1,4 @@
-import { BrandColors, type ThemeTokens } from './app_theme';
+import { BrandColors, NeutralColors, type ThemeTokens, ToneColors } from './app_theme';
 
 /** The CSS custom properties that carry a theme's tokens into the style sheets, by property name. */
 export function themeCssVariables(theme: ThemeTokens): Record<string, string> {
@@ -17,6 +17,9 @@ export function themeCssVariables(theme: ThemeTokens): Record<string, string> {
     '--color-field-fill': BrandColors.fieldFill,
     '--color-success': BrandColors.success,
     '--color-success-dark': BrandColors.successDark,
+    '--color-white': BrandColors.white,
+    ...prefixed('--color-', NeutralColors),
+    ...prefixed('--tone-', ToneColors),
     '--color-primary': scheme.primary,
     '--color-on-primary': scheme.onPrimary,
     '--color-primary-container': scheme.primaryContainer,
@@ -62,4 +65,15 @@ export function themeCssVariables(theme: ThemeTokens): Record<string, string> {
     '--field-padding-x': `${field.contentPadding.horizontal}px`,
     '--field-padding-y': `${field.contentPadding.vertical}px`,
   };
+}
+
+/** `{ green500: x }` as `{ '--tone-green-500': x }`. */
+function prefixed(prefix: string, colors: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(colors).map(([name, value]) => [`${prefix}${kebabCase(name)}`, value]),
+  );
+}
+
+function kebabCase(name: string): string {
+  return name.replace(/([a-z])(?=[A-Z0-9])|([0-9])(?=[A-Z])/g, '$1$2-').toLowerCase();
 }

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Drawer } from 'vaul';
 import logoUrl from '../assets/logo.png';
+import { BrandColors } from '../configs/app_theme';
 import { AuthController } from '../controllers/auth_controller';
 import { useBackCloses, useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
@@ -119,7 +120,7 @@ function _SignOutButton({ busy, onPressed }: { busy: boolean; onPressed(): void 
   return (
     <button type="button" className={styles.signOut} disabled={busy} aria-busy={busy} onClick={onPressed}>
       {busy ? (
-        <TarnwatchLoaderMark size={20} color="#ffffff" trackColor="#ffffff" />
+        <TarnwatchLoaderMark size={20} color={BrandColors.white} trackColor={BrandColors.white} />
       ) : (
         <Icon path={mdiLogout} size={20} />
       )}

@@ -17,7 +17,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useState } from 'react';
 import { Drawer } from 'vaul';
-import { BrandColors } from '../configs/app_theme';
+import { BrandColors, ToneColors } from '../configs/app_theme';
 import { formatTimestamp } from '../lib/date_texts';
 import { useBackCloses } from '../platform/navigation_view';
 import { platform } from '../platform/platform';
@@ -43,24 +43,24 @@ interface Counter {
 
 /** The counter cards above the actions, in their order, each with the queue figure it shows. */
 const COUNTERS: readonly Counter[] = [
-  { label: 'Pending', color: '#FFA000', icon: mdiClipboardClockOutline, count: 'pendingCount' },
+  { label: 'Pending', color: ToneColors.amber700, icon: mdiClipboardClockOutline, count: 'pendingCount' },
   {
     label: 'Requires Review',
-    color: '#EF6C00',
+    color: ToneColors.orange800,
     icon: mdiClipboardAlertOutline,
     count: 'requiresReviewCount',
   },
-  { label: 'Synced', color: '#388E3C', icon: mdiCheckCircle, count: 'syncedCount' },
+  { label: 'Synced', color: ToneColors.green700, icon: mdiCheckCircle, count: 'syncedCount' },
   { label: 'Failed', color: BrandColors.red, icon: mdiAlertCircleOutline, count: 'failedCount' },
 ];
 
 const Accents = {
-  green: '#4CAF50',
-  greenAccent: '#69F0AE',
-  amber: '#FFC107',
-  amberAccent: '#FFD740',
-  orange: '#FF9800',
-  blue: '#2196F3',
+  green: ToneColors.green500,
+  greenAccent: ToneColors.greenA200,
+  amber: ToneColors.amber500,
+  amberAccent: ToneColors.amberA200,
+  orange: ToneColors.orange500,
+  blue: ToneColors.blue500,
 } as const;
 
 const tones = new Map<string, CSSProperties>();

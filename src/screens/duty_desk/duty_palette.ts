@@ -1,4 +1,4 @@
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors, ToneColors } from '../../configs/app_theme';
 
 /**
  * A colour role of the duty desk: `accent` fills tints, borders and buttons; `ink` writes text and icons on
@@ -13,19 +13,19 @@ export interface DutyTone {
 
 export const DutyTones = {
   brandRed: { accent: BrandColors.red, ink: BrandColors.deepRed },
-  green: { accent: '#4CAF50', ink: '#1B5E20' },
-  blue: { accent: '#2196F3', ink: '#1565C0' },
-  blueGrey: { accent: '#607D8B', ink: '#546E7A' },
-  orange: { accent: '#FF9800', ink: '#A84300' },
-  teal: { accent: '#009688', ink: '#00695C' },
-  indigo: { accent: '#3F51B5', ink: '#3F51B5' },
-  amber: { accent: '#FF8F00', ink: '#8C4F00' },
+  green: { accent: ToneColors.green500, ink: ToneColors.green900 },
+  blue: { accent: ToneColors.blue500, ink: ToneColors.blue800 },
+  blueGrey: { accent: ToneColors.blueGrey500, ink: ToneColors.blueGrey600 },
+  orange: { accent: ToneColors.orange500, ink: ToneColors.orangeInk },
+  teal: { accent: ToneColors.teal500, ink: ToneColors.teal800 },
+  indigo: { accent: ToneColors.indigo500, ink: ToneColors.indigo500 },
+  amber: { accent: ToneColors.amber800, ink: ToneColors.amberInk },
   nearBlack: { accent: BrandColors.nearBlack, ink: BrandColors.nearBlack },
 } as const satisfies Record<string, DutyTone>;
 
 /** Filled action buttons: white text needs the full-strength colour behind it. */
 export const DutyButtonColors = {
   checkIn: BrandColors.red,
-  checkOut: '#546E7A',
-  completed: '#9E9E9E',
+  checkOut: ToneColors.blueGrey600,
+  completed: ToneColors.grey500,
 } as const;

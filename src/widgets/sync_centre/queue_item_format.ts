@@ -11,16 +11,16 @@ import {
   mdiNoteText,
   mdiWalk,
 } from '@mdi/js';
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors, ToneColors } from '../../configs/app_theme';
 import { formatTypeLabel } from '../../services/api/offline_fallback';
 
 /** The status colours of a queued operation. */
 export const StatusColors = {
-  synced: '#4CAF50',
-  syncing: '#2196F3',
+  synced: ToneColors.green500,
+  syncing: ToneColors.blue500,
   failed: BrandColors.red,
-  requiresReview: '#E65100',
-  pending: '#FF8F00',
+  requiresReview: ToneColors.orange900,
+  pending: ToneColors.amber800,
 } as const;
 
 export function statusColor(syncStatus: string): string {

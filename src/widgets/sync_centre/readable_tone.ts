@@ -1,3 +1,5 @@
+import { NeutralColors } from '../../configs/app_theme';
+
 /** WCAG's least contrast for body text. */
 const MINIMUM_CONTRAST = 4.5;
 
@@ -43,5 +45,5 @@ export function readableTone(color: string, tintOpacity: number): string {
     const candidate = toHex(rgb.map((channel) => Math.round(channel * share)) as unknown as Rgb);
     if (contrastRatio(candidate, background) >= MINIMUM_CONTRAST) return candidate;
   }
-  return '#000000';
+  return NeutralColors.black;
 }
