@@ -17,6 +17,9 @@ vi.mock('./duty_desk/supervisor_duty_screen', () => ({
   SupervisorDutyScreen: () => <h1>SupervisorDutyScreen</h1>,
 }));
 vi.mock('./guard/dashboard_screen', () => ({ DashboardScreen: () => <h1>DashboardScreen</h1> }));
+vi.mock('./technical/technical_dashboard_screen', () => ({
+  TechnicalDashboardScreen: () => <h1>TechnicalDashboardScreen</h1>,
+}));
 vi.mock('./client/client_dashboard_screen', () => ({
   ClientDashboardScreen: () => <h1>ClientDashboardScreen</h1>,
 }));
