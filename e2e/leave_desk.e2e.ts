@@ -90,6 +90,13 @@ test.describe('the leave desk online', () => {
     });
     await expect(guardTile(page, 'L-5001')).toHaveAttribute('aria-pressed', 'true');
     expect(await seriousViolations(page)).toEqual([]);
+
+    // The camera opens the rear camera; a cancelled capture keeps the photo already attached.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Camera', exact: true }).click();
+    expect(await (await chooser).element().getAttribute('capture')).toBe('environment');
+    await (await chooser).setFiles([]);
+    await expect(page.getByText(/^Attached: sick-note\.jpg$/)).toBeVisible();
   });
 });
 

@@ -75,6 +75,8 @@ export async function fillLeaveForm(page: Page, form: LeaveForm): Promise<void> 
   await page.getByLabel('Reason', { exact: true }).fill(form.reason);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+  // The gallery offers the photo library: no camera capture asked for.
+  expect(await (await chooser).element().getAttribute('capture')).toBeNull();
   await (await chooser).setFiles(GALLERY_PHOTO);
   await expect(page.getByText(/^Attached: sick-note\.jpg$/)).toBeVisible();
 }
