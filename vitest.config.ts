@@ -10,5 +10,6 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     testTimeout: 15000,
+    setupFiles: ['src/testing/testing_library_setup.ts'],
   },
 });
