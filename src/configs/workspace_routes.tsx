@@ -85,6 +85,7 @@ export const workspaceRoutes: WorkspaceRouteTable = {
   ChangePasswordScreen: {
     section: MobileNavSection.password,
     rootRows: [],
+    load: async () => (await import('../screens/password/change_password_screen')).ChangePasswordScreen,
   },
   ClientDashboardScreen: {
     section: MobileNavSection.clientDashboard,

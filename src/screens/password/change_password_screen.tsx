@@ -1,0 +1,102 @@
+import { mdiLock, mdiLockOutline, mdiShieldAccount } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, FormEvent } from 'react';
+import { BrandColors } from '../../configs/app_theme';
+import { AuthController } from '../../controllers/auth_controller';
+import { ChangePasswordController } from '../../controllers/change_password_controller';
+import { jsonText } from '../../lib/json_readers';
+import { useController } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
+import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
+import styles from './change_password_screen.module.css';
+import { _PasswordField } from './password_field';
+
+/** Changes the signed-in user's password; the session goes on unchanged. */
+export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
+  const controller = useController(ChangePasswordController, () => new ChangePasswordController());
+  const email = jsonText(services.tryFind(AuthController)?.userData?.email);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    (document.activeElement as HTMLElement | null)?.blur();
+    void controller.save();
+  };
+  const errors = controller.fieldErrors;
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <MobileNavMenu currentSection={MobileNavSection.password} />
+        <h1 className={styles.appBarTitle}>Password</h1>
+      </header>
+      <main className={styles.scroll} aria-label="Change Password">
+        <form className={styles.card} noValidate onSubmit={submit}>
+          <h2 className={styles.heading}>Change Password</h2>
+          {controller.message !== undefined && (
+            <p
+              className={styles.result}
+              role={controller.isError ? 'alert' : 'status'}
+              style={
+                { '--tone': controller.isError ? BrandColors.red : BrandColors.success } as CSSProperties
+              }
+            >
+              {controller.message}
+            </p>
+          )}
+          {/* Lets a password manager file the new password under the right account. */}
+          <input
+            className={styles.hiddenUser}
+            type="email"
+            autoComplete="username"
+            value={email}
+            readOnly
+            tabIndex={-1}
+            aria-hidden="true"
+          />
+          <div className={styles.fields}>
+            <_PasswordField
+              label="Current Password"
+              icon={mdiLock}
+              state={controller.currentPassword}
+              obscured={controller.obscureCurrent}
+              autoComplete="current-password"
+              error={errors.current}
+              onToggleObscured={controller.toggleObscureCurrent}
+            />
+            <_PasswordField
+              label="New Password"
+              icon={mdiLockOutline}
+              state={controller.newPassword}
+              obscured={controller.obscureNew}
+              autoComplete="new-password"
+              error={errors.next}
+              onToggleObscured={controller.toggleObscureNew}
+            />
+            <_PasswordField
+              label="Confirm Password"
+              icon={mdiShieldAccount}
+              state={controller.confirmPassword}
+              obscured={controller.obscureNew}
+              autoComplete="new-password"
+              error={errors.confirmation}
+            />
+          </div>
+          <button
+            type="submit"
+            className={styles.submit}
+            disabled={controller.saving}
+            aria-busy={controller.saving}
+          >
+            {controller.saving ? (
+              <>
+                <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
+                <span className={styles.hiddenUser}>Update Password</span>
+              </>
+            ) : (
+              'Update Password'
+            )}
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+});
