@@ -104,6 +104,7 @@ async function openCard(jobNumber: string): Promise<TechnicalJobCardDetailContro
           return nextImage;
         },
         pickDocument: async () => nextDocument,
+        discard: (file) => files.delete(file.path),
       },
       leave: (result) => left.push(result),
     }),
@@ -261,6 +262,7 @@ describe('close-out saves', () => {
       { source: 'camera', imageQuality: 82, preferredCamera: 'rear' },
     ]);
     expect(controller.jobCard?.evidence_count).toBe(2);
+    await expect(files.read(nextImage.path)).rejects.toThrow();
     expect(controller.completionEvidenceFrom().map((item) => item.name)).toEqual([
       'jc-2403-site-1.png',
       'IMG_0001.png',
@@ -283,14 +285,16 @@ describe('manager review', () => {
     expect(lastNotice().message).toBe(RATING_NEEDED);
     expect(await requestCount()).toBe(0);
 
-    nextImage = await savedFile('IMG_0001.png', photoBytes);
+    const photo = await savedFile('IMG_0001.png', photoBytes);
+    nextImage = photo;
     await controller.pickManagerReviewImage();
     expect(imageRequests).toEqual([{ source: 'gallery', imageQuality: 86 }]);
     nextDocument = await savedFile('findings.txt', new TextEncoder().encode('%PDF-1.4'));
     await controller.pickManagerReviewDocument();
     expect(lastNotice().message).toBe(DOCUMENT_TYPE_REFUSED);
     expect(controller.managerReviewDocument).toBeUndefined();
-    nextDocument = await savedFile('findings.pdf', new TextEncoder().encode('%PDF-1.4'));
+    const document = await savedFile('findings.pdf', new TextEncoder().encode('%PDF-1.4'));
+    nextDocument = document;
     await controller.pickManagerReviewDocument();
 
     controller.setManagerRating(4);
@@ -304,6 +308,7 @@ describe('manager review', () => {
       'IMG_0001.png',
       'findings.pdf',
     ]);
+    for (const sent of [photo, document]) await expect(files.read(sent.path)).rejects.toThrow();
     expect(controller).toMatchObject({
       managerRating: 4,
       managerDecision: 'correction_requested',

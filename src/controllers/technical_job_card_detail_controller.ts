@@ -39,6 +39,8 @@ export interface JobCardImageRequest {
 export interface JobCardPickers {
   pickImage(request: JobCardImageRequest): Promise<LocalFileReference | null>;
   pickDocument(request: { allowedExtensions: readonly string[] }): Promise<LocalFileReference | null>;
+  /** Removes a picked file from the local file store once it is sent or dropped. */
+  discard(file: LocalFileReference): Promise<void>;
 }
 
 export interface JobCardDetailDeps {
@@ -115,6 +117,8 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     for (const field of this.textFields()) field.dispose();
     for (const field of this.commentControllers.values()) field.dispose();
     this.signaturePad.dispose();
+    this.discard(this.managerReviewImage);
+    this.discard(this.managerReviewDocument);
   }
 
   get canReview(): boolean {
@@ -256,6 +260,8 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       });
       this.showSnack(messageOf(answer, 'Evidence uploaded.'));
     });
+    // Sent or refused, the photo has no further use on the device: a new try takes a new photo.
+    this.discard(photo);
   }
 
   async saveSignature(): Promise<void> {
@@ -305,10 +311,12 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         this.managerReviewDocument,
         this.managerReviewImage,
       );
+      const sentFiles = [this.managerReviewImage, this.managerReviewDocument];
       this.applySavedCard(answer, new Set(['review', 'rating', 'decision']), () => {
         this.managerReviewImage = undefined;
         this.managerReviewDocument = undefined;
       });
+      for (const file of sentFiles) this.discard(file);
       this.showSnack(messageOf(answer, 'Manager review saved.'));
     });
   }
@@ -323,10 +331,13 @@ export class TechnicalJobCardDetailController implements Lifecycle {
 
   async pickManagerReviewImage(): Promise<void> {
     const photo = await this.pick(() => this.deps.pickers.pickImage({ source: 'gallery', imageQuality: 86 }));
-    if (photo !== null) runInAction(() => (this.managerReviewImage = photo));
+    if (photo === null) return;
+    this.discard(this.managerReviewImage);
+    runInAction(() => (this.managerReviewImage = photo));
   }
 
   clearManagerReviewImage(): void {
+    this.discard(this.managerReviewImage);
     this.managerReviewImage = undefined;
   }
 
@@ -337,12 +348,15 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     if (document === null || document.path === '') return;
     // The picker's filter is only a hint to the chooser; the name decides.
     if (!(REVIEW_DOCUMENT_EXTENSIONS as readonly string[]).includes(extensionOf(document.name))) {
+      this.discard(document);
       return this.showSnack(DOCUMENT_TYPE_REFUSED);
     }
+    this.discard(this.managerReviewDocument);
     runInAction(() => (this.managerReviewDocument = document));
   }
 
   clearManagerReviewDocument(): void {
+    this.discard(this.managerReviewDocument);
     this.managerReviewDocument = undefined;
   }
 
@@ -398,6 +412,12 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   private refill(field: TextFieldState, value: string, force: boolean): void {
     if (force || field.text === (this.synced.get(field) ?? '')) field.setText(value);
     this.synced.set(field, value);
+  }
+
+  /** Best effort: a file left behind only costs space. */
+  private discard(file: LocalFileReference | undefined): void {
+    if (file === undefined) return;
+    this.deps.pickers.discard(file).catch(() => undefined);
   }
 
   /** A picker that cannot open counts as a cancel: no notice, no change. */

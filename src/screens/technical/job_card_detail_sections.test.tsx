@@ -36,7 +36,7 @@ afterEach(cleanup);
 function controllerWith(card: JsonObject): TechnicalJobCardDetailController {
   const controller = new TechnicalJobCardDetailController(3, 'JC-2403', {
     notices: { show: () => {}, isShowing: () => false, dismissAll: () => {} },
-    pickers: { pickImage: async () => null, pickDocument: async () => null },
+    pickers: { pickImage: async () => null, pickDocument: async () => null, discard: async () => {} },
     leave: () => {},
   });
   runInAction(() => {

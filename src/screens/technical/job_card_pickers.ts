@@ -9,5 +9,6 @@ export function createJobCardPickers(): JobCardPickers {
   return {
     pickImage: (request) => imagePicker.pickImage(request),
     pickDocument: (request) => filePicker.pickFile(request),
+    discard: (file) => localFiles.delete(file.path),
   };
 }
