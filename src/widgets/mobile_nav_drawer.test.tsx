@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WorkspaceRoutesProvider } from '../configs/workspace_routes';
+import { workspaceRoutes } from '../configs/workspace_routes';
 import { AuthController } from '../controllers/auth_controller';
 import type { JsonObject } from '../lib/json_readers';
 import type { HttpRequest, HttpResponse } from '../platform/http';
@@ -16,12 +16,20 @@ import { LocationService } from '../services/location_service';
 import { HoldableHttp, jsonResponse } from '../testing/test_http';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { MenuButton, MobileNavDrawer, MobileNavMenu, type MobileNavSection } from './mobile_nav_drawer';
-import { clientRecordsSection } from './mobile_nav_drawer/nav_entries';
+import { NavDestinationsProvider } from './mobile_nav_drawer/nav_destinations';
+import { clientRecordsSection, type NavDestination } from './mobile_nav_drawer/nav_entries';
 
-// The duty board itself has its own tests; here it only has to be the screen the entry opens.
-vi.mock('../screens/duty_desk/supervisor_duty_screen', () => ({
-  SupervisorDutyScreen: () => <WorkspaceStub section="supervisorDuty" />,
-}));
+/**
+ * The screens have their own tests; here each destination opens a stand-in that marks the section the route
+ * table gives its screen, as the screen itself does.
+ */
+function renderStandIn(destination: NavDestination) {
+  const section =
+    destination.screen === 'ClientRecordsScreen'
+      ? clientRecordsSection(destination.sectionKey)
+      : workspaceRoutes[destination.screen].section;
+  return <WorkspaceStub section={section} />;
+}
 
 /** Answers every request with 200 and records it; a test may hold the answers back. */
 class RecordingHttp extends HoldableHttp {
@@ -80,9 +88,9 @@ function RecordingWorkspace({ section }: { section: MobileNavSection }) {
 function showWorkspace(section: MobileNavSection, Workspace = WorkspaceStub): void {
   navigator = new Navigator(() => <h1>Root view</h1>, { history });
   render(
-    <WorkspaceRoutesProvider>
+    <NavDestinationsProvider value={renderStandIn}>
       <NavigationView navigator={navigator} />
-    </WorkspaceRoutesProvider>,
+    </NavDestinationsProvider>,
   );
   act(() => {
     void navigator.push(() => <Workspace section={section} />);
