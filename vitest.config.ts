@@ -10,6 +10,7 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     testTimeout: 15000,
+    hookTimeout: 30000,
     setupFiles: ['src/testing/testing_library_setup.ts'],
   },
 });
