@@ -66,7 +66,7 @@ const _FilterRow = observer(function _FilterRow({ controller }: ControllerProps)
 });
 
 const _CalendarBody = observer(function _CalendarBody({ controller }: ControllerProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
   if (controller.isLoading) {
     return (
       <div className={styles.centre}>
@@ -110,7 +110,8 @@ const _CalendarBody = observer(function _CalendarBody({ controller }: Controller
       );
   };
   return (
-    <div ref={scrollRef} className={styles.scroll}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a list without controls must still scroll from the keyboard.
+    <section ref={scrollRef} className={styles.scroll} tabIndex={0} aria-label="Events">
       <PullToRefresh
         scrollRef={scrollRef}
         refreshing={controller.isRefreshing}
@@ -127,6 +128,6 @@ const _CalendarBody = observer(function _CalendarBody({ controller }: Controller
           ))}
         </ul>
       </PullToRefresh>
-    </div>
+    </section>
   );
 });

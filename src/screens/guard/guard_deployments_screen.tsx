@@ -70,7 +70,8 @@ const _DeploymentsAppBar = observer(function _DeploymentsAppBar({ controller }: 
 const _DeploymentsBoard = observer(function _DeploymentsBoard({ controller }: ControllerProps) {
   const scrollRef = useRef<HTMLElement>(null);
   return (
-    <main ref={scrollRef} className={layout.scroll} aria-label="Deployment board">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a list without controls must still scroll from the keyboard.
+    <main ref={scrollRef} className={layout.scroll} aria-label="Deployment board" tabIndex={0}>
       <PullToRefresh
         scrollRef={scrollRef}
         refreshing={controller.isRefreshing}
