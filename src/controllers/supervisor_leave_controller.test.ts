@@ -99,6 +99,15 @@ describe('loading the desk', () => {
     expect(offline.errorMessage).toBe(OFFLINE_WORKSPACE_MESSAGE);
     expect(offline.guards.map((guard) => guard.id)).toEqual(cachedIds);
     expect(offline.managedClientCount).toBe(2);
+
+    // Back online, the options are asked for again: nothing on screen is from the cache any more.
+    await setFaults(backend.server.baseUrl, []);
+    await offline.loadInitialData({ refresh: true });
+    expect(offline.errorMessage).toBeUndefined();
+    expect(
+      (await getRequestLog(backend.server.baseUrl)).filter((entry) => entry.path === '/guard/supervisor/meta')
+        .length,
+    ).toBe(4);
   });
 
   it('applies and caches only the latest answer when the filter changes while a page loads', async () => {

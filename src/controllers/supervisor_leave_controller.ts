@@ -74,9 +74,11 @@ export class SupervisorLeaveController implements Lifecycle {
   // Every replacement of the list takes a new number; a further page of an older list is dropped.
   private listVersion = 0;
   private shownQuery: GuardQuery = { clientId: undefined, search: undefined };
+  // Options shown from the cache are asked for again by the next load, so the notice goes only once they are fresh.
+  private metaFromCache = false;
 
   constructor() {
-    makeAutoObservable<this, 'loadGeneration' | 'listVersion' | 'shownQuery'>(
+    makeAutoObservable<this, 'loadGeneration' | 'listVersion' | 'shownQuery' | 'metaFromCache'>(
       this,
       {
         searchController: false,
@@ -84,6 +86,7 @@ export class SupervisorLeaveController implements Lifecycle {
         loadGeneration: false,
         listVersion: false,
         shownQuery: false,
+        metaFromCache: false,
       },
       { autoBind: true },
     );
@@ -151,7 +154,9 @@ export class SupervisorLeaveController implements Lifecycle {
     this.errorMessage = undefined;
     const outcomes: StepOutcome[] = [];
     try {
-      if (this.clients.length === 0 || this.leaveTypes.length === 0) outcomes.push(await this.loadMeta());
+      if (this.clients.length === 0 || this.leaveTypes.length === 0 || this.metaFromCache) {
+        outcomes.push(await this.loadMeta());
+      }
       outcomes.push(await this.loadFirstGuardPage(generation, query));
     } finally {
       runInAction(() => {
@@ -366,12 +371,14 @@ export class SupervisorLeaveController implements Lifecycle {
     try {
       const answer = await ApiService.getSupervisorLeaveMeta();
       runInAction(() => this._applyMeta(answer));
+      this.metaFromCache = false;
       await UserReferenceCache.set(CACHED_LEAVE_TYPES_KEY, answer);
       return 'online';
     } catch (error) {
       const cached = await UserReferenceCache.get(CACHED_LEAVE_TYPES_KEY);
       if (!isJsonObject(cached)) return { failed: refusalText(error) ?? OPTIONS_UNAVAILABLE_MESSAGE };
       runInAction(() => this._applyMeta(cached));
+      this.metaFromCache = true;
       return 'cached';
     }
   }
