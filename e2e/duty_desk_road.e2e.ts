@@ -49,10 +49,11 @@ test('a supervisor works the board online, offline and online again, and every o
   }
   await fileIncident(page, 'Offline incident');
   await expect(successBanner(page)).toHaveText('Incident Report saved locally and queued for sync.');
-  // A queued check-in leaves the roster as it was until the board is next loaded online.
-  await expect(
-    (await expandRoster(page, OFFLINE_GUARDS[0])).getByRole('button', { name: 'Confirm Check-In' }),
-  ).toBeVisible();
+  // The board keeps the roster as it was until it is next loaded online, but the tile shows the queued
+  // check-in in place of the button, so the same check-in cannot be queued twice.
+  const queuedTile = await expandRoster(page, OFFLINE_GUARDS[0]);
+  await expect(queuedTile.getByRole('button', { name: 'Check-In Waiting to Sync' })).toBeDisabled();
+  await expect(queuedTile.getByRole('button', { name: 'Confirm Check-In' })).toHaveCount(0);
 
   await expect(page.getByTestId('sync-pending-badge')).toHaveText('3');
   const centre = await openSyncCentre(page);
@@ -66,6 +67,9 @@ test('a supervisor works the board online, offline and online again, and every o
   await expect(centre.getByText('SYNCED', { exact: true })).toHaveCount(3, { timeout: 20_000 });
   await expect(page.getByTestId('sync-pending-badge')).toHaveCount(0);
   await centre.getByRole('button', { name: 'Close' }).click();
+  await expect(queuedTile.getByRole('button', { name: 'Check-In Synced' })).toBeDisabled();
+  // The banner of the queued report has had its day once the report is sent.
+  await expect(successBanner(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Refresh' }).click();
   for (const guard of OFFLINE_GUARDS) {

@@ -1,4 +1,4 @@
-import { reaction, when } from 'mobx';
+import { reaction, runInAction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { queryOne } from '../../server/db/sql';
 import { DEMO_PASSWORD } from '../../server/seed';
@@ -442,6 +442,34 @@ describe('confirming arrivals and departures', () => {
     await controller.confirmCheckIn({ can_check_in: true }, undefined, undefined, undefined);
     await controller.confirmCheckOut({ status: { value: 'on_duty' } }, undefined);
     expect(sentRequests.filter((request) => request.method === 'POST')).toEqual([]);
+  });
+});
+
+describe('green banners that outlive their moment', () => {
+  it('takes down "saved locally and queued" once the queue has sent the report', async () => {
+    await startApp({ online: false });
+    const controller = await loadedController();
+    await controller.submitIncidentReport(1, 1, 'Broken lock', 'other', 'medium', 'Side door', undefined);
+    expect(controller.successMessage).toBe('Incident Report saved locally and queued for sync.');
+
+    connectivity.online = true;
+    runInAction(() => {
+      queue.isOnline = true;
+    });
+    await queue.processQueue();
+    await when(() => controller.successMessage === undefined, { timeout: 5000 });
+    expect(queue.syncedCount).toBe(1);
+  });
+
+  it('keeps a queued banner while the report still waits, and drops any success on the supervisor’s refresh', async () => {
+    await startApp({ online: false });
+    const controller = await loadedController();
+    await controller.submitSupervisorNote(1, 1, 'Briefed night shift');
+    await controller.loadDutyBoard({ refresh: true });
+    expect(controller.successMessage).toBe('Supervisor Note saved locally and queued for sync.');
+
+    await controller.refreshBoard();
+    expect(controller.successMessage).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, runInAction, when } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
 import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
@@ -7,6 +7,7 @@ import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
 import { ApiException, ApiService } from '../services/api_service';
+import { OfflineQueueService } from '../services/offline_queue_service';
 import { UserReferenceCache } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
@@ -62,14 +63,30 @@ export class SupervisorDutyController implements Lifecycle {
   currentPage = 1;
   lastPage = 1;
   totalRosters = 0;
+  /** Ends the green "saved locally and queued" banner once the queue has sent what it reports. */
+  private stopWatchingQueue: IReactionDisposer | undefined = undefined;
 
   constructor() {
     this.selectedDate = platform().clock.now();
-    makeAutoObservable(this, { searchController: false }, { autoBind: true });
+    makeAutoObservable<this, 'stopWatchingQueue'>(
+      this,
+      { searchController: false, stopWatchingQueue: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
     void this.loadDutyBoard();
+  }
+
+  onClose(): void {
+    this.stopWatchingQueue?.();
+  }
+
+  /** The supervisor's own refresh (button or pull): the board is reloaded and the last success has had its day. */
+  refreshBoard(): Promise<void> {
+    this._showSuccess(undefined);
+    return this.loadDutyBoard({ refresh: true });
   }
 
   get displayName(): string {
@@ -158,19 +175,19 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   searchRosters(): Promise<void> {
-    this.successMessage = undefined;
+    this._showSuccess(undefined);
     return this.loadDutyBoard({ refresh: true });
   }
 
   clearSearch(): Promise<void> {
     this.searchController.clear();
-    this.successMessage = undefined;
+    this._showSuccess(undefined);
     return this.loadDutyBoard({ refresh: true });
   }
 
   setClientFilter(clientId: number | null | undefined): Promise<void> {
     this.selectedClientId = clientId ?? undefined;
-    this.successMessage = undefined;
+    this._showSuccess(undefined);
     return this.loadDutyBoard({ refresh: true });
   }
 
@@ -183,7 +200,7 @@ export class SupervisorDutyController implements Lifecycle {
   /** A day chosen on the shift date input: the board moves to it and back to its first page. */
   selectShiftDate(date: Date): Promise<void> {
     this.selectedDate = startOfLocalDay(date);
-    this.successMessage = undefined;
+    this._showSuccess(undefined);
     return this.loadDutyBoard({ refresh: true });
   }
 
@@ -306,11 +323,11 @@ export class SupervisorDutyController implements Lifecycle {
     if (rosterId === undefined) return;
     this.processingRosterId = rosterId;
     this.errorMessage = undefined;
-    this.successMessage = undefined;
+    this._showSuccess(undefined);
     try {
       const answer = await send(rosterId);
       if (isTrue(answer.offline)) {
-        this._showSuccess(messageOf(answer, texts.queued));
+        this._showSuccess(messageOf(answer, texts.queued), { queued: true });
         return;
       }
       await this.loadDutyBoard({ refresh: true });
@@ -330,10 +347,10 @@ export class SupervisorDutyController implements Lifecycle {
     failureText: string,
   ): Promise<void> {
     this.errorMessage = undefined;
-    this.successMessage = undefined;
+    this._showSuccess(undefined);
     try {
       const answer = await send();
-      this._showSuccess(messageOf(answer, successText));
+      this._showSuccess(messageOf(answer, successText), { queued: isTrue(answer.offline) });
     } catch (error) {
       this._showError(error instanceof ApiException ? error.message : failureText);
     }
@@ -343,7 +360,15 @@ export class SupervisorDutyController implements Lifecycle {
     this.errorMessage = message;
   }
 
-  private _showSuccess(message: string): void {
+  private _showSuccess(message: string | undefined, { queued = false }: { queued?: boolean } = {}): void {
+    this.stopWatchingQueue?.();
+    this.stopWatchingQueue = undefined;
     this.successMessage = message;
+    const queue = queued ? services.tryFind(OfflineQueueService) : undefined;
+    if (queue === undefined) return;
+    this.stopWatchingQueue = when(
+      () => queue.pendingCount === 0 && !queue.isSyncing,
+      () => this._showSuccess(undefined),
+    );
   }
 }

@@ -80,13 +80,15 @@ export interface HeroMetricProps {
   value: string;
   /** The job-card queue draws its figures a little larger. */
   variant?: 'standard' | 'jobQueue';
+  /** A narrower pill (smaller tile, label may wrap), so that three stand side by side on a phone. */
+  compact?: boolean;
 }
 
 /** A figure on a dark hero card: an icon tile, the value, and the label under it. */
-export function HeroMetric({ icon, label, value, variant = 'standard' }: HeroMetricProps) {
+export function HeroMetric({ icon, label, value, variant = 'standard', compact = false }: HeroMetricProps) {
   const jobQueue = variant === 'jobQueue';
   return (
-    <div className={styles.heroMetric} data-variant={variant}>
+    <div className={styles.heroMetric} data-variant={variant} data-compact={compact}>
       <span className={styles.heroMetricTile}>
         <Icon path={icon} size={jobQueue ? 24 : 18} color={BrandColors.white} />
       </span>

@@ -1,6 +1,6 @@
 import { mdiCalendar, mdiMagnify, mdiOfficeBuilding } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { type FormEvent, useId, useMemo, useRef } from 'react';
+import { type FormEvent, useId, useMemo, useRef, useState } from 'react';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
 import { isJsonObject, type JsonObject, jsonText } from '../../lib/json_readers';
 import { NativeDatePicker } from '../../platform/native_date_picker';
@@ -136,27 +136,34 @@ const _SearchField = observer(function _SearchField({
 }) {
   const id = useId();
   const search = controller.searchController;
+  // The label floats as soon as the field has focus, as the sheets' fields do, so it never sits on the hint.
+  const [focused, setFocused] = useState(false);
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     void controller.searchRosters();
   };
   return (
     <form className={styles.searchForm} onSubmit={onSubmit}>
-      <div className={fieldStyles.field} data-floating={search.text.length > 0}>
+      <div className={fieldStyles.field} data-floating={focused || search.text.length > 0}>
         <Icon path={mdiMagnify} size={22} className={fieldStyles.fieldIcon} />
         <div className={fieldStyles.fieldBody}>
           <label htmlFor={id} className={fieldStyles.fieldLabel}>
             Search Guard or Site
           </label>
+          {/* A text field, not type="search": the browser's own clear button would empty the text without
+              reloading the board; the one clear button is the app's. */}
           <input
             id={id}
-            type="search"
+            type="text"
+            inputMode="search"
             className={fieldStyles.fieldInput}
             placeholder="Name, employee #, site, or post"
             enterKeyHint="search"
             autoComplete="off"
             value={search.text}
             onChange={(event) => search.setText(event.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
           />
         </div>
         <SearchFieldActions

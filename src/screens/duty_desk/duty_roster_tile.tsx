@@ -14,12 +14,13 @@ import { InfoChip, StatusChip } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { DutyButtonColors, DutyTones } from './duty_palette';
 import styles from './duty_roster_tile.module.css';
+import type { RosterQueueState } from './queued_confirmations';
 import {
   dutySlipLines,
   nameOf,
   type RosterAction,
   rosterAction,
-  rosterSubtitle,
+  rosterSubtitleParts,
   rosterTitle,
   shiftDateText,
   shiftTimeText,
@@ -31,15 +32,18 @@ import {
 export interface DutyRosterTileProps {
   roster: JsonObject;
   busy: boolean;
+  /** The roster's check-in or check-out waiting in the phone's queue, if any. */
+  queued?: RosterQueueState;
   onCheckIn: () => void;
   onCheckOut: () => void;
 }
 
 /** One roster of the queue: a row that expands into its shift details, duty slip and action button. */
-export function DutyRosterTile({ roster, busy, onCheckIn, onCheckOut }: DutyRosterTileProps) {
+export function DutyRosterTile({ roster, busy, queued, onCheckIn, onCheckOut }: DutyRosterTileProps) {
   const [expanded, setExpanded] = useState(false);
   const contentId = useId();
   const tone = statusTone(statusValueOf(roster));
+  const subtitle = rosterSubtitleParts(roster);
   return (
     <article className={styles.tile} aria-label={rosterTitle(roster)}>
       <button
@@ -54,9 +58,17 @@ export function DutyRosterTile({ roster, busy, onCheckIn, onCheckOut }: DutyRost
         </span>
         <span className={styles.rowText}>
           <span className={styles.title}>{rosterTitle(roster)}</span>
-          <span className={styles.subtitle}>{rosterSubtitle(roster)}</span>
+          <span className={styles.details}>
+            <span className={styles.subtitle}>
+              <span className={styles.employee}>{subtitle.employee}</span>
+              <span className={styles.site}>
+                <span aria-hidden="true">· </span>
+                {subtitle.site}
+              </span>
+            </span>
+            <StatusChip label={statusLabelOf(roster)} color={tone.ink} />
+          </span>
         </span>
-        <StatusChip label={statusLabelOf(roster)} color={tone.ink} />
         <Icon path={mdiChevronDown} size={22} className={styles.chevron} />
       </button>
       <div id={contentId} className={styles.content} hidden={!expanded}>
@@ -78,7 +90,7 @@ export function DutyRosterTile({ roster, busy, onCheckIn, onCheckOut }: DutyRost
             </div>
             <DutySlipBox roster={roster} />
             <RosterActionButton
-              action={rosterAction(roster, busy)}
+              action={rosterAction(roster, busy, queued)}
               canCheckIn={roster.can_check_in === true}
               onCheckIn={onCheckIn}
               onCheckOut={onCheckOut}
@@ -113,7 +125,11 @@ interface RosterActionButtonProps {
 const BUTTON_LOOKS: Record<RosterAction, { label: string; color: string }> = {
   busy: { label: 'Confirming…', color: DutyButtonColors.checkIn },
   checkIn: { label: 'Confirm Check-In', color: DutyButtonColors.checkIn },
+  checkInQueued: { label: 'Check-In Waiting to Sync', color: DutyButtonColors.checkIn },
+  checkInSynced: { label: 'Check-In Synced', color: DutyButtonColors.checkIn },
   checkOut: { label: 'Confirm Check-Out', color: DutyButtonColors.checkOut },
+  checkOutQueued: { label: 'Check-Out Waiting to Sync', color: DutyButtonColors.checkOut },
+  checkOutSynced: { label: 'Check-Out Synced', color: DutyButtonColors.checkOut },
   completed: { label: 'Shift Completed', color: DutyButtonColors.completed },
 };
 

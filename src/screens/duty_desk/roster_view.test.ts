@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../lib/json_readers';
 import { buildRoster } from '../../testing/fixtures/rosters';
 import { DutyTones } from './duty_palette';
+import { queuedConfirmations } from './queued_confirmations';
 import {
   dutySlipLines,
   rosterAction,
@@ -29,6 +30,42 @@ describe('rosterAction', () => {
     ['no status at all', { status: null }, false, 'completed'],
   ])('%s', (_case, overrides, busy, expected) => {
     expect(rosterAction(buildRoster(overrides as JsonObject), busy)).toBe(expected);
+  });
+
+  const waiting = { can_check_in: true };
+  const onDuty = { status: { value: 'on_duty' } };
+  it.each([
+    ['a check-in waiting in the queue', waiting, { checkIn: 'waiting' }, 'checkInQueued'],
+    ['a check-in synced but not yet on the board', waiting, { checkIn: 'synced' }, 'checkInSynced'],
+    ['a check-out waiting in the queue', onDuty, { checkOut: 'waiting' }, 'checkOutQueued'],
+    ['a queued check-out, while a check-in is allowed', waiting, { checkOut: 'waiting' }, 'checkIn'],
+    ['a queued check-in of a roster the board shows on duty', onDuty, { checkIn: 'waiting' }, 'checkOut'],
+  ] as const)('%s', (_case, overrides, queued, expected) => {
+    expect(rosterAction(buildRoster(overrides as JsonObject), false, queued)).toBe(expected);
+  });
+});
+
+describe('queuedConfirmations', () => {
+  const op = (operationType: string, rosterId: unknown, syncStatus: string) => ({
+    operationType,
+    payload: { roster_id: rosterId } as JsonObject,
+    syncStatus,
+  });
+
+  it('finds each roster’s check-in and check-out, leaving out held and unrelated operations', () => {
+    const found = queuedConfirmations([
+      op('guard_check_in', 7, 'pending_sync'),
+      op('guard_check_out', 7, 'failed'),
+      op('guard_check_in', 8, 'synced'),
+      op('guard_check_in', 8, 'syncing'),
+      op('guard_check_in', 9, 'requires_review'),
+      op('incident_report', 10, 'pending_sync'),
+      op('guard_check_in', '11', 'pending_sync'),
+    ]);
+    expect(Object.fromEntries(found)).toEqual({
+      7: { checkIn: 'waiting', checkOut: 'waiting' },
+      8: { checkIn: 'waiting' },
+    });
   });
 });
 

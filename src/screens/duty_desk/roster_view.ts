@@ -1,6 +1,7 @@
 import { formatClock, formatDisplayDate, parseWrittenDateTime } from '../../lib/date_texts';
 import { isTrue, type JsonObject, jsonText, readObject, readTextAt } from '../../lib/json_readers';
 import { type DutyTone, DutyTones } from './duty_palette';
+import type { RosterQueueState } from './queued_confirmations';
 
 export function guardNameOf(roster: JsonObject): string | undefined {
   return readTextAt(readObject(roster, 'guard'), 'full_name');
@@ -18,10 +19,16 @@ export function rosterTitle(roster: JsonObject): string {
   return guardNameOf(roster) ?? 'Guard not assigned';
 }
 
-export function rosterSubtitle(roster: JsonObject): string {
+/** The two parts of the row's second line, which the row lays out so that neither is broken or cut. */
+export function rosterSubtitleParts(roster: JsonObject): { employee: string; site: string } {
   const employeeNumber = readTextAt(readObject(roster, 'guard'), 'employee_number');
   const employee = employeeNumber === undefined ? 'Employee number pending' : `Employee #${employeeNumber}`;
-  return `${employee} · ${nameOf(roster, 'site') ?? 'No site'}`;
+  return { employee, site: nameOf(roster, 'site') ?? 'No site' };
+}
+
+export function rosterSubtitle(roster: JsonObject): string {
+  const { employee, site } = rosterSubtitleParts(roster);
+  return `${employee} · ${site}`;
 }
 
 export function statusLabelOf(roster: JsonObject): string {
@@ -75,13 +82,31 @@ function checkInMoment(text: string): string {
   return `${formatDisplayDate(written.date)} at ${formatClock(written.hours, written.minutes)}`;
 }
 
-/** Which of the tile's four buttons a roster gets; the first matching rule wins. */
-export type RosterAction = 'busy' | 'checkIn' | 'checkOut' | 'completed';
+/** Which of the tile's buttons a roster gets; the first matching rule wins. */
+export type RosterAction =
+  | 'busy'
+  | 'checkIn'
+  | 'checkInQueued'
+  | 'checkInSynced'
+  | 'checkOut'
+  | 'checkOutQueued'
+  | 'checkOutSynced'
+  | 'completed';
 
-export function rosterAction(roster: JsonObject, busy: boolean): RosterAction {
+/**
+ * A confirmation already in the phone's queue takes the place of its button, so that the same check-in or
+ * check-out is not queued twice while the board still shows the roster as it was.
+ */
+export function rosterAction(roster: JsonObject, busy: boolean, queued: RosterQueueState = {}): RosterAction {
   if (busy) return 'busy';
-  if (isTrue(roster.can_check_in)) return 'checkIn';
-  if (statusValueOf(roster) === 'on_duty') return 'checkOut';
+  if (isTrue(roster.can_check_in)) {
+    if (queued.checkIn === undefined) return 'checkIn';
+    return queued.checkIn === 'waiting' ? 'checkInQueued' : 'checkInSynced';
+  }
+  if (statusValueOf(roster) === 'on_duty') {
+    if (queued.checkOut === undefined) return 'checkOut';
+    return queued.checkOut === 'waiting' ? 'checkOutQueued' : 'checkOutSynced';
+  }
   return 'completed';
 }
 

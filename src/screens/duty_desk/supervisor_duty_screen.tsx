@@ -13,6 +13,8 @@ import { rosterIdOf } from '../../controllers/duty_board_answer';
 import { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
 import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -33,6 +35,7 @@ import { CheckOutSheet } from './check_out_sheet';
 import { DutyFiltersCard } from './duty_filters_card';
 import { type DutyTone, DutyTones } from './duty_palette';
 import { DutyRosterTile } from './duty_roster_tile';
+import { queuedConfirmations } from './queued_confirmations';
 import { QuickOperationsGrid } from './quick_operations_grid';
 import { rosterKey } from './roster_view';
 import styles from './supervisor_duty_screen.module.css';
@@ -74,7 +77,7 @@ const _DutyAppBar = observer(function _DutyAppBar({ controller }: ControllerProp
         aria-label="Refresh"
         aria-busy={refreshing}
         disabled={!canRefresh}
-        onClick={() => void controller.loadDutyBoard({ refresh: true })}
+        onClick={() => void controller.refreshBoard()}
       >
         {refreshing ? (
           <TarnwatchLoaderMark size={22} color={BrandColors.white} trackColor={BrandColors.white} />
@@ -93,7 +96,7 @@ const _DutyBoard = observer(function _DutyBoard({ controller }: ControllerProps)
       <PullToRefresh
         scrollRef={scrollRef}
         refreshing={controller.isRefreshing}
-        onRefresh={() => void controller.loadDutyBoard({ refresh: true })}
+        onRefresh={() => void controller.refreshBoard()}
       >
         <div className={styles.sections}>
           <SupervisorDutyHeroCard
@@ -154,9 +157,10 @@ export function SupervisorDutyHeroCard(props: SupervisorDutyHeroCardProps) {
           icon={mdiClipboardCheckOutline}
           label="Loaded Rosters"
           value={String(props.loadedRosterCount)}
+          compact
         />
-        <HeroMetric icon={mdiClockOutline} label="Scheduled" value={String(props.scheduledCount)} />
-        <HeroMetric icon={mdiAccountCheck} label="On Duty" value={String(props.onDutyCount)} />
+        <HeroMetric icon={mdiClockOutline} label="Scheduled" value={String(props.scheduledCount)} compact />
+        <HeroMetric icon={mdiAccountCheck} label="On Duty" value={String(props.onDutyCount)} compact />
       </div>
     </section>
   );
@@ -203,6 +207,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
   const sheets = useSheetSlot<RosterSheet>();
   const slot = sheets.slot;
   const rosters = controller.rosters;
+  const queued = queuedConfirmations(services.tryFind(OfflineQueueService)?.queue ?? []);
 
   const confirmCheckIn = async (key: number, roster: JsonObject, confirmation: CheckInConfirmation) => {
     await controller.confirmCheckIn(
@@ -231,6 +236,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
                 key={rosterKey(roster, index)}
                 roster={roster}
                 busy={isBeingConfirmed(controller, roster)}
+                queued={queued.get(rosterIdOf(roster) ?? Number.NaN)}
                 onCheckIn={() => sheets.show({ kind: 'checkIn', roster })}
                 onCheckOut={() => sheets.show({ kind: 'checkOut', roster })}
               />
