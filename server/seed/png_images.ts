@@ -39,19 +39,35 @@ export function drawPng(width: number, height: number, pixel: PixelFn): Buffer {
   ]);
 }
 
+// Every reseed stores the same pictures; they are drawn once per process.
+const drawn = new Map<string, Buffer>();
+
+function once(key: string, draw: () => Buffer): Buffer {
+  let image = drawn.get(key);
+  if (image === undefined) {
+    image = draw();
+    drawn.set(key, image);
+  }
+  return image;
+}
+
 /** A site photo stand-in: a sky-to-ground gradient with a tinted block. */
 export function sitePhotoPng(tint: Rgb): Buffer {
-  return drawPng(160, 120, (x, y) => {
-    if (x > 50 && x < 110 && y > 40 && y < 100) return tint;
-    const shade = Math.round(180 - y * 0.8);
-    return [shade, shade + 20, 230 - y];
-  });
+  return once(`photo:${tint.join(',')}`, () =>
+    drawPng(160, 120, (x, y) => {
+      if (x > 50 && x < 110 && y > 40 && y < 100) return tint;
+      const shade = Math.round(180 - y * 0.8);
+      return [shade, shade + 20, 230 - y];
+    }),
+  );
 }
 
 /** A scribbled signature: a dark wave on white. */
 export function signaturePng(): Buffer {
-  return drawPng(300, 100, (x, y) => {
-    const wave = 50 + Math.sin(x / 14) * 22 * Math.cos(x / 57);
-    return Math.abs(y - wave) < 2 ? [26, 26, 26] : [255, 255, 255];
-  });
+  return once('signature', () =>
+    drawPng(300, 100, (x, y) => {
+      const wave = 50 + Math.sin(x / 14) * 22 * Math.cos(x / 57);
+      return Math.abs(y - wave) < 2 ? [26, 26, 26] : [255, 255, 255];
+    }),
+  );
 }
