@@ -96,6 +96,8 @@ test('the queue and the detail screen have no serious accessibility violation', 
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Sign Out' }).click();
+  // The sign-out finishes before the page is loaded again, or the stored session would still open the queue.
+  await expect(page.getByRole('button', { name: 'Enter Workspace' })).toBeVisible();
   await signIn(page, MANAGER);
   await revealed(page);
   expect(await seriousViolations(page)).toEqual([]);
