@@ -46,7 +46,11 @@ export function errorBanner(page: Page): Locator {
 export async function expandRoster(page: Page, guardName: string): Promise<Locator> {
   const tile = rosterTile(page, guardName);
   const row = tile.getByRole('button', { name: new RegExp(guardName) });
-  if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
+  // A list that is still settling (a reload, a search) may swap the tile for a new, collapsed one after a look.
+  await expect(async () => {
+    if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
+    await expect(row).toHaveAttribute('aria-expanded', 'true', { timeout: 1000 });
+  }).toPass();
   return tile;
 }
 
