@@ -46,7 +46,11 @@ test('a technician closes out a card end to end and comes back to a refreshed qu
   await drawSignature(page, detail.getByRole('img', { name: 'Client signature pad' }));
   await detail.getByRole('button', { name: 'Save Signature' }).click();
   await expect(notice(page, 'Client signature saved.')).toBeVisible();
-  await expect(detail.getByRole('img', { name: 'Stored client signature' })).toBeVisible();
+  // Loaded by the <img> itself: a signed address, no bearer token, under the page's content policy.
+  const stored = detail.getByRole('img', { name: 'Stored client signature' });
+  await expect
+    .poll(() => stored.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
   await expect(completionNotes).toHaveValue('Beams realigned on level 2; zone tested.');
 
   await detail.getByRole('button', { name: 'Complete Job Card' }).click();

@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { _DashboardHeroCard, _SummaryCounters } from './dashboard_parts';
+
+afterEach(cleanup);
+
+describe('queue counters and hero', () => {
+  it('shows "0" on every counter when the answer has no summary', () => {
+    render(<_SummaryCounters summary={{}} isTechnician />);
+    const counters = screen.getByRole('region', { name: 'Job card counters' });
+    expect(within(counters).getAllByText('0')).toHaveLength(4);
+    expect(within(counters).getByText('Awaiting Sign-off')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'Awaiting Sign-off', '7', { awaiting_signoff: 7, pending_review: 2 }],
+    [false, 'Pending Review', '2', { awaiting_signoff: 7, pending_review: 2 }],
+  ])('technician %s: the third counter is "%s" with %s', (isTechnician, label, value, summary) => {
+    render(<_SummaryCounters summary={summary} isTechnician={isTechnician} />);
+    const card = screen.getByText(label).parentElement as HTMLElement;
+    expect(within(card).getByText(value)).toBeTruthy();
+  });
+
+  it.each([
+    [true, ['Awaiting sign-off', 'Assigned queue'], 'Complete assigned work'],
+    [false, ['Pending review', 'Review queue'], 'Open completed work'],
+  ])('technician %s: the hero shows its own metrics and line', (isTechnician, labels, line) => {
+    render(
+      <_DashboardHeroCard
+        displayName="Lerato Khumalo"
+        isTechnician={isTechnician}
+        awaitingSignoff="4"
+        pendingReview="1"
+        rowCount={3}
+      />,
+    );
+    for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(new RegExp(line))).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+  });
+});
