@@ -100,6 +100,25 @@ describe('hold to activate', () => {
     expect(haptics.impacts).toEqual(['heavy', 'heavy']);
   });
 
+  it('on a busy phone whose ticks come late, still fires about 1.5 s after the press', async () => {
+    await setUp([accepted()]);
+    installTestPlatform({
+      http: backend,
+      geolocation,
+      haptics,
+      clock: { now: () => new Date(), utcOffsetMinutes: () => 0 },
+    });
+
+    await holdFor(500);
+    // The page was busy for 600 ms: no tick ran meanwhile.
+    vi.setSystemTime(Date.now() + 600);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(backend.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(150);
+
+    expect(backend.paths()).toEqual(['/guard/panic']);
+  });
+
   it('sends nothing when released early, and empties the ring', async () => {
     await setUp([accepted()]);
 

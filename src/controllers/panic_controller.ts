@@ -13,6 +13,8 @@ import { newHoldId } from './panic_hold_id';
 export const HOLD_TICK_MS = 50;
 /** Thirty ticks of 50 ms make the 1.5 seconds the screen promises. */
 export const HOLD_STEP = 1 / 30;
+/** A clock that jumps (set by hand, synchronised) must not fire a hold that was not held. */
+const MAX_STEPS_PER_TICK = 20;
 
 /** The fix may take a cold GPS start; beyond this the user must know the alert has not gone. */
 export const PANIC_FIX_TIME_LIMIT_MS = 10_000;
@@ -50,14 +52,27 @@ export class PanicController implements Lifecycle {
   isCancelling = false;
 
   private holdTimer: TimerHandle | undefined;
+  private holdStartedAt = 0;
+  private holdTicks = 0;
   private retryTimer: TimerHandle | undefined;
   private wakeRetry: (() => void) | undefined;
   private closed = false;
 
   constructor(private readonly exit: PanicExit) {
-    makeAutoObservable<PanicController, 'holdTimer' | 'retryTimer' | 'wakeRetry' | 'closed' | 'exit'>(
+    makeAutoObservable<
+      PanicController,
+      'holdTimer' | 'holdStartedAt' | 'holdTicks' | 'retryTimer' | 'wakeRetry' | 'closed' | 'exit'
+    >(
       this,
-      { holdTimer: false, retryTimer: false, wakeRetry: false, closed: false, exit: false },
+      {
+        holdTimer: false,
+        holdStartedAt: false,
+        holdTicks: false,
+        retryTimer: false,
+        wakeRetry: false,
+        closed: false,
+        exit: false,
+      },
       { autoBind: true },
     );
   }
@@ -67,6 +82,8 @@ export class PanicController implements Lifecycle {
     this.isHolding = true;
     this.holdProgress = 0;
     this.stopHoldTimer();
+    this.holdStartedAt = platform().clock.now().getTime();
+    this.holdTicks = 0;
     this.holdTimer = platform().timers.setInterval(this.tick, HOLD_TICK_MS);
   }
 
@@ -76,9 +93,16 @@ export class PanicController implements Lifecycle {
     this.holdProgress = 0;
   }
 
-  /** Adds one step; with double-precision sums the thirtieth falls just short of 1, so the 31st fires. */
+  /**
+   * Adds one step per 50 ms tick; with double-precision sums the thirtieth falls just short of 1, so the 31st
+   * fires, 1.55 s after the press. Ticks that a busy or throttled phone ran late are counted from the clock
+   * and added too, so that a slow device does not stretch the hold beyond the 1.5 s the screen promises.
+   */
   private tick(): void {
-    this.holdProgress += HOLD_STEP;
+    const due = Math.floor((platform().clock.now().getTime() - this.holdStartedAt) / HOLD_TICK_MS);
+    const steps = Math.min(MAX_STEPS_PER_TICK, Math.max(1, due - this.holdTicks));
+    for (let step = 0; step < steps; step += 1) this.holdProgress += HOLD_STEP;
+    this.holdTicks += steps;
     if (this.holdProgress >= 1.0) {
       this.stopHoldTimer();
       void this.triggerPanic();
