@@ -67,3 +67,39 @@ test('the search field floats its label on focus and has one clear button, which
     )
     .toHaveLength(1);
 });
+
+test('the disabled "Shift Completed" button reads at 4.5:1 or better', async ({ page }) => {
+  const completed = page.getByRole('article').filter({ hasText: 'Completed' }).first();
+  await completed.getByRole('button').first().click();
+  const button = completed.getByRole('button', { name: 'Shift Completed' });
+  await expect(button).toBeDisabled();
+  const ratio = await button.evaluate((element) => {
+    // Colours as the page paints them: the button's wash composited over the white tile.
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) throw new Error('no canvas');
+    const paint = (...colours: string[]) => {
+      context.clearRect(0, 0, 1, 1);
+      for (const colour of colours) {
+        context.fillStyle = colour;
+        context.fillRect(0, 0, 1, 1);
+      }
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    };
+    const style = getComputedStyle(element);
+    const background = paint('#ffffff', style.backgroundColor);
+    const text = paint('#ffffff', style.backgroundColor, style.color);
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((value) => {
+        const channel = value / 255;
+        return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(background), luminance(text)].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  });
+  expect(ratio).toBeGreaterThanOrEqual(4.5);
+});
