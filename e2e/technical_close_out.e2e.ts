@@ -60,10 +60,8 @@ test('a technician closes out a card end to end and comes back to a refreshed qu
 
   await backend.clearRequestLog();
   await page.getByRole('button', { name: 'Back' }).click();
-  if (await notice(page, 'Job card completed.').isVisible()) {
-    // The first back closes the notice that is still up.
-    await page.getByRole('button', { name: 'Back' }).click();
-  }
+  // While the completion notice is still up, the first back only closes it.
+  if (!(await queue(page).isVisible())) await page.getByRole('button', { name: 'Back' }).click();
   await expect(queue(page)).toBeVisible();
   await expect(cardTile(page, 'JC-2403')).toHaveCount(0);
   await expect(queue(page).getByText('4 active')).toBeVisible();
