@@ -3,6 +3,7 @@ import { WorkspaceRoutesProvider } from './configs/workspace_routes';
 import { createNavigator } from './platform/navigation';
 import { NavigationView } from './platform/navigation_view';
 import { AuthGate } from './screens/auth_gate';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { NoticeHost } from './widgets/notices';
 import { RouteErrorBoundary } from './widgets/reload_notice';
 import { SessionRejectedPrompt } from './widgets/session_rejected_prompt';
@@ -13,8 +14,13 @@ export function MyApp() {
   return (
     <WorkspaceRoutesProvider>
       <NavigationView navigator={navigator} routeFrame={RouteErrorBoundary} />
-      <SessionRejectedPrompt navigator={navigator} />
-      <NoticeHost />
+      {/* Outside every route: a failure here must not take the screens down with it. */}
+      <ErrorBoundary name="The session prompt" fallback={() => null}>
+        <SessionRejectedPrompt navigator={navigator} />
+      </ErrorBoundary>
+      <ErrorBoundary name="The notice host" fallback={() => null}>
+        <NoticeHost />
+      </ErrorBoundary>
     </WorkspaceRoutesProvider>
   );
 }
