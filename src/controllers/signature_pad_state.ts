@@ -1,7 +1,8 @@
+import { BrandColors } from '../configs/app_theme';
 import type { SignaturePen, SignatureSurface } from '../platform/signature_surface';
 
 /** The job card's pen: near-black, 2.5 wide; the surface exports on white. */
-export const JOB_CARD_SIGNATURE_PEN: SignaturePen = { color: '#1A1A1A', width: 2.5 };
+export const JOB_CARD_SIGNATURE_PEN: SignaturePen = { color: BrandColors.nearBlack, width: 2.5 };
 
 /**
  * The controller's hold on the signature pad. The drawing surface belongs to the canvas on screen and is

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { BrandColors } from '../configs/app_theme';
 import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { Lifecycle } from '../platform/service_registry';
@@ -20,7 +21,7 @@ export const RATING_NEEDED = 'Select a rating before saving the manager review.'
 export const DOCUMENT_TYPE_REFUSED = 'Choose a PDF, Word or Excel document.';
 export const REVIEW_DOCUMENT_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx'] as const;
 
-export const NoticeColors = { error: '#E30613', standard: 'rgba(26, 26, 26, 0.9)' } as const;
+export const NoticeColors = { error: BrandColors.red, standard: 'rgba(26, 26, 26, 0.9)' } as const;
 
 /** Transient notices at the bottom of the screen; the back action closes a visible one first. */
 export interface JobCardNotices {

@@ -1,5 +1,6 @@
 import { mdiCalendar, mdiClockOutline, mdiContentCopy, mdiMapMarker } from '@mdi/js';
 import type { CSSProperties } from 'react';
+import { ToneColors } from '../../configs/app_theme';
 import { type JsonObject, jsonText } from '../../lib/json_readers';
 import { Icon } from '../../widgets/icon';
 import styles from './calendar_screen.module.css';
@@ -36,7 +37,7 @@ export function _CalendarEventCard({ event, color, onCopyLink }: CalendarEventCa
             </span>
           )}
           {present(event.department) && (
-            <span className={styles.tag} style={tagStyle('#2196F3', '#0D47A1')}>
+            <span className={styles.tag} style={tagStyle(ToneColors.blue500, '#0D47A1')}>
               {jsonText(event.department)}
             </span>
           )}

@@ -1,6 +1,7 @@
 import { mdiAccountGroup, mdiChevronDown, mdiChevronRight, mdiFileDocumentOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useRef, useState } from 'react';
+import { BrandColors } from '../../configs/app_theme';
 import { ClientDashboardController } from '../../controllers/client_dashboard_controller';
 import type { JsonObject } from '../../lib/json_readers';
 import { useController, useNavigator } from '../../platform/navigation_view';
@@ -103,7 +104,7 @@ function _DashboardHeroCard({ summary }: { summary: JsonObject }) {
 function _HeroPill({ icon, text }: { icon: string; text: string }) {
   return (
     <li className={styles.pill}>
-      <Icon path={icon} size={16} color="#fff" />
+      <Icon path={icon} size={16} color={BrandColors.white} />
       <span>{text}</span>
     </li>
   );
@@ -113,7 +114,7 @@ const METRICS = [
   { label: 'Active SLAs', key: 'active_slas', accent: '#43A047' },
   { label: 'Reports', key: 'reports', accent: '#1E88E5' },
   { label: 'Incidents', key: 'open_incidents', accent: '#F57C00' },
-  { label: 'Deployments', key: 'deployment_count', accent: '#E30613' },
+  { label: 'Deployments', key: 'deployment_count', accent: BrandColors.red },
 ] as const;
 
 function _MetricGrid({ summary }: { summary: JsonObject }) {

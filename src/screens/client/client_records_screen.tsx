@@ -1,6 +1,7 @@
 import { mdiChevronDown, mdiChevronLeft, mdiChevronRight, mdiStarOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
+import { BrandColors } from '../../configs/app_theme';
 import { ClientRecordsController } from '../../controllers/client_records_controller';
 import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
@@ -122,7 +123,7 @@ const _RecordList = observer(function _RecordList({ controller, title, icon, onR
 function _PageHeader({ title, icon }: { title: string; icon: string }) {
   return (
     <div className={styles.pageHeader}>
-      <Icon path={icon} size={26} color="#fff" />
+      <Icon path={icon} size={26} color={BrandColors.white} />
       <h2 className={styles.pageTitle}>{title}</h2>
     </div>
   );

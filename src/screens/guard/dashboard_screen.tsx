@@ -1,6 +1,7 @@
 import { mdiClipboardText, mdiCrosshairsGps, mdiLockReset, mdiMapMarker, mdiShieldAccount } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect } from 'react';
+import { ToneColors } from '../../configs/app_theme';
 import { GuardDashboardController } from '../../controllers/guard_dashboard_controller';
 import { useController } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
@@ -123,14 +124,14 @@ function _ActionCards({ open }: { open(screen: PlainScreenName): void }) {
           title="Deployments"
           subtitle="View roster"
           icon={mdiClipboardText}
-          color="#3F51B5"
+          color={ToneColors.indigo500}
           onPressed={() => open('GuardDeploymentsScreen')}
         />
         <_ActionCard
           title="Password"
           subtitle="Update access"
           icon={mdiLockReset}
-          color="#546E7A"
+          color={ToneColors.blueGrey600}
           onPressed={() => open('ChangePasswordScreen')}
         />
       </div>

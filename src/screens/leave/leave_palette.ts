@@ -1,10 +1,10 @@
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors, ToneColors } from '../../configs/app_theme';
 
 /** Text colours of the leave desk's chips and marks: shades that read on white and on their own light tints. */
 export const LeaveInks = {
   brandRed: BrandColors.deepRed,
-  green: '#1B5E20',
-  orange: '#A84300',
-  grey: '#616161',
+  green: ToneColors.green900,
+  orange: ToneColors.orangeInk,
+  grey: ToneColors.grey700,
   nearBlack: BrandColors.nearBlack,
 } as const;

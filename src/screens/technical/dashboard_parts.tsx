@@ -8,6 +8,7 @@ import {
   mdiPackageVariantClosed,
 } from '@mdi/js';
 import type { CSSProperties } from 'react';
+import { BrandColors, ToneColors } from '../../configs/app_theme';
 import type { JsonObject } from '../../lib/json_readers';
 import { Icon } from '../../widgets/icon';
 import { HeroMetric } from '../../widgets/shared_components';
@@ -99,25 +100,25 @@ export function _SummaryCounters({ summary, isTechnician }: { summary: JsonObjec
         <_SummaryStatCard
           label="Open Jobs"
           value={countText(summary.open)}
-          color="#607D8B"
+          color={ToneColors.blueGrey500}
           icon={mdiPackageVariantClosed}
         />
         <_SummaryStatCard
           label="In Progress"
           value={countText(summary.in_progress)}
-          color="#FF9800"
+          color={ToneColors.orange500}
           icon={mdiHammerWrench}
         />
         <_SummaryStatCard
           label={isTechnician ? 'Awaiting Sign-off' : 'Pending Review'}
           value={countText(isTechnician ? summary.awaiting_signoff : summary.pending_review)}
-          color="#E30613"
+          color={BrandColors.red}
           icon={isTechnician ? mdiDraw : mdiFileDocumentEditOutline}
         />
         <_SummaryStatCard
           label="Completed Today"
           value={countText(summary.completed_today)}
-          color="#4CAF50"
+          color={ToneColors.green500}
           icon={mdiCheckDecagramOutline}
         />
       </div>
@@ -155,7 +156,7 @@ export function _QueueHeader(props: {
 export function _QueueEmptyState() {
   return (
     <div className={styles.empty}>
-      <Icon path={mdiClipboardTextOutline} size={32} color="#607D8B" />
+      <Icon path={mdiClipboardTextOutline} size={32} color={ToneColors.blueGrey500} />
       <p className={styles.emptyTitle}>No job cards matched the current filter.</p>
       <p className={styles.emptyMessage}>Try another status or search phrase to repopulate the queue.</p>
     </div>

@@ -1,3 +1,4 @@
+import { ToneColors } from '../../configs/app_theme';
 import type { JsonValue } from '../../lib/json_readers';
 
 /** "in_progress" reads In Progress: split at "_", each piece's first letter upper-cased, joined by spaces. */
@@ -10,11 +11,11 @@ export function statusLabel(status: string): string {
 }
 
 export const StatusColors = {
-  completed: '#4CAF50',
-  in_progress: '#FF9800',
-  on_hold: '#FFA000',
+  completed: ToneColors.green500,
+  in_progress: ToneColors.orange500,
+  on_hold: ToneColors.amber700,
   cancelled: '#FF5252',
-  other: '#607D8B',
+  other: ToneColors.blueGrey500,
 } as const;
 
 export function statusColor(status: string): string {

@@ -1,4 +1,5 @@
 import { Toaster, toast } from 'sonner';
+import { BrandColors } from '../../configs/app_theme';
 import type { JobCardNotices } from '../../controllers/technical_job_card_detail_controller';
 import styles from './job_card_detail.module.css';
 
@@ -17,7 +18,7 @@ export function createJobCardNotices(): JobCardNotices {
         description: message,
         toasterId: TOASTER_ID,
         duration: NOTICE_MS,
-        style: { background, color: '#FFFFFF', borderRadius: 16, border: 'none' },
+        style: { background, color: BrandColors.white, borderRadius: 16, border: 'none' },
         onDismiss: forget,
         onAutoClose: forget,
       });

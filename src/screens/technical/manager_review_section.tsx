@@ -7,7 +7,7 @@ import {
   mdiStarOutline,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors, ToneColors } from '../../configs/app_theme';
 import { objectEntries } from '../../controllers/job_card_record';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import type { JsonObject } from '../../lib/json_readers';
@@ -70,7 +70,11 @@ export function _RatingSelector(props: {
             aria-disabled={!props.enabled}
             onClick={props.enabled ? () => props.onChanged(n) : undefined}
           >
-            <Icon path={filled ? mdiStar : mdiStarOutline} size={22} color={filled ? '#FF8F00' : '#757575'} />
+            <Icon
+              path={filled ? mdiStar : mdiStarOutline}
+              size={22}
+              color={filled ? ToneColors.amber800 : BrandColors.grey}
+            />
           </button>
         );
       })}
