@@ -65,3 +65,18 @@ test('a denied location permission shows tracking as off and reports nothing', a
   await expect(page.getByRole('region', { name: 'Guard Operations Desk' }).getByText('Off')).toBeVisible();
   expect(await reportCount(backend)).toBe(0);
 });
+
+test.describe('guard home on a wide screen', () => {
+  test.use({ viewport: { width: 700, height: 900 } });
+
+  test('sizes the action cards for three a line from 520 points of width', async ({ page }) => {
+    await signIn(page, GUARD_EMAIL);
+    const deployments = page.getByRole('button', { name: /Deployments\s*View roster/ });
+    await expect(deployments).toBeVisible({ timeout: 20_000 });
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const row = await page.getByTestId('action-cards').boundingBox();
+
+    expect(row?.width).toBeGreaterThanOrEqual(520);
+    expect((await deployments.boundingBox())?.width).toBeCloseTo(((row?.width ?? 0) - 24) / 3, 0);
+  });
+});
