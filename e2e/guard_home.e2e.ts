@@ -21,16 +21,17 @@ test.describe('guard home with permission', () => {
     await expect.poll(() => reportCount(backend)).toBe(1);
     expect((await backendOperations(backend)).location_reports[0]).toMatchObject(GUARD_POSITION);
 
-    await page.clock.runFor(29_000);
-    expect(await reportCount(backend)).toBe(1);
-    await page.clock.runFor(1_000);
+    // The page's clock also flows by itself meanwhile, so each step checks one period, never a fraction of one.
+    await page.clock.runFor(30_000);
     await expect.poll(() => reportCount(backend)).toBe(2);
+    await page.clock.runFor(30_000);
+    await expect.poll(() => reportCount(backend)).toBe(3);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await expect(page.getByRole('button', { name: 'Enter Workspace' })).toBeVisible();
     await page.clock.runFor(90_000);
-    expect(await reportCount(backend)).toBe(2);
+    expect(await reportCount(backend)).toBe(3);
   });
 
   test('lays the two action cards side by side, and the deployments card opens the board', async ({
