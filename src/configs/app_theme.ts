@@ -45,6 +45,8 @@ export const ToneColors = {
   amberInk: '#8C4F00',
   grey500: '#9E9E9E',
   grey700: '#616161',
+  red800: '#C62828',
+  grey800: '#424242',
 } as const;
 
 /** Neutral colours of single surfaces: gradients, the switch track, greys picked to read on their ground. */
@@ -56,6 +58,16 @@ export const NeutralColors = {
   captionGrey: '#717171',
   emptyStateGrey: '#6F6F6F',
   navyGradientEnd: '#2C3240',
+  iconGrey: '#5F6368',
+  slateText: '#667085',
+  slateTextDark: '#475467',
+  charcoalText: '#3C4043',
+  pageTint: '#F6F8FC',
+  mutedText: '#666666',
+  panicRed: '#E31E24',
+  readableRed: '#C00510',
+  hairline: '#D5DAE3',
+  ironText: '#4A4F57',
 } as const;
 
 export interface ColorScheme {

@@ -12,7 +12,7 @@ import {
   mdiTools,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors, NeutralColors } from '../../configs/app_theme';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { isTrue, type JsonObject } from '../../lib/json_readers';
 import { Icon } from '../../widgets/icon';
@@ -81,7 +81,7 @@ function _MetaCard(props: { icon: string; label: string; value: string; pair: bo
   return (
     <div className={styles.metaCard} data-pair={props.pair}>
       <span className={styles.metaIcon}>
-        <Icon path={props.icon} size={20} color="#5f6368" />
+        <Icon path={props.icon} size={20} color={NeutralColors.iconGrey} />
       </span>
       <span>
         <span className={styles.metaLabel}>{props.label}</span>

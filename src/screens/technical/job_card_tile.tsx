@@ -9,6 +9,7 @@ import {
   mdiOfficeBuilding,
   mdiStar,
 } from '@mdi/js';
+import { NeutralColors } from '../../configs/app_theme';
 import { isTrue, type JsonObject } from '../../lib/json_readers';
 import { Icon } from '../../widgets/icon';
 import { countText, shownText } from './job_card_format';
@@ -19,7 +20,7 @@ function _InfoLine({ icon, label, value }: { icon: string; label: string; value:
   return (
     <span className={styles.infoLine}>
       <span className={styles.infoIcon}>
-        <Icon path={icon} size={18} color="#5f6368" />
+        <Icon path={icon} size={18} color={NeutralColors.iconGrey} />
       </span>
       <span>
         <span className={styles.infoLabel}>{label}</span>
@@ -32,7 +33,7 @@ function _InfoLine({ icon, label, value }: { icon: string; label: string; value:
 function _JobMetricPill({ icon, text }: { icon: string; text: string }) {
   return (
     <span className={styles.metricPill}>
-      <Icon path={icon} size={16} color="#5f6368" />
+      <Icon path={icon} size={16} color={NeutralColors.iconGrey} />
       {text}
     </span>
   );

@@ -1,7 +1,7 @@
 import { mdiArrowTopRight, mdiMagnify, mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors, NeutralColors } from '../../configs/app_theme';
 import { TechnicalDashboardController } from '../../controllers/technical_dashboard_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
@@ -146,7 +146,7 @@ const _QueueCard = observer(function _QueueCard(props: {
           props.onSearch();
         }}
       >
-        <Icon path={mdiMagnify} size={22} color="#5f6368" />
+        <Icon path={mdiMagnify} size={22} color={NeutralColors.iconGrey} />
         <input
           className={styles.searchInput}
           type="search"
