@@ -2,7 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { getRequestLog, setFaults } from '../../server/testing/start_test_server';
 import type { LocationPermission } from '../platform/geolocation';
 import { type OfflineBackend, startOfflineBackend } from '../testing/offline_backend_fixture';
-import { LocationService, PositionTimeLimitError } from './location_service';
+import {
+  LOCATION_REPORT_INTERVAL_MS,
+  LocationService,
+  PositionTimeLimitError,
+  REPORT_FIX_TIME_LIMIT_MS,
+} from './location_service';
 
 let backend: OfflineBackend;
 
@@ -109,6 +114,20 @@ describe('LocationService tracking', () => {
     await vi.advanceTimersByTimeAsync(90_000);
     expect(await locationReports()).toHaveLength(3);
     expect(LocationService.isTracking).toBe(false);
+  });
+
+  it('gives up on a fix that never comes before the next report is due', async () => {
+    backend.geolocation.hangs = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    void LocationService._sendLocation().then(() => {
+      settled = true;
+    });
+
+    await vi.advanceTimersByTimeAsync(REPORT_FIX_TIME_LIMIT_MS);
+
+    expect(settled).toBe(true);
+    expect(REPORT_FIX_TIME_LIMIT_MS).toBeLessThan(LOCATION_REPORT_INTERVAL_MS);
   });
 
   it('loses a failed report silently and sends the next one', async () => {

@@ -6,6 +6,8 @@ import { updateLocation } from './api/location_endpoints';
 
 export const LOCATION_REPORT_INTERVAL_MS = 30_000;
 const DISTANCE_FILTER_METRES = 10;
+/** Below the report period: a fix that never comes must not leave one waiting report per tick behind it. */
+export const REPORT_FIX_TIME_LIMIT_MS = 25_000;
 
 export interface PositionOptions {
   /** Covers the permission prompt and the fix; expiry rejects with `PositionTimeLimitError`. */
@@ -78,7 +80,7 @@ export class LocationService {
   /** One report; a missing permission, a failed fix or a failed upload only loses this report. */
   static async _sendLocation(): Promise<void> {
     try {
-      const position = await LocationService.getCurrentPosition();
+      const position = await LocationService.getCurrentPosition({ timeLimitMs: REPORT_FIX_TIME_LIMIT_MS });
       if (position !== undefined) await updateLocation(position.latitude, position.longitude);
     } catch {
       // The next tick tries again; reports are never queued.
