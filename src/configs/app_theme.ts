@@ -47,6 +47,16 @@ export const ToneColors = {
   grey700: '#616161',
   red800: '#C62828',
   grey800: '#424242',
+  green400: '#66BB6A',
+  green600: '#43A047',
+  blue600: '#1E88E5',
+  blue900: '#0D47A1',
+  orange700: '#F57C00',
+  red500: '#F44336',
+  red700: '#D32F2F',
+  red900: '#B71C1C',
+  redA200: '#FF5252',
+  grey400: '#BDBDBD',
 } as const;
 
 /** Neutral colours of single surfaces: gradients, the switch track, greys picked to read on their ground. */

@@ -37,12 +37,15 @@ export function _CalendarEventCard({ event, color, onCopyLink }: CalendarEventCa
             </span>
           )}
           {present(event.department) && (
-            <span className={styles.tag} style={tagStyle(ToneColors.blue500, '#0D47A1')}>
+            <span className={styles.tag} style={tagStyle(ToneColors.blue500, ToneColors.blue900)}>
               {jsonText(event.department)}
             </span>
           )}
           {high && (
-            <span className={`${styles.tag} ${styles.priority}`} style={tagStyle('#F44336', '#B71C1C')}>
+            <span
+              className={`${styles.tag} ${styles.priority}`}
+              style={tagStyle(ToneColors.red500, ToneColors.red900)}
+            >
               HIGH
             </span>
           )}

@@ -1,6 +1,7 @@
 import { mdiAlertCircleOutline, mdiCalendarBlank, mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { ToneColors } from '../../configs/app_theme';
 import { CalendarController } from '../../controllers/calendar_controller';
 import { CALENDAR_FILTERS } from '../../controllers/calendar_filters';
 import { useController } from '../../platform/navigation_view';
@@ -77,7 +78,7 @@ const _CalendarBody = observer(function _CalendarBody({ controller }: Controller
   if (controller.errorMessage !== undefined) {
     return (
       <div className={styles.centre} role="alert">
-        <Icon path={mdiAlertCircleOutline} size={48} color="#D32F2F" />
+        <Icon path={mdiAlertCircleOutline} size={48} color={ToneColors.red700} />
         <h2>Failed to Load Calendar</h2>
         <p>{controller.errorMessage}</p>
         <button
@@ -94,7 +95,7 @@ const _CalendarBody = observer(function _CalendarBody({ controller }: Controller
   if (events.length === 0) {
     return (
       <div className={styles.centre}>
-        <Icon path={mdiCalendarBlank} size={64} color="#BDBDBD" />
+        <Icon path={mdiCalendarBlank} size={64} color={ToneColors.grey400} />
         <h2>No Scheduled Events</h2>
         <p>There are no events or meetings matching this filter in the calendar.</p>
       </div>

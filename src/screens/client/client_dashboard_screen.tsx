@@ -1,7 +1,7 @@
 import { mdiAccountGroup, mdiChevronDown, mdiChevronRight, mdiFileDocumentOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useRef, useState } from 'react';
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors, ToneColors } from '../../configs/app_theme';
 import { ClientDashboardController } from '../../controllers/client_dashboard_controller';
 import type { JsonObject } from '../../lib/json_readers';
 import { useController, useNavigator } from '../../platform/navigation_view';
@@ -111,9 +111,9 @@ function _HeroPill({ icon, text }: { icon: string; text: string }) {
 }
 
 const METRICS = [
-  { label: 'Active SLAs', key: 'active_slas', accent: '#43A047' },
-  { label: 'Reports', key: 'reports', accent: '#1E88E5' },
-  { label: 'Incidents', key: 'open_incidents', accent: '#F57C00' },
+  { label: 'Active SLAs', key: 'active_slas', accent: ToneColors.green600 },
+  { label: 'Reports', key: 'reports', accent: ToneColors.blue600 },
+  { label: 'Incidents', key: 'open_incidents', accent: ToneColors.orange700 },
   { label: 'Deployments', key: 'deployment_count', accent: BrandColors.red },
 ] as const;
 

@@ -1,7 +1,7 @@
 import { mdiAlert, mdiCheckCircle, mdiMapMarker } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors, ToneColors } from '../../configs/app_theme';
 import { PanicController } from '../../controllers/panic_controller';
 import { useController } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
@@ -134,7 +134,7 @@ function _AlertSent() {
   return (
     <>
       <span className={styles.sentMark}>
-        <Icon path={mdiCheckCircle} size={96} color="#66BB6A" />
+        <Icon path={mdiCheckCircle} size={96} color={ToneColors.green400} />
       </span>
       <h1 className={styles.sentTitle}>ALERT SENT</h1>
       <p className={styles.sentLines} role="status">

@@ -14,7 +14,7 @@ export const StatusColors = {
   completed: ToneColors.green500,
   in_progress: ToneColors.orange500,
   on_hold: ToneColors.amber700,
-  cancelled: '#FF5252',
+  cancelled: ToneColors.redA200,
   other: ToneColors.blueGrey500,
 } as const;
 
