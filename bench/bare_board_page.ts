@@ -1,6 +1,8 @@
 // A bare React page doing what the app does from "Enter Workspace" to the first roster: the same portal
-// probes in the same order, the board request with the bearer token, and a list of roster articles.
-export const BARE_BOARD_SCRIPT = `import { createElement as h, useState } from 'react';
+// probes in the same order, the board request with the bearer token, and a list of roster articles. The
+// board has the app's interactions in their plainest form: a search field, tiles that expand, and native
+// <dialog> sheets for the check-in and the sync centre.
+export const BARE_BOARD_SCRIPT = `import { createElement as h, memo, useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const PROBES = ['/api/technical-mobile/login', '/api/technician-mobile/login', '/api/guard/login'];
@@ -29,15 +31,54 @@ async function signInAndLoad(email, password) {
   return [];
 }
 
+const guardName = (roster) => roster.guard?.name ?? 'Open post';
+
+const Tile = memo(function Tile({ roster, onCheckIn }) {
+  const [expanded, setExpanded] = useState(false);
+  return h('article', { 'aria-label': guardName(roster) },
+    h('button', { type: 'button', 'aria-expanded': expanded, onClick: () => setExpanded((value) => !value) },
+      h('span', null, guardName(roster)), h('span', null, roster.site?.name ?? '')),
+    expanded && h('div', null,
+      h('p', null, roster.shift_date ?? ''), h('p', null, roster.client?.name ?? ''),
+      h('button', { type: 'button', disabled: roster.can_check_in !== true, onClick: () => onCheckIn(roster) },
+        'Confirm Check-In')));
+});
+
+function Sheet({ sheetRef, title, children }) {
+  return h('dialog', { ref: sheetRef, 'aria-label': title },
+    h('h2', null, title), children,
+    h('button', { type: 'button', onClick: () => sheetRef.current.close() }, 'Close'));
+}
+
+function Search() {
+  const [text, setText] = useState('');
+  return h('label', null, 'Search Guard or Site',
+    h('input', { value: text, onChange: (event) => setText(event.target.value) }));
+}
+
+function Board({ rosters }) {
+  const checkIn = useRef(null);
+  const sync = useRef(null);
+  const [signer, setSigner] = useState('');
+  const openCheckIn = useCallback((roster) => {
+    setSigner(guardName(roster));
+    checkIn.current.showModal();
+  }, []);
+  return h('main', { 'aria-label': 'Duty board' },
+    h('button', { type: 'button', onClick: () => sync.current.showModal() }, 'Offline Sync Centre'),
+    h(Search),
+    rosters.map((roster) => h(Tile, { key: roster.id, roster, onCheckIn: openCheckIn })),
+    h(Sheet, { sheetRef: checkIn, title: 'Confirm Guard Check-In' },
+      h('label', null, 'Signer Name', h('input', { value: signer, onChange: (event) => setSigner(event.target.value) })),
+      h('label', null, 'Supervisor Note', h('textarea'))),
+    h(Sheet, { sheetRef: sync, title: 'Offline Sync Centre' }, h('p', null, 'No queued operations.')));
+}
+
 function App() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [rosters, setRosters] = useState(null);
-  if (rosters !== null) {
-    return h('main', { 'aria-label': 'Duty board' },
-      rosters.map((roster) => h('article', { key: roster.id, 'aria-label': (roster.guard?.name ?? 'Open post') },
-        h('h3', null, roster.guard?.name ?? 'Open post'), h('p', null, roster.site?.name ?? ''))));
-  }
+  if (rosters !== null) return h(Board, { rosters });
   return h('form', { onSubmit: (event) => { event.preventDefault(); signInAndLoad(email, password).then(setRosters); } },
     h('input', { type: 'email', autoComplete: 'username', 'aria-label': 'Email', value: email,
       onChange: (event) => setEmail(event.target.value) }),

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 interface SheetSlot<T> {
   /** A fresh key per opening, so every opening starts from the sheet's starting values. */
@@ -20,10 +20,15 @@ export interface SheetSlotControls<T> {
 /** One sheet at a time, opened with the value it shows; it stays mounted, closed, until the next opening. */
 export function useSheetSlot<T>(): SheetSlotControls<T> {
   const [slot, setSlot] = useState<SheetSlot<T> | null>(null);
-  return {
-    slot,
-    show: (value) => setSlot((current) => ({ key: (current?.key ?? 0) + 1, open: true, value })),
-    close: (key) =>
+  // The same two functions on every render, so that a list can hand them to its rows without re-rendering them.
+  const show = useCallback(
+    (value: T) => setSlot((current) => ({ key: (current?.key ?? 0) + 1, open: true, value })),
+    [],
+  );
+  const close = useCallback(
+    (key: number) =>
       setSlot((current) => (current === null || current.key !== key ? current : { ...current, open: false })),
-  };
+    [],
+  );
+  return { slot, show, close };
 }

@@ -6,7 +6,7 @@ import {
   mdiMapMarker,
   mdiOfficeBuilding,
 } from '@mdi/js';
-import { type CSSProperties, useId, useState } from 'react';
+import { type CSSProperties, memo, useId, useState } from 'react';
 import { BrandColors } from '../../configs/app_theme';
 import type { JsonObject } from '../../lib/json_readers';
 import { Icon } from '../../widgets/icon';
@@ -34,12 +34,23 @@ export interface DutyRosterTileProps {
   busy: boolean;
   /** The roster's check-in or check-out waiting in the phone's queue, if any. */
   queued?: RosterQueueState;
-  onCheckIn: () => void;
-  onCheckOut: () => void;
+  /** Called with the tile's roster; the list passes the same function to every tile. */
+  onCheckIn: (roster: JsonObject) => void;
+  onCheckOut: (roster: JsonObject) => void;
 }
 
-/** One roster of the queue: a row that expands into its shift details, duty slip and action button. */
-export function DutyRosterTile({ roster, busy, queued, onCheckIn, onCheckOut }: DutyRosterTileProps) {
+/**
+ * One roster of the queue: a row that expands into its shift details, duty slip and action button. It
+ * re-renders only when its own roster, busy flag, queue state or callbacks change, not with every render of
+ * the list.
+ */
+export const DutyRosterTile = memo(function DutyRosterTile({
+  roster,
+  busy,
+  queued,
+  onCheckIn,
+  onCheckOut,
+}: DutyRosterTileProps) {
   const [expanded, setExpanded] = useState(false);
   const contentId = useId();
   const tone = statusTone(statusValueOf(roster));
@@ -92,15 +103,15 @@ export function DutyRosterTile({ roster, busy, queued, onCheckIn, onCheckOut }: 
             <RosterActionButton
               action={rosterAction(roster, busy, queued)}
               canCheckIn={roster.can_check_in === true}
-              onCheckIn={onCheckIn}
-              onCheckOut={onCheckOut}
+              onCheckIn={() => onCheckIn(roster)}
+              onCheckOut={() => onCheckOut(roster)}
             />
           </>
         )}
       </div>
     </article>
   );
-}
+});
 
 function DutySlipBox({ roster }: { roster: JsonObject }) {
   const lines = dutySlipLines(roster);

@@ -7,7 +7,7 @@ import {
   mdiRefresh,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useRef } from 'react';
+import { type CSSProperties, type RefObject, useCallback, useImperativeHandle, useRef } from 'react';
 import { BrandColors } from '../../configs/app_theme';
 import { rosterIdOf } from '../../controllers/duty_board_answer';
 import { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
@@ -202,26 +202,24 @@ function isBeingConfirmed(controller: SupervisorDutyController, roster: JsonObje
 }
 
 type RosterSheet = { kind: 'checkIn' | 'checkOut'; roster: JsonObject };
+type ShowRosterSheet = (sheet: RosterSheet) => void;
 
+/**
+ * The roster list. The sheets' state lives in `_RosterSheets` beside it, and the tiles get the same two
+ * callbacks on every render: opening or closing a sheet re-renders no tile.
+ */
 const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: ControllerProps) {
-  const sheets = useSheetSlot<RosterSheet>();
-  const slot = sheets.slot;
+  const showSheet = useRef<ShowRosterSheet | null>(null);
+  const openCheckIn = useCallback(
+    (roster: JsonObject) => showSheet.current?.({ kind: 'checkIn', roster }),
+    [],
+  );
+  const openCheckOut = useCallback(
+    (roster: JsonObject) => showSheet.current?.({ kind: 'checkOut', roster }),
+    [],
+  );
   const rosters = controller.rosters;
   const queued = queuedConfirmations(services.tryFind(OfflineQueueService)?.queue ?? []);
-
-  const confirmCheckIn = async (key: number, roster: JsonObject, confirmation: CheckInConfirmation) => {
-    await controller.confirmCheckIn(
-      roster,
-      confirmation.guardSignatureName,
-      confirmation.notes,
-      confirmation.signatureBytes,
-    );
-    sheets.close(key);
-  };
-  const confirmCheckOut = async (key: number, roster: JsonObject, notes: string | undefined) => {
-    await controller.confirmCheckOut(roster, notes);
-    sheets.close(key);
-  };
 
   return (
     <SurfaceCard>
@@ -237,8 +235,8 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
                 roster={roster}
                 busy={isBeingConfirmed(controller, roster)}
                 queued={queued.get(rosterIdOf(roster) ?? Number.NaN)}
-                onCheckIn={() => sheets.show({ kind: 'checkIn', roster })}
-                onCheckOut={() => sheets.show({ kind: 'checkOut', roster })}
+                onCheckIn={openCheckIn}
+                onCheckOut={openCheckOut}
               />
             ))}
           </div>
@@ -251,24 +249,56 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
           />
         )}
       </div>
-      {slot !== null && slot.value.kind === 'checkIn' && (
-        <CheckInSheet
-          key={slot.key}
-          roster={slot.value.roster}
-          open={slot.open}
-          onOpenChange={(open) => !open && sheets.close(slot.key)}
-          onConfirm={(confirmation) => confirmCheckIn(slot.key, slot.value.roster, confirmation)}
-        />
-      )}
-      {slot !== null && slot.value.kind === 'checkOut' && (
-        <CheckOutSheet
-          key={slot.key}
-          roster={slot.value.roster}
-          open={slot.open}
-          onOpenChange={(open) => !open && sheets.close(slot.key)}
-          onConfirm={(notes) => confirmCheckOut(slot.key, slot.value.roster, notes)}
-        />
-      )}
+      <_RosterSheets controller={controller} showRef={showSheet} />
     </SurfaceCard>
   );
 });
+
+interface RosterSheetsProps extends ControllerProps {
+  /** Filled with the way to open a sheet, for the list's callbacks. */
+  showRef: RefObject<ShowRosterSheet | null>;
+}
+
+/** The check-in and check-out sheets of the roster list: one at a time, with their own state. */
+function _RosterSheets({ controller, showRef }: RosterSheetsProps) {
+  const sheets = useSheetSlot<RosterSheet>();
+  const slot = sheets.slot;
+  useImperativeHandle(showRef, () => sheets.show, [sheets.show]);
+  if (slot === null) return null;
+
+  const close = () => sheets.close(slot.key);
+  const onOpenChange = (open: boolean) => {
+    if (!open) close();
+  };
+  const confirmCheckIn = async (confirmation: CheckInConfirmation) => {
+    await controller.confirmCheckIn(
+      slot.value.roster,
+      confirmation.guardSignatureName,
+      confirmation.notes,
+      confirmation.signatureBytes,
+    );
+    close();
+  };
+  const confirmCheckOut = async (notes: string | undefined) => {
+    await controller.confirmCheckOut(slot.value.roster, notes);
+    close();
+  };
+
+  return slot.value.kind === 'checkIn' ? (
+    <CheckInSheet
+      key={slot.key}
+      roster={slot.value.roster}
+      open={slot.open}
+      onOpenChange={onOpenChange}
+      onConfirm={confirmCheckIn}
+    />
+  ) : (
+    <CheckOutSheet
+      key={slot.key}
+      roster={slot.value.roster}
+      open={slot.open}
+      onOpenChange={onOpenChange}
+      onConfirm={confirmCheckOut}
+    />
+  );
+}
