@@ -50,7 +50,9 @@ async function latencyOf(page: Page, act: () => Promise<void>): Promise<number> 
   await act();
   // Entries arrive after the paint that ends them.
   await page.waitForTimeout(500);
-  const durations = await page.evaluate(() => (window.interactionEvents ?? []).map((entry) => entry.duration));
+  const durations = await page.evaluate(() =>
+    (window.interactionEvents ?? []).map((entry) => entry.duration),
+  );
   return Math.max(FLOOR_MS, ...durations);
 }
 
@@ -70,7 +72,8 @@ async function openBoard(url: string): Promise<Board> {
   for (let index = 0; index < (await tiles.count()) && checkInTile === undefined; index += 1) {
     const tile = tiles.nth(index);
     await tile.getByRole('button').first().click();
-    if (await tile.getByRole('button', { name: 'Confirm Check-In', exact: true }).isEnabled()) checkInTile = tile;
+    if (await tile.getByRole('button', { name: 'Confirm Check-In', exact: true }).isEnabled())
+      checkInTile = tile;
     await tile.getByRole('button').first().click();
   }
   if (checkInTile === undefined) throw new Error('No roster on the board can be checked in.');
@@ -79,7 +82,8 @@ async function openBoard(url: string): Promise<Board> {
   return { page, checkInTile, close: () => browser.close() };
 }
 
-type Interaction = 'expand a tile' | 'open the check-in sheet' | 'type in the search' | 'open the sync centre';
+type Interaction =
+  'expand a tile' | 'open the check-in sheet' | 'type in the search' | 'open the sync centre';
 type Samples = Record<Interaction, number[]>;
 
 async function oneRound({ page, checkInTile }: Board, samples: Samples): Promise<void> {

@@ -166,12 +166,12 @@ test.describe('accessibility', () => {
     await tile.getByRole('button', { name: 'Confirm Check-In' }).click();
     const sheet = page.getByRole('dialog', { name: 'Confirm Guard Check-In' });
     await sheet.getByRole('switch', { name: /Capture guard signature/ }).check();
-    await expectNoSeriousViolations(page, '[role="dialog"]');
+    await expectNoSeriousViolations(page, 'dialog[open]');
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
 
     await openSyncCentre(page);
-    await expectNoSeriousViolations(page, '[role="dialog"]');
+    await expectNoSeriousViolations(page, 'dialog[open]');
   });
 
   const QUICK_OPERATION_SHEETS = [
@@ -190,7 +190,7 @@ test.describe('accessibility', () => {
         const sheet = page.getByRole('dialog', { name: title });
         await expect(sheet).toBeVisible();
         // Soft, so one run names the faults of every sheet, not only the first.
-        expect.soft(await seriousViolations(page, '[role="dialog"]'), title).toEqual([]);
+        expect.soft(await seriousViolations(page, 'dialog[open]'), title).toEqual([]);
         await page.keyboard.press('Escape');
         await expect(sheet).toBeHidden();
       });

@@ -18,17 +18,7 @@ export interface TestPagesServer {
 export async function serveTestPages(
   pages: string[] = ['testing/pages/sqlite_probe.html'],
 ): Promise<TestPagesServer> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tarnwatch-test-pages-'));
-  const input = Object.fromEntries(pages.map((page) => [page.replace(/\W+/g, '_'), resolve(srcDir, page)]));
-  await build({
-    configFile: false,
-    root: srcDir,
-    envDir: resolve(srcDir, '..'),
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
-    worker: { format: 'es' },
-  });
+  const outDir = await buildTestPages(pages);
   const server = await preview({
     configFile: false,
     root: srcDir,
@@ -46,4 +36,20 @@ export async function serveTestPages(
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Builds test-only pages of src/ into a new temporary folder, which the caller removes; returns its path. */
+export async function buildTestPages(pages: string[]): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tarnwatch-test-pages-'));
+  const input = Object.fromEntries(pages.map((page) => [page.replace(/\W+/g, '_'), resolve(srcDir, page)]));
+  await build({
+    configFile: false,
+    root: srcDir,
+    envDir: resolve(srcDir, '..'),
+    publicDir: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
+    worker: { format: 'es' },
+  });
+  return outDir;
 }

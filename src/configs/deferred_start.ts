@@ -6,17 +6,22 @@ import { startOfflineQueueService } from './offline_queue_start';
 
 /**
  * Start-up work the first screen does not wait for: the offline queue (its code, its store and its probe)
- * once that screen has painted, and the service worker's precache of the whole shell, a large download, only
- * once somebody has signed in and the page is idle.
+ * once the sign-in screen has painted, and the service worker's precache of the whole shell, a large
+ * download, only once somebody has signed in and the page is idle.
  */
 export function startAfterFirstScreen(auth: AuthController): void {
-  void when(() => !auth.isLoading).then(() =>
-    afterNextPaint(() => {
-      startOfflineQueueService().catch((error: unknown) => {
-        platform().log(`Offline queue could not start: ${describeError(error)}`);
-      });
-    }),
+  const startQueue = () => {
+    startOfflineQueueService().catch((error: unknown) => {
+      platform().log(`Offline queue could not start: ${describeError(error)}`);
+    });
+  };
+  when(
+    () => !auth.isLoading,
+    () => afterNextPaint(startQueue),
   );
+  // A workspace waits for a start under way, so a signed-in session starts it at once: these effects run as
+  // the session changes, before the workspace is rendered.
+  when(() => auth.isAuthenticated, startQueue);
   void when(() => auth.isAuthenticated).then(() =>
     whenIdle(() => {
       import('../platform/service_worker')

@@ -7,7 +7,7 @@ let starting: Promise<OfflineQueueService> | undefined;
 /**
  * Registers the permanent offline queue service, whose creation loads the queue from the offline store and
  * starts its probe and sync timers. Its code is not part of the sign-in route: it starts once the first
- * screen is up, and every workspace screen waits for it. Calling it again gives the same service.
+ * screen is up, and every workspace screen waits for a start under way. Calling it again gives the same service.
  */
 export function startOfflineQueueService(): Promise<OfflineQueueService> {
   starting ??= registerQueueService().catch((error: unknown) => {
@@ -26,4 +26,12 @@ async function registerQueueService(): Promise<OfflineQueueService> {
   // The queue is loaded per user: the one who just signed in sees their own operations.
   services.find(AuthController).onSignedIn(() => void queue.loadForSignedInUser());
   return queue;
+}
+
+/** Settles once a start under way has ended (either way); at once when none was asked for. */
+export function offlineQueueStartSettled(): Promise<void> {
+  return (starting ?? Promise.resolve()).then(
+    () => undefined,
+    () => undefined,
+  );
 }

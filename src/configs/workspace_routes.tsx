@@ -8,7 +8,7 @@ import {
   type PlainScreenName,
 } from '../widgets/mobile_nav_drawer/nav_entries';
 import { WorkspacePrefetchProvider } from '../widgets/workspace_prefetch';
-import { startOfflineQueueService } from './offline_queue_start';
+import { offlineQueueStartSettled } from './offline_queue_start';
 import type { RootRow } from './root_rows';
 
 /** Every workspace screen the drawer or the root view opens, with the parameters it takes. */
@@ -100,9 +100,9 @@ export const workspaceRoutes: WorkspaceRouteTable = {
   },
 };
 
-/** A workspace screen's module, arriving together with the offline queue service every workspace relies on. */
+/** A workspace screen's module, shown no earlier than the offline queue service every workspace relies on. */
 function withOfflineQueue<Screen>(load: () => Promise<Screen>): () => Promise<Screen> {
-  return async () => (await Promise.all([load(), startOfflineQueueService()]))[0];
+  return async () => (await Promise.all([load(), offlineQueueStartSettled()]))[0];
 }
 
 const InterimWorkspaceScreen = lazyModule(

@@ -16,15 +16,14 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useState } from 'react';
-import { Drawer } from 'vaul';
 import { BrandColors, ToneColors } from '../configs/app_theme';
 import { formatTimestamp } from '../lib/date_texts';
-import { useBackCloses } from '../platform/navigation_view';
 import { platform } from '../platform/platform';
 import { services } from '../platform/service_registry';
 import { describeError } from '../services/describe_error';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
 import { Icon } from './icon';
 import { AttachmentLine } from './sync_centre/attachment_line';
 import { formatIcon, formatType, shortUuid, statusColor, statusText } from './sync_centre/queue_item_format';
@@ -32,7 +31,6 @@ import { readableTone } from './sync_centre/readable_tone';
 import { passesFilter, SYNC_FILTERS, type SyncFilter } from './sync_centre/sync_filters';
 import styles from './sync_centre_widget.module.css';
 import { TarnwatchLoaderMark } from './tarnwatch_loader';
-import { useKeyboardInset } from './use_keyboard_inset';
 
 interface Counter {
   label: string;
@@ -91,21 +89,11 @@ export interface SyncCentreSheetProps {
 
 /** The offline queue as a bottom sheet: connectivity, counters, sync and clear, filters and one card per operation. */
 export function SyncCentreSheet({ open, onOpenChange }: SyncCentreSheetProps) {
-  const keyboardInset = useKeyboardInset();
-  useBackCloses(open, () => onOpenChange(false));
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange} repositionInputs={false}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content
-          className={styles.sheet}
-          style={{ '--keyboard-inset': `${keyboardInset}px` } as CSSProperties}
-        >
-          {/* Mounted only while open, so every opening starts with the "All" filter. */}
-          <_SyncCentreBody onClose={() => onOpenChange(false)} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet open={open} onOpenChange={onOpenChange} cardClassName={styles.sheet} described>
+      {/* Mounted only while open, so every opening starts with the "All" filter. */}
+      <_SyncCentreBody onClose={() => onOpenChange(false)} />
+    </BottomSheet>
   );
 }
 
@@ -160,10 +148,10 @@ function _SheetHeader({ online, onClose }: { online: boolean; onClose(): void })
         <Icon path={online ? mdiWifi : mdiWifiOff} size={22} color={accent} />
       </span>
       <div className={styles.headerText}>
-        <Drawer.Title className={styles.title}>Offline Sync Centre</Drawer.Title>
-        <Drawer.Description className={styles.onlineLine} style={{ color: accent }}>
+        <SheetTitle className={styles.title}>Offline Sync Centre</SheetTitle>
+        <SheetDescription className={styles.onlineLine} style={{ color: accent }}>
           {online ? 'Online – Durable SQLite Engine Active' : 'Offline – Operations queued in SQLite'}
-        </Drawer.Description>
+        </SheetDescription>
       </div>
       <button type="button" className={styles.closeButton} aria-label="Close" title="Close" onClick={onClose}>
         <Icon path={mdiClose} size={22} />
