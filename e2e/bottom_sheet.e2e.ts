@@ -1,0 +1,39 @@
+import type { Locator, Page } from '@playwright/test';
+import { openSyncCentre, signInAsSupervisor } from './duty_desk_steps';
+import { expect, test } from './fixtures';
+
+async function dragDown(page: Page, from: Locator, distance: number, steps: number): Promise<void> {
+  const box = await from.boundingBox();
+  if (box === null) throw new Error('The drag handle is not laid out.');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps });
+  await page.mouse.up();
+}
+
+test('a sheet is dismissed by a long drag down, a tap beside it or Escape, and stays after a short drag', async ({
+  page,
+}) => {
+  await signInAsSupervisor(page);
+  const title = () => page.getByRole('heading', { name: 'Offline Sync Centre' });
+
+  let sheet = await openSyncCentre(page);
+  await page.waitForTimeout(600);
+  await dragDown(page, title(), 30, 30);
+  await page.waitForTimeout(400);
+  await expect(sheet).toBeVisible();
+  await dragDown(page, title(), 400, 8);
+  await expect(sheet).toBeHidden();
+  // Focus returns to the button that opened it.
+  await expect(page.getByRole('button', { name: 'Offline Sync Centre' })).toBeFocused();
+
+  sheet = await openSyncCentre(page);
+  await page.mouse.click(200, 20);
+  await expect(sheet).toBeHidden();
+
+  sheet = await openSyncCentre(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+});
