@@ -205,7 +205,7 @@ type RosterSheet = { kind: 'checkIn' | 'checkOut'; roster: JsonObject };
 type ShowRosterSheet = (sheet: RosterSheet) => void;
 
 /**
- * The roster list. The sheets' state lives in `_RosterSheets` beside it, and the tiles get the same two
+ * The roster list. The sheets' state lives in `RosterSheets` beside it, and the tiles get the same two
  * callbacks on every render: opening or closing a sheet re-renders no tile.
  */
 const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: ControllerProps) {
@@ -249,7 +249,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
           />
         )}
       </div>
-      <_RosterSheets controller={controller} showRef={showSheet} />
+      <RosterSheets controller={controller} showRef={showSheet} />
     </SurfaceCard>
   );
 });
@@ -260,7 +260,7 @@ interface RosterSheetsProps extends ControllerProps {
 }
 
 /** The check-in and check-out sheets of the roster list: one at a time, with their own state. */
-function _RosterSheets({ controller, showRef }: RosterSheetsProps) {
+function RosterSheets({ controller, showRef }: RosterSheetsProps) {
   const sheets = useSheetSlot<RosterSheet>();
   const slot = sheets.slot;
   useImperativeHandle(showRef, () => sheets.show, [sheets.show]);
