@@ -1,13 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../lib/json_readers';
-
-/** A whole number read from a value's text form ("3" and 3 alike); nothing for 2.5, "", or a non-number. */
-export function wholeNumberFromText(value: JsonValue | undefined): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = jsonText(value);
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const number = Number(text);
-  return Number.isSafeInteger(number) ? number : undefined;
-}
+import { isJsonObject, type JsonObject, readWholeNumberText } from '../lib/json_readers';
 
 export interface RecordsPage {
   records: JsonObject[];
@@ -22,7 +13,7 @@ export function readRecordsPage(answer: JsonObject | undefined): RecordsPage {
   const pagination = isJsonObject(answer?.pagination) ? answer.pagination : {};
   return {
     records,
-    total: wholeNumberFromText(pagination.total) ?? 0,
-    lastPage: wholeNumberFromText(pagination.last_page) ?? 1,
+    total: readWholeNumberText(pagination.total) ?? 0,
+    lastPage: readWholeNumberText(pagination.last_page) ?? 1,
   };
 }

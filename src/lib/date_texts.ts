@@ -228,3 +228,8 @@ export function localMomentOf(parts: DateTimeParts): Date {
 export function formatPartsDay(parts: Pick<DateTimeParts, 'year' | 'month' | 'day'>): string {
   return `${twoDigits(parts.day)} ${MONTHS[parts.month - 1]} ${parts.year}`;
 }
+
+/** 2025-03-05, from the fields of a reading. */
+export function formatPartsIsoDay(parts: Pick<DateTimeParts, 'year' | 'month' | 'day'>): string {
+  return `${parts.year}-${twoDigits(parts.month)}-${twoDigits(parts.day)}`;
+}

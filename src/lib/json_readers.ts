@@ -43,6 +43,15 @@ export function readWholeNumber(value: JsonValue | undefined): number | undefine
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
 }
 
+/** A whole number read from a value's text form ("3" and 3 alike); nothing for 2.5, "", or a non-number. */
+export function readWholeNumberText(value: JsonValue | undefined): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = jsonText(value);
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const number = Number(text);
+  return Number.isSafeInteger(number) ? number : undefined;
+}
+
 // Strict readers, for an answer whose shape the app relies on: a missing or null value takes its empty form,
 // a value of the wrong kind fails through `fail`, so that a broken answer is refused before any of it is used.
 

@@ -1,6 +1,4 @@
-import { wholeNumberFromText } from '../../controllers/client_records_answer';
-import type { JsonObject, JsonValue } from '../../lib/json_readers';
-import { jsonText } from '../../lib/json_readers';
+import { type JsonObject, type JsonValue, jsonText, readWholeNumberText } from '../../lib/json_readers';
 
 // How any section's record becomes a title, a detail line and a status; the backend decides the keys.
 const TITLE_KEYS = ['title', 'full_name', 'guard', 'description', 'type', 'site', 'client'];
@@ -70,7 +68,7 @@ export interface FeedbackTarget {
  */
 export function feedbackTargetOf(section: string, record: JsonObject): FeedbackTarget | undefined {
   if (section !== DEPLOYMENTS || record.can_review !== true) return undefined;
-  const deploymentId = wholeNumberFromText(record.id);
+  const deploymentId = readWholeNumberText(record.id);
   if (deploymentId === undefined) return undefined;
   const guard = record.guard;
   return { deploymentId, guardName: guard === undefined || guard === null ? 'Guard' : jsonText(guard) };

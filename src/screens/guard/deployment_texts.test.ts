@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _formatDate, _formatDateTime, deploymentTileView } from './deployment_texts';
+import { deploymentTileView, formatDate, formatDateTime } from './deployment_texts';
 
 describe('deployment dates', () => {
   it.each([
@@ -14,7 +14,7 @@ describe('deployment dates', () => {
     [null, 'Date pending'],
     [20250305, 'Date pending'],
   ])('%j shows as %s', (value, shown) => {
-    expect(_formatDate(value)).toBe(shown);
+    expect(formatDate(value)).toBe(shown);
   });
 
   it.each([
@@ -25,7 +25,7 @@ describe('deployment dates', () => {
     ['2025-03-05T25:00:00', undefined],
     ['yesterday', undefined],
   ])('the date-time %s shows as %s', (text, shown) => {
-    expect(_formatDateTime(text)).toBe(shown);
+    expect(formatDateTime(text)).toBe(shown);
   });
 });
 

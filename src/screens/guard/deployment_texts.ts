@@ -3,13 +3,13 @@ import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../../l
 import { DutyStatusColors } from './deployment_palette';
 
 /** A date or date-time text as 05 Mar 2025, in UTC when it names a zone; "Date pending" when unreadable. */
-export function _formatDate(value: JsonValue | undefined): string {
+export function formatDate(value: JsonValue | undefined): string {
   const written = typeof value === 'string' ? readDateTimeParts(value) : undefined;
   return written === undefined ? 'Date pending' : formatPartsDay(utcOrAsWritten(written));
 }
 
 /** "05 Mar 2025 at 07:30" from the same reading; nothing when the text cannot be read. */
-export function _formatDateTime(value: JsonValue | undefined): string | undefined {
+export function formatDateTime(value: JsonValue | undefined): string | undefined {
   const written = typeof value === 'string' ? readDateTimeParts(value) : undefined;
   if (written === undefined) return undefined;
   const reading = utcOrAsWritten(written);
@@ -51,7 +51,7 @@ export function deploymentTileView(shift: JsonObject): DeploymentTileView {
     post: nameIn(shift, 'post') ?? 'Post pending',
     statusLabel: textOr(status.label, 'Unknown'),
     statusColor: statusColorOf(jsonText(status.value)),
-    date: _formatDate(shift.shift_date),
+    date: formatDate(shift.shift_date),
     times: `${textOr(shift.shift_start, '--:--')} - ${textOr(shift.shift_end, '--:--')}`,
     client: nameIn(shift, 'client') ?? 'No client',
     guard: isJsonObject(shift.guard) ? (nameIn(shift, 'guard', 'full_name') ?? 'Guard') : undefined,
@@ -67,7 +67,7 @@ function statusColorOf(code: string): string {
 
 function checkInView(slip: JsonObject): { started: string; notes: string | undefined } {
   const checkInTime = jsonText(slip.check_in_time);
-  const formatted = checkInTime === '' ? undefined : _formatDateTime(checkInTime);
+  const formatted = checkInTime === '' ? undefined : formatDateTime(checkInTime);
   // An unreadable time is never passed off as "just now".
   const started = formatted === undefined ? 'Duty activity recorded.' : `Started ${formatted}`;
   const notes = jsonText(slip.notes);
