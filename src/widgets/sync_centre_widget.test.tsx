@@ -148,6 +148,36 @@ describe('SyncCentreSheet counters and actions', () => {
     expect(rows).toHaveLength(1);
   });
 
+  it('offers a sync while a synced record’s file waits, and keeps that record through "Clear Synced"', async () => {
+    const [waiting] = await queueItems(
+      buildItem({
+        operationType: 'guard_leave_bulk',
+        syncStatus: 'synced',
+        photos: ['attachments/a-note.jpg'],
+      }),
+      buildItem({ syncStatus: 'synced' }),
+    );
+    await OfflineDbService.insertAttachment({
+      local_attachment_uuid: `att_${waiting.localOperationUuid}_0`,
+      parent_operation_uuid: waiting.localOperationUuid,
+      local_file_path: 'attachments/a-note.jpg',
+      mime_type: 'image/jpeg',
+      file_size: 0,
+      captured_at: waiting.originalCapturedAt,
+      upload_status: 'pending',
+    });
+    await queueService.attachmentUploads.refresh(USER_ID);
+    const sheet = await openSheet();
+
+    expect(counter(sheet, 'Pending')).toBe('0');
+    expect(within(sheet).getByRole('button', { name: 'Sync Now' }).hasAttribute('disabled')).toBe(false);
+    expect(within(sheet).getByText('1 file waiting to upload')).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Clear Synced' }));
+
+    await waitFor(() => expect(tiles(sheet)).toHaveLength(1));
+    expect(within(tiles(sheet)[0]).getByText('Bulk Leave Request')).toBeTruthy();
+  });
+
   it('runs a sync now: "Syncing..." while the batch is out, then every card SYNCED', async () => {
     await queueItems(buildItem({ syncStatus: 'pending_sync' }), buildItem({ syncStatus: 'failed' }));
     const sheet = await openSheet();
