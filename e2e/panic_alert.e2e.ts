@@ -10,6 +10,8 @@ async function openPanic(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Roster Queue' })).toBeVisible({ timeout: 20_000 });
   await openFromMenu(page, 'Panic Alert');
   await expect(page.getByRole('heading', { name: 'HOLD TO ACTIVATE' })).toBeVisible();
+  // From here on the page's time moves only when a step says so: a slow machine must not lengthen a hold.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
 
 const panicButton = (page: Page) => page.getByRole('button', { name: 'PANIC' });
