@@ -62,11 +62,12 @@ async function queueQuietly(payload: JsonObject, type = 'supervisor_note'): Prom
 const syncRequestCount = async () =>
   (await getRequestLog(backend.server.baseUrl)).filter((entry) => entry.path === '/guard/sync').length;
 
-// The run that enqueue started may still be finishing, and a run started meanwhile does nothing.
+// The run that enqueue started may still be finishing, and a run started meanwhile does nothing: settled
+// means no operation waits and none is still on its way.
 async function syncUntilSettled(): Promise<void> {
   await vi.waitFor(async () => {
     await service.processQueue();
-    expect(service.queue.every((item) => item.syncStatus !== 'pending_sync')).toBe(true);
+    expect(service.queue.every((item) => !['pending_sync', 'syncing'].includes(item.syncStatus))).toBe(true);
   });
 }
 
