@@ -1,8 +1,10 @@
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 import type { AuthController } from '../controllers/auth_controller';
 import { platform } from '../platform/platform';
 import { describeError } from '../services/describe_error';
 import { startOfflineQueueService } from './offline_queue_start';
+import { rootRowOf } from './root_rows';
+import { prefetchScreenDataOfRow } from './workspace_routes';
 
 /**
  * Start-up work the first screen does not wait for: the offline queue (its code, its store and its probe)
@@ -22,6 +24,14 @@ export function startAfterFirstScreen(auth: AuthController): void {
   // A workspace waits for a start under way, so a signed-in session starts it at once: these effects run as
   // the session changes, before the workspace is rendered.
   when(() => auth.isAuthenticated, startQueue);
+  // Whenever a session opens (restored or signed in), its workspace's first request goes out with its code.
+  reaction(
+    () => auth.isAuthenticated,
+    (signedIn) => {
+      if (signedIn) prefetchScreenDataOfRow(rootRowOf(auth));
+    },
+    { fireImmediately: true },
+  );
   void when(() => auth.isAuthenticated).then(() =>
     whenIdle(() => {
       import('../platform/service_worker')

@@ -28,6 +28,8 @@ export interface WorkspaceRoute<Params extends object> {
   rootRows: readonly RootRow[];
   /** The screen's module, loaded on first use. Left out until the screen is built: the interim view stands in. */
   load?: () => Promise<ComponentType<Params>>;
+  /** Starts the screen's first request when a session opens it, while its code and views are on their way. */
+  prefetch?: () => Promise<void>;
 }
 
 type WorkspaceRouteTable = { [Name in WorkspaceScreenName]: WorkspaceRoute<WorkspaceScreenParams[Name]> };
@@ -60,6 +62,8 @@ export const workspaceRoutes: WorkspaceRouteTable = {
     section: MobileNavSection.supervisorDuty,
     rootRows: ['canManageGuardLeave'],
     load: async () => (await import('../screens/duty_desk/supervisor_duty_screen')).SupervisorDutyScreen,
+    prefetch: async () =>
+      (await import('../services/api/supervisor_duty_endpoints')).prefetchSupervisorDutyBoard(),
   },
   SupervisorLeaveScreen: {
     section: MobileNavSection.supervisorLeave,
@@ -132,6 +136,13 @@ export function workspaceScreenOfRow(row: RootRow): ReactNode {
   const entry = Object.entries(workspaceRoutes).find(([, route]) => route.rootRows.includes(row));
   if (entry === undefined) throw new Error(`No workspace screen answers the root row "${row}".`);
   return plainScreen(entry[0] as PlainScreenName);
+}
+
+/** Starts the first request of the screen a root-view row opens, if that screen has one to start. */
+export function prefetchScreenDataOfRow(row: RootRow): void {
+  const route = Object.values(workspaceRoutes).find((entry) => entry.rootRows.includes(row));
+  // A failed prefetch costs nothing: the screen makes its own request.
+  route?.prefetch?.().catch(() => {});
 }
 
 /** A new instance of a drawer destination's screen, as a route render. */

@@ -16,6 +16,7 @@ import { FetchHttpClient } from '../platform/fetch_http_client';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { resetServices, services } from '../platform/service_registry';
 import { unavailableLocalFileReader } from '../platform/unavailable_file_reader';
+import { prefetchSupervisorDutyBoard } from '../services/api/supervisor_duty_endpoints';
 import { ApiService } from '../services/api_service';
 import { OfflineDbService } from '../services/offline_db_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
@@ -155,6 +156,23 @@ describe('loading the board', () => {
     expect((cached.rosters as JsonObject[]).map((roster) => roster.id)).toEqual(
       controller.rosters.map((roster) => roster.id),
     );
+  });
+
+  it('takes a first page asked for ahead of the screen instead of asking again, once and only for its query', async () => {
+    prefetchSupervisorDutyBoard();
+    const controller = await loadedController();
+    expect(controller.visibleRosterCount).toBe(30);
+    expect(await boardRequests()).toHaveLength(1);
+
+    prefetchSupervisorDutyBoard();
+    controller.searchController.setText('Molefe');
+    await controller.searchRosters();
+    const searches = await boardRequests();
+    expect(searches.map((query) => query.get('search'))).toEqual([null, null, 'Molefe']);
+    // The unused early answer is gone: the next first page is asked for again.
+    controller.searchController.clear();
+    await controller.loadDutyBoard({ refresh: true });
+    expect(await boardRequests()).toHaveLength(4);
   });
 
   it('appends the next page and then asks for no more', async () => {

@@ -1,9 +1,12 @@
+import { formatApiDate } from '../../lib/date_texts';
 import type { JsonObject } from '../../lib/json_readers';
 import { presentText } from '../../lib/optional_text';
+import { platform } from '../../platform/platform';
 import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../offline_queue_service';
 import { ApiException } from './api_exception';
 import { bytesToBase64 } from './base64';
+import { keepEarlyBoardAnswer, takeEarlyBoardAnswer } from './duty_board_prefetch';
 import { idempotencyHeaders } from './idempotency';
 import { sendJson } from './requests';
 
@@ -23,6 +26,24 @@ export function getSupervisorDutyBoard(
   if (clientId !== null && clientId !== undefined) query.client_id = String(clientId);
   query.page = String(page);
   query.per_page = String(DUTY_BOARD_PAGE_SIZE);
+  return takeEarlyBoardAnswer(boardRequestKey(query)) ?? requestBoard(query);
+}
+
+/** Asks for today's first board page ahead of the board's screen, which then takes this answer. */
+export function prefetchSupervisorDutyBoard(): void {
+  const query = {
+    selected_date: formatApiDate(platform().clock.now()),
+    page: '1',
+    per_page: String(DUTY_BOARD_PAGE_SIZE),
+  };
+  keepEarlyBoardAnswer(boardRequestKey(query), requestBoard(query));
+}
+
+function boardRequestKey(query: Record<string, string>): string {
+  return new URLSearchParams(query).toString();
+}
+
+function requestBoard(query: Record<string, string>): Promise<JsonObject> {
   return sendJson({
     method: 'GET',
     path: '/guard/supervisor/duty',
