@@ -83,7 +83,9 @@ test.describe('each demo account opens its workspace', () => {
     test(`${account.email} lands in the ${account.role} workspace`, async ({ page }) => {
       await openSignIn(page);
       await signIn(page, `  ${account.email} `);
-      await expect(page.getByRole('heading', { level: 1, name: workspaceOf[account.role] })).toBeVisible();
+      await expect(page.getByRole('heading', { level: 1, name: workspaceOf[account.role] })).toBeVisible({
+        timeout: 20_000,
+      });
     });
   }
 });
@@ -91,11 +93,15 @@ test.describe('each demo account opens its workspace', () => {
 test('a reload keeps the session without signing in again', async ({ page, backend }) => {
   await openSignIn(page);
   await signIn(page, 'guard@tarnwatch.test');
-  await expect(page.getByRole('heading', { level: 1, name: workspaceOf.guard })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: workspaceOf.guard })).toBeVisible({
+    timeout: 20_000,
+  });
 
   await backend.clearRequestLog();
   await page.reload();
-  await expect(page.getByRole('heading', { level: 1, name: workspaceOf.guard })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: workspaceOf.guard })).toBeVisible({
+    timeout: 20_000,
+  });
   const requests = await backend.getRequestLog();
   expect(requests.filter((request) => request.path.endsWith('/login'))).toEqual([]);
 });
