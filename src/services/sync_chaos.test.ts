@@ -1,0 +1,157 @@
+import { runInAction } from 'mobx';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { queryAll } from '../../server/db/sql';
+import type { SettableClock } from '../platform/clock';
+import type { HttpClient } from '../platform/http';
+import { resetServices, services } from '../platform/service_registry';
+import type { SqliteDriverFactory } from '../platform/sqlite/sqlite_driver';
+import { type FaultProxy, type ProxyFault, seededRandom, startFaultProxy } from '../testing/fault_proxy';
+import { type OfflineBackend, startOfflineBackend } from '../testing/offline_backend_fixture';
+import { ApiException } from './api/api_exception';
+import { ApiService } from './api_service';
+import { OfflineDbService } from './offline_db_service';
+import { OfflineQueueService } from './offline_queue_service';
+
+const OPERATIONS = Number(process.env.CHAOS_OPERATIONS ?? 10_000);
+const SEED = Number(process.env.CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const ONLINE_SHARE = 0.2;
+// The client's time limits, scaled down so that "late" answers arrive after them without slowing the run.
+const TIME_SCALE = 40;
+const LATE_MS = 400;
+
+const FAULTS: Array<[ProxyFault, number]> = [
+  ['drop_before', 0.04],
+  ['drop_after', 0.04],
+  ['late', 0.03],
+  ['duplicate', 0.04],
+  ['status_500', 0.03],
+  ['html', 0.02],
+];
+
+let backend: OfflineBackend;
+let proxy: FaultProxy;
+const random = seededRandom(SEED);
+let faultsOn = true;
+
+function chooseFault(): ProxyFault {
+  if (!faultsOn) return 'pass';
+  let draw = random();
+  for (const [fault, share] of FAULTS) {
+    if (draw < share) return fault;
+    draw -= share;
+  }
+  return 'pass';
+}
+
+function scaledTimeouts(real: HttpClient): HttpClient {
+  const scale = (ms: number | undefined) => (ms === undefined ? undefined : Math.ceil(ms / TIME_SCALE));
+  return {
+    send: (request) => real.send({ ...request, timeoutMs: scale(request.timeoutMs) }),
+    sendMultipart: (request) => real.sendMultipart({ ...request, timeoutMs: scale(request.timeoutMs) }),
+  };
+}
+
+/** The real store, failing a share of the status writes ("database is locked"). */
+function flakyStore(base: SqliteDriverFactory): SqliteDriverFactory {
+  return async (fileName) => {
+    const driver = await base(fileName);
+    const transaction = driver.transaction?.bind(driver);
+    return {
+      execute: (sql, params) => driver.execute(sql, params),
+      query: (sql, params) => driver.query(sql, params),
+      transaction: (statements) =>
+        faultsOn && random() < 0.03
+          ? Promise.reject(new Error('database is locked'))
+          : (transaction?.(statements) ?? Promise.reject(new Error('no transactions'))),
+      close: () => driver.close(),
+    };
+  };
+}
+
+beforeAll(async () => {
+  backend = await startOfflineBackend();
+  proxy = await startFaultProxy(backend.server.baseUrl, chooseFault, LATE_MS);
+  backend.platform.settings.apiBaseUrl = `${proxy.url}/api`;
+  backend.platform.http = scaledTimeouts(backend.platform.http);
+  backend.platform.settings.syncBatchMaxItems = 250;
+  (backend.platform.clock as SettableClock).set(new Date('2025-03-05T08:00:00Z'), 0);
+  await OfflineDbService.closeForTests();
+  OfflineDbService.setDriverFactory(flakyStore(backend.store.factory));
+});
+afterAll(async () => {
+  resetServices();
+  await proxy.close();
+  await backend.close();
+});
+
+describe('chaos: the queue against the real backend through a fault proxy', () => {
+  it(`applies each of ${OPERATIONS} operations exactly once`, async () => {
+    console.log(`sync chaos seed ${SEED} (rerun with CHAOS_SEED=${SEED})`);
+    const service = services.put(OfflineQueueService, new OfflineQueueService(), { permanent: true });
+    service.onClose(); // no timers: the run below drives every sync
+    // The reference model: what the backend must hold once, keyed by the note's text.
+    const expected = new Set<string>();
+    let refused = 0;
+    let storeFailures = 0;
+    const note = (text: string) => ({
+      site_id: backend.managedSiteId,
+      client_id: backend.managedClientId,
+      note: text,
+    });
+
+    for (let index = 0; index < OPERATIONS; index += 1) {
+      const text = `chaos ${SEED} #${index}`;
+      const online = random() < ONLINE_SHARE;
+      runInAction(() => {
+        service.isOnline = online;
+      });
+      (backend.platform.clock as SettableClock).advance(7);
+      try {
+        if (online)
+          await ApiService.submitSupervisorNote(backend.managedSiteId, backend.managedClientId, text);
+        else await service.enqueue(note(text), 'supervisor_note');
+        expected.add(text);
+      } catch (error) {
+        // A 500 from the proxy is a refusal that was never forwarded; a store error means nothing was queued.
+        if (error instanceof ApiException) refused += 1;
+        else storeFailures += 1;
+      }
+    }
+
+    let rounds = 0;
+    const unsettled = () => service.queue.filter((item) => item.syncStatus !== 'synced');
+    while (unsettled().length > 0 && rounds < 400) {
+      rounds += 1;
+      if (rounds === 200) faultsOn = false; // the network finally behaves
+      await service.processQueue({ immediate: true });
+    }
+
+    const held = new Map<string, number>();
+    for (const { body } of queryAll<{ body: string }>(
+      backend.server.app.db,
+      "SELECT body FROM field_reports WHERE kind = 'supervisor_note' AND body LIKE ?",
+      [`chaos ${SEED} #%`],
+    )) {
+      held.set(body, (held.get(body) ?? 0) + 1);
+    }
+    const lost = [...expected].filter((text) => !held.has(text));
+    const duplicated = [...held.values()].filter((count) => count > 1).length;
+    const unexpected = [...held.keys()].filter((text) => !expected.has(text));
+    const stuck = unsettled().length;
+    const rows = await OfflineDbService.getAllOperationsForUser(backend.supervisorUserId);
+    const rowsAtSyncing = rows.filter((row) => row.sync_status === 'syncing').length;
+    console.log(
+      `sync chaos: ${OPERATIONS} operations, seed ${SEED}, ${rounds} rounds; faults ${JSON.stringify(proxy.counts)}; ` +
+        `refused ${refused}, store failures at capture ${storeFailures}; ` +
+        `lost ${lost.length}, duplicated ${duplicated}, unexpected ${unexpected.length}, stuck ${stuck}, rows at syncing ${rowsAtSyncing}`,
+    );
+    expect({ lost: lost.length, duplicated, unexpected: unexpected.length, stuck, rowsAtSyncing }).toEqual({
+      lost: 0,
+      duplicated: 0,
+      unexpected: 0,
+      stuck: 0,
+      rowsAtSyncing: 0,
+    });
+    expect(expected.size + refused + storeFailures).toBe(OPERATIONS);
+  }, 600_000);
+});
