@@ -17,6 +17,8 @@ export interface TestPagesServer {
  */
 export async function serveTestPages(
   pages: string[] = ['testing/pages/sqlite_probe.html'],
+  /** A backend whose /api the pages reach on their own origin. */
+  apiTarget?: string,
 ): Promise<TestPagesServer> {
   const outDir = await buildTestPages(pages);
   const server = await preview({
@@ -24,7 +26,13 @@ export async function serveTestPages(
     root: srcDir,
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      open: false,
+      ...(apiTarget === undefined ? {} : { proxy: { '/api': apiTarget } }),
+    },
   });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('The test page server has no port.');

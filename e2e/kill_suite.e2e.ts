@@ -1,0 +1,13 @@
+import { expect, test } from '@playwright/test';
+import { runKillSuite } from './support/kill_suite_run';
+
+const KILLS = Number(process.env.KILL_SUITE_KILLS ?? 50);
+const SEED = Number(process.env.KILL_SUITE_SEED ?? Math.floor(Math.random() * 2 ** 31));
+
+test(`the queue survives ${KILLS} kills in the middle of its sync runs`, async () => {
+  test.setTimeout(KILLS * 6_000 + 60_000);
+  console.log(`kill suite seed ${SEED} (rerun with KILL_SUITE_SEED=${SEED})`);
+  const figures = await runKillSuite(KILLS, SEED);
+  console.log(`kill suite: ${JSON.stringify(figures)}`);
+  expect(figures).toMatchObject({ lost: 0, duplicated: 0, stuck: 0, integrity: 'ok' });
+});

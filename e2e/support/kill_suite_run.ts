@@ -1,0 +1,162 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { queryAll, queryOne } from '../../server/db/sql';
+import { DEMO_PASSWORD } from '../../server/seed';
+import { setFaults, startTestServer } from '../../server/testing/start_test_server';
+import { seededRandom } from '../../src/testing/fault_proxy';
+import type { KillSuiteState } from '../../src/testing/pages/kill_suite';
+import { chromiumPath, quietChromiumArgs } from '../chromium_path';
+import { serveTestPages } from './test_pages_server';
+
+const PAGE = 'testing/pages/kill_suite.html';
+const SUPERVISOR = 'supervisor@tarnwatch.test';
+
+export type KillKind = 'page_close' | 'browser_close' | 'process_kill';
+
+export interface KillSuiteFigures {
+  seed: number;
+  kills: Record<KillKind, number>;
+  operations: number;
+  /** Kills after which the next page found operations of earlier cycles still unsent. */
+  interrupted: number;
+  lost: number;
+  duplicated: number;
+  stuck: number;
+  integrity: string;
+  seconds: number;
+}
+
+/** The browser's own process: the one started with this profile that is not a helper (no --type=). */
+function browserProcessId(profile: string): number | undefined {
+  const listing = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
+  for (const line of listing.split('\n')) {
+    const match = /^\s*(\d+)\s+(.*)$/.exec(line);
+    if (match === null) continue;
+    const [, pid, args] = match;
+    if (args.includes(`--user-data-dir=${profile}`) && !args.includes('--type=')) return Number(pid);
+  }
+  return undefined;
+}
+
+/**
+ * Queues field operations in Chromium on a profile on disk and kills the page, the browser or its process at
+ * seeded random moments of their sync (while the backend holds some batches back), then lets one last page
+ * sync everything and counts what the backend holds: every operation once, nothing left unsent, and an
+ * intact store.
+ */
+export async function runKillSuite(kills: number, seed: number): Promise<KillSuiteFigures> {
+  const started = Date.now();
+  const random = seededRandom(seed);
+  const server = await startTestServer();
+  const pages = await serveTestPages([PAGE], server.baseUrl);
+  const profile = mkdtempSync(join(tmpdir(), 'tarnwatch-kill-profile-'));
+  const db = server.app.db;
+  const supervisorId = queryOne<{ id: number }>(db, 'SELECT id FROM users WHERE email = ?', [SUPERVISOR])?.id;
+  const clientId = queryOne<{ client_id: number }>(
+    db,
+    'SELECT client_id FROM supervisor_clients WHERE supervisor_user_id = ? ORDER BY client_id LIMIT 1',
+    [supervisorId ?? 0],
+  )?.client_id as number;
+  const siteId = queryOne<{ id: number }>(db, 'SELECT id FROM sites WHERE client_id = ? LIMIT 1', [clientId])
+    ?.id as number;
+  const counts: Record<KillKind, number> = { page_close: 0, browser_close: 0, process_kill: 0 };
+  const queued: string[] = [];
+  let interrupted = 0;
+  let context: BrowserContext | undefined;
+
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: quietChromiumArgs,
+      headless: true,
+    });
+  const openPage = async (browser: BrowserContext): Promise<Page> => {
+    const page = await browser.newPage();
+    await page.goto(pages.pageUrl(PAGE));
+    await page.waitForFunction(() => window.killSuiteReady !== undefined);
+    await page.evaluate(() => window.killSuiteReady);
+    return page;
+  };
+
+  try {
+    context = await launch();
+    const first = await openPage(context);
+    await first.evaluate(({ email, password }) => window.killSuite?.signIn(email, password), {
+      email: SUPERVISOR,
+      password: DEMO_PASSWORD,
+    });
+    for (let kill = 0; kill < kills; kill += 1) {
+      context ??= await launch();
+      const page = await openPage(context);
+      if (kill > 0) {
+        const before = (await page.evaluate(() => window.killSuite?.state())) as KillSuiteState;
+        if (Object.entries(before.statuses).some(([status, count]) => status !== 'synced' && count > 0))
+          interrupted += 1;
+      }
+      const texts = Array.from(
+        { length: 1 + Math.floor(random() * 3) },
+        (_, index) => `kill ${seed} #${kill}.${index}`,
+      );
+      await page.evaluate((args) => window.killSuite?.queueNotes(args.texts, args.siteId, args.clientId), {
+        texts,
+        siteId,
+        clientId,
+      });
+      queued.push(...texts);
+      // Some batches are held back at the backend, so that kills also land while one is in flight.
+      await setFaults(server.baseUrl, [
+        { method: 'POST', path: '/guard/sync', delayMs: Math.floor(random() * 250), times: 2 },
+      ]);
+      await page.evaluate(() => window.killSuite?.startSync());
+      await page.waitForTimeout(Math.floor(random() * 300));
+      const draw = random();
+      const kind: KillKind = draw < 0.6 ? 'page_close' : draw < 0.8 ? 'browser_close' : 'process_kill';
+      counts[kind] += 1;
+      if (kind === 'page_close') await page.close();
+      else if (kind === 'browser_close') {
+        await context.close();
+        context = undefined;
+      } else {
+        const pid = browserProcessId(profile);
+        if (pid === undefined) throw new Error('The browser process was not found.');
+        process.kill(pid, 'SIGKILL');
+        await context.close().catch(() => undefined);
+        context = undefined;
+      }
+    }
+    await setFaults(server.baseUrl, []);
+    context ??= await launch();
+    const last = await openPage(context);
+    const final = (await last.evaluate(() => window.killSuite?.settle(50))) as KillSuiteState;
+    const held = new Map<string, number>();
+    for (const { body } of queryAll<{ body: string }>(
+      db,
+      "SELECT body FROM field_reports WHERE kind = 'supervisor_note' AND body LIKE ?",
+      [`kill ${seed} #%`],
+    )) {
+      held.set(body, (held.get(body) ?? 0) + 1);
+    }
+    const stuck = Object.entries(final.statuses)
+      .filter(([status]) => status !== 'synced')
+      .reduce((sum, [, count]) => sum + count, 0);
+    return {
+      seed,
+      kills: counts,
+      operations: queued.length,
+      interrupted,
+      lost: queued.filter((text) => !held.has(text)).length,
+      duplicated: [...held.values()].filter((count) => count > 1).length,
+      stuck,
+      integrity: final.integrity,
+      seconds: Math.round((Date.now() - started) / 1000),
+    };
+  } finally {
+    await context?.close().catch(() => undefined);
+    await pages.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,106 @@
+import { runInAction } from 'mobx';
+import { systemClock } from '../../platform/clock';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import { LocalStoragePreferences } from '../../platform/local_storage_preferences';
+import { installPlatform } from '../../platform/platform';
+import { services } from '../../platform/service_registry';
+import { ApiService } from '../../services/api_service';
+import { OfflineDbService } from '../../services/offline_db_service';
+import { OfflineQueueService } from '../../services/offline_queue_service';
+import { createTestPlatform } from '../test_platform';
+
+/** What the page reports about its queue. */
+export interface KillSuiteState {
+  statuses: Record<string, number>;
+  integrity: string;
+}
+
+declare global {
+  interface Window {
+    killSuite?: {
+      signIn(email: string, password: string): Promise<void>;
+      /** Queues one note per text; resolves once every row is written. */
+      queueNotes(texts: string[], siteId: number, clientId: number): Promise<void>;
+      /** Starts a sync run without waiting for it. */
+      startSync(): void;
+      /** Syncs until nothing is left to send (or `rounds` runs), then reports. */
+      settle(rounds: number): Promise<KillSuiteState>;
+      state(): Promise<KillSuiteState>;
+    };
+    killSuiteReady?: Promise<void>;
+  }
+}
+
+/** The session must outlive the page, as on a phone: the secure store is a prefixed part of localStorage here. */
+class PrefixedStore implements KeyValueStore {
+  constructor(private readonly prefix: string) {}
+  async get(key: string) {
+    return window.localStorage.getItem(this.prefix + key);
+  }
+  async set(key: string, value: string) {
+    window.localStorage.setItem(this.prefix + key, value);
+  }
+  async remove(key: string) {
+    window.localStorage.removeItem(this.prefix + key);
+  }
+}
+
+installPlatform(
+  createTestPlatform({
+    clock: systemClock,
+    settings: {
+      apiBaseUrl: `${location.origin}/api`,
+      connectivityProbeUrl: undefined,
+      // Several batches per run, so that kills also land between two of them.
+      syncBatchMaxItems: 2,
+    },
+    preferences: new LocalStoragePreferences(),
+    secureStore: new PrefixedStore('secure:'),
+  }),
+);
+const queue = services.put(OfflineQueueService, new OfflineQueueService(), { permanent: true });
+
+async function state(): Promise<KillSuiteState> {
+  const statuses: Record<string, number> = {};
+  const database = await OfflineDbService.database;
+  for (const row of await database.query<{ sync_status: string; count: number }>(
+    'SELECT sync_status, COUNT(*) AS count FROM offline_operations GROUP BY sync_status',
+  )) {
+    statuses[row.sync_status] = row.count;
+  }
+  const [check] = await database.query<{ integrity_check: string }>('PRAGMA integrity_check');
+  return { statuses, integrity: check?.integrity_check ?? 'no answer' };
+}
+
+window.killSuite = {
+  async signIn(email, password) {
+    await ApiService.login(email, password);
+    await queue.loadForSignedInUser();
+  },
+  async queueNotes(texts, siteId, clientId) {
+    runInAction(() => {
+      queue.isOnline = false;
+    });
+    for (const note of texts)
+      await queue.enqueue({ site_id: siteId, client_id: clientId, note }, 'supervisor_note');
+  },
+  startSync() {
+    runInAction(() => {
+      queue.isOnline = true;
+    });
+    void queue.processQueue({ immediate: true });
+  },
+  async settle(rounds) {
+    runInAction(() => {
+      queue.isOnline = true;
+    });
+    for (let round = 0; round < rounds && queue.pendingCount > 0; round += 1) {
+      await queue.processQueue({ immediate: true });
+      if (queue.pendingCount > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return state();
+  },
+  state,
+};
+// The queue of a signed-in session loads at start; the suite waits for it before it acts.
+window.killSuiteReady = queue._loadQueue();
