@@ -178,8 +178,11 @@ describe('SyncCentreSheet counters and actions', () => {
     expect(within(tiles(sheet)[0]).getByText('Bulk Leave Request')).toBeTruthy();
   });
 
-  it('runs a sync now: "Syncing..." while the batch is out, then every card SYNCED', async () => {
-    await queueItems(buildItem({ syncStatus: 'pending_sync' }), buildItem({ syncStatus: 'failed' }));
+  it('runs a sync now, a failed record in its back-off too: "Syncing..." while the batch is out, then SYNCED', async () => {
+    await queueItems(
+      buildItem({ syncStatus: 'pending_sync' }),
+      buildItem({ syncStatus: 'failed', retryCount: 3, nextAttemptAt: '2025-03-05T09:00:00.000Z' }),
+    );
     const sheet = await openSheet();
     backend.holdAnswers();
 
@@ -333,6 +336,32 @@ describe('QueueItemTile', () => {
     expect(within(flagged).getByText('Clock Warning')).toBeTruthy();
     expect(within(flagged).getByText('UUID: sv_1741161600000...')).toBeTruthy();
     expect(within(plain).queryByText(/Conflict|Error:|Clock Warning/)).toBeNull();
+  });
+
+  it('says when a failed record is tried next, and keeps the delete of an in-flight record disabled', async () => {
+    clock.set(clock.now(), 120);
+    await queueItems(
+      buildItem({
+        syncStatus: 'failed',
+        lastError: 'Sync failed',
+        nextAttemptAt: '2025-03-05T08:01:00.000Z',
+      }),
+      buildItem({ syncStatus: 'syncing' }),
+    );
+    const [failed, inFlight] = tiles(await openSheet());
+
+    expect(
+      within(failed).getByText(/^Next automatic attempt: 10:01 \(5\/3\/2025\)\. Sync Now tries at once\.$/),
+    ).toBeTruthy();
+    expect(
+      within(inFlight).getByText('Being sent now – it can be removed once this sync ends.'),
+    ).toBeTruthy();
+    expect(
+      within(inFlight).getByRole('button', { name: 'Delete Guard Check-In' }).hasAttribute('disabled'),
+    ).toBe(true);
+    expect(
+      within(failed).getByRole('button', { name: 'Delete Guard Check-In' }).hasAttribute('disabled'),
+    ).toBe(false);
   });
 
   it('shows the capture time in the device time zone', async () => {
