@@ -56,3 +56,32 @@ export function orderForBatch(items: readonly OfflineQueueItem[]): OfflineQueueI
   });
   return keys.sort(compareKeys).map((key) => key.item);
 }
+
+const UNSENT = new Set(['pending_sync', 'failed', 'syncing']);
+
+/**
+ * The selected operations without the check-outs whose roster still has a check-in waiting outside the
+ * selection (a failed one in its back-off): sent alone, the check-out would reach the backend first and be
+ * held for review although nothing is wrong.
+ */
+export function withoutCheckOutsAheadOfCheckIns(
+  selected: readonly OfflineQueueItem[],
+  queue: readonly OfflineQueueItem[],
+): OfflineQueueItem[] {
+  const chosen = new Set(selected);
+  const waiting = new Set<number>();
+  for (const item of queue) {
+    const roster = rosterOf(item);
+    if (
+      item.operationType === CHECK_IN &&
+      roster !== undefined &&
+      UNSENT.has(item.syncStatus) &&
+      !chosen.has(item)
+    )
+      waiting.add(roster);
+  }
+  return selected.filter((item) => {
+    const roster = rosterOf(item);
+    return item.operationType !== CHECK_OUT || roster === undefined || !waiting.has(roster);
+  });
+}

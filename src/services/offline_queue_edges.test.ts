@@ -62,12 +62,11 @@ async function queueQuietly(payload: JsonObject, type = 'supervisor_note'): Prom
 const syncRequestCount = async () =>
   (await getRequestLog(backend.server.baseUrl)).filter((entry) => entry.path === '/guard/sync').length;
 
-// The run that enqueue started may still be finishing, and a run started meanwhile does nothing: settled
-// means no operation waits and none is still on its way.
-async function syncUntilSettled(): Promise<void> {
+// The run that enqueue started may still be finishing, and a run started meanwhile does nothing.
+async function syncUntilSynced(): Promise<void> {
   await vi.waitFor(async () => {
     await service.processQueue();
-    expect(service.queue.every((item) => !['pending_sync', 'syncing'].includes(item.syncStatus))).toBe(true);
+    expect(service.queue.map((item) => item.syncStatus)).toEqual(service.queue.map(() => 'synced'));
   });
 }
 
@@ -100,7 +99,7 @@ describe('an answer lost after the backend applied the operation', () => {
       'Lost answer',
     );
     backend.probe.online = true;
-    await syncUntilSettled();
+    await syncUntilSynced();
 
     expect(answer).toMatchObject({ offline: true });
     const [record] = service.queue;
@@ -117,7 +116,7 @@ describe('an answer lost after the backend applied the operation', () => {
 
     await ApiService.confirmSupervisorDutyCheckIn(roster, null, 'On time', null);
     backend.probe.online = true;
-    await syncUntilSettled();
+    await syncUntilSynced();
 
     expect(service.queue.map((item) => [item.syncStatus, item.conflictReason])).toEqual([
       ['synced', undefined],
@@ -282,6 +281,27 @@ describe('the sync centre actions around a run', () => {
 
     expect(service.queue).toEqual([record]);
     expect(record.syncStatus).toBe('synced');
+  });
+
+  it('holds a check-out back while its check-in waits out a back-off, then sends both in order', async () => {
+    const roster = backend.insertRoster();
+    const checkIn = await queueQuietly({ roster_id: roster }, 'guard_check_in');
+    await setFaults(backend.server.baseUrl, [{ path: '/guard/sync', status: 500, times: 1 }]);
+    await service.processQueue();
+    expect(checkIn.syncStatus).toBe('failed');
+    const checkOut = await queueQuietly({ roster_id: roster }, 'guard_check_out');
+
+    await service.processQueue();
+    expect([checkIn.syncStatus, checkOut.syncStatus, await syncRequestCount()]).toEqual([
+      'failed',
+      'pending_sync',
+      1,
+    ]);
+
+    (backend.platform.clock as SettableClock).advance(FIRST_RETRY_DELAY_MS);
+    await service.processQueue();
+    expect([checkIn.syncStatus, checkOut.syncStatus]).toEqual(['synced', 'synced']);
+    expect(backend.rosterStatus(roster)).toBe('completed');
   });
 
   it('waits out a back-off on the timer, while Sync Now sends at once', async () => {

@@ -10,7 +10,7 @@ import { baseUrl } from './api/requests';
 import { getStoredUserData, getToken } from './api/session_store';
 import { syncOfflineQueue } from './api/sync_endpoints';
 import { AttachmentUploads } from './attachment_uploads';
-import { orderForBatch } from './batch_order';
+import { orderForBatch, withoutCheckOutsAheadOfCheckIns } from './batch_order';
 import {
   type BatchLimits,
   DEFAULT_BATCH_MAX_BYTES,
@@ -352,8 +352,10 @@ export class OfflineQueueService implements Lifecycle {
   private async runOnce(immediate: boolean): Promise<void> {
     const session = await this.currentSession();
     const now = platform().clock.now();
-    const selected = this.queue.filter(
-      (item) => item.authenticatedUserId === session.userId && isDue(item, now, immediate),
+    const mine = this.queue.filter((item) => item.authenticatedUserId === session.userId);
+    const selected = withoutCheckOutsAheadOfCheckIns(
+      mine.filter((item) => isDue(item, now, immediate)),
+      mine,
     );
     if (selected.length === 0) return;
     if (!(await this._checkConnectivity())) {

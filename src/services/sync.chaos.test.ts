@@ -15,6 +15,8 @@ import { OfflineQueueService } from './offline_queue_service';
 const OPERATIONS = Number(process.env.CHAOS_OPERATIONS ?? 10_000);
 const SEED = Number(process.env.CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const ONLINE_SHARE = 0.2;
+// A share of the operations are a check-in and, a few operations later, the check-out of a fresh roster.
+const ROSTER_SHARE = 0.05;
 // The client's time limits, scaled down so that "late" answers arrive after them without slowing the run.
 const TIME_SCALE = 40;
 const LATE_MS = 400;
@@ -99,13 +101,35 @@ describe('chaos: the queue against the real backend through a fault proxy', () =
       note: text,
     });
 
+    const rosters: number[] = [];
+    const checkOutsDue = new Map<number, number[]>();
+    // Indexes whose due check-outs were queued; a pair skips the index after its check-in.
+    const sentCheckOuts = new Set<number>();
+    const queueRosterOperation = async (type: string, roster: number) => {
+      runInAction(() => {
+        service.isOnline = false;
+      });
+      await service.enqueue({ roster_id: roster }, type);
+    };
     for (let index = 0; index < OPERATIONS; index += 1) {
+      (backend.platform.clock as SettableClock).advance(7);
+      for (const roster of checkOutsDue.get(index) ?? [])
+        await queueRosterOperation('guard_check_out', roster);
+      sentCheckOuts.add(index);
+      if (random() < ROSTER_SHARE && index + 8 < OPERATIONS) {
+        const roster = backend.insertRoster();
+        rosters.push(roster);
+        await queueRosterOperation('guard_check_in', roster);
+        index += 1; // the check-out counts as one of the operations, queued a few operations later
+        const due = index + 1 + Math.floor(random() * 5);
+        checkOutsDue.set(due, [...(checkOutsDue.get(due) ?? []), roster]);
+        continue;
+      }
       const text = `chaos ${SEED} #${index}`;
       const online = random() < ONLINE_SHARE;
       runInAction(() => {
         service.isOnline = online;
       });
-      (backend.platform.clock as SettableClock).advance(7);
       try {
         if (online)
           await ApiService.submitSupervisorNote(backend.managedSiteId, backend.managedClientId, text);
@@ -118,12 +142,20 @@ describe('chaos: the queue against the real backend through a fault proxy', () =
       }
     }
 
+    // A check-out due at an index that another pair took is queued now, so that none is left out.
+    for (const [due, list] of checkOutsDue) {
+      if (!sentCheckOuts.has(due))
+        for (const roster of list) await queueRosterOperation('guard_check_out', roster);
+    }
+
     let rounds = 0;
     const unsettled = () => service.queue.filter((item) => item.syncStatus !== 'synced');
     while (unsettled().length > 0 && rounds < 400) {
       rounds += 1;
       if (rounds === 200) faultsOn = false; // the network finally behaves
       await service.processQueue({ immediate: true });
+      // A run that enqueue started may still be going (this one then did nothing): let it get on.
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
 
     const held = new Map<string, number>();
@@ -138,20 +170,50 @@ describe('chaos: the queue against the real backend through a fault proxy', () =
     const duplicated = [...held.values()].filter((count) => count > 1).length;
     const unexpected = [...held.keys()].filter((text) => !expected.has(text));
     const stuck = unsettled().length;
+    const stuckKinds = new Map<string, number>();
+    for (const item of unsettled()) {
+      const key = `${item.operationType}/${item.syncStatus}/${item.conflictReason ?? item.lastError ?? ''}`;
+      stuckKinds.set(key, (stuckKinds.get(key) ?? 0) + 1);
+    }
+    if (stuck > 0) console.log(`sync chaos: unsettled ${JSON.stringify([...stuckKinds]).slice(0, 600)}`);
+    // Every roster checked in once and out once, in that order, and completed.
+    const wrongRosters = rosters.filter((roster) => {
+      const slips = queryAll<{ check_in_time: string; check_out_time: string | null }>(
+        backend.server.app.db,
+        'SELECT check_in_time, check_out_time FROM duty_slips WHERE roster_id = ?',
+        [roster],
+      );
+      return (
+        backend.rosterStatus(roster) !== 'completed' ||
+        slips.length !== 1 ||
+        slips[0].check_out_time === null ||
+        Date.parse(slips[0].check_out_time) < Date.parse(slips[0].check_in_time)
+      );
+    }).length;
+
     const rows = await OfflineDbService.getAllOperationsForUser(backend.supervisorUserId);
     const rowsAtSyncing = rows.filter((row) => row.sync_status === 'syncing').length;
     console.log(
       `sync chaos: ${OPERATIONS} operations, seed ${SEED}, ${rounds} rounds; faults ${JSON.stringify(proxy.counts)}; ` +
         `refused ${refused}, store failures at capture ${storeFailures}; ` +
-        `lost ${lost.length}, duplicated ${duplicated}, unexpected ${unexpected.length}, stuck ${stuck}, rows at syncing ${rowsAtSyncing}`,
+        `rosters ${rosters.length} (wrong ${wrongRosters}); lost ${lost.length}, duplicated ${duplicated}, ` +
+        `unexpected ${unexpected.length}, stuck ${stuck}, rows at syncing ${rowsAtSyncing}`,
     );
-    expect({ lost: lost.length, duplicated, unexpected: unexpected.length, stuck, rowsAtSyncing }).toEqual({
+    expect({
+      lost: lost.length,
+      duplicated,
+      unexpected: unexpected.length,
+      stuck,
+      rowsAtSyncing,
+      wrongRosters,
+    }).toEqual({
+      wrongRosters: 0,
       lost: 0,
       duplicated: 0,
       unexpected: 0,
       stuck: 0,
       rowsAtSyncing: 0,
     });
-    expect(expected.size + refused + storeFailures).toBe(OPERATIONS);
+    expect(expected.size + refused + storeFailures + 2 * rosters.length).toBe(OPERATIONS);
   }, 600_000);
 });
