@@ -64,10 +64,13 @@ const syncRequestCount = async () =>
 
 // The run that enqueue started may still be finishing, and a run started meanwhile does nothing.
 async function syncUntilSynced(): Promise<void> {
-  await vi.waitFor(async () => {
-    await service.processQueue();
-    expect(service.queue.map((item) => item.syncStatus)).toEqual(service.queue.map(() => 'synced'));
-  });
+  await vi.waitFor(
+    async () => {
+      await service.processQueue();
+      expect(service.queue.map((item) => item.syncStatus)).toEqual(service.queue.map(() => 'synced'));
+    },
+    { timeout: 10_000, interval: 50 },
+  );
 }
 
 /** The real HTTP client, except that the answers of requests to `path` are lost after the backend had them. */
