@@ -1,5 +1,5 @@
 import { runInAction, when } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryAll } from '../../server/db/sql';
 import { getRequestLog, setFaults } from '../../server/testing/start_test_server';
 import type { JsonObject } from '../lib/json_readers';
@@ -80,6 +80,12 @@ describe('loading the desk', () => {
     expect(desk.visibleGuardCount).toBe(60);
     expect(new Set(desk.guards.map((guard) => guard.id)).size).toBe(60);
     expect((await guardQueries()).at(-1)).toBe('page=2&per_page=30');
+  });
+
+  it('shows the options and the guards while their copies for offline use are still being written', async () => {
+    vi.spyOn(UserReferenceCache, 'set').mockReturnValue(new Promise(() => {}));
+    const desk = await loadedDesk();
+    expect([desk.leaveType, desk.visibleGuardCount, desk.errorMessage]).toEqual(['annual', 30, undefined]);
   });
 
   it('shows the cached workspace with the offline notice, and says so when there is nothing cached', async () => {

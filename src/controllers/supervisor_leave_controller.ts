@@ -153,11 +153,13 @@ export class SupervisorLeaveController implements Lifecycle {
     else this.isLoading = true;
     this.errorMessage = undefined;
     const outcomes: StepOutcome[] = [];
+    // The copies for offline use are written while the screen goes on: the offline store may still be starting.
+    const copies: Array<Promise<void>> = [];
     try {
       if (this.clients.length === 0 || this.leaveTypes.length === 0 || this.metaFromCache) {
-        outcomes.push(await this.loadMeta());
+        outcomes.push(await this.loadMeta(copies));
       }
-      outcomes.push(await this.loadFirstGuardPage(generation, query));
+      outcomes.push(await this.loadFirstGuardPage(generation, query, copies));
     } finally {
       runInAction(() => {
         if (generation !== this.loadGeneration) return;
@@ -166,6 +168,8 @@ export class SupervisorLeaveController implements Lifecycle {
         this.errorMessage = loadNotice(outcomes);
       });
     }
+    // A failed write is logged by the cache, never shown as a failure of the screen.
+    await Promise.all(copies);
   }
 
   async loadMoreGuards(): Promise<void> {
@@ -367,12 +371,12 @@ export class SupervisorLeaveController implements Lifecycle {
     this.selectedGuards = [];
   }
 
-  private async loadMeta(): Promise<StepOutcome> {
+  private async loadMeta(copies: Array<Promise<void>>): Promise<StepOutcome> {
     try {
       const answer = await ApiService.getSupervisorLeaveMeta();
       runInAction(() => this._applyMeta(answer));
       this.metaFromCache = false;
-      await UserReferenceCache.set(CACHED_LEAVE_TYPES_KEY, answer);
+      copies.push(UserReferenceCache.set(CACHED_LEAVE_TYPES_KEY, answer));
       return 'online';
     } catch (error) {
       const cached = await UserReferenceCache.get(CACHED_LEAVE_TYPES_KEY);
@@ -383,7 +387,11 @@ export class SupervisorLeaveController implements Lifecycle {
     }
   }
 
-  private async loadFirstGuardPage(generation: number, query: GuardQuery): Promise<StepOutcome> {
+  private async loadFirstGuardPage(
+    generation: number,
+    query: GuardQuery,
+    copies: Array<Promise<void>>,
+  ): Promise<StepOutcome> {
     const isCurrent = () => generation === this.loadGeneration;
     try {
       const answer = await ApiService.getSupervisorGuards(query.clientId, 1, query.search);
@@ -392,7 +400,7 @@ export class SupervisorLeaveController implements Lifecycle {
         this._applyGuardResponse(answer, true);
         this.shownQuery = query;
       });
-      await UserReferenceCache.set(CACHED_MANAGED_GUARDS_KEY, answer);
+      copies.push(UserReferenceCache.set(CACHED_MANAGED_GUARDS_KEY, answer));
       return 'online';
     } catch (error) {
       if (!isCurrent()) return 'superseded';
