@@ -1,6 +1,8 @@
 import { dirname, join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { attachPasswordHashCost } from './auth/fastify_password_cost';
+import { checkPasswordHashCost, DEFAULT_PASSWORD_HASH_COST } from './auth/passwords';
 import { registerAuthentication } from './auth/require_user';
 import { openDatabase } from './db/connection';
 import { attachDatabase } from './db/fastify_db';
@@ -47,6 +49,9 @@ export interface AppOptions {
   jobCardFilesDirectory?: string;
   /** A clock to judge by instead of one running from `today` (tests that set the phone's clock). */
   now?: () => Date;
+  /** The scrypt cost (N, a power of two) of the password hashes made here; `DEFAULT_PASSWORD_HASH_COST` when
+   * absent. Test servers take a lower one, as they hash and check passwords all day on a busy machine. */
+  passwordHashCost?: number;
 }
 
 async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -69,6 +74,8 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 
 /** Builds the development backend without listening; main.ts and the tests share it. */
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
+  // Checked before anything is opened, so that a wrong setting leaves nothing behind.
+  const passwordHashCost = checkPasswordHashCost(options.passwordHashCost ?? DEFAULT_PASSWORD_HASH_COST);
   const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT_BYTES });
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
@@ -80,9 +87,10 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     options.jobCardFilesDirectory ?? join(dirname(options.databasePath), 'job-card-files'),
   );
   attachStoredFiles(app, files);
+  attachPasswordHashCost(app, passwordHashCost);
   const today = options.today ?? new Date();
   const reseed = async () => {
-    await reseedDatabase(db, today, files);
+    await reseedDatabase(db, today, files, app.passwordHashCost);
     uploads.clear();
   };
   await reseed();

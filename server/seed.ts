@@ -17,8 +17,13 @@ export { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './seed/accounts'
  * Replaces the whole database with the demo data. The data are the same on every run,
  * with dates placed relative to `today`.
  */
-export async function reseedDatabase(db: Db, today: Date = new Date(), files?: StoredFiles): Promise<void> {
-  const hashes = await prepareAccountHashes();
+export async function reseedDatabase(
+  db: Db,
+  today: Date = new Date(),
+  files?: StoredFiles,
+  passwordHashCost?: number,
+): Promise<void> {
+  const hashes = await prepareAccountHashes(passwordHashCost);
   files?.clear();
   recreateSchema(db, () => {
     const clients = seedOrganisation(db);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords';
+import { checkPasswordHashCost, hashPassword, verifyPassword } from './passwords';
 
 describe('password hashing', () => {
   it('verifies the same password and rejects any other', async () => {
@@ -26,5 +26,17 @@ describe('password hashing', () => {
     'bcrypt$16384$8$1$c2FsdA$a2V5',
   ])('never matches the malformed stored value %j', async (stored) => {
     expect(await verifyPassword('plain-text-password', stored)).toBe(false);
+  });
+
+  it('keeps the cost in the stored hash, so a hash of a lower cost still verifies', async () => {
+    const stored = await hashPassword('Tarnwatch!2026', 1024);
+
+    expect(stored).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(await verifyPassword('Tarnwatch!2026', stored)).toBe(true);
+    expect(await verifyPassword('Tarnwatch!2025', stored)).toBe(false);
+  });
+
+  it.each([0, 1, 1000, 1024.5, -1024])('refuses the cost %j, which scrypt cannot take', (cost) => {
+    expect(() => checkPasswordHashCost(cost)).toThrow('power of two');
   });
 });

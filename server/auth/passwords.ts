@@ -1,7 +1,9 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 
-// Stored form: scrypt$N$r$p$salt$key, salt and key in base64url.
-const COST = 16384;
+// Stored form: scrypt$N$r$p$salt$key, salt and key in base64url. The cost N travels with each hash, so a
+// hash made at any cost verifies at that cost.
+/** The scrypt cost (N) of new hashes unless the backend is given another. */
+export const DEFAULT_PASSWORD_HASH_COST = 16384;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const KEY_LENGTH = 32;
@@ -16,12 +18,24 @@ function deriveKey(password: string, salt: Buffer, options: ScryptOptions): Prom
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** A power of two above 1, as scrypt requires; anything else is a configuration error. */
+export function checkPasswordHashCost(cost: number): number {
+  if (!Number.isInteger(cost) || cost < 2 || (cost & (cost - 1)) !== 0) {
+    throw new Error(`The password hash cost must be a power of two above 1, got ${cost}.`);
+  }
+  return cost;
+}
+
+export async function hashPassword(password: string, cost = DEFAULT_PASSWORD_HASH_COST): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await deriveKey(password, salt, { N: COST, r: BLOCK_SIZE, p: PARALLELISM });
+  const key = await deriveKey(password, salt, {
+    N: checkPasswordHashCost(cost),
+    r: BLOCK_SIZE,
+    p: PARALLELISM,
+  });
   return [
     'scrypt',
-    COST,
+    cost,
     BLOCK_SIZE,
     PARALLELISM,
     salt.toString('base64url'),
@@ -48,11 +62,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(candidate, parsed.key);
 }
 
-let decoyHash: Promise<string> | undefined;
+const decoyHashes = new Map<number, Promise<string>>();
 
-/** Spends the same work as a real check, so unknown e-mails answer no faster than wrong passwords. */
-export async function verifyAgainstDecoy(password: string): Promise<false> {
-  decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
-  await verifyPassword(password, await decoyHash);
+/**
+ * Spends the same work as a real check at the backend's cost, so unknown e-mails answer no faster than wrong
+ * passwords.
+ */
+export async function verifyAgainstDecoy(
+  password: string,
+  cost = DEFAULT_PASSWORD_HASH_COST,
+): Promise<false> {
+  let decoy = decoyHashes.get(cost);
+  if (decoy === undefined) {
+    decoy = hashPassword(randomBytes(12).toString('hex'), cost);
+    decoyHashes.set(cost, decoy);
+  }
+  await verifyPassword(password, await decoy);
   return false;
 }

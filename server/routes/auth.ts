@@ -31,7 +31,7 @@ async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyRep
   // The password is checked before the portal, and an unknown e-mail costs the same work.
   const passwordMatches = user
     ? await verifyPassword(password, user.password_hash)
-    : await verifyAgainstDecoy(password);
+    : await verifyAgainstDecoy(password, request.server.passwordHashCost);
   if (!user || !passwordMatches) return sendValidationErrors(reply, { email: [CREDENTIALS_INCORRECT] });
 
   const access = resolvePortalAccess(db, user, portal);

@@ -44,7 +44,12 @@ async function changePassword(request: FastifyRequest, reply: FastifyReply) {
   }
   if (password === undefined || hasErrors(errors)) return sendValidationErrors(reply, errors);
 
-  updatePasswordHash(request.server.db, user.id, await hashPassword(password), new Date());
+  updatePasswordHash(
+    request.server.db,
+    user.id,
+    await hashPassword(password, request.server.passwordHashCost),
+    new Date(),
+  );
   return sendMessage(reply, 200, 'Password updated successfully.');
 }
 

@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth/passwords';
+import { DEFAULT_PASSWORD_HASH_COST, hashPassword } from '../auth/passwords';
 import type { Portal } from '../auth/portal';
 import type { Db } from '../db/connection';
 import { execute, insert } from '../db/sql';
@@ -122,21 +122,22 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = ACCOUNTS.map((account) => (
   note: account.note,
 }));
 
-// Hashing is deliberately slow; a reseed reuses the hashes made the first time in this process.
+// Hashing is deliberately slow; a reseed reuses the hashes made the first time in this process at that cost.
 const hashCache = new Map<string, Promise<string>>();
 
-function demoPasswordHash(email: string): Promise<string> {
-  let hash = hashCache.get(email);
+function demoPasswordHash(email: string, cost: number): Promise<string> {
+  const cacheKey = `${cost} ${email}`;
+  let hash = hashCache.get(cacheKey);
   if (!hash) {
-    hash = hashPassword(DEMO_PASSWORD);
-    hashCache.set(email, hash);
+    hash = hashPassword(DEMO_PASSWORD, cost);
+    hashCache.set(cacheKey, hash);
   }
   return hash;
 }
 
-export async function prepareAccountHashes(): Promise<Map<string, string>> {
+export async function prepareAccountHashes(cost = DEFAULT_PASSWORD_HASH_COST): Promise<Map<string, string>> {
   const entries = await Promise.all(
-    ACCOUNTS.map(async (account) => [account.email, await demoPasswordHash(account.email)] as const),
+    ACCOUNTS.map(async (account) => [account.email, await demoPasswordHash(account.email, cost)] as const),
   );
   return new Map(entries);
 }

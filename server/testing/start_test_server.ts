@@ -21,6 +21,12 @@ export interface TestServer {
 
 export type TestServerOptions = Partial<Omit<AppOptions, 'databasePath'>>;
 
+/**
+ * The scrypt cost of a test server's password hashes: a sixteenth of the default, so that suites signing in
+ * dozens of times stay quick on a loaded machine. The hashes are real scrypt hashes all the same.
+ */
+export const TEST_PASSWORD_HASH_COST = 1024;
+
 /** A real backend on 127.0.0.1 with a free port and a fresh database; test controls are on by default. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const directory = mkdtempSync(join(tmpdir(), 'tarnwatch-test-'));
@@ -29,6 +35,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   try {
     app = await createApp({
       enableTestControls: true,
+      passwordHashCost: TEST_PASSWORD_HASH_COST,
       ...options,
       databasePath: join(directory, 'backend.db'),
     });
