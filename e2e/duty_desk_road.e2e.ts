@@ -1,6 +1,7 @@
 import {
   checkIn,
   clearSearch,
+  closeSyncCentre,
   expandRoster,
   FIELD_POSITION,
   fileIncident,
@@ -66,7 +67,7 @@ test('a supervisor works the board online, offline and online again, and every o
   if (await syncNow.isEnabled()) await syncNow.click();
   await expect(centre.getByText('SYNCED', { exact: true })).toHaveCount(3, { timeout: 20_000 });
   await expect(page.getByTestId('sync-pending-badge')).toHaveCount(0);
-  await centre.getByRole('button', { name: 'Close' }).click();
+  await closeSyncCentre(centre);
   await expect(queuedTile.getByRole('button', { name: 'Check-In Synced' })).toBeDisabled();
   // The banner of the queued report has had its day once the report is sent.
   await expect(successBanner(page)).toHaveCount(0);

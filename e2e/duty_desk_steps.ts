@@ -23,18 +23,37 @@ export function rosterTile(page: Page, guardName: string): Locator {
   return page.getByRole('article', { name: guardName, exact: true });
 }
 
+/**
+ * Runs a board action and waits until the board shows its answer: the answer to the first-page request it
+ * makes has come (`search` is the term it must carry, or null for none), and the refresh has ended.
+ */
+async function untilBoardAnswers(page: Page, search: string | null, action: () => Promise<void>) {
+  const answered = page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return url.pathname.endsWith('/guard/supervisor/duty') && url.searchParams.get('search') === search;
+  });
+  await action();
+  await answered;
+  await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toHaveAttribute(
+    'aria-busy',
+    'false',
+  );
+}
+
 /** Narrows the board to one guard by the search field, so a test never depends on the list's order. */
 export async function searchFor(page: Page, text: string): Promise<void> {
   await page.getByLabel('Search Guard or Site').fill(text);
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await untilBoardAnswers(page, text.trim(), () =>
+    page.getByRole('button', { name: 'Search', exact: true }).click(),
+  );
 }
 
-/** The board's green banner (the sync centre has a status line of its own, hence the main region). */
 export async function clearSearch(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await untilBoardAnswers(page, null, () => page.getByRole('button', { name: 'Clear', exact: true }).click());
   await expect(page.getByLabel('Search Guard or Site')).toHaveValue('');
 }
 
+/** The board's green banner (the sync centre has a status line of its own, hence the main region). */
 export function successBanner(page: Page): Locator {
   return page.getByRole('main', { name: 'Duty board' }).getByRole('status');
 }
@@ -128,6 +147,12 @@ export function slipsWithNotes(held: HeldOperations, notes: string) {
 
 export function reportsTitled(held: HeldOperations, title: string) {
   return held.field_reports.filter((report) => report.title === title);
+}
+
+/** Closes the sync centre and waits until it has slid away: until then the board behind it is inert. */
+export async function closeSyncCentre(centre: Locator): Promise<void> {
+  await centre.getByRole('button', { name: 'Close' }).click();
+  await expect(centre).toBeHidden();
 }
 
 export async function openSyncCentre(page: Page): Promise<Locator> {

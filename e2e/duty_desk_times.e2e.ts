@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   checkIn,
   clearSearch,
+  closeSyncCentre,
   expandRoster,
   FIELD_POSITION,
   openSyncCentre,
@@ -70,7 +71,7 @@ test('check-in times on the tile are the sites’ wall clock, online and after a
   const syncNow = centre.getByRole('button', { name: 'Sync Now' });
   if (await syncNow.isEnabled()) await syncNow.click();
   await expect(centre.getByText('SYNCED', { exact: true })).toHaveCount(1, { timeout: 20_000 });
-  await centre.getByRole('button', { name: 'Close' }).click();
+  await closeSyncCentre(centre);
 
   // Synced a while after the capture, the slip still carries the time of the capture (the search reloads).
   await searchFor(page, OFFLINE_GUARD);

@@ -267,6 +267,44 @@ describe('loading the board', () => {
     expect(queries).toHaveLength(2);
     expect(queries[1].get('selected_date')).toBe('2025-03-09');
   });
+
+  // Answers overtake one another on a busy network; the board must end on the search the supervisor asked last.
+  it.each([
+    ['a reload', (controller: SupervisorDutyController) => controller.loadDutyBoard({ refresh: true })],
+    ['the next page', (controller: SupervisorDutyController) => controller.loadMoreRosters()],
+  ])('keeps the search answer when %s asked before it answers after it', async (_, askFirst) => {
+    const controller = await loadedController();
+    let releaseHeld: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      releaseHeld = resolve;
+    });
+    const passOn = testPlatform.http;
+    testPlatform.http = {
+      send: async (request) => {
+        const response = await passOn.send(request);
+        // Only the answers of the unsearched board are held back.
+        if (request.url.includes(BOARD_PATH) && !request.url.includes('search=')) await held;
+        return response;
+      },
+      sendMultipart: (request) => passOn.sendMultipart(request),
+    };
+
+    const overtaken = askFirst(controller);
+    controller.searchController.setText('Molefe');
+    await controller.searchRosters();
+    const searched = controller.rosters.map((roster) => roster.id);
+    releaseHeld();
+    await overtaken;
+
+    expect(searched.length).toBeGreaterThan(0);
+    expect(searched.length).toBeLessThan(30);
+    expect(controller.rosters.map((roster) => roster.id)).toEqual(searched);
+    expect([controller.isRefreshing, controller.isLoadingMore, controller.totalRosters]).toEqual([
+      false,
+      false,
+      searched.length,
+    ]);
+  });
 });
 
 describe('keeping a copy of the board', () => {

@@ -65,12 +65,17 @@ export class SupervisorDutyController implements Lifecycle {
   totalRosters = 0;
   /** Ends the green "saved locally and queued" banner once the queue has sent what it reports. */
   private stopWatchingQueue: IReactionDisposer | undefined = undefined;
+  /**
+   * Counts the loads of the first page. Answers come back in any order, so only the latest load may show
+   * its answer: an older one (the board before a search, say) arriving last must not replace it.
+   */
+  private boardLoads = 0;
 
   constructor() {
     this.selectedDate = platform().clock.now();
-    makeAutoObservable<this, 'stopWatchingQueue'>(
+    makeAutoObservable<this, 'stopWatchingQueue' | 'boardLoads'>(
       this,
-      { searchController: false, stopWatchingQueue: false },
+      { searchController: false, stopWatchingQueue: false, boardLoads: false },
       { autoBind: true },
     );
   }
@@ -135,22 +140,30 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   async loadDutyBoard({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    this.boardLoads += 1;
+    const load = this.boardLoads;
+    const isLatest = () => load === this.boardLoads;
     if (refresh) this.isRefreshing = true;
     else this.isLoading = true;
     this.errorMessage = undefined;
     let shown: JsonObject | undefined;
     try {
       const answer = await this._fetchPage(1);
+      if (!isLatest()) return;
       this._applyBoardAnswer(answer);
       shown = answer;
     } catch (error) {
+      if (!isLatest()) return;
       if (error instanceof ApiException) this._showError(error.message);
-      else await this._showCachedBoard();
+      else await this._showCachedBoard(isLatest);
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-        this.isRefreshing = false;
-      });
+      // A load that was overtaken leaves the busy marks to the one that overtook it.
+      if (isLatest()) {
+        runInAction(() => {
+          this.isLoading = false;
+          this.isRefreshing = false;
+        });
+      }
     }
     // The board is up before the copy is kept: the offline store may still be starting. A failed write is
     // logged by the cache and never shown as a board failure.
@@ -161,10 +174,14 @@ export class SupervisorDutyController implements Lifecycle {
     if (this.currentPage >= this.lastPage || this.isLoadingMore) return;
     this.isLoadingMore = true;
     this.errorMessage = undefined;
+    const load = this.boardLoads;
     try {
       const answer = await this._fetchPage(this.currentPage + 1);
+      // A page of the board as it was before a reload or a new search does not belong to the new list.
+      if (load !== this.boardLoads) return;
       this._applyRosterResponse(answer, false);
     } catch (error) {
+      if (load !== this.boardLoads) return;
       // Pages after the first are never cached, so there is nothing to fall back on.
       this._showError(error instanceof ApiException ? error.message : 'Unable to load more roster entries.');
     } finally {
@@ -301,8 +318,9 @@ export class SupervisorDutyController implements Lifecycle {
     this.summary = parsed.summary;
   }
 
-  private async _showCachedBoard(): Promise<void> {
+  private async _showCachedBoard(isLatest: () => boolean): Promise<void> {
     const cached = await UserReferenceCache.get(CACHED_ROSTERS_KEY);
+    if (!isLatest()) return;
     runInAction(() => {
       try {
         if (!isJsonObject(cached)) throw new Error('no cached board');
