@@ -9,6 +9,7 @@ import { resetServices, services } from '../platform/service_registry';
 import type { SqliteDriver, SqliteDriverFactory } from '../platform/sqlite/sqlite_driver';
 import { type OfflineBackend, startOfflineBackend } from '../testing/offline_backend_fixture';
 import { ApiService } from './api_service';
+import { HELD_OPERATIONS_KEY } from './held_operations';
 import { OfflineDbService } from './offline_db_service';
 import type { OfflineQueueItem } from './offline_queue_item';
 import { OfflineQueueService, SESSION_CHANGED_MESSAGE } from './offline_queue_service';
@@ -232,6 +233,50 @@ describe('a run never strands operations', () => {
     await expect(OfflineDbService.getAllOperationsForUser(1)).rejects.toThrow('out of memory');
     expect(await OfflineDbService.getAllOperationsForUser(1)).toEqual([]);
     expect(opens).toBe(2);
+  });
+});
+
+describe('an offline store that cannot open yet', () => {
+  // On a first visit the store's WebAssembly may not have arrived when the signal goes.
+  const storeOutOfReach: SqliteDriverFactory = async () => {
+    throw new Error('Failed to fetch sqlite3.wasm');
+  };
+
+  it('holds a queued operation, lists it after a restart, and sends it once when the store opens', async () => {
+    await OfflineDbService.closeForTests();
+    OfflineDbService.setDriverFactory(storeOutOfReach);
+    const record = await queueQuietly(note('Held for the store'));
+    expect(service.queue).toEqual([record]);
+    expect(service.pendingCount).toBe(1);
+
+    // The tab is closed and opened again while the store is still out of reach.
+    resetServices();
+    const restarted = services.put(OfflineQueueService, new OfflineQueueService(), { permanent: true });
+    await restarted._loadQueue();
+    expect(restarted.queue.map((item) => [item.localOperationUuid, item.syncStatus])).toEqual([
+      [record.localOperationUuid, 'pending_sync'],
+    ]);
+    await restarted.processQueue();
+    expect(await syncRequestCount()).toBe(0);
+
+    OfflineDbService.setDriverFactory(backend.store.factory);
+    await restarted.processQueue();
+    restarted.onClose();
+
+    expect(restarted.queue.map((item) => item.syncStatus)).toEqual(['synced']);
+    expect(notesWith('Held for the store')).toHaveLength(1);
+    expect(await backend.platform.preferences.get(HELD_OPERATIONS_KEY)).toBeNull();
+    const [row] = await OfflineDbService.getAllOperationsForUser(record.authenticatedUserId);
+    expect(row).toMatchObject({ local_operation_uuid: record.localOperationUuid, sync_status: 'synced' });
+  });
+
+  it('refuses the operation only when it cannot be kept anywhere', async () => {
+    await OfflineDbService.closeForTests();
+    OfflineDbService.setDriverFactory(storeOutOfReach);
+    vi.spyOn(backend.platform.preferences, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+
+    await expect(queueQuietly(note('Nowhere to keep'))).rejects.toThrow('Failed to fetch sqlite3.wasm');
+    expect(service.queue).toEqual([]);
   });
 });
 

@@ -487,20 +487,24 @@ describe('enqueue', () => {
   it.each([
     ['the operation row', (sql: string) => sql.includes('INTO offline_operations')],
     ['an attachment row', (sql: string) => sql.includes('INTO offline_attachments')],
-  ])('rejects and queues nothing when writing %s fails', async (_, fails) => {
-    await OfflineDbService.closeForTests();
-    OfflineDbService.setDriverFactory(failingOn(backend.store.factory, fails));
-    runInAction(() => {
-      service.isOnline = false;
-    });
+  ])(
+    'rejects and queues nothing when writing %s fails and the operation cannot be held',
+    async (_, fails) => {
+      await OfflineDbService.closeForTests();
+      OfflineDbService.setDriverFactory(failingOn(backend.store.factory, fails));
+      vi.spyOn(backend.platform.preferences, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+      runInAction(() => {
+        service.isOnline = false;
+      });
 
-    await expect(service.enqueue(note(), 'site_visit', { photos: ['attachments/a.jpg'] })).rejects.toThrow(
-      'database or disk is full',
-    );
+      await expect(service.enqueue(note(), 'site_visit', { photos: ['attachments/a.jpg'] })).rejects.toThrow(
+        'database or disk is full',
+      );
 
-    expect(service.queue).toEqual([]);
-    expect(await OfflineDbService.getAllOperationsForUser(backend.supervisorUserId)).toEqual([]);
-  });
+      expect(service.queue).toEqual([]);
+      expect(await OfflineDbService.getAllOperationsForUser(backend.supervisorUserId)).toEqual([]);
+    },
+  );
 
   it.each([
     ['more than five minutes earlier', '2025-03-05T12:00:00.000Z', '2025-03-05T11:54:59.999Z', true],

@@ -3,6 +3,7 @@ import { localIsoText, parseLocalIsoText, utcIsoText, utcOffsetText } from '../l
 import type { JsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
+import type { SqlValue } from '../platform/sqlite/sqlite_driver';
 import type { TimerHandle } from '../platform/timers';
 // The endpoint modules themselves rather than ApiService: ApiService's offline fallback looks this service
 // up, and importing ApiService here would close a cycle.
@@ -21,8 +22,9 @@ import {
 } from './batch_split';
 import { ClientUuidGenerator } from './client_uuid';
 import { describeError } from './describe_error';
+import { heldOperations, holdOperation, moveHeldIntoStore } from './held_operations';
 import { LocationService } from './location_service';
-import { OfflineDbService } from './offline_db_service';
+import { type DbRowInput, OfflineDbService } from './offline_db_service';
 import { OfflineQueueItem } from './offline_queue_item';
 import { nextAttemptAt } from './retry_backoff';
 import { readSyncAnswer } from './sync_answer';
@@ -129,7 +131,10 @@ export class OfflineQueueService implements Lifecycle {
     return this.countWhere((status) => status === 'synced');
   }
 
-  /** Stores the operation and adds it to the queue; a store failure rejects and nothing is queued. */
+  /**
+   * Stores the operation and adds it to the queue. When the store cannot take it, it is held in the preferences
+   * until the store opens; only when it cannot be kept there either does this reject, and nothing is queued.
+   */
   async enqueue(
     payload: JsonObject,
     operationType: string,
@@ -164,8 +169,7 @@ export class OfflineQueueService implements Lifecycle {
       updatedLocallyAt: capturedAtText,
       clockSuspected,
     });
-    await OfflineDbService.insertOperation(record.toDbMap());
-    await this.insertAttachments(clientUuid, photos, capturedAtText);
+    await this.storeOrHold(record, attachmentRows(clientUuid, photos, capturedAtText));
     runInAction(() => {
       this.queue.push(record);
     });
@@ -180,6 +184,8 @@ export class OfflineQueueService implements Lifecycle {
     try {
       // A queue that could not be loaded is loaded first, so that its rows are not left out of the session.
       if (this.queueLoadFailed) await this._loadQueue();
+      // Held operations are sent once they are rows: their outcomes are recorded there.
+      if (!(await this.moveHeldOperations())) return;
       await this.runOnce(options.immediate === true);
       await this.attachmentUploads.uploadConfirmed(
         this.queue,
@@ -270,6 +276,7 @@ export class OfflineQueueService implements Lifecycle {
   async _loadQueue(): Promise<void> {
     let shown = false;
     try {
+      await this.moveHeldOperations();
       const userId = await this._getCurrentUserId();
       const rows = await OfflineDbService.getAllOperationsForUser(userId);
       const loaded: OfflineQueueItem[] = [];
@@ -299,6 +306,7 @@ export class OfflineQueueService implements Lifecycle {
         });
     } catch (error) {
       platform().log(`Error loading offline queue from SQLite: ${describeError(error)}`);
+      if (!shown) await this.showHeldOperations();
       // Tried again by the next run or timer tick, within the session.
       if (!shown)
         runInAction(() => {
@@ -478,23 +486,58 @@ export class OfflineQueueService implements Lifecycle {
     return now.userId === session.userId && now.token === session.token;
   }
 
-  private async insertAttachments(clientUuid: string, photos: readonly string[], capturedAt: string) {
+  private async storeOrHold(record: OfflineQueueItem, attachments: readonly DbRowInput[]): Promise<void> {
     try {
-      for (const [index, path] of photos.entries()) {
-        await OfflineDbService.insertAttachment({
-          local_attachment_uuid: `att_${clientUuid}_${index}`,
-          parent_operation_uuid: clientUuid,
-          local_file_path: path,
-          mime_type: path.endsWith('.pdf') ? 'application/pdf' : 'image/jpeg',
-          file_size: 0,
-          captured_at: capturedAt,
-          upload_status: 'pending',
-        });
+      await OfflineDbService.insertOperation(record.toDbMap());
+      await this.insertAttachments(record.localOperationUuid, attachments);
+    } catch (storeError) {
+      platform().log(
+        `Offline store unavailable, operation held until it opens: ${describeError(storeError)}`,
+      );
+      try {
+        await holdOperation({ operation: record.toDbMap(), attachments: attachments.map(definedColumns) });
+      } catch {
+        throw storeError;
       }
+    }
+  }
+
+  private async insertAttachments(clientUuid: string, rows: readonly DbRowInput[]) {
+    try {
+      for (const row of rows) await OfflineDbService.insertAttachment(row);
     } catch (error) {
-      // The caller is told the operation was not saved, so it must not turn up (without its files) later.
+      // The operation is held whole instead, so it must not turn up (without its files) in the store as well.
       await OfflineDbService.deleteOperation(clientUuid).catch(() => undefined);
       throw error;
+    }
+  }
+
+  /** Moves held operations into the store; false when some are still held because the store failed again. */
+  private async moveHeldOperations(): Promise<boolean> {
+    try {
+      await moveHeldIntoStore();
+      return true;
+    } catch (error) {
+      platform().log(`Held operations still wait for the offline store: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** With the store unreadable, the user's held operations are still listed (after a restart, say). */
+  private async showHeldOperations(): Promise<void> {
+    try {
+      const userId = await this._getCurrentUserId();
+      const held = (await heldOperations())
+        .map(({ operation, attachments }) =>
+          OfflineQueueItem.fromDbMap(operation, attachments.map((row) => row.local_file_path).filter(isText)),
+        )
+        .filter((record) => record.authenticatedUserId === userId);
+      const fresh = this.withoutRecordsInMemory(held);
+      runInAction(() => {
+        this.queue = [...fresh, ...this.queue];
+      });
+    } catch (error) {
+      platform().log(`Held operations could not be read: ${describeError(error)}`);
     }
   }
 
@@ -603,4 +646,22 @@ function batchLimits(): BatchLimits {
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
+}
+
+function attachmentRows(clientUuid: string, photos: readonly string[], capturedAt: string): DbRowInput[] {
+  return photos.map((path, index) => ({
+    local_attachment_uuid: `att_${clientUuid}_${index}`,
+    parent_operation_uuid: clientUuid,
+    local_file_path: path,
+    mime_type: path.endsWith('.pdf') ? 'application/pdf' : 'image/jpeg',
+    file_size: 0,
+    captured_at: capturedAt,
+    upload_status: 'pending',
+  }));
+}
+
+function definedColumns(row: DbRowInput): Record<string, SqlValue> {
+  const defined: Record<string, SqlValue> = {};
+  for (const [column, value] of Object.entries(row)) if (value !== undefined) defined[column] = value;
+  return defined;
 }

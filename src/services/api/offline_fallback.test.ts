@@ -81,7 +81,7 @@ describe('the offline fallback of submitting endpoints', () => {
     expect(queue.queue[0].lateNote).toBe('Checked all doors');
   });
 
-  it('rejects instead of answering "saved locally" when the store cannot be written', async () => {
+  it('answers "saved locally" for an operation held until the store opens, and rejects when it cannot be kept', async () => {
     runInAction(() => {
       queue.isOnline = false;
     });
@@ -89,8 +89,12 @@ describe('the offline fallback of submitting endpoints', () => {
     OfflineDbService.setDriverFactory(async () => {
       throw new Error('unable to open database file');
     });
+    expect(await submit()).toEqual(queuedMessage);
+    expect(queue.queue).toHaveLength(1);
+
+    vi.spyOn(backend.platform.preferences, 'set').mockRejectedValue(new Error('QuotaExceededError'));
     await expect(submit()).rejects.toThrow('unable to open database file');
-    expect(queue.queue).toEqual([]);
+    expect(queue.queue).toHaveLength(1);
   });
 });
 
