@@ -5,7 +5,7 @@ import { runKillSuite } from '../e2e/support/kill_suite_run';
 const kills = Number(process.env.KILLS ?? 1000);
 const seed = Number(process.env.SEED ?? Math.floor(Math.random() * 2 ** 31));
 console.log(`kill soak: ${kills} kills, seed ${seed} (rerun with SEED=${seed})`);
-const figures = await runKillSuite(kills, seed);
+const figures = await runKillSuite(kills, seed, (line) => console.log(`kill soak: ${line}`));
 console.log(`kill soak: ${JSON.stringify(figures)}`);
 const sound =
   figures.lost === 0 && figures.duplicated === 0 && figures.stuck === 0 && figures.integrity === 'ok';

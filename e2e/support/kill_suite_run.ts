@@ -27,6 +27,8 @@ export interface KillSuiteFigures {
   stuck: number;
   integrity: string;
   seconds: number;
+  /** The last page's queue when the checks failed. */
+  final?: KillSuiteState;
 }
 
 /** The browser's own process: the one started with this profile that is not a helper (no --type=). */
@@ -47,7 +49,11 @@ function browserProcessId(profile: string): number | undefined {
  * sync everything and counts what the backend holds: every operation once, nothing left unsent, and an
  * intact store.
  */
-export async function runKillSuite(kills: number, seed: number): Promise<KillSuiteFigures> {
+export async function runKillSuite(
+  kills: number,
+  seed: number,
+  onProgress: (line: string) => void = () => undefined,
+): Promise<KillSuiteFigures> {
   const started = Date.now();
   const random = seededRandom(seed);
   const server = await startTestServer();
@@ -88,6 +94,10 @@ export async function runKillSuite(kills: number, seed: number): Promise<KillSui
       email: SUPERVISOR,
       password: DEMO_PASSWORD,
     });
+    // The session is in place before the kills start: a browser closed properly writes its storage out,
+    // where a process killed a moment after the sign-in could still lose the token.
+    await context.close();
+    context = undefined;
     for (let kill = 0; kill < kills; kill += 1) {
       context ??= await launch();
       const page = await openPage(context);
@@ -112,6 +122,10 @@ export async function runKillSuite(kills: number, seed: number): Promise<KillSui
       ]);
       await page.evaluate(() => window.killSuite?.startSync());
       await page.waitForTimeout(Math.floor(random() * 300));
+      if ((kill + 1) % 50 === 0)
+        onProgress(
+          `${kill + 1} kills (${JSON.stringify(counts)}), ${queued.length} operations, ${interrupted} interrupted, ${Math.round((Date.now() - started) / 1000)} s`,
+        );
       const draw = random();
       const kind: KillKind = draw < 0.6 ? 'page_close' : draw < 0.8 ? 'browser_close' : 'process_kill';
       counts[kind] += 1;
@@ -152,6 +166,7 @@ export async function runKillSuite(kills: number, seed: number): Promise<KillSui
       stuck,
       integrity: final.integrity,
       seconds: Math.round((Date.now() - started) / 1000),
+      ...(stuck > 0 || final.integrity !== 'ok' ? { final } : {}),
     };
   } finally {
     await context?.close().catch(() => undefined);

@@ -13,6 +13,10 @@ import { createTestPlatform } from '../test_platform';
 export interface KillSuiteState {
   statuses: Record<string, number>;
   integrity: string;
+  /** Records the queue service holds, and its last status line: what to look at when a run fails. */
+  inMemory: number;
+  syncMessage: string | null;
+  log: string[];
 }
 
 declare global {
@@ -45,8 +49,12 @@ class PrefixedStore implements KeyValueStore {
   }
 }
 
+const logLines: string[] = [];
 installPlatform(
   createTestPlatform({
+    log: (line) => {
+      logLines.push(line);
+    },
     clock: systemClock,
     settings: {
       apiBaseUrl: `${location.origin}/api`,
@@ -69,7 +77,13 @@ async function state(): Promise<KillSuiteState> {
     statuses[row.sync_status] = row.count;
   }
   const [check] = await database.query<{ integrity_check: string }>('PRAGMA integrity_check');
-  return { statuses, integrity: check?.integrity_check ?? 'no answer' };
+  return {
+    statuses,
+    integrity: check?.integrity_check ?? 'no answer',
+    inMemory: queue.queue.length,
+    syncMessage: queue.syncMessage,
+    log: logLines.slice(-5),
+  };
 }
 
 window.killSuite = {
