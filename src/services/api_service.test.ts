@@ -269,7 +269,8 @@ describe('profile, sign-out and passwords', () => {
 
 describe('standard JSON endpoint', () => {
   it('turns a time limit into a transport failure, not a refusal', async () => {
-    server.answer(() => ({ delayMs: 300, body: '{}' }));
+    // The answer comes long after the limit, so that a timer a loaded machine runs late still fires first.
+    server.answer(() => ({ delayMs: 3_000, body: '{}' }));
     const error = await sendJson({
       method: 'GET',
       path: '/slow',
@@ -290,6 +291,8 @@ describe('standard JSON endpoint', () => {
     await expect(sendJson({ method: 'POST', path: '/x', successCode: 200, fallback: 'F' })).rejects.toEqual(
       new ApiException('F'),
     );
-    expect(server.requests[1].body).toBe('');
+    // By path: on a loaded machine the request the time-limit case gave up on may reach the server only now.
+    const posts = server.requests.filter((request) => request.path === '/api/x');
+    expect(posts.map((request) => request.body)).toEqual(['{"a":1}', '']);
   });
 });
