@@ -4,19 +4,16 @@ import {
   mdiCheckCircle,
   mdiClipboardCheckOutline,
   mdiClockOutline,
-  mdiRefresh,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type RefObject, useCallback, useImperativeHandle, useRef } from 'react';
-import { BrandColors } from '../../configs/app_theme';
 import { rosterIdOf } from '../../controllers/duty_board_answer';
 import { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
 import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
 import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../../services/offline_queue_service';
-import { Icon } from '../../widgets/icon';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   EmptyStateCard,
@@ -28,8 +25,9 @@ import {
   SurfaceCard,
 } from '../../widgets/shared_components';
 import { SyncCentreButton } from '../../widgets/sync_centre_widget';
-import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import { useSheetSlot } from '../../widgets/use_sheet_slot';
+import { WorkspaceAppBar, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
 import { type CheckInConfirmation, CheckInSheet } from './check_in_sheet';
 import { CheckOutSheet } from './check_out_sheet';
 import { DutyFiltersCard } from './duty_filters_card';
@@ -66,26 +64,18 @@ const _DutyAppBar = observer(function _DutyAppBar({ controller }: ControllerProp
   const refreshing = controller.isRefreshing;
   const canRefresh = !refreshing && controller.processingRosterId === undefined;
   return (
-    <header className={styles.appBar}>
-      <MobileNavMenu currentSection={MobileNavSection.supervisorDuty} />
-      <h1 className={styles.appBarTitle}>Supervisor Duty</h1>
+    <WorkspaceAppBar
+      section={MobileNavSection.supervisorDuty}
+      title="Supervisor Duty"
+      className={styles.appBar}
+    >
       <SyncCentreButton />
-      <button
-        type="button"
-        className={styles.appBarButton}
-        title="Refresh"
-        aria-label="Refresh"
-        aria-busy={refreshing}
+      <WorkspaceRefreshButton
+        refreshing={refreshing}
         disabled={!canRefresh}
-        onClick={() => void controller.refreshBoard()}
-      >
-        {refreshing ? (
-          <TarnwatchLoaderMark size={22} color={BrandColors.white} trackColor={BrandColors.white} />
-        ) : (
-          <Icon path={mdiRefresh} size={24} color={BrandColors.white} />
-        )}
-      </button>
-    </header>
+        onRefresh={() => void controller.refreshBoard()}
+      />
+    </WorkspaceAppBar>
   );
 });
 

@@ -1,12 +1,10 @@
-import { mdiAlertCircleOutline, mdiCalendarClock, mdiHistory, mdiRefresh } from '@mdi/js';
+import { mdiAlertCircleOutline, mdiCalendarClock, mdiHistory } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { BrandColors } from '../../configs/app_theme';
 import { GuardDeploymentsController } from '../../controllers/guard_deployments_controller';
 import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
-import { Icon } from '../../widgets/icon';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   EmptyStateCard,
@@ -16,7 +14,8 @@ import {
   SectionHeading,
   SurfaceCard,
 } from '../../widgets/shared_components';
-import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { WorkspaceAppBar, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
 import { _DeploymentTile } from './deployment_tile';
 import styles from './guard_deployments_screen.module.css';
 import layout from './guard_layout.module.css';
@@ -45,25 +44,13 @@ export const GuardDeploymentsScreen = observer(function GuardDeploymentsScreen()
 const _DeploymentsAppBar = observer(function _DeploymentsAppBar({ controller }: ControllerProps) {
   const refreshing = controller.isRefreshing;
   return (
-    <header className={layout.appBar}>
-      <MobileNavMenu currentSection={MobileNavSection.deployments} />
-      <h1 className={layout.appBarTitle}>Deployments</h1>
-      <button
-        type="button"
-        className={layout.appBarButton}
-        title="Refresh"
-        aria-label="Refresh"
-        aria-busy={refreshing}
+    <WorkspaceAppBar section={MobileNavSection.deployments} title="Deployments" className={layout.appBar}>
+      <WorkspaceRefreshButton
+        refreshing={refreshing}
         disabled={refreshing}
-        onClick={() => void controller.loadDeployments({ refresh: true })}
-      >
-        {refreshing ? (
-          <TarnwatchLoaderMark size={22} color={BrandColors.white} trackColor={BrandColors.white} />
-        ) : (
-          <Icon path={mdiRefresh} size={24} color={BrandColors.white} />
-        )}
-      </button>
-    </header>
+        onRefresh={() => void controller.loadDeployments({ refresh: true })}
+      />
+    </WorkspaceAppBar>
   );
 });
 

@@ -4,16 +4,14 @@ import {
   mdiCheckCircle,
   mdiClipboardListOutline,
   mdiOfficeBuildingOutline,
-  mdiRefresh,
   mdiTimerSand,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { BrandColors } from '../../configs/app_theme';
 import { SupervisorLeaveController } from '../../controllers/supervisor_leave_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { useNavDestinations } from '../../widgets/mobile_nav_drawer/nav_destinations';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
@@ -26,7 +24,8 @@ import {
   StaggeredReveal,
   SurfaceCard,
 } from '../../widgets/shared_components';
-import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { WorkspaceAppBar, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
 import { ApplyLeaveForm } from './apply_leave_form';
 import { FindGuardCard } from './find_guard_card';
 import { GuardTile } from './guard_tile';
@@ -58,25 +57,17 @@ export const SupervisorLeaveScreen = observer(function SupervisorLeaveScreen() {
 const _LeaveAppBar = observer(function _LeaveAppBar({ controller }: ControllerProps) {
   const refreshing = controller.isRefreshing;
   return (
-    <header className={styles.appBar}>
-      <MobileNavMenu currentSection={MobileNavSection.supervisorLeave} />
-      <h1 className={styles.appBarTitle}>Supervisor Leave</h1>
-      <button
-        type="button"
-        className={styles.appBarButton}
-        title="Refresh"
-        aria-label="Refresh"
-        aria-busy={refreshing}
+    <WorkspaceAppBar
+      section={MobileNavSection.supervisorLeave}
+      title="Supervisor Leave"
+      className={styles.appBar}
+    >
+      <WorkspaceRefreshButton
+        refreshing={refreshing}
         disabled={refreshing}
-        onClick={() => void controller.loadInitialData({ refresh: true })}
-      >
-        {refreshing ? (
-          <TarnwatchLoaderMark size={22} color={BrandColors.white} trackColor={BrandColors.white} />
-        ) : (
-          <Icon path={mdiRefresh} size={24} color={BrandColors.white} />
-        )}
-      </button>
-    </header>
+        onRefresh={() => void controller.loadInitialData({ refresh: true })}
+      />
+    </WorkspaceAppBar>
   );
 });
 
