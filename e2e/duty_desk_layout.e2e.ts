@@ -48,11 +48,16 @@ test('the search field floats its label on focus and has one clear button, which
 }) => {
   const field = page.getByLabel('Search Guard or Site');
   await field.focus();
-  const label = await page.getByText('Search Guard or Site', { exact: true }).boundingBox();
-  const input = await field.boundingBox();
-  if (label === null || input === null) throw new Error('field not laid out');
-  // The hint is written from 28 px below the field's top; a floated label ends above it.
-  expect(label.y + label.height).toBeLessThanOrEqual(input.y + 28);
+  // The hint is written from 28 px below the field's top; a floated label ends above it once its
+  // transition has run.
+  await expect
+    .poll(async () => {
+      const label = await page.getByText('Search Guard or Site', { exact: true }).boundingBox();
+      const input = await field.boundingBox();
+      if (label === null || input === null) throw new Error('field not laid out');
+      return label.y + label.height - (input.y + 28);
+    })
+    .toBeLessThanOrEqual(0);
 
   await field.fill('Zanele');
   await field.press('Escape');
