@@ -1,41 +1,15 @@
-import { mdiCalendar, mdiMagnify, mdiOfficeBuilding } from '@mdi/js';
+import { mdiCalendar, mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, useId, useMemo, useRef, useState } from 'react';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
-import { isJsonObject, type JsonObject, jsonText } from '../../lib/json_readers';
+import { isJsonObject } from '../../lib/json_readers';
 import { NativeDatePicker } from '../../platform/native_date_picker';
+import { ClientFilterField } from '../../widgets/client_filter_field';
 import fieldStyles from '../../widgets/form_fields.module.css';
 import { Icon } from '../../widgets/icon';
 import { SearchFieldActions } from '../../widgets/search_field_actions';
 import { SectionHeading, SurfaceCard } from '../../widgets/shared_components';
 import styles from './duty_filters_card.module.css';
-
-export interface ClientFilterEntry {
-  value: number;
-  label: string;
-}
-
-function clientEntry(client: JsonObject): ClientFilterEntry {
-  const id = typeof client.id === 'number' ? Math.trunc(client.id) : Math.trunc(Number(jsonText(client.id)));
-  const name = client.name === undefined || client.name === null ? '' : jsonText(client.name);
-  return { value: Number.isFinite(id) ? id : 0, label: name === '' ? '-' : name };
-}
-
-/**
- * "All Managed Clients" (0), then the managed clients in the answer's order. A value already listed is left
- * out: a drop-down cannot tell two entries of one value apart, and a client without a readable id would
- * otherwise pose as "All Managed Clients".
- */
-export function clientFilterEntries(clients: readonly JsonObject[]): ClientFilterEntry[] {
-  const entries: ClientFilterEntry[] = [{ value: 0, label: 'All Managed Clients' }];
-  const listed = new Set([0]);
-  for (const entry of clients.map(clientEntry)) {
-    if (listed.has(entry.value)) continue;
-    listed.add(entry.value);
-    entries.push(entry);
-  }
-  return entries;
-}
 
 /** Client, shift date and search; all three wait while a roster is being confirmed. */
 export const DutyFiltersCard = observer(function DutyFiltersCard({
@@ -62,33 +36,13 @@ interface FilterProps {
 }
 
 const _ClientFilter = observer(function _ClientFilter({ controller, disabled }: FilterProps) {
-  const id = useId();
-  const entries = clientFilterEntries(controller.clients.filter(isJsonObject));
   return (
-    <div className={fieldStyles.field} data-floating="true" data-disabled={disabled}>
-      <Icon path={mdiOfficeBuilding} size={22} className={fieldStyles.fieldIcon} />
-      <div className={fieldStyles.fieldBody}>
-        <label htmlFor={id} className={fieldStyles.fieldLabel}>
-          Client Filter
-        </label>
-        <select
-          id={id}
-          className={fieldStyles.fieldSelect}
-          value={String(controller.selectedClientId ?? 0)}
-          disabled={disabled}
-          onChange={(event) => {
-            const value = Number(event.target.value);
-            void controller.setClientFilter(value === 0 ? undefined : value);
-          }}
-        >
-          {entries.map((entry) => (
-            <option key={entry.value} value={String(entry.value)}>
-              {entry.label}
-            </option>
-          ))}
-        </select>
-      </div>
-    </div>
+    <ClientFilterField
+      clients={controller.clients.filter(isJsonObject)}
+      selectedClientId={controller.selectedClientId}
+      onSelect={(clientId) => void controller.setClientFilter(clientId)}
+      disabled={disabled}
+    />
   );
 });
 

@@ -1,12 +1,12 @@
-import { mdiMagnify, mdiOfficeBuilding } from '@mdi/js';
+import { mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, useId } from 'react';
 import type { SupervisorLeaveController } from '../../controllers/supervisor_leave_controller';
+import { ClientFilterField } from '../../widgets/client_filter_field';
 import fieldStyles from '../../widgets/form_fields.module.css';
 import { Icon } from '../../widgets/icon';
 import { SearchFieldActions } from '../../widgets/search_field_actions';
 import { SectionHeading } from '../../widgets/shared_components';
-import { clientFilterEntries } from './leave_texts';
 import styles from './supervisor_leave_screen.module.css';
 
 /** The client filter and the guard search; each change reloads the first page. */
@@ -15,10 +15,8 @@ export const FindGuardCard = observer(function FindGuardCard({
 }: {
   controller: SupervisorLeaveController;
 }) {
-  const filterId = useId();
   const searchId = useId();
   const search = controller.searchController;
-  const entries = clientFilterEntries(controller.clients);
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     void controller.searchGuards();
@@ -26,29 +24,11 @@ export const FindGuardCard = observer(function FindGuardCard({
   return (
     <div className={styles.cardStack}>
       <SectionHeading title="Find Guard" />
-      <div className={fieldStyles.field} data-floating="true">
-        <Icon path={mdiOfficeBuilding} size={22} className={fieldStyles.fieldIcon} />
-        <div className={fieldStyles.fieldBody}>
-          <label htmlFor={filterId} className={fieldStyles.fieldLabel}>
-            Client Filter
-          </label>
-          <select
-            id={filterId}
-            className={fieldStyles.fieldSelect}
-            value={String(controller.selectedClientId ?? 0)}
-            onChange={(event) => {
-              const value = Number(event.target.value);
-              void controller.setClientFilter(value === 0 ? undefined : value);
-            }}
-          >
-            {entries.map((entry) => (
-              <option key={entry.value} value={String(entry.value)}>
-                {entry.label}
-              </option>
-            ))}
-          </select>
-        </div>
-      </div>
+      <ClientFilterField
+        clients={controller.clients}
+        selectedClientId={controller.selectedClientId}
+        onSelect={(clientId) => void controller.setClientFilter(clientId)}
+      />
       <search>
         <form onSubmit={onSubmit}>
           <div className={fieldStyles.field} data-floating={search.text.length > 0}>

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  clientFilterEntries,
-  employeeLine,
-  selectedGuardsHeading,
-  selectionPillText,
-  submitLabel,
-} from './leave_texts';
+import { clientFilterEntries } from '../../widgets/client_filter_field';
+import { employeeLine, selectedGuardsHeading, selectionPillText, submitLabel } from './leave_texts';
 
 describe('leave desk texts', () => {
   it.each([

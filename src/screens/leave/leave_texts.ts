@@ -39,25 +39,6 @@ export function isCompliant(guard: JsonObject): boolean {
   return isTrue(guard.is_compliant);
 }
 
-export interface ClientFilterEntry {
-  value: number;
-  label: string;
-}
-
-/**
- * "All Managed Clients" (0), then one entry per managed client: its name (or "-") with its id as a whole
- * number. An id already listed is left out, since a drop-down cannot tell two entries of one value apart.
- */
-export function clientFilterEntries(clients: readonly JsonObject[]): ClientFilterEntry[] {
-  const entries: ClientFilterEntry[] = [{ value: 0, label: 'All Managed Clients' }];
-  for (const client of clients) {
-    const id = readWholeNumber(client.id) ?? readWholeNumber(Number(jsonText(client.id))) ?? 0;
-    if (entries.some((entry) => entry.value === id)) continue;
-    entries.push({ value: id, label: readText(client.name) ?? '-' });
-  }
-  return entries;
-}
-
 export interface LeaveTypeEntry {
   value: string;
   label: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientFilterEntries } from './duty_filters_card';
+import { clientFilterEntries } from './client_filter_field';
 
 describe('clientFilterEntries', () => {
   it('starts with all clients, then lists each client by its id, with "-" for a missing name', () => {
