@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { JsonObject } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
-import { ApiService } from '../services/api_service';
 import { messageOf } from '../services/api/answer_message';
+import { ApiService } from '../services/api_service';
 import { describeFailureForPeople } from '../services/describe_error';
 import { type RecordsPage, readRecordsPage } from './client_records_answer';
 

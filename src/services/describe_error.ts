@@ -10,7 +10,8 @@ export const NO_CONNECTION_TEXT =
   'No connection to the Tarnwatch server. Check your signal; you can try again once you are back online.';
 export const NO_ANSWER_IN_TIME_TEXT =
   'The Tarnwatch server did not answer in time. Check your signal and try again.';
-export const UNREADABLE_ANSWER_TEXT = 'The Tarnwatch server sent an answer the app could not read. Try again later.';
+export const UNREADABLE_ANSWER_TEXT =
+  'The Tarnwatch server sent an answer the app could not read. Try again later.';
 
 /**
  * The text of a failure of our own making (no network, no answer in time, an answer we cannot read) in words

@@ -142,7 +142,11 @@ describe('LocationService tracking', () => {
 
   it.each([
     { name: 'a position that reached the backend', state: 'live' },
-    { name: 'a fix that fails', state: 'noPosition', arrange: () => (backend.geolocation.position = undefined) },
+    {
+      name: 'a fix that fails',
+      state: 'noPosition',
+      arrange: () => (backend.geolocation.position = undefined),
+    },
     {
       name: 'a permission taken back',
       state: 'noPermission',

@@ -29,7 +29,8 @@ export class PositionTimeLimitError extends Error {
  * What the last position report came to: "live" only once a position reached the backend; otherwise what is
  * missing. "locating" until the first report of a tracking run has ended.
  */
-export type PositionReportState = 'off' | 'locating' | 'live' | 'noPermission' | 'noPosition' | 'offline' | 'refused';
+export type PositionReportState =
+  'off' | 'locating' | 'live' | 'noPermission' | 'noPosition' | 'offline' | 'refused';
 
 /** Position fixes and the guard's periodic position reports; process-wide state, static operations. */
 export class LocationService {

@@ -294,7 +294,11 @@ describe('a run that fails as a whole', () => {
       fault: { status: 413, json: { message: 'Payload Too Large' } },
       error: /^The server refused the batch as too large \(HTTP 413\)/,
     },
-    { name: 'a dropped connection', fault: { drop: true }, error: /^No connection to the Tarnwatch server\. Check your signal/ },
+    {
+      name: 'a dropped connection',
+      fault: { drop: true },
+      error: /^No connection to the Tarnwatch server\. Check your signal/,
+    },
   ];
 
   it.each(failures)(
@@ -344,7 +348,9 @@ describe('a run that fails as a whole', () => {
     await run;
 
     expect(record.syncStatus).toBe('failed');
-    expect(record.lastError).toBe('The Tarnwatch server did not answer in time. Check your signal and try again.');
+    expect(record.lastError).toBe(
+      'The Tarnwatch server did not answer in time. Check your signal and try again.',
+    );
     expect(backend.platform.logLines.join('\n')).toMatch(/timed out after 30000 ms/);
   });
 });

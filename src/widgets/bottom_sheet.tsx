@@ -16,8 +16,8 @@ import { useBackCloses } from '../platform/navigation_view';
 import { canStartDrag, releaseDismisses } from './bottom_sheet/drag_dismiss';
 import styles from './bottom_sheet.module.css';
 import { Icon } from './icon';
-import { usePrefersReducedMotion } from './tarnwatch_loader/frame_loop';
 import { SHEET_EXIT_MS, sheetClosed, sheetOpened } from './outcome_notice/open_sheets';
+import { usePrefersReducedMotion } from './tarnwatch_loader/frame_loop';
 import { useKeyboardInset } from './use_keyboard_inset';
 
 export interface BottomSheetProps {

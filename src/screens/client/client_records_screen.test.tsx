@@ -177,7 +177,10 @@ describe('ClientRecordsScreen guard feedback', () => {
     fireEvent.click(sheet().getByRole('button', { name: 'Save Feedback' }));
 
     await waitFor(() =>
-      expect(currentOutcome()).toMatchObject({ tone: 'error', message: 'Ratings are closed for this shift.' }),
+      expect(currentOutcome()).toMatchObject({
+        tone: 'error',
+        message: 'Ratings are closed for this shift.',
+      }),
     );
     expect(screen.getByRole('dialog', { name: 'Rate Nomsa Radebe' }).getAttribute('data-state')).toBe('open');
     const save = sheet().getByRole('button', { name: 'Save Feedback' }) as HTMLButtonElement;

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
+import type { FeedbackOutcome } from '../../controllers/client_records_controller';
 import { BottomSheet, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSelect, SheetTextField } from '../../widgets/form_fields';
-import type { FeedbackOutcome } from '../../controllers/client_records_controller';
 import { announceOutcome } from '../../widgets/outcome_notice/outcome_store';
 import type { FeedbackTarget } from './client_record_view';
 import styles from './feedback_sheet.module.css';

@@ -1,10 +1,10 @@
 import { mdiClipboardText, mdiCrosshairsGps, mdiLockReset, mdiMapMarker, mdiShieldAccount } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import type { PositionReportState } from '../../services/location_service';
 import { type CSSProperties, useEffect } from 'react';
 import { ToneColors } from '../../configs/app_theme';
 import { GuardDashboardController } from '../../controllers/guard_dashboard_controller';
 import { useController } from '../../platform/navigation_view';
+import type { PositionReportState } from '../../services/location_service';
 import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import type { PlainScreenName } from '../../widgets/mobile_nav_drawer/nav_entries';
@@ -71,7 +71,11 @@ const _GuardHeroCard = observer(function _GuardHeroCard({
       </div>
       <p className={layout.heroLine}>Deployments, tracking, and safety tools.</p>
       <div className={layout.heroMetrics}>
-        <HeroMetric icon={mdiCrosshairsGps} label="Tracking" value={TRACKING_TEXTS[controller.trackingState]} />
+        <HeroMetric
+          icon={mdiCrosshairsGps}
+          label="Tracking"
+          value={TRACKING_TEXTS[controller.trackingState]}
+        />
         <HeroMetric icon={mdiShieldAccount} label="Mode" value="Patrol" />
       </div>
     </section>

@@ -33,7 +33,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
         <form className={styles.card} noValidate onSubmit={submit}>
           <h2 className={styles.heading}>Change Password</h2>
           {controller.message !== undefined && (
-            <_PasswordResult message={controller.message} isError={controller.isError} />
+            <PasswordResult message={controller.message} isError={controller.isError} />
           )}
           {/* Lets a password manager file the new password under the right account. */}
           <input
@@ -95,7 +95,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
 });
 
 /** The result of the last update, above the fields; shown over the screen too while the keyboard hides it. */
-function _PasswordResult({ message, isError }: { message: string; isError: boolean }) {
+function PasswordResult({ message, isError }: { message: string; isError: boolean }) {
   const ref = useRef<HTMLParagraphElement>(null);
   useOutcomeInView(ref, message, isError ? 'error' : 'success');
   return (

@@ -5,8 +5,8 @@ import { Icon } from '../icon';
 import { FeedbackColors } from '../shared_components';
 import { isReadableInPlace } from './in_view';
 import { SHEET_EXIT_MS, subscribeSheets, topmostSheet } from './open_sheets';
-import { currentOutcome, dismissOutcome, type Outcome, subscribeOutcome } from './outcome_store';
 import styles from './outcome_notice.module.css';
+import { currentOutcome, dismissOutcome, type Outcome, subscribeOutcome } from './outcome_store';
 
 const ICONS = { success: mdiCheckCircle, error: mdiAlertCircleOutline } as const;
 
