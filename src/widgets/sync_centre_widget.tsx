@@ -16,13 +16,13 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useState } from 'react';
-import { BrandColors, ToneColors } from '../configs/app_theme';
 import { formatTimestamp } from '../lib/date_texts';
 import { platform } from '../platform/platform';
 import { services } from '../platform/service_registry';
 import { describeError } from '../services/describe_error';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { BrandColors, ToneColors } from '../theme/app_theme';
 import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
 import { Icon } from './icon';
 import { AttachmentLine } from './sync_centre/attachment_line';
