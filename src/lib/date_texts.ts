@@ -225,5 +225,7 @@ export function formatPartsIsoDay(parts: Pick<DateTimeParts, 'year' | 'month' | 
  */
 export function formatWrittenDayAtClock(text: string): string | undefined {
   const parts = readDateTimeParts(text);
-  return parts === undefined ? undefined : `${formatPartsDay(parts)} at ${formatClock(parts.hour, parts.minute)}`;
+  return parts === undefined
+    ? undefined
+    : `${formatPartsDay(parts)} at ${formatClock(parts.hour, parts.minute)}`;
 }

@@ -110,7 +110,7 @@ describe('close-out controls follow "can_edit"', () => {
     expect(screen.getByText('Stored signature preview unavailable.')).toBeTruthy();
   });
 
-  it('names the team and shows the start as written on the phone's clock', () => {
+  it('names the team and shows the start as written on the phone’s clock', () => {
     renderCloseOut(
       buildJobCard({ technicians: [{ name: 'Thabo Nkosi' }, {}], started_at: '2024-03-05T07:04:00+02:00' }),
     );
