@@ -75,6 +75,12 @@ export function utcOffsetText(offsetMinutes: number): string {
   return `${sign}${twoDigits(Math.abs(hours))}:00`;
 }
 
+/** "+HH:MM" / "-HH:MM" from minutes east of UTC, to the minute (330 is "+05:30"). */
+export function exactUtcOffsetText(offsetMinutes: number): string {
+  const size = Math.abs(Math.round(offsetMinutes));
+  return `${offsetMinutes < 0 ? '-' : '+'}${twoDigits(Math.floor(size / 60))}:${twoDigits(size % 60)}`;
+}
+
 /** ISO 8601 in local time without a zone designator, e.g. 2025-03-05T10:00:00.000. */
 export function localIsoText(moment: Date, offsetMinutes: number): string {
   return new Date(moment.getTime() + offsetMinutes * MINUTE_MS).toISOString().slice(0, -1);
