@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser } from '../auth/require_user';
 import { deploymentBoard } from '../deployments/deployment_board';
 import { isSupervisor } from '../operations/supervisor_access';
+import { DEFAULT_TIME_ZONE, wallClockDay, zoneClock } from '../time/wall_clock';
 
 async function deployments(request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
   const mode = isSupervisor(user) ? 'supervisor' : 'guard';
-  const today = new Date().toISOString().slice(0, 10);
+  // The sites' day, as the duty board's: late in the evening the UTC day is still yesterday's.
+  const today = wallClockDay(request.server.clock(), zoneClock(DEFAULT_TIME_ZONE));
   return reply.code(200).send(deploymentBoard(request.server.db, mode, user.id, today));
 }
 
