@@ -7,7 +7,7 @@ import { DEFAULT_TIME_ZONE, wallClockDay, zoneClock } from '../time/wall_clock';
 async function deployments(request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
   const mode = isSupervisor(user) ? 'supervisor' : 'guard';
-  // The sites' day, as the duty board's: late in the evening the UTC day is still yesterday's.
+  // The sites' day, as the duty board's: just after midnight the UTC day is still yesterday's.
   const today = wallClockDay(request.server.clock(), zoneClock(DEFAULT_TIME_ZONE));
   return reply.code(200).send(deploymentBoard(request.server.db, mode, user.id, today));
 }
