@@ -443,7 +443,8 @@ describe('POST /guard/location', () => {
 describe('times are written on the phone’s clock, with its offset', () => {
   const CAPTURED = '2025-03-05T07:31:02.500Z';
   const note = (text: string) => ({ site_id: managedSiteId, client_id: managedClientId, note: text });
-  const header = (offset: string | undefined) => (offset === undefined ? {} : { 'X-Utc-Offset': offset });
+  const header = (offset: string | undefined): Record<string, string> =>
+    offset === undefined ? {} : { 'X-Utc-Offset': offset };
   const written = (body: string) =>
     queryOne<{ occurred_at: string; created_at: string; captured_at: string; received_at: string }>(
       server.app.db,
