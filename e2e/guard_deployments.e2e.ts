@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures';
 import { GUARD_EMAIL, openFromMenu, SUPERVISOR_EMAIL, signIn } from './guard_steps';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { MONTHS } from './zone_clock';
 
 /** A seeded day (the backend places them relative to its UTC today) as the board writes it. */
 function displayDay(offsetDays: number): string {

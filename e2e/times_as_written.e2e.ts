@@ -5,6 +5,7 @@ import { checkIn, expandRoster, FIELD_POSITION, searchFor, signInAsSupervisor } 
 import { expect, test } from './fixtures';
 import { GUARD_EMAIL, openFromMenu, SUPERVISOR_EMAIL, signIn } from './guard_steps';
 import { openCard, signIn as signInAsTechnician, TECHNICIAN } from './technical_steps';
+import { MONTHS, wallClockParts } from './zone_clock';
 
 // One event reads one time on every screen: the wall-clock time it was written at, in the sites' and the
 // phone's zone (two hours ahead of UTC, where the backend's machine may well be).
@@ -12,7 +13,6 @@ const ZONE = 'Africa/Johannesburg';
 test.use({ timezoneId: ZONE, geolocation: FIELD_POSITION, permissions: ['geolocation'] });
 
 const LIVE_GUARD = 'Kagiso Molefe';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "05 Mar 2025" from a year-month-day text. */
 function displayDay(isoDay: string): string {
@@ -22,20 +22,8 @@ function displayDay(isoDay: string): string {
 
 /** "2025-03-05 08:56", the moment on the zone's wall clock. */
 function wallClock(moment: Date): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone: ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(moment)
-      .map((part) => [part.type, part.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+  const { year, month, day, hour, minute } = wallClockParts(moment, ZONE);
+  return `${year}-${month}-${day} ${hour}:${minute}`;
 }
 
 function deploymentTile(page: Page, guard: string, status: string): Locator {
