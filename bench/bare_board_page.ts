@@ -1,7 +1,8 @@
 // A bare React page doing what the app does from "Enter Workspace" to the first roster: the same portal
 // probes in the same order, the board request with the bearer token, and a list of roster articles. The
-// board has the app's interactions in their plainest form: a search field, tiles that expand, and native
-// <dialog> sheets for the check-in and the sync centre.
+// board has the app's interactions in their plainest form: a search field, tiles that expand, native <dialog>
+// sheets for the check-in and the sync centre, and a menu button opening a side drawer of the supervisor's
+// sections (a <dialog> too).
 export const BARE_BOARD_SCRIPT = `import { createElement as h, memo, useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -56,15 +57,28 @@ function Search() {
     h('input', { value: text, onChange: (event) => setText(event.target.value) }));
 }
 
+const SECTIONS = ['Supervisor Duty', 'Guard Leave', 'Deployments', 'Panic Alert', 'Calendar', 'Change Password'];
+
+function Drawer({ drawerRef }) {
+  return h('dialog', { ref: drawerRef, 'aria-label': 'Menu drawer' },
+    h('header', null, h('h2', null, 'Supervisor'), h('p', null, 'Tarnwatch Mobile')),
+    h('nav', { 'aria-label': 'Sections' },
+      h('ul', null, SECTIONS.map((title) => h('li', { key: title }, h('button', { type: 'button' }, title))))),
+    h('button', { type: 'button', onClick: () => drawerRef.current.close() }, 'Sign Out'));
+}
+
 function Board({ rosters }) {
   const checkIn = useRef(null);
   const sync = useRef(null);
+  const drawer = useRef(null);
   const [signer, setSigner] = useState('');
   const openCheckIn = useCallback((roster) => {
     setSigner(guardName(roster));
     checkIn.current.showModal();
   }, []);
   return h('main', { 'aria-label': 'Duty board' },
+    h('button', { type: 'button', 'aria-label': 'Menu', onClick: () => drawer.current.showModal() }, '='),
+    h(Drawer, { drawerRef: drawer }),
     h('button', { type: 'button', onClick: () => sync.current.showModal() }, 'Offline Sync Centre'),
     h(Search),
     rosters.map((roster) => h(Tile, { key: roster.id, roster, onCheckIn: openCheckIn })),
