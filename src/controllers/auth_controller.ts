@@ -4,12 +4,7 @@ import { jsonText } from '../lib/json_readers';
 import { logout } from '../services/api/auth_endpoints';
 import { onSessionRejected } from '../services/api/session_rejection';
 // The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
-import {
-  getPortal,
-  getStoredUserData,
-  getToken,
-  isStoredSessionLikely,
-} from '../services/api/session_store';
+import { getPortal, getStoredUserData, getToken, isStoredSessionLikely } from '../services/api/session_store';
 
 /** The signed-in session as observable state; a permanent service for the whole run of the app. */
 export class AuthController {
@@ -26,6 +21,8 @@ export class AuthController {
    * view while it runs; otherwise the sign-in form is up at once.
    */
   readonly isSessionLikely: boolean;
+  /** Somebody has tapped to sign in during this run of the app; what a session needs may start loading. */
+  isSignInRequested = false;
   private readonly signInListeners = new Set<() => void>();
   /** Counts sign-ins and sign-outs: a session check that started before one leaves the state to it. */
   private sessionChanges = 0;
@@ -34,10 +31,7 @@ export class AuthController {
 
   constructor() {
     this.isSessionLikely = isStoredSessionLikely();
-    makeAutoObservable<
-      this,
-      'signInListeners' | 'signingOut' | 'stopWatchingRejections' | 'sessionChanges'
-    >(
+    makeAutoObservable<this, 'signInListeners' | 'signingOut' | 'stopWatchingRejections' | 'sessionChanges'>(
       this,
       { signInListeners: false, signingOut: false, stopWatchingRejections: false, sessionChanges: false },
       { autoBind: true },
@@ -96,6 +90,10 @@ export class AuthController {
         this.isLoading = false;
       });
     }
+  }
+
+  noteSignInRequested(): void {
+    this.isSignInRequested = true;
   }
 
   async setAuthenticated(portal: string): Promise<void> {

@@ -57,6 +57,7 @@ export class LoginController {
     if (this.isLoading) return;
     this.isLoading = true;
     this.errorMessage = null;
+    this.authController().noteSignInRequested();
     try {
       await login(this.emailController.trimmed, this.passwordController.text);
       this.passwordController.clear();
