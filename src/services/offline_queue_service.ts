@@ -21,7 +21,7 @@ import {
   splitIntoBatches,
 } from './batch_split';
 import { ClientUuidGenerator } from './client_uuid';
-import { describeError } from './describe_error';
+import { describeError, describeFailureForPeople } from './describe_error';
 import { heldOperations, holdOperation, moveHeldIntoStore } from './held_operations';
 import { LocationService } from './location_service';
 import { type DbRowInput, OfflineDbService } from './offline_db_service';
@@ -454,8 +454,8 @@ export class OfflineQueueService implements Lifecycle {
 
   /** A run that failed as a whole: its records still at "syncing" become "failed", with the failure told. */
   private runFailureOutcomes(records: Selected, error: unknown): Outcome[] {
-    const text = describeError(error);
-    platform().log(`Offline queue sync failed: ${text}`);
+    platform().log(`Offline queue sync failed: ${describeError(error)}`);
+    const text = describeFailureForPeople(error);
     runInAction(() => {
       this.syncMessage = `Sync failed: ${text}`;
     });
