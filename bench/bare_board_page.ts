@@ -3,6 +3,15 @@
 // board has the app's interactions in their plainest form: a search field, tiles that expand, native <dialog>
 // sheets for the check-in and the sync centre, and a menu button opening a side drawer of the supervisor's
 // sections (a <dialog> too).
+
+/** The bare pages' sign-in form, with the app's labels: the fields of \`email\` and \`password\` state. */
+export const BARE_SIGN_IN_FIELDS = `
+    h('input', { type: 'email', autoComplete: 'username', 'aria-label': 'Email', value: email,
+      onChange: (event) => setEmail(event.target.value) }),
+    h('input', { type: 'password', autoComplete: 'current-password', 'aria-label': 'Password', value: password,
+      onChange: (event) => setPassword(event.target.value) }),
+    h('button', { type: 'submit' }, 'Enter Workspace')`;
+
 export const BARE_BOARD_SCRIPT = `import { createElement as h, memo, useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -93,12 +102,7 @@ function App() {
   const [password, setPassword] = useState('');
   const [rosters, setRosters] = useState(null);
   if (rosters !== null) return h(Board, { rosters });
-  return h('form', { onSubmit: (event) => { event.preventDefault(); signInAndLoad(email, password).then(setRosters); } },
-    h('input', { type: 'email', autoComplete: 'username', 'aria-label': 'Email', value: email,
-      onChange: (event) => setEmail(event.target.value) }),
-    h('input', { type: 'password', autoComplete: 'current-password', 'aria-label': 'Password', value: password,
-      onChange: (event) => setPassword(event.target.value) }),
-    h('button', { type: 'submit' }, 'Enter Workspace'));
+  return h('form', { onSubmit: (event) => { event.preventDefault(); signInAndLoad(email, password).then(setRosters); } },${BARE_SIGN_IN_FIELDS});
 }
 
 createRoot(document.getElementById('root')).render(h(App));`;

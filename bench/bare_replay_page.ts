@@ -3,6 +3,8 @@
 // the rest side by side with the token), and as many elements as the app showed when its screen was ready.
 // Its first element opens a second step the same way (a job card's detail). The plan comes in the address's
 // fragment, so that one build serves every portal.
+import { BARE_SIGN_IN_FIELDS } from './bare_board_page';
+
 export const BARE_REPLAY_SCRIPT = `import { createElement as h, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -55,12 +57,7 @@ function App() {
       setScreen(elements(plan.open.elements, more, 'data-bare-opened'))));
     setScreen(elements(plan.first.elements, text, 'data-bare-ready', open));
   };
-  return h('form', { onSubmit: submit },
-    h('input', { type: 'email', autoComplete: 'username', 'aria-label': 'Email', value: email,
-      onChange: (event) => setEmail(event.target.value) }),
-    h('input', { type: 'password', autoComplete: 'current-password', 'aria-label': 'Password', value: password,
-      onChange: (event) => setPassword(event.target.value) }),
-    h('button', { type: 'submit' }, 'Enter Workspace'));
+  return h('form', { onSubmit: submit },${BARE_SIGN_IN_FIELDS});
 }
 
 createRoot(document.getElementById('root')).render(h(App));`;

@@ -6,11 +6,11 @@ import { TechnicalDashboardController } from '../../controllers/technical_dashbo
 import { useController, useNavigator } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';
-import { useFirstScreenful } from '../../widgets/use_first_screenful';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StaggeredReveal } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { useFirstScreenful } from '../../widgets/use_first_screenful';
 import {
   _DashboardFilterChip,
   _DashboardHeroCard,
