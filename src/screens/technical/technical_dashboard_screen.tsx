@@ -10,6 +10,7 @@ import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StaggeredReveal } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { useFirstScreenful } from '../../widgets/use_first_screenful';
 import {
   _DashboardFilterChip,
   _DashboardHeroCard,
@@ -69,6 +70,9 @@ export const TechnicalDashboardScreen = observer(function TechnicalDashboardScre
   );
 });
 
+/** Cards drawn on the queue's first render: the ones a phone's screen can show; the rest come just after. */
+const FIRST_SCREENFUL_OF_CARDS = 3;
+
 const _QueueBody = observer(function _QueueBody({
   controller,
 }: {
@@ -76,6 +80,7 @@ const _QueueBody = observer(function _QueueBody({
 }) {
   const scrollRef = useRef<HTMLElement>(null);
   const animate = controller.animateIn;
+  const shownJobCards = useFirstScreenful(controller.jobCards, FIRST_SCREENFUL_OF_CARDS);
   const refresh = () => void controller.loadDashboard({ refresh: true });
   return (
     <main ref={scrollRef} className={frame.scroll} aria-label="Job card queue">
@@ -116,7 +121,7 @@ const _QueueBody = observer(function _QueueBody({
               <_QueueEmptyState />
             </StaggeredReveal>
           ) : (
-            controller.jobCards.map((jobCard, index) => (
+            shownJobCards.map((jobCard, index) => (
               <StaggeredReveal key={String(jobCard.id ?? index)} animate={animate} delayMs={220 + 45 * index}>
                 <_JobCardTile jobCard={jobCard} onTap={() => void controller.openJobCard(jobCard)} />
               </StaggeredReveal>
