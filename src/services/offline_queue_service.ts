@@ -465,7 +465,9 @@ export class OfflineQueueService implements Lifecycle {
     }));
     // Operations the store could not take are written where they are held.
     const held = await updateHeldOperations(updates);
-    await OfflineDbService.updateOperationStatuses(updates.filter(({ operationId }) => !held.has(operationId)));
+    await OfflineDbService.updateOperationStatuses(
+      updates.filter(({ operationId }) => !held.has(operationId)),
+    );
     const now = platform().clock.now();
     runInAction(() => {
       for (const outcome of outcomes) applyToRecord(outcome, now);

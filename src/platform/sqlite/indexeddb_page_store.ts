@@ -20,7 +20,8 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 function committed(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(transaction.error ?? new Error('An IndexedDB transaction was aborted.'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('An IndexedDB transaction was aborted.'));
     transaction.onerror = () => undefined;
   });
 }
@@ -46,12 +47,17 @@ export class IndexedDbPageStore {
     const pages = (await done(store.getAll(IDBKeyRange.bound(0, meta.pageCount - 1)))) as ArrayBuffer[];
     const keys = (await done(store.getAllKeys(IDBKeyRange.bound(0, meta.pageCount - 1)))) as number[];
     if (pages.length !== meta.pageCount) throw new Error('The stored offline database is missing pages.');
-    keys.forEach((page, index) => image.set(new Uint8Array(pages[index]), page * meta.pageSize));
+    for (const [index, page] of keys.entries()) image.set(new Uint8Array(pages[index]), page * meta.pageSize);
     return image;
   }
 
   /** Writes the listed pages of `image` and its new length, all or nothing; resolves once durable. */
-  async write(image: Uint8Array, pages: readonly number[], pageSize: number, previousCount: number): Promise<void> {
+  async write(
+    image: Uint8Array,
+    pages: readonly number[],
+    pageSize: number,
+    previousCount: number,
+  ): Promise<void> {
     const pageCount = Math.ceil(image.byteLength / pageSize);
     const transaction = this.database.transaction(PAGES, 'readwrite', { durability: 'strict' });
     const finished = committed(transaction);

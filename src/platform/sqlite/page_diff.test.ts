@@ -7,7 +7,13 @@ function image(pages: number, pageSize = 8): Uint8Array {
 
 describe('changedPages', () => {
   it.each([
-    { case: 'nothing persisted yet: every page', before: undefined, edit: undefined, grow: 0, expected: [0, 1, 2] },
+    {
+      case: 'nothing persisted yet: every page',
+      before: undefined,
+      edit: undefined,
+      grow: 0,
+      expected: [0, 1, 2],
+    },
     { case: 'an unchanged image: none', before: 'same', edit: undefined, grow: 0, expected: [] },
     { case: 'one byte in the middle page', before: 'same', edit: 12, grow: 0, expected: [1] },
     { case: 'the last byte of the last page', before: 'same', edit: 23, grow: 0, expected: [2] },

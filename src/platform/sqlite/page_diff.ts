@@ -23,7 +23,8 @@ export function changedPages(before: Uint8Array | undefined, after: Uint8Array, 
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array, start: number, end: number): boolean {
-  const aligned = (a.byteOffset + start) % 4 === 0 && (b.byteOffset + start) % 4 === 0 && (end - start) % 4 === 0;
+  const aligned =
+    (a.byteOffset + start) % 4 === 0 && (b.byteOffset + start) % 4 === 0 && (end - start) % 4 === 0;
   if (aligned) {
     const wordsA = new Uint32Array(a.buffer, a.byteOffset + start, (end - start) / 4);
     const wordsB = new Uint32Array(b.buffer, b.byteOffset + start, (end - start) / 4);

@@ -60,7 +60,9 @@ function openImage(sqlite3: Sqlite3Static, image: Uint8Array | undefined): Datab
   const pointer = wasm.allocFromTypedArray(image);
   const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
   try {
-    db.checkRc(capi.sqlite3_deserialize(db.pointer, 'main', pointer, image.byteLength, image.byteLength, flags));
+    db.checkRc(
+      capi.sqlite3_deserialize(db.pointer, 'main', pointer, image.byteLength, image.byteLength, flags),
+    );
   } catch (error) {
     db.close();
     throw error;

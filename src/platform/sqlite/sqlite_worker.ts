@@ -1,4 +1,8 @@
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { PersistedMemoryDatabase } from './persisted_memory_database';
 import type { ExecuteResult, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
 import {
@@ -10,12 +14,17 @@ import {
   type WorkerResult,
 } from './sqlite_worker_protocol';
 import {
+  fallbackStoreExists,
+  hasOpfsSyncAccess,
+  isHandleInUse,
+  storeUnsupportedError,
+} from './store_detection';
+import {
   acquireStoreLease,
   listenForHandoverRequests,
   type StoreLease,
   storeInUseError,
 } from './store_handover';
-import { fallbackStoreExists, hasOpfsSyncAccess, isHandleInUse, storeUnsupportedError } from './store_detection';
 
 // The dedicated worker that owns the SQLite WebAssembly module and the one connection of this tab.
 
@@ -125,7 +134,8 @@ async function connection(): Promise<Connection> {
   if (open !== undefined) return open;
   if (fileName === undefined) throw new Error('The offline store has not been opened.');
   const name = fileName;
-  const module = await (sqlite3 ??= sqlite3InitModule());
+  sqlite3 ??= sqlite3InitModule();
+  const module = await sqlite3;
   capi = module.capi;
   lease = await acquireStoreLease(HANDOVER_WAIT_MS);
   try {
