@@ -21,6 +21,7 @@ import { formatTimestamp } from '../lib/date_texts';
 import { platform } from '../platform/platform';
 import { services } from '../platform/service_registry';
 import { describeError } from '../services/describe_error';
+import type { OfflineStoreKind } from '../services/offline_db_service';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
@@ -117,6 +118,7 @@ const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose
           ))}
         </div>
         <_SyncActions queueService={queueService} />
+        <_StoreNotice kind={queueService.storeKind} />
         {queueService.syncMessage !== null && (
           <p className={styles.syncMessage} role="status">
             {queueService.syncMessage}
@@ -139,6 +141,29 @@ const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose
     </>
   );
 });
+
+/** What the sheet says when the queue is not in the fast offline store, so the user knows where it is kept. */
+export const STORE_NOTICES: Partial<Record<OfflineStoreKind, string>> = {
+  indexeddb:
+    'This browser cannot use the fast offline store: operations are kept in its backup store and are sent as usual.',
+  unavailable:
+    "This browser keeps no offline store: operations are kept in its local storage only until they are sent. Do not clear the browser's data meanwhile.",
+};
+
+function _StoreNotice({ kind }: { kind: OfflineStoreKind }) {
+  const notice = STORE_NOTICES[kind];
+  if (notice === undefined) return null;
+  return (
+    <p className={styles.storeNotice} data-store={kind}>
+      <Icon
+        path={mdiAlert}
+        size={16}
+        color={kind === 'unavailable' ? BrandColors.red : ToneColors.amber700}
+      />
+      {notice}
+    </p>
+  );
+}
 
 function _SheetHeader({ online, onClose }: { online: boolean; onClose(): void }) {
   const accent = online ? Accents.greenAccent : Accents.amberAccent;

@@ -1,3 +1,5 @@
+import { openSingleStoreDatabase, requestResult, transactionCommitted } from '../indexeddb_requests';
+
 // The pages of one SQLite database image in IndexedDB, which every engine has: one record per page and one
 // record saying how many pages the image has. A write puts the changed pages and the count in one
 // transaction, so an image is always whole: the one before a write or the one after it.
@@ -10,42 +12,27 @@ interface ImageMeta {
   pageSize: number;
 }
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('An IndexedDB request failed.'));
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onabort = () =>
-      reject(transaction.error ?? new Error('An IndexedDB transaction was aborted.'));
-    transaction.onerror = () => undefined;
-  });
-}
-
 export class IndexedDbPageStore {
   private constructor(private readonly database: IDBDatabase) {}
 
   /** Opens (creating when missing) the page store of one database file. */
   static async open(name: string): Promise<IndexedDbPageStore> {
-    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available.');
-    const request = indexedDB.open(name, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(PAGES);
-    return new IndexedDbPageStore(await done(request));
+    return new IndexedDbPageStore(await openSingleStoreDatabase(name, PAGES));
   }
 
   /** The stored image, or undefined when nothing was ever written. */
   async load(): Promise<Uint8Array | undefined> {
     const transaction = this.database.transaction(PAGES, 'readonly');
     const store = transaction.objectStore(PAGES);
-    const meta = (await done(store.get(META_KEY))) as ImageMeta | undefined;
+    const meta = (await requestResult(store.get(META_KEY))) as ImageMeta | undefined;
     if (meta === undefined || meta.pageCount === 0) return undefined;
     const image = new Uint8Array(meta.pageCount * meta.pageSize);
-    const pages = (await done(store.getAll(IDBKeyRange.bound(0, meta.pageCount - 1)))) as ArrayBuffer[];
-    const keys = (await done(store.getAllKeys(IDBKeyRange.bound(0, meta.pageCount - 1)))) as number[];
+    const pages = (await requestResult(
+      store.getAll(IDBKeyRange.bound(0, meta.pageCount - 1)),
+    )) as ArrayBuffer[];
+    const keys = (await requestResult(
+      store.getAllKeys(IDBKeyRange.bound(0, meta.pageCount - 1)),
+    )) as number[];
     if (pages.length !== meta.pageCount) throw new Error('The stored offline database is missing pages.');
     for (const [index, page] of keys.entries()) image.set(new Uint8Array(pages[index]), page * meta.pageSize);
     return image;
@@ -60,7 +47,7 @@ export class IndexedDbPageStore {
   ): Promise<void> {
     const pageCount = Math.ceil(image.byteLength / pageSize);
     const transaction = this.database.transaction(PAGES, 'readwrite', { durability: 'strict' });
-    const finished = committed(transaction);
+    const finished = transactionCommitted(transaction);
     const store = transaction.objectStore(PAGES);
     for (const page of pages) {
       store.put(image.slice(page * pageSize, (page + 1) * pageSize).buffer, page);
