@@ -1,0 +1,79 @@
+import { DEMO_PASSWORD } from '../../server/seed/accounts';
+import type { AppSteps } from './app_steps';
+import type { EngineBackend } from './engine_fixtures';
+import type { Target } from './page_finder';
+
+export const SUPERVISOR = 'supervisor@tarnwatch.test';
+export const TECHNICIAN = 'technician@tarnwatch.test';
+export const GUARD = 'guard@tarnwatch.test';
+export const CLIENT = 'client@tarnwatch.test';
+
+export const BOARD: Target = { role: 'heading', name: 'Roster Queue' };
+export const SYNC_CENTRE: Target = { role: 'dialog', name: 'Offline Sync Centre' };
+
+export async function signIn(app: AppSteps, backend: EngineBackend, email: string, landed: Target) {
+  await app.page.goto(`${backend.appUrl}/`);
+  await app.fill({ label: 'Email' }, email);
+  await app.fill({ label: 'Password' }, DEMO_PASSWORD);
+  await app.tap({ role: 'button', name: 'Enter Workspace' });
+  await app.expectVisible(landed, 30_000);
+}
+
+/** Waits until the service worker controls the page, so that the shell opens with no network. */
+export async function untilShellIsOffline(app: AppSteps): Promise<void> {
+  await app.until('the service worker to control the page', () =>
+    app.page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker !== undefined),
+  );
+}
+
+export function rosterTile(guardName: string): Target {
+  return { role: 'article', name: guardName };
+}
+
+export async function expandRoster(app: AppSteps, guardName: string): Promise<void> {
+  const row: Target = { role: 'button', name: `~${guardName}`, within: rosterTile(guardName) };
+  await app.until(`${guardName}'s row to open`, async () => {
+    const selector = await app.find(row);
+    const expanded = await app.page.evaluate(
+      (css: string) => document.querySelector(css)?.getAttribute('aria-expanded'),
+      selector,
+    );
+    if (expanded === 'true') return true;
+    await app.page.click(selector);
+    return false;
+  });
+}
+
+/** Opens the guard's check-in sheet, signs with the mouse, notes and confirms; waits for the sheet to close. */
+export async function checkIn(app: AppSteps, guardName: string, notes: string): Promise<void> {
+  await expandRoster(app, guardName);
+  await app.tap({ role: 'button', name: 'Confirm Check-In', within: rosterTile(guardName) });
+  const sheet: Target = { role: 'dialog', name: 'Confirm Guard Check-In' };
+  await app.expectVisible(sheet);
+  await app.fill({ label: 'Supervisor Note', within: sheet }, notes);
+  await app.tap({ role: 'switch', name: '~Capture guard signature', within: sheet });
+  await app.sign({ css: 'canvas', within: sheet });
+  await app.tap({ role: 'button', name: 'Confirm Check-In', within: sheet });
+  await app.expectGone(sheet);
+}
+
+export async function fileSupervisorNote(app: AppSteps, note: string): Promise<void> {
+  await app.tap({ role: 'button', name: 'Supervisor Note' });
+  const sheet: Target = { role: 'dialog', name: 'Record Supervisor Note' };
+  await app.expectVisible(sheet);
+  await app.fill({ label: 'Note Content', within: sheet }, note);
+  await app.tap({ role: 'button', name: 'Save Note', within: sheet });
+  await app.expectGone(sheet);
+}
+
+interface BackendOperations {
+  duty_slips: { check_in_notes: string | null; has_signature: number; source: string }[];
+  field_reports: { kind: string; body: string | null; title: string | null; source: string }[];
+}
+
+/** What the backend's database holds of the field operations. */
+export async function backendOperations(backend: EngineBackend): Promise<BackendOperations> {
+  const response = await fetch(`${backend.server.baseUrl}/__test/operations`);
+  if (!response.ok) throw new Error(`GET /__test/operations answered ${response.status}`);
+  return (await response.json()) as BackendOperations;
+}
