@@ -1,7 +1,8 @@
 import type { EnginePage } from './engine_page';
 import { markTarget, type Target } from './page_finder';
 
-const DEFAULT_WAIT_MS = 20_000;
+// A queued operation waits up to 10 s for a position fix where the engine leaves the prompt unanswered.
+const DEFAULT_WAIT_MS = 30_000;
 const POLL_MS = 100;
 
 /** Engine-neutral steps a journey takes, each waiting (without fixed sleeps) until the page lets it. */
@@ -52,18 +53,32 @@ export class AppSteps {
   }
 
   async expectCount(target: Target, count: number, waitMs?: number): Promise<void> {
-    await this.until(`${count} × ${describe(target)}`, async () => (await this.count(target)) === count, waitMs);
+    await this.until(
+      `${count} × ${describe(target)}`,
+      async () => (await this.count(target)) === count,
+      waitMs,
+    );
   }
 
   async tap(target: Target): Promise<void> {
     const selector = await this.find(target);
-    // A sheet still sliding in can move the element under the pointer; wait until it is enabled and still.
-    await this.until(`${describe(target)} to be ready`, () =>
-      this.page.evaluate((css: string) => {
+    // A sheet still sliding in moves the element under the pointer: wait until it is enabled and nothing
+    // around it moves (no running animation on it or its ancestors, the same box as at the last look).
+    let lastBox = '';
+    await this.until(`${describe(target)} to be ready`, async () => {
+      const box = await this.page.evaluate((css: string) => {
         const element = document.querySelector(css);
-        return element !== null && !(element as HTMLButtonElement).disabled && element.getAnimations({ subtree: false }).length === 0;
-      }, selector),
-    );
+        if (element === null || (element as HTMLButtonElement).disabled) return null;
+        for (let node: Element | null = element; node !== null; node = node.parentElement) {
+          if (node.getAnimations().some((animation) => animation.playState === 'running')) return null;
+        }
+        const rect = element.getBoundingClientRect();
+        return `${rect.x},${rect.y},${rect.width},${rect.height}`;
+      }, selector);
+      const settled = box !== null && box === lastBox;
+      lastBox = box ?? '';
+      return settled;
+    });
     await this.page.click(selector);
   }
 
@@ -82,12 +97,25 @@ export class AppSteps {
   }
 
   async expectText(target: Target, wanted: string, waitMs?: number): Promise<void> {
-    await this.until(`${describe(target)} to read "${wanted}"`, async () => {
-      const selector = (await this.page.evaluate(markTarget, target, 'text')).selector;
-      if (selector === null) return false;
-      const text = await this.page.evaluate((css: string) => document.querySelector(css)?.textContent ?? '', selector);
-      return text.replace(/\s+/g, ' ').trim() === wanted;
-    }, waitMs);
+    let seen = '(nothing)';
+    try {
+      await this.until(
+        `${describe(target)} to read "${wanted}"`,
+        async () => {
+          const selector = (await this.page.evaluate(markTarget, target, 'text')).selector;
+          if (selector === null) return false;
+          const text = await this.page.evaluate(
+            (css: string) => document.querySelector(css)?.textContent ?? '',
+            selector,
+          );
+          seen = `"${text.replace(/\s+/g, ' ').trim()}"`;
+          return text.replace(/\s+/g, ' ').trim() === wanted;
+        },
+        waitMs,
+      );
+    } catch (error) {
+      throw new Error(`${(error as Error).message}; it read ${seen}`);
+    }
   }
 
   /** Strokes the element with the mouse: two lines, as a hurried signature would be. */

@@ -44,7 +44,8 @@ function firefoxPage(page: Page, closeContext: () => Promise<void>): EnginePage 
       const element = await page.$(selector);
       const box = await element?.boundingBox();
       if (box === null || box === undefined) throw new Error(`${selector} is not laid out.`);
-      const at = ([x, y]: readonly [number, number]) => [box.x + box.width * x, box.y + box.height * y] as const;
+      const at = ([x, y]: readonly [number, number]) =>
+        [box.x + box.width * x, box.y + box.height * y] as const;
       const [first, ...rest] = points;
       await page.mouse.move(...at(first));
       await page.mouse.down();

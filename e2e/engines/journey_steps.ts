@@ -22,7 +22,28 @@ export async function signIn(app: AppSteps, backend: EngineBackend, email: strin
 /** Waits until the service worker controls the page, so that the shell opens with no network. */
 export async function untilShellIsOffline(app: AppSteps): Promise<void> {
   await app.until('the service worker to control the page', () =>
-    app.page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker !== undefined),
+    app.page.evaluate(
+      () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker !== undefined,
+    ),
+  );
+}
+
+/**
+ * Waits until the offline store has opened (its WebAssembly arrives after the page has loaded): a phone that
+ * has had the app open before is in this state when it loses the signal.
+ */
+export async function untilStoreIsOpen(app: AppSteps): Promise<void> {
+  await app.until('the offline store to open', () =>
+    app.page.evaluate(async () => {
+      const databases = await indexedDB.databases();
+      if (databases.some((database) => database.name === 'tarnwatch_offline_v2.db')) return true;
+      if (typeof navigator.storage?.getDirectory !== 'function') return false;
+      const root = await navigator.storage.getDirectory();
+      return root.getDirectoryHandle('.opfs-sahpool').then(
+        () => true,
+        () => false,
+      );
+    }),
   );
 }
 
@@ -76,4 +97,40 @@ export async function backendOperations(backend: EngineBackend): Promise<Backend
   const response = await fetch(`${backend.server.baseUrl}/__test/operations`);
   if (!response.ok) throw new Error(`GET /__test/operations answered ${response.status}`);
   return (await response.json()) as BackendOperations;
+}
+
+/** Where each engine keeps the queue: the fast store, or (WebKitGTK, either way) the IndexedDB fallback. */
+export function expectedStoreNotice(engine: string): string | undefined {
+  return engine === 'webkit' ? 'indexeddb' : undefined;
+}
+
+/** Opens the sync centre, and waits until its store notice (or its absence) is the expected one. */
+export async function openSyncCentre(app: AppSteps, engine: string): Promise<void> {
+  await app.tap({ role: 'button', name: 'Offline Sync Centre' });
+  await app.expectVisible(SYNC_CENTRE);
+  const notice = expectedStoreNotice(engine);
+  const shown = { css: '[data-store]', within: SYNC_CENTRE };
+  if (notice === undefined) await app.expectCount(shown, 0);
+  else await app.expectVisible({ css: `[data-store="${notice}"]`, within: SYNC_CENTRE });
+}
+
+/** Back online: syncs from the sync centre and waits until every listed operation reads SYNCED. */
+export async function syncOnceOnline(app: AppSteps, backend: EngineBackend, count: number): Promise<void> {
+  backend.setOnline(true);
+  await app.expectVisible({ text: 'Online – Durable SQLite Engine Active', within: SYNC_CENTRE }, 30_000);
+  await app.until(
+    'every operation to read SYNCED',
+    async () => {
+      if ((await app.count({ text: 'SYNCED', within: SYNC_CENTRE })) === count) return true;
+      const syncNow = { role: 'button' as const, name: 'Sync Now', within: SYNC_CENTRE };
+      const selector = await app.find(syncNow, 1000);
+      const enabled = await app.page.evaluate(
+        (css: string) => !(document.querySelector(css) as HTMLButtonElement | null)?.disabled,
+        selector,
+      );
+      if (enabled) await app.page.click(selector);
+      return false;
+    },
+    30_000,
+  );
 }

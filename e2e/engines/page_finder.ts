@@ -68,7 +68,11 @@ export function markTarget(target: Target, mark: string): { selector: string | n
         const wanted = spec.label;
         candidates = [...root.querySelectorAll('label')]
           .filter((label) => matches(collapse(label.textContent), wanted))
-          .map((label) => (label.htmlFor === '' ? label.querySelector('input,textarea,select') : document.getElementById(label.htmlFor)))
+          .map((label) =>
+            label.htmlFor === ''
+              ? label.querySelector('input,textarea,select')
+              : document.getElementById(label.htmlFor),
+          )
           .filter((element): element is HTMLElement => element !== null);
         candidates.push(
           ...[...root.querySelectorAll('input[aria-label],textarea[aria-label]')].filter((element) =>
@@ -86,7 +90,8 @@ export function markTarget(target: Target, mark: string): { selector: string | n
             const own = collapse(element.textContent);
             if (!matches(own, spec.text)) return false;
             // The innermost element with that text, not every ancestor of it.
-            if ([...element.children].some((child) => matches(collapse(child.textContent), spec.text ?? ''))) return false;
+            if ([...element.children].some((child) => matches(collapse(child.textContent), spec.text ?? '')))
+              return false;
           }
           return spec.label !== undefined || visible(element);
         }),
@@ -94,7 +99,8 @@ export function markTarget(target: Target, mark: string): { selector: string | n
     }
     return found;
   };
-  for (const old of document.querySelectorAll(`[data-engine-target="${mark}"]`)) old.removeAttribute('data-engine-target');
+  for (const old of document.querySelectorAll(`[data-engine-target="${mark}"]`))
+    old.removeAttribute('data-engine-target');
   const found = find(target, document);
   if (found.length === 0) return { selector: null, count: 0 };
   found[0].setAttribute('data-engine-target', mark);

@@ -66,7 +66,11 @@ export async function launchWebKit({ fastStore }: WebKitOptions): Promise<Engine
     stop();
     throw error;
   }
-  const args = ['--automation', `--time-zone=${PHONE_TIME_ZONE}`, ...(fastStore ? [FAST_STORE_FEATURES] : [])];
+  const args = [
+    '--automation',
+    `--time-zone=${PHONE_TIME_ZONE}`,
+    ...(fastStore ? [FAST_STORE_FEATURES] : []),
+  ];
   return {
     async newPage() {
       const created = await command<{ sessionId: string }>(base, 'POST', '/session', {
@@ -136,7 +140,11 @@ function webKitPage(session: string): EnginePage {
     },
     async stroke(selector, points) {
       const element = await find(selector);
-      const rect = await command<{ width: number; height: number }>(session, 'GET', `/element/${element}/rect`);
+      const rect = await command<{ width: number; height: number }>(
+        session,
+        'GET',
+        `/element/${element}/rect`,
+      );
       // Offsets are from the element's middle.
       const move = ([x, y]: readonly [number, number]) => ({
         type: 'pointerMove',

@@ -512,9 +512,9 @@ export class OfflineQueueService implements Lifecycle {
         await holdOperation({ operation: record.toDbMap(), attachments: attachments.map(definedColumns) });
       } catch {
         throw storeError;
-      } finally {
-        this.noteStoreKind();
       }
+    } finally {
+      this.noteStoreKind();
     }
   }
 
