@@ -36,7 +36,8 @@ export class AppSteps {
 
   /** The selector of the first match, once there is one. */
   async find(target: Target, waitMs?: number): Promise<string> {
-    const mark = `m${(this.marks += 1)}`;
+    this.marks += 1;
+    const mark = `m${this.marks}`;
     return this.until(
       describe(target),
       async () => (await this.page.evaluate(markTarget, target, mark)).selector,

@@ -37,7 +37,7 @@ function firefoxPage(page: Page, closeContext: () => Promise<void>): EnginePage 
     reload: async () => {
       await page.reload({ waitUntil: 'load' });
     },
-    evaluate: (fn, ...args) => page.evaluate(fn as never, ...(args as never[])) as never,
+    evaluate: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])) as never,
     click: (selector) => page.click(selector),
     type: (selector, text) => page.type(selector, text),
     async stroke(selector, points) {
