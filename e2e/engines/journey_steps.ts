@@ -134,3 +134,27 @@ export async function syncOnceOnline(app: AppSteps, backend: EngineBackend, coun
     30_000,
   );
 }
+
+/**
+ * Makes the next file chooser the page opens pick this photo at once: the engines' drivers cannot answer a
+ * chooser, so the input gets the file as a phone's picker would give it, and the app's own code takes it from
+ * there (re-encoding, the local file store, the upload).
+ */
+export async function pickPhotoOnNextChooser(app: AppSteps, pngBase64: string, name: string): Promise<void> {
+  await app.page.evaluate(
+    (base64: string, fileName: string) => {
+      const original = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function pick(this: HTMLInputElement) {
+        if (this.type !== 'file') return original.call(this);
+        HTMLInputElement.prototype.click = original;
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([bytes], fileName, { type: 'image/png' }));
+        this.files = transfer.files;
+        setTimeout(() => this.dispatchEvent(new Event('change', { bubbles: true })), 0);
+      };
+    },
+    pngBase64,
+    name,
+  );
+}

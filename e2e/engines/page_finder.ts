@@ -3,7 +3,19 @@
  * a text. Found in the page by `markTarget`, which every engine runs the same way.
  */
 export interface Target {
-  role?: 'button' | 'heading' | 'dialog' | 'article' | 'switch' | 'status' | 'alert' | 'main' | 'link';
+  role?:
+    | 'button'
+    | 'heading'
+    | 'dialog'
+    | 'article'
+    | 'switch'
+    | 'status'
+    | 'alert'
+    | 'main'
+    | 'link'
+    | 'region'
+    | 'list'
+    | 'img';
   /** The accessible name, whitespace collapsed; a leading "~" matches a part of it. */
   name?: string;
   /** The text of a field's label. */
@@ -33,10 +45,19 @@ export function markTarget(target: Target, mark: string): { selector: string | n
     MAIN: 'main',
     A: 'link',
     DIALOG: 'dialog',
+    UL: 'list',
+    OL: 'list',
+    IMG: 'img',
   };
-  const roleOf = (element: Element) => element.getAttribute('role') ?? implicitRoles[element.tagName] ?? '';
+  const roleOf = (element: Element) => {
+    const explicit = element.getAttribute('role');
+    if (explicit !== null) return explicit;
+    if (element.tagName === 'SECTION' && element.hasAttribute('aria-label')) return 'region';
+    return implicitRoles[element.tagName] ?? '';
+  };
   const nameOf = (element: Element): string => {
-    const label = element.getAttribute('aria-label');
+    const label =
+      element.getAttribute('aria-label') ?? (element.tagName === 'IMG' ? element.getAttribute('alt') : null);
     if (label !== null) return collapse(label);
     const labelledBy = element.getAttribute('aria-labelledby');
     if (labelledBy !== null) {
@@ -89,8 +110,11 @@ export function markTarget(target: Target, mark: string): { selector: string | n
           if (spec.text !== undefined) {
             const own = collapse(element.textContent);
             if (!matches(own, spec.text)) return false;
-            // The innermost element with that text, not every ancestor of it.
-            if ([...element.children].some((child) => matches(collapse(child.textContent), spec.text ?? '')))
+            // The innermost element with that text, not every ancestor of it (unless a selector says which).
+            if (
+              spec.css === undefined &&
+              [...element.children].some((child) => matches(collapse(child.textContent), spec.text ?? ''))
+            )
               return false;
           }
           return spec.label !== undefined || visible(element);
