@@ -55,11 +55,21 @@ test('a manager reviews a completed card with rating, decision, notes, a photo a
   await expect(queue(page)).toBeVisible({ timeout: 20_000 });
   const reopened = await openCard(page, 'JC-2406');
   const history = reopened.getByRole('region', { name: 'Manager Review' });
+  // The one review is the card's own: it is not repeated as history.
+  await expect(history.getByText('Stored review attachments')).toBeVisible();
+  await expect(history.getByText('IMG_0001.jpg').first()).toBeVisible();
+  await expect(history.getByRole('heading', { name: 'Review history' })).toHaveCount(0);
+
+  // A second review makes the first an earlier one.
+  await history.getByRole('button', { name: 'Approved' }).click();
+  await history.getByRole('button', { name: '5 stars' }).click();
+  await history.getByRole('button', { name: 'Save Review' }).click();
+  await expect(notice(page, 'Manager review saved.')).toBeVisible();
   await expect(history.getByRole('heading', { name: 'Review history' })).toBeVisible();
   await expect(history.getByText('correction requested · 4 / 5')).toBeVisible();
+  await expect(history.getByText('approved · 5 / 5')).toHaveCount(0);
   await expect(history.locator('p', { hasText: 'Label the new handset cable.' })).toBeVisible();
   await expect(history.getByText('Attached evidence')).toBeVisible();
-  await expect(history.getByText('IMG_0001.jpg').first()).toBeVisible();
 });
 
 test('a card without "can_review" shows its review section inert', async ({ page }) => {

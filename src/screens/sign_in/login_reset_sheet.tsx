@@ -2,9 +2,9 @@ import { mdiClose, mdiEmailOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, useRef } from 'react';
 import { Drawer } from 'vaul';
-import { BrandColors } from '../../configs/app_theme';
 import type { LoginController } from '../../controllers/login_controller';
 import { useBackCloses } from '../../platform/navigation_view';
+import { BrandColors } from '../../theme/app_theme';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader/tarnwatch_loader_mark';
 import { IconButton, LoginField } from './login_fields';
 import styles from './login_screen.module.css';
@@ -69,8 +69,8 @@ const _ResetSheet = observer(function _ResetSheet({ controller, open, onOpenChan
               />
             </form>
             <div role="alert">
-              {controller.errorMessage !== null && (
-                <p className={`${styles.errorBox} ${styles.sheetErrorBox}`}>{controller.errorMessage}</p>
+              {controller.resetErrorMessage !== null && (
+                <p className={`${styles.errorBox} ${styles.sheetErrorBox}`}>{controller.resetErrorMessage}</p>
               )}
             </div>
             <button

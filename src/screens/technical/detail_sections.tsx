@@ -12,9 +12,9 @@ import {
   mdiTools,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { BrandColors, NeutralColors } from '../../configs/app_theme';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { isTrue, type JsonObject } from '../../lib/json_readers';
+import { BrandColors, NeutralColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { _DetailTextField, _SectionCard, FallbackImage } from './detail_fields';
@@ -206,6 +206,30 @@ export const _EvidenceSection = observer(function _EvidenceSection({ controller 
           <Icon path={mdiCamera} size={20} />
           Take Photo
         </button>
+      )}
+      {controller.unsentEvidence !== undefined && (
+        <div className={styles.unsentEvidence} role="status">
+          <p>Photo not uploaded yet: it is kept on this phone.</p>
+          <div className={styles.unsentEvidenceActions}>
+            <button
+              type="button"
+              className={styles.filledButton}
+              data-variant="dark"
+              disabled={controller.isSaving}
+              onClick={() => void controller.resendEvidence()}
+            >
+              Send Photo Again
+            </button>
+            <button
+              type="button"
+              className={styles.outlinedButton}
+              disabled={controller.isSaving}
+              onClick={controller.discardUnsentEvidence}
+            >
+              Discard
+            </button>
+          </div>
+        </div>
       )}
       {evidence.length === 0 ? (
         <div className={styles.emptyEvidence}>No work evidence has been captured yet.</div>

@@ -1,6 +1,6 @@
-import { ToneColors } from '../../configs/app_theme';
 import { formatClock, formatPartsIsoDay, readDateTimeParts, utcOrAsWritten } from '../../lib/date_texts';
 import type { JsonValue } from '../../lib/json_readers';
+import { ToneColors } from '../../theme/app_theme';
 
 /** "in_progress" reads In Progress: split at "_", each piece's first letter upper-cased, joined by spaces. */
 export function statusLabel(status: string): string {
