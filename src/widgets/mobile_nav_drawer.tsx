@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Drawer } from 'vaul';
 import logoUrl from '../assets/logo.png';
 import { AuthController } from '../controllers/auth_controller';
+import { ThemeController } from '../controllers/theme_controller';
 import { useBackCloses, useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
 import { BrandColors } from '../theme/app_theme';
@@ -16,6 +17,7 @@ import {
   portalEntries,
 } from './mobile_nav_drawer/nav_entries';
 import { signOutToRoot } from './mobile_nav_drawer/sign_out';
+import { ThemeChoiceGroup } from './mobile_nav_drawer/theme_choice_group';
 import styles from './mobile_nav_drawer.module.css';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
 
@@ -74,6 +76,9 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
             <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
           </nav>
           <div className={styles.footer}>
+            {services.isRegistered(ThemeController) && (
+              <ThemeChoiceGroup theme={services.find(ThemeController)} />
+            )}
             <_SignOutButton busy={auth.isSigningOut} onPressed={signOut} />
           </div>
         </Drawer.Content>
