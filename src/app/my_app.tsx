@@ -3,6 +3,7 @@ import { createNavigator } from '../platform/navigation';
 import { NavigationView } from '../platform/navigation_view';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { NoticeHost } from '../widgets/notices';
+import { OutcomeNoticeHost } from '../widgets/outcome_notice/outcome_notice_host';
 import { RouteErrorBoundary } from '../widgets/reload_notice';
 import { SessionRejectedPrompt } from '../widgets/session_rejected_prompt';
 import { AuthGate } from './auth_gate';
@@ -20,6 +21,9 @@ export function MyApp() {
       </ErrorBoundary>
       <ErrorBoundary name="The notice host" fallback={() => null}>
         <NoticeHost />
+      </ErrorBoundary>
+      <ErrorBoundary name="The outcome host" fallback={() => null}>
+        <OutcomeNoticeHost />
       </ErrorBoundary>
     </WorkspaceRoutesProvider>
   );
