@@ -176,6 +176,8 @@ export interface SurfaceColors {
   textMuted: ColorText;
   /** Brand-red text on a card (captions, links). */
   textAccent: ColorText;
+  /** Brand-red words (links, field errors): the brand red by day, a light red by night. */
+  textBrand: ColorText;
   textSuccess: ColorText;
   /** The deep-red ink of red labels on light tints. */
   inkRed: ColorText;
@@ -329,6 +331,7 @@ const lightTheme: ThemeTokens = {
     textStrong: BrandColors.nearBlack,
     textMuted: NeutralColors.mutedText,
     textAccent: NeutralColors.readableRed,
+    textBrand: BrandColors.red,
     textSuccess: BrandColors.successDark,
     inkRed: BrandColors.deepRed,
   },
@@ -358,8 +361,9 @@ const darkTheme: ThemeTokens = {
     outline: BrandColors.grey,
   },
   appBar: { background: BrandColors.nearBlack, foreground: BrandColors.white, elevation: 2 },
-  floatingActionButton: { background: '#FF2D3B', foreground: BrandColors.white },
-  raisedButton: { background: '#FF2D3B', foreground: BrandColors.white },
+  // White on 0xFFFF2D3B reads at 3.7:1 only: the night buttons keep the brand red, which reads at 4.9:1.
+  floatingActionButton: { background: BrandColors.red, foreground: BrandColors.white },
+  raisedButton: { background: BrandColors.red, foreground: BrandColors.white },
   textSelection: sharedTextSelection,
   scaffoldBackground: '#121212',
   inputDecoration: nightFieldDecorationTheme,
@@ -371,6 +375,7 @@ const darkTheme: ThemeTokens = {
     textStrong: '#F2F4F7',
     textMuted: '#B4BAC6',
     textAccent: '#FF8A90',
+    textBrand: '#FF8A90',
     textSuccess: '#81C784',
     inkRed: '#FF8A90',
   },

@@ -13,7 +13,8 @@ export function themeCssVariables(theme: ThemeTokens): Record<string, string> {
     '--color-navy-drawer': BrandColors.navyDrawer,
     '--color-navy-hero': BrandColors.navyHero,
     '--color-navy-gradient-start': BrandColors.navyGradientStart,
-    '--color-grey': BrandColors.grey,
+    // The grey of labels, hints and icons is the scheme's on-surface variant: 0xFF757575 by day.
+    '--color-grey': scheme.onSurfaceVariant,
     '--color-field-fill': BrandColors.fieldFill,
     '--color-success': BrandColors.success,
     '--color-success-dark': BrandColors.successDark,
@@ -71,6 +72,7 @@ export function themeCssVariables(theme: ThemeTokens): Record<string, string> {
     '--text-strong': theme.surfaces.textStrong,
     '--text-muted': theme.surfaces.textMuted,
     '--text-accent': theme.surfaces.textAccent,
+    '--text-brand': theme.surfaces.textBrand,
     '--text-success': theme.surfaces.textSuccess,
     '--ink-red': theme.surfaces.inkRed,
   };

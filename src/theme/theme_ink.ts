@@ -22,6 +22,7 @@ export const SurfaceInk = {
   textStrong: 'var(--text-strong)',
   textMuted: 'var(--text-muted)',
   textAccent: 'var(--text-accent)',
+  textBrand: 'var(--text-brand)',
   textSuccess: 'var(--text-success)',
   inkRed: 'var(--ink-red)',
 } as const;
