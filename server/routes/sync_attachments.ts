@@ -11,6 +11,7 @@ import {
   insertSyncAttachment,
   type SyncAttachmentRow,
 } from '../sync/sync_attachments';
+import { requestStamp } from '../time/request_clock';
 import { type MultipartForm, readMultipartForm } from '../uploads/multipart_form';
 import { detectUploadType, type StoredUpload } from '../uploads/upload_store';
 import { attachDocument, DOCUMENT_TYPE_ERROR } from './supporting_document';
@@ -85,7 +86,7 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
       receipt,
       upload,
       originalName: files[0].fileName.slice(0, 200),
-      receivedAt: new Date().toISOString(),
+      receivedAt: requestStamp(request, new Date()),
     });
     const row = { id, client_uuid: clientUuid, ...receipt, stored_name: upload.storedName };
     linkToRecord(request, row, upload);
