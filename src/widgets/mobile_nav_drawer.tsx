@@ -12,6 +12,7 @@ import {
 import { createPortal } from 'react-dom';
 import logoUrl from '../assets/logo.png';
 import { AuthController } from '../controllers/auth_controller';
+import { ThemeController } from '../controllers/theme_controller';
 import { useBackCloses, useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
 import { BrandColors } from '../theme/app_theme';
@@ -24,6 +25,7 @@ import {
   portalEntries,
 } from './mobile_nav_drawer/nav_entries';
 import { signOutToRoot } from './mobile_nav_drawer/sign_out';
+import { ThemeChoiceGroup } from './mobile_nav_drawer/theme_choice_group';
 import styles from './mobile_nav_drawer.module.css';
 import { usePrefersReducedMotion } from './tarnwatch_loader/frame_loop';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
@@ -80,6 +82,7 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
     />
   );
 
+<<<<<<< HEAD
   if (!built) return null;
   const dismiss = (event: SyntheticEvent) => {
     event.preventDefault();
@@ -112,6 +115,30 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
       </div>
     </dialog>,
     document.body,
+=======
+  return (
+    <Drawer.Root direction="left" open={open} onOpenChange={onOpenChange}>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.overlay} />
+        <Drawer.Content className={styles.drawer}>
+          <_DrawerHeader displayName={auth.userDisplayName} />
+          <nav className={styles.entries} aria-label="Sections">
+            <ul className={styles.entryList}>
+              {portalEntries(auth.portal, auth.canManageGuardLeave).map(item)}
+            </ul>
+            <hr className={styles.divider} />
+            <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
+          </nav>
+          <div className={styles.footer}>
+            {services.isRegistered(ThemeController) && (
+              <ThemeChoiceGroup theme={services.find(ThemeController)} />
+            )}
+            <_SignOutButton busy={auth.isSigningOut} onPressed={signOut} />
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+>>>>>>> issue-23
   );
 });
 
