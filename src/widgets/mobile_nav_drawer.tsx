@@ -82,7 +82,6 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
     />
   );
 
-<<<<<<< HEAD
   if (!built) return null;
   const dismiss = (event: SyntheticEvent) => {
     event.preventDefault();
@@ -110,35 +109,14 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
           <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
         </nav>
         <div className={styles.footer}>
+          {services.isRegistered(ThemeController) && (
+            <ThemeChoiceGroup theme={services.find(ThemeController)} />
+          )}
           <_SignOutButton busy={auth.isSigningOut} onPressed={signOut} />
         </div>
       </div>
     </dialog>,
     document.body,
-=======
-  return (
-    <Drawer.Root direction="left" open={open} onOpenChange={onOpenChange}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.drawer}>
-          <_DrawerHeader displayName={auth.userDisplayName} />
-          <nav className={styles.entries} aria-label="Sections">
-            <ul className={styles.entryList}>
-              {portalEntries(auth.portal, auth.canManageGuardLeave).map(item)}
-            </ul>
-            <hr className={styles.divider} />
-            <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
-          </nav>
-          <div className={styles.footer}>
-            {services.isRegistered(ThemeController) && (
-              <ThemeChoiceGroup theme={services.find(ThemeController)} />
-            )}
-            <_SignOutButton busy={auth.isSigningOut} onPressed={signOut} />
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
->>>>>>> issue-23
   );
 });
 

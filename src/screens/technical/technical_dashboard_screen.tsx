@@ -1,22 +1,18 @@
-import { mdiArrowTopRight, mdiMagnify, mdiRefresh } from '@mdi/js';
+import { mdiArrowTopRight, mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { TechnicalDashboardController } from '../../controllers/technical_dashboard_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
-import { BrandColors, NeutralColors } from '../../theme/app_theme';
 import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StaggeredReveal } from '../../widgets/shared_components';
-import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
-<<<<<<< HEAD
+import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import { useFirstScreenful } from '../../widgets/use_first_screenful';
-=======
 import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
 import frame from '../../widgets/workspace_layout.module.css';
->>>>>>> issue-23
 import {
   _DashboardFilterChip,
   _DashboardHeroCard,
