@@ -119,7 +119,7 @@ export function addReview(
   input: ReviewInput,
   attachments: Array<{ fileId: number; kind: 'image' | 'document' }>,
   now: Date,
-): void {
+): number {
   const reviewId = insert(
     db,
     `INSERT INTO job_card_reviews (job_card_id, reviewer_user_id, rating, decision, review, reviewed_at)
@@ -134,4 +134,5 @@ export function addReview(
     ]);
   }
   execute(db, 'UPDATE job_cards SET updated_at = ? WHERE id = ?', [now.toISOString(), cardId]);
+  return reviewId;
 }

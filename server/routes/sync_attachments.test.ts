@@ -8,6 +8,10 @@ import { jpegBytes, multipartRequest } from '../testing/multipart_request';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
 import { UNKNOWN_OPERATION } from './sync_attachments';
 
+// Leave days a few months ahead of today, inside the window the backend takes.
+const leaveDay = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+const LEAVE_START = leaveDay(90);
+
 let server: TestServer;
 let supervisorToken: string;
 let guardToken: string;
@@ -41,8 +45,8 @@ async function syncedLeave(clientUuid: string): Promise<number> {
           payload: {
             guard_ids: [guard?.id],
             type: 'sick',
-            start_date: '2025-06-09',
-            end_date: '2025-06-09',
+            start_date: LEAVE_START,
+            end_date: LEAVE_START,
             reason: 'Flu, doctor note',
           },
           photos: ['attachments/a-photo.jpg'],

@@ -48,6 +48,7 @@ function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date): ItemResul
     clockSuspected: item.clockSuspected,
     lateNote: item.lateNote,
     receivedAt: now.toISOString(),
+    requestHash: null,
   };
   const outcome = applyOnce(
     db,

@@ -13,6 +13,8 @@ export interface MultipartForm {
 }
 
 export const MAX_FORM_FIELDS = 250;
+/** The longest text field: a 5,000-character note in four-byte characters, with room to spare. */
+export const MAX_FIELD_BYTES = 32 * 1024;
 
 /** A multipart part over a limit, or a body that is not multipart: a 4xx with a message the phone can show. */
 export class MultipartFormError extends Error {
@@ -26,7 +28,8 @@ export class MultipartFormError extends Error {
 
 /**
  * Reads the whole form: text fields (a repeated name keeps its last value) and the files, each held in
- * memory up to the upload limit. A file over the limit fails the form instead of being cut short.
+ * memory up to the upload limit. A file or a field over its limit fails the form instead of being cut short,
+ * and a body that cannot be read as a form is a 400; either way nothing is applied.
  */
 export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
   if (!request.isMultipart()) {
@@ -35,11 +38,16 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
   const form: MultipartForm = { fields: {}, files: [] };
   try {
     for await (const part of request.parts({
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: MAX_FORM_FIELDS, fieldSize: 8192 },
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: MAX_FORM_FIELDS, fieldSize: MAX_FIELD_BYTES },
     })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
         form.files.push({ field: part.fieldname, fileName: part.filename, bytes });
+      } else if (part.valueTruncated || part.fieldnameTruncated) {
+        throw new MultipartFormError(
+          `The ${part.fieldname.replaceAll('_', ' ')} field must not be greater than ${MAX_FIELD_BYTES / 1024} kilobytes.`,
+          413,
+        );
       } else if (typeof part.value === 'string') {
         form.fields[part.fieldname] = part.value;
       }
@@ -51,6 +59,7 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
 }
 
 function asFormError(error: unknown): Error {
+  if (error instanceof MultipartFormError) return error;
   const code = (error as { code?: unknown }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') {
     return new MultipartFormError(
@@ -61,8 +70,7 @@ function asFormError(error: unknown): Error {
   if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
     return new MultipartFormError('The form has too many parts.', 413);
   }
-  if (typeof code === 'string' && code.startsWith('FST_')) {
-    return new MultipartFormError('The multipart form could not be read.', 400);
-  }
-  return error instanceof Error ? error : new Error(String(error));
+  // Anything else the parser meets (a missing boundary, a body cut short, broken part headers) is the
+  // sender's malformed form.
+  return new MultipartFormError('The multipart form could not be read.', 400);
 }
