@@ -4,6 +4,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { attachPasswordHashCost } from './auth/fastify_password_cost';
 import { checkPasswordHashCost, DEFAULT_PASSWORD_HASH_COST } from './auth/passwords';
 import { registerAuthentication } from './auth/require_user';
+import {
+  attachSessionLimits,
+  checkSessionLimits,
+  DEFAULT_SESSION_LIMITS,
+  type SessionLimits,
+} from './auth/session_limits';
 import { openDatabase } from './db/connection';
 import { attachDatabase } from './db/fastify_db';
 import { attachStoredFiles } from './files/fastify_files';
@@ -52,6 +58,8 @@ export interface AppOptions {
   /** The scrypt cost (N, a power of two) of the password hashes made here; `DEFAULT_PASSWORD_HASH_COST` when
    * absent. Test servers take a lower one, as they hash and check passwords all day on a busy machine. */
   passwordHashCost?: number;
+  /** Idle and absolute lifetime of bearer tokens; `DEFAULT_SESSION_LIMITS` when absent. */
+  sessionLimits?: SessionLimits;
 }
 
 async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -76,6 +84,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   // Checked before anything is opened, so that a wrong setting leaves nothing behind.
   const passwordHashCost = checkPasswordHashCost(options.passwordHashCost ?? DEFAULT_PASSWORD_HASH_COST);
+  const sessionLimits = checkSessionLimits(options.sessionLimits ?? DEFAULT_SESSION_LIMITS);
   const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT_BYTES });
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
@@ -88,6 +97,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   );
   attachStoredFiles(app, files);
   attachPasswordHashCost(app, passwordHashCost);
+  attachSessionLimits(app, sessionLimits);
   const today = options.today ?? new Date();
   const reseed = async () => {
     await reseedDatabase(db, today, files, app.passwordHashCost);

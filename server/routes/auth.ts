@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
 import { PORTAL_PATH_FAMILY, PORTALS, type Portal } from '../auth/portal';
 import { resolvePortalAccess } from '../auth/portal_access';
-import { authOf, requireUser } from '../auth/require_user';
+import { authOf, requireToken, requireUser } from '../auth/require_user';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { findUserByEmail } from '../db/users';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
@@ -37,20 +37,19 @@ async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyRep
   const access = resolvePortalAccess(db, user, portal);
   if (!access.granted) return sendMessage(reply, 403, access.message);
 
-  const token = issueToken(db, user.id, portal, deviceNameOf(fields.device_name), new Date());
+  const token = issueToken(db, user.id, portal, deviceNameOf(fields.device_name), request.server.clock());
   return reply.code(200).send({ token, ...access.profile });
 }
 
 async function profile(portal: Portal, request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
-  // Access can be withdrawn after the token was issued.
   const access = resolvePortalAccess(request.server.db, user, portal);
   if (!access.granted) return sendMessage(reply, 403, access.message);
   return reply.code(200).send(access.profile);
 }
 
 async function signOut(request: FastifyRequest, reply: FastifyReply) {
-  revokeToken(request.server.db, authOf(request).token.id, new Date());
+  revokeToken(request.server.db, authOf(request).token.id, request.server.clock());
   return sendMessage(reply, 200, 'Logged out.');
 }
 
@@ -63,7 +62,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       profile(portal, request, reply),
     );
     // Any live token may be revoked from any family: the app signs out at the family of its stored portal,
-    // which a profile call can rewrite, and a sign-out must never leave the token usable.
-    app.post(`${family}/logout`, { preHandler: requireUser() }, signOut);
+    // which a profile call can rewrite, and a sign-out must never leave the token usable, even once the
+    // portal's access is gone.
+    app.post(`${family}/logout`, { preHandler: requireToken() }, signOut);
   }
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { authOf, requireUser } from '../auth/require_user';
+import { revokeOtherTokens } from '../auth/tokens';
 import { recordPasswordResetRequest } from '../db/password_resets';
+import { inTransaction } from '../db/sql';
 import { findUserByEmail, updatePasswordHash } from '../db/users';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError, bodyFields, isEmailAddress, requiredText } from '../http/validation';
@@ -19,7 +21,7 @@ async function requestReset(request: FastifyRequest, reply: FastifyReply) {
 
   const db = request.server.db;
   const user = findUserByEmail(db, email);
-  recordPasswordResetRequest(db, email, user?.id ?? null, new Date());
+  recordPasswordResetRequest(db, email, user?.id ?? null, request.server.clock());
   // Same answer for known and unknown addresses.
   return sendMessage(reply, 200, RESET_REQUESTED);
 }
@@ -44,12 +46,14 @@ async function changePassword(request: FastifyRequest, reply: FastifyReply) {
   }
   if (password === undefined || hasErrors(errors)) return sendValidationErrors(reply, errors);
 
-  updatePasswordHash(
-    request.server.db,
-    user.id,
-    await hashPassword(password, request.server.passwordHashCost),
-    new Date(),
-  );
+  const hash = await hashPassword(password, request.server.passwordHashCost);
+  const db = request.server.db;
+  const now = request.server.clock();
+  // A changed password ends every other session: a lost phone or a shared sign-in stops working.
+  inTransaction(db, () => {
+    updatePasswordHash(db, user.id, hash, now);
+    revokeOtherTokens(db, user.id, authOf(request).token.id, now);
+  });
   return sendMessage(reply, 200, 'Password updated successfully.');
 }
 
