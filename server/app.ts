@@ -1,6 +1,11 @@
 import { dirname, join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  DEFAULT_THROTTLE_SETTINGS,
+  registerAttemptThrottles,
+  type ThrottleSettings,
+} from './auth/attempt_throttle';
 import { attachPasswordHashCost } from './auth/fastify_password_cost';
 import { checkPasswordHashCost, DEFAULT_PASSWORD_HASH_COST } from './auth/passwords';
 import { registerAuthentication } from './auth/require_user';
@@ -60,6 +65,8 @@ export interface AppOptions {
   passwordHashCost?: number;
   /** Idle and absolute lifetime of bearer tokens; `DEFAULT_SESSION_LIMITS` when absent. */
   sessionLimits?: SessionLimits;
+  /** Attempt limits of sign-in, password change and reset; `DEFAULT_THROTTLE_SETTINGS` when absent. */
+  throttle?: ThrottleSettings;
 }
 
 async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -98,10 +105,12 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   attachStoredFiles(app, files);
   attachPasswordHashCost(app, passwordHashCost);
   attachSessionLimits(app, sessionLimits);
+  await registerAttemptThrottles(app, options.throttle ?? DEFAULT_THROTTLE_SETTINGS);
   const today = options.today ?? new Date();
   const reseed = async () => {
     await reseedDatabase(db, today, files, app.passwordHashCost);
     uploads.clear();
+    app.throttles.reset();
   };
   await reseed();
 

@@ -26,6 +26,8 @@ async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyRep
     return sendValidationErrors(reply, errors);
   }
 
+  const attempt = await request.server.throttles.signIn.begin(request, reply, email);
+  if (attempt === undefined) return reply;
   const db = request.server.db;
   const user = findUserByEmail(db, email);
   // The password is checked before the portal, and an unknown e-mail costs the same work.
@@ -33,6 +35,8 @@ async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyRep
     ? await verifyPassword(password, user.password_hash)
     : await verifyAgainstDecoy(password, request.server.passwordHashCost);
   if (!user || !passwordMatches) return sendValidationErrors(reply, { email: [CREDENTIALS_INCORRECT] });
+  // The app tries the portals in turn with the right password: only wrong ones count.
+  await attempt.succeeded();
 
   const access = resolvePortalAccess(db, user, portal);
   if (!access.granted) return sendMessage(reply, 403, access.message);

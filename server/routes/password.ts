@@ -19,6 +19,8 @@ async function requestReset(request: FastifyRequest, reply: FastifyReply) {
   }
   if (email === undefined || hasErrors(errors)) return sendValidationErrors(reply, errors);
 
+  const attempt = await request.server.throttles.passwordReset.begin(request, reply, email);
+  if (attempt === undefined) return reply;
   const db = request.server.db;
   const user = findUserByEmail(db, email);
   recordPasswordResetRequest(db, email, user?.id ?? null, request.server.clock());
@@ -32,8 +34,11 @@ async function changePassword(request: FastifyRequest, reply: FastifyReply) {
   const errors: FieldErrors = {};
 
   const current = requiredText(fields, 'current_password', errors);
-  if (current !== undefined && !(await verifyPassword(current, user.password_hash))) {
-    addError(errors, 'current_password', 'The current password is incorrect.');
+  if (current !== undefined) {
+    const attempt = await request.server.throttles.passwordChange.begin(request, reply, String(user.id));
+    if (attempt === undefined) return reply;
+    if (await verifyPassword(current, user.password_hash)) await attempt.succeeded();
+    else addError(errors, 'current_password', 'The current password is incorrect.');
   }
   const password = requiredText(fields, 'password', errors);
   if (password !== undefined) {
