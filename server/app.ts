@@ -67,7 +67,19 @@ export interface AppOptions {
   sessionLimits?: SessionLimits;
   /** Attempt limits of sign-in, password change and reset; `DEFAULT_THROTTLE_SETTINGS` when absent. */
   throttle?: ThrottleSettings;
+  /** Fastify's (pino) log level; "info" unless given. Test servers take "silent". */
+  logLevel?: string;
 }
+
+// Nothing that opens a session reaches the log: the bearer header, passwords and tokens in bodies.
+const LOG_REDACTIONS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.current_password',
+  '*.password_confirmation',
+  '*.token',
+];
 
 async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
@@ -92,7 +104,10 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   // Checked before anything is opened, so that a wrong setting leaves nothing behind.
   const passwordHashCost = checkPasswordHashCost(options.passwordHashCost ?? DEFAULT_PASSWORD_HASH_COST);
   const sessionLimits = checkSessionLimits(options.sessionLimits ?? DEFAULT_SESSION_LIMITS);
-  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT_BYTES });
+  const app = Fastify({
+    logger: { level: options.logLevel ?? 'info', redact: { paths: LOG_REDACTIONS, censor: '[redacted]' } },
+    bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
+  });
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
   if (options.now === undefined) attachClock(app, options.today);

@@ -54,6 +54,7 @@ async function main(): Promise<void> {
     databasePath,
     staticDir: hasBuild ? staticDir : undefined,
     sessionLimits: sessionLimitsFromEnvironment(process.env),
+    logLevel: process.env.TARNWATCH_LOG_LEVEL ?? 'info',
   });
   const address = await app.listen({ host: '127.0.0.1', port });
 
