@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../lib/json_readers';
 import { bytesToBase64 } from './base64';
+import { sendUnderRetryKey } from './idempotency';
 import { technicalMobilePrefix } from './portal_paths';
 import { sendJson, sendMultipart } from './requests';
 
@@ -64,13 +65,17 @@ export function uploadTechnicalJobEvidence(
   photo: LocalFileReference,
   portal: string,
 ): Promise<JsonObject> {
-  return sendMultipart({
-    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/evidence`,
-    fields: {},
-    files: [{ field: 'image', localPath: photo.path, fileName: photo.name }],
-    successCode: 201,
-    fallback: 'Failed to upload evidence.',
-  });
+  const path = `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/evidence`;
+  return sendUnderRetryKey(`${path} ${photo.path}`, (extraHeaders) =>
+    sendMultipart({
+      path,
+      fields: {},
+      files: [{ field: 'image', localPath: photo.path, fileName: photo.name }],
+      successCode: 201,
+      fallback: 'Failed to upload evidence.',
+      extraHeaders,
+    }),
+  );
 }
 
 /** Client feedback and concern go along only when given and not empty. */
@@ -102,13 +107,18 @@ export function saveTechnicalClientSignature(
   pngBytes: Uint8Array,
   signerName: string,
 ): Promise<JsonObject> {
-  return sendJson({
-    method: 'POST',
-    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/client-signature`,
-    body: buildClientSignatureBody(signerName, pngBytes, feedback, concern),
-    successCode: 200,
-    fallback: 'Failed to save the client signature.',
-  });
+  const path = `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/client-signature`;
+  const body = buildClientSignatureBody(signerName, pngBytes, feedback, concern);
+  return sendUnderRetryKey(`${path} ${JSON.stringify(body)}`, (extraHeaders) =>
+    sendJson({
+      method: 'POST',
+      path,
+      body,
+      successCode: 200,
+      fallback: 'Failed to save the client signature.',
+      extraHeaders,
+    }),
+  );
 }
 
 export function buildCompletionBody(
@@ -151,11 +161,15 @@ export function saveTechnicalManagerReview(
   if (photo) files.push({ field: 'supporting_image', localPath: photo.path, fileName: photo.name });
   if (document)
     files.push({ field: 'supporting_document', localPath: document.path, fileName: document.name });
-  return sendMultipart({
-    path: `/technical-mobile/job-cards/${jobCardId}/manager-review`,
-    fields,
-    files,
-    successCode: 200,
-    fallback: 'Failed to save the manager review.',
-  });
+  const path = `/technical-mobile/job-cards/${jobCardId}/manager-review`;
+  return sendUnderRetryKey(`${path} ${JSON.stringify({ fields, files })}`, (extraHeaders) =>
+    sendMultipart({
+      path,
+      fields,
+      files,
+      successCode: 200,
+      fallback: 'Failed to save the manager review.',
+      extraHeaders,
+    }),
+  );
 }
