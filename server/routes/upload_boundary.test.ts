@@ -1,7 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { queryAll } from '../db/sql';
-import { drawPng } from '../seed/png_images';
 import { portalToken } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
 import { jpegBytes, type MultipartFile, multipartRequest } from '../testing/multipart_request';
@@ -29,7 +28,6 @@ beforeEach(async () => {
 
 const api = (path: string) => `${server.apiUrl}${path}`;
 const storedJobCardFiles = () => readdirSync(server.app.files.directory).length;
-const photo = drawPng(8, 6, (x) => [x * 30, 80, 160]);
 
 async function cardPath(jobNumber: string, family = '/technical-mobile'): Promise<string> {
   const answer = await jsonRequest(api(`/technical-mobile/job-cards?search=${jobNumber}`), {

@@ -3,7 +3,7 @@ import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { ApiService } from '../services/api_service';
-import { LocationService } from '../services/location_service';
+import { LocationService, type PositionReportState } from '../services/location_service';
 
 export const GUARD_DATA_KEY = 'guard_data';
 
@@ -11,6 +11,8 @@ export const GUARD_DATA_KEY = 'guard_data';
 export class GuardDashboardController implements Lifecycle {
   guardData: JsonObject | undefined = undefined;
   isTracking = false;
+  /** Whether the permission question has been answered with no. */
+  isPermissionMissing = false;
   animateIn = false;
   private closed = false;
 
@@ -46,11 +48,23 @@ export class GuardDashboardController implements Lifecycle {
   async startLocationTracking(): Promise<void> {
     const permitted = await LocationService.requestPermission();
     // A home closed while the prompt was open must not leave reports running behind it.
-    if (!permitted || this.closed) return;
+    if (this.closed) return;
+    if (!permitted) {
+      runInAction(() => {
+        this.isPermissionMissing = true;
+      });
+      return;
+    }
     LocationService.startTracking();
     runInAction(() => {
       this.isTracking = true;
     });
+  }
+
+  /** What the tracking pill says: live only while positions reach the backend. */
+  get trackingState(): PositionReportState {
+    if (this.isPermissionMissing) return 'noPermission';
+    return this.isTracking ? LocationService.lastReportState : 'off';
   }
 
   onClose(): void {

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { BrandColors } from '../configs/app_theme';
 import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
+import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
@@ -14,6 +15,10 @@ import { TextFieldState } from './text_field_state';
 
 export const JOB_CARD_LOAD_FAILED = 'Unable to load this job card.';
 export const SAVE_FAILED = 'Something went wrong while saving this job card update.';
+export const SAVE_NOT_SENT = 'No connection: this change was not saved. Check your signal and save it again.';
+export const SAVE_TIMED_OUT =
+  'No answer from the server in time: this change may not have been saved. Check your signal, then save it again.';
+export const EVIDENCE_KEPT = 'The photo is kept on this phone: tap Send Photo Again to upload it.';
 export const SIGNER_NAME_NEEDED = 'Enter the client signer name before saving the signature.';
 export const SIGNATURE_NEEDED = 'Draw the client signature before saving.';
 export const COMPLETION_NOTES_NEEDED = 'Add a completion summary before closing the job card.';
@@ -55,6 +60,20 @@ class MalformedSaveAnswer extends Error {}
 
 type SentField = 'completion' | 'signerName' | 'feedback' | 'concern' | 'review' | 'rating' | 'decision';
 
+function isUnreachable(error: unknown): boolean {
+  return error instanceof HttpTransportError || error instanceof HttpTimeoutError;
+}
+
+function unreachableText(error: unknown): string {
+  return error instanceof HttpTimeoutError ? SAVE_TIMED_OUT : SAVE_NOT_SENT;
+}
+
+/** A refusal's own message; no network or no answer said as such; anything else the general text. */
+function saveFailureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return isUnreachable(error) ? unreachableText(error) : SAVE_FAILED;
+}
+
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
@@ -69,6 +88,8 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   readonly clientConcernController = new TextFieldState();
   readonly managerReviewController = new TextFieldState();
   readonly commentControllers = new Map<number, TextFieldState>();
+  /** A photo whose upload did not get through (no network, no answer): kept for "Send Photo Again". */
+  unsentEvidence: LocalFileReference | undefined = undefined;
   managerReviewImage: LocalFileReference | undefined = undefined;
   managerReviewDocument: LocalFileReference | undefined = undefined;
   jobCard: JsonObject | undefined = undefined;
@@ -118,6 +139,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     for (const field of this.textFields()) field.dispose();
     for (const field of this.commentControllers.values()) field.dispose();
     this.signaturePad.dispose();
+    this.discard(this.unsentEvidence);
     this.discard(this.managerReviewImage);
     this.discard(this.managerReviewDocument);
   }
@@ -249,20 +271,50 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       this.deps.pickers.pickImage({ source: 'camera', imageQuality: 82, preferredCamera: 'rear' }),
     );
     if (photo === null) return;
-    await this.runMutation(async () => {
-      const answer = await ApiService.uploadTechnicalJobEvidence(this.id, photo, this.portal);
-      const evidence = objectEntries(answer, 'evidence');
-      runInAction(() => {
-        this.jobCard = {
-          ...(this.jobCard ?? {}),
-          completion_evidence: evidence,
-          evidence_count: evidence.length,
-        };
-      });
-      this.showSnack(messageOf(answer, 'Evidence uploaded.'));
-    });
+    // A newer photo takes the place of one still waiting.
+    this.discardUnsentEvidence();
+    await this.uploadEvidence(photo);
+  }
+
+  /** Uploads the photo kept after a failed upload, without taking it again. */
+  async resendEvidence(): Promise<void> {
+    const photo = this.unsentEvidence;
+    if (photo === undefined) return;
+    await this.uploadEvidence(photo);
+  }
+
+  discardUnsentEvidence(): void {
+    this.discard(this.unsentEvidence);
+    this.unsentEvidence = undefined;
+  }
+
+  private async uploadEvidence(photo: LocalFileReference): Promise<void> {
+    let kept = false;
+    await this.runMutation(
+      async () => {
+        const answer = await ApiService.uploadTechnicalJobEvidence(this.id, photo, this.portal);
+        const evidence = objectEntries(answer, 'evidence');
+        runInAction(() => {
+          this.unsentEvidence = undefined;
+          this.jobCard = {
+            ...(this.jobCard ?? {}),
+            completion_evidence: evidence,
+            evidence_count: evidence.length,
+          };
+        });
+        this.showSnack(messageOf(answer, 'Evidence uploaded.'));
+      },
+      (error) => {
+        // Not sent for want of a network or an answer: the photo is kept for another try.
+        kept = isUnreachable(error);
+        runInAction(() => {
+          this.unsentEvidence = kept ? photo : undefined;
+        });
+        return kept ? `${unreachableText(error)} ${EVIDENCE_KEPT}` : undefined;
+      },
+    );
     // Sent or refused, the photo has no further use on the device: a new try takes a new photo.
-    this.discard(photo);
+    if (!kept) this.discard(photo);
   }
 
   async saveSignature(): Promise<void> {
@@ -370,7 +422,11 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     this.deps.leave(this.hasChanges);
   }
 
-  async runMutation(action: () => Promise<void>): Promise<void> {
+  /** `onFailure` may give its own text for a failure; otherwise the failure's text is shown. */
+  async runMutation(
+    action: () => Promise<void>,
+    onFailure?: (error: unknown) => string | undefined,
+  ): Promise<void> {
     if (this.isSaving) return;
     this.isSaving = true;
     try {
@@ -379,7 +435,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         this.hasChanges = true;
       });
     } catch (error) {
-      const message = error instanceof ApiException ? error.message : SAVE_FAILED;
+      const message = onFailure?.(error) ?? saveFailureText(error);
       this.showSnack(message, { backgroundColor: NoticeColors.error });
     } finally {
       runInAction(() => {

@@ -207,6 +207,30 @@ export const _EvidenceSection = observer(function _EvidenceSection({ controller 
           Take Photo
         </button>
       )}
+      {controller.unsentEvidence !== undefined && (
+        <div className={styles.unsentEvidence} role="status">
+          <p>Photo not uploaded yet: it is kept on this phone.</p>
+          <div className={styles.unsentEvidenceActions}>
+            <button
+              type="button"
+              className={styles.filledButton}
+              data-variant="dark"
+              disabled={controller.isSaving}
+              onClick={() => void controller.resendEvidence()}
+            >
+              Send Photo Again
+            </button>
+            <button
+              type="button"
+              className={styles.outlinedButton}
+              disabled={controller.isSaving}
+              onClick={controller.discardUnsentEvidence}
+            >
+              Discard
+            </button>
+          </div>
+        </div>
+      )}
       {evidence.length === 0 ? (
         <div className={styles.emptyEvidence}>No work evidence has been captured yet.</div>
       ) : (

@@ -1,13 +1,15 @@
 import { sendUnderRetryKey } from './idempotency';
-import { sendIgnoringAnswer } from './requests';
+import { sendRaw } from './requests';
 
 /**
- * One position report; the answer is not read, transport errors reach the caller. A report of the same
- * position after one that got no answer goes under the same key, so the backend keeps it once.
+ * One position report; its body is not read, only whether the backend took it (a 2xx status). Transport
+ * errors reach the caller. A report of the same position after one that got no answer goes under the same
+ * key, so the backend keeps it once.
  */
-export async function updateLocation(latitude: number, longitude: number): Promise<void> {
+export async function updateLocation(latitude: number, longitude: number): Promise<boolean> {
   const body = { latitude, longitude };
-  await sendUnderRetryKey(`/guard/location ${JSON.stringify(body)}`, (extraHeaders) =>
-    sendIgnoringAnswer({ method: 'POST', path: '/guard/location', body, extraHeaders }),
+  const response = await sendUnderRetryKey(`/guard/location ${JSON.stringify(body)}`, (extraHeaders) =>
+    sendRaw({ method: 'POST', path: '/guard/location', body, extraHeaders }),
   );
+  return response.status >= 200 && response.status < 300;
 }

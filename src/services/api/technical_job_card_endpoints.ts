@@ -4,6 +4,10 @@ import { sendUnderRetryKey } from './idempotency';
 import { technicalMobilePrefix } from './portal_paths';
 import { sendJson, sendMultipart } from './requests';
 
+/** A save that never answers must not hold the card's controls: JSON saves and uploads each get a limit. */
+export const JOB_CARD_SAVE_TIME_LIMIT_MS = 20_000;
+export const JOB_CARD_UPLOAD_TIME_LIMIT_MS = 60_000;
+
 /** A file in the local file store with the name it was picked under. */
 export interface LocalFileReference {
   path: string;
@@ -55,6 +59,7 @@ export function updateTechnicalChecklistItem(
     path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/checklist/${itemId}`,
     body: { is_completed: completed, comment: comment ?? null },
     successCode: 200,
+    timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
     fallback: 'Failed to update the checklist item.',
   });
 }
@@ -73,6 +78,7 @@ export function uploadTechnicalJobEvidence(
       files: [{ field: 'image', localPath: photo.path, fileName: photo.name }],
       successCode: 201,
       fallback: 'Failed to upload evidence.',
+      timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
       extraHeaders,
     }),
   );
@@ -116,6 +122,7 @@ export function saveTechnicalClientSignature(
       body,
       successCode: 200,
       fallback: 'Failed to save the client signature.',
+      timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
       extraHeaders,
     }),
   );
@@ -142,6 +149,7 @@ export function completeTechnicalJobCard(
     body: buildCompletionBody(completionNotes, feedback, concern),
     successCode: 200,
     fallback: 'Failed to complete the job card.',
+    timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
   });
 }
 
@@ -169,6 +177,7 @@ export function saveTechnicalManagerReview(
       files,
       successCode: 200,
       fallback: 'Failed to save the manager review.',
+      timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
       extraHeaders,
     }),
   );
