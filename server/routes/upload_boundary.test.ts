@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { queryAll } from '../db/sql';
 import { portalToken } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
+import { leaveEligibleGuardId, oneDayLeaveFields } from '../testing/leave_form';
 import { jpegBytes, type MultipartFile, multipartRequest } from '../testing/multipart_request';
 import { pixelBombPng, signatureDataUrl } from '../testing/png_fixture';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
@@ -172,22 +173,12 @@ describe('one key for every retry', () => {
   });
 
   it('stores the photo of a bulk leave retried after its answer was lost once', async () => {
-    const day = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
-    const guardId = queryAll<{ id: number }>(
-      server.app.db,
-      "SELECT id FROM guards WHERE user_id IS NOT NULL AND employee_number LIKE 'L-%' ORDER BY id LIMIT 1",
-    )[0].id;
+    const fields = oneDayLeaveFields(leaveEligibleGuardId(server.app.db), server.app.clock(), 30);
     const send = () =>
       multipartRequest(
         api('/guard/supervisor/guards/leave/bulk'),
         supervisor,
-        [
-          ['type', 'sick'],
-          ['start_date', day],
-          ['end_date', day],
-          ['reason', 'Doctor note attached'],
-          ['guard_ids[0]', String(guardId)],
-        ],
+        fields,
         [{ field: 'supporting_document', name: 'note.jpg', bytes: jpegBytes(7) }],
         { 'Idempotency-Key': 'leave-1' },
       );

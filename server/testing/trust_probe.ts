@@ -1,10 +1,12 @@
 // The trust-boundary probes a security reviewer runs against a freshly started backend: each sends its hostile
 // requests and counts how many were tried, refused and still accepted. Run with `npx tsx server/testing/trust_probe.ts`.
 import { readdirSync } from 'node:fs';
+import { DEFAULT_THROTTLE_SETTINGS } from '../auth/attempt_throttle';
 import { execute, queryAll, queryOne } from '../db/sql';
 import { DEMO_PASSWORD } from '../seed';
 import { portalToken } from './demo_tokens';
 import { jsonRequest } from './json_request';
+import { leaveEligibleGuardId, oneDayLeaveFields } from './leave_form';
 import { jpegBytes, multipartRequest } from './multipart_request';
 import { pixelBombPng, signatureDataUrl } from './png_fixture';
 import { resetDatabase, startTestServer, type TestServer } from './start_test_server';
@@ -13,6 +15,8 @@ interface Tally {
   probe: string;
   tried: number;
   refused: number;
+  /** Answered as usual because they were within a throttle's limit (a wrong password's 422). */
+  withinLimit: number;
   accepted: number;
 }
 
@@ -22,11 +26,22 @@ const api = (path: string) => `${server.apiUrl}${path}`;
 const db = () => server.app.db;
 const userId = (email: string) => `(SELECT id FROM users WHERE email = '${email}')`;
 
-/** Records a probe: `statuses` are what the hostile requests got; `isRefused` says which count as refused. */
-function tally(probe: string, statuses: number[], isRefused = (status: number) => status >= 400) {
+/**
+ * Records a probe: `statuses` are what the hostile requests got; `isRefused` says which count as refused;
+ * `limit` attempts of a throttled action may be answered as usual first.
+ */
+function tally(probe: string, statuses: number[], isRefused = (status: number) => status >= 400, limit = 0) {
   const refused = statuses.filter(isRefused).length;
-  tallies.push({ probe, tried: statuses.length, refused, accepted: statuses.length - refused });
+  const withinLimit = Math.min(limit, statuses.length - refused);
+  tallies.push({
+    probe,
+    tried: statuses.length,
+    refused,
+    withinLimit,
+    accepted: statuses.length - refused - withinLimit,
+  });
 }
+const throttled = (status: number) => status === 429;
 
 const get = async (path: string, token: string) => (await jsonRequest(api(path), { token })).status;
 const post = async (path: string, token: string, body: unknown, headers: Record<string, string> = {}) =>
@@ -53,10 +68,11 @@ async function withdrawnAccess() {
   const guard = await portalToken(server.apiUrl, '/guard', 'guard@tarnwatch.test');
   const supervisor = await portalToken(server.apiUrl, '/guard', 'supervisor@tarnwatch.test');
   const client = await portalToken(server.apiUrl, '/client-mobile', 'client@tarnwatch.test');
-  execute(db(), 'UPDATE guards SET mobile_access_enabled = 0 WHERE user_id IN (?, ?)', [
-    queryOne<{ id: number }>(db(), "SELECT id FROM users WHERE email = 'guard@tarnwatch.test'")?.id ?? 0,
-    queryOne<{ id: number }>(db(), "SELECT id FROM users WHERE email = 'supervisor@tarnwatch.test'")?.id ?? 0,
-  ]);
+  execute(
+    db(),
+    `UPDATE guards SET mobile_access_enabled = 0
+      WHERE user_id IN (${userId('guard@tarnwatch.test')}, ${userId('supervisor@tarnwatch.test')})`,
+  );
   execute(db(), `DELETE FROM client_users WHERE user_id = ${userId('client@tarnwatch.test')}`);
   const position = { latitude: -26.2, longitude: 28.04 };
   tally('1. withdrawn access: old tokens on guard, supervisor and client routes', [
@@ -98,6 +114,7 @@ async function tokenLifetime() {
 }
 
 async function throttling() {
+  const limits = DEFAULT_THROTTLE_SETTINGS;
   const statuses: number[] = [];
   for (let attempt = 0; attempt < 40; attempt += 1)
     statuses.push((await signIn('guard@tarnwatch.test', `wrong ${attempt}`)).status);
@@ -105,13 +122,19 @@ async function throttling() {
   tally(
     '3a. 40 wrong passwords on one account, then the right one (refused = 429)',
     statuses,
-    (s) => s === 429,
+    throttled,
+    limits.signIn.perAccount.max,
   );
   await resetDatabase(server.baseUrl);
   const spray: number[] = [];
   for (let attempt = 0; attempt < 40; attempt += 1)
     spray.push((await signIn(`user${attempt}@tarnwatch.test`, 'Summer2026!')).status);
-  tally('3b. a spray of one password over 40 accounts (refused = 429)', spray, (s) => s === 429);
+  tally(
+    '3b. a spray of one password over 40 accounts (refused = 429)',
+    spray,
+    throttled,
+    limits.signIn.perAddress.max,
+  );
   await resetDatabase(server.baseUrl);
   const token = await portalToken(server.apiUrl, '/guard', 'guard@tarnwatch.test');
   const changes: number[] = [];
@@ -123,14 +146,24 @@ async function throttling() {
     };
     changes.push((await jsonRequest(api('/mobile/password'), { method: 'PUT', token, body })).status);
   }
-  tally('3c. 40 wrong current passwords on the password change (refused = 429)', changes, (s) => s === 429);
+  tally(
+    '3c. 40 wrong current passwords on the password change (refused = 429)',
+    changes,
+    throttled,
+    limits.passwordChange.perAccount.max,
+  );
   const resets: number[] = [];
   for (let attempt = 0; attempt < 20; attempt += 1) {
     resets.push(
       (await jsonRequest(api('/mobile/password/forgot'), { body: { email: 'guard@tarnwatch.test' } })).status,
     );
   }
-  tally('3d. 20 reset requests for one address (refused = 429)', resets, (s) => s === 429);
+  tally(
+    '3d. 20 reset requests for one address (refused = 429)',
+    resets,
+    throttled,
+    limits.passwordReset.perAccount.max,
+  );
   const stored = queryOne<{ count: number }>(db(), 'SELECT COUNT(*) AS count FROM password_reset_requests');
   console.log(`    reset requests stored: ${stored?.count}`);
 }
@@ -239,20 +272,12 @@ async function retries() {
   );
   tally('7. a key reused with a changed body (refused = 422)', [changed], (s) => s === 422);
   const supervisor = await portalToken(server.apiUrl, '/guard', 'supervisor@tarnwatch.test');
-  const guardId =
-    queryOne<{ id: number }>(db(), "SELECT id FROM guards WHERE employee_number = 'L-5001'")?.id ?? 0;
-  const day = new Date(server.app.clock().getTime() + 30 * 86_400_000).toISOString().slice(0, 10);
+  const fields = oneDayLeaveFields(leaveEligibleGuardId(db()), server.app.clock(), 30);
   const leave = () =>
     multipartRequest(
       api('/guard/supervisor/guards/leave/bulk'),
       supervisor,
-      [
-        ['type', 'sick'],
-        ['start_date', day],
-        ['end_date', day],
-        ['reason', 'Doctor note'],
-        ['guard_ids[0]', String(guardId)],
-      ],
+      fields,
       [{ field: 'supporting_document', name: 'n.jpg', bytes: jpegBytes(5) }],
       { 'Idempotency-Key': 'probe-leave' },
     );
@@ -266,8 +291,7 @@ async function retries() {
 async function bounds() {
   const supervisor = await portalToken(server.apiUrl, '/guard', 'supervisor@tarnwatch.test');
   const guard = await portalToken(server.apiUrl, '/guard', 'guard@tarnwatch.test');
-  const guardId =
-    queryOne<{ id: number }>(db(), "SELECT id FROM guards WHERE employee_number = 'L-5001'")?.id ?? 0;
+  const guardId = leaveEligibleGuardId(db());
   const leave = await multipartRequest(api('/guard/supervisor/guards/leave/bulk'), supervisor, [
     ['type', 'annual'],
     ['start_date', '1000-01-01'],
@@ -303,8 +327,7 @@ async function bounds() {
 
 async function attachments() {
   const supervisor = await portalToken(server.apiUrl, '/guard', 'supervisor@tarnwatch.test');
-  const guardId =
-    queryOne<{ id: number }>(db(), "SELECT id FROM guards WHERE employee_number = 'L-5001'")?.id ?? 0;
+  const guardId = leaveEligibleGuardId(db());
   const day = new Date(server.app.clock().getTime() + 40 * 86_400_000).toISOString().slice(0, 10);
   await jsonRequest(api('/guard/sync'), {
     token: supervisor,
@@ -383,11 +406,11 @@ async function main() {
     await server.close();
   }
   console.table(tallies);
-  const total = tallies.reduce(
-    (sum, { tried, refused, accepted }) => [sum[0] + tried, sum[1] + refused, sum[2] + accepted],
-    [0, 0, 0],
+  const sum = (key: 'tried' | 'refused' | 'withinLimit' | 'accepted') =>
+    tallies.reduce((total, row) => total + row[key], 0);
+  console.log(
+    `tried ${sum('tried')}, refused ${sum('refused')}, answered within a throttle's limit ${sum('withinLimit')}, still accepted ${sum('accepted')}`,
   );
-  console.log(`tried ${total[0]}, refused ${total[1]}, still accepted ${total[2]}`);
 }
 
 await main();
