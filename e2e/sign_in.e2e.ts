@@ -77,7 +77,9 @@ test.describe('refused sign-in', () => {
     });
   }
 
-  test('after five wrong passwords even the right one is held off, with how long to wait', async ({ page }) => {
+  test('after five wrong passwords even the right one is held off, with how long to wait', async ({
+    page,
+  }) => {
     await openSignIn(page);
     for (let attempt = 1; attempt <= 5; attempt += 1) {
       await signIn(page, 'guard@tarnwatch.test', `wrong-${attempt}`);

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { requestStamp } from '../time/request_clock';
 import '../db/fastify_db';
 import { findUserById, type UserRow } from '../db/users';
 import { sendMessage } from '../http/replies';
@@ -41,7 +42,15 @@ function guard(check: (request: FastifyRequest, auth: AuthContext) => string | u
     const plain = bearerToken(request);
     const { db, sessionLimits } = request.server;
     const token =
-      plain === undefined ? undefined : findActiveToken(db, plain, request.server.clock(), sessionLimits);
+      plain === undefined
+        ? undefined
+        : findActiveToken(
+            db,
+            plain,
+            request.server.clock(),
+            sessionLimits,
+            requestStamp(request, request.server.clock()),
+          );
     const user = token ? findUserById(db, token.userId) : undefined;
     if (!token || !user) return sendMessage(reply, 401, UNAUTHENTICATED);
     const refusal = check(request, { user, token });

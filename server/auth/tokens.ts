@@ -23,25 +23,33 @@ export function isWellFormedToken(token: string): boolean {
 }
 
 /** Creates a token for the user; only its hash is stored, the plain text goes to the caller once. */
-export function issueToken(db: Db, userId: number, portal: Portal, deviceName: string, now: Date): string {
+export function issueToken(
+  db: Db,
+  userId: number,
+  portal: Portal,
+  deviceName: string,
+  stamp: string,
+): string {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   insert(
     db,
     'INSERT INTO access_tokens (user_id, portal, token_hash, device_name, created_at) VALUES (?, ?, ?, ?, ?)',
-    [userId, portal, hashToken(token), deviceName, now.toISOString()],
+    [userId, portal, hashToken(token), deviceName, stamp],
   );
   return token;
 }
 
 /**
  * The live token matching the plain text, or undefined when unknown, revoked, malformed, unused for longer
- * than the idle limit or older than the absolute limit. Using it keeps it from going idle.
+ * than the idle limit or older than the absolute limit. Using it keeps it from going idle; `stamp` is `now`
+ * as the request's clock writes it.
  */
 export function findActiveToken(
   db: Db,
   token: string,
   now: Date,
   limits: SessionLimits,
+  stamp: string,
 ): AccessToken | undefined {
   if (!isWellFormedToken(token)) return undefined;
   const row = queryOne<{
@@ -61,22 +69,22 @@ export function findActiveToken(
   const lastUsedAt = row.last_used_at === null ? issuedAt : Date.parse(row.last_used_at);
   const time = now.getTime();
   if (time - issuedAt > limits.absoluteMs || time - lastUsedAt > limits.idleMs) return undefined;
-  execute(db, 'UPDATE access_tokens SET last_used_at = ? WHERE id = ?', [now.toISOString(), row.id]);
+  execute(db, 'UPDATE access_tokens SET last_used_at = ? WHERE id = ?', [stamp, row.id]);
   return { id: row.id, userId: row.user_id, portal: row.portal };
 }
 
-export function revokeToken(db: Db, tokenId: number, now: Date): void {
+export function revokeToken(db: Db, tokenId: number, stamp: string): void {
   execute(db, 'UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
-    now.toISOString(),
+    stamp,
     tokenId,
   ]);
 }
 
 /** Ends every other session of the user, as after a password change. */
-export function revokeOtherTokens(db: Db, userId: number, keptTokenId: number, now: Date): void {
+export function revokeOtherTokens(db: Db, userId: number, keptTokenId: number, stamp: string): void {
   execute(
     db,
     'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
-    [now.toISOString(), userId, keptTokenId],
+    [stamp, userId, keptTokenId],
   );
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db/connection';
 import { insert, queryOne } from '../db/sql';
 import type { FieldErrors } from '../http/replies';
 import { addError } from '../http/validation';
-import type { OperationContext, OperationOutcome } from './field_operation';
+import { type OperationContext, type OperationOutcome, operationStamp } from './field_operation';
 import { type Fields, requiredInteger } from './payload_fields';
 import { isSupervisor, managesClient, notASupervisor } from './supervisor_access';
 
@@ -76,9 +76,9 @@ export function recordFieldReport(
       content.incidentType ?? null,
       content.priority ?? null,
       content.location ?? null,
-      context.occurredAt,
+      operationStamp(context, new Date(context.occurredAt)),
       context.source,
-      context.now.toISOString(),
+      operationStamp(context, context.now),
     ],
   );
   return { kind: 'applied', recordId };

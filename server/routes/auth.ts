@@ -7,6 +7,7 @@ import { issueToken, revokeToken } from '../auth/tokens';
 import { findUserByEmail } from '../db/users';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { bodyFields, requiredText } from '../http/validation';
+import { requestStamp } from '../time/request_clock';
 
 export const CREDENTIALS_INCORRECT = 'The provided credentials are incorrect.';
 const DEFAULT_DEVICE_NAME = 'mobile_app';
@@ -41,7 +42,13 @@ async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyRep
   const access = resolvePortalAccess(db, user, portal);
   if (!access.granted) return sendMessage(reply, 403, access.message);
 
-  const token = issueToken(db, user.id, portal, deviceNameOf(fields.device_name), request.server.clock());
+  const token = issueToken(
+    db,
+    user.id,
+    portal,
+    deviceNameOf(fields.device_name),
+    requestStamp(request, request.server.clock()),
+  );
   return reply.code(200).send({ token, ...access.profile });
 }
 
@@ -53,7 +60,7 @@ async function profile(portal: Portal, request: FastifyRequest, reply: FastifyRe
 }
 
 async function signOut(request: FastifyRequest, reply: FastifyReply) {
-  revokeToken(request.server.db, authOf(request).token.id, request.server.clock());
+  revokeToken(request.server.db, authOf(request).token.id, requestStamp(request, request.server.clock()));
   return sendMessage(reply, 200, 'Logged out.');
 }
 

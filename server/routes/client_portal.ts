@@ -17,6 +17,7 @@ import { paginationJson, parsePageQuery } from '../http/page_query';
 import { sendMessage, sendValidationErrors } from '../http/replies';
 import { bodyFields } from '../http/validation';
 import { applyLive } from '../sync/apply_online';
+import { requestStamp } from '../time/request_clock';
 
 const DEFAULT_PER_PAGE = 10;
 const UNKNOWN_SECTION = 'Unknown client portal section.';
@@ -70,7 +71,7 @@ async function postGuardFeedback(request: FastifyRequest, reply: FastifyReply) {
   }
   let saved: ReturnType<typeof saveGuardFeedback> | undefined;
   const outcome = applyLive(request, 'guard_feedback', ({ now }) => {
-    saved = saveGuardFeedback(db, deployment, userId, validation.input, now);
+    saved = saveGuardFeedback(db, deployment, userId, validation.input, requestStamp(request, now));
     return { kind: 'applied', recordId: deployment.id };
   });
   if (failed(outcome)) return sendOnceFailure(reply, outcome, 'deployment');

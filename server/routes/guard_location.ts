@@ -6,6 +6,7 @@ import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { bodyFields } from '../http/validation';
 import { applyLive } from '../sync/apply_online';
+import { requestStamp } from '../time/request_clock';
 
 async function reportLocation(request: FastifyRequest, reply: FastifyReply) {
   const fields = bodyFields(request.body);
@@ -20,7 +21,7 @@ async function reportLocation(request: FastifyRequest, reply: FastifyReply) {
     recordId: insert(
       db,
       'INSERT INTO location_reports (user_id, latitude, longitude, reported_at) VALUES (?, ?, ?, ?)',
-      [user.id, latitude, longitude, now.toISOString()],
+      [user.id, latitude, longitude, requestStamp(request, now)],
     ),
   }));
   if (failed(outcome)) return sendOnceFailure(reply, outcome, 'latitude');

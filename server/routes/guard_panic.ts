@@ -7,6 +7,7 @@ import { addError, bodyFields } from '../http/validation';
 import { cancelPanicAlert, findPanicAlert, panicAlertJson, raisePanicAlert } from '../panic/panic_alerts';
 import { applyLive } from '../sync/apply_online';
 import { usableClientUuid } from '../sync/batch_item';
+import { requestStamp } from '../time/request_clock';
 
 export const PANIC_ALERT_NOT_FOUND = 'Panic alert not found.';
 const CLIENT_UUID_MAX_LENGTH = 64;
@@ -40,7 +41,8 @@ async function raise(request: FastifyRequest, reply: FastifyReply) {
     request,
     'panic_alert',
     ({ user, now }) => {
-      const alert = raisePanicAlert(db, { userId: user.id, clientUuid, latitude, longitude, now });
+      const raisedAt = requestStamp(request, now);
+      const alert = raisePanicAlert(db, { userId: user.id, clientUuid, latitude, longitude, raisedAt });
       return { kind: 'applied', recordId: alert.id };
     },
     { fallbackKey: clientUuid },
@@ -66,7 +68,7 @@ async function cancel(request: FastifyRequest, reply: FastifyReply) {
   if (id === undefined || alert === undefined || alert.user_id !== user.id) {
     return sendMessage(reply, 404, PANIC_ALERT_NOT_FOUND);
   }
-  const cancelled = cancelPanicAlert(db, id, request.server.clock()) ?? alert;
+  const cancelled = cancelPanicAlert(db, id, requestStamp(request, request.server.clock())) ?? alert;
   return reply.code(200).send({ message: 'Panic alert cancelled.', alert: panicAlertJson(cancelled) });
 }
 

@@ -7,6 +7,7 @@ import { inTransaction } from '../db/sql';
 import { findUserByEmail, updatePasswordHash } from '../db/users';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError, bodyFields, isEmailAddress, requiredText } from '../http/validation';
+import { requestStamp } from '../time/request_clock';
 
 export const RESET_REQUESTED = 'If an account exists for that e-mail, a reset link has been sent.';
 export const PASSWORD_MIN_LENGTH = 8;
@@ -23,7 +24,7 @@ async function requestReset(request: FastifyRequest, reply: FastifyReply) {
   if (attempt === undefined) return reply;
   const db = request.server.db;
   const user = findUserByEmail(db, email);
-  recordPasswordResetRequest(db, email, user?.id ?? null, request.server.clock());
+  recordPasswordResetRequest(db, email, user?.id ?? null, requestStamp(request, request.server.clock()));
   // Same answer for known and unknown addresses.
   return sendMessage(reply, 200, RESET_REQUESTED);
 }
@@ -53,11 +54,11 @@ async function changePassword(request: FastifyRequest, reply: FastifyReply) {
 
   const hash = await hashPassword(password, request.server.passwordHashCost);
   const db = request.server.db;
-  const now = request.server.clock();
+  const stamp = requestStamp(request, request.server.clock());
   // A changed password ends every other session: a lost phone or a shared sign-in stops working.
   inTransaction(db, () => {
-    updatePasswordHash(db, user.id, hash, now);
-    revokeOtherTokens(db, user.id, authOf(request).token.id, now);
+    updatePasswordHash(db, user.id, hash, stamp);
+    revokeOtherTokens(db, user.id, authOf(request).token.id, stamp);
   });
   return sendMessage(reply, 200, 'Password updated successfully.');
 }

@@ -10,6 +10,7 @@ import {
   insertSyncAttachment,
   type SyncAttachmentRow,
 } from '../sync/sync_attachments';
+import { requestStamp } from '../time/request_clock';
 import { type MultipartForm, readMultipartForm } from '../uploads/multipart_form';
 import { cleanFileName, MAX_ATTACHMENTS_PER_OPERATION } from '../uploads/upload_rules';
 import { attachDocument, checkLeaveFile } from './supporting_document';
@@ -84,7 +85,7 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
       receipt,
       upload,
       originalName: cleanFileName(files[0].fileName, upload.storedName),
-      receivedAt: request.server.clock().toISOString(),
+      receivedAt: requestStamp(request, request.server.clock()),
     });
     const row = { id, client_uuid: clientUuid, ...receipt, stored_name: upload.storedName };
     linkToRecord(request, row);

@@ -57,10 +57,10 @@ async function uploadEvidence(request: FastifyRequest, reply: FastifyReply, cont
         image.bytes,
         image.fileName,
         photo.type,
-        context.now,
+        context.stamp,
       );
-      addEvidence(context.db, context.card.id, file.id, context.caller.user.id, context.now);
-      markWorkStarted(context.db, context.card, context.now);
+      addEvidence(context.db, context.card.id, file.id, context.caller.user.id, context.stamp);
+      markWorkStarted(context.db, context.card, context.stamp);
       return { kind: 'applied', recordId: file.id };
     },
     { content: formContent(form) },
@@ -128,7 +128,7 @@ async function saveManagerReview(request: FastifyRequest, reply: FastifyReply, c
       ] as const) {
         if (attachment === undefined) continue;
         const { file, type } = attachment;
-        const stored = files.save(context.db, file.bytes, file.fileName, type, context.now);
+        const stored = files.save(context.db, file.bytes, file.fileName, type, context.stamp);
         attachments.push({ fileId: stored.id, kind });
       }
       const reviewId = addReview(
@@ -137,7 +137,7 @@ async function saveManagerReview(request: FastifyRequest, reply: FastifyReply, c
         context.caller.user.id,
         input,
         attachments,
-        context.now,
+        context.stamp,
       );
       return { kind: 'applied', recordId: reviewId };
     },

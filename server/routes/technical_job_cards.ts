@@ -30,6 +30,7 @@ import { type TechnicalFamily, technicalCallerOf } from '../job_cards/technical_
 import { TECHNICAL_FAMILIES } from '../job_cards/technical_families';
 import { optionalText, requiredText } from '../operations/payload_fields';
 import { applyLive } from '../sync/apply_online';
+import { startOfRequestDay } from '../time/request_clock';
 import { checkSignature } from '../uploads/upload_rules';
 
 const CHECKLIST_ITEM_NOT_FOUND = 'Checklist item not found.';
@@ -45,7 +46,7 @@ function listRoute(family: TechnicalFamily) {
     const parsed = parseJobCardListQuery(request.query, caller, now);
     if ('errors' in parsed) return sendValidationErrors(reply, parsed.errors);
     const db = request.server.db;
-    const todayStart = `${now.toISOString().slice(0, 10)}T00:00:00.000Z`;
+    const todayStart = startOfRequestDay(request, now).toISOString();
     return reply.code(200).send({
       summary: summariseJobCards(db, parsed.query.technician, todayStart),
       job_cards: listJobCards(db, parsed.query).map(jobCardRowJson),
@@ -88,8 +89,8 @@ async function patchChecklistItem(request: FastifyRequest, reply: FastifyReply, 
   const { isCompleted, comment } = readChecklistBody(request.body, errors);
   if (hasErrors(errors)) return sendValidationErrors(reply, errors);
   const updated = inTransaction(context.db, () => {
-    updateChecklistItem(context.db, item.id, isCompleted, comment, context.now);
-    markWorkStarted(context.db, context.card, context.now);
+    updateChecklistItem(context.db, item.id, isCompleted, comment, context.stamp);
+    markWorkStarted(context.db, context.card, context.stamp);
     return queryOne<ChecklistItemRow>(context.db, 'SELECT * FROM job_card_checklist_items WHERE id = ?', [
       item.id,
     ]);
@@ -148,9 +149,9 @@ async function saveClientSignature(request: FastifyRequest, reply: FastifyReply,
   }
   const type = { contentType: 'image/png', extension: 'png' };
   const outcome = applyLive(request, 'job_card_client_signature', () => {
-    const file = request.server.files.save(context.db, png, 'client-signature.png', type, context.now);
-    recordClientSignature(context.db, context.card, signerName, file.id, notes, context.now);
-    markWorkStarted(context.db, context.card, context.now);
+    const file = request.server.files.save(context.db, png, 'client-signature.png', type, context.stamp);
+    recordClientSignature(context.db, context.card, signerName, file.id, notes, context.stamp);
+    markWorkStarted(context.db, context.card, context.stamp);
     return { kind: 'applied', recordId: file.id };
   });
   if (failed(outcome)) return sendOnceFailure(reply, outcome, 'signature_data');
@@ -166,7 +167,7 @@ async function completeCard(request: FastifyRequest, reply: FastifyReply, contex
   if (notes === undefined || hasErrors(errors)) return sendValidationErrors(reply, errors);
   const blockers = completionBlockers(context.db, context.card);
   if (blockers.length > 0) return sendValidationErrors(reply, { job_card: blockers });
-  completeJobCard(context.db, context.card, notes, clientNotes, context.now);
+  completeJobCard(context.db, context.card, notes, clientNotes, context.stamp);
   return sendCard(reply, context, 'Job card completed.');
 }
 

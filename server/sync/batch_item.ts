@@ -22,7 +22,6 @@ export interface BatchItem {
   clientUuid: string;
   type: string;
   capturedAt: Date;
-  capturedAtText: string;
   timezone: string | null;
   latitude: number | null;
   longitude: number | null;
@@ -198,7 +197,6 @@ export function readBatchItem(raw: unknown): BatchItemReading {
       clientUuid,
       type,
       capturedAt,
-      capturedAtText: raw.captured_at as string,
       timezone,
       latitude,
       longitude,

@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { BrandColors } from '../configs/app_theme';
 import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
@@ -8,6 +7,7 @@ import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
 import type { LocalFileReference } from '../services/api/technical_job_card_endpoints';
 import { ApiException, ApiService } from '../services/api_service';
+import { BrandColors } from '../theme/app_theme';
 import { AuthController } from './auth_controller';
 import { fieldText, integerId, objectEntries, ratingOf } from './job_card_record';
 import { SignaturePadState } from './signature_pad_state';

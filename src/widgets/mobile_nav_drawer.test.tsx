@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { workspaceRoutes } from '../configs/workspace_routes';
+import { workspaceRoutes } from '../app/workspace_routes';
 import { AuthController } from '../controllers/auth_controller';
 import type { JsonObject } from '../lib/json_readers';
 import type { HttpRequest, HttpResponse } from '../platform/http';

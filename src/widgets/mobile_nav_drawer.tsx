@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Drawer } from 'vaul';
 import logoUrl from '../assets/logo.png';
-import { BrandColors } from '../configs/app_theme';
 import { AuthController } from '../controllers/auth_controller';
 import { useBackCloses, useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
+import { BrandColors } from '../theme/app_theme';
 import { Icon } from './icon';
 import { useNavDestinations } from './mobile_nav_drawer/nav_destinations';
 import {

@@ -16,7 +16,6 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useId, useState } from 'react';
-import { BrandColors, ToneColors } from '../configs/app_theme';
 import { formatTimestamp } from '../lib/date_texts';
 import { platform } from '../platform/platform';
 import { services } from '../platform/service_registry';
@@ -24,6 +23,7 @@ import { describeError } from '../services/describe_error';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
+import { BrandColors, ToneColors } from '../theme/app_theme';
 import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
 import { Icon } from './icon';
 import { AttachmentLine } from './sync_centre/attachment_line';

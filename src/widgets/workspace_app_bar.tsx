@@ -1,6 +1,6 @@
 import { mdiRefresh } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { BrandColors } from '../configs/app_theme';
+import { BrandColors } from '../theme/app_theme';
 import { Icon } from './icon';
 import { MobileNavMenu, type MobileNavSection } from './mobile_nav_drawer';
 import { TarnwatchLoaderMark } from './tarnwatch_loader';

@@ -1,10 +1,10 @@
 import { mdiAlertCircleOutline, mdiCalendarBlank, mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { ToneColors } from '../../configs/app_theme';
 import { CalendarController } from '../../controllers/calendar_controller';
 import { CALENDAR_FILTERS } from '../../controllers/calendar_filters';
 import { useController } from '../../platform/navigation_view';
+import { ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { showNotice } from '../../widgets/notices';

@@ -1,10 +1,10 @@
 import { mdiAccountGroup, mdiChevronDown, mdiChevronRight, mdiFileDocumentOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useRef, useState } from 'react';
-import { BrandColors, ToneColors } from '../../configs/app_theme';
 import { ClientDashboardController } from '../../controllers/client_dashboard_controller';
 import type { JsonObject } from '../../lib/json_readers';
 import { useController, useNavigator } from '../../platform/navigation_view';
+import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

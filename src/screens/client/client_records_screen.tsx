@@ -1,10 +1,10 @@
 import { mdiChevronDown, mdiChevronLeft, mdiChevronRight, mdiStarOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
-import { BrandColors } from '../../configs/app_theme';
 import { ClientRecordsController } from '../../controllers/client_records_controller';
 import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
+import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { type ClientRecordsParams, clientRecordsSection } from '../../widgets/mobile_nav_drawer/nav_entries';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

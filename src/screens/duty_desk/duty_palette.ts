@@ -1,4 +1,4 @@
-import { BrandColors, ToneColors } from '../../configs/app_theme';
+import { BrandColors, ToneColors } from '../../theme/app_theme';
 
 /**
  * A colour role of the duty desk: `accent` fills tints, borders and buttons; `ink` writes text and icons on

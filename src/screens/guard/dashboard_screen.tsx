@@ -1,10 +1,10 @@
 import { mdiClipboardText, mdiCrosshairsGps, mdiLockReset, mdiMapMarker, mdiShieldAccount } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect } from 'react';
-import { ToneColors } from '../../configs/app_theme';
 import { GuardDashboardController } from '../../controllers/guard_dashboard_controller';
 import { useController } from '../../platform/navigation_view';
 import type { PositionReportState } from '../../services/location_service';
+import { ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import type { PlainScreenName } from '../../widgets/mobile_nav_drawer/nav_entries';

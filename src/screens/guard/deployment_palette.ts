@@ -1,4 +1,4 @@
-import { ToneColors } from '../../configs/app_theme';
+import { ToneColors } from '../../theme/app_theme';
 /**
  * Status chip colours by status code. The chips write their label in the colour on its light tint, so these
  * are the darker shades of green, blue-grey, blue and orange that still read on white.

@@ -1,9 +1,9 @@
 import { mdiAlert, mdiCheckCircle, mdiMapMarker } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
-import { BrandColors, ToneColors } from '../../configs/app_theme';
 import { PanicController } from '../../controllers/panic_controller';
 import { useController } from '../../platform/navigation_view';
+import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';

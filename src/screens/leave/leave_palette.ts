@@ -1,4 +1,4 @@
-import { BrandColors, ToneColors } from '../../configs/app_theme';
+import { BrandColors, ToneColors } from '../../theme/app_theme';
 
 /** Text colours of the leave desk's chips and marks: shades that read on white and on their own light tints. */
 export const LeaveInks = {

@@ -1,12 +1,12 @@
 import { mdiLock, mdiLockOutline, mdiShieldAccount } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type FormEvent, useRef } from 'react';
-import { BrandColors } from '../../configs/app_theme';
 import { AuthController } from '../../controllers/auth_controller';
 import { ChangePasswordController } from '../../controllers/change_password_controller';
 import { jsonText } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
 import { services } from '../../platform/service_registry';
+import { BrandColors } from '../../theme/app_theme';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { useOutcomeInView } from '../../widgets/outcome_notice/use_outcome_in_view';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';

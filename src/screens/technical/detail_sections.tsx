@@ -12,9 +12,9 @@ import {
   mdiTools,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { BrandColors, NeutralColors } from '../../configs/app_theme';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { isTrue, type JsonObject } from '../../lib/json_readers';
+import { BrandColors, NeutralColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { _DetailTextField, _SectionCard, FallbackImage } from './detail_fields';

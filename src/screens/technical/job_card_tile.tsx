@@ -9,8 +9,8 @@ import {
   mdiOfficeBuilding,
   mdiStar,
 } from '@mdi/js';
-import { NeutralColors } from '../../configs/app_theme';
 import { isTrue, type JsonObject } from '../../lib/json_readers';
+import { NeutralColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { countText, shownText } from './job_card_format';
 import { _StatusBadge } from './status_badge';

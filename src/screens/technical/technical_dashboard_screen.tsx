@@ -1,9 +1,9 @@
 import { mdiArrowTopRight, mdiMagnify, mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { BrandColors, NeutralColors } from '../../configs/app_theme';
 import { TechnicalDashboardController } from '../../controllers/technical_dashboard_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
+import { BrandColors, NeutralColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
