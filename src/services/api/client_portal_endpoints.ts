@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../lib/json_readers';
-import { sendUnderRetryKey } from './idempotency';
+import { postJsonUnderRetryKey } from './idempotency';
 import { sendJson } from './requests';
 
 export const CLIENT_RECORDS_PAGE_SIZE = 10;
@@ -38,16 +38,10 @@ export function submitClientGuardFeedback(
   rating: number,
   notes: string,
 ): Promise<JsonObject> {
-  const path = `/client-mobile/deployments/${deploymentId}/feedback`;
-  const body = buildGuardFeedbackBody(rating, notes);
-  return sendUnderRetryKey(`${path} ${JSON.stringify(body)}`, (extraHeaders) =>
-    sendJson({
-      method: 'POST',
-      path,
-      body,
-      successCode: 200,
-      fallback: 'Failed to save guard feedback.',
-      extraHeaders,
-    }),
-  );
+  return postJsonUnderRetryKey({
+    path: `/client-mobile/deployments/${deploymentId}/feedback`,
+    body: buildGuardFeedbackBody(rating, notes),
+    successCode: 200,
+    fallback: 'Failed to save guard feedback.',
+  });
 }

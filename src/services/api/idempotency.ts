@@ -1,6 +1,8 @@
+import type { JsonObject } from '../../lib/json_readers';
 import { platform } from '../../platform/platform';
 import { ClientUuidGenerator } from '../client_uuid';
 import { ApiException } from './api_exception';
+import { type JsonEndpoint, sendJson } from './requests';
 
 /**
  * The header that carries an operation's client id on its online attempt (the name of the IETF draft); the
@@ -49,4 +51,13 @@ export async function sendUnderRetryKey<T>(
     if (error instanceof ApiException) unansweredKeys.delete(request);
     throw error;
   }
+}
+
+/** A JSON POST of an online-only request under its retry key; the key follows its path and body. */
+export function postJsonUnderRetryKey(
+  endpoint: Omit<JsonEndpoint, 'method' | 'extraHeaders'> & { body: JsonObject },
+): Promise<JsonObject> {
+  return sendUnderRetryKey(`${endpoint.path} ${JSON.stringify(endpoint.body)}`, (extraHeaders) =>
+    sendJson({ ...endpoint, method: 'POST', extraHeaders }),
+  );
 }

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../lib/json_readers';
 import { bytesToBase64 } from './base64';
-import { sendUnderRetryKey } from './idempotency';
+import { postJsonUnderRetryKey, sendUnderRetryKey } from './idempotency';
 import { technicalMobilePrefix } from './portal_paths';
 import { sendJson, sendMultipart } from './requests';
 
@@ -113,19 +113,13 @@ export function saveTechnicalClientSignature(
   pngBytes: Uint8Array,
   signerName: string,
 ): Promise<JsonObject> {
-  const path = `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/client-signature`;
-  const body = buildClientSignatureBody(signerName, pngBytes, feedback, concern);
-  return sendUnderRetryKey(`${path} ${JSON.stringify(body)}`, (extraHeaders) =>
-    sendJson({
-      method: 'POST',
-      path,
-      body,
-      successCode: 200,
-      fallback: 'Failed to save the client signature.',
-      timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
-      extraHeaders,
-    }),
-  );
+  return postJsonUnderRetryKey({
+    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/client-signature`,
+    body: buildClientSignatureBody(signerName, pngBytes, feedback, concern),
+    successCode: 200,
+    fallback: 'Failed to save the client signature.',
+    timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
+  });
 }
 
 export function buildCompletionBody(
