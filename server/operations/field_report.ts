@@ -6,8 +6,19 @@ import { type OperationContext, type OperationOutcome, operationStamp } from './
 import { type Fields, requiredInteger } from './payload_fields';
 import { isSupervisor, managesClient, notASupervisor } from './supervisor_access';
 
-export type FieldReportKind =
-  'site_visit' | 'occurrence_book' | 'patrol_log' | 'supervisor_note' | 'incident_report';
+export const FIELD_REPORT_KINDS = [
+  'site_visit',
+  'occurrence_book',
+  'patrol_log',
+  'supervisor_note',
+  'incident_report',
+] as const;
+
+export type FieldReportKind = (typeof FIELD_REPORT_KINDS)[number];
+
+export function isFieldReportKind(type: string): type is FieldReportKind {
+  return (FIELD_REPORT_KINDS as readonly string[]).includes(type);
+}
 
 /** The columns of a report row besides its place; what a kind does not use stays undefined. */
 export interface ReportContent {

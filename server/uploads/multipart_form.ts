@@ -31,21 +31,29 @@ export class MultipartFormError extends Error {
  * memory up to the upload limit. A file or a field over its limit fails the form instead of being cut short,
  * and a body that cannot be read as a form is a 400; either way nothing is applied.
  */
-export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
+export async function readMultipartForm(
+  request: FastifyRequest,
+  { maxFiles = 2, maxFieldBytes = MAX_FIELD_BYTES }: { maxFiles?: number; maxFieldBytes?: number } = {},
+): Promise<MultipartForm> {
   if (!request.isMultipart()) {
     throw new MultipartFormError('The request must be sent as multipart/form-data.', 415);
   }
   const form: MultipartForm = { fields: {}, files: [] };
   try {
     for await (const part of request.parts({
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: MAX_FORM_FIELDS, fieldSize: MAX_FIELD_BYTES },
+      limits: {
+        fileSize: MAX_UPLOAD_BYTES,
+        files: maxFiles,
+        fields: MAX_FORM_FIELDS,
+        fieldSize: maxFieldBytes,
+      },
     })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
         form.files.push({ field: part.fieldname, fileName: part.filename, bytes });
       } else if (part.valueTruncated || part.fieldnameTruncated) {
         throw new MultipartFormError(
-          `The ${part.fieldname.replaceAll('_', ' ')} field must not be greater than ${MAX_FIELD_BYTES / 1024} kilobytes.`,
+          `The ${part.fieldname.replaceAll('_', ' ')} field must not be greater than ${maxFieldBytes / 1024} kilobytes.`,
           413,
         );
       } else if (typeof part.value === 'string') {

@@ -38,6 +38,11 @@ export class UploadStore {
     };
   }
 
+  /** Plans and writes at once: for a file that is kept whatever else happens. */
+  save(bytes: Uint8Array, type: DetectedType): StoredUpload {
+    return this.write(this.plan(bytes, type));
+  }
+
   /** Writes a planned file at once (synchronously, so that it can happen inside a database transaction). */
   write(planned: PlannedUpload): StoredUpload {
     writeFileSync(join(this.directory, this.checkedName(planned.storedName)), planned.bytes, { flag: 'wx' });

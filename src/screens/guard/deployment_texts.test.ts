@@ -36,7 +36,7 @@ describe('deployment tile', () => {
       site: 'Unassigned site',
       post: 'Post pending',
       statusLabel: 'Unknown',
-      statusColor: '#A84300',
+      statusColor: 'var(--tone-orange-ink)',
       date: 'Date pending',
       times: '06:00 - --:--',
       client: 'No client',
@@ -46,11 +46,11 @@ describe('deployment tile', () => {
   });
 
   it.each([
-    ['on_duty', '#1B5E20'],
-    ['completed', '#546E7A'],
-    ['scheduled', '#1565C0'],
-    ['absent', '#A84300'],
-    ['constructor', '#A84300'],
+    ['on_duty', 'var(--tone-green-900)'],
+    ['completed', 'var(--tone-blue-grey-600)'],
+    ['scheduled', 'var(--tone-blue-800)'],
+    ['absent', 'var(--tone-orange-ink)'],
+    ['constructor', 'var(--tone-orange-ink)'],
   ])('colours the status %s', (value, color) => {
     expect(deploymentTileView({ status: { value, label: 'X' } }).statusColor).toBe(color);
   });
