@@ -96,6 +96,7 @@ describe('broken forms', () => {
     ['a manager review', async () => `${await cardPath('JC-2406')}/manager-review`, () => manager],
     ['bulk leave', async () => '/guard/supervisor/guards/leave/bulk', () => supervisor],
     ['a sync attachment', async () => '/guard/sync/attachments', () => supervisor],
+    ['a field report with photos', async () => '/guard/supervisor/notes', () => supervisor],
   ])('%s with a body cut short answers 400 with a message', async (_case, path, token) => {
     const response = await fetch(api(await path()), {
       method: 'POST',

@@ -178,39 +178,52 @@ async function images() {
     Buffer.from(jpegBytes()).subarray(0, 20),
     Buffer.from('<html><script>alert(1)</script>'),
   ]);
-  tally('4. a 20000 × 20000 PNG as evidence, review image and signature; a JPEG start followed by HTML', [
-    (
-      await multipartRequest(
-        api(`${editable}/evidence`),
-        technician,
-        [],
-        [{ field: 'image', name: 'a.png', bytes: bomb }],
-      )
-    ).status,
-    (
-      await multipartRequest(
-        api(`${reviewable}/manager-review`),
-        manager,
-        [
-          ['_method', 'PUT'],
-          ['manager_rating', '4'],
-        ],
-        [{ field: 'supporting_image', name: 'a.png', bytes: bomb }],
-      )
-    ).status,
-    await post(`${editable}/client-signature`, technician, {
-      client_signature_name: 'X',
-      signature_data: signatureDataUrl(bomb),
-    }),
-    (
-      await multipartRequest(
-        api(`${editable}/evidence`),
-        technician,
-        [],
-        [{ field: 'image', name: 'p.jpg', bytes: html }],
-      )
-    ).status,
-  ]);
+  const supervisor = await portalToken(server.apiUrl, '/guard', 'supervisor@tarnwatch.test');
+  const note = JSON.stringify({ site_id: 1, client_id: 1, note: 'Gate chain cut' });
+  tally(
+    '4. a 20000 × 20000 PNG as evidence, review image, signature and report photo; a JPEG start then HTML',
+    [
+      (
+        await multipartRequest(
+          api(`${editable}/evidence`),
+          technician,
+          [],
+          [{ field: 'image', name: 'a.png', bytes: bomb }],
+        )
+      ).status,
+      (
+        await multipartRequest(
+          api(`${reviewable}/manager-review`),
+          manager,
+          [
+            ['_method', 'PUT'],
+            ['manager_rating', '4'],
+          ],
+          [{ field: 'supporting_image', name: 'a.png', bytes: bomb }],
+        )
+      ).status,
+      await post(`${editable}/client-signature`, technician, {
+        client_signature_name: 'X',
+        signature_data: signatureDataUrl(bomb),
+      }),
+      (
+        await multipartRequest(
+          api(`${editable}/evidence`),
+          technician,
+          [],
+          [{ field: 'image', name: 'p.jpg', bytes: html }],
+        )
+      ).status,
+      (
+        await multipartRequest(
+          api('/guard/supervisor/notes'),
+          supervisor,
+          [['payload', note]],
+          [{ field: 'photos[]', name: 'a.png', bytes: bomb }],
+        )
+      ).status,
+    ],
+  );
 }
 
 async function brokenForms() {
@@ -222,6 +235,7 @@ async function brokenForms() {
     [`${await cardPath('JC-2406', '/technical-mobile')}/manager-review`, manager],
     ['/guard/supervisor/guards/leave/bulk', supervisor],
     ['/guard/sync/attachments', supervisor],
+    ['/guard/supervisor/notes', supervisor],
   ];
   const statuses: number[] = [];
   for (const [path, token] of routes) {
@@ -233,7 +247,7 @@ async function brokenForms() {
     statuses.push(response.status);
   }
   tally(
-    '5. broken multipart bodies on the four multipart routes (refused = 400)',
+    '5. broken multipart bodies on the five multipart routes (refused = 400)',
     statuses,
     (s) => s === 400,
   );
