@@ -7,7 +7,7 @@ import { DEMO_PASSWORD } from '../seed';
 import { portalToken } from './demo_tokens';
 import { jsonRequest } from './json_request';
 import { leaveEligibleGuardId, oneDayLeaveFields } from './leave_form';
-import { jpegBytes, multipartRequest } from './multipart_request';
+import { jpegBytes, type MultipartFile, multipartRequest } from './multipart_request';
 import { pixelBombPng, signatureDataUrl } from './png_fixture';
 import { resetDatabase, startTestServer, type TestServer } from './start_test_server';
 
@@ -52,6 +52,16 @@ const post = async (path: string, token: string, body: unknown, headers: Record<
       body: JSON.stringify(body),
     })
   ).status;
+const formStatus = async (
+  path: string,
+  token: string,
+  fields: Array<[string, string]>,
+  files: MultipartFile[],
+) => (await multipartRequest(api(path), token, fields, files)).status;
+const reviewFields: Array<[string, string]> = [
+  ['_method', 'PUT'],
+  ['manager_rating', '4'],
+];
 const calendar = '/v1/mobile/calendar/events?start=2026-01-01&end=2026-12-31';
 const signIn = (email: string, password: string) =>
   jsonRequest(api('/guard/login'), { body: { email, password, device_name: 'probe' } });
@@ -183,45 +193,31 @@ async function images() {
   tally(
     '4. a 20000 × 20000 PNG as evidence, review image, signature and report photo; a JPEG start then HTML',
     [
-      (
-        await multipartRequest(
-          api(`${editable}/evidence`),
-          technician,
-          [],
-          [{ field: 'image', name: 'a.png', bytes: bomb }],
-        )
-      ).status,
-      (
-        await multipartRequest(
-          api(`${reviewable}/manager-review`),
-          manager,
-          [
-            ['_method', 'PUT'],
-            ['manager_rating', '4'],
-          ],
-          [{ field: 'supporting_image', name: 'a.png', bytes: bomb }],
-        )
-      ).status,
+      await formStatus(
+        `${editable}/evidence`,
+        technician,
+        [],
+        [{ field: 'image', name: 'a.png', bytes: bomb }],
+      ),
+      await formStatus(`${reviewable}/manager-review`, manager, reviewFields, [
+        { field: 'supporting_image', name: 'a.png', bytes: bomb },
+      ]),
       await post(`${editable}/client-signature`, technician, {
         client_signature_name: 'X',
         signature_data: signatureDataUrl(bomb),
       }),
-      (
-        await multipartRequest(
-          api(`${editable}/evidence`),
-          technician,
-          [],
-          [{ field: 'image', name: 'p.jpg', bytes: html }],
-        )
-      ).status,
-      (
-        await multipartRequest(
-          api('/guard/supervisor/notes'),
-          supervisor,
-          [['payload', note]],
-          [{ field: 'photos[]', name: 'a.png', bytes: bomb }],
-        )
-      ).status,
+      await formStatus(
+        `${editable}/evidence`,
+        technician,
+        [],
+        [{ field: 'image', name: 'p.jpg', bytes: html }],
+      ),
+      await formStatus(
+        '/guard/supervisor/notes',
+        supervisor,
+        [['payload', note]],
+        [{ field: 'photos[]', name: 'a.png', bytes: bomb }],
+      ),
     ],
   );
 }
@@ -252,22 +248,19 @@ async function brokenForms() {
     (s) => s === 400,
   );
   const notes = 'é'.repeat(4500);
-  const review = await multipartRequest(api(routes[1][0]), manager, [
-    ['_method', 'PUT'],
-    ['manager_rating', '4'],
-    ['manager_review', notes],
-  ]);
+  const review = await formStatus(routes[1][0], manager, [...reviewFields, ['manager_review', notes]], []);
   const kept = queryOne<{ length: number }>(
     db(),
     'SELECT MAX(LENGTH(review)) AS length FROM job_card_reviews',
   );
-  console.log(`    6. review of 4,500 "é": status ${review.status}, ${kept?.length} characters stored`);
-  const over = await multipartRequest(api(routes[1][0]), manager, [
-    ['_method', 'PUT'],
-    ['manager_rating', '4'],
-    ['manager_review', 'é'.repeat(20_000)],
-  ]);
-  tally('6. a review field over the form limit (refused = 413, never cut)', [over.status], (s) => s === 413);
+  console.log(`    6. review of 4,500 "é": status ${review}, ${kept?.length} characters stored`);
+  const over = await formStatus(
+    routes[1][0],
+    manager,
+    [...reviewFields, ['manager_review', 'é'.repeat(20_000)]],
+    [],
+  );
+  tally('6. a review field over the form limit (refused = 413, never cut)', [over], (s) => s === 413);
 }
 
 async function retries() {
