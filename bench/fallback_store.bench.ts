@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import puppeteer from 'puppeteer-core';
+import { FIREFOX_PATH } from '../e2e/engines/firefox_engine';
 import { buildTestPages } from '../e2e/support/test_pages_server';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { startTestServer } from '../server/testing/start_test_server';
@@ -9,7 +10,6 @@ import { openPersistentChromium } from './persistent_chromium';
 
 const OPERATIONS = 1000;
 const PAGE = 'testing/pages/store_comparison.html';
-const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
 type Store = 'auto' | 'indexeddb';
 

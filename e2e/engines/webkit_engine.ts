@@ -129,7 +129,8 @@ function webKitPage(session: string): EnginePage {
     },
     evaluate: (fn, ...args) =>
       command(session, 'POST', '/execute/sync', {
-        script: `return (${fn.toString()}).apply(null, arguments);`,
+        // esbuild (tsx) names inner functions through a helper of its own, which the page does not have.
+        script: `const __name = (target) => target; return (${fn.toString()}).apply(null, arguments);`,
         args,
       }) as never,
     click: async (selector) => {
