@@ -88,11 +88,11 @@ test('a card without "can_review" shows its review section inert', async ({ page
   await expect(review.getByRole('button', { name: '4 stars' })).toHaveAttribute('aria-pressed', 'true');
   await expect(review.getByRole('button', { name: 'Approved' })).toHaveAttribute('aria-pressed', 'true');
   await expect(review.getByRole('button', { name: /^Remove/ })).toHaveCount(0);
-  // Stored times are shown in UTC whatever the phone's zone: 09:15 at +02:00 is 07:15.
+  // Stored times are shown as written, whatever the phone's zone: 09:15 at +02:00 is 09:15.
   await page.getByRole('button', { name: 'Back' }).click();
   await queue(page).getByRole('button', { name: 'Open', exact: true }).click();
   const onHold = await openCard(page, 'JC-2405');
-  await expect(onHold.getByText('2025-03-04 07:15')).toBeVisible();
+  await expect(onHold.getByText('2025-03-04 09:15')).toBeVisible();
 });
 
 test('the queue and the detail screen have no serious accessibility violation', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { ChosenLocalFileStore } from './chosen_local_file_store';
 import { browserClipboard } from './clipboard';
 import { systemClock } from './clock';
+import { createBrowserColorScheme } from './color_scheme';
 import { createBrowserConnectivityProbe } from './connectivity_probe';
 import { FetchHttpClient } from './fetch_http_client';
 import { BrowserGeolocation } from './geolocation';
@@ -28,6 +29,7 @@ export function createBrowserPlatform(): Platform {
     imagePicker: new BrowserImagePicker(localFiles),
     clipboard: browserClipboard,
     haptics: createVibrationHaptics(),
+    colorScheme: createBrowserColorScheme(),
     log: consoleLog,
   } satisfies Platform;
 }

@@ -12,7 +12,11 @@ import { ApiService } from './api_service';
 import { HELD_OPERATIONS_KEY } from './held_operations';
 import { OfflineDbService } from './offline_db_service';
 import type { OfflineQueueItem } from './offline_queue_item';
-import { OfflineQueueService, SESSION_CHANGED_MESSAGE } from './offline_queue_service';
+import {
+  LAST_SYNC_TIMESTAMP_KEY,
+  OfflineQueueService,
+  SESSION_CHANGED_MESSAGE,
+} from './offline_queue_service';
 import { FIRST_RETRY_DELAY_MS } from './retry_backoff';
 
 let backend: OfflineBackend;
@@ -173,15 +177,8 @@ describe('a run never strands operations', () => {
     await OfflineDbService.closeForTests();
     const store = breakable(backend.store.factory, (sql) => sql.includes('sync_status = ?'));
     OfflineDbService.setDriverFactory(store.factory);
-    // The rows go to "syncing", then the store is held elsewhere while the answer is recorded.
-    const transaction = vi.spyOn(OfflineDbService, 'updateOperationStatuses');
-    transaction.mockImplementationOnce((updates) => {
-      transaction.mockRestore();
-      return OfflineDbService.updateOperationStatuses(updates).then((result) => {
-        store.broken.on = true;
-        return result;
-      });
-    });
+    // The store is held elsewhere while the run's answers are recorded.
+    store.broken.on = true;
 
     await service.processQueue();
     expect([first.syncStatus, second.syncStatus]).toEqual(['failed', 'failed']);
@@ -325,16 +322,14 @@ describe('a run belongs to the user who started it', () => {
     backend.platform.settings.syncBatchMaxItems = 1;
     const first = await queueQuietly(note('Batch one'));
     const second = await queueQuietly(note('Batch two'));
-    const userData = (await backend.platform.preferences.get('user_data')) ?? '{}';
-    const update = OfflineDbService.updateOperationStatuses.bind(OfflineDbService);
-    vi.spyOn(OfflineDbService, 'updateOperationStatuses').mockImplementation(async (updates) => {
-      const result = await update(updates);
-      if (updates.some((entry) => entry.status === 'synced'))
-        await backend.platform.preferences.set(
-          'user_data',
-          JSON.stringify({ ...JSON.parse(userData), id: 4242 }),
-        );
-      return result;
+    const { preferences } = backend.platform;
+    const userData = (await preferences.get('user_data')) ?? '{}';
+    const set = preferences.set.bind(preferences);
+    // Another user signs in as the first batch's answer is recorded.
+    vi.spyOn(preferences, 'set').mockImplementation(async (key, value) => {
+      await set(key, value);
+      if (key === LAST_SYNC_TIMESTAMP_KEY)
+        await set('user_data', JSON.stringify({ ...JSON.parse(userData), id: 4242 }));
     });
 
     await service.processQueue();

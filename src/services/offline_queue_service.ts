@@ -65,6 +65,13 @@ export interface ProcessQueueOptions {
 
 type Selected = readonly OfflineQueueItem[];
 
+/** The records of a batch on its way: in memory only, as the store takes the run's answers at its end. */
+function markSyncing(records: Selected): void {
+  runInAction(() => {
+    for (const record of records) record.syncStatus = 'syncing';
+  });
+}
+
 /**
  * The durable queue of field operations that could not be sent: rows in the offline store, records in an
  * observable list, a connectivity probe every 15 seconds and a batch sync every 30 seconds.
@@ -397,59 +404,75 @@ export class OfflineQueueService implements Lifecycle {
     }
   }
 
-  /** Batches in order, each within the limits; the first that fails ends the run and leaves the rest as they were. */
+  /**
+   * Batches in order, each within the limits; the first that fails ends the run and leaves the rest as they
+   * were. The answers of the whole run are written to the store in one transaction at its end (a commit per
+   * batch would cost a disk flush each); a run cut off before that leaves its rows as they were, and the
+   * next run sends them again under the same client ids, which the backend recognises.
+   */
   private async sendInBatches(selected: Selected, session: SyncSession): Promise<void> {
     const limits = batchLimits();
     const { batches, oversized } = splitIntoBatches(orderForBatch(selected), limits);
     const totals = { confirmed: new Set<string>(), review: new Set<string>(), rejected: new Set<string>() };
-    await this.recordOutcomesSafely(
-      oversized.map(({ record, bytes }) => failedOutcome(record, oversizedMessage(bytes, limits.maxBytes))),
+    const answered: Outcome[] = oversized.map(({ record, bytes }) =>
+      failedOutcome(record, oversizedMessage(bytes, limits.maxBytes)),
     );
     for (const { record } of oversized) totals.rejected.add(record.localOperationUuid);
+    let ended: 'complete' | 'session changed' | { failure: unknown } = 'complete';
     for (const batch of batches) {
       if (!(await this.isSameSession(session))) {
-        runInAction(() => {
-          this.syncMessage = SESSION_CHANGED_MESSAGE;
-        });
-        return;
+        ended = 'session changed';
+        break;
       }
+      markSyncing(batch.records);
       try {
-        const lookups = await this.sendBatch(batch, session.token);
+        const { lookups, outcomes } = await this.sendBatch(batch, session.token);
+        answered.push(...outcomes);
         for (const id of lookups.confirmed.keys()) totals.confirmed.add(id);
         for (const id of lookups.review.keys()) totals.review.add(id);
         for (const id of lookups.rejected.keys()) totals.rejected.add(id);
       } catch (error) {
-        await this.recordRunFailure(batch.records, error);
-        return;
+        answered.push(...this.runFailureOutcomes(batch.records, error));
+        ended = { failure: error };
+        break;
       }
     }
+    try {
+      await this.applyOutcomes(answered);
+    } catch (error) {
+      // The store refused the run's answers: what it sent counts as failed, and goes again with the next run.
+      await this.recordOutcomesSafely(this.runFailureOutcomes(selected, error));
+      return;
+    }
     runInAction(() => {
-      this.syncMessage =
-        `Sync complete: ${totals.confirmed.size} synced, ${totals.review.size} review required, ` +
-        `${totals.rejected.size} failed.`;
+      if (ended === 'session changed') this.syncMessage = SESSION_CHANGED_MESSAGE;
+      else if (ended === 'complete')
+        this.syncMessage =
+          `Sync complete: ${totals.confirmed.size} synced, ${totals.review.size} review required, ` +
+          `${totals.rejected.size} failed.`;
     });
   }
 
+  /** Sends one batch; its records' new states are returned, to be written with the rest of the run's. */
   private async sendBatch(batch: SplitBatches['batches'][number], token: string | null) {
-    await this.applyOutcomes(batch.records.map((record) => ({ record, status: 'syncing' })));
     const answer = await syncOfflineQueue(batch.items, token);
     await this.recordServerTime(platform().clock.now());
     const lookups = readSyncAnswer(answer);
     const confirmedAt = utcIsoText(platform().clock.now());
-    await this.applyOutcomes(batch.records.map((record) => outcomeOf(record, lookups, confirmedAt)));
     await this.storeLastSyncTime();
-    return lookups;
+    return { lookups, outcomes: batch.records.map((record) => outcomeOf(record, lookups, confirmedAt)) };
   }
 
-  /** Records still at "syncing" become "failed", in memory even when the store refuses, so none is stranded. */
-  private async recordRunFailure(records: Selected, error: unknown): Promise<void> {
+  /** A run that failed as a whole: its records still at "syncing" become "failed", with the failure told. */
+  private runFailureOutcomes(records: Selected, error: unknown): Outcome[] {
     platform().log(`Offline queue sync failed: ${describeError(error)}`);
     const text = describeFailureForPeople(error);
     runInAction(() => {
       this.syncMessage = `Sync failed: ${text}`;
     });
-    const unanswered = records.filter((record) => record.syncStatus === 'syncing');
-    await this.recordOutcomesSafely(unanswered.map((record) => failedOutcome(record, text)));
+    return records
+      .filter((record) => record.syncStatus === 'syncing')
+      .map((record) => failedOutcome(record, text));
   }
 
   /**
