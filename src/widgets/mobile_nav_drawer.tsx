@@ -25,7 +25,7 @@ import {
 } from './mobile_nav_drawer/nav_entries';
 import { signOutToRoot } from './mobile_nav_drawer/sign_out';
 import styles from './mobile_nav_drawer.module.css';
-import { usePrefersReducedMotion } from './tarnwatch_loader/frame_loop';
+import { usePrefersReducedMotion } from './tarnwatch_loader/reduced_motion';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
 
 /** How long the drawer takes to slide out; it stays in the top layer until then. */
