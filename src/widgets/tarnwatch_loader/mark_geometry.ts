@@ -60,7 +60,7 @@ export interface MarkMotion {
 }
 
 /** Samples per cycle of the eased parts; between samples the browser interpolates linearly. */
-const SAMPLES = 24;
+const SAMPLES = 12;
 
 function sampled(durationMs: number, frame: (progress: number) => Keyframe): MarkMotion {
   const keyframes = Array.from({ length: SAMPLES + 1 }, (_, index) => frame(index / SAMPLES));
