@@ -48,10 +48,17 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
   const logoSide = 0.58 * size;
   return (
     <span className={styles.mark} style={layer} aria-hidden="true">
-      <svg className={styles.markLayer} {...layer} viewBox={`0 0 ${size} ${size}`} fill="none">
+      <svg
+        aria-hidden="true"
+        className={styles.markLayer}
+        {...layer}
+        viewBox={`0 0 ${size} ${size}`}
+        fill="none"
+      >
         <circle cx={centre} cy={centre} r={radius - 2} stroke={withOpacity(trackColor, 0.08)} />
       </svg>
       <svg
+        aria-hidden="true"
         ref={parts.outer}
         className={styles.markLayer}
         {...layer}
@@ -67,6 +74,7 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
       </svg>
       {inner !== null && (
         <svg
+          aria-hidden="true"
           ref={parts.inner}
           className={styles.markLayer}
           {...layer}
@@ -160,8 +168,8 @@ function animateMark(parts: MarkParts, size: number, reducedMotion: boolean): ()
     run(parts.inner.current, motions.inner);
     run(parts.sweep.current, motions.sweep);
   }
-  motions.dotCores.forEach((motion, index) => run(parts.dotCores.current[index], motion));
-  motions.dotGlows.forEach((motion, index) => run(parts.dotGlows.current[index], motion));
+  for (const [index, motion] of motions.dotCores.entries()) run(parts.dotCores.current[index], motion);
+  for (const [index, motion] of motions.dotGlows.entries()) run(parts.dotGlows.current[index], motion);
   return () => {
     for (const animation of running) {
       // Cancelling rejects the animation's finish, which nobody waits for.
