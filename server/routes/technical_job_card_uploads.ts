@@ -48,9 +48,9 @@ async function uploadEvidence(request: FastifyRequest, reply: FastifyReply, cont
   const type = detectPhoto(image.bytes);
   if (type === undefined) return sendValidationErrors(reply, { image: [`The image ${PHOTO_PROBLEM}`] });
   inTransaction(context.db, () => {
-    const file = request.server.files.save(context.db, image.bytes, image.fileName, type, context.now);
-    addEvidence(context.db, context.card.id, file.id, context.caller.user.id, context.now);
-    markWorkStarted(context.db, context.card, context.now);
+    const file = request.server.files.save(context.db, image.bytes, image.fileName, type, context.stamp);
+    addEvidence(context.db, context.card.id, file.id, context.caller.user.id, context.stamp);
+    markWorkStarted(context.db, context.card, context.stamp);
   });
   return reply
     .code(201)
@@ -109,14 +109,14 @@ async function saveManagerReview(request: FastifyRequest, reply: FastifyReply, c
     const attachments: Array<{ fileId: number; kind: 'image' | 'document' }> = [];
     const files = request.server.files;
     if (image !== undefined && imageType !== undefined) {
-      const stored = files.save(context.db, image.bytes, image.fileName, imageType, context.now);
+      const stored = files.save(context.db, image.bytes, image.fileName, imageType, context.stamp);
       attachments.push({ fileId: stored.id, kind: 'image' });
     }
     if (document !== undefined && documentType !== undefined) {
-      const stored = files.save(context.db, document.bytes, document.fileName, documentType, context.now);
+      const stored = files.save(context.db, document.bytes, document.fileName, documentType, context.stamp);
       attachments.push({ fileId: stored.id, kind: 'document' });
     }
-    addReview(context.db, context.card.id, context.caller.user.id, input, attachments, context.now);
+    addReview(context.db, context.card.id, context.caller.user.id, input, attachments, context.stamp);
   });
   const job_card = jobCardDetailJson(context.db, reloadJobCard(context), context.caller, context.now);
   return reply.code(200).send({ message: 'Manager review saved.', job_card });

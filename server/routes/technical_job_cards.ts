@@ -29,6 +29,7 @@ import { listJobCards, summariseJobCards } from '../job_cards/job_card_rows';
 import { type TechnicalFamily, technicalCallerOf } from '../job_cards/technical_caller';
 import { TECHNICAL_FAMILIES } from '../job_cards/technical_families';
 import { optionalText, requiredText } from '../operations/payload_fields';
+import { startOfRequestDay } from '../time/request_clock';
 
 const CHECKLIST_ITEM_NOT_FOUND = 'Checklist item not found.';
 const SIGNATURE_PREFIX = 'data:image/png;base64,';
@@ -43,7 +44,7 @@ function listRoute(family: TechnicalFamily) {
     const parsed = parseJobCardListQuery(request.query, caller, now);
     if ('errors' in parsed) return sendValidationErrors(reply, parsed.errors);
     const db = request.server.db;
-    const todayStart = `${now.toISOString().slice(0, 10)}T00:00:00.000Z`;
+    const todayStart = startOfRequestDay(request, now).toISOString();
     return reply.code(200).send({
       summary: summariseJobCards(db, parsed.query.technician, todayStart),
       job_cards: listJobCards(db, parsed.query).map(jobCardRowJson),
@@ -86,8 +87,8 @@ async function patchChecklistItem(request: FastifyRequest, reply: FastifyReply, 
   const { isCompleted, comment } = readChecklistBody(request.body, errors);
   if (hasErrors(errors)) return sendValidationErrors(reply, errors);
   const updated = inTransaction(context.db, () => {
-    updateChecklistItem(context.db, item.id, isCompleted, comment, context.now);
-    markWorkStarted(context.db, context.card, context.now);
+    updateChecklistItem(context.db, item.id, isCompleted, comment, context.stamp);
+    markWorkStarted(context.db, context.card, context.stamp);
     return queryOne<ChecklistItemRow>(context.db, 'SELECT * FROM job_card_checklist_items WHERE id = ?', [
       item.id,
     ]);
@@ -142,9 +143,9 @@ async function saveClientSignature(request: FastifyRequest, reply: FastifyReply,
   const type = detectPhoto(png);
   if (type === undefined) return sendValidationErrors(reply, { signature_data: ['Unreadable signature.'] });
   inTransaction(context.db, () => {
-    const file = request.server.files.save(context.db, png, 'client-signature.png', type, context.now);
-    recordClientSignature(context.db, context.card, signerName, file.id, notes, context.now);
-    markWorkStarted(context.db, context.card, context.now);
+    const file = request.server.files.save(context.db, png, 'client-signature.png', type, context.stamp);
+    recordClientSignature(context.db, context.card, signerName, file.id, notes, context.stamp);
+    markWorkStarted(context.db, context.card, context.stamp);
   });
   return sendCard(reply, context, 'Client signature saved.');
 }
@@ -158,7 +159,7 @@ async function completeCard(request: FastifyRequest, reply: FastifyReply, contex
   if (notes === undefined || hasErrors(errors)) return sendValidationErrors(reply, errors);
   const blockers = completionBlockers(context.db, context.card);
   if (blockers.length > 0) return sendValidationErrors(reply, { job_card: blockers });
-  completeJobCard(context.db, context.card, notes, clientNotes, context.now);
+  completeJobCard(context.db, context.card, notes, clientNotes, context.stamp);
   return sendCard(reply, context, 'Job card completed.');
 }
 

@@ -3,6 +3,8 @@ import { inTransaction } from '../db/sql';
 import type { UserRow } from '../db/users';
 import { summariseErrors } from '../http/replies';
 import { operationFor } from '../operations';
+import { offsetClock } from '../time/request_clock';
+import { wallClockText } from '../time/wall_clock';
 import { applyOnce, type OnceOutcome } from './apply_once';
 import { type BatchItem, readBatchItem } from './batch_item';
 import { captureTimeProblem } from './capture_time';
@@ -35,19 +37,21 @@ function resultOf(outcome: OnceOutcome): ItemResult {
   }
 }
 
-function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date): ItemResult {
+function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date, requestOffset?: string): ItemResult {
   const operation = operationFor(item.type);
   if (operation === undefined) return { list: 'failed', error: `Unsupported operation type "${item.type}".` };
   const validation = operation.validate(item.payload);
   if (!validation.valid) return { list: 'failed', error: summariseErrors(validation.errors) };
+  // The offset captured with the operation; a phone that sent none is taken to be where it is now.
+  const phoneUtcOffset = item.timezone ?? requestOffset;
   const details = {
-    capturedAt: item.capturedAtText,
+    capturedAt: wallClockText(item.capturedAt, offsetClock(phoneUtcOffset)),
     timezone: item.timezone,
     latitude: item.latitude,
     longitude: item.longitude,
     clockSuspected: item.clockSuspected,
     lateNote: item.lateNote,
-    receivedAt: now.toISOString(),
+    receivedAt: wallClockText(now, offsetClock(requestOffset)),
   };
   const outcome = applyOnce(
     db,
@@ -61,7 +65,7 @@ function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date): ItemResul
         db,
         user,
         occurredAt: item.capturedAt.toISOString(),
-        phoneUtcOffset: item.timezone ?? undefined,
+        phoneUtcOffset,
         now,
         source: 'offline_sync' as const,
       };
@@ -91,7 +95,13 @@ function addToAnswer(answer: BatchAnswer, clientUuid: string, result: ItemResult
  * an online one, is reported as a duplicate with its first record id, so a batch sent twice changes nothing
  * the second time.
  */
-export function applyBatch(db: Db, user: UserRow, items: readonly unknown[], now: Date): BatchAnswer {
+export function applyBatch(
+  db: Db,
+  user: UserRow,
+  items: readonly unknown[],
+  now: Date,
+  requestOffset?: string,
+): BatchAnswer {
   const answer: BatchAnswer = {
     synced: [],
     duplicates: [],
@@ -108,7 +118,7 @@ export function applyBatch(db: Db, user: UserRow, items: readonly unknown[], now
       }
       let result: ItemResult;
       try {
-        result = applyItem(db, user, reading.item, now);
+        result = applyItem(db, user, reading.item, now, requestOffset);
       } catch {
         result = { list: 'failed', error: APPLY_FAILED };
       }

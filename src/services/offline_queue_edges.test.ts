@@ -239,7 +239,7 @@ describe('an offline store that cannot open yet', () => {
     throw new Error('Failed to fetch sqlite3.wasm');
   };
 
-  it('holds a queued operation, lists it after a restart, and sends it once when the store opens', async () => {
+  it('holds a queued operation, lists it after a restart, sends it while held and keeps it sent', async () => {
     await OfflineDbService.closeForTests();
     OfflineDbService.setDriverFactory(storeOutOfReach);
     const record = await queueQuietly(note('Held for the store'));
@@ -254,17 +254,44 @@ describe('an offline store that cannot open yet', () => {
       [record.localOperationUuid, 'pending_sync'],
     ]);
     await restarted.processQueue();
-    expect(await syncRequestCount()).toBe(0);
+    expect(restarted.queue.map((item) => item.syncStatus)).toEqual(['synced']);
+    expect(notesWith('Held for the store')).toHaveLength(1);
+    const held = JSON.parse((await backend.platform.preferences.get(HELD_OPERATIONS_KEY)) ?? '[]');
+    expect(held[0].operation).toMatchObject({ sync_status: 'synced', last_error: null });
 
+    // The store opens: the operation moves in as sent and is never sent again.
     OfflineDbService.setDriverFactory(backend.store.factory);
     await restarted.processQueue();
     restarted.onClose();
 
-    expect(restarted.queue.map((item) => item.syncStatus)).toEqual(['synced']);
-    expect(notesWith('Held for the store')).toHaveLength(1);
+    expect(await syncRequestCount()).toBe(1);
     expect(await backend.platform.preferences.get(HELD_OPERATIONS_KEY)).toBeNull();
     const [row] = await OfflineDbService.getAllOperationsForUser(record.authenticatedUserId);
     expect(row).toMatchObject({ local_operation_uuid: record.localOperationUuid, sync_status: 'synced' });
+  });
+
+  it('asks an engine that gives no store at all once, and runs on held operations without waiting', async () => {
+    await OfflineDbService.closeForTests();
+    let opens = 0;
+    OfflineDbService.setDriverFactory(async () => {
+      opens += 1;
+      const error = new Error('This browser cannot keep the offline store (IndexedDB is not available.).');
+      error.name = 'OfflineStoreUnsupportedError';
+      throw error;
+    });
+    const first = await queueQuietly(note('No store one'));
+    await queueQuietly(note('No store two'));
+    await service.removeItem(first.localOperationUuid);
+    runInAction(() => {
+      service.isOnline = true;
+    });
+    await service.processQueue();
+
+    expect(opens).toBe(1);
+    expect(service.storeKind).toBe('unavailable');
+    expect(service.queue.map((item) => item.syncStatus)).toEqual(['synced']);
+    expect(notesWith('No store one')).toHaveLength(0);
+    expect(notesWith('No store two')).toHaveLength(1);
   });
 
   it('refuses the operation only when it cannot be kept anywhere', async () => {

@@ -22,9 +22,15 @@ import {
 } from './batch_split';
 import { ClientUuidGenerator } from './client_uuid';
 import { describeError, describeFailureForPeople } from './describe_error';
-import { heldOperations, holdOperation, moveHeldIntoStore } from './held_operations';
+import {
+  heldOperations,
+  holdOperation,
+  moveHeldIntoStore,
+  removeHeldOperation,
+  updateHeldOperations,
+} from './held_operations';
 import { LocationService } from './location_service';
-import { type DbRowInput, OfflineDbService } from './offline_db_service';
+import { type DbRowInput, OfflineDbService, type OfflineStoreKind } from './offline_db_service';
 import { OfflineQueueItem } from './offline_queue_item';
 import { nextAttemptAt } from './retry_backoff';
 import { readSyncAnswer } from './sync_answer';
@@ -81,6 +87,9 @@ export class OfflineQueueService implements Lifecycle {
 
   /** The last attempt to read the stored queue failed; it is tried again. */
   queueLoadFailed = false;
+
+  /** Where the queue's rows are kept, as the last use of the store told; the sync centre says so. */
+  storeKind: OfflineStoreKind = 'unknown';
 
   // From step 1 of a run to its end; isSyncing is set later, once there is something to send.
   private runActive = false;
@@ -191,8 +200,10 @@ export class OfflineQueueService implements Lifecycle {
     try {
       // A queue that could not be loaded is loaded first, so that its rows are not left out of the session.
       if (this.queueLoadFailed) await this._loadQueue();
-      // Held operations are sent once they are rows: their outcomes are recorded there.
-      if (!(await this.moveHeldOperations())) return;
+      // Held operations become rows where the store takes them; those it cannot take are sent all the same,
+      // and their outcomes are written to where they are held.
+      await this.moveHeldOperations();
+      this.noteStoreKind();
       await this.runOnce(options.immediate === true);
       await this.attachmentUploads.uploadConfirmed(
         this.queue,
@@ -207,10 +218,7 @@ export class OfflineQueueService implements Lifecycle {
   async retryItem(clientUuid: string): Promise<void> {
     const record = this.queue.find((item) => item.localOperationUuid === clientUuid);
     if (record === undefined) return;
-    await OfflineDbService.updateOperationStatus(clientUuid, 'pending_sync');
-    runInAction(() => {
-      record.syncStatus = 'pending_sync';
-    });
+    await this.applyOutcomes([{ record, status: 'pending_sync' }]);
     await this.processQueue();
   }
 
@@ -219,8 +227,9 @@ export class OfflineQueueService implements Lifecycle {
     // The backend may be applying it right now; removing it would only invite a duplicate entry.
     const record = this.queue.find((item) => item.localOperationUuid === clientUuid);
     if (record?.syncStatus === 'syncing') return;
-    const files = await this.attachmentUploads.filesOf(clientUuid);
-    await OfflineDbService.deleteOperation(clientUuid);
+    const wasHeld = await removeHeldOperation(clientUuid);
+    const files = wasHeld ? [...(record?.photos ?? [])] : await this.attachmentUploads.filesOf(clientUuid);
+    if (!wasHeld) await OfflineDbService.deleteOperation(clientUuid);
     runInAction(() => {
       this.queue = this.queue.filter((item) => item.localOperationUuid !== clientUuid);
     });
@@ -303,6 +312,7 @@ export class OfflineQueueService implements Lifecycle {
         this.queueLoadFailed = false;
       });
       shown = true;
+      this.noteStoreKind();
       if (fresh.some((item) => item.photos.length > 0)) await this.attachmentUploads.refresh(userId);
       // Once the rows are shown, a failure below only costs the release or the last sync time.
       await this.releaseInterruptedRuns(fresh);
@@ -313,6 +323,7 @@ export class OfflineQueueService implements Lifecycle {
         });
     } catch (error) {
       platform().log(`Error loading offline queue from SQLite: ${describeError(error)}`);
+      this.noteStoreKind();
       if (!shown) await this.showHeldOperations();
       // Tried again by the next run or timer tick, within the session.
       if (!shown)
@@ -470,12 +481,15 @@ export class OfflineQueueService implements Lifecycle {
    */
   private async applyOutcomes(outcomes: readonly Outcome[]): Promise<void> {
     if (outcomes.length === 0) return;
+    const updates = outcomes.map(({ record, status, changes }) => ({
+      operationId: record.localOperationUuid,
+      status,
+      changes,
+    }));
+    // Operations the store could not take are written where they are held.
+    const held = await updateHeldOperations(updates);
     await OfflineDbService.updateOperationStatuses(
-      outcomes.map(({ record, status, changes }) => ({
-        operationId: record.localOperationUuid,
-        status,
-        changes,
-      })),
+      updates.filter(({ operationId }) => !held.has(operationId)),
     );
     const now = platform().clock.now();
     runInAction(() => {
@@ -522,7 +536,17 @@ export class OfflineQueueService implements Lifecycle {
       } catch {
         throw storeError;
       }
+    } finally {
+      this.noteStoreKind();
     }
+  }
+
+  private noteStoreKind(): void {
+    const kind = OfflineDbService.storeKind;
+    if (kind !== this.storeKind)
+      runInAction(() => {
+        this.storeKind = kind;
+      });
   }
 
   private async insertAttachments(clientUuid: string, rows: readonly DbRowInput[]) {
@@ -555,6 +579,8 @@ export class OfflineQueueService implements Lifecycle {
           OfflineQueueItem.fromDbMap(operation, attachments.map((row) => row.local_file_path).filter(isText)),
         )
         .filter((record) => record.authenticatedUserId === userId);
+      // A held operation left at "syncing" by a run that the end of the process cut off is sent again.
+      for (const record of held) if (record.syncStatus === 'syncing') record.syncStatus = 'pending_sync';
       const fresh = this.withoutRecordsInMemory(held);
       runInAction(() => {
         this.queue = [...fresh, ...this.queue];

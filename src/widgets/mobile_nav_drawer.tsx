@@ -11,10 +11,11 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import logoUrl from '../assets/logo.png';
-import { BrandColors } from '../configs/app_theme';
 import { AuthController } from '../controllers/auth_controller';
+import { ThemeController } from '../controllers/theme_controller';
 import { useBackCloses, useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
+import { BrandColors } from '../theme/app_theme';
 import { Icon } from './icon';
 import { useNavDestinations } from './mobile_nav_drawer/nav_destinations';
 import {
@@ -24,6 +25,7 @@ import {
   portalEntries,
 } from './mobile_nav_drawer/nav_entries';
 import { signOutToRoot } from './mobile_nav_drawer/sign_out';
+import { ThemeChoiceGroup } from './mobile_nav_drawer/theme_choice_group';
 import styles from './mobile_nav_drawer.module.css';
 import { usePrefersReducedMotion } from './tarnwatch_loader/reduced_motion';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
@@ -107,6 +109,9 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
           <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
         </nav>
         <div className={styles.footer}>
+          {services.isRegistered(ThemeController) && (
+            <ThemeChoiceGroup theme={services.find(ThemeController)} />
+          )}
           <_SignOutButton busy={auth.isSigningOut} onPressed={signOut} />
         </div>
       </div>

@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSelect, SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
+import { PhotoAttachmentsField, usePhotoAttachments } from '../../widgets/photo_attachments';
 import { DutyTones } from './duty_palette';
 import {
   choiceOrDefault,
@@ -93,19 +94,26 @@ const SHEET_BODIES: Record<QuickOperationKind, (props: SheetBodyProps) => ReactN
 };
 
 interface QuickSheetFrameProps extends FrameSettings {
-  /** Checks the form and starts the operation; nothing when the form is not ready (nothing is shown then). */
-  submit: () => Promise<void> | undefined;
+  /**
+   * Checks the form and starts the operation with the local paths of the picked photos; nothing when the form
+   * is not ready (nothing is shown then).
+   */
+  submit: (photos: string[]) => Promise<void> | undefined;
   children: ReactNode;
 }
 
-/** Title, fields and the submit button; a sheet submits once and closes when that submission ends. */
+/**
+ * Title, fields, the optional photos and the submit button, which stays in reach at the foot of the sheet
+ * while the fields scroll; a sheet submits once and closes when that submission ends.
+ */
 function QuickSheetFrame({ look, submit, onDone, children }: QuickSheetFrameProps) {
   const [submitting, setSubmitting] = useState(false);
   const started = useRef(false);
+  const attachments = usePhotoAttachments();
 
   const press = () => {
     if (started.current) return;
-    const running = submit();
+    const running = submit(attachments.photos.map((photo) => photo.path));
     if (running === undefined) return;
     started.current = true;
     setSubmitting(true);
@@ -116,7 +124,10 @@ function QuickSheetFrame({ look, submit, onDone, children }: QuickSheetFrameProp
     <>
       <SheetHeader title={<SheetTitle>{look.title}</SheetTitle>} />
       {children}
-      <SheetSubmitButton label={look.buttonLabel} color={look.color} busy={submitting} onPress={press} />
+      <PhotoAttachmentsField attachments={attachments} disabled={submitting} />
+      <div className={styles.stickyAction}>
+        <SheetSubmitButton label={look.buttonLabel} color={look.color} busy={submitting} onPress={press} />
+      </div>
     </>
   );
 }
@@ -146,9 +157,9 @@ const upperCased = (value: string) => value.toUpperCase();
 function SiteVisitSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const [notes, setNotes] = useState('');
-  const submit = () => {
+  const submit = (photos: string[]) => {
     const form = siteVisitSubmission({ ...ids, notes });
-    return form && controller.submitSiteVisit(form.siteId, form.clientId, form.notes);
+    return form && controller.submitSiteVisit(form.siteId, form.clientId, form.notes, photos);
   };
   return (
     <QuickSheetFrame {...frame} submit={submit}>
@@ -181,7 +192,7 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
   const category = useChoice(OCCURRENCE_CATEGORIES, FORM_DEFAULTS.category);
   const severity = useChoice(OCCURRENCE_SEVERITIES, FORM_DEFAULTS.severity);
   const [description, setDescription] = useState('');
-  const submit = () => {
+  const submit = (photos: string[]) => {
     const form = occurrenceSubmission({
       ...ids,
       category: category.value,
@@ -196,6 +207,7 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
         form.category,
         form.severity,
         form.description,
+        photos,
       )
     );
   };
@@ -218,9 +230,9 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
 function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const [notes, setNotes] = useState('');
-  const submit = () => {
+  const submit = (photos: string[]) => {
     const form = patrolLogSubmission({ ...ids, notes });
-    return controller.submitPatrolLog(form.siteId, form.clientId, form.notes);
+    return controller.submitPatrolLog(form.siteId, form.clientId, form.notes, photos);
   };
   return (
     <QuickSheetFrame {...frame} submit={submit}>
@@ -237,9 +249,9 @@ function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
 function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const [note, setNote] = useState('');
-  const submit = () => {
+  const submit = (photos: string[]) => {
     const form = supervisorNoteSubmission({ ...ids, note });
-    return form && controller.submitSupervisorNote(form.siteId, form.clientId, form.note);
+    return form && controller.submitSupervisorNote(form.siteId, form.clientId, form.note, photos);
   };
   return (
     <QuickSheetFrame {...frame} submit={submit}>
@@ -255,7 +267,7 @@ function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
   const priority = useChoice(INCIDENT_PRIORITIES, FORM_DEFAULTS.priority, upperCased);
   const [location, setLocation] = useState('');
   const [description, setDescription] = useState('');
-  const submit = () => {
+  const submit = (photos: string[]) => {
     const form = incidentReportSubmission({
       ...ids,
       title,
@@ -274,6 +286,7 @@ function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
         form.priority,
         form.description,
         form.location,
+        photos,
       )
     );
   };

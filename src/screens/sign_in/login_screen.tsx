@@ -9,10 +9,10 @@ import {
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type KeyboardEvent, Suspense, useRef, useState } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { BrandColors } from '../../configs/app_theme';
 import { LoginController } from '../../controllers/login_controller';
 import { validateLoginEmail, validateLoginPassword } from '../../controllers/login_validation';
 import { services } from '../../platform/service_registry';
+import { BrandColors } from '../../theme/app_theme';
 import { CrossFade } from '../../widgets/cross_fade';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';

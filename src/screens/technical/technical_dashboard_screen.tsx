@@ -1,16 +1,18 @@
-import { mdiArrowTopRight, mdiMagnify, mdiRefresh } from '@mdi/js';
+import { mdiArrowTopRight, mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { BrandColors, NeutralColors } from '../../configs/app_theme';
 import { TechnicalDashboardController } from '../../controllers/technical_dashboard_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
+import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StaggeredReveal } from '../../widgets/shared_components';
-import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import { useFirstScreenful } from '../../widgets/use_first_screenful';
+import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
+import frame from '../../widgets/workspace_layout.module.css';
 import {
   _DashboardFilterChip,
   _DashboardHeroCard,
@@ -21,7 +23,7 @@ import {
 import { countText } from './job_card_format';
 import { _JobCardTile } from './job_card_tile';
 import styles from './technical_dashboard.module.css';
-import frame from './technical_screens.module.css';
+import shared from './technical_screens.module.css';
 
 const TechnicalJobCardDetailScreen = lazyModule(
   async () => (await import('./technical_job_card_detail_screen')).TechnicalJobCardDetailScreen,
@@ -39,26 +41,17 @@ export const TechnicalDashboardScreen = observer(function TechnicalDashboardScre
       }),
   );
   return (
-    <div className={frame.screen}>
-      <header className={frame.appBar}>
-        <MobileNavMenu currentSection={MobileNavSection.technical} className={frame.appBarButton} />
-        <h1 className={frame.appBarTitle}>{controller.dashboardTitle}</h1>
-        <button
-          type="button"
-          className={frame.appBarButton}
-          title="Refresh"
-          aria-label="Refresh"
-          aria-busy={controller.isRefreshing}
+    <WorkspaceFrame
+      section={MobileNavSection.technical}
+      title={controller.dashboardTitle}
+      actions={
+        <WorkspaceRefreshButton
+          refreshing={controller.isRefreshing}
           disabled={controller.isRefreshing}
-          onClick={() => void controller.loadDashboard({ refresh: true })}
-        >
-          {controller.isRefreshing ? (
-            <TarnwatchLoaderMark size={22} color={BrandColors.white} trackColor={BrandColors.white} />
-          ) : (
-            <Icon path={mdiRefresh} size={24} />
-          )}
-        </button>
-      </header>
+          onRefresh={() => void controller.loadDashboard({ refresh: true })}
+        />
+      }
+    >
       {controller.isLoading ? (
         <div className={frame.loadingBody}>
           <TarnwatchLoadingScreen label={controller.isTechnician ? 'Syncing Jobs' : 'Syncing Reviews'} />
@@ -66,7 +59,7 @@ export const TechnicalDashboardScreen = observer(function TechnicalDashboardScre
       ) : (
         <_QueueBody controller={controller} />
       )}
-    </div>
+    </WorkspaceFrame>
   );
 });
 
@@ -103,7 +96,7 @@ const _QueueBody = observer(function _QueueBody({
           </StaggeredReveal>
           {controller.errorMessage !== undefined && (
             <StaggeredReveal animate={animate} delayMs={160}>
-              <p className={frame.errorBox} role="alert">
+              <p className={shared.errorBox} role="alert">
                 {controller.errorMessage}
               </p>
             </StaggeredReveal>
@@ -151,7 +144,7 @@ const _QueueCard = observer(function _QueueCard(props: {
           props.onSearch();
         }}
       >
-        <Icon path={mdiMagnify} size={22} color={NeutralColors.iconGrey} />
+        <Icon path={mdiMagnify} size={22} color={NeutralInk.iconGrey} />
         <input
           className={styles.searchInput}
           type="search"

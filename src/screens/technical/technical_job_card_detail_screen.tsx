@@ -1,10 +1,13 @@
-import { mdiArrowLeft, mdiRefresh } from '@mdi/js';
+import { mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { useBackHandler, useController, useNavigator } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { StaggeredReveal } from '../../widgets/shared_components';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
+import frame from '../../widgets/workspace_layout.module.css';
 import {
   _ChecklistSection,
   _CompletionSection,
@@ -17,7 +20,6 @@ import styles from './job_card_detail.module.css';
 import { createJobCardNotices, JobCardNoticeHost } from './job_card_notices';
 import { createJobCardPickers } from './job_card_pickers';
 import { _ManagerReviewSection, showsManagerReview } from './manager_review_section';
-import frame from './technical_screens.module.css';
 
 export interface TechnicalJobCardDetailScreenProps {
   id: number;
@@ -46,18 +48,11 @@ export const TechnicalJobCardDetailScreen = observer(function TechnicalJobCardDe
   );
   useBackHandler(controller.popWithResult);
   return (
-    <div className={frame.screen}>
-      <header className={frame.appBar}>
-        <button
-          type="button"
-          className={frame.appBarButton}
-          title="Back"
-          aria-label="Back"
-          onClick={controller.popWithResult}
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-        <h1 className={frame.appBarTitle}>{controller.jobNumber}</h1>
+    <WorkspaceFrame
+      section={MobileNavSection.technical}
+      title={controller.jobNumber}
+      onBack={controller.popWithResult}
+      actions={
         <button
           type="button"
           className={frame.appBarButton}
@@ -68,10 +63,11 @@ export const TechnicalJobCardDetailScreen = observer(function TechnicalJobCardDe
         >
           <Icon path={mdiRefresh} size={24} />
         </button>
-      </header>
+      }
+    >
       <_DetailBody controller={controller} />
       <JobCardNoticeHost />
-    </div>
+    </WorkspaceFrame>
   );
 });
 

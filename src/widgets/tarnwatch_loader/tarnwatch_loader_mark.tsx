@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, type RefObject, useLayoutEffect, useRef } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { BrandColors, withOpacity } from '../../configs/app_theme';
+import { BrandColors, withOpacity } from '../../theme/app_theme';
 import styles from '../tarnwatch_loader.module.css';
 import {
   arcPath,

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, Suspense } from 'react';
-import { rootRowOf } from '../configs/root_rows';
-import { workspaceScreenOfRow } from '../configs/workspace_routes';
 import { AuthController } from '../controllers/auth_controller';
 import { services } from '../platform/service_registry';
+import { LoginScreen } from '../screens/sign_in/login_screen';
 import { TarnwatchLoadingScreen } from '../widgets/tarnwatch_loader';
-import { LoginScreen } from './sign_in/login_screen';
+import { rootRowOf } from './root_rows';
+import { workspaceScreenOfRow } from './workspace_routes';
 
 /**
  * The root view: routes by session state, then by the route table's rows; first match wins. The loading view

@@ -13,15 +13,15 @@ import { installTestPlatform } from '../testing/test_platform';
 import { AuthGate } from './auth_gate';
 
 // The routing is under test, not the screens: each one names itself.
-vi.mock('./sign_in/login_screen', () => ({ LoginScreen: () => <h1>LoginScreen</h1> }));
-vi.mock('./duty_desk/supervisor_duty_screen', () => ({
+vi.mock('../screens/sign_in/login_screen', () => ({ LoginScreen: () => <h1>LoginScreen</h1> }));
+vi.mock('../screens/duty_desk/supervisor_duty_screen', () => ({
   SupervisorDutyScreen: () => <h1>SupervisorDutyScreen</h1>,
 }));
-vi.mock('./guard/dashboard_screen', () => ({ DashboardScreen: () => <h1>DashboardScreen</h1> }));
-vi.mock('./technical/technical_dashboard_screen', () => ({
+vi.mock('../screens/guard/dashboard_screen', () => ({ DashboardScreen: () => <h1>DashboardScreen</h1> }));
+vi.mock('../screens/technical/technical_dashboard_screen', () => ({
   TechnicalDashboardScreen: () => <h1>TechnicalDashboardScreen</h1>,
 }));
-vi.mock('./client/client_dashboard_screen', () => ({
+vi.mock('../screens/client/client_dashboard_screen', () => ({
   ClientDashboardScreen: () => <h1>ClientDashboardScreen</h1>,
 }));
 
