@@ -336,20 +336,22 @@ export const _CompletionSection = observer(function _CompletionSection({ control
         disabled={readOnly}
       />
       {!readOnly && (
-        <button
-          type="button"
-          className={styles.filledButton}
-          disabled={controller.isSaving}
-          aria-busy={controller.isSaving}
-          onClick={() => void controller.completeJobCard()}
-        >
-          {controller.isSaving ? (
-            <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
-          ) : (
-            <Icon path={mdiCheckDecagram} size={20} />
-          )}
-          {controller.isSaving ? 'Saving Changes...' : 'Complete Job Card'}
-        </button>
+        <div className={styles.stickyAction}>
+          <button
+            type="button"
+            className={styles.filledButton}
+            disabled={controller.isSaving}
+            aria-busy={controller.isSaving}
+            onClick={() => void controller.completeJobCard()}
+          >
+            {controller.isSaving ? (
+              <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
+            ) : (
+              <Icon path={mdiCheckDecagram} size={20} />
+            )}
+            {controller.isSaving ? 'Saving Changes...' : 'Complete Job Card'}
+          </button>
+        </div>
       )}
     </_SectionCard>
   );

@@ -232,20 +232,22 @@ export const _ManagerReviewSection = observer(function _ManagerReviewSection({
         </p>
       )}
       {controller.canReview && (
-        <button
-          type="button"
-          className={styles.filledButton}
-          disabled={controller.isSaving}
-          aria-busy={controller.isSaving}
-          onClick={() => void controller.saveManagerReview()}
-        >
-          {controller.isSaving ? (
-            <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
-          ) : (
-            <Icon path={mdiFileDocumentEditOutline} size={20} />
-          )}
-          {controller.isSaving ? 'Saving Review...' : 'Save Review'}
-        </button>
+        <div className={styles.stickyAction}>
+          <button
+            type="button"
+            className={styles.filledButton}
+            disabled={controller.isSaving}
+            aria-busy={controller.isSaving}
+            onClick={() => void controller.saveManagerReview()}
+          >
+            {controller.isSaving ? (
+              <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
+            ) : (
+              <Icon path={mdiFileDocumentEditOutline} size={20} />
+            )}
+            {controller.isSaving ? 'Saving Review...' : 'Save Review'}
+          </button>
+        </div>
       )}
       {history.length > 0 && (
         <>
