@@ -7,6 +7,7 @@ import type { JsonObject } from '../lib/json_readers';
 import { createNavigator } from '../platform/navigation';
 import { MemoryHistory } from '../platform/navigation_history';
 import { NavigationView } from '../platform/navigation_view';
+import { platform } from '../platform/platform';
 import { resetServices, services } from '../platform/service_registry';
 import { installTestPlatform } from '../testing/test_platform';
 import { AuthGate } from './auth_gate';
@@ -57,12 +58,24 @@ function setSession(
 }
 
 describe('AuthGate routing', () => {
-  it('shows the loading view while the session is read, then sign-in without a session', async () => {
+  it('shows the loading view while a likely session is read, then sign-in when none was found', async () => {
+    resetServices();
+    await platform().preferences.set('auth_portal', 'guard');
+    auth = services.put(AuthController, new AuthController(), { permanent: true });
     renderGate();
     setSession({ isLoading: true, isAuthenticated: false });
     expect(screen.getByRole('status', { name: 'Securing Session' })).toBeTruthy();
     setSession({ isAuthenticated: false });
     expect(await screen.findByRole('heading', { name: 'LoginScreen' })).toBeTruthy();
+  });
+
+  it('shows sign-in at once when no session is likely, and a session the check finds still opens', async () => {
+    renderGate();
+    setSession({ isLoading: true, isAuthenticated: false });
+    expect(screen.getByRole('heading', { name: 'LoginScreen' })).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'Securing Session' })).toBeNull();
+    setSession({ portal: 'client' });
+    expect(await screen.findByRole('heading', { name: 'ClientDashboardScreen' })).toBeTruthy();
   });
 
   it.each([

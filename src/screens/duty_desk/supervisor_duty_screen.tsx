@@ -26,6 +26,7 @@ import {
 } from '../../widgets/shared_components';
 import { SyncCentreButton } from '../../widgets/sync_centre_widget';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { useFirstScreenful } from '../../widgets/use_first_screenful';
 import { useSheetSlot } from '../../widgets/use_sheet_slot';
 import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
 import frame from '../../widgets/workspace_layout.module.css';
@@ -192,6 +193,9 @@ function isBeingConfirmed(controller: SupervisorDutyController, roster: JsonObje
   return processing !== undefined && processing === rosterIdOf(roster);
 }
 
+/** Tiles drawn on the board's first render: the ones a phone's screen can show; the rest come just after. */
+const FIRST_SCREENFUL_OF_TILES = 4;
+
 type RosterSheet = { kind: 'checkIn' | 'checkOut'; roster: JsonObject };
 type ShowRosterSheet = (sheet: RosterSheet) => void;
 
@@ -210,6 +214,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
     [],
   );
   const rosters = controller.rosters;
+  const shownRosters = useFirstScreenful(rosters, FIRST_SCREENFUL_OF_TILES);
   const queued = queuedConfirmations(services.tryFind(OfflineQueueService)?.queue ?? []);
 
   return (
@@ -220,7 +225,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
           <EmptyStateCard title="No roster matches found" message="Try another filter." />
         ) : (
           <div className={styles.tiles}>
-            {rosters.map((roster, index) => (
+            {shownRosters.map((roster, index) => (
               <DutyRosterTile
                 key={rosterKey(roster, index)}
                 roster={roster}

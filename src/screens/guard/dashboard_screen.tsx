@@ -11,7 +11,6 @@ import { type CSSProperties, useEffect } from 'react';
 import { GuardDashboardController } from '../../controllers/guard_dashboard_controller';
 import { useController } from '../../platform/navigation_view';
 import type { PositionReportState } from '../../services/location_service';
-import { ToneColors } from '../../theme/app_theme';
 import { ToneInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';

@@ -62,13 +62,11 @@ export const SupervisorLeaveScreen = observer(function SupervisorLeaveScreen() {
 const _LeaveActions = observer(function _LeaveActions({ controller }: ControllerProps) {
   const refreshing = controller.isRefreshing;
   return (
-    <>
-      <WorkspaceRefreshButton
-        refreshing={refreshing}
-        disabled={refreshing}
-        onRefresh={() => void controller.loadInitialData({ refresh: true })}
-      />
-    </>
+    <WorkspaceRefreshButton
+      refreshing={refreshing}
+      disabled={refreshing}
+      onRefresh={() => void controller.loadInitialData({ refresh: true })}
+    />
   );
 });
 

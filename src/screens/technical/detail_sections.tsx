@@ -14,7 +14,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { isTrue, type JsonObject } from '../../lib/json_readers';
-import { BrandColors, NeutralColors } from '../../theme/app_theme';
+import { BrandColors } from '../../theme/app_theme';
 import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';

@@ -10,7 +10,6 @@ import {
   mdiStar,
 } from '@mdi/js';
 import { isTrue, type JsonObject } from '../../lib/json_readers';
-import { NeutralColors } from '../../theme/app_theme';
 import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { countText, shownText } from './job_card_format';

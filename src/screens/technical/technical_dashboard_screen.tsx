@@ -1,16 +1,16 @@
-import { mdiArrowTopRight, mdiMagnify, mdiRefresh } from '@mdi/js';
+import { mdiArrowTopRight, mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { TechnicalDashboardController } from '../../controllers/technical_dashboard_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
-import { BrandColors, NeutralColors } from '../../theme/app_theme';
 import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StaggeredReveal } from '../../widgets/shared_components';
-import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { useFirstScreenful } from '../../widgets/use_first_screenful';
 import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
 import frame from '../../widgets/workspace_layout.module.css';
 import {
@@ -63,6 +63,9 @@ export const TechnicalDashboardScreen = observer(function TechnicalDashboardScre
   );
 });
 
+/** Cards drawn on the queue's first render: the ones a phone's screen can show; the rest come just after. */
+const FIRST_SCREENFUL_OF_CARDS = 3;
+
 const _QueueBody = observer(function _QueueBody({
   controller,
 }: {
@@ -70,6 +73,7 @@ const _QueueBody = observer(function _QueueBody({
 }) {
   const scrollRef = useRef<HTMLElement>(null);
   const animate = controller.animateIn;
+  const shownJobCards = useFirstScreenful(controller.jobCards, FIRST_SCREENFUL_OF_CARDS);
   const refresh = () => void controller.loadDashboard({ refresh: true });
   return (
     <main ref={scrollRef} className={frame.scroll} aria-label="Job card queue">
@@ -110,7 +114,7 @@ const _QueueBody = observer(function _QueueBody({
               <_QueueEmptyState />
             </StaggeredReveal>
           ) : (
-            controller.jobCards.map((jobCard, index) => (
+            shownJobCards.map((jobCard, index) => (
               <StaggeredReveal key={String(jobCard.id ?? index)} animate={animate} delayMs={220 + 45 * index}>
                 <_JobCardTile jobCard={jobCard} onTap={() => void controller.openJobCard(jobCard)} />
               </StaggeredReveal>

@@ -1,4 +1,4 @@
-import { mdiArrowLeft, mdiRefresh } from '@mdi/js';
+import { mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { useBackHandler, useController, useNavigator } from '../../platform/navigation_view';
@@ -6,7 +6,7 @@ import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { StaggeredReveal } from '../../widgets/shared_components';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
-import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
+import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
 import frame from '../../widgets/workspace_layout.module.css';
 import {
   _ChecklistSection,
@@ -20,7 +20,6 @@ import styles from './job_card_detail.module.css';
 import { createJobCardNotices, JobCardNoticeHost } from './job_card_notices';
 import { createJobCardPickers } from './job_card_pickers';
 import { _ManagerReviewSection, showsManagerReview } from './manager_review_section';
-import shared from './technical_screens.module.css';
 
 export interface TechnicalJobCardDetailScreenProps {
   id: number;
