@@ -37,7 +37,7 @@ export function recordCards(page: Page): Locator {
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
-    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('navigation', { name: 'Sections', exact: true })
     .getByRole('button', { name: entry, exact: true })
     .click();
 }
