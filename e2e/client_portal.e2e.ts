@@ -63,7 +63,8 @@ test.describe('client dashboard', () => {
       await sectionRows(page).getByRole('button', { name: label }).click();
       await expectRecordList(page, label);
       await expect(page.getByRole('heading', { level: 2, name: label })).toBeVisible();
-      await expectHighlightedInMenu(page, label);
+      // A section pushed over the dashboard has the back arrow in place of the menu.
+      await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Back' }).click();
       await expectDashboard(page);

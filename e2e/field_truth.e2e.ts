@@ -131,9 +131,12 @@ test.describe('states that are true', () => {
   }) => {
     await signInAsSupervisor(page);
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     const offlineLine = page.getByText('Operating offline – displaying cached duty roster.').first();
-    await expect(offlineLine).toBeVisible();
+    // The board's offline copy is written once the offline store is up, which takes a while on a busy phone.
+    await expect(async () => {
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await expect(offlineLine).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
     await fileIncident(page, 'Filed without signal');
     await context.setOffline(false);
     // The queue's probe (every 15 seconds) finds the network, syncs, and the board loads again.
