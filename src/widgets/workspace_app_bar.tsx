@@ -17,39 +17,32 @@ interface WorkspaceAppBarProps {
   bar?: WorkspaceBar;
   /** What the back arrow does, when leaving takes more than a pop (a result for the screen below). */
   onBack?: () => void;
-  /** False for a screen whose only way out is back (the job-card detail hands its result to the queue). */
-  menu?: boolean;
   /** The bar's actions, after the title. */
   children?: ReactNode;
 }
 
 /**
- * The start of a workspace bar: the drawer's menu button and, when the screen was pushed over another, a back
- * arrow before it (an installed app on a phone without a system back button has no other way back).
+ * The start of a workspace bar: a back arrow when the screen was pushed over another (an installed app on a
+ * phone without a system back button has no other way back), otherwise the drawer's menu button.
  */
 export const WorkspaceLeading = observer(function WorkspaceLeading({
   section,
   onBack,
-  menu = true,
-}: Pick<WorkspaceAppBarProps, 'section' | 'onBack' | 'menu'>) {
+}: Pick<WorkspaceAppBarProps, 'section' | 'onBack'>) {
   const navigator = useNavigator();
   const routeId = useRouteId();
   const pushed = navigator.routes.findIndex((route) => route.id === routeId) > 0;
+  if (!pushed) return <MobileNavMenu currentSection={section} />;
   return (
-    <>
-      {pushed && (
-        <button
-          type="button"
-          className={layout.appBarButton}
-          title="Back"
-          aria-label="Back"
-          onClick={onBack ?? (() => navigator.pop())}
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-      )}
-      {(menu || !pushed) && <MobileNavMenu currentSection={section} />}
-    </>
+    <button
+      type="button"
+      className={layout.appBarButton}
+      title="Back"
+      aria-label="Back"
+      onClick={onBack ?? (() => navigator.pop())}
+    >
+      <Icon path={mdiArrowLeft} size={24} />
+    </button>
   );
 });
 

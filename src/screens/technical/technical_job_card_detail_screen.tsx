@@ -52,7 +52,6 @@ export const TechnicalJobCardDetailScreen = observer(function TechnicalJobCardDe
       section={MobileNavSection.technical}
       title={controller.jobNumber}
       onBack={controller.popWithResult}
-      menu={false}
       actions={
         <button
           type="button"
