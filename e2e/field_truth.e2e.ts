@@ -2,7 +2,7 @@ import { DEMO_PASSWORD } from '../server/seed/accounts';
 import {
   expectRecordList,
   openFromMenu as openClientSection,
-  recordCards,
+  openFirstRateableDeployment,
   signInAsClient,
 } from './client_portal_steps';
 import {
@@ -50,17 +50,8 @@ test.describe('the outcome of a tap is in view', () => {
     await signInAsClient(page);
     await openClientSection(page, 'Deployments');
     await expectRecordList(page, 'Deployments');
-    const open = async () => {
-      for (;;) {
-        const completed = recordCards(page).filter({ hasText: 'Completed' });
-        if ((await completed.count()) > 0) {
-          await completed.first().getByRole('button').first().click();
-          await completed.first().getByRole('button', { name: 'Rate Guard' }).click();
-          return page.getByRole('dialog', { name: /^Rate / });
-        }
-        await page.getByRole('button', { name: 'Next page' }).click();
-      }
-    };
+    const open = async () =>
+      page.getByRole('dialog', { name: `Rate ${await openFirstRateableDeployment(page)}` });
     await backend.setFaults([
       {
         method: 'POST',

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user';
 import { inTransaction, queryOne } from '../db/sql';
-import { detectPhoto, isCompletePng } from '../files/file_types';
+import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError, bodyFields } from '../http/validation';
 import {
@@ -29,7 +29,9 @@ import { listJobCards, summariseJobCards } from '../job_cards/job_card_rows';
 import { type TechnicalFamily, technicalCallerOf } from '../job_cards/technical_caller';
 import { TECHNICAL_FAMILIES } from '../job_cards/technical_families';
 import { optionalText, requiredText } from '../operations/payload_fields';
+import { applyLive } from '../sync/apply_online';
 import { startOfRequestDay } from '../time/request_clock';
+import { checkSignature } from '../uploads/upload_rules';
 
 const CHECKLIST_ITEM_NOT_FOUND = 'Checklist item not found.';
 const SIGNATURE_PREFIX = 'data:image/png;base64,';
@@ -116,8 +118,13 @@ function readSignaturePng(value: unknown, errors: FieldErrors): Buffer | undefin
     return undefined;
   }
   const bytes = /^[A-Za-z0-9+/]*={0,2}$/.test(base64) ? Buffer.from(base64, 'base64') : undefined;
-  if (bytes === undefined || !isCompletePng(bytes)) {
-    addError(errors, 'signature_data', problem);
+  const check = bytes === undefined ? undefined : checkSignature(bytes);
+  if (check === undefined || 'problem' in check) {
+    addError(
+      errors,
+      'signature_data',
+      check === undefined ? problem : `The signature data field ${check.problem}`,
+    );
     return undefined;
   }
   return bytes;
@@ -140,13 +147,14 @@ async function saveClientSignature(request: FastifyRequest, reply: FastifyReply,
   if (signerName === undefined || png === undefined || hasErrors(errors)) {
     return sendValidationErrors(reply, errors);
   }
-  const type = detectPhoto(png);
-  if (type === undefined) return sendValidationErrors(reply, { signature_data: ['Unreadable signature.'] });
-  inTransaction(context.db, () => {
+  const type = { contentType: 'image/png', extension: 'png' };
+  const outcome = applyLive(request, 'job_card_client_signature', () => {
     const file = request.server.files.save(context.db, png, 'client-signature.png', type, context.stamp);
     recordClientSignature(context.db, context.card, signerName, file.id, notes, context.stamp);
     markWorkStarted(context.db, context.card, context.stamp);
+    return { kind: 'applied', recordId: file.id };
   });
+  if (failed(outcome)) return sendOnceFailure(reply, outcome, 'signature_data');
   return sendCard(reply, context, 'Client signature saved.');
 }
 

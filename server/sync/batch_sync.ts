@@ -52,6 +52,7 @@ function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date, requestOff
     clockSuspected: item.clockSuspected,
     lateNote: item.lateNote,
     receivedAt: wallClockText(now, offsetClock(requestOffset)),
+    requestHash: null,
   };
   const outcome = applyOnce(
     db,

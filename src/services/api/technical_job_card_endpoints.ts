@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../lib/json_readers';
 import { bytesToBase64 } from './base64';
+import { postJsonUnderRetryKey, sendUnderRetryKey } from './idempotency';
 import { technicalMobilePrefix } from './portal_paths';
 import { sendJson, sendMultipart } from './requests';
 
@@ -69,14 +70,18 @@ export function uploadTechnicalJobEvidence(
   photo: LocalFileReference,
   portal: string,
 ): Promise<JsonObject> {
-  return sendMultipart({
-    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/evidence`,
-    fields: {},
-    files: [{ field: 'image', localPath: photo.path, fileName: photo.name }],
-    successCode: 201,
-    fallback: 'Failed to upload evidence.',
-    timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
-  });
+  const path = `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/evidence`;
+  return sendUnderRetryKey(`${path} ${photo.path}`, (extraHeaders) =>
+    sendMultipart({
+      path,
+      fields: {},
+      files: [{ field: 'image', localPath: photo.path, fileName: photo.name }],
+      successCode: 201,
+      fallback: 'Failed to upload evidence.',
+      timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
+      extraHeaders,
+    }),
+  );
 }
 
 /** Client feedback and concern go along only when given and not empty. */
@@ -108,8 +113,7 @@ export function saveTechnicalClientSignature(
   pngBytes: Uint8Array,
   signerName: string,
 ): Promise<JsonObject> {
-  return sendJson({
-    method: 'POST',
+  return postJsonUnderRetryKey({
     path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/client-signature`,
     body: buildClientSignatureBody(signerName, pngBytes, feedback, concern),
     successCode: 200,
@@ -159,12 +163,16 @@ export function saveTechnicalManagerReview(
   if (photo) files.push({ field: 'supporting_image', localPath: photo.path, fileName: photo.name });
   if (document)
     files.push({ field: 'supporting_document', localPath: document.path, fileName: document.name });
-  return sendMultipart({
-    path: `/technical-mobile/job-cards/${jobCardId}/manager-review`,
-    fields,
-    files,
-    successCode: 200,
-    fallback: 'Failed to save the manager review.',
-    timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
-  });
+  const path = `/technical-mobile/job-cards/${jobCardId}/manager-review`;
+  return sendUnderRetryKey(`${path} ${JSON.stringify({ fields, files })}`, (extraHeaders) =>
+    sendMultipart({
+      path,
+      fields,
+      files,
+      successCode: 200,
+      fallback: 'Failed to save the manager review.',
+      timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
+      extraHeaders,
+    }),
+  );
 }
