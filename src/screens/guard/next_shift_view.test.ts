@@ -30,9 +30,9 @@ describe('current or next shift', () => {
     expect(currentOrNextShift([today, night, later], at(now), johannesburg)?.id).toBe(id);
   });
 
-  it('keeps an on-duty shift whose end has passed, and one without readable times', () => {
-    const overrun = shift(4, '2025-03-05', '06:00', '07:00', 'on_duty');
-    expect(currentOrNextShift([overrun, later], at('2025-03-05T09:00:00'), johannesburg)?.id).toBe(4);
+  it('passes over a shift still marked on duty days after its end, and keeps one without readable times', () => {
+    const stale = shift(4, '2025-03-03', '06:00', '18:00', 'on_duty');
+    expect(currentOrNextShift([stale, later], at('2025-03-05T09:00:00'), johannesburg)?.id).toBe(3);
     expect(currentOrNextShift([{ id: 5 }], at('2025-03-05T09:00:00'), johannesburg)).toEqual({ id: 5 });
     expect(currentOrNextShift([], at('2025-03-05T09:00:00'), johannesburg)).toBeUndefined();
   });

@@ -58,8 +58,8 @@ function isOnDuty(shift: JsonObject): boolean {
 }
 
 /**
- * The shift the guard is on now, or else the next one to start: the first upcoming shift that is on duty
- * or has not ended. Upcoming shifts come soonest first.
+ * The shift the guard is on now, or else the next one to start: the first upcoming shift that has not ended
+ * (a shift whose times cannot be read counts as not ended). Upcoming shifts come soonest first.
  */
 export function currentOrNextShift(
   upcoming: readonly JsonObject[],
@@ -67,9 +67,7 @@ export function currentOrNextShift(
   offsetAt: UtcOffsetAt,
 ): JsonObject | undefined {
   return upcoming.find((shift) => {
-    if (isOnDuty(shift)) return true;
     const span = spanOf(shift, offsetAt);
-    // A shift whose times cannot be read is still a shift to show.
     return span === undefined || span.end.getTime() > now.getTime();
   });
 }

@@ -27,6 +27,9 @@ interface ControllerProps {
 }
 
 /** The request form; while it is being sent, every control in it rests. */
+/** The form's element id: the guard list's short way here scrolls to it. */
+export const APPLY_LEAVE_FORM_ID = 'apply-leave-form';
+
 export const ApplyLeaveForm = observer(function ApplyLeaveForm({ controller }: ControllerProps) {
   if (controller.selectedGuards.length === 0) {
     return (
@@ -36,6 +39,7 @@ export const ApplyLeaveForm = observer(function ApplyLeaveForm({ controller }: C
   const busy = controller.isSubmitting;
   return (
     <form
+      id={APPLY_LEAVE_FORM_ID}
       className={styles.form}
       noValidate
       aria-label="Apply Leave"
@@ -75,21 +79,23 @@ export const ApplyLeaveForm = observer(function ApplyLeaveForm({ controller }: C
         onGallery={busy ? undefined : () => void controller.pickAttachment('gallery')}
         onRemove={busy ? undefined : controller.clearAttachment}
       />
-      <button type="submit" className={styles.submit} disabled={busy} aria-busy={busy}>
-        <CrossFade contentKey={busy ? 'busy' : 'label'} className={styles.submitContent}>
-          {busy ? (
-            <span className={styles.submitLabel}>
-              <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
-              <span className={styles.visuallyHidden}>{submitLabel(controller.selectedGuards.length)}</span>
-            </span>
-          ) : (
-            <span className={styles.submitLabel}>
-              {submitLabel(controller.selectedGuards.length)}
-              <Icon path={mdiSend} size={20} />
-            </span>
-          )}
-        </CrossFade>
-      </button>
+      <div className={styles.stickyAction}>
+        <button type="submit" className={styles.submit} disabled={busy} aria-busy={busy}>
+          <CrossFade contentKey={busy ? 'busy' : 'label'} className={styles.submitContent}>
+            {busy ? (
+              <span className={styles.submitLabel}>
+                <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
+                <span className={styles.visuallyHidden}>{submitLabel(controller.selectedGuards.length)}</span>
+              </span>
+            ) : (
+              <span className={styles.submitLabel}>
+                {submitLabel(controller.selectedGuards.length)}
+                <Icon path={mdiSend} size={20} />
+              </span>
+            )}
+          </CrossFade>
+        </button>
+      </div>
     </form>
   );
 });

@@ -27,7 +27,7 @@ import {
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
 import frame from '../../widgets/workspace_layout.module.css';
-import { ApplyLeaveForm } from './apply_leave_form';
+import { APPLY_LEAVE_FORM_ID, ApplyLeaveForm } from './apply_leave_form';
 import { FindGuardCard } from './find_guard_card';
 import { GuardTile } from './guard_tile';
 import { guardListKeys } from './leave_texts';
@@ -223,6 +223,26 @@ const _SelectGuardsSection = observer(function _SelectGuardsSection({ controller
           onPressed={() => void controller.loadMoreGuards()}
         />
       )}
+      {selected.length > 0 && <_ContinueToForm selectedCount={selected.length} />}
     </div>
   );
 });
+
+/**
+ * The short way from a long guard list to the leave form: it stays at the foot of the list while the list is
+ * on screen, and brings the form into view with its first field focused.
+ */
+function _ContinueToForm({ selectedCount }: { selectedCount: number }) {
+  const goToForm = () => {
+    const form = document.getElementById(APPLY_LEAVE_FORM_ID);
+    form?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+    form?.querySelector<HTMLElement>('button, input, select, textarea')?.focus({ preventScroll: true });
+  };
+  return (
+    <div className={styles.stickyAction}>
+      <button type="button" className={styles.continueButton} onClick={goToForm}>
+        Apply Leave for {selectedCount} guard{selectedCount === 1 ? '' : 's'}
+      </button>
+    </div>
+  );
+}

@@ -23,6 +23,7 @@ import styles from './job_card_detail.module.css';
 import { countText, formatDateTime, shownText } from './job_card_format';
 import { SignaturePadView } from './signature_pad_view';
 import { _StatusBadge } from './status_badge';
+import { _StickySaveButton } from './sticky_save_button';
 import frame from './technical_screens.module.css';
 
 interface SectionProps {
@@ -336,20 +337,13 @@ export const _CompletionSection = observer(function _CompletionSection({ control
         disabled={readOnly}
       />
       {!readOnly && (
-        <button
-          type="button"
-          className={styles.filledButton}
-          disabled={controller.isSaving}
-          aria-busy={controller.isSaving}
-          onClick={() => void controller.completeJobCard()}
-        >
-          {controller.isSaving ? (
-            <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
-          ) : (
-            <Icon path={mdiCheckDecagram} size={20} />
-          )}
-          {controller.isSaving ? 'Saving Changes...' : 'Complete Job Card'}
-        </button>
+        <_StickySaveButton
+          saving={controller.isSaving}
+          icon={mdiCheckDecagram}
+          label="Complete Job Card"
+          savingLabel="Saving Changes..."
+          onPress={() => void controller.completeJobCard()}
+        />
       )}
     </_SectionCard>
   );

@@ -16,6 +16,7 @@ import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { _DetailTextField, _SectionCard } from './detail_fields';
 import styles from './job_card_detail.module.css';
 import { decisionText, formatDateTime, shownText } from './job_card_format';
+import { _StickySaveButton } from './sticky_save_button';
 
 export const REVIEW_DECISIONS = [
   { value: 'approved', label: 'Approved' },
@@ -232,20 +233,13 @@ export const _ManagerReviewSection = observer(function _ManagerReviewSection({
         </p>
       )}
       {controller.canReview && (
-        <button
-          type="button"
-          className={styles.filledButton}
-          disabled={controller.isSaving}
-          aria-busy={controller.isSaving}
-          onClick={() => void controller.saveManagerReview()}
-        >
-          {controller.isSaving ? (
-            <TarnwatchLoaderMark size={24} color={BrandColors.white} trackColor={BrandColors.white} />
-          ) : (
-            <Icon path={mdiFileDocumentEditOutline} size={20} />
-          )}
-          {controller.isSaving ? 'Saving Review...' : 'Save Review'}
-        </button>
+        <_StickySaveButton
+          saving={controller.isSaving}
+          icon={mdiFileDocumentEditOutline}
+          label="Save Review"
+          savingLabel="Saving Review..."
+          onPress={() => void controller.saveManagerReview()}
+        />
       )}
       {history.length > 0 && (
         <>
