@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type RefObject, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { BrandColors, withOpacity } from '../../theme/app_theme';
 import styles from '../tarnwatch_loader.module.css';
@@ -48,46 +48,26 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
   const logoSide = 0.58 * size;
   return (
     <span className={styles.mark} style={layer} aria-hidden="true">
-      <svg
-        aria-hidden="true"
-        className={styles.markLayer}
-        {...layer}
-        viewBox={`0 0 ${size} ${size}`}
-        fill="none"
-      >
+      <_MarkLayer size={size}>
         <circle cx={centre} cy={centre} r={radius - 2} stroke={withOpacity(trackColor, 0.08)} />
-      </svg>
-      <svg
-        aria-hidden="true"
-        ref={parts.outer}
-        className={styles.markLayer}
-        {...layer}
-        viewBox={`0 0 ${size} ${size}`}
-        fill="none"
-      >
+      </_MarkLayer>
+      <_MarkLayer size={size} layerRef={parts.outer}>
         <path
           d={arcPath(centre, centre, radius - OUTER_ARC.inset, OUTER_ARC.start, OUTER_ARC.sweep)}
           stroke={color}
           strokeWidth={OUTER_ARC.width}
           strokeLinecap="round"
         />
-      </svg>
+      </_MarkLayer>
       {inner !== null && (
-        <svg
-          aria-hidden="true"
-          ref={parts.inner}
-          className={styles.markLayer}
-          {...layer}
-          viewBox={`0 0 ${size} ${size}`}
-          fill="none"
-        >
+        <_MarkLayer size={size} layerRef={parts.inner}>
           <path
             d={arcPath(centre, centre, inner, INNER_ARC.start, INNER_ARC.sweep)}
             stroke={withOpacity(color, INNER_ARC.opacity)}
             strokeWidth={INNER_ARC.width}
             strokeLinecap="round"
           />
-        </svg>
+        </_MarkLayer>
       )}
       <span
         ref={parts.sweep}
@@ -121,6 +101,28 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
     </span>
   );
 });
+
+/** One drawn part of the mark, covering its square; the moving ones are turned as a whole. */
+function _MarkLayer(props: {
+  size: number;
+  layerRef?: RefObject<SVGSVGElement | null>;
+  children: ReactNode;
+}) {
+  const { size, layerRef, children } = props;
+  return (
+    <svg
+      aria-hidden="true"
+      ref={layerRef}
+      className={styles.markLayer}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      fill="none"
+    >
+      {children}
+    </svg>
+  );
+}
 
 function dotStyle(at: { left: number; top: number }, radius: number, color: string): CSSProperties {
   return {
