@@ -6,15 +6,25 @@ import { applyBatch } from '../sync/batch_sync';
 
 export const MAX_BATCH_ITEMS = 5000;
 
-async function syncBatch(request: FastifyRequest, reply: FastifyReply) {
+/** The batch of the request, or undefined once its envelope was refused. */
+export function readBatchEnvelope(request: FastifyRequest, reply: FastifyReply): unknown[] | undefined {
   const batch = bodyFields(request.body).batch;
-  if (!Array.isArray(batch))
-    return sendValidationErrors(reply, { batch: ['The batch field must be an array.'] });
+  if (!Array.isArray(batch)) {
+    sendValidationErrors(reply, { batch: ['The batch field must be an array.'] });
+    return undefined;
+  }
   if (batch.length > MAX_BATCH_ITEMS) {
-    return sendValidationErrors(reply, {
+    sendValidationErrors(reply, {
       batch: [`The batch field must not have more than ${MAX_BATCH_ITEMS} items.`],
     });
+    return undefined;
   }
+  return batch;
+}
+
+async function syncBatch(request: FastifyRequest, reply: FastifyReply) {
+  const batch = readBatchEnvelope(request, reply);
+  if (batch === undefined) return reply;
   const { user } = authOf(request);
   return reply.code(200).send(applyBatch(request.server.db, user, batch, request.server.clock()));
 }

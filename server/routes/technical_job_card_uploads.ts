@@ -4,8 +4,10 @@ import { inTransaction } from '../db/sql';
 import { DOCUMENT_EXTENSIONS, detectDocument, detectPhoto } from '../files/file_types';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError } from '../http/validation';
-import { addEvidence, addReview, markWorkStarted, type ReviewInput } from '../job_cards/job_card_changes';
+import { applyCloseOut } from '../job_cards/apply_close_out';
+import { addEvidence, addReview, type ReviewInput } from '../job_cards/job_card_changes';
 import { evidenceOf, jobCardDetailJson } from '../job_cards/job_card_json';
+import { jobCardEvidence } from '../job_cards/job_card_operations';
 import {
   type JobCardContext,
   refuseUnlessEditable,
@@ -47,11 +49,14 @@ async function uploadEvidence(request: FastifyRequest, reply: FastifyReply, cont
   if (image === undefined) return sendValidationErrors(reply, { image: ['The image field is required.'] });
   const type = detectPhoto(image.bytes);
   if (type === undefined) return sendValidationErrors(reply, { image: [`The image ${PHOTO_PROBLEM}`] });
-  inTransaction(context.db, () => {
-    const file = request.server.files.save(context.db, image.bytes, image.fileName, type, context.now);
-    addEvidence(context.db, context.card.id, file.id, context.caller.user.id, context.now);
-    markWorkStarted(context.db, context.card, context.now);
+  const applied = applyCloseOut(request, reply, jobCardEvidence.type, (run) => {
+    const outcome = jobCardEvidence.apply(run, { jobCardId: context.card.id });
+    if (outcome.kind !== 'applied') return outcome;
+    const file = request.server.files.save(run.db, image.bytes, image.fileName, type, run.now);
+    addEvidence(run.db, context.card.id, file.id, run.user.id, run.now);
+    return outcome;
   });
+  if (!applied) return reply;
   return reply
     .code(201)
     .send({ message: 'Evidence uploaded.', evidence: evidenceOf(context.db, context.card.id, context.now) });

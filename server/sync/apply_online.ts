@@ -20,7 +20,8 @@ export function applyLive(
   const key = idempotencyKeyOf(request);
   if ('error' in key) return key;
   const now = request.server.clock();
-  const run = () => apply({ db, user, occurredAt: now.toISOString(), now, source: 'online' });
+  const run = () =>
+    apply({ db, user, occurredAt: now.toISOString(), now, source: 'online', clientUuid: key.key });
   if (key.key === undefined) {
     const outcome = inTransaction(db, run);
     return outcome.kind === 'applied' ? { ...outcome, duplicate: outcome.duplicate === true } : outcome;

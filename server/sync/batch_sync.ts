@@ -2,7 +2,7 @@ import type { Db } from '../db/connection';
 import { inTransaction } from '../db/sql';
 import type { UserRow } from '../db/users';
 import { summariseErrors } from '../http/replies';
-import { operationFor } from '../operations';
+import { type FieldOperation, operationFor } from '../operations';
 import { applyOnce, type OnceOutcome } from './apply_once';
 import { type BatchItem, readBatchItem } from './batch_item';
 import { captureTimeProblem } from './capture_time';
@@ -35,8 +35,11 @@ function resultOf(outcome: OnceOutcome): ItemResult {
   }
 }
 
-function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date): ItemResult {
-  const operation = operationFor(item.type);
+/** The operation kind for a type code, or undefined for a code this batch does not accept. */
+export type OperationLookup = (type: string) => FieldOperation<unknown> | undefined;
+
+function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date, lookup: OperationLookup): ItemResult {
+  const operation = lookup(item.type);
   if (operation === undefined) return { list: 'failed', error: `Unsupported operation type "${item.type}".` };
   const validation = operation.validate(item.payload);
   if (!validation.valid) return { list: 'failed', error: summariseErrors(validation.errors) };
@@ -64,6 +67,7 @@ function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date): ItemResul
         phoneUtcOffset: item.timezone ?? undefined,
         now,
         source: 'offline_sync' as const,
+        clientUuid: item.clientUuid,
       };
       return operation.apply(context, validation.input);
     },
@@ -91,7 +95,13 @@ function addToAnswer(answer: BatchAnswer, clientUuid: string, result: ItemResult
  * an online one, is reported as a duplicate with its first record id, so a batch sent twice changes nothing
  * the second time.
  */
-export function applyBatch(db: Db, user: UserRow, items: readonly unknown[], now: Date): BatchAnswer {
+export function applyBatch(
+  db: Db,
+  user: UserRow,
+  items: readonly unknown[],
+  now: Date,
+  lookup: OperationLookup = operationFor,
+): BatchAnswer {
   const answer: BatchAnswer = {
     synced: [],
     duplicates: [],
@@ -108,7 +118,7 @@ export function applyBatch(db: Db, user: UserRow, items: readonly unknown[], now
       }
       let result: ItemResult;
       try {
-        result = applyItem(db, user, reading.item, now);
+        result = applyItem(db, user, reading.item, now, lookup);
       } catch {
         result = { list: 'failed', error: APPLY_FAILED };
       }
