@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../lib/json_readers';
 import { bytesToBase64 } from './base64';
+import { idempotencyHeaders } from './idempotency';
 import { technicalMobilePrefix } from './portal_paths';
 import { sendJson, sendMultipart } from './requests';
 
@@ -7,6 +8,16 @@ import { sendJson, sendMultipart } from './requests';
 export interface LocalFileReference {
   path: string;
   name: string;
+}
+
+/** A close-out save gives up after this long, and the change goes to the offline queue instead. */
+export const JOB_CARD_SAVE_TIMEOUT_MS = 10_000;
+/** A photo on a slow field connection gets longer. */
+export const EVIDENCE_UPLOAD_TIMEOUT_MS = 60_000;
+
+/** The time limit and, when the change has a client id, its `Idempotency-Key`. */
+function closeOutOptions(clientUuid: string | undefined, timeoutMs = JOB_CARD_SAVE_TIMEOUT_MS) {
+  return { timeoutMs, extraHeaders: clientUuid === undefined ? undefined : idempotencyHeaders(clientUuid) };
 }
 
 function givenText(value: string | null | undefined): value is string {
@@ -48,6 +59,7 @@ export function updateTechnicalChecklistItem(
   comment: string | null | undefined,
   completed: boolean,
   portal: string,
+  clientUuid?: string,
 ): Promise<JsonObject> {
   return sendJson({
     method: 'PATCH',
@@ -55,6 +67,7 @@ export function updateTechnicalChecklistItem(
     body: { is_completed: completed, comment: comment ?? null },
     successCode: 200,
     fallback: 'Failed to update the checklist item.',
+    ...closeOutOptions(clientUuid),
   });
 }
 
@@ -63,6 +76,7 @@ export function uploadTechnicalJobEvidence(
   jobCardId: number,
   photo: LocalFileReference,
   portal: string,
+  clientUuid?: string,
 ): Promise<JsonObject> {
   return sendMultipart({
     path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/evidence`,
@@ -70,6 +84,7 @@ export function uploadTechnicalJobEvidence(
     files: [{ field: 'image', localPath: photo.path, fileName: photo.name }],
     successCode: 201,
     fallback: 'Failed to upload evidence.',
+    ...closeOutOptions(clientUuid, EVIDENCE_UPLOAD_TIMEOUT_MS),
   });
 }
 
@@ -101,6 +116,7 @@ export function saveTechnicalClientSignature(
   portal: string,
   pngBytes: Uint8Array,
   signerName: string,
+  clientUuid?: string,
 ): Promise<JsonObject> {
   return sendJson({
     method: 'POST',
@@ -108,6 +124,7 @@ export function saveTechnicalClientSignature(
     body: buildClientSignatureBody(signerName, pngBytes, feedback, concern),
     successCode: 200,
     fallback: 'Failed to save the client signature.',
+    ...closeOutOptions(clientUuid),
   });
 }
 
@@ -125,6 +142,7 @@ export function completeTechnicalJobCard(
   feedback: string | null | undefined,
   completionNotes: string,
   portal: string,
+  clientUuid?: string,
 ): Promise<JsonObject> {
   return sendJson({
     method: 'POST',
@@ -132,6 +150,7 @@ export function completeTechnicalJobCard(
     body: buildCompletionBody(completionNotes, feedback, concern),
     successCode: 200,
     fallback: 'Failed to complete the job card.',
+    ...closeOutOptions(clientUuid),
   });
 }
 
