@@ -5,6 +5,7 @@ import { logout } from '../services/api/auth_endpoints';
 import { onSessionRejected } from '../services/api/session_rejection';
 // The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
 import { getPortal, getStoredUserData, getToken } from '../services/api/session_store';
+import { clearAllDrafts } from '../services/form_drafts';
 
 /** The signed-in session as observable state; a permanent service for the whole run of the app. */
 export class AuthController {
@@ -115,6 +116,8 @@ export class AuthController {
   }
 
   private async signOut(): Promise<void> {
+    // Nothing typed stays on the phone once its user has signed out.
+    await clearAllDrafts();
     try {
       await logout(this.portal);
     } catch {

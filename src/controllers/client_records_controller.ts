@@ -3,6 +3,7 @@ import type { JsonObject } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
 import { ApiService } from '../services/api_service';
 import { describeError } from '../services/describe_error';
+import { loadWithLastKnown } from '../services/last_known_answers';
 import { type RecordsPage, readRecordsPage } from './client_records_answer';
 
 /**
@@ -14,6 +15,8 @@ export class ClientRecordsController implements Lifecycle {
   isLoading = true;
   error: string | undefined = undefined;
   response: JsonObject | undefined = undefined;
+  /** Set while the page shown is the copy kept on the phone: when it was loaded. */
+  offlineLoadedAt: string | undefined = undefined;
   private requestCount = 0;
   private closed = false;
 
@@ -51,17 +54,24 @@ export class ClientRecordsController implements Lifecycle {
     this.isLoading = true;
     this.error = undefined;
     let answer: JsonObject | undefined;
+    let loadedAt: string | undefined;
     let failure: string | undefined;
     try {
-      answer = await ApiService.getClientRecords(this.sectionKey, this.page);
+      const key = `client_records:${this.sectionKey}:${this.page}`;
+      const page = this.page;
+      const shown = await loadWithLastKnown(key, () => ApiService.getClientRecords(this.sectionKey, page));
+      answer = shown.answer;
+      loadedAt = shown.loadedAt;
     } catch (error) {
       failure = describeError(error);
     }
     // A closed list, or one that asked again meanwhile, takes nothing from this answer.
     if (this.closed || request !== this.requestCount) return;
     runInAction(() => {
-      if (failure === undefined) this.response = answer;
-      else this.error = failure;
+      if (failure === undefined) {
+        this.response = answer;
+        this.offlineLoadedAt = loadedAt;
+      } else this.error = failure;
       this.isLoading = false;
     });
   }

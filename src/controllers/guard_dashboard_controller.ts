@@ -2,14 +2,18 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
-import { ApiService } from '../services/api_service';
+import { ApiException, ApiService } from '../services/api_service';
+import { keepAnswer, lastKnownAnswer } from '../services/last_known_answers';
 import { LocationService } from '../services/location_service';
 
 export const GUARD_DATA_KEY = 'guard_data';
+export const GUARD_PROFILE_CACHE_KEY = 'guard_profile';
 
 /** The guard home: the profile, stored first and then fresh from the backend, and the position reports. */
 export class GuardDashboardController implements Lifecycle {
   guardData: JsonObject | undefined = undefined;
+  /** Set while the profile shown is the copy kept on the phone: when it was loaded. */
+  offlineLoadedAt: string | undefined = undefined;
   isTracking = false;
   animateIn = false;
   private closed = false;
@@ -36,10 +40,19 @@ export class GuardDashboardController implements Lifecycle {
       const guard = answer.guard;
       if (!isJsonObject(guard)) return;
       const copy = { ...guard };
-      runInAction(() => this.setGuardData(copy));
+      runInAction(() => {
+        this.setGuardData(copy);
+        this.offlineLoadedAt = undefined;
+      });
       await platform().preferences.set(GUARD_DATA_KEY, JSON.stringify(copy));
-    } catch {
-      // Offline, refused or expired: the stored profile stays shown.
+      await keepAnswer(GUARD_PROFILE_CACHE_KEY, { guard: copy });
+    } catch (error) {
+      // Offline, refused or expired: the stored profile stays shown; with no signal, it says since when.
+      if (stored === undefined || error instanceof ApiException) return;
+      const kept = await lastKnownAnswer(GUARD_PROFILE_CACHE_KEY);
+      runInAction(() => {
+        this.offlineLoadedAt = kept?.loadedAt;
+      });
     }
   }
 

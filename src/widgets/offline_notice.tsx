@@ -12,10 +12,14 @@ export function offlineNoticeText(loadedAt: string): string {
 }
 
 /** Shown above a screen that displays its last-known answer; the same line in every workspace. */
-export function OfflineNotice({ loadedAt }: { loadedAt: string | undefined }) {
+export function OfflineNotice({ loadedAt, className }: { loadedAt: string | undefined; className?: string }) {
   if (loadedAt === undefined) return null;
   return (
-    <p className={styles.notice} role="status" data-testid="offline-notice">
+    <p
+      className={[styles.notice, className].filter(Boolean).join(' ')}
+      role="status"
+      data-testid="offline-notice"
+    >
       <Icon path={mdiCloudOffOutline} size={18} color={ToneColors.amberInk} />
       <span>{offlineNoticeText(loadedAt)}</span>
     </p>

@@ -8,6 +8,7 @@ import { useController } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { showNotice } from '../../widgets/notices';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { _CalendarEventCard } from './calendar_event_card';
 import styles from './calendar_screen.module.css';
@@ -37,6 +38,7 @@ export const CalendarScreen = observer(function CalendarScreen() {
       </header>
       <_FilterRow controller={controller} />
       <main className={styles.content} aria-label="Calendar events">
+        <OfflineNotice loadedAt={controller.offlineLoadedAt} className={styles.offlineNotice} />
         <_CalendarBody controller={controller} />
       </main>
     </div>

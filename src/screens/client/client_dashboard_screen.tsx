@@ -7,6 +7,7 @@ import type { JsonObject } from '../../lib/json_readers';
 import { useController, useNavigator } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ClientAppBar } from './client_app_bar';
 import styles from './client_dashboard_screen.module.css';
@@ -40,7 +41,11 @@ export const ClientDashboardScreen = observer(function ClientDashboardScreen() {
         />
       )}
       {state.kind === 'loaded' && (
-        <_DashboardList answer={state.answer} onRefresh={() => void controller.refresh()} />
+        <_DashboardList
+          answer={state.answer}
+          loadedAt={state.loadedAt}
+          onRefresh={() => void controller.refresh()}
+        />
       )}
     </div>
   );
@@ -48,9 +53,11 @@ export const ClientDashboardScreen = observer(function ClientDashboardScreen() {
 
 const _DashboardList = observer(function _DashboardList({
   answer,
+  loadedAt,
   onRefresh,
 }: {
   answer: JsonObject;
+  loadedAt: string | undefined;
   onRefresh: () => void;
 }) {
   const scrollRef = useRef<HTMLElement>(null);
@@ -72,6 +79,7 @@ const _DashboardList = observer(function _DashboardList({
     <main ref={scrollRef} className={frame.scroll} aria-label="Client dashboard">
       <PullToRefresh scrollRef={scrollRef} refreshing={false} onRefresh={onRefresh}>
         <div className={styles.list}>
+          <OfflineNotice loadedAt={loadedAt} />
           <_DashboardHeroCard summary={summary} />
           <_MetricGrid summary={summary} />
           <_SectionGrid onOpen={(section) => void openSection(section)} />

@@ -7,6 +7,7 @@ import { useController } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import type { PlainScreenName } from '../../widgets/mobile_nav_drawer/nav_entries';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { HeroMetric, StaggeredReveal } from '../../widgets/shared_components';
 import styles from './dashboard_screen.module.css';
 import layout from './guard_layout.module.css';
@@ -29,6 +30,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
       </header>
       <main className={layout.scroll} aria-label="Guard home">
         <div className={layout.sections}>
+          <OfflineNotice loadedAt={controller.offlineLoadedAt} />
           <StaggeredReveal animate={animate} delayMs={0}>
             <_GuardHeroCard controller={controller} />
           </StaggeredReveal>

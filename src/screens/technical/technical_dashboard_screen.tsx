@@ -7,8 +7,10 @@ import { useController, useNavigator } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StaggeredReveal } from '../../widgets/shared_components';
+import { SyncCentreButton } from '../../widgets/sync_centre_widget';
 import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import {
   _DashboardFilterChip,
@@ -42,6 +44,7 @@ export const TechnicalDashboardScreen = observer(function TechnicalDashboardScre
       <header className={frame.appBar}>
         <MobileNavMenu currentSection={MobileNavSection.technical} className={frame.appBarButton} />
         <h1 className={frame.appBarTitle}>{controller.dashboardTitle}</h1>
+        {controller.isTechnician && <SyncCentreButton className={frame.appBarButton} />}
         <button
           type="button"
           className={frame.appBarButton}
@@ -81,6 +84,7 @@ const _QueueBody = observer(function _QueueBody({
     <main ref={scrollRef} className={frame.scroll} aria-label="Job card queue">
       <PullToRefresh scrollRef={scrollRef} refreshing={controller.isRefreshing} onRefresh={refresh}>
         <div className={frame.sections}>
+          <OfflineNotice loadedAt={controller.offlineLoadedAt} />
           <StaggeredReveal animate={animate} delayMs={0}>
             <_DashboardHeroCard
               displayName={controller.displayName}

@@ -3,7 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { useBackHandler, useController, useNavigator } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { StaggeredReveal } from '../../widgets/shared_components';
+import { SyncCentreButton } from '../../widgets/sync_centre_widget';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import {
   _ChecklistSection,
@@ -17,6 +19,7 @@ import styles from './job_card_detail.module.css';
 import { createJobCardNotices, JobCardNoticeHost } from './job_card_notices';
 import { createJobCardPickers } from './job_card_pickers';
 import { _ManagerReviewSection, showsManagerReview } from './manager_review_section';
+import { QueuedNote } from './queued_note';
 import frame from './technical_screens.module.css';
 
 export interface TechnicalJobCardDetailScreenProps {
@@ -58,6 +61,7 @@ export const TechnicalJobCardDetailScreen = observer(function TechnicalJobCardDe
           <Icon path={mdiArrowLeft} size={24} />
         </button>
         <h1 className={frame.appBarTitle}>{controller.jobNumber}</h1>
+        {controller.isTechnician && <SyncCentreButton className={frame.appBarButton} />}
         <button
           type="button"
           className={frame.appBarButton}
@@ -100,15 +104,22 @@ const _DetailBody = observer(function _DetailBody({
   return (
     <main className={frame.scroll} aria-label="Job card">
       <div className={frame.sections}>
+        <OfflineNotice loadedAt={controller.offlineLoadedAt} />
         <StaggeredReveal animate={animate} delayMs={0}>
           <_HeaderCard controller={controller} />
         </StaggeredReveal>
-        {controller.isReadOnly && (
+        {controller.queuedMarks?.completion !== undefined ? (
           <StaggeredReveal animate={animate} delayMs={40}>
-            <p className={styles.readOnlyBanner} role="status">
-              {controller.canReview ? 'Job complete. Review and rate.' : 'Job closed. Details only.'}
-            </p>
+            <QueuedNote mark={controller.queuedMarks.completion} subject="Completion" />
           </StaggeredReveal>
+        ) : (
+          controller.isReadOnly && (
+            <StaggeredReveal animate={animate} delayMs={40}>
+              <p className={styles.readOnlyBanner} role="status">
+                {controller.canReview ? 'Job complete. Review and rate.' : 'Job closed. Details only.'}
+              </p>
+            </StaggeredReveal>
+          )
         )}
         <StaggeredReveal animate={animate} delayMs={80}>
           <_ContextSection controller={controller} />
