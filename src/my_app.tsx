@@ -5,6 +5,7 @@ import { NavigationView } from './platform/navigation_view';
 import { AuthGate } from './screens/auth_gate';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { NoticeHost } from './widgets/notices';
+import { OutcomeNoticeHost } from './widgets/outcome_notice/outcome_notice_host';
 import { RouteErrorBoundary } from './widgets/reload_notice';
 import { SessionRejectedPrompt } from './widgets/session_rejected_prompt';
 
@@ -20,6 +21,9 @@ export function MyApp() {
       </ErrorBoundary>
       <ErrorBoundary name="The notice host" fallback={() => null}>
         <NoticeHost />
+      </ErrorBoundary>
+      <ErrorBoundary name="The outcome host" fallback={() => null}>
+        <OutcomeNoticeHost />
       </ErrorBoundary>
     </WorkspaceRoutesProvider>
   );

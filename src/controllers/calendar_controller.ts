@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { ApiException, ApiService } from '../services/api_service';
-import { describeError } from '../services/describe_error';
+import { describeFailureForPeople } from '../services/describe_error';
 import { loadWithLastKnown } from '../services/last_known_answers';
 import { getEventColor, passesFilter } from './calendar_filters';
 
@@ -51,7 +51,7 @@ export class CalendarController implements Lifecycle {
         this.errorMessage =
           error instanceof ApiException
             ? error.message
-            : `Failed to load calendar events: ${describeError(error)}`;
+            : `Failed to load calendar events: ${describeFailureForPeople(error)}`;
       });
     } finally {
       runInAction(() => {

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { JsonObject } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
 import { ApiService } from '../services/api_service';
-import { describeError } from '../services/describe_error';
+import { describeFailureForPeople } from '../services/describe_error';
 import { loadWithLastKnown } from '../services/last_known_answers';
 
 export type ClientDashboardState =
@@ -51,7 +51,7 @@ export class ClientDashboardController implements Lifecycle {
       next = { kind: 'loaded', answer: shown.answer, loadedAt: shown.loadedAt };
     } catch (error) {
       // An ApiException carries the backend's message; anything else its own description.
-      next = { kind: 'failed', message: describeError(error) };
+      next = { kind: 'failed', message: describeFailureForPeople(error) };
     }
     if (this.closed || request !== this.requestCount) return;
     runInAction(() => {

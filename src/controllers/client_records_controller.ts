@@ -1,10 +1,19 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { JsonObject } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
+import { messageOf } from '../services/api/answer_message';
 import { ApiService } from '../services/api_service';
-import { describeError } from '../services/describe_error';
+import { describeFailureForPeople } from '../services/describe_error';
 import { loadWithLastKnown } from '../services/last_known_answers';
 import { type RecordsPage, readRecordsPage } from './client_records_answer';
+
+export const FEEDBACK_SAVED = 'Guard feedback saved.';
+
+/** A saved rating's confirmation, or the failure text; the sheet shows either above itself. */
+export interface FeedbackOutcome {
+  saved: boolean;
+  message: string;
+}
 
 /**
  * One client record section, a page of ten at a time. The page number is the list's own counter: a failed
@@ -63,7 +72,7 @@ export class ClientRecordsController implements Lifecycle {
       answer = shown.answer;
       loadedAt = shown.loadedAt;
     } catch (error) {
-      failure = describeError(error);
+      failure = describeFailureForPeople(error);
     }
     // A closed list, or one that asked again meanwhile, takes nothing from this answer.
     if (this.closed || request !== this.requestCount) return;
@@ -88,17 +97,13 @@ export class ClientRecordsController implements Lifecycle {
     void this.load();
   }
 
-  /** Rates a deployment's guard; resolves with the failure text, or nothing when it was saved. Never queued. */
-  async submitGuardFeedback(
-    deploymentId: number,
-    rating: number,
-    notes: string,
-  ): Promise<string | undefined> {
+  /** Rates a deployment's guard; resolves with what the user is told of it. Never queued. */
+  async submitGuardFeedback(deploymentId: number, rating: number, notes: string): Promise<FeedbackOutcome> {
     try {
-      await ApiService.submitClientGuardFeedback(deploymentId, rating, notes);
-      return undefined;
+      const answer = await ApiService.submitClientGuardFeedback(deploymentId, rating, notes);
+      return { saved: true, message: messageOf(answer, FEEDBACK_SAVED) };
     } catch (error) {
-      return describeError(error);
+      return { saved: false, message: describeFailureForPeople(error) };
     }
   }
 }

@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { ApiException, ApiService } from '../services/api_service';
 import { keepAnswer, lastKnownAnswer } from '../services/last_known_answers';
-import { LocationService } from '../services/location_service';
+import { LocationService, type PositionReportState } from '../services/location_service';
 
 export const GUARD_DATA_KEY = 'guard_data';
 export const GUARD_PROFILE_CACHE_KEY = 'guard_profile';
@@ -15,6 +15,8 @@ export class GuardDashboardController implements Lifecycle {
   /** Set while the profile shown is the copy kept on the phone: when it was loaded. */
   offlineLoadedAt: string | undefined = undefined;
   isTracking = false;
+  /** Whether the permission question has been answered with no. */
+  isPermissionMissing = false;
   animateIn = false;
   private closed = false;
 
@@ -59,11 +61,23 @@ export class GuardDashboardController implements Lifecycle {
   async startLocationTracking(): Promise<void> {
     const permitted = await LocationService.requestPermission();
     // A home closed while the prompt was open must not leave reports running behind it.
-    if (!permitted || this.closed) return;
+    if (this.closed) return;
+    if (!permitted) {
+      runInAction(() => {
+        this.isPermissionMissing = true;
+      });
+      return;
+    }
     LocationService.startTracking();
     runInAction(() => {
       this.isTracking = true;
     });
+  }
+
+  /** What the tracking pill says: live only while positions reach the backend. */
+  get trackingState(): PositionReportState {
+    if (this.isPermissionMissing) return 'noPermission';
+    return this.isTracking ? LocationService.lastReportState : 'off';
   }
 
   onClose(): void {

@@ -99,6 +99,19 @@ describe('login', () => {
     expect(auth.isAuthenticated).toBe(false);
   });
 
+  it('keeps each message with its own attempt: a failed sign-in drops an old reset confirmation, the reset sheet shows only reset errors', async () => {
+    await setFaults(server.baseUrl, [{ path: '/technical-mobile/login', drop: true }]);
+    const controller = controllerWith('guard@tarnwatch.test', DEMO_PASSWORD);
+    controller.resetMessage = 'If an account exists for that e-mail, a reset link has been sent.';
+    await controller.login();
+    expect(controller).toMatchObject({ errorMessage: CONNECTION_ERROR_MESSAGE, resetMessage: null });
+    expect(controller.resetErrorMessage).toBeNull();
+
+    await setFaults(server.baseUrl, [{ path: '/*', drop: true }]);
+    await controller.requestPasswordReset();
+    expect(controller.resetErrorMessage).toBe(CONNECTION_ERROR_MESSAGE);
+  });
+
   it('ignores a second sign-in while one runs and clears the last error when one starts', async () => {
     await setFaults(server.baseUrl, [{ path: '/technical-mobile/login', delayMs: 150, times: 1 }]);
     const controller = controllerWith('guard@tarnwatch.test', DEMO_PASSWORD);

@@ -27,6 +27,8 @@ export class LoginController {
   /** Reveal flag of the two cards; true from the start. */
   readonly animateIn = true;
   errorMessage: string | null = null;
+  /** Which attempt the error belongs to: the reset sheet shows only its own. */
+  errorSource: 'signIn' | 'reset' | null = null;
   resetMessage: string | null = null;
 
   constructor(private readonly authController: () => AuthController = () => services.find(AuthController)) {
@@ -48,6 +50,11 @@ export class LoginController {
     this.resetEmailController.dispose();
   }
 
+  /** The reset error shown in the sheet: a sign-in error is an earlier attempt's, left on the form card. */
+  get resetErrorMessage(): string | null {
+    return this.errorSource === 'reset' ? this.errorMessage : null;
+  }
+
   togglePasswordVisibility(): void {
     this.obscurePassword = !this.obscurePassword;
   }
@@ -56,7 +63,10 @@ export class LoginController {
   async login(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
+    // A new attempt: no message of an earlier one (a sent reset link among them) stands beside its outcome.
     this.errorMessage = null;
+    this.errorSource = null;
+    this.resetMessage = null;
     try {
       await login(this.emailController.trimmed, this.passwordController.text);
       this.passwordController.clear();
@@ -71,6 +81,7 @@ export class LoginController {
     } catch (error) {
       runInAction(() => {
         this.errorMessage = failureMessage(error);
+        this.errorSource = 'signIn';
       });
     } finally {
       runInAction(() => {
@@ -85,6 +96,7 @@ export class LoginController {
     this.isResetting = true;
     this.resetMessage = null;
     this.errorMessage = null;
+    this.errorSource = null;
     const email = this.resetEmailController.trimmed || this.emailController.trimmed;
     try {
       const answer = await requestPasswordReset(email);
@@ -94,6 +106,7 @@ export class LoginController {
     } catch (error) {
       runInAction(() => {
         this.errorMessage = failureMessage(error);
+        this.errorSource = 'reset';
       });
     } finally {
       runInAction(() => {

@@ -229,7 +229,7 @@ describe('sending', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
-  it('counts an answer without an alert id as sent, and then leaves without a cancel', async () => {
+  it('counts an answer without an alert id as sent, and then keeps the alert screen: it cannot be called off', async () => {
     await setUp([answer(201, { alert: { id: '77' } })], false);
     await holdFor(1550);
     expect(controller).toMatchObject({ alertSent: true, alertId: undefined });
@@ -237,7 +237,8 @@ describe('sending', () => {
     await controller.cancelAlert();
 
     expect(backend.paths()).toEqual(['/guard/panic']);
-    expect(exit).toHaveBeenCalledWith('DashboardScreen');
+    expect(exit).not.toHaveBeenCalled();
+    expect(controller).toMatchObject({ alertSent: true, errorMessage: PanicTexts.cancelUnavailable });
   });
 });
 

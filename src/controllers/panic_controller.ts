@@ -33,6 +33,8 @@ export const PanicTexts = {
   notSent: 'The alert was not sent: the control room could not be reached. Hold the button again.',
   cancelFailed:
     'The control room could not be reached: the alert is still active. Tap FALSE ALARM to try again.',
+  cancelUnavailable:
+    'The alert is still active: the control room did not confirm its number, so it cannot be called off from this phone. Call the control room to call it off.',
 } as const;
 
 /** Where "FALSE ALARM" leads once the alert is off: the workspace of the signed-in account. */
@@ -183,6 +185,11 @@ export class PanicController implements Lifecycle {
   async cancelAlert(): Promise<void> {
     if (this.isCancelling) return;
     const alertId = this.alertId;
+    // A sent alert without its number cannot be called off: leaving would look as if it were.
+    if (this.alertSent && alertId === undefined) {
+      this.errorMessage = PanicTexts.cancelUnavailable;
+      return;
+    }
     if (alertId !== undefined) {
       this.isCancelling = true;
       this.errorMessage = undefined;

@@ -357,6 +357,22 @@ describe('when the board cannot be loaded', () => {
     expect(controller.isRefreshing).toBe(false);
   });
 
+  it('takes its offline line down once the network is back and a fresh board has arrived', async () => {
+    const controller = await loadedController();
+    await setFaults(server.apiUrl, [{ method: 'GET', path: BOARD_PATH, drop: true }]);
+    connectivity.online = false;
+    await queue._checkConnectivity();
+    await controller.loadDutyBoard({ refresh: true });
+    expect(controller.errorMessage).toBe(CACHED_BOARD_MESSAGE);
+
+    await setFaults(server.apiUrl, []);
+    connectivity.online = true;
+    await queue._checkConnectivity();
+
+    await when(() => controller.errorMessage === undefined && !controller.isRefreshing);
+    expect(controller.rosters).toHaveLength(30);
+  });
+
   it('never shows the board another user cached on this phone', async () => {
     await loadedController();
     resetServices();

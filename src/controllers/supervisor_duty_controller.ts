@@ -8,13 +8,14 @@ import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
 import { ApiException, ApiService } from '../services/api_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
-import { UserReferenceCache } from '../services/user_reference_cache';
+import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
+import { watchForBackOnline } from './back_online_watch';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
 import { type ShiftDatePickerRequest, shiftDatePickerRequest } from './duty_board_dates';
 import { TextFieldState } from './text_field_state';
 
-export const CACHED_ROSTERS_KEY = 'cached_rosters';
+export { CACHED_ROSTERS_KEY };
 export const CACHED_BOARD_MESSAGE = 'Operating offline – displaying cached duty roster.';
 export const BOARD_UNAVAILABLE_MESSAGE = 'Unable to load the supervisor duty board.';
 
@@ -65,6 +66,8 @@ export class SupervisorDutyController implements Lifecycle {
   totalRosters = 0;
   /** Ends the green "saved locally and queued" banner once the queue has sent what it reports. */
   private stopWatchingQueue: IReactionDisposer | undefined = undefined;
+  /** While the offline copy is shown: fetches the board again once the network is back. */
+  private stopWatchingNetwork: IReactionDisposer | undefined = undefined;
   /**
    * Counts the loads of the first page. Answers come back in any order, so only the latest load may show
    * its answer: an older one (the board before a search, say) arriving last must not replace it.
@@ -73,9 +76,9 @@ export class SupervisorDutyController implements Lifecycle {
 
   constructor() {
     this.selectedDate = platform().clock.now();
-    makeAutoObservable<this, 'stopWatchingQueue' | 'boardLoads'>(
+    makeAutoObservable<this, 'stopWatchingQueue' | 'stopWatchingNetwork' | 'boardLoads'>(
       this,
-      { searchController: false, stopWatchingQueue: false, boardLoads: false },
+      { searchController: false, stopWatchingQueue: false, stopWatchingNetwork: false, boardLoads: false },
       { autoBind: true },
     );
   }
@@ -86,6 +89,7 @@ export class SupervisorDutyController implements Lifecycle {
 
   onClose(): void {
     this.stopWatchingQueue?.();
+    this._stopWatchingNetwork();
   }
 
   /** The supervisor's own refresh (button or pull): the board is reloaded and the last success has had its day. */
@@ -139,18 +143,25 @@ export class SupervisorDutyController implements Lifecycle {
     return formatApiDate(date);
   }
 
-  async loadDutyBoard({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+  /** `keepOfflineLine`: a reload in the background leaves the offline line up until its answer replaces it. */
+  async loadDutyBoard({
+    refresh = false,
+    keepOfflineLine = false,
+  }: {
+    refresh?: boolean;
+    keepOfflineLine?: boolean;
+  } = {}): Promise<void> {
     this.boardLoads += 1;
     const load = this.boardLoads;
     const isLatest = () => load === this.boardLoads;
     if (refresh) this.isRefreshing = true;
     else this.isLoading = true;
-    this.errorMessage = undefined;
+    if (!keepOfflineLine) this.errorMessage = undefined;
     let shown: JsonObject | undefined;
     try {
       const answer = await this._fetchPage(1);
       if (!isLatest()) return;
-      this._applyBoardAnswer(answer);
+      this._showFreshBoard(answer);
       shown = answer;
     } catch (error) {
       if (!isLatest()) return;
@@ -310,6 +321,13 @@ export class SupervisorDutyController implements Lifecycle {
     );
   }
 
+  /** A board from the backend: an offline line before it has had its day. */
+  private _showFreshBoard(answer: JsonObject): void {
+    this._applyBoardAnswer(answer);
+    this.errorMessage = undefined;
+    this._stopWatchingNetwork();
+  }
+
   /** Throws before changing anything when the answer has the wrong shape. */
   private _applyBoardAnswer(answer: JsonObject): void {
     const parsed = parseDutyBoardAnswer(answer);
@@ -330,6 +348,19 @@ export class SupervisorDutyController implements Lifecycle {
         this.errorMessage = BOARD_UNAVAILABLE_MESSAGE;
       }
     });
+    this._stopWatchingNetwork();
+    this.stopWatchingNetwork = watchForBackOnline(() => void this._reloadWhileOffline());
+  }
+
+  /** Back online with an offline board shown: the fresh board replaces it, and with it the offline line. */
+  private async _reloadWhileOffline(): Promise<void> {
+    if (this.isLoading || this.isRefreshing) return;
+    await this.loadDutyBoard({ refresh: true, keepOfflineLine: true });
+  }
+
+  private _stopWatchingNetwork(): void {
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = undefined;
   }
 
   private async _confirm(

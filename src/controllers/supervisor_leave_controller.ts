@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
 import { isJsonObject, type JsonObject, jsonText } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
@@ -12,6 +12,7 @@ import { ApiException, ApiService } from '../services/api_service';
 import { describeError } from '../services/describe_error';
 import { UserReferenceCache } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
+import { watchForBackOnline } from './back_online_watch';
 import {
   canApplyLeave,
   guardIdOf,
@@ -76,11 +77,16 @@ export class SupervisorLeaveController implements Lifecycle {
   private shownQuery: GuardQuery = { clientId: undefined, search: undefined };
   // Options shown from the cache are asked for again by the next load, so the notice goes only once they are fresh.
   private metaFromCache = false;
+  private stopWatchingNetwork: IReactionDisposer | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<this, 'loadGeneration' | 'listVersion' | 'shownQuery' | 'metaFromCache'>(
+    makeAutoObservable<
+      this,
+      'loadGeneration' | 'listVersion' | 'shownQuery' | 'metaFromCache' | 'stopWatchingNetwork'
+    >(
       this,
       {
+        stopWatchingNetwork: false,
         searchController: false,
         reasonController: false,
         loadGeneration: false,
@@ -96,7 +102,18 @@ export class SupervisorLeaveController implements Lifecycle {
     void this.loadInitialData();
   }
 
+  /** While the offline copy is shown, the desk is loaded again once the network is back. */
+  private watchNetworkWhileOffline(): void {
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = undefined;
+    if (this.errorMessage !== OFFLINE_WORKSPACE_MESSAGE) return;
+    this.stopWatchingNetwork = watchForBackOnline(() => {
+      if (!this.isLoading && !this.isRefreshing) void this.loadInitialData({ refresh: true });
+    });
+  }
+
   onClose(): void {
+    this.stopWatchingNetwork?.();
     this.searchController.dispose();
     this.reasonController.dispose();
     // A photo picked but never sent or queued is nobody's: it leaves the device with the desk.
@@ -166,6 +183,7 @@ export class SupervisorLeaveController implements Lifecycle {
         this.isLoading = false;
         this.isRefreshing = false;
         this.errorMessage = loadNotice(outcomes);
+        this.watchNetworkWhileOffline();
       });
     }
     // A failed write is logged by the cache, never shown as a failure of the screen.

@@ -139,4 +139,36 @@ describe('LocationService tracking', () => {
     await LocationService._sendLocation();
     expect(await locationReports()).toHaveLength(2);
   });
+
+  it.each([
+    { name: 'a position that reached the backend', state: 'live' },
+    {
+      name: 'a fix that fails',
+      state: 'noPosition',
+      arrange: () => (backend.geolocation.position = undefined),
+    },
+    {
+      name: 'a permission taken back',
+      state: 'noPermission',
+      arrange: () => (backend.geolocation.permission = 'deniedForever'),
+    },
+    {
+      name: 'no network for the upload',
+      state: 'offline',
+      arrange: () => setFaults(backend.server.baseUrl, [{ path: '/guard/location', drop: true }]),
+    },
+    {
+      name: 'a refused upload',
+      state: 'refused',
+      arrange: () => setFaults(backend.server.baseUrl, [{ path: '/guard/location', status: 422, json: {} }]),
+    },
+  ])('says "$state" after $name, and "live" only then', async ({ state, arrange }) => {
+    await arrange?.();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    LocationService.startTracking();
+    expect(LocationService.lastReportState).toBe('locating');
+    await vi.waitFor(() => expect(LocationService.lastReportState).toBe(state));
+    LocationService.stopTracking();
+    expect(LocationService.lastReportState).toBe('off');
+  });
 });

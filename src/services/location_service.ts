@@ -1,4 +1,6 @@
+import { observable, runInAction } from 'mobx';
 import type { GeoPosition } from '../platform/geolocation';
+import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { platform } from '../platform/platform';
 import type { TimerHandle } from '../platform/timers';
 // The endpoint module itself rather than ApiService, so that ApiService's assembly stays free of cycles.
@@ -23,10 +25,23 @@ export class PositionTimeLimitError extends Error {
   }
 }
 
+/**
+ * What the last position report came to: "live" only once a position reached the backend; otherwise what is
+ * missing. "locating" until the first report of a tracking run has ended.
+ */
+export type PositionReportState =
+  'off' | 'locating' | 'live' | 'noPermission' | 'noPosition' | 'offline' | 'refused';
+
 /** Position fixes and the guard's periodic position reports; process-wide state, static operations. */
 export class LocationService {
   private static tracking = false;
   private static reportTimer: TimerHandle | undefined;
+  private static readonly reportState = observable.box<PositionReportState>('off');
+
+  /** Observable: screens showing the tracking state re-render when it changes. */
+  static get lastReportState(): PositionReportState {
+    return LocationService.reportState.get();
+  }
 
   static get isTracking(): boolean {
     return LocationService.tracking;
@@ -64,6 +79,7 @@ export class LocationService {
   static startTracking(): void {
     if (LocationService.tracking) return;
     LocationService.tracking = true;
+    LocationService.setReportState('locating');
     void LocationService._sendLocation();
     LocationService.reportTimer = platform().timers.setInterval(() => {
       void LocationService._sendLocation();
@@ -75,16 +91,35 @@ export class LocationService {
       platform().timers.clearInterval(LocationService.reportTimer);
     LocationService.reportTimer = undefined;
     LocationService.tracking = false;
+    LocationService.setReportState('off');
   }
 
   /** One report; a missing permission, a failed fix or a failed upload only loses this report. */
   static async _sendLocation(): Promise<void> {
+    let position: GeoPosition | undefined;
     try {
-      const position = await LocationService.getCurrentPosition({ timeLimitMs: REPORT_FIX_TIME_LIMIT_MS });
-      if (position !== undefined) await updateLocation(position.latitude, position.longitude);
+      position = await LocationService.getCurrentPosition({ timeLimitMs: REPORT_FIX_TIME_LIMIT_MS });
     } catch {
       // The next tick tries again; reports are never queued.
+      return LocationService.settleReport('noPosition');
     }
+    if (position === undefined) return LocationService.settleReport('noPermission');
+    try {
+      const taken = await updateLocation(position.latitude, position.longitude);
+      LocationService.settleReport(taken ? 'live' : 'refused');
+    } catch (error) {
+      const unreachable = error instanceof HttpTransportError || error instanceof HttpTimeoutError;
+      LocationService.settleReport(unreachable ? 'offline' : 'refused');
+    }
+  }
+
+  /** A report that ends after tracking stopped says nothing about now. */
+  private static settleReport(state: PositionReportState): void {
+    if (LocationService.tracking) LocationService.setReportState(state);
+  }
+
+  private static setReportState(state: PositionReportState): void {
+    runInAction(() => LocationService.reportState.set(state));
   }
 }
 

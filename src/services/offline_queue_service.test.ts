@@ -294,7 +294,11 @@ describe('a run that fails as a whole', () => {
       fault: { status: 413, json: { message: 'Payload Too Large' } },
       error: /^The server refused the batch as too large \(HTTP 413\)/,
     },
-    { name: 'a dropped connection', fault: { drop: true }, error: /^Request to .*\/guard\/sync failed/ },
+    {
+      name: 'a dropped connection',
+      fault: { drop: true },
+      error: /^No connection to the Tarnwatch server\. Check your signal/,
+    },
   ];
 
   it.each(failures)(
@@ -325,7 +329,9 @@ describe('a run that fails as a whole', () => {
       expect(service.syncMessage).toBe(
         `Sync failed: ${String((await rowOf(first.localOperationUuid)).last_error)}`,
       );
-      expect(backend.platform.logLines).toContain(`Offline queue sync failed: ${first.lastError}`);
+      expect(backend.platform.logLines.some((line) => line.startsWith('Offline queue sync failed: '))).toBe(
+        true,
+      );
       expect(service.isSyncing).toBe(false);
     },
   );
@@ -342,7 +348,10 @@ describe('a run that fails as a whole', () => {
     await run;
 
     expect(record.syncStatus).toBe('failed');
-    expect(record.lastError).toMatch(/timed out after 30000 ms/);
+    expect(record.lastError).toBe(
+      'The Tarnwatch server did not answer in time. Check your signal and try again.',
+    );
+    expect(backend.platform.logLines.join('\n')).toMatch(/timed out after 30000 ms/);
   });
 });
 

@@ -25,7 +25,7 @@ import {
   splitIntoBatches,
 } from './batch_split';
 import { ClientUuidGenerator } from './client_uuid';
-import { describeError } from './describe_error';
+import { describeError, describeFailureForPeople } from './describe_error';
 import { heldOperations, holdOperation, moveHeldIntoStore } from './held_operations';
 import { LocationService } from './location_service';
 import { type DbRowInput, OfflineDbService } from './offline_db_service';
@@ -434,8 +434,8 @@ export class OfflineQueueService implements Lifecycle {
 
   /** Records still at "syncing" become "failed", in memory even when the store refuses, so none is stranded. */
   private async recordRunFailure(records: Selected, error: unknown): Promise<void> {
-    const text = describeError(error);
-    platform().log(`Offline queue sync failed: ${text}`);
+    platform().log(`Offline queue sync failed: ${describeError(error)}`);
+    const text = describeFailureForPeople(error);
     runInAction(() => {
       this.syncMessage = `Sync failed: ${text}`;
     });

@@ -2,6 +2,9 @@ import type { JsonValue } from '../lib/json_readers';
 import { getStoredUserData } from './api/session_store';
 import { OfflineCacheService } from './offline_cache_service';
 
+/** The first page of the duty board as last loaded: offline board, and the names the sync centre shows. */
+export const CACHED_ROSTERS_KEY = 'cached_rosters';
+
 /**
  * The reference cache of one user: another supervisor signed in on the same phone never sees what the last
  * one loaded. Each user's copy lives under the key followed by ":user:" and the user's id; without a known

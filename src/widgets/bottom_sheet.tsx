@@ -16,11 +16,9 @@ import { useBackCloses } from '../platform/navigation_view';
 import { canStartDrag, releaseDismisses } from './bottom_sheet/drag_dismiss';
 import styles from './bottom_sheet.module.css';
 import { Icon } from './icon';
+import { SHEET_EXIT_MS, sheetClosed, sheetOpened } from './outcome_notice/open_sheets';
 import { usePrefersReducedMotion } from './tarnwatch_loader/frame_loop';
 import { useKeyboardInset } from './use_keyboard_inset';
-
-/** How long the sheet takes to slide out; its content stays until then. */
-export const SHEET_EXIT_MS = 320;
 
 export interface BottomSheetProps {
   open: boolean;
@@ -59,7 +57,8 @@ export function BottomSheet({ open, onOpenChange, children, cardClassName, descr
     if (open) {
       drag.reset();
       if (!dialog.open) dialog.showModal();
-      return;
+      sheetOpened(dialog);
+      return () => sheetClosed(dialog);
     }
     const timer = setTimeout(
       () => {

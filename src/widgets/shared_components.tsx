@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { BrandColors } from '../configs/app_theme';
 import { Icon } from './icon';
+import { useOutcomeInView } from './outcome_notice/use_outcome_in_view';
 import styles from './shared_components.module.css';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
 
@@ -58,10 +59,15 @@ export interface FeedbackBannerProps {
   role?: 'alert' | 'status';
 }
 
-/** A full-width message box tinted with its colour: errors in brand red, confirmations in green. */
+/**
+ * A full-width message box tinted with its colour: errors in brand red, confirmations in green. A message that
+ * appears out of view (the page scrolled down, a sheet over it) is also shown over the screen.
+ */
 export function FeedbackBanner({ message, color, icon, role }: FeedbackBannerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useOutcomeInView(ref, message, role === 'alert' ? 'error' : 'success');
   return (
-    <div className={styles.banner} style={tone(color)} role={role}>
+    <div ref={ref} className={styles.banner} style={tone(color)} role={role}>
       <Icon path={icon} size={20} color={color} />
       <span className={styles.bannerMessage}>{message}</span>
     </div>

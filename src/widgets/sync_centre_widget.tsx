@@ -15,7 +15,7 @@ import {
   mdiWifiOff,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useId, useState } from 'react';
+import { type CSSProperties, useEffect, useId, useState } from 'react';
 import { BrandColors, ToneColors } from '../configs/app_theme';
 import { formatTimestamp } from '../lib/date_texts';
 import { platform } from '../platform/platform';
@@ -23,11 +23,13 @@ import { services } from '../platform/service_registry';
 import { describeError } from '../services/describe_error';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
 import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
 import { Icon } from './icon';
 import { AttachmentLine } from './sync_centre/attachment_line';
 import { formatIcon, formatType, shortUuid, statusColor, statusText } from './sync_centre/queue_item_format';
 import { readableTone } from './sync_centre/readable_tone';
+import { NO_NAMES, recordSubject, type SubjectNames, subjectNamesFrom } from './sync_centre/record_subject';
 import { passesFilter, SYNC_FILTERS, type SyncFilter } from './sync_centre/sync_filters';
 import styles from './sync_centre_widget.module.css';
 import { TarnwatchLoaderMark } from './tarnwatch_loader';
@@ -100,6 +102,7 @@ export function SyncCentreSheet({ open, onOpenChange }: SyncCentreSheetProps) {
 const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose(): void }) {
   const queueService = services.find(OfflineQueueService);
   const [filter, setFilter] = useState<SyncFilter>('All');
+  const names = useSubjectNames();
   const shown = queueService.queue.filter((item) => passesFilter(filter, item.operationType));
   return (
     <>
@@ -131,7 +134,7 @@ const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose
         <ul className={styles.items} aria-label="Queued operations">
           {shown.map((item) => (
             <li key={item.localOperationUuid}>
-              <QueueItemTile item={item} />
+              <QueueItemTile item={item} names={names} />
             </li>
           ))}
         </ul>
@@ -139,6 +142,21 @@ const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose
     </>
   );
 });
+
+/** The names of the last loaded board, read once per opening; the records show ids until they are in. */
+function useSubjectNames(): SubjectNames {
+  const [names, setNames] = useState<SubjectNames>(NO_NAMES);
+  useEffect(() => {
+    let shown = true;
+    UserReferenceCache.get(CACHED_ROSTERS_KEY)
+      .then((board) => shown && setNames(subjectNamesFrom(board)))
+      .catch(logFailure('Reading the names of queued records failed'));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return names;
+}
 
 function _SheetHeader({ online, onClose }: { online: boolean; onClose(): void }) {
   const accent = online ? Accents.greenAccent : Accents.amberAccent;
@@ -249,10 +267,17 @@ function _EmptyQueue() {
 }
 
 /** One queued operation; re-renders on its own status changes. */
-export const QueueItemTile = observer(function QueueItemTile({ item }: { item: OfflineQueueItem }) {
+export const QueueItemTile = observer(function QueueItemTile({
+  item,
+  names = NO_NAMES,
+}: {
+  item: OfflineQueueItem;
+  names?: SubjectNames;
+}) {
   const queueService = services.find(OfflineQueueService);
   const color = statusColor(item.syncStatus);
   const typeLabel = formatType(item.operationType);
+  const subject = recordSubject(item.operationType, item.payload, names);
   const clock = platform().clock;
   const captured = formatTimestamp(item.originalCapturedAt, (moment) => clock.utcOffsetMinutes(moment));
   const canRetry = item.syncStatus === 'failed' || item.syncStatus === 'requires_review';
@@ -283,6 +308,7 @@ export const QueueItemTile = observer(function QueueItemTile({ item }: { item: O
               </span>
             )}
           </p>
+          {subject !== undefined && <p className={styles.subject}>{subject}</p>}
           <p className={styles.captured}>Captured: {captured}</p>
         </div>
         <span className={styles.statusPill} style={tone(color, 0.12)}>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mdiAlert } from '@mdi/js';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../lib/json_readers';
 import { resetServices } from '../../platform/service_registry';
 import {
@@ -11,19 +11,14 @@ import {
   type SeenRequest,
 } from '../../testing/client_portal_double';
 import { jsonResponse } from '../../testing/test_http';
+import { currentOutcome, dismissOutcome } from '../../widgets/outcome_notice/outcome_store';
 import { ClientRecordsScreen } from './client_records_screen';
-
-const notices = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('../../widgets/notices', () => ({
-  showNotice: async (title: string) => {
-    notices.shown.push(title);
-  },
-}));
 
 afterEach(() => {
   cleanup();
   resetServices();
-  notices.shown = [];
+  const shown = currentOutcome();
+  if (shown !== null) dismissOutcome(shown.id);
 });
 
 function pageAnswer(records: JsonObject[], pagination?: JsonObject) {
@@ -172,6 +167,7 @@ describe('ClientRecordsScreen guard feedback', () => {
       expect.objectContaining({ method: 'POST', body: { overall_rating: 3 } }),
     ]);
     await waitFor(() => expect(http.requestsTo('/client-mobile/deployments')).toHaveLength(2));
+    expect(currentOutcome()).toMatchObject({ tone: 'success', message: 'Guard feedback saved.' });
   });
 
   it('shows a refusal in a notice and keeps the sheet open with what was entered', async () => {
@@ -180,7 +176,12 @@ describe('ClientRecordsScreen guard feedback', () => {
     fireEvent.change(sheet().getByLabelText('Review Notes'), { target: { value: ' Late twice ' } });
     fireEvent.click(sheet().getByRole('button', { name: 'Save Feedback' }));
 
-    await waitFor(() => expect(notices.shown).toEqual(['Ratings are closed for this shift.']));
+    await waitFor(() =>
+      expect(currentOutcome()).toMatchObject({
+        tone: 'error',
+        message: 'Ratings are closed for this shift.',
+      }),
+    );
     expect(screen.getByRole('dialog', { name: 'Rate Nomsa Radebe' }).getAttribute('data-state')).toBe('open');
     const save = sheet().getByRole('button', { name: 'Save Feedback' }) as HTMLButtonElement;
     expect(save.disabled).toBe(false);

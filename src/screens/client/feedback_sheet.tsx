@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
+import type { FeedbackOutcome } from '../../controllers/client_records_controller';
 import { BottomSheet, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSelect, SheetTextField } from '../../widgets/form_fields';
-import { showNotice } from '../../widgets/notices';
+import { announceOutcome } from '../../widgets/outcome_notice/outcome_store';
 import type { FeedbackTarget } from './client_record_view';
 import styles from './feedback_sheet.module.css';
 
@@ -12,8 +13,8 @@ export interface FeedbackSheetProps {
   open: boolean;
   target: FeedbackTarget;
   onClose: () => void;
-  /** Sends the rating; resolves with the failure text, or nothing when it was saved. */
-  onSave: (deploymentId: number, rating: number, notes: string) => Promise<string | undefined>;
+  /** Sends the rating; resolves with its confirmation or its failure text. */
+  onSave: (deploymentId: number, rating: number, notes: string) => Promise<FeedbackOutcome>;
   /** Runs after a saved rating: the list reloads its page. */
   onSaved: () => void;
 }
@@ -35,13 +36,16 @@ export const _FeedbackSheet = observer(function _FeedbackSheet({
 
   const save = async () => {
     setSaving(true);
-    const failure = await onSave(target.deploymentId, rating, notes.trim());
-    if (failure === undefined) {
+    const outcome = await onSave(target.deploymentId, rating, notes.trim());
+    if (outcome.saved) {
       if (openRef.current) onClose();
+      // Confirmed even when the sheet was dismissed meanwhile: the rating is saved, and the user should know.
+      announceOutcome('success', outcome.message);
       // Reloaded even when the sheet was dismissed meanwhile, so the list never hides a saved rating.
       onSaved();
     } else if (openRef.current) {
-      void showNotice(failure, undefined, { placement: 'bottom' });
+      // Drawn inside the open sheet, above its modal layer, at the bottom of the screen.
+      announceOutcome('error', outcome.message);
     }
     setSaving(false);
   };

@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect } from 'react';
 import { ToneColors } from '../../configs/app_theme';
 import { GuardDashboardController } from '../../controllers/guard_dashboard_controller';
 import { useController } from '../../platform/navigation_view';
+import type { PositionReportState } from '../../services/location_service';
 import { Icon } from '../../widgets/icon';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import type { PlainScreenName } from '../../widgets/mobile_nav_drawer/nav_entries';
@@ -40,7 +41,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
                 <h2>Quick Actions</h2>
                 <p>Shift information and safety tools.</p>
               </div>
-              <_LiveStatusPill live={controller.isTracking} />
+              <_LiveStatusPill state={controller.trackingState} />
             </div>
           </StaggeredReveal>
           <StaggeredReveal animate={animate} delayMs={200}>
@@ -72,23 +73,34 @@ const _GuardHeroCard = observer(function _GuardHeroCard({
       </div>
       <p className={layout.heroLine}>Deployments, tracking, and safety tools.</p>
       <div className={layout.heroMetrics}>
-        <HeroMetric icon={mdiCrosshairsGps} label="Tracking" value={controller.isTracking ? 'Live' : 'Off'} />
+        <HeroMetric
+          icon={mdiCrosshairsGps}
+          label="Tracking"
+          value={TRACKING_TEXTS[controller.trackingState]}
+        />
         <HeroMetric icon={mdiShieldAccount} label="Mode" value="Patrol" />
       </div>
     </section>
   );
 });
 
-function _LiveStatusPill({ live }: { live: boolean }) {
+/** "Live" only while positions reach the backend; otherwise what is missing. */
+const TRACKING_TEXTS: Record<PositionReportState, string> = {
+  off: 'Off',
+  locating: 'Locating',
+  live: 'Live',
+  noPermission: 'No permission',
+  noPosition: 'No position',
+  offline: 'Offline',
+  refused: 'Not sent',
+};
+
+function _LiveStatusPill({ state }: { state: PositionReportState }) {
+  const text = TRACKING_TEXTS[state];
   return (
-    <span
-      className={styles.pill}
-      data-live={live}
-      role="status"
-      aria-label={`Tracking ${live ? 'Live' : 'Off'}`}
-    >
+    <span className={styles.pill} data-live={state === 'live'} role="status" aria-label={`Tracking ${text}`}>
       <Icon path={mdiMapMarker} size={18} />
-      <span>{live ? 'Live' : 'Off'}</span>
+      <span>{text}</span>
     </span>
   );
 }

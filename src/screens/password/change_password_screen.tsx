@@ -1,6 +1,6 @@
 import { mdiLock, mdiLockOutline, mdiShieldAccount } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, FormEvent } from 'react';
+import { type CSSProperties, type FormEvent, useRef } from 'react';
 import { BrandColors } from '../../configs/app_theme';
 import { AuthController } from '../../controllers/auth_controller';
 import { ChangePasswordController } from '../../controllers/change_password_controller';
@@ -8,6 +8,7 @@ import { jsonText } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
 import { services } from '../../platform/service_registry';
 import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { useOutcomeInView } from '../../widgets/outcome_notice/use_outcome_in_view';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import styles from './change_password_screen.module.css';
 import { _PasswordField } from './password_field';
@@ -32,15 +33,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
         <form className={styles.card} noValidate onSubmit={submit}>
           <h2 className={styles.heading}>Change Password</h2>
           {controller.message !== undefined && (
-            <p
-              className={styles.result}
-              role={controller.isError ? 'alert' : 'status'}
-              style={
-                { '--tone': controller.isError ? BrandColors.red : BrandColors.success } as CSSProperties
-              }
-            >
-              {controller.message}
-            </p>
+            <PasswordResult message={controller.message} isError={controller.isError} />
           )}
           {/* Lets a password manager file the new password under the right account. */}
           <input
@@ -100,3 +93,19 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
     </div>
   );
 });
+
+/** The result of the last update, above the fields; shown over the screen too while the keyboard hides it. */
+function PasswordResult({ message, isError }: { message: string; isError: boolean }) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useOutcomeInView(ref, message, isError ? 'error' : 'success');
+  return (
+    <p
+      ref={ref}
+      className={styles.result}
+      role={isError ? 'alert' : 'status'}
+      style={{ '--tone': isError ? BrandColors.red : BrandColors.success } as CSSProperties}
+    >
+      {message}
+    </p>
+  );
+}

@@ -69,8 +69,8 @@ const _ResetSheet = observer(function _ResetSheet({ controller, open, onOpenChan
               />
             </form>
             <div role="alert">
-              {controller.errorMessage !== null && (
-                <p className={`${styles.errorBox} ${styles.sheetErrorBox}`}>{controller.errorMessage}</p>
+              {controller.resetErrorMessage !== null && (
+                <p className={`${styles.errorBox} ${styles.sheetErrorBox}`}>{controller.resetErrorMessage}</p>
               )}
             </div>
             <button

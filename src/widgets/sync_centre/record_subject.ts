@@ -1,0 +1,115 @@
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  readObject,
+  readTextAt,
+} from '../../lib/json_readers';
+
+/** Names the queue's records point at by id: rosters (guard, site) and sites, from the last loaded board. */
+export interface SubjectNames {
+  rosters: ReadonlyMap<number, { guard?: string; site?: string }>;
+  sites: ReadonlyMap<number, string>;
+}
+
+export const NO_NAMES: SubjectNames = { rosters: new Map(), sites: new Map() };
+
+const EXCERPT_LENGTH = 48;
+
+function idAt(object: JsonObject | undefined, key: string): number | undefined {
+  const value = object?.[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** Reads the names out of a cached board answer; anything of another shape gives no names. */
+export function subjectNamesFrom(board: JsonValue | undefined): SubjectNames {
+  const rosters = new Map<number, { guard?: string; site?: string }>();
+  const sites = new Map<number, string>();
+  const list = isJsonObject(board) && Array.isArray(board.rosters) ? board.rosters : [];
+  for (const roster of list) {
+    if (!isJsonObject(roster)) continue;
+    const site = readObject(roster, 'site');
+    const siteName = readTextAt(site, 'name');
+    const siteId = idAt(site, 'id');
+    if (siteId !== undefined && siteName !== undefined) sites.set(siteId, siteName);
+    const rosterId = idAt(roster, 'id');
+    if (rosterId === undefined) continue;
+    rosters.set(rosterId, { guard: readTextAt(readObject(roster, 'guard'), 'full_name'), site: siteName });
+  }
+  return { rosters, sites };
+}
+
+function excerpt(text: string | undefined): string | undefined {
+  const flat = text?.replace(/\s+/g, ' ').trim();
+  if (flat === undefined || flat === '') return undefined;
+  return flat.length <= EXCERPT_LENGTH ? `“${flat}”` : `“${flat.slice(0, EXCERPT_LENGTH - 1).trimEnd()}…”`;
+}
+
+function siteText(payload: JsonObject, names: SubjectNames): string | undefined {
+  const siteId = idAt(payload, 'site_id');
+  if (siteId === undefined) return undefined;
+  return `Site: ${names.sites.get(siteId) ?? `#${siteId}`}`;
+}
+
+function rosterText(payload: JsonObject, names: SubjectNames): string {
+  const rosterId = idAt(payload, 'roster_id');
+  const known = rosterId === undefined ? undefined : names.rosters.get(rosterId);
+  const guard = known?.guard ?? readTextAt(payload, 'guard_signature_name');
+  const parts = [
+    guard === undefined ? undefined : `Guard: ${guard}`,
+    known?.site === undefined ? undefined : `Site: ${known.site}`,
+  ].filter((part) => part !== undefined);
+  if (parts.length > 0) return parts.join(' · ');
+  return rosterId === undefined ? 'Roster not named' : `Roster #${rosterId}`;
+}
+
+function leaveText(payload: JsonObject): string | undefined {
+  const guards = Array.isArray(payload.guard_ids) ? payload.guard_ids.length : undefined;
+  const start = readTextAt(payload, 'start_date');
+  const end = readTextAt(payload, 'end_date');
+  const who = guards === undefined ? undefined : `${guards} ${guards === 1 ? 'guard' : 'guards'}`;
+  const when =
+    start === undefined ? undefined : end === undefined || end === start ? start : `${start} to ${end}`;
+  const parts = [who, when].filter((part) => part !== undefined);
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
+/**
+ * Whom or what a queued record is for, so that one of several alike can be told apart: the guard and site of
+ * a check-in or check-out, the site and the words of a report, the guards and days of a leave.
+ */
+export function recordSubject(
+  operationType: string,
+  payload: JsonObject,
+  names: SubjectNames,
+): string | undefined {
+  const parts = (...items: Array<string | undefined>) => {
+    const present = items.filter((item) => item !== undefined);
+    return present.length > 0 ? present.join(' · ') : undefined;
+  };
+  switch (operationType) {
+    case 'guard_check_in':
+    case 'guard_check_out':
+      return rosterText(payload, names);
+    case 'incident_report':
+      return parts(excerpt(readTextAt(payload, 'title')), siteText(payload, names));
+    case 'occurrence_book':
+      return parts(
+        readTextAt(payload, 'category'),
+        siteText(payload, names),
+        excerpt(readTextAt(payload, 'description')),
+      );
+    case 'supervisor_note':
+      return parts(siteText(payload, names), excerpt(readTextAt(payload, 'note')));
+    case 'site_visit':
+    case 'patrol_log':
+      return parts(siteText(payload, names), excerpt(readTextAt(payload, 'notes')));
+    case 'guard_leave_bulk':
+    case 'guard_leave_request':
+      return leaveText(payload);
+    default:
+      return undefined;
+  }
+}
