@@ -290,7 +290,13 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     await this.runMutation(async () => {
       const completed = isCompleted ?? isTrue(item.is_completed);
       const comment = trimmedOrNothing(field?.text) ?? null;
-      const change = { job_card_id: this.id, checklist_item_id: itemId, is_completed: completed, comment };
+      const change = {
+        ...this.changeSubject(),
+        checklist_item_id: itemId,
+        item_text: fieldText(item.item_text),
+        is_completed: completed,
+        comment,
+      };
       const answer = await this.sendOrQueue(CloseOutTypes.checklist, change, (clientUuid) =>
         ApiService.updateTechnicalChecklistItem(this.id, itemId, comment, completed, this.portal, clientUuid),
       );
@@ -322,7 +328,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     await this.runMutation(async () => {
       const answer = await this.sendOrQueue(
         CloseOutTypes.evidence,
-        { job_card_id: this.id },
+        this.changeSubject(),
         (clientUuid) => ApiService.uploadTechnicalJobEvidence(this.id, photo, this.portal, clientUuid),
         [photo.path],
       );
@@ -353,7 +359,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     const feedback = trimmedOrNothing(this.clientFeedbackController.text);
     await this.runMutation(async () => {
       const change = {
-        job_card_id: this.id,
+        ...this.changeSubject(),
         client_signature_name: signerName,
         ...clientNotesOf(feedback, concern),
       };
@@ -391,7 +397,11 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     const concern = trimmedOrNothing(this.clientConcernController.text);
     const feedback = trimmedOrNothing(this.clientFeedbackController.text);
     await this.runMutation(async () => {
-      const change = { job_card_id: this.id, completion_notes: notes, ...clientNotesOf(feedback, concern) };
+      const change = {
+        ...this.changeSubject(),
+        completion_notes: notes,
+        ...clientNotesOf(feedback, concern),
+      };
       const answer = await this.sendOrQueue(CloseOutTypes.completion, change, (clientUuid) =>
         ApiService.completeTechnicalJobCard(this.id, concern, feedback, notes, this.portal, clientUuid),
       );
@@ -532,6 +542,11 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     }
     this.showSnack(queuedMessage(operationType));
     return undefined;
+  }
+
+  /** The card a queued change is for; the number only names it in the sync centre. */
+  private changeSubject(): JsonObject {
+    return { job_card_id: this.id, job_number: this.jobNumber };
   }
 
   private draftFields(): Record<string, TextFieldState> {
