@@ -98,6 +98,8 @@ export function withQueuedChanges(
     }
   }
   if (changes.length === 0) return { card, marks };
+  const queuedPhotos = marks.evidence.filter((mark) => mark.state === 'queued').length;
+  shown.evidence_count = (typeof card.evidence_count === 'number' ? card.evidence_count : 0) + queuedPhotos;
   shown.checklist_items = items;
   shown.checklist_completed = items.filter((item) => isTrue(item.is_completed)).length;
   return { card: shown, marks: { ...marks, checklist } };

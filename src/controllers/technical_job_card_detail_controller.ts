@@ -9,6 +9,7 @@ import { messageOf } from '../services/api/answer_message';
 import { formatTypeLabel } from '../services/api/offline_fallback';
 import type { LocalFileReference } from '../services/api/technical_job_card_endpoints';
 import { ApiException, ApiService } from '../services/api_service';
+import { jobCardOf } from '../services/batch_order';
 import { FormDraft } from '../services/form_drafts';
 import { loadWithLastKnown } from '../services/last_known_answers';
 import { OfflineQueueService } from '../services/offline_queue_service';
@@ -146,7 +147,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     void this.loadJobCard().then(() => this.draft.restore());
     // Once the phone's last change of this card is confirmed, the card is read again from the backend.
     this.stopReloadOnSync = reaction(
-      () => hasUnsentChanges(this.queuedChanges),
+      () => this.hasWorkOnPhone,
       (unsent, before) => {
         if (before && !unsent) void this.loadJobCard({ quiet: true });
       },
@@ -180,6 +181,16 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   get queuedChanges() {
     const queue = services.tryFind(OfflineQueueService)?.queue ?? [];
     return queuedChangesOf(queue, this.id);
+  }
+
+  /** A change of this card still to be sent, or a confirmed one whose photo or signature is still to upload. */
+  get hasWorkOnPhone(): boolean {
+    const queueService = services.tryFind(OfflineQueueService);
+    if (queueService === undefined) return false;
+    if (hasUnsentChanges(this.queuedChanges)) return true;
+    return queueService.queue.some(
+      (item) => jobCardOf(item) === this.id && queueService.attachmentUploads.awaitsUpload(item),
+    );
   }
 
   private get shown() {
