@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSelect, SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
+import { type SheetDraft, useDraftText, useFormDraft } from '../../widgets/use_form_draft';
 import { DutyTones } from './duty_palette';
 import {
   choiceOrDefault,
@@ -39,7 +40,7 @@ export interface QuickOperationSheetProps {
   onOpenChange: (open: boolean) => void;
 }
 
-/** The sheet of one quick operation; its form starts from the starting values on every opening. */
+/** The sheet of one quick operation; its form starts from the starting values, and the text typed and not yet sent, on every opening. */
 export function QuickOperationSheet({ kind, controller, open, onOpenChange }: QuickOperationSheetProps) {
   const Body = SHEET_BODIES[kind];
   return (
@@ -93,13 +94,18 @@ const SHEET_BODIES: Record<QuickOperationKind, (props: SheetBodyProps) => ReactN
 };
 
 interface QuickSheetFrameProps extends FrameSettings {
-  /** Checks the form and starts the operation; nothing when the form is not ready (nothing is shown then). */
-  submit: () => Promise<void> | undefined;
+  /**
+   * Checks the form and starts the operation, which settles with whether it was saved or queued; nothing when
+   * the form is not ready (nothing is shown then).
+   */
+  submit: () => Promise<boolean> | undefined;
+  /** The typing of the form, dropped once the operation was saved or queued. */
+  draft: SheetDraft;
   children: ReactNode;
 }
 
 /** Title, fields and the submit button; a sheet submits once and closes when that submission ends. */
-function QuickSheetFrame({ look, submit, onDone, children }: QuickSheetFrameProps) {
+function QuickSheetFrame({ look, submit, draft, onDone, children }: QuickSheetFrameProps) {
   const [submitting, setSubmitting] = useState(false);
   const started = useRef(false);
 
@@ -109,7 +115,7 @@ function QuickSheetFrame({ look, submit, onDone, children }: QuickSheetFrameProp
     if (running === undefined) return;
     started.current = true;
     setSubmitting(true);
-    void running.finally(onDone);
+    void running.then((saved) => (saved ? draft.clear() : undefined)).finally(onDone);
   };
 
   return (
@@ -145,13 +151,14 @@ const upperCased = (value: string) => value.toUpperCase();
 
 function SiteVisitSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
-  const [notes, setNotes] = useState('');
+  const draft = useFormDraft('report:site_visit');
+  const [notes, setNotes] = useDraftText(draft, 'notes');
   const submit = () => {
     const form = siteVisitSubmission({ ...ids, notes });
     return form && controller.submitSiteVisit(form.siteId, form.clientId, form.notes);
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <div className={styles.row}>
         <SheetTextField
           label="Site ID"
@@ -180,7 +187,8 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const category = useChoice(OCCURRENCE_CATEGORIES, FORM_DEFAULTS.category);
   const severity = useChoice(OCCURRENCE_SEVERITIES, FORM_DEFAULTS.severity);
-  const [description, setDescription] = useState('');
+  const draft = useFormDraft('report:occurrence_book');
+  const [description, setDescription] = useDraftText(draft, 'description');
   const submit = () => {
     const form = occurrenceSubmission({
       ...ids,
@@ -200,7 +208,7 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
     );
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <div className={styles.row}>
         <SheetSelect label="Category" {...category} />
         <SheetSelect label="Severity" {...severity} />
@@ -217,13 +225,14 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
 
 function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
-  const [notes, setNotes] = useState('');
+  const draft = useFormDraft('report:patrol_log');
+  const [notes, setNotes] = useDraftText(draft, 'notes');
   const submit = () => {
     const form = patrolLogSubmission({ ...ids, notes });
     return controller.submitPatrolLog(form.siteId, form.clientId, form.notes);
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <SheetTextField
         label="Patrol Notes & Checkpoints Verified"
         value={notes}
@@ -236,13 +245,14 @@ function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
 
 function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
-  const [note, setNote] = useState('');
+  const draft = useFormDraft('report:supervisor_note');
+  const [note, setNote] = useDraftText(draft, 'note');
   const submit = () => {
     const form = supervisorNoteSubmission({ ...ids, note });
     return form && controller.submitSupervisorNote(form.siteId, form.clientId, form.note);
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <SheetTextField label="Note Content" value={note} onChange={setNote} lines={{ min: 3, max: 5 }} />
     </QuickSheetFrame>
   );
@@ -250,11 +260,12 @@ function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
 
 function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
-  const [title, setTitle] = useState('');
+  const draft = useFormDraft('report:incident_report');
+  const [title, setTitle] = useDraftText(draft, 'title');
   const incidentType = useChoice(INCIDENT_TYPES, FORM_DEFAULTS.incidentType, upperCased);
   const priority = useChoice(INCIDENT_PRIORITIES, FORM_DEFAULTS.priority, upperCased);
-  const [location, setLocation] = useState('');
-  const [description, setDescription] = useState('');
+  const [location, setLocation] = useDraftText(draft, 'location');
+  const [description, setDescription] = useDraftText(draft, 'description');
   const submit = () => {
     const form = incidentReportSubmission({
       ...ids,
@@ -278,7 +289,7 @@ function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
     );
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <SheetTextField label="Incident Title" value={title} onChange={setTitle} />
       <div className={styles.row}>
         <SheetSelect label="Type" {...incidentType} />
