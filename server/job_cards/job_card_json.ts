@@ -160,7 +160,8 @@ export function jobCardDetailJson(db: Db, card: JobCardRow, caller: TechnicalCal
     manager_reviewed_by: latest?.reviewed_by ?? null,
     manager_reviewed_at: latest?.reviewed_at ?? null,
     manager_review_attachments: latest?.attachments ?? [],
-    manager_review_history: history,
+    // Earlier reviews only: the latest is the card's own review, shown above the history.
+    manager_review_history: history.slice(1),
     can_edit: canEdit(card, caller),
     can_review: canReview(card, caller),
   };

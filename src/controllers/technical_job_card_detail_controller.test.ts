@@ -25,10 +25,12 @@ import { AuthController } from './auth_controller';
 import {
   COMPLETION_NOTES_NEEDED,
   DOCUMENT_TYPE_REFUSED,
+  EVIDENCE_KEPT,
   type JobCardImageRequest,
   NoticeColors,
   RATING_NEEDED,
   SAVE_FAILED,
+  SAVE_NOT_SENT,
   SIGNATURE_NEEDED,
   SIGNER_NAME_NEEDED,
   TechnicalJobCardDetailController,
@@ -269,6 +271,41 @@ describe('close-out saves', () => {
       'jc-2403-site-1.png',
       'IMG_0001.png',
     ]);
+  });
+});
+
+describe('a save that does not get through', () => {
+  beforeEach(() => signIn('technician@tarnwatch.test'));
+
+  it('says no connection, keeps a photo for "Send Photo Again", and sends it once the network is back', async () => {
+    const controller = await openCard('JC-2403');
+    nextImage = await savedFile('IMG_0002.png', photoBytes);
+    await setFaults(server.apiUrl, [{ path: '/technician-mobile/job-cards/*', drop: true }]);
+    await controller.captureEvidence();
+
+    expect(notices.at(-1)?.message).toBe(`${SAVE_NOT_SENT} ${EVIDENCE_KEPT}`);
+    expect(controller.unsentEvidence?.name).toBe('IMG_0002.png');
+    expect(controller.isSaving).toBe(false);
+    await expect(files.read(nextImage.path)).resolves.toBeDefined();
+
+    await setFaults(server.apiUrl, []);
+    await controller.resendEvidence();
+    expect(controller.unsentEvidence).toBeUndefined();
+    expect(controller.jobCard?.evidence_count).toBe(2);
+    expect(imageRequests).toHaveLength(1);
+    await expect(files.read(nextImage.path)).rejects.toThrow();
+  });
+
+  it('drops the photo on a refusal, as a new try takes a new one', async () => {
+    const controller = await openCard('JC-2403');
+    nextImage = await savedFile('IMG_0003.png', photoBytes);
+    await setFaults(server.apiUrl, [
+      { path: '/technician-mobile/job-cards/*', status: 422, json: { message: 'The card is closed.' } },
+    ]);
+    await controller.captureEvidence();
+    expect(notices.at(-1)?.message).toBe('The card is closed.');
+    expect(controller.unsentEvidence).toBeUndefined();
+    await expect(files.read(nextImage.path)).rejects.toThrow();
   });
 });
 

@@ -2,6 +2,7 @@ import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { BrandColors } from '../configs/app_theme';
 import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
+import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
@@ -27,6 +28,10 @@ import { TextFieldState } from './text_field_state';
 
 export const JOB_CARD_LOAD_FAILED = 'Unable to load this job card.';
 export const SAVE_FAILED = 'Something went wrong while saving this job card update.';
+export const SAVE_NOT_SENT = 'No connection: this change was not saved. Check your signal and save it again.';
+export const SAVE_TIMED_OUT =
+  'No answer from the server in time: this change may not have been saved. Check your signal, then save it again.';
+export const EVIDENCE_KEPT = 'The photo is kept on this phone: tap Send Photo Again to upload it.';
 export const SIGNER_NAME_NEEDED = 'Enter the client signer name before saving the signature.';
 export const SIGNATURE_NEEDED = 'Draw the client signature before saving.';
 export const COMPLETION_NOTES_NEEDED = 'Add a completion summary before closing the job card.';
@@ -71,10 +76,21 @@ export interface JobCardDetailDeps {
 
 class MalformedSaveAnswer extends Error {}
 
-/** The change's first try did not reach the backend (no signal, a time-out, a page that is not ours). */
-class NotDelivered extends Error {}
-
 type SentField = 'completion' | 'signerName' | 'feedback' | 'concern' | 'review' | 'rating' | 'decision';
+
+function isUnreachable(error: unknown): boolean {
+  return error instanceof HttpTransportError || error instanceof HttpTimeoutError;
+}
+
+function unreachableText(error: unknown): string {
+  return error instanceof HttpTimeoutError ? SAVE_TIMED_OUT : SAVE_NOT_SENT;
+}
+
+/** A refusal's own message; no network or no answer said as such; anything else the general text. */
+function saveFailureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return isUnreachable(error) ? unreachableText(error) : SAVE_FAILED;
+}
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -90,6 +106,8 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   readonly clientConcernController = new TextFieldState();
   readonly managerReviewController = new TextFieldState();
   readonly commentControllers = new Map<number, TextFieldState>();
+  /** A photo whose upload did not get through (no network, no answer): kept for "Send Photo Again". */
+  unsentEvidence: LocalFileReference | undefined = undefined;
   managerReviewImage: LocalFileReference | undefined = undefined;
   managerReviewDocument: LocalFileReference | undefined = undefined;
   /** The card as the backend last gave it; `jobCard` adds the changes still on the phone. */
@@ -164,6 +182,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     for (const field of this.textFields()) field.dispose();
     for (const field of this.commentControllers.values()) field.dispose();
     this.signaturePad.dispose();
+    this.discard(this.unsentEvidence);
     this.discard(this.managerReviewImage);
     this.discard(this.managerReviewDocument);
   }
@@ -335,30 +354,63 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       this.deps.pickers.pickImage({ source: 'camera', imageQuality: 82, preferredCamera: 'rear' }),
     );
     if (photo === null) return;
+    // A newer photo takes the place of one still waiting.
+    this.discardUnsentEvidence();
+    await this.uploadEvidence(photo);
+  }
+
+  /** Uploads the photo kept after a failed upload, without taking it again. */
+  async resendEvidence(): Promise<void> {
+    const photo = this.unsentEvidence;
+    if (photo === undefined) return;
+    await this.uploadEvidence(photo);
+  }
+
+  discardUnsentEvidence(): void {
+    this.discard(this.unsentEvidence);
+    this.unsentEvidence = undefined;
+  }
+
+  private async uploadEvidence(photo: LocalFileReference): Promise<void> {
+    let kept = false;
     let queued = false;
-    await this.runMutation(async () => {
-      const answer = await this.sendOrQueue(
-        CloseOutTypes.evidence,
-        this.changeSubject(),
-        (clientUuid) => ApiService.uploadTechnicalJobEvidence(this.id, photo, this.portal, clientUuid),
-        [photo.path],
-      );
-      if (answer === undefined) {
-        queued = true;
-        return;
-      }
-      const evidence = objectEntries(answer, 'evidence');
-      runInAction(() => {
-        this.loadedCard = {
-          ...(this.loadedCard ?? {}),
-          completion_evidence: evidence,
-          evidence_count: evidence.length,
-        };
-      });
-      this.showSnack(messageOf(answer, 'Evidence uploaded.'));
-    });
-    // A queued photo is the queue's now (it removes it once uploaded); otherwise it has no further use here.
-    if (!queued) this.discard(photo);
+    await this.runMutation(
+      async () => {
+        const answer = await this.sendOrQueue(
+          CloseOutTypes.evidence,
+          this.changeSubject(),
+          (clientUuid) => ApiService.uploadTechnicalJobEvidence(this.id, photo, this.portal, clientUuid),
+          [photo.path],
+        );
+        runInAction(() => {
+          this.unsentEvidence = undefined;
+        });
+        if (answer === undefined) {
+          // Queued: the photo is the queue's now, removed once it is uploaded.
+          queued = true;
+          return;
+        }
+        const evidence = objectEntries(answer, 'evidence');
+        runInAction(() => {
+          this.loadedCard = {
+            ...(this.loadedCard ?? {}),
+            completion_evidence: evidence,
+            evidence_count: evidence.length,
+          };
+        });
+        this.showSnack(messageOf(answer, 'Evidence uploaded.'));
+      },
+      (error) => {
+        // Not sent for want of a network or an answer: the photo is kept for another try.
+        kept = isUnreachable(error);
+        runInAction(() => {
+          this.unsentEvidence = kept ? photo : undefined;
+        });
+        return kept ? `${unreachableText(error)} ${EVIDENCE_KEPT}` : undefined;
+      },
+    );
+    // Sent or refused, the photo has no further use on the device: a new try takes a new photo.
+    if (!kept && !queued) this.discard(photo);
   }
 
   async saveSignature(): Promise<void> {
@@ -493,7 +545,11 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     this.deps.leave(this.hasChanges);
   }
 
-  async runMutation(action: () => Promise<void>): Promise<void> {
+  /** `onFailure` may give its own text for a failure; otherwise the failure's text is shown. */
+  async runMutation(
+    action: () => Promise<void>,
+    onFailure?: (error: unknown) => string | undefined,
+  ): Promise<void> {
     if (this.isSaving) return;
     this.isSaving = true;
     try {
@@ -502,7 +558,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         this.hasChanges = true;
       });
     } catch (error) {
-      const message = error instanceof ApiException ? error.message : SAVE_FAILED;
+      const message = onFailure?.(error) ?? saveFailureText(error);
       this.showSnack(message, { backgroundColor: NoticeColors.error });
     } finally {
       runInAction(() => {
@@ -538,18 +594,21 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     const queueService = services.tryFind(OfflineQueueService);
     if (queueService === undefined || !this.isTechnician) return send(undefined);
     const clientUuid = queueService.newClientUuid();
+    let attempt: unknown;
     if (queueService.isOnline && !hasUnsentChanges(this.queuedChanges)) {
       try {
         return await send(clientUuid);
       } catch (error) {
         if (error instanceof ApiException) throw error;
+        attempt = error;
       }
     }
     const photos = typeof files === 'function' ? await files() : files;
     try {
       await queueService.enqueue(change, operationType, { clientUuid, photos });
-    } catch {
-      throw new NotDelivered(operationType);
+    } catch (storeError) {
+      // Neither sent nor kept: said as the failure it is, so that the technician saves it again.
+      throw attempt ?? storeError;
     }
     this.showSnack(queuedMessage(operationType));
     return undefined;

@@ -215,6 +215,30 @@ export const _EvidenceSection = observer(function _EvidenceSection({ controller 
           Take Photo
         </button>
       )}
+      {controller.unsentEvidence !== undefined && (
+        <div className={styles.unsentEvidence} role="status">
+          <p>Photo not uploaded yet: it is kept on this phone.</p>
+          <div className={styles.unsentEvidenceActions}>
+            <button
+              type="button"
+              className={styles.filledButton}
+              data-variant="dark"
+              disabled={controller.isSaving}
+              onClick={() => void controller.resendEvidence()}
+            >
+              Send Photo Again
+            </button>
+            <button
+              type="button"
+              className={styles.outlinedButton}
+              disabled={controller.isSaving}
+              onClick={controller.discardUnsentEvidence}
+            >
+              Discard
+            </button>
+          </div>
+        </div>
+      )}
       {controller.queuedMarks?.evidence.map((mark, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the queued photos of a card keep their order
         <QueuedNote key={index} mark={mark} subject={`Photo ${index + 1}`} />

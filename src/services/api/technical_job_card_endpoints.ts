@@ -4,20 +4,19 @@ import { idempotencyHeaders } from './idempotency';
 import { technicalMobilePrefix } from './portal_paths';
 import { sendJson, sendMultipart } from './requests';
 
+/** A save that never answers must not hold the card's controls: JSON saves and uploads each get a limit. */
+export const JOB_CARD_SAVE_TIME_LIMIT_MS = 20_000;
+export const JOB_CARD_UPLOAD_TIME_LIMIT_MS = 60_000;
+
 /** A file in the local file store with the name it was picked under. */
 export interface LocalFileReference {
   path: string;
   name: string;
 }
 
-/** A close-out save gives up after this long, and the change goes to the offline queue instead. */
-export const JOB_CARD_SAVE_TIMEOUT_MS = 10_000;
-/** A photo on a slow field connection gets longer. */
-export const EVIDENCE_UPLOAD_TIMEOUT_MS = 60_000;
-
-/** The time limit and, when the change has a client id, its `Idempotency-Key`. */
-function closeOutOptions(clientUuid: string | undefined, timeoutMs = JOB_CARD_SAVE_TIMEOUT_MS) {
-  return { timeoutMs, extraHeaders: clientUuid === undefined ? undefined : idempotencyHeaders(clientUuid) };
+/** The `Idempotency-Key` of a close-out change that has a client id (its queued copy would carry it). */
+function idempotencyOf(clientUuid: string | undefined) {
+  return { extraHeaders: clientUuid === undefined ? undefined : idempotencyHeaders(clientUuid) };
 }
 
 function givenText(value: string | null | undefined): value is string {
@@ -66,8 +65,9 @@ export function updateTechnicalChecklistItem(
     path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/checklist/${itemId}`,
     body: { is_completed: completed, comment: comment ?? null },
     successCode: 200,
+    timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
     fallback: 'Failed to update the checklist item.',
-    ...closeOutOptions(clientUuid),
+    ...idempotencyOf(clientUuid),
   });
 }
 
@@ -84,7 +84,8 @@ export function uploadTechnicalJobEvidence(
     files: [{ field: 'image', localPath: photo.path, fileName: photo.name }],
     successCode: 201,
     fallback: 'Failed to upload evidence.',
-    ...closeOutOptions(clientUuid, EVIDENCE_UPLOAD_TIMEOUT_MS),
+    timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
+    ...idempotencyOf(clientUuid),
   });
 }
 
@@ -124,7 +125,8 @@ export function saveTechnicalClientSignature(
     body: buildClientSignatureBody(signerName, pngBytes, feedback, concern),
     successCode: 200,
     fallback: 'Failed to save the client signature.',
-    ...closeOutOptions(clientUuid),
+    timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
+    ...idempotencyOf(clientUuid),
   });
 }
 
@@ -150,7 +152,8 @@ export function completeTechnicalJobCard(
     body: buildCompletionBody(completionNotes, feedback, concern),
     successCode: 200,
     fallback: 'Failed to complete the job card.',
-    ...closeOutOptions(clientUuid),
+    timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
+    ...idempotencyOf(clientUuid),
   });
 }
 
@@ -176,5 +179,6 @@ export function saveTechnicalManagerReview(
     files,
     successCode: 200,
     fallback: 'Failed to save the manager review.',
+    timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
   });
 }

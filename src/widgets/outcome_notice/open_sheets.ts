@@ -27,6 +27,10 @@ export function sheetClosed(dialog: HTMLElement): void {
   changed();
 }
 
+export function isSheetOpen(dialog: HTMLElement): boolean {
+  return stack.includes(dialog);
+}
+
 export function topmostSheet(): HTMLElement | null {
   return stack.length === 0 ? null : stack[stack.length - 1];
 }

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { Icon } from '../icon';
 import { FeedbackColors } from '../shared_components';
 import { isReadableInPlace } from './in_view';
-import { SHEET_EXIT_MS, subscribeSheets, topmostSheet } from './open_sheets';
+import { isSheetOpen, SHEET_EXIT_MS, subscribeSheets, topmostSheet } from './open_sheets';
 import styles from './outcome_notice.module.css';
 import { currentOutcome, dismissOutcome, type Outcome, subscribeOutcome } from './outcome_store';
 
@@ -16,10 +16,16 @@ const ICONS = { success: mdiCheckCircle, error: mdiAlertCircleOutline } as const
  */
 export function OutcomeNoticeHost() {
   const outcome = useSyncExternalStore(subscribeOutcome, currentOutcome, () => null);
-  const sheet = useSyncExternalStore(subscribeSheets, topmostSheet, () => null);
-  useDismissWhenAnchorShows(outcome, sheet);
+  // Re-rendered when sheets open or close: the outcome's own sheet may have gone.
+  useSyncExternalStore(subscribeSheets, topmostSheet, () => null);
+  const layer =
+    outcome?.layer !== null && outcome?.layer !== undefined && isSheetOpen(outcome.layer)
+      ? outcome.layer
+      : null;
+  useDismissWhenAnchorShows(outcome, layer);
   if (outcome === null) return null;
-  return createPortal(<_OutcomeNotice key={outcome.id} outcome={outcome} />, sheet ?? document.body);
+  // A sheet opened after the outcome covers it, as it covers the page the outcome belongs to.
+  return createPortal(<_OutcomeNotice key={outcome.id} outcome={outcome} />, layer ?? document.body);
 }
 
 /** Once the sheet over a message has slid away, an outcome standing for a message now in view goes. */

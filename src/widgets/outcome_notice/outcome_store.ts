@@ -3,6 +3,8 @@
  * the place that shows it is out of view or covered. A newer outcome replaces an older one, so a message of
  * an earlier attempt never stands beside the current one.
  */
+import { topmostSheet } from './open_sheets';
+
 export type OutcomeTone = 'success' | 'error';
 
 export interface Outcome {
@@ -13,6 +15,8 @@ export interface Outcome {
   source: object | undefined;
   /** The in-page message it stands for; tapping the outcome brings that into view. */
   anchor: Element | undefined;
+  /** The sheet that was on top when it came: the outcome is drawn there while it stays open. */
+  layer: HTMLElement | null;
 }
 
 /** Long enough to read two lines at a glance; an error stays longer than a confirmation. */
@@ -38,7 +42,14 @@ export interface AnnounceOptions {
 
 /** Shows an outcome over the screen, above any open sheet, in place of the one showing. */
 export function announceOutcome(tone: OutcomeTone, message: string, options: AnnounceOptions = {}): number {
-  const outcome: Outcome = { id: nextId++, tone, message, source: options.source, anchor: options.anchor };
+  const outcome: Outcome = {
+    id: nextId++,
+    tone,
+    message,
+    source: options.source,
+    anchor: options.anchor,
+    layer: topmostSheet(),
+  };
   publish(outcome);
   return outcome.id;
 }

@@ -1,0 +1,193 @@
+import { DEMO_PASSWORD } from '../server/seed/accounts';
+import {
+  expectRecordList,
+  openFromMenu as openClientSection,
+  recordCards,
+  signInAsClient,
+} from './client_portal_steps';
+import {
+  checkIn,
+  expectBoard,
+  FIELD_POSITION,
+  fileIncident,
+  openSyncCentre,
+  rosterTile,
+  signInAsSupervisor,
+} from './duty_desk_steps';
+import { expect, test } from './fixtures';
+import { GUARD_EMAIL, openFromMenu, signIn } from './guard_steps';
+import { guardTile, openLeaveDesk, searchGuards } from './leave_desk_steps';
+import { expectOutcomeReadable } from './readable';
+
+test.use({ timezoneId: 'Africa/Johannesburg', geolocation: FIELD_POSITION, permissions: ['geolocation'] });
+
+test.describe('the outcome of a tap is in view', () => {
+  test('a report and a check-in filed far down the board show their outcome where the supervisor is', async ({
+    page,
+  }) => {
+    await signInAsSupervisor(page);
+    await fileIncident(page, 'Gate forced at night');
+    await expectOutcomeReadable(page, 'Incident report submitted successfully.');
+
+    // Found on the whole board, not by a search: the tile stands far below the banner.
+    await checkIn(page, 'Kagiso Molefe', { notes: 'On time.', search: false });
+    const banner = page.getByRole('main', { name: 'Duty board' }).getByRole('status');
+    await expect(banner).toHaveText('Guard checked in successfully.');
+    await expect(banner).not.toBeInViewport();
+    await expectOutcomeReadable(page, 'Guard checked in successfully.');
+  });
+
+  test('the leave desk says what is missing and what was sent where the button is', async ({ page }) => {
+    await signInAsSupervisor(page);
+    await openLeaveDesk(page);
+    await searchGuards(page, 'L-50');
+    for (const number of ['L-5001', 'L-5002']) await guardTile(page, number).click();
+    await page.getByRole('button', { name: 'Submit 2 Requests' }).click();
+    await expectOutcomeReadable(page, 'Choose a start date.');
+  });
+
+  test('a client rating, refused or saved, is told above the rating sheet', async ({ page, backend }) => {
+    await signInAsClient(page);
+    await openClientSection(page, 'Deployments');
+    await expectRecordList(page, 'Deployments');
+    const open = async () => {
+      for (;;) {
+        const completed = recordCards(page).filter({ hasText: 'Completed' });
+        if ((await completed.count()) > 0) {
+          await completed.first().getByRole('button').first().click();
+          await completed.first().getByRole('button', { name: 'Rate Guard' }).click();
+          return page.getByRole('dialog', { name: /^Rate / });
+        }
+        await page.getByRole('button', { name: 'Next page' }).click();
+      }
+    };
+    await backend.setFaults([
+      {
+        method: 'POST',
+        path: '/client-mobile/deployments/*',
+        status: 422,
+        json: { message: 'Ratings for this deployment are closed.' },
+        times: 1,
+      },
+    ]);
+    const sheet = await open();
+    await sheet.getByRole('button', { name: 'Save Feedback' }).click();
+    await expectOutcomeReadable(page, 'Ratings for this deployment are closed.');
+    await expect(sheet).toBeVisible();
+
+    await sheet.getByRole('button', { name: 'Save Feedback' }).click();
+    await expect(sheet).toBeHidden();
+    await expectOutcomeReadable(page, 'Guard feedback saved.');
+  });
+
+  test('a password change tells its result in view', async ({ page }) => {
+    await signIn(page, GUARD_EMAIL);
+    await openFromMenu(page, 'Change Password');
+    await page.getByRole('textbox', { name: 'Current Password' }).fill('not the password');
+    await page.getByRole('textbox', { name: 'New Password' }).fill('An0ther!Passw0rd');
+    await page.getByRole('textbox', { name: 'Confirm Password' }).fill('An0ther!Passw0rd');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await expectOutcomeReadable(page, /current password/i);
+  });
+});
+
+test.describe('states that are true', () => {
+  test('the guard home says Live only once a position was reported, and Offline without a network', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, GUARD_EMAIL);
+    await expect(page.getByRole('status', { name: 'Tracking Live' })).toBeVisible({ timeout: 20_000 });
+    await context.setOffline(true);
+    // The next report (every 30 seconds) cannot be sent.
+    await expect(page.getByRole('status', { name: 'Tracking Offline' })).toBeVisible({ timeout: 40_000 });
+    await context.setOffline(false);
+  });
+
+  test('a sent alert the backend gave no number keeps its screen when FALSE ALARM cannot call it off', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, GUARD_EMAIL.replace('guard', 'supervisor'));
+    await expectBoard(page);
+    await openFromMenu(page, 'Panic Alert');
+    await backend.setFaults([{ method: 'POST', path: '/guard/panic', status: 201, json: { message: 'ok' } }]);
+    const button = page.getByRole('button', { name: 'PANIC' });
+    const box = await button.boundingBox();
+    if (box === null) throw new Error('no panic button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1_900);
+    await page.mouse.up();
+    await expect(page.getByRole('heading', { name: 'ALERT SENT' })).toBeVisible();
+    await page.getByRole('button', { name: 'FALSE ALARM' }).click();
+    await expect(page.getByText(/cannot be called off from this phone/)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'ALERT SENT' })).toBeVisible();
+  });
+
+  test('the offline board line leaves once the network is back, without a refresh', async ({
+    page,
+    context,
+  }) => {
+    await signInAsSupervisor(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    const offlineLine = page.getByText('Operating offline – displaying cached duty roster.').first();
+    await expect(offlineLine).toBeVisible();
+    await fileIncident(page, 'Filed without signal');
+    await context.setOffline(false);
+    // The queue's probe (every 15 seconds) finds the network, syncs, and the board loads again.
+    await expect(offlineLine).toBeHidden({ timeout: 60_000 });
+    await expect(rosterTile(page, 'Kagiso Molefe')).toBeVisible();
+  });
+
+  test('a sign-in refused offline stands alone, and the reset sheet opens without it', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Reset Password' });
+    await sheet.getByLabel('Email').fill(GUARD_EMAIL);
+    await sheet.getByRole('button', { name: 'Send Reset Link' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText(/reset link has been sent|reset request sent/i)).toBeVisible();
+
+    await context.setOffline(true);
+    await page.getByLabel('Email', { exact: true }).fill(GUARD_EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Enter Workspace' }).click();
+    await expect(page.getByText('Connection error. Please try again.')).toBeVisible();
+    await expect(page.getByText(/reset link has been sent|reset request sent/i)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Connection error. Please try again.')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});
+
+test.describe('records and failures in words for people', () => {
+  test('a queued check-in names its guard and site in the sync centre', async ({ page, context }) => {
+    await signInAsSupervisor(page);
+    await context.setOffline(true);
+    await checkIn(page, 'Kagiso Molefe', { search: false });
+    const centre = await openSyncCentre(page);
+    await expect(centre.getByText(/^Guard: Kagiso Molefe · Site: /)).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('the client portal and the calendar word a lost connection for people', async ({ page, context }) => {
+    await signInAsClient(page);
+    await openClientSection(page, 'Calendar');
+    await expect(page.getByRole('progressbar', { name: 'Loading calendar' })).toHaveCount(0);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(page.getByText(/No connection to the Tarnwatch server/).first()).toBeVisible();
+    await expect(page.getByText(/Request to|Failed to fetch/)).toHaveCount(0);
+    await openClientSection(page, 'Incidents');
+    await expect(page.getByText(/No connection to the Tarnwatch server/).first()).toBeVisible();
+    await expect(page.getByText(/Request to|Failed to fetch/)).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});
