@@ -1,8 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from './e2e/chromium_path';
+import type { EngineOptions } from './e2e/engines/engine_fixtures';
 
-// Journeys run against the built app (dist/) served by a development backend per worker.
-export default defineConfig({
+// Journeys run against the built app (dist/) served by a development backend per worker: every journey in
+// Chromium through Playwright, and the main ones (e2e/engines) in Firefox ESR and WebKitGTK through their own
+// drivers, WebKitGTK with and without its origin-private file system.
+export default defineConfig<EngineOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
@@ -20,5 +23,14 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: quietChromiumArgs },
   },
-  projects: [{ name: 'chromium-phone' }],
+  projects: [
+    { name: 'chromium-phone', testIgnore: 'engines/**' },
+    { name: 'firefox-esr', testMatch: 'engines/**/*.e2e.ts', use: { engine: 'firefox' } },
+    { name: 'webkitgtk', testMatch: 'engines/**/*.e2e.ts', use: { engine: 'webkit', fastStore: true } },
+    {
+      name: 'webkitgtk-no-fast-store',
+      testMatch: 'engines/**/*.e2e.ts',
+      use: { engine: 'webkit', fastStore: false },
+    },
+  ],
 });

@@ -1,7 +1,17 @@
 // A bare React page doing what the app does from "Enter Workspace" to the first roster: the same portal
 // probes in the same order, the board request with the bearer token, and a list of roster articles. The
-// board has the app's interactions in their plainest form: a search field, tiles that expand, and native
-// <dialog> sheets for the check-in and the sync centre.
+// board has the app's interactions in their plainest form: a search field, tiles that expand, native <dialog>
+// sheets for the check-in and the sync centre, and a menu button opening a side drawer of the supervisor's
+// sections (a <dialog> too).
+
+/** The bare pages' sign-in form, with the app's labels: the fields of \`email\` and \`password\` state. */
+export const BARE_SIGN_IN_FIELDS = `
+    h('input', { type: 'email', autoComplete: 'username', 'aria-label': 'Email', value: email,
+      onChange: (event) => setEmail(event.target.value) }),
+    h('input', { type: 'password', autoComplete: 'current-password', 'aria-label': 'Password', value: password,
+      onChange: (event) => setPassword(event.target.value) }),
+    h('button', { type: 'submit' }, 'Enter Workspace')`;
+
 export const BARE_BOARD_SCRIPT = `import { createElement as h, memo, useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -56,15 +66,28 @@ function Search() {
     h('input', { value: text, onChange: (event) => setText(event.target.value) }));
 }
 
+const SECTIONS = ['Supervisor Duty', 'Guard Leave', 'Deployments', 'Panic Alert', 'Calendar', 'Change Password'];
+
+function Drawer({ drawerRef }) {
+  return h('dialog', { ref: drawerRef, 'aria-label': 'Menu drawer' },
+    h('header', null, h('h2', null, 'Supervisor'), h('p', null, 'Tarnwatch Mobile')),
+    h('nav', { 'aria-label': 'Sections' },
+      h('ul', null, SECTIONS.map((title) => h('li', { key: title }, h('button', { type: 'button' }, title))))),
+    h('button', { type: 'button', onClick: () => drawerRef.current.close() }, 'Sign Out'));
+}
+
 function Board({ rosters }) {
   const checkIn = useRef(null);
   const sync = useRef(null);
+  const drawer = useRef(null);
   const [signer, setSigner] = useState('');
   const openCheckIn = useCallback((roster) => {
     setSigner(guardName(roster));
     checkIn.current.showModal();
   }, []);
   return h('main', { 'aria-label': 'Duty board' },
+    h('button', { type: 'button', 'aria-label': 'Menu', onClick: () => drawer.current.showModal() }, '='),
+    h(Drawer, { drawerRef: drawer }),
     h('button', { type: 'button', onClick: () => sync.current.showModal() }, 'Offline Sync Centre'),
     h(Search),
     rosters.map((roster) => h(Tile, { key: roster.id, roster, onCheckIn: openCheckIn })),
@@ -79,12 +102,7 @@ function App() {
   const [password, setPassword] = useState('');
   const [rosters, setRosters] = useState(null);
   if (rosters !== null) return h(Board, { rosters });
-  return h('form', { onSubmit: (event) => { event.preventDefault(); signInAndLoad(email, password).then(setRosters); } },
-    h('input', { type: 'email', autoComplete: 'username', 'aria-label': 'Email', value: email,
-      onChange: (event) => setEmail(event.target.value) }),
-    h('input', { type: 'password', autoComplete: 'current-password', 'aria-label': 'Password', value: password,
-      onChange: (event) => setPassword(event.target.value) }),
-    h('button', { type: 'submit' }, 'Enter Workspace'));
+  return h('form', { onSubmit: (event) => { event.preventDefault(); signInAndLoad(email, password).then(setRosters); } },${BARE_SIGN_IN_FIELDS});
 }
 
 createRoot(document.getElementById('root')).render(h(App));`;

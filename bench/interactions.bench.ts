@@ -8,7 +8,7 @@ import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persisten
 
 // Interaction latency on the duty board under a slowed CPU, as Event Timing reports it (the longest event of
 // an interaction, from input to the next paint, as INP counts it): opening the check-in sheet, typing in the
-// search, expanding a tile, opening the sync centre. Beside a bare React page with the same interactions in
+// search, expanding a tile, opening the sync centre, opening the drawer. Beside a bare React page with the same interactions in
 // their plainest form (native <dialog> sheets). App and bare page take turns, round by round.
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 5);
 const SUPERVISOR = 'supervisor@tarnwatch.test';
@@ -83,7 +83,11 @@ async function openBoard(url: string): Promise<Board> {
 }
 
 type Interaction =
-  'expand a tile' | 'open the check-in sheet' | 'type in the search' | 'open the sync centre';
+  | 'expand a tile'
+  | 'open the check-in sheet'
+  | 'type in the search'
+  | 'open the sync centre'
+  | 'open the drawer';
 type Samples = Record<Interaction, number[]>;
 
 async function oneRound({ page, checkInTile }: Board, samples: Samples): Promise<void> {
@@ -117,6 +121,16 @@ async function oneRound({ page, checkInTile }: Board, samples: Samples): Promise
   );
   await page.keyboard.press('Escape');
   await syncCentre.waitFor({ state: 'hidden' });
+
+  const sections = page.getByRole('navigation', { name: 'Sections' });
+  samples['open the drawer'].push(
+    await latencyOf(page, async () => {
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await sections.waitFor();
+    }),
+  );
+  await page.keyboard.press('Escape');
+  await sections.waitFor({ state: 'hidden' });
 }
 
 const emptySamples = (): Samples => ({
@@ -124,6 +138,7 @@ const emptySamples = (): Samples => ({
   'open the check-in sheet': [],
   'type in the search': [],
   'open the sync centre': [],
+  'open the drawer': [],
 });
 
 export async function run(): Promise<BenchFigure[]> {
@@ -151,7 +166,7 @@ export async function run(): Promise<BenchFigure[]> {
         value: percentiles(own).median,
         unit: 'ms',
         baseline: { name: 'bare React page', value: percentiles(samples.bare[interaction]).median },
-        target: '< 200 ms (aim 150)',
+        target: interaction === 'open the drawer' ? 'within 2x of baseline, < 100 ms' : '< 200 ms (aim 150)',
       };
     });
   } finally {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { BARE_BOARD_SCRIPT } from './bare_board_page';
+import { BARE_REPLAY_SCRIPT } from './bare_replay_page';
 
 /** A built bare page: the floor an app starts from, doing the same work with nothing else around it. */
 export interface MinimalPage {
@@ -10,7 +11,7 @@ export interface MinimalPage {
   remove(): void;
 }
 
-export type MinimalPageKind = 'plain' | 'react' | 'board';
+export type MinimalPageKind = 'plain' | 'react' | 'board' | 'replay';
 
 const INDEX_HTML = `<!doctype html><html lang="en"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" /><title>Minimal</title></head>
@@ -46,6 +47,7 @@ const SCRIPTS: Record<MinimalPageKind, string> = {
   plain: PLAIN_SCRIPT,
   react: REACT_SCRIPT,
   board: BARE_BOARD_SCRIPT,
+  replay: BARE_REPLAY_SCRIPT,
 };
 
 export async function buildMinimalVitePage(kind: MinimalPageKind): Promise<MinimalPage> {

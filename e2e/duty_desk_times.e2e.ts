@@ -10,6 +10,7 @@ import {
   signInAsSupervisor,
 } from './duty_desk_steps';
 import { expect, test } from './fixtures';
+import { MONTHS, wallClockParts } from './zone_clock';
 
 // The sites and the phone are in South Africa, two hours ahead of UTC: a slip written in UTC shows two hours early.
 const SITE_ZONE = 'Africa/Johannesburg';
@@ -20,20 +21,8 @@ const OFFLINE_GUARD = 'Musa Radebe';
 
 /** "Checked in 05 Mar 2025 at 08:56" as a wall clock in the sites' zone shows the moment. */
 function checkedInText(moment: Date): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: SITE_ZONE,
-      day: '2-digit',
-      month: 'short',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(moment)
-      .map((part) => [part.type, part.value]),
-  );
-  return `Checked in ${parts.day} ${parts.month} ${parts.year} at ${parts.hour}:${parts.minute}`;
+  const { year, month, day, hour, minute } = wallClockParts(moment, SITE_ZONE);
+  return `Checked in ${day} ${MONTHS[Number(month) - 1]} ${year} at ${hour}:${minute}`;
 }
 
 /** The tile's slip line, which must read the wall clock of some minute between the two moments. */

@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures';
 import { GUARD_EMAIL, openFromMenu, SUPERVISOR_EMAIL, signIn } from './guard_steps';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { MONTHS } from './zone_clock';
 
 /** A seeded day (the backend places them relative to its UTC today) as the board writes it. */
 function displayDay(offsetDays: number): string {
@@ -9,8 +8,7 @@ function displayDay(offsetDays: number): string {
   return `${String(day.getUTCDate()).padStart(2, '0')} ${MONTHS[day.getUTCMonth()]} ${day.getUTCFullYear()}`;
 }
 
-// Check-in times are written on the site's clock with its offset (+02:00); the board reads a text with a zone
-// in UTC, wherever the phone is.
+// Check-in times are written on the site's clock with its offset (+02:00); the board shows them as written.
 test.use({ timezoneId: 'Africa/Johannesburg' });
 
 test('a guard sees their upcoming and recent shifts with dates, times and check-ins', async ({ page }) => {
@@ -30,11 +28,11 @@ test('a guard sees their upcoming and recent shifts with dates, times and check-
   await expect(upcoming.first()).toContainText('On Duty');
   await expect(upcoming.first()).toContainText(displayDay(0));
   await expect(upcoming.first()).toContainText('06:00 - 18:00');
-  await expect(upcoming.first()).toContainText(`Started ${displayDay(0)} at 04:00`);
+  await expect(upcoming.first()).toContainText(`Started ${displayDay(0)} at 06:00`);
   await expect(upcoming.nth(1)).toContainText('Lobby Desk');
   await expect(upcoming.nth(1)).not.toContainText('Check-In Logged');
   await expect(recent.first()).toContainText('Completed');
-  await expect(recent.first()).toContainText(`Started ${displayDay(-2)} at 05:00`);
+  await expect(recent.first()).toContainText(`Started ${displayDay(-2)} at 07:00`);
   await expect(recent.first()).toContainText('Harbourview Mall');
   // A guard's own shifts need no guard chip.
   await expect(recent.first()).not.toContainText('Grace Mokoena');

@@ -58,12 +58,17 @@ test.describe('guard home with permission', () => {
   });
 });
 
-test('a denied location permission shows tracking as off and reports nothing', async ({ page, backend }) => {
+test('a denied location permission says so on the tracking pill and reports nothing', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, GUARD_EMAIL);
 
   await expect(page.getByRole('region', { name: 'Guard Operations Desk' })).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('status', { name: 'Tracking Off' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Guard Operations Desk' }).getByText('Off')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Tracking No permission' })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'Guard Operations Desk' }).getByText('No permission'),
+  ).toBeVisible();
   expect(await reportCount(backend)).toBe(0);
 });
 

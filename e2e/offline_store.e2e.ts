@@ -34,9 +34,11 @@ function launchProfile(dir: string): Promise<BrowserContext> {
   });
 }
 
-async function openProbe(context: BrowserContext): Promise<Page> {
+type Store = 'opfs' | 'indexeddb';
+
+async function openProbe(context: BrowserContext, store: Store = 'opfs'): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(server.pageUrl(PROBE));
+  await page.goto(`${server.pageUrl(PROBE)}${store === 'indexeddb' ? '?store=indexeddb' : ''}`);
   await page.waitForSelector('body[data-ready="true"]');
   return page;
 }
@@ -46,45 +48,50 @@ const insert = (page: Page, id: string) =>
 const idsIn = (page: Page) => page.evaluate(() => window.sqliteProbe?.operationIds(7));
 const integrityOf = (page: Page) => page.evaluate(() => window.sqliteProbe?.integrityCheck());
 
-test('rows written through the worker survive a reload and a restart of the browser profile', async () => {
-  const profile = newProfileDir();
-  let context = await launchProfile(profile);
-  let page = await openProbe(context);
-  for (const id of ['op_a', 'op_b', 'op_c']) await insert(page, id);
+for (const store of ['opfs', 'indexeddb'] as const) {
+  test(`${store}: rows written through the worker survive a reload and a restart of the browser profile`, async () => {
+    const profile = newProfileDir();
+    let context = await launchProfile(profile);
+    let page = await openProbe(context, store);
+    for (const id of ['op_a', 'op_b', 'op_c']) await insert(page, id);
 
-  await page.reload();
-  await page.waitForSelector('body[data-ready="true"]');
-  expect(await idsIn(page)).toEqual(['op_a', 'op_b', 'op_c']);
-  await insert(page, 'op_d');
-  await context.close();
+    await page.reload();
+    await page.waitForSelector('body[data-ready="true"]');
+    expect(await idsIn(page)).toEqual(['op_a', 'op_b', 'op_c']);
+    await insert(page, 'op_d');
+    await context.close();
 
-  context = await launchProfile(profile);
-  page = await openProbe(context);
-  expect(await idsIn(page)).toEqual(['op_a', 'op_b', 'op_c', 'op_d']);
-  expect(await integrityOf(page)).toBe('ok');
-  await context.close();
-});
+    context = await launchProfile(profile);
+    page = await openProbe(context, store);
+    expect(await idsIn(page)).toEqual(['op_a', 'op_b', 'op_c', 'op_d']);
+    expect(await integrityOf(page)).toBe('ok');
+    expect(await page.evaluate(() => window.sqliteProbe?.storeKind())).toBe(store);
+    await context.close();
+  });
 
-test('two tabs writing at the same time hand the store over and lose or corrupt nothing', async () => {
-  const context = await launchProfile(newProfileDir());
-  const tabs = [await openProbe(context), await openProbe(context)];
+  test(`${store}: two tabs writing at the same time hand the store over and lose or corrupt nothing`, async () => {
+    const context = await launchProfile(newProfileDir());
+    const tabs = [await openProbe(context, store), await openProbe(context, store)];
 
-  await Promise.all(
-    tabs.map((tab, tabIndex) =>
-      tab.evaluate(async (index) => {
-        for (let row = 0; row < 15; row += 1)
-          await window.sqliteProbe?.insertOperation(`tab${index}_${row}`, 7);
-      }, tabIndex),
-    ),
-  );
+    await Promise.all(
+      tabs.map((tab, tabIndex) =>
+        tab.evaluate(async (index) => {
+          for (let row = 0; row < 15; row += 1)
+            await window.sqliteProbe?.insertOperation(`tab${index}_${row}`, 7);
+        }, tabIndex),
+      ),
+    );
 
-  const expected = [0, 1].flatMap((tab) => Array.from({ length: 15 }, (_, row) => `tab${tab}_${row}`)).sort();
-  for (const tab of tabs) {
-    expect(await idsIn(tab)).toEqual(expected);
-    expect(await integrityOf(tab)).toBe('ok');
-  }
-  await context.close();
-});
+    const expected = [0, 1]
+      .flatMap((tab) => Array.from({ length: 15 }, (_, row) => `tab${tab}_${row}`))
+      .sort();
+    for (const tab of tabs) {
+      expect(await idsIn(tab)).toEqual(expected);
+      expect(await integrityOf(tab)).toBe('ok');
+    }
+    await context.close();
+  });
+}
 
 test('a tab that cannot get the store says so, keeps nothing half-done and works once the store is free', async () => {
   const context = await launchProfile(newProfileDir());

@@ -34,23 +34,31 @@ const workspaceOf: Record<string, RegExp> = {
   client: /^Client Portal$/,
 };
 
-test('the first start shows "Securing Session" and then the sign-in screen', async ({ page }) => {
-  // The session check is quick; a watcher started before the app records that the loading view was shown.
+/** Records, from before the app's first script, whether the "Securing Session" view was ever on screen. */
+async function watchForLoadingView(page: Page): Promise<() => Promise<boolean>> {
   await page.addInitScript(() => {
     const seen = { loading: false };
     Object.assign(window, { __tarnwatchSeen: seen });
-    new MutationObserver(() => {
-      if (document.querySelector('[role="status"][aria-label="Securing Session"]')) seen.loading = true;
-    }).observe(document, { childList: true, subtree: true });
+    const look = () => {
+      const view = document.querySelector<HTMLElement>('[role="status"][aria-label="Securing Session"]');
+      if (view !== null && view.getClientRects().length > 0) seen.loading = true;
+      if (!seen.loading) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
-  await openSignIn(page);
-  expect(
-    await page.evaluate(
+  return () =>
+    page.evaluate(
       () => (window as unknown as { __tarnwatchSeen: { loading: boolean } }).__tarnwatchSeen.loading,
-    ),
-  ).toBe(true);
+    );
+}
+
+test('a first start shows the sign-in screen at once, without the "Securing Session" view', async ({
+  page,
+}) => {
+  const loadingViewShown = await watchForLoadingView(page);
+  await openSignIn(page);
   await expect(page.getByRole('heading', { name: 'Secure Access' })).toBeVisible();
-  await expect(page.getByRole('status', { name: 'Securing Session' })).toHaveCount(0);
+  expect(await loadingViewShown()).toBe(false);
 });
 
 test.describe('refused sign-in', () => {
@@ -90,7 +98,10 @@ test.describe('each demo account opens its workspace', () => {
   }
 });
 
-test('a reload keeps the session without signing in again', async ({ page, backend }) => {
+test('a reload shows "Securing Session" and keeps the session without signing in again', async ({
+  page,
+  backend,
+}) => {
   await openSignIn(page);
   await signIn(page, 'guard@tarnwatch.test');
   await expect(page.getByRole('heading', { level: 1, name: workspaceOf.guard })).toBeVisible({
@@ -98,10 +109,12 @@ test('a reload keeps the session without signing in again', async ({ page, backe
   });
 
   await backend.clearRequestLog();
+  const loadingViewShown = await watchForLoadingView(page);
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: workspaceOf.guard })).toBeVisible({
     timeout: 20_000,
   });
+  expect(await loadingViewShown()).toBe(true);
   const requests = await backend.getRequestLog();
   expect(requests.filter((request) => request.path.endsWith('/login'))).toEqual([]);
 });

@@ -55,11 +55,21 @@ test('a manager reviews a completed card with rating, decision, notes, a photo a
   await expect(queue(page)).toBeVisible({ timeout: 20_000 });
   const reopened = await openCard(page, 'JC-2406');
   const history = reopened.getByRole('region', { name: 'Manager Review' });
+  // The one review is the card's own: it is not repeated as history.
+  await expect(history.getByText('Stored review attachments')).toBeVisible();
+  await expect(history.getByText('IMG_0001.jpg').first()).toBeVisible();
+  await expect(history.getByRole('heading', { name: 'Review history' })).toHaveCount(0);
+
+  // A second review makes the first an earlier one.
+  await history.getByRole('button', { name: 'Approved' }).click();
+  await history.getByRole('button', { name: '5 stars' }).click();
+  await history.getByRole('button', { name: 'Save Review' }).click();
+  await expect(notice(page, 'Manager review saved.')).toBeVisible();
   await expect(history.getByRole('heading', { name: 'Review history' })).toBeVisible();
   await expect(history.getByText('correction requested · 4 / 5')).toBeVisible();
+  await expect(history.getByText('approved · 5 / 5')).toHaveCount(0);
   await expect(history.locator('p', { hasText: 'Label the new handset cable.' })).toBeVisible();
   await expect(history.getByText('Attached evidence')).toBeVisible();
-  await expect(history.getByText('IMG_0001.jpg').first()).toBeVisible();
 });
 
 test('a card without "can_review" shows its review section inert', async ({ page }) => {
@@ -78,11 +88,11 @@ test('a card without "can_review" shows its review section inert', async ({ page
   await expect(review.getByRole('button', { name: '4 stars' })).toHaveAttribute('aria-pressed', 'true');
   await expect(review.getByRole('button', { name: 'Approved' })).toHaveAttribute('aria-pressed', 'true');
   await expect(review.getByRole('button', { name: /^Remove/ })).toHaveCount(0);
-  // Stored times are shown in UTC whatever the phone's zone: 09:15 at +02:00 is 07:15.
+  // Stored times are shown as written, whatever the phone's zone: 09:15 at +02:00 is 09:15.
   await page.getByRole('button', { name: 'Back' }).click();
   await queue(page).getByRole('button', { name: 'Open', exact: true }).click();
   const onHold = await openCard(page, 'JC-2405');
-  await expect(onHold.getByText('2025-03-04 07:15')).toBeVisible();
+  await expect(onHold.getByText('2025-03-04 09:15')).toBeVisible();
 });
 
 test('the queue and the detail screen have no serious accessibility violation', async ({ page }) => {

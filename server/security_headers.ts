@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
+/**
+ * The one inline script of the app's page (src/index.html), allowed by its hash: it decides before the first
+ * paint whether the loading view is shown. A test keeps the hash in step with the page.
+ */
+export const INLINE_SCRIPT_HASH = "'sha256-swHUOakV5t0nNKEw/fTB6Nui+ztB/AOjzDz+Qo+MbMs='";
+
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' 'wasm-unsafe-eval' ${INLINE_SCRIPT_HASH}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "connect-src 'self'",

@@ -2,15 +2,21 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
-describe('demo accounts', () => {
-  const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8');
+const readmeAt = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+const escaped = (text: string) => text.replaceAll('.', '\\.');
 
-  it.each(DEMO_ACCOUNTS)('$email is listed in the README with its role', (account) => {
+describe('demo accounts', () => {
+  const serverReadme = readmeAt('./README.md');
+  const projectReadme = readmeAt('../README.md');
+
+  it.each(DEMO_ACCOUNTS)('$email is listed in both READMEs, with its role and its workspace', (account) => {
     expect(account.password).toBe(DEMO_PASSWORD);
-    expect(readme).toMatch(new RegExp(`\\| ${account.email.replaceAll('.', '\\.')} \\| ${account.role} \\|`));
+    expect(serverReadme).toMatch(new RegExp(`\\| ${escaped(account.email)} \\| ${account.role} \\|`));
+    expect(projectReadme).toMatch(new RegExp(`^\\| ${escaped(account.email)} \\| \\S.* \\|$`, 'm'));
   });
 
-  it('states the shared password in the README', () => {
-    expect(readme).toContain(`\`${DEMO_PASSWORD}\``);
+  it('states the shared password in both READMEs', () => {
+    expect(serverReadme).toContain(`\`${DEMO_PASSWORD}\``);
+    expect(projectReadme).toContain(`\`${DEMO_PASSWORD}\``);
   });
 });

@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { INLINE_SCRIPT_HASH } from './security_headers';
 import { startTestServer, type TestServer } from './testing/start_test_server';
 
 const INDEX_HTML = '<!DOCTYPE html><html><body><div id="root">tarnwatch shell</div></body></html>';
@@ -37,6 +39,13 @@ afterAll(async () => {
 const get = (path: string, init?: RequestInit) => fetch(`${server.baseUrl}${path}`, init);
 
 describe('security headers', () => {
+  it("allows the page's inline scripts by their hashes, and no other", () => {
+    const page = readFileSync(resolve(import.meta.dirname, '..', 'src', 'index.html'), 'utf8');
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+    const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
+    expect(hashes).toEqual([INLINE_SCRIPT_HASH]);
+  });
+
   it.each(['/', '/assets/index-3f9a1c.js', '/duty-board', '/api/guard/me', '/api/unknown'])(
     '%s carries the content security policy and nosniff',
     async (path) => {
@@ -45,7 +54,7 @@ describe('security headers', () => {
 
       for (const directive of [
         "default-src 'self'",
-        "script-src 'self' 'wasm-unsafe-eval'",
+        `script-src 'self' 'wasm-unsafe-eval' ${INLINE_SCRIPT_HASH}`,
         "object-src 'none'",
         "base-uri 'none'",
         "frame-ancestors 'none'",

@@ -123,6 +123,10 @@ export function registerTestControls(app: FastifyInstance, options: TestControls
                 source
            FROM field_reports ORDER BY id`,
       ),
+      field_report_photos: queryAll(
+        db,
+        'SELECT field_report_id, mime_type, size_bytes, sha256, source FROM field_report_photos ORDER BY id',
+      ),
       sync_receipts: queryAll(
         db,
         'SELECT user_id, client_uuid, operation_type, record_id FROM sync_receipts ORDER BY id',

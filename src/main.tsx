@@ -1,10 +1,10 @@
 // First, before anything else is evaluated.
-import './configs/boot_platform';
+import './app/boot_platform';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppBindings } from './configs/app_bindings';
-import './configs/theme_tokens.css';
-import { MyApp } from './my_app';
+import { AppBindings } from './app/app_bindings';
+import './theme/theme_tokens.css';
+import { MyApp } from './app/my_app';
 
 AppBindings.dependencies();
 

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { requestStamp } from '../time/request_clock';
 import '../db/fastify_db';
 import { findUserById, type UserRow } from '../db/users';
 import { sendMessage } from '../http/replies';
@@ -42,7 +43,8 @@ export function requireUser(portal?: Portal): preHandlerAsyncHookHandler {
   const hook = async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const plain = bearerToken(request);
     const db = request.server.db;
-    const token = plain === undefined ? undefined : findActiveToken(db, plain, new Date());
+    const token =
+      plain === undefined ? undefined : findActiveToken(db, plain, requestStamp(request, new Date()));
     const user = token ? findUserById(db, token.userId) : undefined;
     if (!token || !user) return sendMessage(reply, 401, UNAUTHENTICATED);
     if (portal !== undefined && token.portal !== portal) return sendMessage(reply, 403, UNAUTHORIZED);

@@ -22,18 +22,24 @@ export function isWellFormedToken(token: string): boolean {
 }
 
 /** Creates a token for the user; only its hash is stored, the plain text goes to the caller once. */
-export function issueToken(db: Db, userId: number, portal: Portal, deviceName: string, now: Date): string {
+export function issueToken(
+  db: Db,
+  userId: number,
+  portal: Portal,
+  deviceName: string,
+  stamp: string,
+): string {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   insert(
     db,
     'INSERT INTO access_tokens (user_id, portal, token_hash, device_name, created_at) VALUES (?, ?, ?, ?, ?)',
-    [userId, portal, hashToken(token), deviceName, now.toISOString()],
+    [userId, portal, hashToken(token), deviceName, stamp],
   );
   return token;
 }
 
 /** The live token matching the plain text, or undefined when unknown, revoked or malformed. */
-export function findActiveToken(db: Db, token: string, now: Date): AccessToken | undefined {
+export function findActiveToken(db: Db, token: string, stamp: string): AccessToken | undefined {
   if (!isWellFormedToken(token)) return undefined;
   const row = queryOne<{ id: number; user_id: number; portal: Portal }>(
     db,
@@ -41,13 +47,13 @@ export function findActiveToken(db: Db, token: string, now: Date): AccessToken |
     [hashToken(token)],
   );
   if (!row) return undefined;
-  execute(db, 'UPDATE access_tokens SET last_used_at = ? WHERE id = ?', [now.toISOString(), row.id]);
+  execute(db, 'UPDATE access_tokens SET last_used_at = ? WHERE id = ?', [stamp, row.id]);
   return { id: row.id, userId: row.user_id, portal: row.portal };
 }
 
-export function revokeToken(db: Db, tokenId: number, now: Date): void {
+export function revokeToken(db: Db, tokenId: number, stamp: string): void {
   execute(db, 'UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
-    now.toISOString(),
+    stamp,
     tokenId,
   ]);
 }

@@ -34,7 +34,7 @@ const SECTIONS: Readonly<Record<ClientSection, SectionQuery>> = {
               r.status, r.published_at`,
     from: `FROM client_reports r JOIN clients ON clients.id = r.client_id LEFT JOIN sites ON sites.id = r.site_id
            WHERE r.client_id ${OWN_CLIENTS}`,
-    orderBy: 'r.published_at DESC, r.id DESC',
+    orderBy: 'julianday(r.published_at) DESC, r.id DESC',
     toJson: (row) => ({
       id: row.id,
       title: row.title,
@@ -52,7 +52,7 @@ const SECTIONS: Readonly<Record<ClientSection, SectionQuery>> = {
               sites.name AS site, i.location, i.occurred_at, i.status, i.priority`,
     from: `FROM client_incidents i JOIN clients ON clients.id = i.client_id LEFT JOIN sites ON sites.id = i.site_id
            WHERE i.client_id ${OWN_CLIENTS}`,
-    orderBy: 'i.occurred_at DESC, i.id DESC',
+    orderBy: 'julianday(i.occurred_at) DESC, i.id DESC',
     toJson: (row) => ({
       id: row.id,
       title: row.title,

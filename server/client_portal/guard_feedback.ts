@@ -86,9 +86,8 @@ export function saveGuardFeedback(
   deployment: ClientDeployment,
   userId: number,
   input: FeedbackInput,
-  now: Date,
+  stamp: string,
 ): SavedFeedback {
-  const stamp = now.toISOString();
   const existing = queryOne<{ id: number }>(db, 'SELECT id FROM guard_feedback WHERE roster_id = ?', [
     deployment.id,
   ]);

@@ -21,10 +21,10 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return queryOne<UserRow>(db, 'SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function updatePasswordHash(db: Db, userId: number, passwordHash: string, now: Date): void {
+export function updatePasswordHash(db: Db, userId: number, passwordHash: string, stamp: string): void {
   execute(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
     passwordHash,
-    now.toISOString(),
+    stamp,
     userId,
   ]);
 }

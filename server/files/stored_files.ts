@@ -30,7 +30,7 @@ export class StoredFiles {
     mkdirSync(directory, { recursive: true });
   }
 
-  save(db: Db, bytes: Buffer, originalName: string, type: DetectedType, now: Date): StoredFileRow {
+  save(db: Db, bytes: Buffer, originalName: string, type: DetectedType, createdAt: string): StoredFileRow {
     const storageName = `${randomUUID()}.${type.extension}`;
     writeFileSync(join(this.directory, storageName), bytes, { flag: 'wx' });
     const row = {
@@ -38,7 +38,7 @@ export class StoredFiles {
       original_name: displayFileName(originalName, `file.${type.extension}`),
       content_type: type.contentType,
       byte_size: bytes.length,
-      created_at: now.toISOString(),
+      created_at: createdAt,
     };
     const id = insert(
       db,

@@ -2,14 +2,16 @@ import type { Db } from '../db/connection';
 import { execute, insert, queryAll } from '../db/sql';
 import type { JobCardRow } from './job_card_rows';
 
+// Every change writes its time as given: the moment on the requesting phone's clock, with the offset.
+
 /** The first close-out work on a pending card starts it. */
-export function markWorkStarted(db: Db, card: JobCardRow, now: Date): void {
+export function markWorkStarted(db: Db, card: JobCardRow, stamp: string): void {
   execute(
     db,
     `UPDATE job_cards SET status = CASE WHEN status = 'pending' THEN 'in_progress' ELSE status END,
             started_at = COALESCE(started_at, @now), updated_at = @now
       WHERE id = @id`,
-    { id: card.id, now: now.toISOString() },
+    { id: card.id, now: stamp },
   );
 }
 
@@ -20,13 +22,13 @@ export function updateChecklistItem(
   cardId: number,
   isCompleted: boolean,
   comment: string | null,
-  now: Date,
+  stamp: string,
 ): boolean {
   const changed = execute(
     db,
     `UPDATE job_card_checklist_items SET is_completed = ?, comment = ?, updated_at = ?
       WHERE id = ? AND job_card_id = ?`,
-    [isCompleted ? 1 : 0, comment, now.toISOString(), itemId, cardId],
+    [isCompleted ? 1 : 0, comment, stamp, itemId, cardId],
   );
   return changed.changes > 0;
 }
@@ -58,7 +60,7 @@ export function recordClientSignature(
   /** Null while the drawn signature of a queued sign-off is still on its way. */
   signatureFileId: number | null,
   notes: ClientNotes,
-  now: Date,
+  stamp: string,
 ): void {
   const extra = clientNotesAssignments(notes);
   execute(
@@ -66,14 +68,14 @@ export function recordClientSignature(
     `UPDATE job_cards SET client_confirmed = 1, client_signature_name = @name,
             client_signature_file_id = @file, client_signed_at = @now, updated_at = @now${extra.sql}
       WHERE id = @id`,
-    { id: card.id, name: signerName, file: signatureFileId, now: now.toISOString(), ...extra.values },
+    { id: card.id, name: signerName, file: signatureFileId, now: stamp, ...extra.values },
   );
 }
 
-export function attachSignatureFile(db: Db, cardId: number, fileId: number, now: Date): void {
+export function attachSignatureFile(db: Db, cardId: number, fileId: number, stamp: string): void {
   execute(db, 'UPDATE job_cards SET client_signature_file_id = ?, updated_at = ? WHERE id = ?', [
     fileId,
-    now.toISOString(),
+    stamp,
     cardId,
   ]);
 }
@@ -99,7 +101,7 @@ export function completeJobCard(
   card: JobCardRow,
   notes: string,
   clientNotes: ClientNotes,
-  now: Date,
+  stamp: string,
 ): void {
   const extra = clientNotesAssignments(clientNotes);
   execute(
@@ -107,15 +109,15 @@ export function completeJobCard(
     `UPDATE job_cards SET status = 'completed', completion_notes = @notes, completed_at = @now,
             started_at = COALESCE(started_at, @now), updated_at = @now${extra.sql}
       WHERE id = @id`,
-    { id: card.id, notes, now: now.toISOString(), ...extra.values },
+    { id: card.id, notes, now: stamp, ...extra.values },
   );
 }
 
-export function addEvidence(db: Db, cardId: number, fileId: number, userId: number, now: Date): void {
+export function addEvidence(db: Db, cardId: number, fileId: number, userId: number, stamp: string): void {
   insert(
     db,
     'INSERT INTO job_card_evidence (job_card_id, file_id, uploaded_by_user_id, uploaded_at) VALUES (?, ?, ?, ?)',
-    [cardId, fileId, userId, now.toISOString()],
+    [cardId, fileId, userId, stamp],
   );
 }
 
@@ -131,13 +133,13 @@ export function addReview(
   reviewerId: number,
   input: ReviewInput,
   attachments: Array<{ fileId: number; kind: 'image' | 'document' }>,
-  now: Date,
+  stamp: string,
 ): void {
   const reviewId = insert(
     db,
     `INSERT INTO job_card_reviews (job_card_id, reviewer_user_id, rating, decision, review, reviewed_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-    [cardId, reviewerId, input.rating, input.decision, input.review ?? null, now.toISOString()],
+    [cardId, reviewerId, input.rating, input.decision, input.review ?? null, stamp],
   );
   for (const attachment of attachments) {
     execute(db, 'INSERT INTO job_card_review_attachments (review_id, file_id, kind) VALUES (?, ?, ?)', [
@@ -146,5 +148,5 @@ export function addReview(
       attachment.kind,
     ]);
   }
-  execute(db, 'UPDATE job_cards SET updated_at = ? WHERE id = ?', [now.toISOString(), cardId]);
+  execute(db, 'UPDATE job_cards SET updated_at = ? WHERE id = ?', [stamp, cardId]);
 }

@@ -81,7 +81,7 @@ export function evidenceOf(db: Db, cardId: number, now: Date): JsonObject[] {
     db,
     `SELECT evidence.id, evidence.file_id, stored_files.original_name, evidence.uploaded_at
        FROM job_card_evidence evidence JOIN stored_files ON stored_files.id = evidence.file_id
-      WHERE evidence.job_card_id = ? ORDER BY evidence.uploaded_at, evidence.id`,
+      WHERE evidence.job_card_id = ? ORDER BY julianday(evidence.uploaded_at), evidence.id`,
     [cardId],
   ).map((row) => ({
     id: row.id,
@@ -123,7 +123,7 @@ function reviewsOf(db: Db, cardId: number, now: Date): Array<JsonObject & { atta
     `SELECT review.id, review.rating, review.decision, review.review, review.reviewed_at,
             users.name AS reviewer_name
        FROM job_card_reviews review LEFT JOIN users ON users.id = review.reviewer_user_id
-      WHERE review.job_card_id = ? ORDER BY review.reviewed_at DESC, review.id DESC`,
+      WHERE review.job_card_id = ? ORDER BY julianday(review.reviewed_at) DESC, review.id DESC`,
     [cardId],
   ).map((row) => ({
     id: row.id,

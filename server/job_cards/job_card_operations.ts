@@ -9,6 +9,8 @@ import {
   valid,
 } from '../operations/field_operation';
 import { type Fields, optionalText, requiredInteger, requiredText } from '../operations/payload_fields';
+import { offsetClock } from '../time/request_clock';
+import { wallClockText } from '../time/wall_clock';
 import {
   addEvidence,
   attachSignatureFile,
@@ -28,6 +30,11 @@ export const CHECKLIST_ITEM_NOT_FOUND = 'Checklist item not found.';
 export const MAX_NOTE_LENGTH = 2000;
 export const MAX_COMPLETION_NOTES_LENGTH = 5000;
 export const MAX_SIGNER_NAME_LENGTH = 255;
+
+/** When a change happened, as written on the card: the phone's moment with its offset. */
+export function stampOf(context: Pick<OperationContext, 'occurredAt' | 'phoneUtcOffset'>): string {
+  return wallClockText(new Date(context.occurredAt), offsetClock(context.phoneUtcOffset));
+}
 
 /** A close-out change to one card: the card's id and what the kind itself reads from the payload. */
 interface CardChange {
@@ -118,10 +125,10 @@ export const jobCardChecklistUpdate: FieldOperation<ChecklistChange> = {
       editable.card.id,
       input.isCompleted,
       input.comment,
-      context.now,
+      stampOf(context),
     );
     if (!updated) return { kind: 'conflict', reason: CHECKLIST_ITEM_NOT_FOUND };
-    markWorkStarted(context.db, editable.card, context.now);
+    markWorkStarted(context.db, editable.card, stampOf(context));
     return { kind: 'applied', recordId: input.checklistItemId };
   },
 };
@@ -139,7 +146,7 @@ export const jobCardEvidence: FieldOperation<CardChange> = {
     const editable = editableCard(context, input.jobCardId);
     if (isOutcome(editable)) return editable;
     expectQueuedFile(context, editable.card, 'evidence');
-    markWorkStarted(context.db, editable.card, context.now);
+    markWorkStarted(context.db, editable.card, stampOf(context));
     return { kind: 'applied', recordId: editable.card.id };
   },
 };
@@ -159,9 +166,9 @@ export const jobCardClientSignature: FieldOperation<SignatureChange> = {
   apply(context, input) {
     const editable = editableCard(context, input.jobCardId);
     if (isOutcome(editable)) return editable;
-    recordClientSignature(context.db, editable.card, input.signerName, null, input.notes, context.now);
+    recordClientSignature(context.db, editable.card, input.signerName, null, input.notes, stampOf(context));
     expectQueuedFile(context, editable.card, 'signature');
-    markWorkStarted(context.db, editable.card, context.now);
+    markWorkStarted(context.db, editable.card, stampOf(context));
     return { kind: 'applied', recordId: editable.card.id };
   },
 };
@@ -182,7 +189,7 @@ export const jobCardComplete: FieldOperation<CompletionChange> = {
     if (isOutcome(editable)) return editable;
     const blockers = completionBlockers(context.db, editable.card);
     if (blockers.length > 0) return { kind: 'conflict', reason: blockers.join(' ') };
-    completeJobCard(context.db, editable.card, input.notes, input.clientNotes, context.now);
+    completeJobCard(context.db, editable.card, input.notes, input.clientNotes, stampOf(context));
     return { kind: 'applied', recordId: editable.card.id };
   },
 };
@@ -197,14 +204,14 @@ export const JOB_CARD_OPERATIONS: readonly FieldOperation<never>[] = [
 
 /** Links a file to the card once: the evidence photo as a new evidence row, the signature as the card's. */
 export function linkQueuedFile(
-  context: Pick<OperationContext, 'db' | 'user' | 'now'>,
+  context: { db: OperationContext['db']; user: OperationContext['user']; stamp: string },
   row: { id: number; job_card_id: number; kind: 'evidence' | 'signature' },
   fileId: number,
   localAttachmentUuid: string,
 ): void {
-  const { db, user, now } = context;
-  if (row.kind === 'evidence') addEvidence(db, row.job_card_id, fileId, user.id, now);
-  else attachSignatureFile(db, row.job_card_id, fileId, now);
+  const { db, user, stamp } = context;
+  if (row.kind === 'evidence') addEvidence(db, row.job_card_id, fileId, user.id, stamp);
+  else attachSignatureFile(db, row.job_card_id, fileId, stamp);
   execute(db, 'UPDATE job_card_queued_files SET file_id = ?, local_attachment_uuid = ? WHERE id = ?', [
     fileId,
     localAttachmentUuid,

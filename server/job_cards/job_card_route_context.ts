@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { UNAUTHORIZED } from '../auth/require_user';
 import type { Db } from '../db/connection';
 import { sendMessage, sendValidationErrors } from '../http/replies';
+import { requestStamp } from '../time/request_clock';
 import { canEdit, canReview } from './job_card_json';
 import { findVisibleJobCard, type JobCardRow } from './job_card_rows';
 import {
@@ -20,6 +21,8 @@ export interface JobCardContext {
   caller: TechnicalCaller;
   card: JobCardRow;
   now: Date;
+  /** `now` on the requesting phone's clock, with its offset: what the change writes as its time. */
+  stamp: string;
 }
 
 type CardHandler = (
@@ -45,7 +48,8 @@ export function withJobCard(family: TechnicalFamily, handler: CardHandler) {
     const id = numericParam(request, 'id');
     const card = id === undefined ? undefined : findVisibleJobCard(db, id, assignedTechnicianOf(caller));
     if (card === undefined) return sendMessage(reply, 404, JOB_CARD_NOT_FOUND);
-    return handler(request, reply, { db, caller, card, now: new Date() });
+    const now = new Date();
+    return handler(request, reply, { db, caller, card, now, stamp: requestStamp(request, now) });
   };
 }
 

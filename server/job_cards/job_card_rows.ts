@@ -34,6 +34,9 @@ export interface JobCardRow {
   review_count: number;
 }
 
+// Times carry the offset of the phone they were written on, so they are compared and ordered as moments
+// (julianday), never as texts.
+
 // The card with its names and counters. `@technician` null means every card (a manager's view).
 const CARD_SELECT = `
 SELECT job_cards.*, clients.name AS client_name, sites.name AS site_name,
@@ -44,7 +47,7 @@ SELECT job_cards.*, clients.name AS client_name, sites.name AS site_name,
        (SELECT COUNT(*) FROM job_card_evidence evidence WHERE evidence.job_card_id = job_cards.id)
          AS evidence_count,
        (SELECT review.rating FROM job_card_reviews review WHERE review.job_card_id = job_cards.id
-         ORDER BY review.reviewed_at DESC, review.id DESC LIMIT 1) AS manager_rating,
+         ORDER BY julianday(review.reviewed_at) DESC, review.id DESC LIMIT 1) AS manager_rating,
        (SELECT COUNT(*) FROM job_card_reviews review WHERE review.job_card_id = job_cards.id) AS review_count
   FROM job_cards
   LEFT JOIN clients ON clients.id = job_cards.client_id
@@ -78,15 +81,16 @@ export function listJobCards(db: Db, query: JobCardListQuery): JobCardRow[] {
        AND (@status IS NULL
             OR (@status = 'open' AND job_cards.status NOT IN ('completed', 'cancelled'))
             OR job_cards.status = @status)
-       AND (@since IS NULL OR (job_cards.status = 'completed' AND job_cards.completed_at >= @since))
+       AND (@since IS NULL
+            OR (job_cards.status = 'completed' AND julianday(job_cards.completed_at) >= julianday(@since)))
        AND (@pattern IS NULL
             OR job_cards.job_number LIKE @pattern ESCAPE '\\'
             OR job_cards.description LIKE @pattern ESCAPE '\\'
             OR job_cards.equipment_name LIKE @pattern ESCAPE '\\'
             OR clients.name LIKE @pattern ESCAPE '\\'
             OR sites.name LIKE @pattern ESCAPE '\\')
-     ORDER BY CASE WHEN job_cards.status = 'completed' THEN job_cards.completed_at END DESC,
-              job_cards.created_at DESC, job_cards.job_number
+     ORDER BY CASE WHEN job_cards.status = 'completed' THEN julianday(job_cards.completed_at) END DESC,
+              julianday(job_cards.created_at) DESC, job_cards.job_number
      LIMIT ${LIST_LIMIT}`,
     {
       technician: query.technician,
@@ -114,7 +118,8 @@ export function summariseJobCards(db: Db, technician: number | null, todayStart:
             COALESCE(SUM(status IN ('pending', 'in_progress', 'on_hold') AND client_confirmed = 0), 0)
               AS awaiting_signoff,
             COALESCE(SUM(status = 'completed' AND review_count = 0), 0) AS pending_review,
-            COALESCE(SUM(status = 'completed' AND completed_at >= @today), 0) AS completed_today
+            COALESCE(SUM(status = 'completed' AND julianday(completed_at) >= julianday(@today)), 0)
+              AS completed_today
        FROM (${CARD_SELECT})`,
     { technician, today: todayStart },
   );

@@ -1,6 +1,8 @@
 import type { Db } from '../db/connection';
 import type { UserRow } from '../db/users';
 import type { FieldErrors } from '../http/replies';
+import { offsetClock } from '../time/request_clock';
+import { wallClockText } from '../time/wall_clock';
 
 /** Where an operation came from: sent live by a screen, or replayed from a phone's offline queue. */
 export type OperationSource = 'online' | 'offline_sync';
@@ -10,7 +12,10 @@ export interface OperationContext {
   user: UserRow;
   /** When it happened in the field: the capture time of a queued operation, else the time of the request. */
   occurredAt: string;
-  /** The capturing phone's UTC offset ("+02:00") of a queued operation; absent online. */
+  /**
+   * The phone's UTC offset ("+02:00"): a queued operation's own, captured with it, else the one its request
+   * carries; absent when neither tells.
+   */
   phoneUtcOffset?: string;
   now: Date;
   source: OperationSource;
@@ -38,6 +43,11 @@ export interface FieldOperation<T> {
   readonly type: string;
   validate(payload: unknown): Validation<T>;
   apply(context: OperationContext, input: T): OperationOutcome;
+}
+
+/** A moment of the operation as the phone's clock shows it, with the offset; the server's zone when unknown. */
+export function operationStamp(context: OperationContext, moment: Date): string {
+  return wallClockText(moment, offsetClock(context.phoneUtcOffset));
 }
 
 export function valid<T>(input: T): Validation<T> {

@@ -2,12 +2,23 @@ import type { Db } from '../db/connection';
 import { insert, queryOne } from '../db/sql';
 import type { FieldErrors } from '../http/replies';
 import { addError } from '../http/validation';
-import type { OperationContext, OperationOutcome } from './field_operation';
+import { type OperationContext, type OperationOutcome, operationStamp } from './field_operation';
 import { type Fields, requiredInteger } from './payload_fields';
 import { isSupervisor, managesClient, notASupervisor } from './supervisor_access';
 
-export type FieldReportKind =
-  'site_visit' | 'occurrence_book' | 'patrol_log' | 'supervisor_note' | 'incident_report';
+export const FIELD_REPORT_KINDS = [
+  'site_visit',
+  'occurrence_book',
+  'patrol_log',
+  'supervisor_note',
+  'incident_report',
+] as const;
+
+export type FieldReportKind = (typeof FIELD_REPORT_KINDS)[number];
+
+export function isFieldReportKind(type: string): type is FieldReportKind {
+  return (FIELD_REPORT_KINDS as readonly string[]).includes(type);
+}
 
 /** The columns of a report row besides its place; what a kind does not use stays undefined. */
 export interface ReportContent {
@@ -76,9 +87,9 @@ export function recordFieldReport(
       content.incidentType ?? null,
       content.priority ?? null,
       content.location ?? null,
-      context.occurredAt,
+      operationStamp(context, new Date(context.occurredAt)),
       context.source,
-      context.now.toISOString(),
+      operationStamp(context, context.now),
     ],
   );
   return { kind: 'applied', recordId };

@@ -7,6 +7,7 @@ import {
   invalid,
   type OperationContext,
   type OperationOutcome,
+  operationStamp,
   valid,
 } from './field_operation';
 import { optionalText, requiredInteger } from './payload_fields';
@@ -106,7 +107,7 @@ function apply(context: OperationContext, input: CheckInInput): OperationOutcome
     ],
   );
   execute(db, "UPDATE rosters SET status = 'on_duty', updated_at = ? WHERE id = ?", [
-    context.now.toISOString(),
+    operationStamp(context, context.now),
     roster.id,
   ]);
   return { kind: 'applied', recordId: slipId };

@@ -6,6 +6,7 @@ import {
   invalid,
   type OperationContext,
   type OperationOutcome,
+  operationStamp,
   valid,
 } from './field_operation';
 import { optionalText, requiredInteger } from './payload_fields';
@@ -54,7 +55,7 @@ function apply(context: OperationContext, input: CheckOutInput): OperationOutcom
     [dutySlipTime(context, roster.site_time_zone), user.id, input.notes ?? null, slip.id],
   );
   execute(db, "UPDATE rosters SET status = 'completed', updated_at = ? WHERE id = ?", [
-    context.now.toISOString(),
+    operationStamp(context, context.now),
     roster.id,
   ]);
   return { kind: 'applied', recordId: slip.id };

@@ -6,6 +6,7 @@ import {
   invalid,
   type OperationContext,
   type OperationOutcome,
+  operationStamp,
   valid,
 } from './field_operation';
 import { LEAVE_TYPE_CODES } from './leave_types';
@@ -152,7 +153,7 @@ function apply(context: OperationContext, input: BulkLeaveInput): OperationOutco
       input.reason,
       input.supportingDocumentPath ?? null,
       context.source,
-      context.now.toISOString(),
+      operationStamp(context, context.now),
     ],
   );
   for (const guardId of input.guardIds) {

@@ -18,7 +18,8 @@ export interface PanicRaise {
   clientUuid: string | undefined;
   latitude: number;
   longitude: number;
-  now: Date;
+  /** When it was raised, on the guard's phone clock with its offset. */
+  raisedAt: string;
 }
 
 export function panicAlertJson(row: PanicAlertRow): JsonObject {
@@ -53,7 +54,7 @@ export function raisePanicAlert(db: Db, raise: PanicRaise): PanicAlertRow {
     db,
     `INSERT INTO panic_alerts (user_id, client_uuid, latitude, longitude, status, raised_at)
      VALUES (?, ?, ?, ?, 'active', ?)`,
-    [raise.userId, raise.clientUuid ?? null, raise.latitude, raise.longitude, raise.now.toISOString()],
+    [raise.userId, raise.clientUuid ?? null, raise.latitude, raise.longitude, raise.raisedAt],
   );
   const row = findPanicAlert(db, id);
   if (row === undefined) throw new Error('A panic alert vanished right after it was written.');
@@ -61,11 +62,11 @@ export function raisePanicAlert(db: Db, raise: PanicRaise): PanicAlertRow {
 }
 
 /** Calls an active alert off; an alert that is already off stays as it was. */
-export function cancelPanicAlert(db: Db, id: number, now: Date): PanicAlertRow | undefined {
+export function cancelPanicAlert(db: Db, id: number, cancelledAt: string): PanicAlertRow | undefined {
   execute(
     db,
     "UPDATE panic_alerts SET status = 'cancelled', cancelled_at = ? WHERE id = ? AND status = 'active'",
-    [now.toISOString(), id],
+    [cancelledAt, id],
   );
   return findPanicAlert(db, id);
 }

@@ -7,6 +7,7 @@ import { issueToken, revokeToken } from '../auth/tokens';
 import { findUserByEmail } from '../db/users';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { bodyFields, requiredText } from '../http/validation';
+import { requestStamp } from '../time/request_clock';
 
 export const CREDENTIALS_INCORRECT = 'The provided credentials are incorrect.';
 const DEFAULT_DEVICE_NAME = 'mobile_app';
@@ -37,7 +38,13 @@ async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyRep
   const access = resolvePortalAccess(db, user, portal);
   if (!access.granted) return sendMessage(reply, 403, access.message);
 
-  const token = issueToken(db, user.id, portal, deviceNameOf(fields.device_name), new Date());
+  const token = issueToken(
+    db,
+    user.id,
+    portal,
+    deviceNameOf(fields.device_name),
+    requestStamp(request, new Date()),
+  );
   return reply.code(200).send({ token, ...access.profile });
 }
 
@@ -50,7 +57,7 @@ async function profile(portal: Portal, request: FastifyRequest, reply: FastifyRe
 }
 
 async function signOut(request: FastifyRequest, reply: FastifyReply) {
-  revokeToken(request.server.db, authOf(request).token.id, new Date());
+  revokeToken(request.server.db, authOf(request).token.id, requestStamp(request, new Date()));
   return sendMessage(reply, 200, 'Logged out.');
 }
 

@@ -15,6 +15,7 @@ import { inTransaction } from '../db/sql';
 import { paginationJson, parsePageQuery } from '../http/page_query';
 import { sendMessage, sendValidationErrors } from '../http/replies';
 import { bodyFields } from '../http/validation';
+import { requestStamp } from '../time/request_clock';
 
 const DEFAULT_PER_PAGE = 10;
 const UNKNOWN_SECTION = 'Unknown client portal section.';
@@ -67,7 +68,7 @@ async function postGuardFeedback(request: FastifyRequest, reply: FastifyReply) {
     return sendValidationErrors(reply, { deployment: [DEPLOYMENT_NOT_REVIEWABLE] });
   }
   const saved = inTransaction(db, () =>
-    saveGuardFeedback(db, deployment, userId, validation.input, new Date()),
+    saveGuardFeedback(db, deployment, userId, validation.input, requestStamp(request, new Date())),
   );
   return reply.code(200).send({
     message: saved.updated ? 'Guard feedback updated.' : 'Guard feedback saved.',

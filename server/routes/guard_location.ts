@@ -4,6 +4,7 @@ import { insert } from '../db/sql';
 import { coordinate } from '../http/coordinates';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { bodyFields } from '../http/validation';
+import { requestStamp } from '../time/request_clock';
 
 async function reportLocation(request: FastifyRequest, reply: FastifyReply) {
   const fields = bodyFields(request.body);
@@ -17,7 +18,7 @@ async function reportLocation(request: FastifyRequest, reply: FastifyReply) {
   insert(
     request.server.db,
     'INSERT INTO location_reports (user_id, latitude, longitude, reported_at) VALUES (?, ?, ?, ?)',
-    [user.id, latitude, longitude, new Date().toISOString()],
+    [user.id, latitude, longitude, requestStamp(request, new Date())],
   );
   return sendMessage(reply, 200, 'Location updated.');
 }

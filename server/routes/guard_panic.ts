@@ -5,6 +5,7 @@ import { coordinate } from '../http/coordinates';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError, bodyFields } from '../http/validation';
 import { cancelPanicAlert, findPanicAlert, panicAlertJson, raisePanicAlert } from '../panic/panic_alerts';
+import { requestStamp } from '../time/request_clock';
 
 export const PANIC_ALERT_NOT_FOUND = 'Panic alert not found.';
 const CLIENT_UUID_MAX_LENGTH = 64;
@@ -35,7 +36,13 @@ async function raise(request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
   const db = request.server.db;
   const alert = inTransaction(db, () =>
-    raisePanicAlert(db, { userId: user.id, clientUuid, latitude, longitude, now: new Date() }),
+    raisePanicAlert(db, {
+      userId: user.id,
+      clientUuid,
+      latitude,
+      longitude,
+      raisedAt: requestStamp(request, new Date()),
+    }),
   );
   return reply.code(201).send({ message: 'Panic alert raised.', alert: panicAlertJson(alert) });
 }
@@ -53,7 +60,7 @@ async function cancel(request: FastifyRequest, reply: FastifyReply) {
   if (id === undefined || alert === undefined) return sendMessage(reply, 404, PANIC_ALERT_NOT_FOUND);
   // Only the one who raised an alert may call it off.
   if (alert.user_id !== user.id) return sendMessage(reply, 403, UNAUTHORIZED);
-  const cancelled = cancelPanicAlert(db, id, new Date()) ?? alert;
+  const cancelled = cancelPanicAlert(db, id, requestStamp(request, new Date())) ?? alert;
   return reply.code(200).send({ message: 'Panic alert cancelled.', alert: panicAlertJson(cancelled) });
 }
 

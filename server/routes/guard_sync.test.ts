@@ -8,6 +8,8 @@ import { guardPortalToken } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
 import { signatureDataUrl } from '../testing/png_fixture';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
+import { serverClock } from '../time/request_clock';
+import { wallClockText } from '../time/wall_clock';
 
 let server: TestServer;
 let supervisorToken: string;
@@ -435,5 +437,57 @@ describe('POST /guard/location', () => {
     const answer = await post('/guard/location', body, supervisorToken);
     expect(answer.status).toBe(422);
     expect((answer.body.errors as Json)[field]).toEqual([message]);
+  });
+});
+
+describe('times are written on the phone’s clock, with its offset', () => {
+  const CAPTURED = '2025-03-05T07:31:02.500Z';
+  const note = (text: string) => ({ site_id: managedSiteId, client_id: managedClientId, note: text });
+  const header = (offset: string | undefined): Record<string, string> =>
+    offset === undefined ? {} : { 'X-Utc-Offset': offset };
+  const written = (body: string) =>
+    queryOne<{ occurred_at: string; created_at: string; captured_at: string; received_at: string }>(
+      server.app.db,
+      `SELECT report.occurred_at, report.created_at, receipt.captured_at, receipt.received_at
+         FROM field_reports report
+    LEFT JOIN sync_receipts receipt ON receipt.record_id = report.id AND receipt.operation_type = 'supervisor_note'
+        WHERE report.body = ?`,
+      [body],
+    );
+  const serverOffset = wallClockText(new Date(CAPTURED), serverClock).slice(-6);
+
+  it.each([
+    ['its own captured offset', '+02:00', '-03:00', '2025-03-05T09:31:02.500+02:00'],
+    ['the offset of its request when it captured none', null, '-03:00', '2025-03-05T04:31:02.500-03:00'],
+    ['the server’s zone when neither tells', null, undefined, wallClockText(new Date(CAPTURED), serverClock)],
+  ])('a queued report takes %s', async (body, timezone, offset, occurred) => {
+    const batch = [item('supervisor_note', note(body), { captured_at: CAPTURED, timezone })];
+    const answer = await jsonRequest(`${server.apiUrl}/guard/sync`, {
+      body: { batch },
+      token: supervisorToken,
+      headers: header(offset),
+    });
+    expect(answer.status).toBe(200);
+    const row = written(body);
+    expect(row).toMatchObject({ occurred_at: occurred, captured_at: occurred });
+    // Received now, on the clock of the phone that sent the batch.
+    expect(row?.received_at.slice(-6)).toBe(offset ?? serverOffset);
+    expect(Date.parse(row?.created_at ?? '')).toBe(Date.parse(row?.received_at ?? ''));
+  });
+
+  it.each([
+    ['+02:00', '+02:00'],
+    ['-09:30', '-09:30'],
+    ['two hours ahead', serverOffset],
+  ])('a report sent online with X-Utc-Offset %s is written at %s', async (offset, shown) => {
+    const answer = await jsonRequest(`${server.apiUrl}/guard/supervisor/notes`, {
+      body: note(`Online ${offset}`),
+      token: supervisorToken,
+      headers: header(offset),
+    });
+    expect(answer.status).toBeLessThan(300);
+    const row = written(`Online ${offset}`);
+    expect(row?.occurred_at.slice(-6)).toBe(shown);
+    expect(row?.created_at).toBe(row?.occurred_at);
   });
 });

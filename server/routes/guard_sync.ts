@@ -3,6 +3,7 @@ import { authOf, requireUser } from '../auth/require_user';
 import { sendValidationErrors } from '../http/replies';
 import { bodyFields } from '../http/validation';
 import { applyBatch } from '../sync/batch_sync';
+import { requestUtcOffset } from '../time/request_clock';
 
 export const MAX_BATCH_ITEMS = 5000;
 
@@ -26,7 +27,14 @@ async function syncBatch(request: FastifyRequest, reply: FastifyReply) {
   const batch = readBatchEnvelope(request, reply);
   if (batch === undefined) return reply;
   const { user } = authOf(request);
-  return reply.code(200).send(applyBatch(request.server.db, user, batch, request.server.clock()));
+  const answer = applyBatch(
+    request.server.db,
+    user,
+    batch,
+    request.server.clock(),
+    requestUtcOffset(request),
+  );
+  return reply.code(200).send(answer);
 }
 
 /** The offline queue's batch upload. */

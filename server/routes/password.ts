@@ -5,6 +5,7 @@ import { recordPasswordResetRequest } from '../db/password_resets';
 import { findUserByEmail, updatePasswordHash } from '../db/users';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError, bodyFields, isEmailAddress, requiredText } from '../http/validation';
+import { requestStamp } from '../time/request_clock';
 
 export const RESET_REQUESTED = 'If an account exists for that e-mail, a reset link has been sent.';
 export const PASSWORD_MIN_LENGTH = 8;
@@ -19,7 +20,7 @@ async function requestReset(request: FastifyRequest, reply: FastifyReply) {
 
   const db = request.server.db;
   const user = findUserByEmail(db, email);
-  recordPasswordResetRequest(db, email, user?.id ?? null, new Date());
+  recordPasswordResetRequest(db, email, user?.id ?? null, requestStamp(request, new Date()));
   // Same answer for known and unknown addresses.
   return sendMessage(reply, 200, RESET_REQUESTED);
 }
@@ -48,7 +49,7 @@ async function changePassword(request: FastifyRequest, reply: FastifyReply) {
     request.server.db,
     user.id,
     await hashPassword(password, request.server.passwordHashCost),
-    new Date(),
+    requestStamp(request, new Date()),
   );
   return sendMessage(reply, 200, 'Password updated successfully.');
 }

@@ -1,14 +1,42 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user';
 import { sendOperationFailure } from '../http/operation_outcome_reply';
-import { sendValidationErrors } from '../http/replies';
+import { type FieldErrors, hasErrors, sendValidationErrors } from '../http/replies';
 import type { FieldOperation } from '../operations';
 import { incidentReport } from '../operations/incident_report';
 import { occurrenceBook } from '../operations/occurrence_book';
 import { patrolLog } from '../operations/patrol_log';
+import { checkReportPhotos, MAX_REPORT_PHOTOS, storeReportPhotos } from '../operations/report_photos';
 import { siteVisit } from '../operations/site_visit';
 import { supervisorNote } from '../operations/supervisor_note';
 import { applyOnline } from '../sync/apply_online';
+import { type MultipartFile, readMultipartForm } from '../uploads/multipart_form';
+
+/** A report's JSON text inside its multipart form: long descriptions included. */
+const MAX_PAYLOAD_BYTES = 64 * 1024;
+
+interface ReportRequest {
+  payload: unknown;
+  photos: MultipartFile[];
+}
+
+/**
+ * A report comes as JSON, or, with photos, as a multipart form: the same JSON as its "payload" field and the
+ * photos as "photos[]". Undefined (with the errors filled in) when the form's payload is no JSON.
+ */
+async function readReport(request: FastifyRequest, errors: FieldErrors): Promise<ReportRequest | undefined> {
+  if (!request.isMultipart()) return { payload: request.body, photos: [] };
+  const form = await readMultipartForm(request, {
+    maxFiles: MAX_REPORT_PHOTOS + 1,
+    maxFieldBytes: MAX_PAYLOAD_BYTES,
+  });
+  try {
+    return { payload: JSON.parse(form.fields.payload ?? ''), photos: form.files };
+  } catch {
+    errors.payload = ['The payload field must be a JSON object.'];
+    return undefined;
+  }
+}
 
 interface ReportEndpoint {
   path: string;
@@ -39,11 +67,18 @@ const REPORT_ENDPOINTS: readonly ReportEndpoint[] = [
 function reportRoute(endpoint: ReportEndpoint) {
   const { operation } = endpoint;
   return async function submit(request: FastifyRequest, reply: FastifyReply) {
-    const validation = operation.validate(request.body);
-    if (!validation.valid) return sendValidationErrors(reply, validation.errors);
+    const errors: FieldErrors = {};
+    const report = await readReport(request, errors);
+    if (report === undefined) return sendValidationErrors(reply, errors);
+    const photos = checkReportPhotos(report.photos, errors);
+    const validation = operation.validate(report.payload);
+    if (!validation.valid) Object.assign(errors, validation.errors);
+    if (hasErrors(errors) || !validation.valid) return sendValidationErrors(reply, errors);
     const outcome = applyOnline(request, operation, validation.input);
     if ('error' in outcome) return sendValidationErrors(reply, { idempotency_key: [outcome.error] });
     if (outcome.kind !== 'applied') return sendOperationFailure(reply, outcome, 'report');
+    // A repeat of a report whose answer was lost brings its photos again: the report keeps one copy of each.
+    await storeReportPhotos(request.server.db, request.server.uploads, outcome.recordId, photos);
     return reply.code(201).send({
       message: endpoint.successMessage,
       id: outcome.recordId,

@@ -3,14 +3,17 @@ import { authOf, requireUser } from '../auth/require_user';
 import { inTransaction } from '../db/sql';
 import { type FieldErrors, hasErrors, sendValidationErrors } from '../http/replies';
 import { addError } from '../http/validation';
+import { isFieldReportKind } from '../operations/field_report';
+import { isReportPhotoType, linkReportPhoto } from '../operations/report_photos';
 import {
   findReceipt,
   findSyncAttachment,
   insertSyncAttachment,
   type SyncAttachmentRow,
 } from '../sync/sync_attachments';
+import { requestStamp } from '../time/request_clock';
 import { type MultipartForm, readMultipartForm } from '../uploads/multipart_form';
-import { detectUploadType } from '../uploads/upload_store';
+import { detectUploadType, type StoredUpload } from '../uploads/upload_store';
 import { attachDocument, DOCUMENT_TYPE_ERROR } from './supporting_document';
 
 export const UNKNOWN_OPERATION = 'The client uuid does not name an operation that was synchronised.';
@@ -46,10 +49,15 @@ function stored(reply: FastifyReply, status: 200 | 201, row: SyncAttachmentRow) 
   });
 }
 
-/** Operations whose record keeps one document of its own get the upload linked there too. */
-function linkToRecord(request: FastifyRequest, row: SyncAttachmentRow): void {
-  if (row.operation_type === 'guard_leave_bulk')
-    attachDocument(request.server.db, row.record_id, row.stored_name);
+/**
+ * Operations whose record keeps its files get the upload linked there too: the leave request its one
+ * document, a field report its photos (a picture the report already has from its online post stays once).
+ */
+function linkToRecord(request: FastifyRequest, row: SyncAttachmentRow, upload: StoredUpload): void {
+  const db = request.server.db;
+  if (row.operation_type === 'guard_leave_bulk') attachDocument(db, row.record_id, row.stored_name);
+  else if (isFieldReportKind(row.operation_type) && isReportPhotoType(upload.mimeType))
+    linkReportPhoto(db, row.record_id, upload, 'offline_sync');
 }
 
 /**
@@ -88,10 +96,10 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
       receipt,
       upload,
       originalName: files[0].fileName.slice(0, 200),
-      receivedAt: new Date().toISOString(),
+      receivedAt: requestStamp(request, new Date()),
     });
     const row = { id, client_uuid: clientUuid, ...receipt, stored_name: upload.storedName };
-    linkToRecord(request, row);
+    linkToRecord(request, row, upload);
     return { row, created: true };
   });
   if (!outcome.created) request.server.uploads.remove(upload.storedName);

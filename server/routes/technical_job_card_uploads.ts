@@ -7,7 +7,7 @@ import { addError } from '../http/validation';
 import { applyCloseOut } from '../job_cards/apply_close_out';
 import { addEvidence, addReview, type ReviewInput } from '../job_cards/job_card_changes';
 import { evidenceOf, jobCardDetailJson } from '../job_cards/job_card_json';
-import { jobCardEvidence } from '../job_cards/job_card_operations';
+import { jobCardEvidence, stampOf } from '../job_cards/job_card_operations';
 import {
   type JobCardContext,
   refuseUnlessEditable,
@@ -52,8 +52,8 @@ async function uploadEvidence(request: FastifyRequest, reply: FastifyReply, cont
   const applied = applyCloseOut(request, reply, jobCardEvidence.type, (run) => {
     const outcome = jobCardEvidence.apply(run, { jobCardId: context.card.id });
     if (outcome.kind !== 'applied') return outcome;
-    const file = request.server.files.save(run.db, image.bytes, image.fileName, type, run.now);
-    addEvidence(run.db, context.card.id, file.id, run.user.id, run.now);
+    const file = request.server.files.save(run.db, image.bytes, image.fileName, type, stampOf(run));
+    addEvidence(run.db, context.card.id, file.id, run.user.id, stampOf(run));
     return outcome;
   });
   if (!applied) return reply;
@@ -114,14 +114,14 @@ async function saveManagerReview(request: FastifyRequest, reply: FastifyReply, c
     const attachments: Array<{ fileId: number; kind: 'image' | 'document' }> = [];
     const files = request.server.files;
     if (image !== undefined && imageType !== undefined) {
-      const stored = files.save(context.db, image.bytes, image.fileName, imageType, context.now);
+      const stored = files.save(context.db, image.bytes, image.fileName, imageType, context.stamp);
       attachments.push({ fileId: stored.id, kind: 'image' });
     }
     if (document !== undefined && documentType !== undefined) {
-      const stored = files.save(context.db, document.bytes, document.fileName, documentType, context.now);
+      const stored = files.save(context.db, document.bytes, document.fileName, documentType, context.stamp);
       attachments.push({ fileId: stored.id, kind: 'document' });
     }
-    addReview(context.db, context.card.id, context.caller.user.id, input, attachments, context.now);
+    addReview(context.db, context.card.id, context.caller.user.id, input, attachments, context.stamp);
   });
   const job_card = jobCardDetailJson(context.db, reloadJobCard(context), context.caller, context.now);
   return reply.code(200).send({ message: 'Manager review saved.', job_card });

@@ -280,3 +280,40 @@ describe('client signature and completion', () => {
     expect((await post('complete', ready, { completion_notes: 'Again' })).status).toBe(422);
   });
 });
+
+describe('job-card times are those of the technician’s phone', () => {
+  const onPhone = (offset: string) => ({ 'X-Utc-Offset': offset });
+  const withOffset = (offset: string) =>
+    new RegExp(`^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}${offset.replace('+', '\\+')}$`);
+
+  it.each(['+02:00', '-05:30'])(
+    'writes the start and the completion on a phone at %s, as moments',
+    async (offset) => {
+      const startedBefore = Date.now();
+      const pending = await cardId('JC-2401');
+      const [item] = (await card(TECH, technician, pending)).checklist_items;
+      await jsonRequest(`${server.apiUrl}${TECH}/job-cards/${pending}/checklist/${item.id}`, {
+        method: 'PATCH',
+        body: { is_completed: true },
+        token: technician,
+        headers: onPhone(offset),
+      });
+      const started = (await card(TECH, technician, pending)).started_at ?? '';
+      expect(started).toMatch(withOffset(offset));
+      expect(Date.parse(started)).toBeGreaterThanOrEqual(startedBefore - 1000);
+
+      const ready = await cardId('JC-2404');
+      const done = await jsonRequest(`${server.apiUrl}${TECH}/job-cards/${ready}/complete`, {
+        body: { completion_notes: 'Installed and tested.' },
+        token: technician,
+        headers: onPhone(offset),
+      });
+      expect((done.body as { job_card: { completed_at: string } }).job_card.completed_at).toMatch(
+        withOffset(offset),
+      );
+      // Newest first by the moment, whatever the offsets of the cards around it.
+      const recent = (await list(MANAGER, manager, { scope: 'recently_completed' })).job_cards;
+      expect(recent[0].job_number).toBe('JC-2404');
+    },
+  );
+});

@@ -22,6 +22,7 @@ import {
   MAX_NOTE_LENGTH,
   MAX_SIGNER_NAME_LENGTH,
   readClientNotes,
+  stampOf,
 } from '../job_cards/job_card_operations';
 import {
   type JobCardContext,
@@ -34,6 +35,7 @@ import { listJobCards, summariseJobCards } from '../job_cards/job_card_rows';
 import { type TechnicalFamily, technicalCallerOf } from '../job_cards/technical_caller';
 import { TECHNICAL_FAMILIES } from '../job_cards/technical_families';
 import { optionalText, requiredText } from '../operations/payload_fields';
+import { startOfRequestDay } from '../time/request_clock';
 
 const SIGNATURE_PREFIX = 'data:image/png;base64,';
 const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024;
@@ -46,7 +48,7 @@ function listRoute(family: TechnicalFamily) {
     const parsed = parseJobCardListQuery(request.query, caller, now);
     if ('errors' in parsed) return sendValidationErrors(reply, parsed.errors);
     const db = request.server.db;
-    const todayStart = `${now.toISOString().slice(0, 10)}T00:00:00.000Z`;
+    const todayStart = startOfRequestDay(request, now).toISOString();
     return reply.code(200).send({
       summary: summariseJobCards(db, parsed.query.technician, todayStart),
       job_cards: listJobCards(db, parsed.query).map(jobCardRowJson),
@@ -142,8 +144,8 @@ async function saveClientSignature(request: FastifyRequest, reply: FastifyReply,
   const applied = applyCloseOut(request, reply, jobCardClientSignature.type, (run) => {
     const outcome = jobCardClientSignature.apply(run, change);
     if (outcome.kind !== 'applied') return outcome;
-    const file = request.server.files.save(run.db, png, 'client-signature.png', type, run.now);
-    attachSignatureFile(run.db, context.card.id, file.id, run.now);
+    const file = request.server.files.save(run.db, png, 'client-signature.png', type, stampOf(run));
+    attachSignatureFile(run.db, context.card.id, file.id, stampOf(run));
     return outcome;
   });
   if (!applied) return reply;

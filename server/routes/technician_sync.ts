@@ -10,6 +10,7 @@ import { technicianCallerOf } from '../job_cards/technical_caller';
 import type { FieldOperation } from '../operations';
 import { applyBatch } from '../sync/batch_sync';
 import { findReceipt } from '../sync/sync_attachments';
+import { requestStamp, requestUtcOffset } from '../time/request_clock';
 import { readMultipartForm } from '../uploads/multipart_form';
 import { readBatchEnvelope } from './guard_sync';
 import { readAttachmentIds, UNKNOWN_OPERATION } from './sync_attachments';
@@ -49,7 +50,14 @@ async function syncBatch(request: FastifyRequest, reply: FastifyReply) {
   const batch = readBatchEnvelope(request, reply);
   if (batch === undefined) return reply;
   const { user } = authOf(request);
-  const answer = applyBatch(request.server.db, user, batch, request.server.clock(), jobCardOperationFor);
+  const answer = applyBatch(
+    request.server.db,
+    user,
+    batch,
+    request.server.clock(),
+    requestUtcOffset(request),
+    jobCardOperationFor,
+  );
   return reply.code(200).send(answer);
 }
 
@@ -88,12 +96,12 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
     addError(errors, 'file', 'The file must be a JPEG, PNG or WebP photo.');
   if (hasErrors(errors) || type === undefined) return sendValidationErrors(reply, errors);
 
-  const now = request.server.clock();
+  const stamp = requestStamp(request, request.server.clock());
   const linked = inTransaction(db, () => {
     const waiting = queuedFileOf(db, user.id, 'client_uuid', clientUuid);
     if (waiting === undefined || waiting.file_id !== null) return undefined;
-    const file = request.server.files.save(db, files[0].bytes, files[0].fileName, type, now);
-    linkQueuedFile({ db, user, now }, waiting, file.id, localAttachmentUuid);
+    const file = request.server.files.save(db, files[0].bytes, files[0].fileName, type, stamp);
+    linkQueuedFile({ db, user, stamp }, waiting, file.id, localAttachmentUuid);
     return waiting.id;
   });
   if (linked === undefined) return stored(reply, 200, clientUuid, receipt.record_id);

@@ -2,7 +2,7 @@ import { DEFAULT_PASSWORD_HASH_COST, hashPassword } from '../auth/passwords';
 import type { Portal } from '../auth/portal';
 import type { Db } from '../db/connection';
 import { execute, insert } from '../db/sql';
-import { dayOffset, isoDate } from './dates';
+import { dayOffset, isoDate, seedStamp } from './dates';
 import type { SeededClients } from './organisation';
 
 // The demo password is a setting of the development backend; its default is the one the README lists.
@@ -150,7 +150,7 @@ function splitName(name: string): { first: string; last: string } {
 }
 
 export function seedAccounts(db: Db, clients: SeededClients, hashes: Map<string, string>, today: Date): void {
-  const createdAt = dayOffset(today, -90).toISOString();
+  const createdAt = seedStamp(dayOffset(today, -90));
   for (const account of ACCOUNTS) {
     const userId = insert(
       db,

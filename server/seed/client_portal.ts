@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import { insert, queryAll } from '../db/sql';
-import { dayOffset, isoDate } from './dates';
+import { dayOffset, isoDate, seedStamp } from './dates';
 import type { SeededClients } from './organisation';
 
 // Two client companies with more than one page (ten records) of every section; the second one's
@@ -98,7 +98,7 @@ function seedReports(context: ClientSeedContext): void {
         type,
         monthPeriod(context.today, 1 + Math.floor(index / 3)),
         index < 2 ? 'published' : 'acknowledged',
-        new Date(dayOffset(context.today, -2 - index * 6).getTime() + 9 * 3_600_000).toISOString(),
+        seedStamp(new Date(dayOffset(context.today, -2 - index * 6).getTime() + 9 * 3_600_000)),
       ],
     );
   }
@@ -199,7 +199,7 @@ function seedFirstRating(db: Db, clientId: number, today: Date): void {
     [clientId],
   );
   if (rated === undefined) return;
-  const ratedAt = dayOffset(today, 0).toISOString();
+  const ratedAt = seedStamp(dayOffset(today, 0));
   insert(
     db,
     `INSERT INTO guard_feedback (roster_id, guard_id, rated_by_user_id, overall_rating, review_notes, created_at,

@@ -1,3 +1,5 @@
+import { DEFAULT_TIME_ZONE, wallClockText, zoneClock } from '../time/wall_clock';
+
 const DAY_MS = 86_400_000;
 
 /** Midnight UTC of the given day shifted by whole days; seed dates are relative to "today". */
@@ -9,4 +11,11 @@ export function dayOffset(today: Date, days: number): Date {
 /** The backend date form, year-month-day. */
 export function isoDate(date: Date): string {
   return date.toISOString().slice(0, 10);
+}
+
+const HOME_CLOCK = zoneClock(DEFAULT_TIME_ZONE);
+
+/** A seeded moment as the home zone's wall clock shows it, with the offset: the seeded sites are there. */
+export function seedStamp(moment: Date): string {
+  return wallClockText(moment, HOME_CLOCK);
 }

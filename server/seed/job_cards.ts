@@ -2,7 +2,7 @@ import type { Db } from '../db/connection';
 import { execute, insert, queryOne } from '../db/sql';
 import type { StoredFiles } from '../files/stored_files';
 import type { JobCardStatus } from '../job_cards/job_card_rows';
-import { dayOffset } from './dates';
+import { dayOffset, seedStamp } from './dates';
 import { signaturePng, sitePhotoPng } from './png_images';
 
 const HOUR_MS = 3_600_000;
@@ -60,7 +60,7 @@ function allDone(comment?: string) {
 }
 
 const hoursBefore = (hours: number) => (today: Date) =>
-  new Date(dayOffset(today, 0).getTime() - hours * HOUR_MS).toISOString();
+  seedStamp(new Date(dayOffset(today, 0).getTime() - hours * HOUR_MS));
 
 // Cards in every status for the demo technician, a shared card and work for the dual account, and recently
 // completed cards, reviewed and not, for the technical manager.
@@ -242,7 +242,7 @@ function idOf(db: Db, sql: string, params: readonly string[]): number {
 }
 
 function storePng(db: Db, files: StoredFiles, bytes: Buffer, name: string, at: Date): number {
-  return files.save(db, bytes, name, PNG, at).id;
+  return files.save(db, bytes, name, PNG, seedStamp(at)).id;
 }
 
 const PHOTO_TINTS = [
@@ -265,7 +265,7 @@ function seedReviews(
       db,
       `INSERT INTO job_card_reviews (job_card_id, reviewer_user_id, rating, decision, review, reviewed_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-      [cardId, managerId, review.rating, review.decision, review.review, reviewedAt.toISOString()],
+      [cardId, managerId, review.rating, review.decision, review.review, seedStamp(reviewedAt)],
     );
     if (review.withAttachments !== true || files === undefined) continue;
     const photo = storePng(db, files, sitePhotoPng(PHOTO_TINTS[2]), 'retention-settings.png', reviewedAt);
@@ -274,7 +274,7 @@ function seedReviews(
       MINIMAL_PDF,
       'nvr-upgrade-report.pdf',
       { contentType: 'application/pdf', extension: 'pdf' },
-      reviewedAt,
+      seedStamp(reviewedAt),
     );
     execute(
       db,
@@ -285,15 +285,17 @@ function seedReviews(
 }
 
 function seedCard(db: Db, seed: JobCardSeed, today: Date, files: StoredFiles | undefined): void {
-  const createdAt = dayOffset(today, -3).toISOString();
+  const createdAt = seedStamp(dayOffset(today, -3));
   const startedAt = typeof seed.startedAt === 'function' ? seed.startedAt(today) : (seed.startedAt ?? null);
   const completedAt =
     seed.completedHoursAgo === undefined
       ? null
-      : new Date(
-          Math.max(dayOffset(today, 0).getTime(), today.getTime() - HOUR_MS) -
-            seed.completedHoursAgo * HOUR_MS,
-        ).toISOString();
+      : seedStamp(
+          new Date(
+            Math.max(dayOffset(today, 0).getTime(), today.getTime() - HOUR_MS) -
+              seed.completedHoursAgo * HOUR_MS,
+          ),
+        );
   const signature =
     seed.signedBy !== undefined && files !== undefined
       ? storePng(db, files, signaturePng(), 'client-signature.png', today)
@@ -323,7 +325,7 @@ function seedCard(db: Db, seed: JobCardSeed, today: Date, files: StoredFiles | u
       confirmed: seed.signedBy === undefined ? 0 : 1,
       signer: seed.signedBy ?? null,
       signature,
-      signed_at: seed.signedBy === undefined ? null : (completedAt ?? today.toISOString()),
+      signed_at: seed.signedBy === undefined ? null : (completedAt ?? seedStamp(today)),
       feedback: seed.clientFeedback ?? null,
       created: createdAt,
     },
@@ -349,7 +351,7 @@ function seedCard(db: Db, seed: JobCardSeed, today: Date, files: StoredFiles | u
     execute(db, 'INSERT INTO job_card_evidence (job_card_id, file_id, uploaded_at) VALUES (?, ?, ?)', [
       cardId,
       fileId,
-      startedAt === null ? today.toISOString() : new Date(startedAt).toISOString(),
+      seedStamp(startedAt === null ? today : new Date(startedAt)),
     ]);
   }
   seedReviews(db, cardId, seed.reviews ?? [], today, files);

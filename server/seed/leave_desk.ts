@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import { insert } from '../db/sql';
-import { dayOffset, isoDate } from './dates';
+import { dayOffset, isoDate, seedStamp } from './dates';
 import type { SeededClients } from './organisation';
 
 // Guards with a portal user of their own, so that the leave desk has eligible guards on every page.
@@ -12,7 +12,7 @@ const NO_PASSWORD = '!';
 
 export function seedLeaveDeskGuards(db: Db, clients: SeededClients, today: Date): void {
   const managed = [clients.harbourview, clients.northgate];
-  const createdAt = dayOffset(today, -120).toISOString();
+  const createdAt = seedStamp(dayOffset(today, -120));
   for (let index = 0; index < LEAVE_DESK_GUARD_COUNT; index += 1) {
     const name = FIRST_NAMES[index % FIRST_NAMES.length];
     const surname = SURNAMES[index % SURNAMES.length];

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { insert, queryAll, queryOne } from '../db/sql';
 import { DEFAULT_TIME_ZONE, wallClockDay, zoneClock } from '../time/wall_clock';
-import { dayOffset, isoDate } from './dates';
+import { dayOffset, isoDate, seedStamp } from './dates';
 import { seededSlipTimes } from './duty_slip_times';
 import type { SeededClients } from './organisation';
 
@@ -179,7 +179,7 @@ export function seedRosters(db: Db, clients: SeededClients, today: Date): void {
   );
   if (supervisor === undefined) throw new Error('Rosters need the demo supervisor to be seeded first.');
   const guardIds = seedRosteredGuards(db, clients, today);
-  const updatedAt = dayOffset(today, -2).toISOString();
+  const updatedAt = seedStamp(dayOffset(today, -2));
   // "Today" of the rosters is the sites' day, which is not the UTC day late in the evening or early morning.
   const sitesToday = new Date(`${wallClockDay(today, zoneClock(DEFAULT_TIME_ZONE))}T00:00:00Z`);
   for (const roster of plannedRosters(db, clients, guardIds)) {

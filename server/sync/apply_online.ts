@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { authOf } from '../auth/require_user';
 import { inTransaction } from '../db/sql';
 import type { FieldOperation, OperationContext, OperationOutcome } from '../operations';
+import { requestStamp, requestUtcOffset } from '../time/request_clock';
 import { applyOnce, type OnceOutcome } from './apply_once';
 import { idempotencyKeyOf } from './idempotency_key';
 
@@ -20,20 +21,30 @@ export function applyLive(
   const key = idempotencyKeyOf(request);
   if ('error' in key) return key;
   const now = request.server.clock();
+  const phoneUtcOffset = requestUtcOffset(request);
   const run = () =>
-    apply({ db, user, occurredAt: now.toISOString(), now, source: 'online', clientUuid: key.key });
+    apply({
+      db,
+      user,
+      occurredAt: now.toISOString(),
+      phoneUtcOffset,
+      now,
+      source: 'online',
+      clientUuid: key.key,
+    });
   if (key.key === undefined) {
     const outcome = inTransaction(db, run);
     return outcome.kind === 'applied' ? { ...outcome, duplicate: outcome.duplicate === true } : outcome;
   }
+  const stamp = requestStamp(request, now);
   const details = {
-    capturedAt: now.toISOString(),
-    timezone: null,
+    capturedAt: stamp,
+    timezone: phoneUtcOffset ?? null,
     latitude: null,
     longitude: null,
     clockSuspected: false,
     lateNote: null,
-    receivedAt: now.toISOString(),
+    receivedAt: stamp,
   };
   return applyOnce(db, user, { clientUuid: key.key, operationType, details }, run);
 }

@@ -21,7 +21,6 @@ export interface BatchItem {
   clientUuid: string;
   type: string;
   capturedAt: Date;
-  capturedAtText: string;
   timezone: string | null;
   latitude: number | null;
   longitude: number | null;
@@ -195,7 +194,6 @@ export function readBatchItem(raw: unknown): BatchItemReading {
       clientUuid,
       type,
       capturedAt,
-      capturedAtText: raw.captured_at as string,
       timezone,
       latitude,
       longitude,

@@ -3,6 +3,8 @@ import { inTransaction } from '../db/sql';
 import type { UserRow } from '../db/users';
 import { summariseErrors } from '../http/replies';
 import { type FieldOperation, operationFor } from '../operations';
+import { offsetClock } from '../time/request_clock';
+import { wallClockText } from '../time/wall_clock';
 import { applyOnce, type OnceOutcome } from './apply_once';
 import { type BatchItem, readBatchItem } from './batch_item';
 import { captureTimeProblem } from './capture_time';
@@ -38,19 +40,28 @@ function resultOf(outcome: OnceOutcome): ItemResult {
 /** The operation kind for a type code, or undefined for a code this batch does not accept. */
 export type OperationLookup = (type: string) => FieldOperation<unknown> | undefined;
 
-function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date, lookup: OperationLookup): ItemResult {
+function applyItem(
+  db: Db,
+  user: UserRow,
+  item: BatchItem,
+  now: Date,
+  requestOffset: string | undefined,
+  lookup: OperationLookup,
+): ItemResult {
   const operation = lookup(item.type);
   if (operation === undefined) return { list: 'failed', error: `Unsupported operation type "${item.type}".` };
   const validation = operation.validate(item.payload);
   if (!validation.valid) return { list: 'failed', error: summariseErrors(validation.errors) };
+  // The offset captured with the operation; a phone that sent none is taken to be where it is now.
+  const phoneUtcOffset = item.timezone ?? requestOffset;
   const details = {
-    capturedAt: item.capturedAtText,
+    capturedAt: wallClockText(item.capturedAt, offsetClock(phoneUtcOffset)),
     timezone: item.timezone,
     latitude: item.latitude,
     longitude: item.longitude,
     clockSuspected: item.clockSuspected,
     lateNote: item.lateNote,
-    receivedAt: now.toISOString(),
+    receivedAt: wallClockText(now, offsetClock(requestOffset)),
   };
   const outcome = applyOnce(
     db,
@@ -64,7 +75,7 @@ function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date, lookup: Op
         db,
         user,
         occurredAt: item.capturedAt.toISOString(),
-        phoneUtcOffset: item.timezone ?? undefined,
+        phoneUtcOffset,
         now,
         source: 'offline_sync' as const,
         clientUuid: item.clientUuid,
@@ -100,6 +111,7 @@ export function applyBatch(
   user: UserRow,
   items: readonly unknown[],
   now: Date,
+  requestOffset?: string,
   lookup: OperationLookup = operationFor,
 ): BatchAnswer {
   const answer: BatchAnswer = {
@@ -118,7 +130,7 @@ export function applyBatch(
       }
       let result: ItemResult;
       try {
-        result = applyItem(db, user, reading.item, now, lookup);
+        result = applyItem(db, user, reading.item, now, requestOffset, lookup);
       } catch {
         result = { list: 'failed', error: APPLY_FAILED };
       }

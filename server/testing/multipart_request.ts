@@ -15,6 +15,7 @@ export async function multipartRequest(
   token: string,
   fields: ReadonlyArray<[string, string]>,
   files: readonly MultipartFile[] = [],
+  headers: Record<string, string> = {},
 ): Promise<MultipartAnswer> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
@@ -27,7 +28,7 @@ export async function multipartRequest(
   }
   const response = await fetch(url, {
     method: 'POST',
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, ...headers },
     body: form,
   });
   const text = await response.text();

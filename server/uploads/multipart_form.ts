@@ -28,14 +28,22 @@ export class MultipartFormError extends Error {
  * Reads the whole form: text fields (a repeated name keeps its last value) and the files, each held in
  * memory up to the upload limit. A file over the limit fails the form instead of being cut short.
  */
-export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
+export async function readMultipartForm(
+  request: FastifyRequest,
+  { maxFiles = 2, maxFieldBytes = 8192 }: { maxFiles?: number; maxFieldBytes?: number } = {},
+): Promise<MultipartForm> {
   if (!request.isMultipart()) {
     throw new MultipartFormError('The request must be sent as multipart/form-data.', 415);
   }
   const form: MultipartForm = { fields: {}, files: [] };
   try {
     for await (const part of request.parts({
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: MAX_FORM_FIELDS, fieldSize: 8192 },
+      limits: {
+        fileSize: MAX_UPLOAD_BYTES,
+        files: maxFiles,
+        fields: MAX_FORM_FIELDS,
+        fieldSize: maxFieldBytes,
+      },
     })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();

@@ -56,6 +56,31 @@ describe('checkAuth', () => {
     expect(auth).toMatchObject({ isLoading: false, isAuthenticated: true, portal: 'guard', userData: null });
   });
 
+  it.each([
+    ['a stored portal', { auth_portal: 'technician' }, true],
+    ['no session keys', {}, false],
+    ['only a stored user', { user_data: '{"name":"Yaw"}' }, false],
+  ])('counts a session as likely with %s: %s', async (_case, keys, likely) => {
+    for (const [key, value] of Object.entries(keys)) await preferences.set(key, value);
+    expect(new AuthController().isSessionLikely).toBe(likely);
+  });
+
+  it('leaves a sign-in that ends while the session is still being read as it is', async () => {
+    let releaseRead: (token: string | null) => void = () => {};
+    secureStore.get = () =>
+      new Promise((resolve) => {
+        releaseRead = resolve;
+      });
+    const auth = new AuthController();
+    const checking = auth.checkAuth();
+    await preferences.set('user_data', '{"name":"Esi"}');
+    await auth.setAuthenticated('client');
+    releaseRead(null);
+    await checking;
+    expect(auth).toMatchObject({ isLoading: false, isAuthenticated: true, portal: 'client' });
+    expect(auth.userDisplayName).toBe('Esi');
+  });
+
   it('ends loading as signed out when the credential store cannot be read', async () => {
     secureStore.get = () => Promise.reject(new Error('IndexedDB unavailable'));
     const auth = new AuthController();

@@ -4,7 +4,7 @@ import { jsonText } from '../lib/json_readers';
 import { logout } from '../services/api/auth_endpoints';
 import { onSessionRejected } from '../services/api/session_rejection';
 // The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
-import { getPortal, getStoredUserData, getToken } from '../services/api/session_store';
+import { getPortal, getStoredUserData, getToken, isStoredSessionLikely } from '../services/api/session_store';
 import { clearAllDrafts } from '../services/form_drafts';
 
 /** The signed-in session as observable state; a permanent service for the whole run of the app. */
@@ -17,14 +17,24 @@ export class AuthController {
   isSigningOut = false;
   /** The backend refused the session's token; the app offers to sign in again. */
   sessionRejected = false;
+  /**
+   * Whether the session check is likely to find a session: only then does the root view show the loading
+   * view while it runs; otherwise the sign-in form is up at once.
+   */
+  readonly isSessionLikely: boolean;
+  /** Somebody has tapped to sign in during this run of the app; what a session needs may start loading. */
+  isSignInRequested = false;
   private readonly signInListeners = new Set<() => void>();
+  /** Counts sign-ins and sign-outs: a session check that started before one leaves the state to it. */
+  private sessionChanges = 0;
   private signingOut: Promise<void> | null = null;
   private stopWatchingRejections: (() => void) | null = null;
 
   constructor() {
-    makeAutoObservable<this, 'signInListeners' | 'signingOut' | 'stopWatchingRejections'>(
+    this.isSessionLikely = isStoredSessionLikely();
+    makeAutoObservable<this, 'signInListeners' | 'signingOut' | 'stopWatchingRejections' | 'sessionChanges'>(
       this,
-      { signInListeners: false, signingOut: false, stopWatchingRejections: false },
+      { signInListeners: false, signingOut: false, stopWatchingRejections: false, sessionChanges: false },
       { autoBind: true },
     );
   }
@@ -58,10 +68,14 @@ export class AuthController {
   /** Reads the stored session; the token is trusted until a call fails. */
   async checkAuth(): Promise<void> {
     this.isLoading = true;
+    const startedAt = this.sessionChanges;
+    // The form is up while the check runs: a sign-in (or sign-out) that ends first is the newer state.
+    const overtaken = () => this.sessionChanges !== startedAt;
     try {
       const token = await getToken();
       const portal = await getPortal();
       const userData = await getStoredUserData();
+      if (overtaken()) return;
       runInAction(() => {
         this.portal = portal;
         this.userData = userData;
@@ -70,7 +84,7 @@ export class AuthController {
     } catch {
       // An unreadable store means no session: the user signs in again instead of waiting forever.
       runInAction(() => {
-        this.isAuthenticated = false;
+        if (!overtaken()) this.isAuthenticated = false;
       });
     } finally {
       runInAction(() => {
@@ -79,7 +93,12 @@ export class AuthController {
     }
   }
 
+  noteSignInRequested(): void {
+    this.isSignInRequested = true;
+  }
+
   async setAuthenticated(portal: string): Promise<void> {
+    this.sessionChanges += 1;
     this.portal = portal;
     const userData = await getStoredUserData();
     runInAction(() => {
@@ -116,6 +135,7 @@ export class AuthController {
   }
 
   private async signOut(): Promise<void> {
+    this.sessionChanges += 1;
     // Nothing typed stays on the phone once its user has signed out.
     await clearAllDrafts();
     try {

@@ -3,6 +3,8 @@ import { TestGeolocation } from '../platform/geolocation';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { LocationService } from '../services/location_service';
+import { OfflineDbService } from '../services/offline_db_service';
+import { createTempSqliteDirectory, type TempSqliteDirectory } from '../testing/temp_sqlite_directory';
 import { installTestPlatform } from '../testing/test_platform';
 import { GUARD_DATA_KEY, GuardDashboardController } from './guard_dashboard_controller';
 
@@ -15,15 +17,20 @@ const json = (status: number, body: unknown): HttpResponse => ({
 /** Answers the profile call as scripted and accepts every position report. */
 class GuardBackend implements HttpClient {
   readonly reports: unknown[] = [];
-  profile: HttpResponse | Error = json(200, {
+  profile: HttpResponse | Error | Promise<HttpResponse> = json(200, {
     guard: { name: 'Grace', surname: 'Mokoena', employee_number: '1042' },
   });
+  deployments: HttpResponse | Error = json(200, { upcoming_shifts: [] });
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const path = new URL(request.url).pathname;
     if (path.endsWith('/guard/location')) {
       this.reports.push(JSON.parse(String(request.body)));
       return json(200, { message: 'Location updated.' });
+    }
+    if (path.endsWith('/guard/deployments')) {
+      if (this.deployments instanceof Error) throw this.deployments;
+      return this.deployments;
     }
     if (this.profile instanceof Error) throw this.profile;
     return this.profile;
@@ -46,7 +53,12 @@ function openHome(): GuardDashboardController {
   return controller;
 }
 
-beforeEach(() => {
+let store: TempSqliteDirectory;
+
+beforeEach(async () => {
+  store = createTempSqliteDirectory();
+  await OfflineDbService.closeForTests();
+  OfflineDbService.setDriverFactory(store.factory);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   backend = new GuardBackend();
   geolocation = new TestGeolocation();
@@ -54,18 +66,20 @@ beforeEach(() => {
   installTestPlatform({ http: backend, geolocation, preferences });
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const controller of controllers.splice(0)) controller.onClose();
   LocationService.stopTracking();
   vi.useRealTimers();
+  await OfflineDbService.closeForTests();
+  OfflineDbService.setDriverFactory();
+  store.remove();
 });
 
 describe('guard profile', () => {
   it('shows the stored profile first, then the fresh one, which it stores', async () => {
     await preferences.set(GUARD_DATA_KEY, JSON.stringify({ name: 'Old', surname: 'Name' }));
     let answer: (response: HttpResponse) => void = () => {};
-    backend.profile = json(200, {});
-    vi.spyOn(backend, 'send').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    backend.profile = new Promise((resolve) => (answer = resolve));
 
     const controller = openHome();
     await vi.advanceTimersByTimeAsync(0);
@@ -148,5 +162,28 @@ describe('position reports', () => {
 
     expect(LocationService.isTracking).toBe(false);
     expect(backend.reports).toEqual([]);
+  });
+});
+
+describe('upcoming shifts', () => {
+  const shift = { site: { name: 'Reception' }, shift_date: '2025-03-05', shift_start: '18:00' };
+
+  it('shows the answer, and after a failed call the last answer kept on the device', async () => {
+    backend.deployments = json(200, { upcoming_shifts: [shift, 'not a shift'] });
+    const online = openHome();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(online.upcoming).toEqual({ shifts: [shift], lastKnown: false }));
+    online.onClose();
+
+    backend.deployments = new Error('offline');
+    const offline = openHome();
+    await vi.waitFor(() => expect(offline.upcoming).toEqual({ shifts: [shift], lastKnown: true }));
+  });
+
+  it('shows nothing when there is neither an answer nor a kept one', async () => {
+    backend.deployments = json(500, { message: 'Server Error' });
+    const controller = openHome();
+    await controller.loadUpcomingShifts();
+    expect(controller.upcoming).toBeUndefined();
   });
 });

@@ -1,13 +1,25 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { isJsonObject, type JsonObject } from '../lib/json_readers';
+import { isJsonObject, type JsonObject, objectListAt } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
+import type { TimerHandle } from '../platform/timers';
 import { ApiException, ApiService } from '../services/api_service';
 import { keepAnswer, lastKnownAnswer } from '../services/last_known_answers';
 import { LocationService, type PositionReportState } from '../services/location_service';
 
 export const GUARD_DATA_KEY = 'guard_data';
 export const GUARD_PROFILE_CACHE_KEY = 'guard_profile';
+/** The key of the last deployments answer, kept per user and shared with the deployments board. */
+export const GUARD_DEPLOYMENTS_CACHE_KEY = 'guard_deployments';
+/** The next-shift countdown moves by minutes; a tick of half a minute keeps it true to the minute. */
+export const HOME_CLOCK_TICK_MS = 30_000;
+
+/** The next-shift card's source: the upcoming shifts, and whether they are the last-known copy. */
+export interface UpcomingShifts {
+  shifts: JsonObject[];
+  /** Read from the device because the backend could not be reached. */
+  lastKnown: boolean;
+}
 
 /** The guard home: the profile, stored first and then fresh from the backend, and the position reports. */
 export class GuardDashboardController implements Lifecycle {
@@ -18,15 +30,53 @@ export class GuardDashboardController implements Lifecycle {
   /** Whether the permission question has been answered with no. */
   isPermissionMissing = false;
   animateIn = false;
+  /** Nothing until the first answer or stored copy arrives. */
+  upcoming: UpcomingShifts | undefined = undefined;
+  now: Date = platform().clock.now();
   private closed = false;
+  private clockTimer: TimerHandle | undefined;
 
   constructor() {
-    makeAutoObservable<GuardDashboardController, 'closed'>(this, { closed: false }, { autoBind: true });
+    makeAutoObservable<GuardDashboardController, 'closed' | 'clockTimer'>(
+      this,
+      { closed: false, clockTimer: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
     void this.loadGuardData();
     void this.startLocationTracking();
+    void this.loadUpcomingShifts();
+    this.clockTimer = platform().timers.setInterval(() => this.tick(), HOME_CLOCK_TICK_MS);
+  }
+
+  private tick(): void {
+    this.now = platform().clock.now();
+  }
+
+  /**
+   * The deployments answer's upcoming shifts. The copy kept on the device shows at once, marked as last
+   * known, until the backend's answer replaces it; without an answer it stays.
+   */
+  async loadUpcomingShifts(): Promise<void> {
+    const stored = readStoredUpcoming().then((shifts) => {
+      if (shifts === undefined || this.closed || this.upcoming !== undefined) return;
+      runInAction(() => {
+        this.upcoming = { shifts, lastKnown: true };
+      });
+    });
+    try {
+      const answer = await ApiService.getGuardDeployments();
+      const shifts = upcomingOf(answer);
+      runInAction(() => {
+        this.upcoming = { shifts, lastKnown: false };
+      });
+      await keepAnswer(GUARD_DEPLOYMENTS_CACHE_KEY, answer);
+    } catch {
+      // Offline, refused or broken: the stored copy, if any, stays shown.
+    }
+    await stored;
   }
 
   /** The home has been shown: its sections may reveal themselves. */
@@ -82,11 +132,30 @@ export class GuardDashboardController implements Lifecycle {
 
   onClose(): void {
     this.closed = true;
+    platform().timers.clearInterval(this.clockTimer);
     LocationService.stopTracking();
   }
 
   private setGuardData(data: JsonObject): void {
     this.guardData = data;
+  }
+}
+
+function upcomingOf(answer: JsonObject): JsonObject[] {
+  const broken = (detail: string) => new Error(`The deployments answer is broken: ${detail}.`);
+  return objectListAt(answer, 'upcoming_shifts', broken, { otherEntries: 'skip' }).map((shift) => ({
+    ...shift,
+  }));
+}
+
+/** The upcoming shifts of the stored answer; one that no longer reads counts as none. */
+async function readStoredUpcoming(): Promise<JsonObject[] | undefined> {
+  const stored = await lastKnownAnswer(GUARD_DEPLOYMENTS_CACHE_KEY);
+  if (stored === undefined) return undefined;
+  try {
+    return upcomingOf(stored.answer);
+  } catch {
+    return undefined;
   }
 }
 

@@ -67,6 +67,7 @@ export class LoginController {
     this.errorMessage = null;
     this.errorSource = null;
     this.resetMessage = null;
+    this.authController().noteSignInRequested();
     try {
       await login(this.emailController.trimmed, this.passwordController.text);
       this.passwordController.clear();

@@ -1,5 +1,5 @@
-import { BrandColors } from '../configs/app_theme';
 import type { SignaturePen, SignatureSurface } from '../platform/signature_surface';
+import { BrandColors } from '../theme/app_theme';
 
 /** The job card's pen: near-black, 2.5 wide; the surface exports on white. */
 export const JOB_CARD_SIGNATURE_PEN: SignaturePen = { color: BrandColors.nearBlack, width: 2.5 };

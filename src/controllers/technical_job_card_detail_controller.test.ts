@@ -13,6 +13,7 @@ import {
 } from '../../server/testing/start_test_server';
 import type { JsonObject } from '../lib/json_readers';
 import { FetchHttpClient } from '../platform/fetch_http_client';
+import { LocalFileSaveError } from '../platform/local_file_store';
 import { resetServices, services } from '../platform/service_registry';
 import type { SignatureSurface } from '../platform/signature_surface';
 import type { LocalFileReference } from '../services/api/technical_job_card_endpoints';
@@ -45,7 +46,7 @@ let notices: Array<{ message: string; background: string }>;
 let noticeShowing: boolean;
 let left: boolean[];
 let imageRequests: JobCardImageRequest[];
-let nextImage: LocalFileReference | null;
+let nextImage: LocalFileReference | Error | null;
 let nextDocument: LocalFileReference | null;
 
 beforeAll(async () => {
@@ -105,6 +106,7 @@ async function openCard(jobNumber: string): Promise<TechnicalJobCardDetailContro
       pickers: {
         pickImage: async (request) => {
           imageRequests.push(request);
+          if (nextImage instanceof Error) throw nextImage;
           return nextImage;
         },
         pickDocument: async () => nextDocument,
@@ -271,6 +273,14 @@ describe('close-out saves', () => {
       'jc-2403-site-1.png',
       'IMG_0001.png',
     ]);
+  });
+
+  it('says so when the photo could not be kept on the phone, instead of taking it for a cancel', async () => {
+    const controller = await openCard('JC-2403');
+    nextImage = new LocalFileSaveError('photo', new DOMException('quota', 'QuotaExceededError'));
+    await controller.captureEvidence();
+    expect(lastNotice()).toMatchObject({ message: 'The photo could not be kept on this phone.' });
+    expect(await requestCount()).toBe(0);
   });
 });
 

@@ -1,8 +1,12 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
-import { BrandColors } from '../configs/app_theme';
 import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
+import {
+  FILE_NOT_KEPT_MESSAGE,
+  LocalFileSaveError,
+  PHOTO_NOT_KEPT_MESSAGE,
+} from '../platform/local_file_store';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
@@ -14,6 +18,7 @@ import { jobCardOf } from '../services/batch_order';
 import { FormDraft } from '../services/form_drafts';
 import { loadWithLastKnown } from '../services/last_known_answers';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { BrandColors } from '../theme/app_theme';
 import { AuthController } from './auth_controller';
 import {
   CloseOutTypes,
@@ -350,8 +355,9 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   async captureEvidence(): Promise<void> {
-    const photo = await this.pick(() =>
-      this.deps.pickers.pickImage({ source: 'camera', imageQuality: 82, preferredCamera: 'rear' }),
+    const photo = await this.pick(
+      () => this.deps.pickers.pickImage({ source: 'camera', imageQuality: 82, preferredCamera: 'rear' }),
+      PHOTO_NOT_KEPT_MESSAGE,
     );
     if (photo === null) return;
     // A newer photo takes the place of one still waiting.
@@ -506,7 +512,10 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   async pickManagerReviewImage(): Promise<void> {
-    const photo = await this.pick(() => this.deps.pickers.pickImage({ source: 'gallery', imageQuality: 86 }));
+    const photo = await this.pick(
+      () => this.deps.pickers.pickImage({ source: 'gallery', imageQuality: 86 }),
+      PHOTO_NOT_KEPT_MESSAGE,
+    );
     if (photo === null) return;
     this.discard(this.managerReviewImage);
     runInAction(() => (this.managerReviewImage = photo));
@@ -518,8 +527,9 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   async pickManagerReviewDocument(): Promise<void> {
-    const document = await this.pick(() =>
-      this.deps.pickers.pickDocument({ allowedExtensions: REVIEW_DOCUMENT_EXTENSIONS }),
+    const document = await this.pick(
+      () => this.deps.pickers.pickDocument({ allowedExtensions: REVIEW_DOCUMENT_EXTENSIONS }),
+      FILE_NOT_KEPT_MESSAGE,
     );
     if (document === null || document.path === '') return;
     // The picker's filter is only a hint to the chooser; the name decides.
@@ -653,10 +663,16 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   /** A picker that cannot open counts as a cancel: no notice, no change. */
-  private async pick(open: () => Promise<LocalFileReference | null>): Promise<LocalFileReference | null> {
+  /** The picked file, or null after a cancel; a pick that failed (the file was not kept) says so. */
+  private async pick(
+    open: () => Promise<LocalFileReference | null>,
+    failureText: string,
+  ): Promise<LocalFileReference | null> {
     try {
       return await open();
-    } catch {
+    } catch (error) {
+      const message = error instanceof LocalFileSaveError ? error.message : failureText;
+      this.showSnack(message, { backgroundColor: NoticeColors.error });
       return null;
     }
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  exactUtcOffsetText,
   formatApiDate,
   formatDisplayDate,
   formatTimestamp,
@@ -32,19 +33,23 @@ describe('date texts', () => {
   });
 });
 
-describe('utcOffsetText', () => {
+describe('UTC offset texts', () => {
   it.each([
-    [-300, '-05:00'],
-    [60, '+01:00'],
-    [0, '+00:00'],
-    [330, '+05:00'],
-    [-210, '-03:00'],
-    [-30, '+00:00'],
-    [840, '+14:00'],
-    [-720, '-12:00'],
-  ])('writes %i minutes east of UTC as %s', (minutes, text) => {
-    expect(utcOffsetText(minutes)).toBe(text);
-  });
+    [-300, '-05:00', '-05:00'],
+    [60, '+01:00', '+01:00'],
+    [0, '+00:00', '+00:00'],
+    [330, '+05:00', '+05:30'],
+    [-210, '-03:00', '-03:30'],
+    [-30, '+00:00', '-00:30'],
+    [840, '+14:00', '+14:00'],
+    [-720, '-12:00', '-12:00'],
+  ])(
+    'writes %i minutes east of UTC as %s in the queue and %s in the request header',
+    (minutes, queued, exact) => {
+      expect(utcOffsetText(minutes)).toBe(queued);
+      expect(exactUtcOffsetText(minutes)).toBe(exact);
+    },
+  );
 });
 
 describe('local ISO text of the last sync time', () => {

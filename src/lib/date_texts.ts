@@ -75,6 +75,12 @@ export function utcOffsetText(offsetMinutes: number): string {
   return `${sign}${twoDigits(Math.abs(hours))}:00`;
 }
 
+/** "+HH:MM" / "-HH:MM" from minutes east of UTC, to the minute (330 is "+05:30"). */
+export function exactUtcOffsetText(offsetMinutes: number): string {
+  const size = Math.abs(Math.round(offsetMinutes));
+  return `${offsetMinutes < 0 ? '-' : '+'}${twoDigits(Math.floor(size / 60))}:${twoDigits(size % 60)}`;
+}
+
 /** ISO 8601 in local time without a zone designator, e.g. 2025-03-05T10:00:00.000. */
 export function localIsoText(moment: Date, offsetMinutes: number): string {
   return new Date(moment.getTime() + offsetMinutes * MINUTE_MS).toISOString().slice(0, -1);
@@ -160,7 +166,7 @@ function zoneMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
 }
 
-// Readings that keep the zone: a text with "Z" or an offset in UTC, one without as written.
+// Readings as written that keep the zone: the wall-clock fields of the text, and its offset when it names one.
 
 /** The fields of an ISO 8601 date or date-time text; `offsetMinutes` only when it names a zone. */
 export interface DateTimeParts {
@@ -203,21 +209,6 @@ function utcMillisOf(parts: DateTimeParts): number {
   return Date.UTC(year, month - 1, day, hour, minute, second) - (parts.offsetMinutes ?? 0) * MINUTE_MS;
 }
 
-/** The fields in UTC when the text names a zone, else as written. */
-export function utcOrAsWritten(parts: DateTimeParts): DateTimeParts {
-  if (parts.offsetMinutes === undefined) return parts;
-  const utc = new Date(utcMillisOf(parts));
-  return {
-    year: utc.getUTCFullYear(),
-    month: utc.getUTCMonth() + 1,
-    day: utc.getUTCDate(),
-    hour: utc.getUTCHours(),
-    minute: utc.getUTCMinutes(),
-    second: utc.getUTCSeconds(),
-    offsetMinutes: 0,
-  };
-}
-
 /** The moment meant: exact with a zone; otherwise local time, a date alone meaning local midnight. */
 export function localMomentOf(parts: DateTimeParts): Date {
   if (parts.offsetMinutes !== undefined) return new Date(utcMillisOf(parts));
@@ -232,4 +223,15 @@ export function formatPartsDay(parts: Pick<DateTimeParts, 'year' | 'month' | 'da
 /** 2025-03-05, from the fields of a reading. */
 export function formatPartsIsoDay(parts: Pick<DateTimeParts, 'year' | 'month' | 'day'>): string {
   return `${parts.year}-${twoDigits(parts.month)}-${twoDigits(parts.day)}`;
+}
+
+/**
+ * "05 Mar 2025 at 07:30": the day and clock time as written, in the zone the text was written in (07:30+02:00
+ * shows 07:30, as does 07:30 without a zone); nothing when the text is no date and time.
+ */
+export function formatWrittenDayAtClock(text: string): string | undefined {
+  const parts = readDateTimeParts(text);
+  return parts === undefined
+    ? undefined
+    : `${formatPartsDay(parts)} at ${formatClock(parts.hour, parts.minute)}`;
 }

@@ -1,5 +1,7 @@
+import { ChosenLocalFileStore } from './chosen_local_file_store';
 import { browserClipboard } from './clipboard';
 import { systemClock } from './clock';
+import { createBrowserColorScheme } from './color_scheme';
 import { createBrowserConnectivityProbe } from './connectivity_probe';
 import { FetchHttpClient } from './fetch_http_client';
 import { BrowserGeolocation } from './geolocation';
@@ -8,13 +10,12 @@ import { BrowserImagePicker } from './image_picker';
 import { createIndexedDbSecureStore } from './indexeddb_secure_store';
 import { type KeyValueStore, MemoryKeyValueStore } from './key_value_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
-import { OpfsLocalFileStore } from './opfs_local_file_store';
 import { consoleLog, type Platform, type PlatformSettings } from './platform';
 import { systemTimers } from './timers';
 
 /** The platform of the running app, from the browser's own services. */
 export function createBrowserPlatform(): Platform {
-  const localFiles = new OpfsLocalFileStore();
+  const localFiles = new ChosenLocalFileStore();
   return {
     settings: readBuildSettings(import.meta.env as BuildEnvironment, window.location.origin),
     http: new FetchHttpClient((localPath) => localFiles.read(localPath)),
@@ -28,6 +29,7 @@ export function createBrowserPlatform(): Platform {
     imagePicker: new BrowserImagePicker(localFiles),
     clipboard: browserClipboard,
     haptics: createVibrationHaptics(),
+    colorScheme: createBrowserColorScheme(),
     log: consoleLog,
   } satisfies Platform;
 }

@@ -77,9 +77,44 @@ describe('EncryptedKeyValueStore', () => {
     for (const [label, bytes] of cases) {
       const name = label === 'moved under another name' ? 'other_key' : 'auth_token';
       records.entries.set(name, bytes);
-      expect(await store.get(name), label).toBeNull();
+      // As found by the next page: this one keeps what it wrote open in memory.
+      expect(await new EncryptedKeyValueStore(records).get(name), label).toBeNull();
       expect(records.entries.has(name), label).toBe(false);
     }
+  });
+
+  it('keeps a value open in memory once read or written, sealed at rest, until it is removed', async () => {
+    const records = new MemorySecretRecords();
+    await new EncryptedKeyValueStore(records).set('auth_token', 'stored');
+    const store = new EncryptedKeyValueStore(records);
+    let reads = 0;
+    const readEntry = records.readEntry.bind(records);
+    records.readEntry = (name) => {
+      reads += 1;
+      return readEntry(name);
+    };
+
+    expect([await store.get('auth_token'), await store.get('auth_token')]).toEqual(['stored', 'stored']);
+    expect(reads).toBe(1);
+    await store.set('auth_token', 'next');
+    expect(await store.get('auth_token')).toBe('next');
+    expect(containsText(records.entries.get('auth_token') ?? new Uint8Array(), 'next')).toBe(false);
+    await store.remove('auth_token');
+    expect(await store.get('auth_token')).toBeNull();
+    expect(reads).toBe(1);
+  });
+
+  it('does not keep a read that a write overtook, nor a write that failed', async () => {
+    const records = new MemorySecretRecords();
+    const store = new EncryptedKeyValueStore(records);
+    await new EncryptedKeyValueStore(records).set('auth_token', 'old');
+    const [read] = await Promise.all([store.get('auth_token'), store.set('auth_token', 'new')]);
+    expect(read).toBe('old');
+    expect(await store.get('auth_token')).toBe('new');
+
+    records.writeEntry = () => Promise.reject(new Error('disk full'));
+    await expect(store.set('auth_token', 'lost')).rejects.toThrow('disk full');
+    expect(await store.get('auth_token')).toBe('new');
   });
 
   it('reads values sealed under a lost key as absent', async () => {

@@ -2,14 +2,49 @@ import type { KeyValueStore } from './key_value_store';
 import type { SecretRecords } from './secret_records';
 import { decryptText, encryptText, generateSecretKey, SealedValueError } from './secure_crypto';
 
-/** A text store that seals every value with AES-GCM before it reaches its records. */
+/**
+ * A text store that seals every value with AES-GCM before it reaches its records. A value read or written
+ * once is kept open in memory for the rest of the page's life (until it is removed), so that the token is not
+ * read and opened again before every request; at rest it stays sealed.
+ */
 export class EncryptedKeyValueStore implements KeyValueStore {
   private keyPromise: Promise<CryptoKey> | undefined;
+  private readonly opened = new Map<string, string | null>();
+  /** Writes and removals per name: a read that one overtook does not keep its older value. */
+  private readonly changes = new Map<string, number>();
 
   constructor(private readonly records: SecretRecords) {}
 
-  /** A value that cannot be opened (altered, or sealed under a lost key) reads as absent and is dropped. */
   async get(name: string): Promise<string | null> {
+    const kept = this.opened.get(name);
+    if (kept !== undefined) return kept;
+    const changesBefore = this.changes.get(name) ?? 0;
+    const value = await this.readAndOpen(name);
+    if ((this.changes.get(name) ?? 0) === changesBefore) this.opened.set(name, value);
+    return value;
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    this.noteChange(name);
+    const sealed = await encryptText(await this.key(), value, name);
+    await this.records.writeEntry(name, sealed);
+    this.opened.set(name, value);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.noteChange(name);
+    await this.records.deleteEntry(name);
+    this.opened.set(name, null);
+  }
+
+  /** Until the change is stored, the value is read from the records again. */
+  private noteChange(name: string): void {
+    this.opened.delete(name);
+    this.changes.set(name, (this.changes.get(name) ?? 0) + 1);
+  }
+
+  /** A value that cannot be opened (altered, or sealed under a lost key) reads as absent and is dropped. */
+  private async readAndOpen(name: string): Promise<string | null> {
     const sealed = await this.records.readEntry(name);
     if (sealed === undefined) return null;
     const key = await this.key();
@@ -20,15 +55,6 @@ export class EncryptedKeyValueStore implements KeyValueStore {
       await this.records.deleteEntry(name).catch(() => undefined);
       return null;
     }
-  }
-
-  async set(name: string, value: string): Promise<void> {
-    const sealed = await encryptText(await this.key(), value, name);
-    await this.records.writeEntry(name, sealed);
-  }
-
-  async remove(name: string): Promise<void> {
-    await this.records.deleteEntry(name);
   }
 
   /** One key per store: concurrent first calls share one creation, a failed one is retried next time. */

@@ -1,5 +1,5 @@
 import { chooseFile } from './file_input';
-import type { LocalFileStore } from './local_file_store';
+import { keepPicked, type LocalFileStore } from './local_file_store';
 
 export interface FilePickRequest {
   /** Extensions without the dot; the chooser offers only these, as a hint it may not enforce. */
@@ -14,7 +14,7 @@ export interface PickedFile {
 }
 
 export interface FilePicker {
-  /** The saved file, or null when the user cancelled. */
+  /** The saved file, or null when the user cancelled; a `LocalFileSaveError` when it could not be kept. */
   pickFile(request: FilePickRequest): Promise<PickedFile | null>;
 }
 
@@ -26,6 +26,6 @@ export class BrowserFilePicker implements FilePicker {
     const accept = request.allowedExtensions.map((extension) => `.${extension}`).join(',');
     const picked = await chooseFile({ accept });
     if (picked === null) return null;
-    return { path: await this.files.save(picked, picked.name), name: picked.name };
+    return { path: await keepPicked(this.files, 'file', picked, picked.name), name: picked.name };
   }
 }

@@ -1,6 +1,6 @@
 import { chooseFile } from './file_input';
 import { reencodeAsJpeg } from './jpeg_reencode';
-import type { LocalFileStore } from './local_file_store';
+import { keepPicked, type LocalFileStore } from './local_file_store';
 
 export type ImageSource = 'camera' | 'gallery';
 export type PreferredCamera = 'rear' | 'front';
@@ -22,7 +22,7 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** The saved photo, or null when the user cancelled. */
+  /** The saved photo, or null when the user cancelled; a `LocalFileSaveError` when it could not be kept. */
   pickImage(request: ImagePickRequest): Promise<PickedImage | null>;
 }
 
@@ -53,6 +53,6 @@ export class BrowserImagePicker implements ImagePicker {
     if (picked === null) return null;
     const jpeg = await reencodeAsJpeg(picked, request.imageQuality);
     const name = jpegName(picked.name);
-    return { path: await this.files.save(jpeg, name), name };
+    return { path: await keepPicked(this.files, 'photo', jpeg, name), name };
   }
 }

@@ -1,6 +1,8 @@
 /** A text key-value store: the contract of the preferences store and of the secure credential store. */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
+  /** The value read at once, where the store can (the preferences); a start-up hint, not a replacement for `get`. */
+  peek?(key: string): string | null;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -10,6 +12,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
 
   async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  peek(key: string): string | null {
     return this.entries.get(key) ?? null;
   }
 

@@ -18,6 +18,31 @@ export class LocalFileNotFoundError extends Error {
   }
 }
 
+export const PHOTO_NOT_KEPT_MESSAGE = 'The photo could not be kept on this phone.';
+export const FILE_NOT_KEPT_MESSAGE = 'The file could not be kept on this phone.';
+
+/** A picked photo or file that the device could not keep; never a cancelled pick. The message is for the user. */
+export class LocalFileSaveError extends Error {
+  constructor(kind: 'photo' | 'file', cause: unknown) {
+    super(kind === 'photo' ? PHOTO_NOT_KEPT_MESSAGE : FILE_NOT_KEPT_MESSAGE, { cause });
+    this.name = 'LocalFileSaveError';
+  }
+}
+
+/** Saves a picked file, turning any failure of the store into a `LocalFileSaveError`. */
+export async function keepPicked(
+  files: LocalFileStore,
+  kind: 'photo' | 'file',
+  file: Blob,
+  name: string,
+): Promise<string> {
+  try {
+    return await files.save(file, name);
+  } catch (error) {
+    throw new LocalFileSaveError(kind, error);
+  }
+}
+
 export class InvalidLocalFilePathError extends Error {
   constructor(localPath: string) {
     super(`"${localPath}" is not a path of the local file store.`);

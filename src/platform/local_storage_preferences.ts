@@ -8,6 +8,14 @@ export class LocalStoragePreferences implements KeyValueStore {
     return this.storage.getItem(key);
   }
 
+  peek(key: string): string | null {
+    try {
+      return this.storage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
   async set(key: string, value: string): Promise<void> {
     this.storage.setItem(key, value);
   }

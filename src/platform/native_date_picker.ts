@@ -22,6 +22,25 @@ export class NativeDatePicker implements DatePicker {
 
   constructor(private readonly input: () => HTMLInputElement | null) {}
 
+  /**
+   * A picker whose hidden input is made inside `host` at the first request, and kept: a native date input is
+   * costly to build, and most visits of a screen never open it.
+   */
+  static madeOnDemand(host: () => HTMLElement | null, looks: HiddenDateInputLooks): NativeDatePicker {
+    let made: HTMLInputElement | undefined;
+    const picker = new NativeDatePicker(() => {
+      if (made?.isConnected) return made;
+      const place = host();
+      if (place === null) return null;
+      const input = hiddenDateInput(looks);
+      input.addEventListener('change', () => picker.onInputChange(input.value));
+      place.append(input);
+      made = input;
+      return input;
+    });
+    return picker;
+  }
+
   pickDate(request: DatePickerRequest): Promise<Date | undefined> {
     this.settle(undefined);
     const input = this.input();
@@ -48,6 +67,23 @@ export class NativeDatePicker implements DatePicker {
     this.settlePending = undefined;
     settle?.(date);
   }
+}
+
+/** How a hidden date input made on demand is marked: its class, and the test id journeys find it by. */
+export interface HiddenDateInputLooks {
+  className: string;
+  testId?: string;
+}
+
+/** Opened from the screen's own button: it takes no taps or focus of its own. */
+function hiddenDateInput({ className, testId }: HiddenDateInputLooks): HTMLInputElement {
+  const input = document.createElement('input');
+  input.type = 'date';
+  input.className = className;
+  input.tabIndex = -1;
+  input.setAttribute('aria-hidden', 'true');
+  if (testId !== undefined) input.dataset.testid = testId;
+  return input;
 }
 
 function openPicker(input: HTMLInputElement): void {

@@ -8,6 +8,20 @@ import {
 
 /** Files in the origin-private file system, which outlives reloads and restarts like the offline store. */
 export class OpfsLocalFileStore implements LocalFileStore {
+  /** Whether this engine gives the file system and lets a file in it be written (`createWritable` is recent). */
+  static async isWritable(): Promise<boolean> {
+    const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+    if (fileHandle === undefined || !('createWritable' in fileHandle.prototype)) return false;
+    if (typeof navigator.storage?.getDirectory !== 'function') return false;
+    try {
+      await navigator.storage.getDirectory();
+      return true;
+    } catch {
+      // Private modes and storage policies refuse the directory itself.
+      return false;
+    }
+  }
+
   async save(file: Blob, name: string): Promise<string> {
     const path = newLocalFilePath(crypto.randomUUID(), name);
     const folder = await this.folder();

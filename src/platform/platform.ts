@@ -1,5 +1,6 @@
 import type { TextClipboard } from './clipboard';
 import type { Clock } from './clock';
+import type { ColorScheme } from './color_scheme';
 import type { ConnectivityProbe } from './connectivity_probe';
 import type { GeolocationAdapter } from './geolocation';
 import type { Haptics } from './haptics';
@@ -40,6 +41,8 @@ export interface Platform {
   imagePicker: ImagePicker;
   clipboard: TextClipboard;
   haptics: Haptics;
+  /** The device's light or dark setting, and the theme the page shows. */
+  colorScheme: ColorScheme;
   /** The debug log: single lines, never shown to the user. */
   log(line: string): void;
 }

@@ -1,4 +1,4 @@
-import SignaturePad from 'signature_pad';
+import SignaturePad, { type PointGroup } from 'signature_pad';
 
 /** The drawing area of a signature: strokes in, PNG bytes out. */
 export interface SignatureSurface {
@@ -32,7 +32,17 @@ export function createSignatureSurface(canvas: HTMLCanvasElement, pen: Signature
     dotSize: penRadius,
     // The pad paints this on every clear, so the exported PNG has a white ground rather than transparency.
     backgroundColor: WHITE,
+    // Every point is kept: with the default of 5 a pen lifted within 5 pixels of its last point would lose
+    // the stroke's true end.
+    minDistance: 0,
   });
+  const context = canvas.getContext('2d');
+  // The pad draws each curve only once the point after it is known, so a stroke's last segment is never
+  // drawn; it is drawn here when the stroke ends and whenever the strokes are drawn again.
+  const drawLastSegment = (stroke: PointGroup | undefined) => {
+    if (context !== null && stroke !== undefined) drawStrokeEnd(context, stroke.points, pen);
+  };
+  pad.addEventListener('endStroke', () => drawLastSegment(pad.toData().at(-1)));
   return {
     isEmpty: () => pad.isEmpty(),
     toPngBytes: () => (pad.isEmpty() ? undefined : dataUrlBytes(pad.toDataURL('image/png'))),
@@ -44,12 +54,32 @@ export function createSignatureSurface(canvas: HTMLCanvasElement, pen: Signature
       const strokes = pad.toData();
       canvas.width = width;
       canvas.height = height;
-      canvas.getContext('2d')?.scale(OVERSAMPLING, OVERSAMPLING);
+      context?.scale(OVERSAMPLING, OVERSAMPLING);
       pad.clear();
       if (strokes.length > 0) pad.fromData(strokes, { clear: false });
+      for (const stroke of strokes) drawLastSegment(stroke);
     },
     dispose: () => pad.off(),
   };
+}
+
+/** The segment between a stroke's last two points, as wide as the pen, with a round end. */
+function drawStrokeEnd(
+  context: CanvasRenderingContext2D,
+  points: ReadonlyArray<{ x: number; y: number }>,
+  pen: SignaturePen,
+): void {
+  if (points.length < 2) return;
+  const [from, to] = points.slice(-2);
+  context.save();
+  context.beginPath();
+  context.moveTo(from.x, from.y);
+  context.lineTo(to.x, to.y);
+  context.lineWidth = pen.width;
+  context.lineCap = 'round';
+  context.strokeStyle = pen.color;
+  context.stroke();
+  context.restore();
 }
 
 function dataUrlBytes(dataUrl: string): Uint8Array {

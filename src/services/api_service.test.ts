@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../lib/json_readers';
+import { SettableClock } from '../platform/clock';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { type ScriptedAnswer, ScriptedServer } from '../testing/scripted_server';
 import { installTestPlatform } from '../testing/test_platform';
 import { ResponseFormatError } from './api/api_exception';
-import { sendJson } from './api/requests';
+import { sendJson, sendMultipart } from './api/requests';
 import { ApiException, ApiService } from './api_service';
 
 const server = new ScriptedServer();
@@ -52,6 +53,36 @@ describe('request headers', () => {
       ['Authorization', 'Bearer tok-1'],
     ]);
   });
+
+  it.each([
+    [120, '+02:00'],
+    [330, '+05:30'],
+    [-210, '-03:30'],
+  ])(
+    "tells the backend the phone's offset (%i min) as %s on every request, sign-in and uploads too",
+    async (minutes, header) => {
+      const phone = installTestPlatform({
+        settings: { apiBaseUrl: `${server.origin}/api/`, connectivityProbeUrl: undefined },
+        clock: new SettableClock(new Date('2025-03-05T08:00:00Z'), minutes),
+      });
+      server.answer(() => json(200, {}));
+      const photo = await phone.localFiles.save(new Blob(['x']), 'photo.jpg');
+      await ApiService.login('a@b.c', 'pw').catch(() => undefined);
+      await sendJson({ method: 'GET', path: '/board', successCode: 200, fallback: 'F' });
+      await sendMultipart({
+        path: '/upload',
+        fields: {},
+        files: [{ field: 'photo', localPath: photo }],
+        successCode: 200,
+        fallback: 'F',
+      });
+      expect(server.requests.map((request) => request.headers['x-utc-offset'])).toEqual([
+        header,
+        header,
+        header,
+      ]);
+    },
+  );
 
   it('builds addresses from the configured base without its trailing slash', () => {
     expect(ApiService.baseUrl).toBe(`${server.origin}/api`);

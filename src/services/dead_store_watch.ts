@@ -23,6 +23,7 @@ export function watchForDeadStore(driver: SqliteDriver, onDead: () => void): Sql
     });
   const transaction = driver.transaction?.bind(driver);
   return {
+    backend: driver.backend,
     execute: (sql, params) => watch(driver.execute(sql, params)),
     query: (sql, params) => watch(driver.query(sql, params)),
     transaction: transaction === undefined ? undefined : (statements) => watch(transaction(statements)),

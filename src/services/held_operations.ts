@@ -1,13 +1,14 @@
 import { isJsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { SqlValue } from '../platform/sqlite/sqlite_driver';
-import { OfflineDbService } from './offline_db_service';
+import { OfflineDbService, type OperationStatusUpdate, statusAssignments } from './offline_db_service';
 
 /**
  * Where an operation waits when the offline store cannot take it yet: on a first visit the store's
- * WebAssembly may not have arrived when the signal goes, or another tab may hold the store for too long. The
- * preferences are durable and always at hand, so the operation is kept there and moved into the store at its
- * next opening.
+ * WebAssembly may not have arrived when the signal goes, another tab may hold the store for too long, or the
+ * engine gives no store at all. The preferences are durable and always at hand, so the operation is kept
+ * there and moved into the store at its next opening. Until then it is sent from here, and its sync outcomes
+ * are written here.
  */
 export const HELD_OPERATIONS_KEY = 'tarnwatch_held_operations';
 
@@ -73,5 +74,37 @@ export function moveHeldIntoStore(): Promise<number> {
       if (moved > 0) await writeHeld(held.slice(moved));
     }
     return moved;
+  });
+}
+
+/**
+ * Applies the status updates of held operations to their held rows, as the store would to its own. Returns
+ * the ids that were held; updates of other ids are for the store.
+ */
+export function updateHeldOperations(updates: readonly OperationStatusUpdate[]): Promise<Set<string>> {
+  return serially(async () => {
+    const held = await readHeld();
+    const byId = new Map(updates.map((update) => [update.operationId, update]));
+    const updated = new Set<string>();
+    for (const entry of held) {
+      const id = entry.operation.local_operation_uuid;
+      const update = typeof id === 'string' ? byId.get(id) : undefined;
+      if (update === undefined) continue;
+      for (const [column, value] of statusAssignments(update)) entry.operation[column] = value;
+      updated.add(update.operationId);
+    }
+    if (updated.size > 0) await writeHeld(held);
+    return updated;
+  });
+}
+
+/** Drops a held operation; false when it was not held. */
+export function removeHeldOperation(operationId: string): Promise<boolean> {
+  return serially(async () => {
+    const held = await readHeld();
+    const kept = held.filter((entry) => entry.operation.local_operation_uuid !== operationId);
+    if (kept.length === held.length) return false;
+    await writeHeld(kept);
+    return true;
   });
 }

@@ -3,10 +3,12 @@ import {
   checkSqlValue,
   type SqliteDriver,
   type SqliteDriverFactory,
+  type SqliteStorage,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
 } from '../platform/sqlite/sqlite_driver';
+import { STORE_UNSUPPORTED_ERROR } from '../platform/sqlite/sqlite_worker_protocol';
 import { watchForDeadStore } from './dead_store_watch';
 import {
   ATTACHMENT_COLUMNS,
@@ -49,6 +51,9 @@ export type AttachmentUploadOutcome =
   | { status: 'uploaded'; serverAttachmentId: string; uploadedAt: string }
   | { status: 'failed'; retryCount: number; lastError: string };
 
+/** Where the store keeps its rows: not yet known, a backend, or none at all in this engine. */
+export type OfflineStoreKind = SqliteStorage | 'unknown' | 'unavailable';
+
 type Table = 'offline_operations' | 'offline_attachments' | 'reference_cache';
 
 const TABLE_COLUMNS: Record<Table, readonly string[]> = {
@@ -61,6 +66,12 @@ const TABLE_COLUMNS: Record<Table, readonly string[]> = {
 export class OfflineDbService {
   private static connection: Promise<SqliteDriver> | undefined;
   private static openDriver: SqliteDriverFactory = openDefaultSqliteDriver;
+  private static kind: OfflineStoreKind = 'unknown';
+
+  /** Where the rows are kept, as far as the last opening told. */
+  static get storeKind(): OfflineStoreKind {
+    return OfflineDbService.kind;
+  }
 
   /** Tests open the store through another driver; no argument restores the device's own. */
   static setDriverFactory(factory: SqliteDriverFactory = openDefaultSqliteDriver): void {
@@ -71,6 +82,7 @@ export class OfflineDbService {
   static async closeForTests(): Promise<void> {
     const open = OfflineDbService.connection;
     OfflineDbService.connection = undefined;
+    OfflineDbService.kind = 'unknown';
     if (open === undefined) return;
     const driver = await open.catch(() => undefined);
     await driver?.close();
@@ -83,17 +95,21 @@ export class OfflineDbService {
   }
 
   // A failed opening is not kept: the next call tries again (the file may have been busy in another tab).
-  // Nor is a connection whose worker died: the next call opens the store again with a new one.
+  // Nor is a connection whose worker died: the next call opens the store again with a new one. An engine that
+  // gives no store at all is the exception: that answer is kept, and every call fails at once with it.
   private static async openOnce(): Promise<SqliteDriver> {
     try {
       const driver = await OfflineDbService._initDb();
+      OfflineDbService.kind = driver.backend ?? 'unknown';
       // By now `connection` holds the promise of this opening.
       const thisOpening = OfflineDbService.connection;
       return watchForDeadStore(driver, () => {
         if (OfflineDbService.connection === thisOpening) OfflineDbService.connection = undefined;
       });
     } catch (error) {
-      OfflineDbService.connection = undefined;
+      if (error instanceof Error && error.name === STORE_UNSUPPORTED_ERROR)
+        OfflineDbService.kind = 'unavailable';
+      else OfflineDbService.connection = undefined;
       throw error;
     }
   }
@@ -246,7 +262,14 @@ export class OfflineDbService {
   }
 }
 
-function statusUpdateStatement({ operationId, status, changes = {} }: OperationStatusUpdate): SqlStatement {
+/**
+ * The columns a status update sets, in order, with their values: the status and the change time, each given
+ * optional column, then the cleared ones as NULL. Held operations are updated with the same list.
+ */
+export function statusAssignments({
+  status,
+  changes = {},
+}: OperationStatusUpdate): Array<[string, SqlValue]> {
   const assignments: Array<[string, SqlValue]> = [
     ['sync_status', status],
     ['updated_locally_at', utcIsoNow()],
@@ -262,12 +285,16 @@ function statusUpdateStatement({ operationId, status, changes = {} }: OperationS
   for (const [column, value] of optional) {
     if (value !== undefined && value !== null) assignments.push([column, checkSqlValue(value, column)]);
   }
-  const setClause = assignments.map(([column]) => `${column} = ?`);
-  if (changes.clearLastError === true) setClause.push('last_error = NULL');
-  if (changes.clearConflictReason === true) setClause.push('conflict_reason = NULL');
+  if (changes.clearLastError === true) assignments.push(['last_error', null]);
+  if (changes.clearConflictReason === true) assignments.push(['conflict_reason', null]);
+  return assignments;
+}
+
+function statusUpdateStatement(update: OperationStatusUpdate): SqlStatement {
+  const assignments = statusAssignments(update);
   return {
-    sql: `UPDATE offline_operations SET ${setClause.join(', ')} WHERE local_operation_uuid = ?`,
-    params: [...assignments.map(([, value]) => value), operationId],
+    sql: `UPDATE offline_operations SET ${assignments.map(([column]) => `${column} = ?`).join(', ')} WHERE local_operation_uuid = ?`,
+    params: [...assignments.map(([, value]) => value), update.operationId],
   };
 }
 

@@ -12,7 +12,11 @@ import { ApiService } from './api_service';
 import { HELD_OPERATIONS_KEY } from './held_operations';
 import { OfflineDbService } from './offline_db_service';
 import type { OfflineQueueItem } from './offline_queue_item';
-import { OfflineQueueService, SESSION_CHANGED_MESSAGE } from './offline_queue_service';
+import {
+  LAST_SYNC_TIMESTAMP_KEY,
+  OfflineQueueService,
+  SESSION_CHANGED_MESSAGE,
+} from './offline_queue_service';
 import { FIRST_RETRY_DELAY_MS } from './retry_backoff';
 
 let backend: OfflineBackend;
@@ -173,15 +177,8 @@ describe('a run never strands operations', () => {
     await OfflineDbService.closeForTests();
     const store = breakable(backend.store.factory, (sql) => sql.includes('sync_status = ?'));
     OfflineDbService.setDriverFactory(store.factory);
-    // The rows go to "syncing", then the store is held elsewhere while the answer is recorded.
-    const transaction = vi.spyOn(OfflineDbService, 'updateOperationStatuses');
-    transaction.mockImplementationOnce((updates) => {
-      transaction.mockRestore();
-      return OfflineDbService.updateOperationStatuses(updates).then((result) => {
-        store.broken.on = true;
-        return result;
-      });
-    });
+    // The store is held elsewhere while the run's answers are recorded.
+    store.broken.on = true;
 
     await service.processQueue();
     expect([first.syncStatus, second.syncStatus]).toEqual(['failed', 'failed']);
@@ -242,7 +239,7 @@ describe('an offline store that cannot open yet', () => {
     throw new Error('Failed to fetch sqlite3.wasm');
   };
 
-  it('holds a queued operation, lists it after a restart, and sends it once when the store opens', async () => {
+  it('holds a queued operation, lists it after a restart, sends it while held and keeps it sent', async () => {
     await OfflineDbService.closeForTests();
     OfflineDbService.setDriverFactory(storeOutOfReach);
     const record = await queueQuietly(note('Held for the store'));
@@ -257,17 +254,44 @@ describe('an offline store that cannot open yet', () => {
       [record.localOperationUuid, 'pending_sync'],
     ]);
     await restarted.processQueue();
-    expect(await syncRequestCount()).toBe(0);
+    expect(restarted.queue.map((item) => item.syncStatus)).toEqual(['synced']);
+    expect(notesWith('Held for the store')).toHaveLength(1);
+    const held = JSON.parse((await backend.platform.preferences.get(HELD_OPERATIONS_KEY)) ?? '[]');
+    expect(held[0].operation).toMatchObject({ sync_status: 'synced', last_error: null });
 
+    // The store opens: the operation moves in as sent and is never sent again.
     OfflineDbService.setDriverFactory(backend.store.factory);
     await restarted.processQueue();
     restarted.onClose();
 
-    expect(restarted.queue.map((item) => item.syncStatus)).toEqual(['synced']);
-    expect(notesWith('Held for the store')).toHaveLength(1);
+    expect(await syncRequestCount()).toBe(1);
     expect(await backend.platform.preferences.get(HELD_OPERATIONS_KEY)).toBeNull();
     const [row] = await OfflineDbService.getAllOperationsForUser(record.authenticatedUserId);
     expect(row).toMatchObject({ local_operation_uuid: record.localOperationUuid, sync_status: 'synced' });
+  });
+
+  it('asks an engine that gives no store at all once, and runs on held operations without waiting', async () => {
+    await OfflineDbService.closeForTests();
+    let opens = 0;
+    OfflineDbService.setDriverFactory(async () => {
+      opens += 1;
+      const error = new Error('This browser cannot keep the offline store (IndexedDB is not available.).');
+      error.name = 'OfflineStoreUnsupportedError';
+      throw error;
+    });
+    const first = await queueQuietly(note('No store one'));
+    await queueQuietly(note('No store two'));
+    await service.removeItem(first.localOperationUuid);
+    runInAction(() => {
+      service.isOnline = true;
+    });
+    await service.processQueue();
+
+    expect(opens).toBe(1);
+    expect(service.storeKind).toBe('unavailable');
+    expect(service.queue.map((item) => item.syncStatus)).toEqual(['synced']);
+    expect(notesWith('No store one')).toHaveLength(0);
+    expect(notesWith('No store two')).toHaveLength(1);
   });
 
   it('refuses the operation only when it cannot be kept anywhere', async () => {
@@ -298,16 +322,14 @@ describe('a run belongs to the user who started it', () => {
     backend.platform.settings.syncBatchMaxItems = 1;
     const first = await queueQuietly(note('Batch one'));
     const second = await queueQuietly(note('Batch two'));
-    const userData = (await backend.platform.preferences.get('user_data')) ?? '{}';
-    const update = OfflineDbService.updateOperationStatuses.bind(OfflineDbService);
-    vi.spyOn(OfflineDbService, 'updateOperationStatuses').mockImplementation(async (updates) => {
-      const result = await update(updates);
-      if (updates.some((entry) => entry.status === 'synced'))
-        await backend.platform.preferences.set(
-          'user_data',
-          JSON.stringify({ ...JSON.parse(userData), id: 4242 }),
-        );
-      return result;
+    const { preferences } = backend.platform;
+    const userData = (await preferences.get('user_data')) ?? '{}';
+    const set = preferences.set.bind(preferences);
+    // Another user signs in as the first batch's answer is recorded.
+    vi.spyOn(preferences, 'set').mockImplementation(async (key, value) => {
+      await set(key, value);
+      if (key === LAST_SYNC_TIMESTAMP_KEY)
+        await set('user_data', JSON.stringify({ ...JSON.parse(userData), id: 4242 }));
     });
 
     await service.processQueue();

@@ -26,9 +26,15 @@ import {
 } from './batch_split';
 import { ClientUuidGenerator } from './client_uuid';
 import { describeError, describeFailureForPeople } from './describe_error';
-import { heldOperations, holdOperation, moveHeldIntoStore } from './held_operations';
+import {
+  heldOperations,
+  holdOperation,
+  moveHeldIntoStore,
+  removeHeldOperation,
+  updateHeldOperations,
+} from './held_operations';
 import { LocationService } from './location_service';
-import { type DbRowInput, OfflineDbService } from './offline_db_service';
+import { type DbRowInput, OfflineDbService, type OfflineStoreKind } from './offline_db_service';
 import { OfflineQueueItem } from './offline_queue_item';
 import { nextAttemptAt } from './retry_backoff';
 import { readSyncAnswer } from './sync_answer';
@@ -63,6 +69,13 @@ export interface ProcessQueueOptions {
 
 type Selected = readonly OfflineQueueItem[];
 
+/** The records of a batch on its way: in memory only, as the store takes the run's answers at its end. */
+function markSyncing(records: Selected): void {
+  runInAction(() => {
+    for (const record of records) record.syncStatus = 'syncing';
+  });
+}
+
 /**
  * The durable queue of field operations that could not be sent: rows in the offline store, records in an
  * observable list, a connectivity probe every 15 seconds and a batch sync every 30 seconds.
@@ -78,6 +91,9 @@ export class OfflineQueueService implements Lifecycle {
 
   /** The last attempt to read the stored queue failed; it is tried again. */
   queueLoadFailed = false;
+
+  /** Where the queue's rows are kept, as the last use of the store told; the sync centre says so. */
+  storeKind: OfflineStoreKind = 'unknown';
 
   // From step 1 of a run to its end; isSyncing is set later, once there is something to send.
   private runActive = false;
@@ -188,8 +204,10 @@ export class OfflineQueueService implements Lifecycle {
     try {
       // A queue that could not be loaded is loaded first, so that its rows are not left out of the session.
       if (this.queueLoadFailed) await this._loadQueue();
-      // Held operations are sent once they are rows: their outcomes are recorded there.
-      if (!(await this.moveHeldOperations())) return;
+      // Held operations become rows where the store takes them; those it cannot take are sent all the same,
+      // and their outcomes are written to where they are held.
+      await this.moveHeldOperations();
+      this.noteStoreKind();
       await this.runOnce(options.immediate === true);
       await this.attachmentUploads.uploadConfirmed(
         this.queue,
@@ -204,10 +222,7 @@ export class OfflineQueueService implements Lifecycle {
   async retryItem(clientUuid: string): Promise<void> {
     const record = this.queue.find((item) => item.localOperationUuid === clientUuid);
     if (record === undefined) return;
-    await OfflineDbService.updateOperationStatus(clientUuid, 'pending_sync');
-    runInAction(() => {
-      record.syncStatus = 'pending_sync';
-    });
+    await this.applyOutcomes([{ record, status: 'pending_sync' }]);
     await this.processQueue();
   }
 
@@ -216,8 +231,9 @@ export class OfflineQueueService implements Lifecycle {
     // The backend may be applying it right now; removing it would only invite a duplicate entry.
     const record = this.queue.find((item) => item.localOperationUuid === clientUuid);
     if (record?.syncStatus === 'syncing') return;
-    const files = await this.attachmentUploads.filesOf(clientUuid);
-    await OfflineDbService.deleteOperation(clientUuid);
+    const wasHeld = await removeHeldOperation(clientUuid);
+    const files = wasHeld ? [...(record?.photos ?? [])] : await this.attachmentUploads.filesOf(clientUuid);
+    if (!wasHeld) await OfflineDbService.deleteOperation(clientUuid);
     runInAction(() => {
       this.queue = this.queue.filter((item) => item.localOperationUuid !== clientUuid);
     });
@@ -300,6 +316,7 @@ export class OfflineQueueService implements Lifecycle {
         this.queueLoadFailed = false;
       });
       shown = true;
+      this.noteStoreKind();
       if (fresh.some((item) => item.photos.length > 0)) await this.attachmentUploads.refresh(userId);
       // Once the rows are shown, a failure below only costs the release or the last sync time.
       await this.releaseInterruptedRuns(fresh);
@@ -310,6 +327,7 @@ export class OfflineQueueService implements Lifecycle {
         });
     } catch (error) {
       platform().log(`Error loading offline queue from SQLite: ${describeError(error)}`);
+      this.noteStoreKind();
       if (!shown) await this.showHeldOperations();
       // Tried again by the next run or timer tick, within the session.
       if (!shown)
@@ -388,59 +406,75 @@ export class OfflineQueueService implements Lifecycle {
     }
   }
 
-  /** Batches in order, each within the limits; the first that fails ends the run and leaves the rest as they were. */
+  /**
+   * Batches in order, each within the limits; the first that fails ends the run and leaves the rest as they
+   * were. The answers of the whole run are written to the store in one transaction at its end (a commit per
+   * batch would cost a disk flush each); a run cut off before that leaves its rows as they were, and the
+   * next run sends them again under the same client ids, which the backend recognises.
+   */
   private async sendInBatches(selected: Selected, session: SyncSession): Promise<void> {
     const limits = batchLimits();
     const { batches, oversized } = splitIntoBatches(orderForBatch(selected), limits);
     const totals = { confirmed: new Set<string>(), review: new Set<string>(), rejected: new Set<string>() };
-    await this.recordOutcomesSafely(
-      oversized.map(({ record, bytes }) => failedOutcome(record, oversizedMessage(bytes, limits.maxBytes))),
+    const answered: Outcome[] = oversized.map(({ record, bytes }) =>
+      failedOutcome(record, oversizedMessage(bytes, limits.maxBytes)),
     );
     for (const { record } of oversized) totals.rejected.add(record.localOperationUuid);
+    let ended: 'complete' | 'session changed' | { failure: unknown } = 'complete';
     for (const batch of batches) {
       if (!(await this.isSameSession(session))) {
-        runInAction(() => {
-          this.syncMessage = SESSION_CHANGED_MESSAGE;
-        });
-        return;
+        ended = 'session changed';
+        break;
       }
+      markSyncing(batch.records);
       try {
-        const lookups = await this.sendBatch(batch, session.token);
+        const { lookups, outcomes } = await this.sendBatch(batch, session.token);
+        answered.push(...outcomes);
         for (const id of lookups.confirmed.keys()) totals.confirmed.add(id);
         for (const id of lookups.review.keys()) totals.review.add(id);
         for (const id of lookups.rejected.keys()) totals.rejected.add(id);
       } catch (error) {
-        await this.recordRunFailure(batch.records, error);
-        return;
+        answered.push(...this.runFailureOutcomes(batch.records, error));
+        ended = { failure: error };
+        break;
       }
     }
+    try {
+      await this.applyOutcomes(answered);
+    } catch (error) {
+      // The store refused the run's answers: what it sent counts as failed, and goes again with the next run.
+      await this.recordOutcomesSafely(this.runFailureOutcomes(selected, error));
+      return;
+    }
     runInAction(() => {
-      this.syncMessage =
-        `Sync complete: ${totals.confirmed.size} synced, ${totals.review.size} review required, ` +
-        `${totals.rejected.size} failed.`;
+      if (ended === 'session changed') this.syncMessage = SESSION_CHANGED_MESSAGE;
+      else if (ended === 'complete')
+        this.syncMessage =
+          `Sync complete: ${totals.confirmed.size} synced, ${totals.review.size} review required, ` +
+          `${totals.rejected.size} failed.`;
     });
   }
 
+  /** Sends one batch; its records' new states are returned, to be written with the rest of the run's. */
   private async sendBatch(batch: SplitBatches['batches'][number], token: string | null) {
-    await this.applyOutcomes(batch.records.map((record) => ({ record, status: 'syncing' })));
     const answer = await syncOfflineQueue(batch.items, token);
     await this.recordServerTime(platform().clock.now());
     const lookups = readSyncAnswer(answer);
     const confirmedAt = utcIsoText(platform().clock.now());
-    await this.applyOutcomes(batch.records.map((record) => outcomeOf(record, lookups, confirmedAt)));
     await this.storeLastSyncTime();
-    return lookups;
+    return { lookups, outcomes: batch.records.map((record) => outcomeOf(record, lookups, confirmedAt)) };
   }
 
-  /** Records still at "syncing" become "failed", in memory even when the store refuses, so none is stranded. */
-  private async recordRunFailure(records: Selected, error: unknown): Promise<void> {
+  /** A run that failed as a whole: its records still at "syncing" become "failed", with the failure told. */
+  private runFailureOutcomes(records: Selected, error: unknown): Outcome[] {
     platform().log(`Offline queue sync failed: ${describeError(error)}`);
     const text = describeFailureForPeople(error);
     runInAction(() => {
       this.syncMessage = `Sync failed: ${text}`;
     });
-    const unanswered = records.filter((record) => record.syncStatus === 'syncing');
-    await this.recordOutcomesSafely(unanswered.map((record) => failedOutcome(record, text)));
+    return records
+      .filter((record) => record.syncStatus === 'syncing')
+      .map((record) => failedOutcome(record, text));
   }
 
   /**
@@ -449,12 +483,15 @@ export class OfflineQueueService implements Lifecycle {
    */
   private async applyOutcomes(outcomes: readonly Outcome[]): Promise<void> {
     if (outcomes.length === 0) return;
+    const updates = outcomes.map(({ record, status, changes }) => ({
+      operationId: record.localOperationUuid,
+      status,
+      changes,
+    }));
+    // Operations the store could not take are written where they are held.
+    const held = await updateHeldOperations(updates);
     await OfflineDbService.updateOperationStatuses(
-      outcomes.map(({ record, status, changes }) => ({
-        operationId: record.localOperationUuid,
-        status,
-        changes,
-      })),
+      updates.filter(({ operationId }) => !held.has(operationId)),
     );
     const now = platform().clock.now();
     runInAction(() => {
@@ -501,7 +538,17 @@ export class OfflineQueueService implements Lifecycle {
       } catch {
         throw storeError;
       }
+    } finally {
+      this.noteStoreKind();
     }
+  }
+
+  private noteStoreKind(): void {
+    const kind = OfflineDbService.storeKind;
+    if (kind !== this.storeKind)
+      runInAction(() => {
+        this.storeKind = kind;
+      });
   }
 
   private async insertAttachments(clientUuid: string, rows: readonly DbRowInput[]) {
@@ -534,6 +581,8 @@ export class OfflineQueueService implements Lifecycle {
           OfflineQueueItem.fromDbMap(operation, attachments.map((row) => row.local_file_path).filter(isText)),
         )
         .filter((record) => record.authenticatedUserId === userId);
+      // A held operation left at "syncing" by a run that the end of the process cut off is sent again.
+      for (const record of held) if (record.syncStatus === 'syncing') record.syncStatus = 'pending_sync';
       const fresh = this.withoutRecordsInMemory(held);
       runInAction(() => {
         this.queue = [...fresh, ...this.queue];

@@ -1,5 +1,6 @@
 import { MemoryClipboard } from '../platform/clipboard';
 import { SettableClock } from '../platform/clock';
+import { MemoryColorScheme } from '../platform/color_scheme';
 import { FetchHttpClient } from '../platform/fetch_http_client';
 import { TestGeolocation } from '../platform/geolocation';
 import { RecordingHaptics } from '../platform/haptics';
@@ -35,6 +36,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     imagePicker: new TestImagePicker(localFiles),
     clipboard: new MemoryClipboard(),
     haptics: new RecordingHaptics(),
+    colorScheme: new MemoryColorScheme(),
     log: (line) => {
       logLines.push(line);
     },

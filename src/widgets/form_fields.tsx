@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { useId, useState } from 'react';
-import { BrandColors } from '../configs/app_theme';
+import { BrandColors } from '../theme/app_theme';
 import fieldStyles from './form_fields.module.css';
 import { Icon } from './icon';
 import { TarnwatchLoaderMark } from './tarnwatch_loader';

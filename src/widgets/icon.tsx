@@ -21,13 +21,13 @@ export function Icon({ path, size = 24, color = 'currentColor', className, style
       width={size}
       height={size}
       className={className}
-      style={{ flex: 'none', ...style }}
+      style={{ flex: 'none', color, ...style }}
       role={labelled ? 'img' : undefined}
       aria-label={title}
       aria-hidden={labelled ? undefined : true}
       focusable="false"
     >
-      <path d={path} fill={color} />
+      <path d={path} fill="currentColor" />
     </svg>
   );
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { workspaceRoutes } from '../configs/workspace_routes';
+import { workspaceRoutes } from '../app/workspace_routes';
 import { AuthController } from '../controllers/auth_controller';
 import type { JsonObject } from '../lib/json_readers';
 import type { HttpRequest, HttpResponse } from '../platform/http';
@@ -126,7 +126,7 @@ afterEach(() => {
 
 describe('MobileNavDrawer entries', () => {
   it.each([
-    ['guard', { name: 'Gail Guard' }, ['Dashboard', 'Deployments', 'Calendar']],
+    ['guard', { name: 'Gail Guard' }, ['Dashboard', 'Deployments', 'Calendar', 'Panic Alert']],
     [
       'guard',
       { name: 'Sam Supervisor', can_manage_guard_leave: true },
@@ -136,7 +136,7 @@ describe('MobileNavDrawer entries', () => {
     [
       'guard',
       { name: 'Gail Guard', can_manage_guard_leave: 'true' },
-      ['Dashboard', 'Deployments', 'Calendar'],
+      ['Dashboard', 'Deployments', 'Calendar', 'Panic Alert'],
     ],
     ['technician', { name: 'Tess Tech', can_manage_guard_leave: true }, ['Technical Jobs', 'Calendar']],
     ['technical_supervisor', { name: 'Tom Manager' }, ['Technical Jobs', 'Calendar']],

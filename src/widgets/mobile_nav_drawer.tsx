@@ -1,12 +1,21 @@
 import { mdiLogout, mdiMenu } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { Drawer } from 'vaul';
+import {
+  type RefObject,
+  type SyntheticEvent,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 import logoUrl from '../assets/logo.png';
-import { BrandColors } from '../configs/app_theme';
 import { AuthController } from '../controllers/auth_controller';
+import { ThemeController } from '../controllers/theme_controller';
 import { useBackCloses, useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
+import { BrandColors } from '../theme/app_theme';
 import { Icon } from './icon';
 import { useNavDestinations } from './mobile_nav_drawer/nav_destinations';
 import {
@@ -16,8 +25,13 @@ import {
   portalEntries,
 } from './mobile_nav_drawer/nav_entries';
 import { signOutToRoot } from './mobile_nav_drawer/sign_out';
+import { ThemeChoiceGroup } from './mobile_nav_drawer/theme_choice_group';
 import styles from './mobile_nav_drawer.module.css';
+import { usePrefersReducedMotion } from './tarnwatch_loader/frame_loop';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
+
+/** How long the drawer takes to slide out; it stays in the top layer until then. */
+export const DRAWER_EXIT_MS = 240;
 
 export { MobileNavSection } from './mobile_nav_drawer/nav_entries';
 
@@ -30,6 +44,10 @@ export interface MobileNavDrawerProps {
 /**
  * The side drawer of every workspace screen: who is signed in, the portal's sections, the password change and
  * the sign-out. Opening a section replaces the whole navigation stack, so sections have no back path.
+ *
+ * A native modal <dialog>, built once (when the page is idle after its screen, or at the first opening) and
+ * kept: an opening only shows it and slides it in on the compositor, without building its layers again or
+ * touching the styles of the page behind it. The browser traps focus and gives it back on closing.
  */
 export const MobileNavDrawer = observer(function MobileNavDrawer({
   currentSection,
@@ -41,6 +59,10 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
   const auth = services.find(AuthController);
   const closeDrawer = () => onOpenChange(false);
   useBackCloses(open, closeDrawer);
+  const built = useBuiltOnceWanted(open);
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  useShownWhileOpen(dialogRef, open, built);
+  const ids = { title: useId(), description: useId() };
 
   const openEntry = (entry: NavEntry) => {
     closeDrawer();
@@ -60,34 +82,97 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
     />
   );
 
-  return (
-    <Drawer.Root direction="left" open={open} onOpenChange={onOpenChange}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.drawer}>
-          <_DrawerHeader displayName={auth.userDisplayName} />
-          <nav className={styles.entries} aria-label="Sections">
-            <ul className={styles.entryList}>
-              {portalEntries(auth.portal, auth.canManageGuardLeave).map(item)}
-            </ul>
-            <hr className={styles.divider} />
-            <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
-          </nav>
-          <div className={styles.footer}>
-            <_SignOutButton busy={auth.isSigningOut} onPressed={signOut} />
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+  if (!built) return null;
+  const dismiss = (event: SyntheticEvent) => {
+    event.preventDefault();
+    closeDrawer();
+  };
+  return createPortal(
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the dialog's cancel event (Escape) is the keyboard's way
+    <dialog
+      ref={dialogRef}
+      className={styles.dialog}
+      data-state={open ? 'open' : 'closed'}
+      aria-labelledby={ids.title}
+      aria-describedby={ids.description}
+      onCancel={dismiss}
+      // A tap beside the panel lands on the dialog itself, which covers the screen.
+      onClick={(event) => event.target === event.currentTarget && dismiss(event)}
+    >
+      <div className={styles.drawer}>
+        <_DrawerHeader displayName={auth.userDisplayName} ids={ids} />
+        <nav className={styles.entries} aria-label="Sections">
+          <ul className={styles.entryList}>
+            {portalEntries(auth.portal, auth.canManageGuardLeave).map(item)}
+          </ul>
+          <hr className={styles.divider} />
+          <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
+        </nav>
+        <div className={styles.footer}>
+          {services.isRegistered(ThemeController) && (
+            <ThemeChoiceGroup theme={services.find(ThemeController)} />
+          )}
+          <_SignOutButton busy={auth.isSigningOut} onPressed={signOut} />
+        </div>
+      </div>
+    </dialog>,
+    document.body,
   );
 });
 
-function _DrawerHeader({ displayName }: { displayName: string }) {
+/** False until the drawer is first wanted: at its first opening, or once the page is idle after its screen. */
+function useBuiltOnceWanted(open: boolean): boolean {
+  const [built, setBuilt] = useState(open);
+  if (open && !built) setBuilt(true);
+  useEffect(() => {
+    if (built) return;
+    const build = () => setBuilt(true);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(build, 1_000);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(build, { timeout: 5_000 });
+    return () => cancelIdleCallback(handle);
+  }, [built]);
+  return built;
+}
+
+/** Shows the built dialog while `open`, and closes it once its slide out has run. */
+function useShownWhileOpen(
+  dialogRef: RefObject<HTMLDialogElement | null>,
+  open: boolean,
+  built: boolean,
+): void {
+  const reducedMotion = usePrefersReducedMotion();
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (dialog === null || !built) return;
+    if (open) {
+      if (!dialog.open) dialog.showModal();
+      return;
+    }
+    if (!dialog.open) return;
+    const timer = setTimeout(() => dialog.close(), reducedMotion ? 0 : DRAWER_EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [dialogRef, open, built, reducedMotion]);
+}
+
+function _DrawerHeader({
+  displayName,
+  ids,
+}: {
+  displayName: string;
+  ids: { title: string; description: string };
+}) {
   return (
     <header className={styles.header}>
       <img className={styles.logo} src={logoUrl} alt="Tarnwatch" height={42} />
-      <Drawer.Title className={styles.displayName}>{displayName}</Drawer.Title>
-      <Drawer.Description className={styles.appName}>Tarnwatch Mobile</Drawer.Description>
+      <h2 id={ids.title} className={styles.displayName}>
+        {displayName}
+      </h2>
+      <p id={ids.description} className={styles.appName}>
+        Tarnwatch Mobile
+      </p>
     </header>
   );
 }

@@ -24,6 +24,11 @@ export async function showNotice(
   toast(title, message === undefined ? { position } : { description: message, position });
 }
 
+/** Loads the notice library ahead of a screen whose first taps show notices. */
+export function prefetchNotices(): Promise<unknown> {
+  return import('sonner');
+}
+
 function whenContainerMounted(): Promise<void> {
   if (containerMounted === undefined) {
     containerMounted = new Promise((resolve) => {

@@ -1,7 +1,7 @@
 import { mdiCloudOffOutline } from '@mdi/js';
-import { ToneColors } from '../configs/app_theme';
 import { formatTimestamp } from '../lib/date_texts';
 import { platform } from '../platform/platform';
+import { ToneColors } from '../theme/app_theme';
 import { Icon } from './icon';
 import styles from './offline_notice.module.css';
 

@@ -1,7 +1,7 @@
 import { mdiArrowDown } from '@mdi/js';
 import type { ReactNode, RefObject, TouchEvent } from 'react';
 import { useRef, useState } from 'react';
-import { BrandColors } from '../configs/app_theme';
+import { BrandColors } from '../theme/app_theme';
 import { Icon } from './icon';
 import styles from './pull_to_refresh.module.css';
 import { TarnwatchLoaderMark } from './tarnwatch_loader';

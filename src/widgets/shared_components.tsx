@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { BrandColors } from '../configs/app_theme';
+import { BrandColors } from '../theme/app_theme';
 import { Icon } from './icon';
 import { useOutcomeInView } from './outcome_notice/use_outcome_in_view';
 import styles from './shared_components.module.css';

@@ -222,6 +222,19 @@ describe('SyncCentreSheet counters and actions', () => {
     });
     expect(within(sheet).getByText('Offline – Operations queued in SQLite')).toBeTruthy();
   });
+  it.each([
+    ['opfs', undefined],
+    ['indexeddb', 'operations are kept in its backup store'],
+    ['unavailable', 'operations are kept in its local storage only'],
+  ] as const)('tells where the queue is kept when the store is %s', async (kind, notice) => {
+    act(() => {
+      queueService.storeKind = kind;
+    });
+    const sheet = await openSheet();
+    const shown = sheet.querySelector('[data-store]');
+    if (notice === undefined) expect(shown).toBeNull();
+    else expect(shown?.textContent).toContain(notice);
+  });
 });
 
 describe('SyncCentreSheet filters', () => {

@@ -16,14 +16,15 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useId, useState } from 'react';
-import { BrandColors, ToneColors } from '../configs/app_theme';
 import { formatTimestamp } from '../lib/date_texts';
 import { platform } from '../platform/platform';
 import { services } from '../platform/service_registry';
 import { describeError } from '../services/describe_error';
+import type { OfflineStoreKind } from '../services/offline_db_service';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
+import { BrandColors, ToneColors } from '../theme/app_theme';
 import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
 import { Icon } from './icon';
 import { AttachmentLine } from './sync_centre/attachment_line';
@@ -120,6 +121,7 @@ const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose
           ))}
         </div>
         <_SyncActions queueService={queueService} />
+        <_StoreNotice kind={queueService.storeKind} />
         {queueService.syncMessage !== null && (
           <p className={styles.syncMessage} role="status">
             {queueService.syncMessage}
@@ -142,6 +144,29 @@ const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose
     </>
   );
 });
+
+/** What the sheet says when the queue is not in the fast offline store, so the user knows where it is kept. */
+export const STORE_NOTICES: Partial<Record<OfflineStoreKind, string>> = {
+  indexeddb:
+    'This browser cannot use the fast offline store: operations are kept in its backup store and are sent as usual.',
+  unavailable:
+    "This browser keeps no offline store: operations are kept in its local storage only until they are sent. Do not clear the browser's data meanwhile.",
+};
+
+function _StoreNotice({ kind }: { kind: OfflineStoreKind }) {
+  const notice = STORE_NOTICES[kind];
+  if (notice === undefined) return null;
+  return (
+    <p className={styles.storeNotice} data-store={kind}>
+      <Icon
+        path={mdiAlert}
+        size={16}
+        color={kind === 'unavailable' ? BrandColors.red : ToneColors.amber700}
+      />
+      {notice}
+    </p>
+  );
+}
 
 /** The names of the last loaded board, read once per opening; the records show ids until they are in. */
 function useSubjectNames(): SubjectNames {

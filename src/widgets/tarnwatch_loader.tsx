@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from 'react';
-import { BrandColors } from '../configs/app_theme';
+import { BrandColors } from '../theme/app_theme';
 import { bootLoaderElapsedMs } from './boot_loader';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
 import styles from './tarnwatch_loader.module.css';

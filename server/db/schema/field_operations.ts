@@ -86,6 +86,19 @@ CREATE TABLE IF NOT EXISTS sync_receipts (
   UNIQUE (user_id, client_uuid)
 );
 
+-- The photos of a field report, sent with it online or uploaded after its offline batch; one copy of each.
+CREATE TABLE IF NOT EXISTS field_report_photos (
+  id INTEGER PRIMARY KEY,
+  field_report_id INTEGER NOT NULL REFERENCES field_reports(id) ON DELETE CASCADE,
+  stored_name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  source TEXT NOT NULL CHECK (source IN ('online', 'offline_sync')),
+  created_at TEXT NOT NULL,
+  UNIQUE (field_report_id, sha256)
+);
+
 -- A file a phone uploaded for an operation of its offline batch, once per user and local attachment id.
 CREATE TABLE IF NOT EXISTS sync_attachments (
   id INTEGER PRIMARY KEY,

@@ -16,8 +16,13 @@ export interface ExecuteResult {
   lastInsertRowid: number;
 }
 
+/** Where a browser keeps the database: the fast file store, or the fallback every engine has. */
+export type SqliteStorage = 'opfs' | 'indexeddb';
+
 /** One open connection to one database file. Statements run one after another, in call order. */
 export interface SqliteDriver {
+  /** Where the rows are kept, when the driver knows. */
+  readonly backend?: SqliteStorage;
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
   query<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   /** Runs the statements all-or-nothing. */

@@ -1,5 +1,11 @@
 import type { ExecuteResult, SqliteDriver, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite_worker_protocol';
+import type {
+  StoreBackend,
+  StorePreference,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerResult,
+} from './sqlite_worker_protocol';
 
 // Distributive, so each request kind keeps its own fields once the id is left out.
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -20,6 +26,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
+  /** Where the worker keeps the database, once opened. */
+  backend: StoreBackend | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => this.settle(event.data));
@@ -34,8 +42,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     });
   }
 
-  async open(fileName: string): Promise<void> {
-    await this.request({ kind: 'open', fileName });
+  async open(fileName: string, preference: StorePreference = 'auto'): Promise<void> {
+    this.backend = (await this.request({ kind: 'open', fileName, preference })) as StoreBackend;
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
@@ -94,8 +102,14 @@ function requestPersistentStorage(): void {
   navigator.storage?.persist?.().catch(() => false);
 }
 
-/** Starts the worker (and with it the WebAssembly download) and opens the file in the opfs-sahpool VFS. */
-export async function openWorkerSqliteDriver(fileName: string): Promise<SqliteDriver> {
+/**
+ * Starts the worker (and with it the WebAssembly download) and opens the file: in the opfs-sahpool VFS where
+ * the engine gives it, else in the IndexedDB fallback.
+ */
+export async function openWorkerSqliteDriver(
+  fileName: string,
+  preference: StorePreference = 'auto',
+): Promise<SqliteDriver> {
   requestPersistentStorage();
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
     type: 'module',
@@ -103,7 +117,7 @@ export async function openWorkerSqliteDriver(fileName: string): Promise<SqliteDr
   });
   const driver = new WorkerSqliteDriver(worker);
   try {
-    await driver.open(fileName);
+    await driver.open(fileName, preference);
   } catch (error) {
     worker.terminate();
     throw error;

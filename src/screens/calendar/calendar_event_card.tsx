@@ -1,7 +1,7 @@
 import { mdiCalendar, mdiClockOutline, mdiContentCopy, mdiMapMarker } from '@mdi/js';
 import type { CSSProperties } from 'react';
-import { ToneColors } from '../../configs/app_theme';
 import { type JsonObject, jsonText } from '../../lib/json_readers';
+import { ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import styles from './calendar_screen.module.css';
 import { eventTagInk } from './event_tag_ink';

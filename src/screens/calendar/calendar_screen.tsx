@@ -1,15 +1,17 @@
 import { mdiAlertCircleOutline, mdiCalendarBlank, mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { ToneColors } from '../../configs/app_theme';
 import { CalendarController } from '../../controllers/calendar_controller';
 import { CALENDAR_FILTERS } from '../../controllers/calendar_filters';
 import { useController } from '../../platform/navigation_view';
+import { ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { showNotice } from '../../widgets/notices';
 import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
+import frame from '../../widgets/workspace_layout.module.css';
 import { _CalendarEventCard } from './calendar_event_card';
 import styles from './calendar_screen.module.css';
 
@@ -21,13 +23,13 @@ interface ControllerProps {
 export const CalendarScreen = observer(function CalendarScreen() {
   const controller = useController(CalendarController, () => new CalendarController());
   return (
-    <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <MobileNavMenu currentSection={MobileNavSection.calendar} />
-        <h1 className={styles.appBarTitle}>Calendar</h1>
+    <WorkspaceFrame
+      section={MobileNavSection.calendar}
+      title="Calendar"
+      actions={
         <button
           type="button"
-          className={styles.iconButton}
+          className={frame.appBarButton}
           title="Refresh"
           aria-label="Refresh"
           disabled={controller.isRefreshing}
@@ -35,13 +37,14 @@ export const CalendarScreen = observer(function CalendarScreen() {
         >
           <Icon path={mdiRefresh} size={24} />
         </button>
-      </header>
+      }
+    >
       <_FilterRow controller={controller} />
       <main className={styles.content} aria-label="Calendar events">
         <OfflineNotice loadedAt={controller.offlineLoadedAt} className={styles.offlineNotice} />
         <_CalendarBody controller={controller} />
       </main>
-    </div>
+    </WorkspaceFrame>
   );
 });
 
@@ -114,7 +117,7 @@ const _CalendarBody = observer(function _CalendarBody({ controller }: Controller
   };
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a list without controls must still scroll from the keyboard.
-    <section ref={scrollRef} className={styles.scroll} tabIndex={0} aria-label="Events">
+    <section ref={scrollRef} className={frame.scroll} tabIndex={0} aria-label="Events">
       <PullToRefresh
         scrollRef={scrollRef}
         refreshing={controller.isRefreshing}

@@ -1,4 +1,4 @@
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors } from '../../theme/app_theme';
 /**
  * A tag's text colour: the event colour, opaque and darkened until small bold text on its light tint reads
  * (4.5:1 and more for any hue, yellow included).

@@ -1,15 +1,16 @@
 import { mdiAccountGroup, mdiChevronDown, mdiChevronRight, mdiFileDocumentOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useRef, useState } from 'react';
-import { BrandColors, ToneColors } from '../../configs/app_theme';
 import { ClientDashboardController } from '../../controllers/client_dashboard_controller';
 import type { JsonObject } from '../../lib/json_readers';
 import { useController, useNavigator } from '../../platform/navigation_view';
+import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ClientAppBar } from './client_app_bar';
+import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
+import layout from '../../widgets/workspace_layout.module.css';
 import styles from './client_dashboard_screen.module.css';
 import {
   CLIENT_SECTIONS,
@@ -21,7 +22,6 @@ import {
   recentRecordTitle,
 } from './client_dashboard_view';
 import { ClientRecordsScreen } from './client_records_screen';
-import frame from './client_screen.module.css';
 import { ClientFailure, ClientProgress } from './client_states';
 
 /** The client's landing screen: service summary, the six record sections and the recent activity. */
@@ -29,8 +29,7 @@ export const ClientDashboardScreen = observer(function ClientDashboardScreen() {
   const controller = useController(ClientDashboardController, () => new ClientDashboardController());
   const state = controller.state;
   return (
-    <div className={frame.screen}>
-      <ClientAppBar title="Client Portal" section={MobileNavSection.clientDashboard} />
+    <WorkspaceFrame title="Client Portal" section={MobileNavSection.clientDashboard} bar="themed">
       {state.kind === 'loading' && <ClientProgress label="Loading client portal" />}
       {state.kind === 'failed' && (
         <ClientFailure
@@ -47,7 +46,7 @@ export const ClientDashboardScreen = observer(function ClientDashboardScreen() {
           onRefresh={() => void controller.refresh()}
         />
       )}
-    </div>
+    </WorkspaceFrame>
   );
 });
 
@@ -76,7 +75,7 @@ const _DashboardList = observer(function _DashboardList({
   };
 
   return (
-    <main ref={scrollRef} className={frame.scroll} aria-label="Client dashboard">
+    <main ref={scrollRef} className={layout.scroll} aria-label="Client dashboard">
       <PullToRefresh scrollRef={scrollRef} refreshing={false} onRefresh={onRefresh}>
         <div className={styles.list}>
           <OfflineNotice loadedAt={loadedAt} />

@@ -1,16 +1,17 @@
 import { mdiChevronDown, mdiChevronLeft, mdiChevronRight, mdiStarOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
-import { BrandColors } from '../../configs/app_theme';
 import { ClientRecordsController } from '../../controllers/client_records_controller';
 import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
+import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { type ClientRecordsParams, clientRecordsSection } from '../../widgets/mobile_nav_drawer/nav_entries';
 import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSheetSlot } from '../../widgets/use_sheet_slot';
-import { ClientAppBar } from './client_app_bar';
+import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
+import layout from '../../widgets/workspace_layout.module.css';
 import {
   type FeedbackTarget,
   feedbackTargetOf,
@@ -19,7 +20,6 @@ import {
   titleFor,
 } from './client_record_view';
 import styles from './client_records_screen.module.css';
-import frame from './client_screen.module.css';
 import { ClientFailure, ClientProgress } from './client_states';
 import { _FeedbackSheet } from './feedback_sheet';
 
@@ -36,8 +36,7 @@ export const ClientRecordsScreen = observer(function ClientRecordsScreen({
   );
   const sheet = useSheetSlot<FeedbackTarget>();
   return (
-    <div className={frame.screen}>
-      <ClientAppBar title={title} section={clientRecordsSection(sectionKey)} />
+    <WorkspaceFrame title={title} section={clientRecordsSection(sectionKey)} bar="themed">
       {controller.isLoading ? (
         <ClientProgress label={`Loading ${title}`} />
       ) : controller.error !== undefined ? (
@@ -57,7 +56,7 @@ export const ClientRecordsScreen = observer(function ClientRecordsScreen({
           onSaved={() => void controller.load()}
         />
       )}
-    </div>
+    </WorkspaceFrame>
   );
 });
 
@@ -73,7 +72,7 @@ const _RecordList = observer(function _RecordList({ controller, title, icon, onR
   const { records, total, lastPage } = controller.shown;
   const section = controller.sectionKey;
   return (
-    <main ref={scrollRef} className={frame.scroll} aria-label={title}>
+    <main ref={scrollRef} className={layout.scroll} aria-label={title}>
       <PullToRefresh scrollRef={scrollRef} refreshing={false} onRefresh={() => void controller.load()}>
         <div className={styles.list}>
           <OfflineNotice loadedAt={controller.offlineLoadedAt} />

@@ -1,5 +1,5 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import styles from './client_screen.module.css';
 

@@ -7,10 +7,10 @@ import {
   mdiNoteTextOutline,
 } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BrandColors } from '../../configs/app_theme';
 import type { JsonObject } from '../../lib/json_readers';
 import { trimmedOrNothing } from '../../lib/optional_text';
 import { createSignatureSurface, type SignatureSurface } from '../../platform/signature_surface';
+import { BrandColors } from '../../theme/app_theme';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { Icon } from '../../widgets/icon';

@@ -47,8 +47,15 @@ const _ClientFilter = observer(function _ClientFilter({ controller, disabled }: 
 });
 
 const _ShiftDateField = observer(function _ShiftDateField({ controller, disabled }: FilterProps) {
-  const inputRef = useRef<HTMLInputElement>(null);
-  const picker = useMemo(() => new NativeDatePicker(() => inputRef.current), []);
+  const inputHost = useRef<HTMLSpanElement>(null);
+  const picker = useMemo(
+    () =>
+      NativeDatePicker.madeOnDemand(() => inputHost.current, {
+        className: fieldStyles.hiddenDateInput,
+        testId: 'shift-date-input',
+      }),
+    [],
+  );
   return (
     <div className={styles.dateField}>
       <button
@@ -67,16 +74,8 @@ const _ShiftDateField = observer(function _ShiftDateField({ controller, disabled
           </span>
         </span>
       </button>
-      {/* The browser's own date picker, opened from the button; it takes no taps or focus of its own. */}
-      <input
-        ref={inputRef}
-        type="date"
-        className={fieldStyles.hiddenDateInput}
-        aria-hidden="true"
-        tabIndex={-1}
-        data-testid="shift-date-input"
-        onChange={(event) => picker.onInputChange(event.target.value)}
-      />
+      {/* The browser's own date picker goes here, at the first opening from the button. */}
+      <span ref={inputHost} />
     </div>
   );
 });

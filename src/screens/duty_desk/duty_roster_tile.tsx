@@ -7,8 +7,8 @@ import {
   mdiOfficeBuilding,
 } from '@mdi/js';
 import { type CSSProperties, memo, useId, useState } from 'react';
-import { BrandColors } from '../../configs/app_theme';
 import type { JsonObject } from '../../lib/json_readers';
+import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { InfoChip, StatusChip } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestImagePicker } from '../../testing/test_image_picker';
+import { installTestPlatform } from '../../testing/test_platform';
 import {
   type QuickOperationActions,
   type QuickOperationKind,
@@ -90,7 +92,7 @@ describe('quick operation sheets: submitting', () => {
     press('Save Site Visit');
     press('Save Site Visit');
 
-    expect(recording.calls).toEqual([['submitSiteVisit', [12, 7, undefined]]]);
+    expect(recording.calls).toEqual([['submitSiteVisit', [12, 7, undefined, []]]]);
     expect((screen.getByRole('button', { name: 'Save Site Visit' }) as HTMLButtonElement).disabled).toBe(
       true,
     );
@@ -111,8 +113,8 @@ describe('quick operation sheets: submitting', () => {
     press('Submit Incident Report');
 
     expect(recording.calls).toEqual([
-      ['submitOccurrenceBook', [1, 1, 'General', 'Medium', 'Gate left open']],
-      ['submitIncidentReport', [1, 1, 'Broken lock', 'other', 'medium', 'Rear door forced', undefined]],
+      ['submitOccurrenceBook', [1, 1, 'General', 'Medium', 'Gate left open', []]],
+      ['submitIncidentReport', [1, 1, 'Broken lock', 'other', 'medium', 'Rear door forced', undefined, []]],
     ]);
   });
 
@@ -127,13 +129,32 @@ describe('quick operation sheets: submitting', () => {
     press('Submit Incident Report');
     expect(recording.calls[0]).toEqual([
       'submitIncidentReport',
-      [1, 1, 'Entry', 'break_in', 'urgent', 'Window broken', 'Gate 2'],
+      [1, 1, 'Entry', 'break_in', 'urgent', 'Window broken', 'Gate 2', []],
     ]);
   });
 
   it('sends a patrol run with nothing typed as ids 1 and 1 without notes', () => {
     openSheet('patrolLog');
     press('Save Patrol Run');
-    expect(recording.calls).toEqual([['submitPatrolLog', [1, 1, undefined]]]);
+    expect(recording.calls).toEqual([['submitPatrolLog', [1, 1, undefined, []]]]);
+  });
+
+  it('sends the photos picked and kept, by their local paths', async () => {
+    const picker = installTestPlatform().imagePicker as TestImagePicker;
+    for (const name of ['gate.png', 'lock.png'])
+      picker.willAnswer({ name, bytes: new Uint8Array([0xff, 0xd8, 0xff]) });
+    openSheet('supervisorNote');
+    type('Note Content', 'Gate chain cut');
+    await act(async () => press('Camera'));
+    await act(async () => press('Gallery'));
+    press('Remove gate.jpg');
+    press('Save Note');
+
+    const [[, args]] = recording.calls;
+    expect(args.slice(0, 3)).toEqual([1, 1, 'Gate chain cut']);
+    expect(args[3]).toHaveLength(1);
+    expect(picker.requests.map((request) => request.source)).toEqual(['camera', 'gallery']);
+    expect(screen.queryByText('gate.jpg')).toBeNull();
+    expect(screen.getByText('lock.jpg')).toBeTruthy();
   });
 });

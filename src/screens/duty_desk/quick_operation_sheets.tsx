@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSelect, SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
+import { PhotoAttachmentsField, usePhotoAttachments } from '../../widgets/photo_attachments';
 import { type SheetDraft, useDraftText, useFormDraft } from '../../widgets/use_form_draft';
 import { DutyTones } from './duty_palette';
 import {
@@ -95,23 +96,27 @@ const SHEET_BODIES: Record<QuickOperationKind, (props: SheetBodyProps) => ReactN
 
 interface QuickSheetFrameProps extends FrameSettings {
   /**
-   * Checks the form and starts the operation, which settles with whether it was saved or queued; nothing when
-   * the form is not ready (nothing is shown then).
+   * Checks the form and starts the operation with the local paths of the picked photos, which settles with
+   * whether it was saved or queued; nothing when the form is not ready (nothing is shown then).
    */
-  submit: () => Promise<boolean> | undefined;
+  submit: (photos: string[]) => Promise<boolean> | undefined;
   /** The typing of the form, dropped once the operation was saved or queued. */
   draft: SheetDraft;
   children: ReactNode;
 }
 
-/** Title, fields and the submit button; a sheet submits once and closes when that submission ends. */
+/**
+ * Title, fields, the optional photos and the submit button, which stays in reach at the foot of the sheet
+ * while the fields scroll; a sheet submits once and closes when that submission ends.
+ */
 function QuickSheetFrame({ look, submit, draft, onDone, children }: QuickSheetFrameProps) {
   const [submitting, setSubmitting] = useState(false);
   const started = useRef(false);
+  const attachments = usePhotoAttachments();
 
   const press = () => {
     if (started.current) return;
-    const running = submit();
+    const running = submit(attachments.photos.map((photo) => photo.path));
     if (running === undefined) return;
     started.current = true;
     setSubmitting(true);
@@ -122,7 +127,10 @@ function QuickSheetFrame({ look, submit, draft, onDone, children }: QuickSheetFr
     <>
       <SheetHeader title={<SheetTitle>{look.title}</SheetTitle>} />
       {children}
-      <SheetSubmitButton label={look.buttonLabel} color={look.color} busy={submitting} onPress={press} />
+      <PhotoAttachmentsField attachments={attachments} disabled={submitting} />
+      <div className={styles.stickyAction}>
+        <SheetSubmitButton label={look.buttonLabel} color={look.color} busy={submitting} onPress={press} />
+      </div>
     </>
   );
 }
@@ -153,9 +161,9 @@ function SiteVisitSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const draft = useFormDraft('report:site_visit');
   const [notes, setNotes] = useDraftText(draft, 'notes');
-  const submit = () => {
+  const submit = (photos: string[]) => {
     const form = siteVisitSubmission({ ...ids, notes });
-    return form && controller.submitSiteVisit(form.siteId, form.clientId, form.notes);
+    return form && controller.submitSiteVisit(form.siteId, form.clientId, form.notes, photos);
   };
   return (
     <QuickSheetFrame {...frame} submit={submit} draft={draft}>
@@ -189,7 +197,7 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
   const severity = useChoice(OCCURRENCE_SEVERITIES, FORM_DEFAULTS.severity);
   const draft = useFormDraft('report:occurrence_book');
   const [description, setDescription] = useDraftText(draft, 'description');
-  const submit = () => {
+  const submit = (photos: string[]) => {
     const form = occurrenceSubmission({
       ...ids,
       category: category.value,
@@ -204,6 +212,7 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
         form.category,
         form.severity,
         form.description,
+        photos,
       )
     );
   };
@@ -227,9 +236,9 @@ function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const draft = useFormDraft('report:patrol_log');
   const [notes, setNotes] = useDraftText(draft, 'notes');
-  const submit = () => {
+  const submit = (photos: string[]) => {
     const form = patrolLogSubmission({ ...ids, notes });
-    return controller.submitPatrolLog(form.siteId, form.clientId, form.notes);
+    return controller.submitPatrolLog(form.siteId, form.clientId, form.notes, photos);
   };
   return (
     <QuickSheetFrame {...frame} submit={submit} draft={draft}>
@@ -247,9 +256,9 @@ function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const draft = useFormDraft('report:supervisor_note');
   const [note, setNote] = useDraftText(draft, 'note');
-  const submit = () => {
+  const submit = (photos: string[]) => {
     const form = supervisorNoteSubmission({ ...ids, note });
-    return form && controller.submitSupervisorNote(form.siteId, form.clientId, form.note);
+    return form && controller.submitSupervisorNote(form.siteId, form.clientId, form.note, photos);
   };
   return (
     <QuickSheetFrame {...frame} submit={submit} draft={draft}>
@@ -266,7 +275,7 @@ function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
   const priority = useChoice(INCIDENT_PRIORITIES, FORM_DEFAULTS.priority, upperCased);
   const [location, setLocation] = useDraftText(draft, 'location');
   const [description, setDescription] = useDraftText(draft, 'description');
-  const submit = () => {
+  const submit = (photos: string[]) => {
     const form = incidentReportSubmission({
       ...ids,
       title,
@@ -285,6 +294,7 @@ function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
         form.priority,
         form.description,
         form.location,
+        photos,
       )
     );
   };

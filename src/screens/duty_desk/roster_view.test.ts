@@ -155,6 +155,11 @@ describe('dutySlipLines', () => {
   });
 
   it.each([
+    [
+      'a time with its offset, as written',
+      { check_in_time: '2026-12-20T20:40:12.000+02:00' },
+      'Checked in 20 Dec 2026 at 20:40',
+    ],
     ['an unreadable time', { check_in_time: 'soon' }, 'Checked in just now'],
     ['no time', { check_in_time: '' }, 'Duty slip created.'],
     ['an empty slip', {}, 'Duty slip created.'],

@@ -1,4 +1,4 @@
-import { formatClock, formatDisplayDate, parseWrittenDateTime } from '../../lib/date_texts';
+import { formatDisplayDate, formatWrittenDayAtClock, parseWrittenDateTime } from '../../lib/date_texts';
 import { isTrue, type JsonObject, jsonText, readObject, readTextAt } from '../../lib/json_readers';
 import { type DutyTone, DutyTones } from './duty_palette';
 import type { RosterQueueState } from './queued_confirmations';
@@ -77,9 +77,7 @@ export function dutySlipLines(roster: JsonObject): DutySlipLines | undefined {
 }
 
 function checkInMoment(text: string): string {
-  const written = parseWrittenDateTime(text);
-  if (written === undefined) return 'just now';
-  return `${formatDisplayDate(written.date)} at ${formatClock(written.hours, written.minutes)}`;
+  return formatWrittenDayAtClock(text) ?? 'just now';
 }
 
 /** Which of the tile's buttons a roster gets; the first matching rule wins. */

@@ -106,11 +106,12 @@ afterEach(async () => {
 describe('SupervisorDutyScreen roster queue', () => {
   it('offers "Load More (30/75)" and appends the next page', async () => {
     const http = await openBoard(Array.from({ length: 75 }, (_, index) => buildNumberedRoster(index + 1)));
-    expect(screen.getAllByRole('article')).toHaveLength(30);
+    // The first screenful comes first, the rest of the page just after.
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(30));
 
     fireEvent.click(screen.getByRole('button', { name: 'Load More (30/75)' }));
     expect(await screen.findByRole('button', { name: 'Load More (60/75)' })).toBeTruthy();
-    expect(screen.getAllByRole('article')).toHaveLength(60);
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(60));
     expect(http.boardPages).toEqual([1, 2]);
   });
 

@@ -26,8 +26,10 @@ import {
 } from '../../widgets/shared_components';
 import { SyncCentreButton } from '../../widgets/sync_centre_widget';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { useFirstScreenful } from '../../widgets/use_first_screenful';
 import { useSheetSlot } from '../../widgets/use_sheet_slot';
-import { WorkspaceAppBar, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
+import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
+import frame from '../../widgets/workspace_layout.module.css';
 import { type CheckInConfirmation, CheckInSheet } from './check_in_sheet';
 import { CheckOutSheet } from './check_out_sheet';
 import { DutyFiltersCard } from './duty_filters_card';
@@ -42,17 +44,21 @@ import styles from './supervisor_duty_screen.module.css';
 export const SupervisorDutyScreen = observer(function SupervisorDutyScreen() {
   const controller = useController(SupervisorDutyController, () => new SupervisorDutyController());
   return (
-    <div className={styles.screen}>
-      <_DutyAppBar controller={controller} />
+    <WorkspaceFrame
+      section={MobileNavSection.supervisorDuty}
+      title="Supervisor Duty"
+      bar="horizontal"
+      actions={<_DutyActions controller={controller} />}
+    >
       {controller.isLoading ? (
         // The loader fills the screen below the app bar: this box contains its fixed layout.
-        <div className={styles.loadingBody}>
+        <div className={frame.loadingBody}>
           <TarnwatchLoadingScreen label="Loading Supervisor Duty" />
         </div>
       ) : (
         <_DutyBoard controller={controller} />
       )}
-    </div>
+    </WorkspaceFrame>
   );
 });
 
@@ -60,35 +66,31 @@ interface ControllerProps {
   controller: SupervisorDutyController;
 }
 
-const _DutyAppBar = observer(function _DutyAppBar({ controller }: ControllerProps) {
+const _DutyActions = observer(function _DutyActions({ controller }: ControllerProps) {
   const refreshing = controller.isRefreshing;
   const canRefresh = !refreshing && controller.processingRosterId === undefined;
   return (
-    <WorkspaceAppBar
-      section={MobileNavSection.supervisorDuty}
-      title="Supervisor Duty"
-      className={styles.appBar}
-    >
+    <>
       <SyncCentreButton />
       <WorkspaceRefreshButton
         refreshing={refreshing}
         disabled={!canRefresh}
         onRefresh={() => void controller.refreshBoard()}
       />
-    </WorkspaceAppBar>
+    </>
   );
 });
 
 const _DutyBoard = observer(function _DutyBoard({ controller }: ControllerProps) {
   const scrollRef = useRef<HTMLElement>(null);
   return (
-    <main ref={scrollRef} className={styles.scroll} aria-label="Duty board">
+    <main ref={scrollRef} className={frame.scroll} aria-label="Duty board">
       <PullToRefresh
         scrollRef={scrollRef}
         refreshing={controller.isRefreshing}
         onRefresh={() => void controller.refreshBoard()}
       >
-        <div className={styles.sections}>
+        <div className={frame.sections}>
           <SupervisorDutyHeroCard
             displayName={controller.displayName}
             loadedRosterCount={controller.visibleRosterCount}
@@ -191,6 +193,9 @@ function isBeingConfirmed(controller: SupervisorDutyController, roster: JsonObje
   return processing !== undefined && processing === rosterIdOf(roster);
 }
 
+/** Tiles drawn on the board's first render: the ones a phone's screen can show; the rest come just after. */
+const FIRST_SCREENFUL_OF_TILES = 4;
+
 type RosterSheet = { kind: 'checkIn' | 'checkOut'; roster: JsonObject };
 type ShowRosterSheet = (sheet: RosterSheet) => void;
 
@@ -209,6 +214,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
     [],
   );
   const rosters = controller.rosters;
+  const shownRosters = useFirstScreenful(rosters, FIRST_SCREENFUL_OF_TILES);
   const queued = queuedConfirmations(services.tryFind(OfflineQueueService)?.queue ?? []);
 
   return (
@@ -219,7 +225,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
           <EmptyStateCard title="No roster matches found" message="Try another filter." />
         ) : (
           <div className={styles.tiles}>
-            {rosters.map((roster, index) => (
+            {shownRosters.map((roster, index) => (
               <DutyRosterTile
                 key={rosterKey(roster, index)}
                 roster={roster}

@@ -1,21 +1,34 @@
-import { mdiClipboardText, mdiCrosshairsGps, mdiLockReset, mdiMapMarker, mdiShieldAccount } from '@mdi/js';
+import {
+  mdiAlarmLight,
+  mdiClipboardText,
+  mdiCrosshairsGps,
+  mdiLockReset,
+  mdiMapMarker,
+  mdiShieldAccount,
+} from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect } from 'react';
-import { ToneColors } from '../../configs/app_theme';
 import { GuardDashboardController } from '../../controllers/guard_dashboard_controller';
 import { useController } from '../../platform/navigation_view';
 import type { PositionReportState } from '../../services/location_service';
+import { ToneInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import type { PlainScreenName } from '../../widgets/mobile_nav_drawer/nav_entries';
 import { OfflineNotice } from '../../widgets/offline_notice';
 import { HeroMetric, StaggeredReveal } from '../../widgets/shared_components';
+import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
+import frame from '../../widgets/workspace_layout.module.css';
 import styles from './dashboard_screen.module.css';
 import layout from './guard_layout.module.css';
 import { employeeLine, guardDisplayName, guardInitial } from './guard_profile_view';
+import { NextShiftCard } from './next_shift_card';
 import { useWorkspaceNavigation } from './use_workspace_navigation';
 
-/** The guard's home: who is signed in, whether positions are being reported, and two quick actions. */
+/**
+ * The guard's home: who is signed in, where and when the next shift is, the panic alert, whether positions
+ * are being reported, and two quick actions.
+ */
 export const DashboardScreen = observer(function DashboardScreen() {
   const controller = useController(GuardDashboardController, () => new GuardDashboardController());
   useEffect(() => {
@@ -24,16 +37,16 @@ export const DashboardScreen = observer(function DashboardScreen() {
   const navigation = useWorkspaceNavigation();
   const animate = controller.animateIn;
   return (
-    <div className={layout.screen}>
-      <header className={layout.appBar}>
-        <MobileNavMenu currentSection={MobileNavSection.dashboard} />
-        <h1 className={layout.appBarTitle}>Tarnwatch</h1>
-      </header>
-      <main className={layout.scroll} aria-label="Guard home">
-        <div className={layout.sections}>
+    <WorkspaceFrame section={MobileNavSection.dashboard} title="Tarnwatch">
+      <main className={frame.scroll} aria-label="Guard home">
+        <div className={frame.sections}>
           <OfflineNotice loadedAt={controller.offlineLoadedAt} />
           <StaggeredReveal animate={animate} delayMs={0}>
             <_GuardHeroCard controller={controller} />
+          </StaggeredReveal>
+          <StaggeredReveal animate={animate} delayMs={40}>
+            <NextShiftCard controller={controller} onOpen={() => navigation.push('GuardDeploymentsScreen')} />
+            <_PanicCard onOpen={() => navigation.push('PanicScreen')} />
           </StaggeredReveal>
           <StaggeredReveal animate={animate} delayMs={80}>
             <div className={styles.headingRow}>
@@ -49,7 +62,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
           </StaggeredReveal>
         </div>
       </main>
-    </div>
+    </WorkspaceFrame>
   );
 });
 
@@ -105,6 +118,21 @@ function _LiveStatusPill({ state }: { state: PositionReportState }) {
   );
 }
 
+/** The way to the panic alert, one tap from the home: the alert itself still needs the hold. */
+function _PanicCard({ onOpen }: { onOpen(): void }) {
+  return (
+    <button type="button" className={styles.panicCard} onClick={onOpen}>
+      <span className={styles.panicIcon} aria-hidden="true">
+        <Icon path={mdiAlarmLight} size={28} />
+      </span>
+      <span className={styles.panicTexts}>
+        <span className={styles.panicTitle}>Panic Alert</span>
+        <span className={styles.panicSubtitle}>Hold the button for 1.5 seconds to call for help</span>
+      </span>
+    </button>
+  );
+}
+
 interface ActionCardProps {
   title: string;
   subtitle: string;
@@ -138,14 +166,14 @@ function _ActionCards({ open }: { open(screen: PlainScreenName): void }) {
           title="Deployments"
           subtitle="View roster"
           icon={mdiClipboardText}
-          color={ToneColors.indigo500}
+          color={ToneInk.indigo500}
           onPressed={() => open('GuardDeploymentsScreen')}
         />
         <_ActionCard
           title="Password"
           subtitle="Update access"
           icon={mdiLockReset}
-          color={ToneColors.blueGrey600}
+          color={ToneInk.blueGrey600}
           onPressed={() => open('ChangePasswordScreen')}
         />
       </div>

@@ -1,19 +1,20 @@
-import { ToneColors } from '../../configs/app_theme';
+import { ToneInk } from '../../theme/theme_ink';
+
 /**
  * Status chip colours by status code. The chips write their label in the colour on its light tint, so these
  * are the darker shades of green, blue-grey, blue and orange that still read on white.
  */
 export const DutyStatusColors: Readonly<Record<string, string>> = {
-  on_duty: ToneColors.green900,
-  completed: ToneColors.blueGrey600,
-  scheduled: ToneColors.blue800,
-  other: ToneColors.orangeInk,
+  on_duty: ToneInk.green900,
+  completed: ToneInk.blueGrey600,
+  scheduled: ToneInk.blue800,
+  other: ToneInk.orangeInk,
 };
 
 /** Info chips of a tile. */
 export const DeploymentChipColors = {
-  date: ToneColors.indigo500,
-  time: ToneColors.teal800,
-  client: ToneColors.blueGrey600,
-  guard: ToneColors.amberInk,
+  date: ToneInk.indigo500,
+  time: ToneInk.teal800,
+  client: ToneInk.blueGrey600,
+  guard: ToneInk.amberInk,
 } as const;

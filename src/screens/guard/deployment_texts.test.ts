@@ -7,8 +7,8 @@ describe('deployment dates', () => {
     ['2025-03-05T23:30:00', '05 Mar 2025'],
     ['2025-03-05 23:30', '05 Mar 2025'],
     ['2025-03-05T23:30:00Z', '05 Mar 2025'],
-    // Read in UTC, not on the phone's day: 01:30 at +02:00 is still the evening before.
-    ['2025-03-05T01:30:00+02:00', '04 Mar 2025'],
+    // The day as written: 01:30 at +02:00 is the 5th on the site's clock, though the 4th in UTC.
+    ['2025-03-05T01:30:00+02:00', '05 Mar 2025'],
     ['2025-02-30', 'Date pending'],
     ['soon', 'Date pending'],
     [null, 'Date pending'],
@@ -19,9 +19,10 @@ describe('deployment dates', () => {
 
   it.each([
     ['2025-03-05T07:30:00', '05 Mar 2025 at 07:30'],
-    ['2025-03-05T07:30:00+02:00', '05 Mar 2025 at 05:30'],
+    ['2025-03-05T07:30:00+02:00', '05 Mar 2025 at 07:30'],
     ['2025-03-05T07:30:00.000Z', '05 Mar 2025 at 07:30'],
-    ['2025-03-05T22:30:00-05:00', '06 Mar 2025 at 03:30'],
+    ['2025-03-05T22:30:00-05:00', '05 Mar 2025 at 22:30'],
+    ['2025-03-05T06:00:00.000+02:00', '05 Mar 2025 at 06:00'],
     ['2025-03-05T25:00:00', undefined],
     ['yesterday', undefined],
   ])('the date-time %s shows as %s', (text, shown) => {
@@ -35,7 +36,7 @@ describe('deployment tile', () => {
       site: 'Unassigned site',
       post: 'Post pending',
       statusLabel: 'Unknown',
-      statusColor: '#A84300',
+      statusColor: 'var(--tone-orange-ink)',
       date: 'Date pending',
       times: '06:00 - --:--',
       client: 'No client',
@@ -45,17 +46,19 @@ describe('deployment tile', () => {
   });
 
   it.each([
-    ['on_duty', '#1B5E20'],
-    ['completed', '#546E7A'],
-    ['scheduled', '#1565C0'],
-    ['absent', '#A84300'],
-    ['constructor', '#A84300'],
+    ['on_duty', 'var(--tone-green-900)'],
+    ['completed', 'var(--tone-blue-grey-600)'],
+    ['scheduled', 'var(--tone-blue-800)'],
+    ['absent', 'var(--tone-orange-ink)'],
+    ['constructor', 'var(--tone-orange-ink)'],
   ])('colours the status %s', (value, color) => {
     expect(deploymentTileView({ status: { value, label: 'X' } }).statusColor).toBe(color);
   });
 
   it.each([
     [{ check_in_time: '2025-03-05T07:30:00', notes: 'On time' }, 'Started 05 Mar 2025 at 07:30', 'On time'],
+    // The duty board shows this check-in at 20:40 too.
+    [{ check_in_time: '2026-12-20T20:40:12.000+02:00' }, 'Started 20 Dec 2026 at 20:40', undefined],
     [{ check_in_time: '', notes: '' }, 'Duty activity recorded.', undefined],
     // An unreadable time is not "just now".
     [{ check_in_time: 'garbled' }, 'Duty activity recorded.', undefined],

@@ -1,19 +1,19 @@
-import { formatClock, formatPartsDay, readDateTimeParts, utcOrAsWritten } from '../../lib/date_texts';
+import { formatPartsDay, formatWrittenDayAtClock, readDateTimeParts } from '../../lib/date_texts';
 import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../../lib/json_readers';
 import { DutyStatusColors } from './deployment_palette';
 
-/** A date or date-time text as 05 Mar 2025, in UTC when it names a zone; "Date pending" when unreadable. */
+// Shifts and slips are shown on the wall clock they were written by (the site's), never turned into UTC or the
+// phone's zone: a check-in at 20:40+02:00 reads 20:40 here as on the duty board.
+
+/** A date or date-time text as 05 Mar 2025, the day as written; "Date pending" when unreadable. */
 export function formatDate(value: JsonValue | undefined): string {
   const written = typeof value === 'string' ? readDateTimeParts(value) : undefined;
-  return written === undefined ? 'Date pending' : formatPartsDay(utcOrAsWritten(written));
+  return written === undefined ? 'Date pending' : formatPartsDay(written);
 }
 
-/** "05 Mar 2025 at 07:30" from the same reading; nothing when the text cannot be read. */
+/** "05 Mar 2025 at 07:30", as written; nothing when the text cannot be read. */
 export function formatDateTime(value: JsonValue | undefined): string | undefined {
-  const written = typeof value === 'string' ? readDateTimeParts(value) : undefined;
-  if (written === undefined) return undefined;
-  const reading = utcOrAsWritten(written);
-  return `${formatPartsDay(reading)} at ${formatClock(reading.hour, reading.minute)}`;
+  return typeof value === 'string' ? formatWrittenDayAtClock(value) : undefined;
 }
 
 function nameIn(shift: JsonObject, key: string, nameKey = 'name'): string | undefined {

@@ -16,7 +16,8 @@ import {
   SurfaceCard,
 } from '../../widgets/shared_components';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
-import { WorkspaceAppBar, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
+import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
+import frame from '../../widgets/workspace_layout.module.css';
 import { _DeploymentTile } from './deployment_tile';
 import styles from './guard_deployments_screen.module.css';
 import layout from './guard_layout.module.css';
@@ -29,29 +30,30 @@ interface ControllerProps {
 export const GuardDeploymentsScreen = observer(function GuardDeploymentsScreen() {
   const controller = useController(GuardDeploymentsController, () => new GuardDeploymentsController());
   return (
-    <div className={layout.screen}>
-      <_DeploymentsAppBar controller={controller} />
+    <WorkspaceFrame
+      section={MobileNavSection.deployments}
+      title="Deployments"
+      actions={<_RefreshAction controller={controller} />}
+    >
       {controller.isLoading ? (
-        <div className={layout.loadingBody}>
+        <div className={frame.loadingBody}>
           <TarnwatchLoadingScreen label="Loading Deployments" />
         </div>
       ) : (
         <_DeploymentsBoard controller={controller} />
       )}
-    </div>
+    </WorkspaceFrame>
   );
 });
 
-const _DeploymentsAppBar = observer(function _DeploymentsAppBar({ controller }: ControllerProps) {
+const _RefreshAction = observer(function _RefreshAction({ controller }: ControllerProps) {
   const refreshing = controller.isRefreshing;
   return (
-    <WorkspaceAppBar section={MobileNavSection.deployments} title="Deployments" className={layout.appBar}>
-      <WorkspaceRefreshButton
-        refreshing={refreshing}
-        disabled={refreshing}
-        onRefresh={() => void controller.loadDeployments({ refresh: true })}
-      />
-    </WorkspaceAppBar>
+    <WorkspaceRefreshButton
+      refreshing={refreshing}
+      disabled={refreshing}
+      onRefresh={() => void controller.loadDeployments({ refresh: true })}
+    />
   );
 });
 
@@ -59,13 +61,13 @@ const _DeploymentsBoard = observer(function _DeploymentsBoard({ controller }: Co
   const scrollRef = useRef<HTMLElement>(null);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a list without controls must still scroll from the keyboard.
-    <main ref={scrollRef} className={layout.scroll} aria-label="Deployment board" tabIndex={0}>
+    <main ref={scrollRef} className={frame.scroll} aria-label="Deployment board" tabIndex={0}>
       <PullToRefresh
         scrollRef={scrollRef}
         refreshing={controller.isRefreshing}
         onRefresh={() => void controller.loadDeployments({ refresh: true })}
       >
-        <div className={layout.sections}>
+        <div className={frame.sections}>
           <OfflineNotice loadedAt={controller.offlineLoadedAt} />
           <_DeploymentHeroCard controller={controller} />
           {controller.errorMessage !== undefined && (

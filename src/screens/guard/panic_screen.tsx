@@ -1,19 +1,20 @@
 import { mdiAlert, mdiCheckCircle, mdiMapMarker } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
-import { BrandColors, ToneColors } from '../../configs/app_theme';
 import { PanicController } from '../../controllers/panic_controller';
 import { useController } from '../../platform/navigation_view';
+import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
+import { WorkspaceLeading } from '../../widgets/workspace_app_bar';
 import styles from './panic_screen.module.css';
 import { useWorkspaceNavigation } from './use_workspace_navigation';
 
 const RING_RADIUS = 96;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
-/** The supervisor's panic alert: hold the button for 1.5 seconds to raise it, "FALSE ALARM" to call it off. */
+/** The panic alert of every guard and supervisor: hold the button for 1.5 seconds to raise it, "FALSE ALARM" to call it off. */
 export const PanicScreen = observer(function PanicScreen() {
   const navigation = useWorkspaceNavigation();
   const controller = useController(PanicController, () => new PanicController(navigation.replaceAll));
@@ -21,8 +22,8 @@ export const PanicScreen = observer(function PanicScreen() {
   return (
     <div className={styles.screen} data-sent={sent}>
       <header className={styles.topBar}>
-        {/* Kept in the sent state too: without an edge swipe, the menu is the only way out but the cancel. */}
-        <MobileNavMenu currentSection={MobileNavSection.panic} />
+        {/* Kept in the sent state too: without an edge swipe, this is the only way out but the cancel. */}
+        <WorkspaceLeading section={MobileNavSection.panic} />
         {sent && (
           <button
             type="button"

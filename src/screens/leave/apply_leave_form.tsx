@@ -9,10 +9,10 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useId, useMemo, useRef } from 'react';
-import { BrandColors } from '../../configs/app_theme';
 import type { SupervisorLeaveController } from '../../controllers/supervisor_leave_controller';
 import type { PickedImage } from '../../platform/image_picker';
 import { NativeDatePicker } from '../../platform/native_date_picker';
+import { BrandColors } from '../../theme/app_theme';
 import { CrossFade } from '../../widgets/cross_fade';
 import fieldStyles from '../../widgets/form_fields.module.css';
 import { Icon } from '../../widgets/icon';

@@ -7,9 +7,9 @@ import {
   mdiCircleOutline,
   mdiOfficeBuilding,
 } from '@mdi/js';
-import { BrandColors } from '../../configs/app_theme';
 import { canApplyLeave } from '../../controllers/supervisor_leave/guard_page';
 import type { JsonObject } from '../../lib/json_readers';
+import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { InfoChip } from '../../widgets/shared_components';
 import { LeaveInks } from './leave_palette';

@@ -25,7 +25,8 @@ import {
   SurfaceCard,
 } from '../../widgets/shared_components';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
-import { WorkspaceAppBar, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
+import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
+import frame from '../../widgets/workspace_layout.module.css';
 import { ApplyLeaveForm } from './apply_leave_form';
 import { FindGuardCard } from './find_guard_card';
 import { GuardTile } from './guard_tile';
@@ -41,33 +42,31 @@ interface ControllerProps {
 export const SupervisorLeaveScreen = observer(function SupervisorLeaveScreen() {
   const controller = useController(SupervisorLeaveController, () => new SupervisorLeaveController());
   return (
-    <div className={styles.screen}>
-      <_LeaveAppBar controller={controller} />
+    <WorkspaceFrame
+      section={MobileNavSection.supervisorLeave}
+      title="Supervisor Leave"
+      bar="horizontal"
+      actions={<_LeaveActions controller={controller} />}
+    >
       {controller.isLoading ? (
-        <div className={styles.loadingBody}>
+        <div className={frame.loadingBody}>
           <TarnwatchLoadingScreen label="Loading Supervisor Leave" />
         </div>
       ) : (
         <_LeaveDesk controller={controller} />
       )}
-    </div>
+    </WorkspaceFrame>
   );
 });
 
-const _LeaveAppBar = observer(function _LeaveAppBar({ controller }: ControllerProps) {
+const _LeaveActions = observer(function _LeaveActions({ controller }: ControllerProps) {
   const refreshing = controller.isRefreshing;
   return (
-    <WorkspaceAppBar
-      section={MobileNavSection.supervisorLeave}
-      title="Supervisor Leave"
-      className={styles.appBar}
-    >
-      <WorkspaceRefreshButton
-        refreshing={refreshing}
-        disabled={refreshing}
-        onRefresh={() => void controller.loadInitialData({ refresh: true })}
-      />
-    </WorkspaceAppBar>
+    <WorkspaceRefreshButton
+      refreshing={refreshing}
+      disabled={refreshing}
+      onRefresh={() => void controller.loadInitialData({ refresh: true })}
+    />
   );
 });
 
@@ -86,13 +85,13 @@ const _LeaveDesk = observer(function _LeaveDesk({ controller }: ControllerProps)
   const openDuty = useOpenDutyBoard();
   const animate = controller.animateIn;
   return (
-    <main ref={scrollRef} className={styles.scroll} aria-label="Leave desk">
+    <main ref={scrollRef} className={frame.scroll} aria-label="Leave desk">
       <PullToRefresh
         scrollRef={scrollRef}
         refreshing={controller.isRefreshing}
         onRefresh={() => void controller.loadInitialData({ refresh: true })}
       >
-        <div className={styles.sections}>
+        <div className={frame.sections}>
           <StaggeredReveal animate={animate} delayMs={0}>
             <SupervisorHeroCard
               displayName={controller.displayName}

@@ -1,15 +1,17 @@
 import { mdiLock, mdiLockOutline, mdiShieldAccount } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type FormEvent, useRef } from 'react';
-import { BrandColors } from '../../configs/app_theme';
 import { AuthController } from '../../controllers/auth_controller';
 import { ChangePasswordController } from '../../controllers/change_password_controller';
 import { jsonText } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
 import { services } from '../../platform/service_registry';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { BrandColors } from '../../theme/app_theme';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { useOutcomeInView } from '../../widgets/outcome_notice/use_outcome_in_view';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
+import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
+import frame from '../../widgets/workspace_layout.module.css';
 import styles from './change_password_screen.module.css';
 import { _PasswordField } from './password_field';
 
@@ -24,12 +26,8 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   };
   const errors = controller.fieldErrors;
   return (
-    <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <MobileNavMenu currentSection={MobileNavSection.password} />
-        <h1 className={styles.appBarTitle}>Password</h1>
-      </header>
-      <main className={styles.scroll} aria-label="Change Password">
+    <WorkspaceFrame section={MobileNavSection.password} title="Password" className={styles.screen}>
+      <main className={[frame.scroll, styles.scroll].join(' ')} aria-label="Change Password">
         <form className={styles.card} noValidate onSubmit={submit}>
           <h2 className={styles.heading}>Change Password</h2>
           {controller.message !== undefined && (
@@ -90,7 +88,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
           </button>
         </form>
       </main>
-    </div>
+    </WorkspaceFrame>
   );
 });
 

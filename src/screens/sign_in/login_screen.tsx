@@ -9,16 +9,15 @@ import {
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type KeyboardEvent, Suspense, useRef, useState } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { BrandColors } from '../../configs/app_theme';
 import { LoginController } from '../../controllers/login_controller';
 import { validateLoginEmail, validateLoginPassword } from '../../controllers/login_validation';
 import { services } from '../../platform/service_registry';
+import { BrandColors } from '../../theme/app_theme';
 import { CrossFade } from '../../widgets/cross_fade';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';
 import { StaggeredReveal } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader/tarnwatch_loader_mark';
-import { useWorkspacePrefetch } from '../../widgets/workspace_prefetch';
 import { IconButton, LoginField } from './login_fields';
 import styles from './login_screen.module.css';
 
@@ -79,14 +78,10 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
   // Mounted from the first opening on, so that later openings and closings animate.
   const [resetSheetWanted, setResetSheetWanted] = useState(false);
 
-  // The workspace's code is on its way while the user types, and at the latest when they tap.
-  const prefetchWorkspaces = useWorkspacePrefetch();
-
   const emailError = touched.email ? validateLoginEmail(controller.emailController.text) : null;
   const passwordError = touched.password ? validateLoginPassword(controller.passwordController.text) : null;
 
   const submitLogin = () => {
-    prefetchWorkspaces();
     emailRef.current?.blur();
     passwordRef.current?.blur();
     setTouched({ email: true, password: true });
@@ -152,10 +147,7 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
           enterKeyHint="next"
           error={emailError}
           onKeyDown={emailToPassword}
-          onEdited={() => {
-            prefetchWorkspaces();
-            setTouched((t) => ({ ...t, email: true }));
-          }}
+          onEdited={() => setTouched((t) => ({ ...t, email: true }))}
         />
         <LoginField
           inputRef={passwordRef}
@@ -166,10 +158,7 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
           autoComplete="current-password"
           enterKeyHint="done"
           error={passwordError}
-          onEdited={() => {
-            prefetchWorkspaces();
-            setTouched((t) => ({ ...t, password: true }));
-          }}
+          onEdited={() => setTouched((t) => ({ ...t, password: true }))}
           suffix={
             <IconButton
               label={controller.obscurePassword ? 'Show password' : 'Hide password'}

@@ -8,8 +8,8 @@ import {
   mdiPackageVariantClosed,
 } from '@mdi/js';
 import type { CSSProperties } from 'react';
-import { BrandColors, ToneColors } from '../../configs/app_theme';
 import type { JsonObject } from '../../lib/json_readers';
+import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { HeroMetric } from '../../widgets/shared_components';
 import { countText } from './job_card_format';

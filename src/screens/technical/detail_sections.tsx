@@ -12,9 +12,10 @@ import {
   mdiTools,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { BrandColors, NeutralColors } from '../../configs/app_theme';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { isTrue, type JsonObject } from '../../lib/json_readers';
+import { BrandColors } from '../../theme/app_theme';
+import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { _DetailTextField, _SectionCard, FallbackImage } from './detail_fields';
@@ -82,7 +83,7 @@ function _MetaCard(props: { icon: string; label: string; value: string; pair: bo
   return (
     <div className={styles.metaCard} data-pair={props.pair}>
       <span className={styles.metaIcon}>
-        <Icon path={props.icon} size={20} color={NeutralColors.iconGrey} />
+        <Icon path={props.icon} size={20} color={NeutralInk.iconGrey} />
       </span>
       <span>
         <span className={styles.metaLabel}>{props.label}</span>

@@ -110,12 +110,12 @@ describe('close-out controls follow "can_edit"', () => {
     expect(screen.getByText('Stored signature preview unavailable.')).toBeTruthy();
   });
 
-  it('names the team and shows the start in UTC', () => {
+  it('names the team and shows the start as written on the phone’s clock', () => {
     renderCloseOut(
       buildJobCard({ technicians: [{ name: 'Thabo Nkosi' }, {}], started_at: '2024-03-05T07:04:00+02:00' }),
     );
     expect(screen.getByText('Thabo Nkosi, Technician')).toBeTruthy();
-    expect(screen.getByText('2024-03-05 05:04')).toBeTruthy();
+    expect(screen.getByText('2024-03-05 07:04')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
-import { ToneColors } from '../../configs/app_theme';
-import { formatClock, formatPartsIsoDay, readDateTimeParts, utcOrAsWritten } from '../../lib/date_texts';
+import { formatClock, formatPartsIsoDay, readDateTimeParts } from '../../lib/date_texts';
 import type { JsonValue } from '../../lib/json_readers';
+import { ToneColors } from '../../theme/app_theme';
 
 /** "in_progress" reads In Progress: split at "_", each piece's first letter upper-cased, joined by spaces. */
 export function statusLabel(status: string): string {
@@ -49,12 +49,12 @@ export function decisionText(value: JsonValue | undefined): string {
 }
 
 /**
- * "{year}-{month}-{day} {hour}:{minute}", never in the device's zone: a time without a zone as written, "Z" as
- * written, an offset converted to UTC. Anything unreadable is "Not recorded".
+ * "{year}-{month}-{day} {hour}:{minute}" as written: the wall-clock time of the zone the text was written in
+ * (07:04+02:00 shows 07:04, as do 07:04Z and 07:04 without a zone), never converted to UTC or the device's
+ * zone, so that a card reads the time the work was done there. Anything unreadable is "Not recorded".
  */
 export function formatDateTime(text: JsonValue | undefined): string {
   const parts = typeof text === 'string' ? readDateTimeParts(text) : undefined;
   if (parts === undefined) return 'Not recorded';
-  const reading = utcOrAsWritten(parts);
-  return `${formatPartsIsoDay(reading)} ${formatClock(reading.hour, reading.minute)}`;
+  return `${formatPartsIsoDay(parts)} ${formatClock(parts.hour, parts.minute)}`;
 }

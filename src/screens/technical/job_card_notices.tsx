@@ -1,6 +1,6 @@
 import { Toaster, toast } from 'sonner';
-import { BrandColors } from '../../configs/app_theme';
 import type { JobCardNotices } from '../../controllers/technical_job_card_detail_controller';
+import { BrandColors } from '../../theme/app_theme';
 import styles from './job_card_detail.module.css';
 
 const TOASTER_ID = 'job-card-notices';

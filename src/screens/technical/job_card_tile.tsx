@@ -9,8 +9,8 @@ import {
   mdiOfficeBuilding,
   mdiStar,
 } from '@mdi/js';
-import { NeutralColors } from '../../configs/app_theme';
 import { isTrue, type JsonObject } from '../../lib/json_readers';
+import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { countText, shownText } from './job_card_format';
 import { _StatusBadge } from './status_badge';
@@ -20,7 +20,7 @@ function _InfoLine({ icon, label, value }: { icon: string; label: string; value:
   return (
     <span className={styles.infoLine}>
       <span className={styles.infoIcon}>
-        <Icon path={icon} size={18} color={NeutralColors.iconGrey} />
+        <Icon path={icon} size={18} color={NeutralInk.iconGrey} />
       </span>
       <span>
         <span className={styles.infoLabel}>{label}</span>
@@ -33,7 +33,7 @@ function _InfoLine({ icon, label, value }: { icon: string; label: string; value:
 function _JobMetricPill({ icon, text }: { icon: string; text: string }) {
   return (
     <span className={styles.metricPill}>
-      <Icon path={icon} size={16} color={NeutralColors.iconGrey} />
+      <Icon path={icon} size={16} color={NeutralInk.iconGrey} />
       {text}
     </span>
   );

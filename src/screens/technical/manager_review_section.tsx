@@ -7,10 +7,10 @@ import {
   mdiStarOutline,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { BrandColors, ToneColors } from '../../configs/app_theme';
 import { objectEntries } from '../../controllers/job_card_record';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import type { JsonObject } from '../../lib/json_readers';
+import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { _DetailTextField, _SectionCard } from './detail_fields';

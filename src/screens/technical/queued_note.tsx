@@ -1,6 +1,6 @@
 import { mdiAlertCircleOutline, mdiCloudUploadOutline } from '@mdi/js';
-import { ToneColors } from '../../configs/app_theme';
 import type { QueuedMark } from '../../controllers/job_card_queued_changes';
+import { ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import styles from './queued_note.module.css';
 

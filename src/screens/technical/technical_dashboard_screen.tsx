@@ -1,17 +1,20 @@
-import { mdiArrowTopRight, mdiMagnify, mdiRefresh } from '@mdi/js';
+import { mdiArrowTopRight, mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { BrandColors, NeutralColors } from '../../configs/app_theme';
 import { TechnicalDashboardController } from '../../controllers/technical_dashboard_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
+import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';
-import { MobileNavMenu, MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StaggeredReveal } from '../../widgets/shared_components';
 import { SyncCentreButton } from '../../widgets/sync_centre_widget';
-import { TarnwatchLoaderMark, TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { useFirstScreenful } from '../../widgets/use_first_screenful';
+import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
+import frame from '../../widgets/workspace_layout.module.css';
 import {
   _DashboardFilterChip,
   _DashboardHeroCard,
@@ -22,7 +25,7 @@ import {
 import { countText } from './job_card_format';
 import { _JobCardTile } from './job_card_tile';
 import styles from './technical_dashboard.module.css';
-import frame from './technical_screens.module.css';
+import shared from './technical_screens.module.css';
 
 const TechnicalJobCardDetailScreen = lazyModule(
   async () => (await import('./technical_job_card_detail_screen')).TechnicalJobCardDetailScreen,
@@ -40,27 +43,20 @@ export const TechnicalDashboardScreen = observer(function TechnicalDashboardScre
       }),
   );
   return (
-    <div className={frame.screen}>
-      <header className={frame.appBar}>
-        <MobileNavMenu currentSection={MobileNavSection.technical} className={frame.appBarButton} />
-        <h1 className={frame.appBarTitle}>{controller.dashboardTitle}</h1>
-        {controller.isTechnician && <SyncCentreButton className={frame.appBarButton} />}
-        <button
-          type="button"
-          className={frame.appBarButton}
-          title="Refresh"
-          aria-label="Refresh"
-          aria-busy={controller.isRefreshing}
-          disabled={controller.isRefreshing}
-          onClick={() => void controller.loadDashboard({ refresh: true })}
-        >
-          {controller.isRefreshing ? (
-            <TarnwatchLoaderMark size={22} color={BrandColors.white} trackColor={BrandColors.white} />
-          ) : (
-            <Icon path={mdiRefresh} size={24} />
-          )}
-        </button>
-      </header>
+    <WorkspaceFrame
+      section={MobileNavSection.technical}
+      title={controller.dashboardTitle}
+      actions={
+        <>
+          {controller.isTechnician && <SyncCentreButton />}
+          <WorkspaceRefreshButton
+            refreshing={controller.isRefreshing}
+            disabled={controller.isRefreshing}
+            onRefresh={() => void controller.loadDashboard({ refresh: true })}
+          />
+        </>
+      }
+    >
       {controller.isLoading ? (
         <div className={frame.loadingBody}>
           <TarnwatchLoadingScreen label={controller.isTechnician ? 'Syncing Jobs' : 'Syncing Reviews'} />
@@ -68,9 +64,12 @@ export const TechnicalDashboardScreen = observer(function TechnicalDashboardScre
       ) : (
         <_QueueBody controller={controller} />
       )}
-    </div>
+    </WorkspaceFrame>
   );
 });
+
+/** Cards drawn on the queue's first render: the ones a phone's screen can show; the rest come just after. */
+const FIRST_SCREENFUL_OF_CARDS = 3;
 
 const _QueueBody = observer(function _QueueBody({
   controller,
@@ -79,6 +78,7 @@ const _QueueBody = observer(function _QueueBody({
 }) {
   const scrollRef = useRef<HTMLElement>(null);
   const animate = controller.animateIn;
+  const shownJobCards = useFirstScreenful(controller.jobCards, FIRST_SCREENFUL_OF_CARDS);
   const refresh = () => void controller.loadDashboard({ refresh: true });
   return (
     <main ref={scrollRef} className={frame.scroll} aria-label="Job card queue">
@@ -102,7 +102,7 @@ const _QueueBody = observer(function _QueueBody({
           </StaggeredReveal>
           {controller.errorMessage !== undefined && (
             <StaggeredReveal animate={animate} delayMs={160}>
-              <p className={frame.errorBox} role="alert">
+              <p className={shared.errorBox} role="alert">
                 {controller.errorMessage}
               </p>
             </StaggeredReveal>
@@ -120,7 +120,7 @@ const _QueueBody = observer(function _QueueBody({
               <_QueueEmptyState />
             </StaggeredReveal>
           ) : (
-            controller.jobCards.map((jobCard, index) => (
+            shownJobCards.map((jobCard, index) => (
               <StaggeredReveal key={String(jobCard.id ?? index)} animate={animate} delayMs={220 + 45 * index}>
                 <_JobCardTile jobCard={jobCard} onTap={() => void controller.openJobCard(jobCard)} />
               </StaggeredReveal>
@@ -150,7 +150,7 @@ const _QueueCard = observer(function _QueueCard(props: {
           props.onSearch();
         }}
       >
-        <Icon path={mdiMagnify} size={22} color={NeutralColors.iconGrey} />
+        <Icon path={mdiMagnify} size={22} color={NeutralInk.iconGrey} />
         <input
           className={styles.searchInput}
           type="search"

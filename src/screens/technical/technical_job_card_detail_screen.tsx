@@ -1,12 +1,15 @@
-import { mdiArrowLeft, mdiRefresh } from '@mdi/js';
+import { mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { useBackHandler, useController, useNavigator } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
+import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { OfflineNotice } from '../../widgets/offline_notice';
 import { StaggeredReveal } from '../../widgets/shared_components';
 import { SyncCentreButton } from '../../widgets/sync_centre_widget';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
+import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
+import frame from '../../widgets/workspace_layout.module.css';
 import {
   _ChecklistSection,
   _CompletionSection,
@@ -20,7 +23,6 @@ import { createJobCardNotices, JobCardNoticeHost } from './job_card_notices';
 import { createJobCardPickers } from './job_card_pickers';
 import { _ManagerReviewSection, showsManagerReview } from './manager_review_section';
 import { QueuedNote } from './queued_note';
-import frame from './technical_screens.module.css';
 
 export interface TechnicalJobCardDetailScreenProps {
   id: number;
@@ -49,33 +51,29 @@ export const TechnicalJobCardDetailScreen = observer(function TechnicalJobCardDe
   );
   useBackHandler(controller.popWithResult);
   return (
-    <div className={frame.screen}>
-      <header className={frame.appBar}>
-        <button
-          type="button"
-          className={frame.appBarButton}
-          title="Back"
-          aria-label="Back"
-          onClick={controller.popWithResult}
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
-        <h1 className={frame.appBarTitle}>{controller.jobNumber}</h1>
-        {controller.isTechnician && <SyncCentreButton className={frame.appBarButton} />}
-        <button
-          type="button"
-          className={frame.appBarButton}
-          title="Refresh"
-          aria-label="Refresh"
-          disabled={controller.isLoading}
-          onClick={() => void controller.loadJobCard()}
-        >
-          <Icon path={mdiRefresh} size={24} />
-        </button>
-      </header>
+    <WorkspaceFrame
+      section={MobileNavSection.technical}
+      title={controller.jobNumber}
+      onBack={controller.popWithResult}
+      actions={
+        <>
+          {controller.isTechnician && <SyncCentreButton />}
+          <button
+            type="button"
+            className={frame.appBarButton}
+            title="Refresh"
+            aria-label="Refresh"
+            disabled={controller.isLoading}
+            onClick={() => void controller.loadJobCard()}
+          >
+            <Icon path={mdiRefresh} size={24} />
+          </button>
+        </>
+      }
+    >
       <_DetailBody controller={controller} />
       <JobCardNoticeHost />
-    </div>
+    </WorkspaceFrame>
   );
 });
 

@@ -4,9 +4,12 @@ import { OfflineQueueService } from '../offline_queue_service';
 import { ApiException } from './api_exception';
 import { extractErrorMessage } from './decode_body';
 import { idempotencyHeaders } from './idempotency';
-import { decodeResponse, sendRaw } from './requests';
+import { decodeResponse, sendMultipart, sendRaw } from './requests';
 
 export const OFFLINE_SUBMIT_TIMEOUT_MS = 8000;
+/** A report with photos carries megabytes: on one bar of signal it needs longer before it goes to the queue. */
+export const PHOTO_SUBMIT_TIMEOUT_MS = 45_000;
+const SUBMIT_FAILED = 'Failed to submit operation.';
 
 const TYPE_LABELS: Readonly<Record<string, string>> = {
   guard_check_in: 'Guard Check-In',
@@ -32,24 +35,36 @@ export function formatTypeLabel(operationType: string): string {
   return Object.hasOwn(TYPE_LABELS, operationType) ? TYPE_LABELS[operationType] : 'Operation';
 }
 
+export interface OfflineFallbackOptions {
+  notes?: string;
+  /** Local paths of the photos that go with the operation. */
+  photos?: readonly string[];
+}
+
 /**
  * Posts an operation that may also be done offline. A refusal by the backend throws `ApiException`;
  * no network, a time-out or an answer that is not JSON queue the body and answer with the offline result.
+ * With photos the post is multipart (the body as the "payload" field, the photos as "photos[]"), and the
+ * queued copy carries their paths for the queue's upload step.
  */
 export async function executeWithOfflineFallback(
   path: string,
   body: JsonObject,
   operationType: string,
-  options: { notes?: string } = {},
+  options: OfflineFallbackOptions = {},
 ): Promise<JsonObject> {
   const queueService = services.find(OfflineQueueService);
   // One id for the attempt and the queued copy: an answer lost on the way cannot make the operation twice.
   const clientUuid = queueService.newClientUuid();
+  const photos = options.photos ?? [];
   if (queueService.isOnline) {
-    const answer = await postOrUndefined(path, body, clientUuid);
+    const answer =
+      photos.length === 0
+        ? await postOrUndefined(path, body, clientUuid)
+        : await postWithPhotosOrUndefined(path, body, photos, clientUuid);
     if (answer !== undefined) return answer;
   }
-  await queueService.enqueue(body, operationType, { lateNote: options.notes, clientUuid });
+  await queueService.enqueue(body, operationType, { lateNote: options.notes, clientUuid, photos });
   return { offline: true, message: `${formatTypeLabel(operationType)} saved locally and queued for sync.` };
 }
 
@@ -75,5 +90,29 @@ async function postOrUndefined(
     return undefined;
   }
   if (status === 200 || status === 201) return decoded;
-  throw new ApiException(extractErrorMessage(decoded, 'Failed to submit operation.'));
+  throw new ApiException(extractErrorMessage(decoded, SUBMIT_FAILED));
+}
+
+/** The same as `postOrUndefined`, as one multipart request with the photos. */
+async function postWithPhotosOrUndefined(
+  path: string,
+  body: JsonObject,
+  photos: readonly string[],
+  clientUuid: string,
+): Promise<JsonObject | undefined> {
+  try {
+    return await sendMultipart({
+      path,
+      fields: { payload: JSON.stringify(body) },
+      files: photos.map((localPath) => ({ field: 'photos[]', localPath })),
+      successCode: [200, 201],
+      fallback: SUBMIT_FAILED,
+      timeoutMs: PHOTO_SUBMIT_TIMEOUT_MS,
+      extraHeaders: idempotencyHeaders(clientUuid),
+    });
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    // A photo that cannot be read fails here too: the queue keeps its path and reports it at upload time.
+    return undefined;
+  }
 }

@@ -3,6 +3,8 @@ import { presentText } from '../../lib/optional_text';
 import { executeWithOfflineFallback } from './offline_fallback';
 
 type OptionalText = string | null | undefined;
+/** Local paths of the photos a report carries; none by default. */
+type Photos = readonly string[];
 
 function withOptional(body: JsonObject, key: string, value: OptionalText, keepEmpty = false): JsonObject {
   if (value === null || value === undefined) return body;
@@ -22,17 +24,19 @@ function submitNotesReport(
   siteId: number,
   clientId: number,
   notes: OptionalText,
+  photos: Photos,
 ): Promise<JsonObject> {
   const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
-  return executeWithOfflineFallback(path, body, operationType, { notes: presentOrNothing(notes) });
+  return executeWithOfflineFallback(path, body, operationType, { notes: presentOrNothing(notes), photos });
 }
 
 export function submitSupervisorSiteVisit(
   siteId: number,
   clientId: number,
   notes: OptionalText,
+  photos: Photos = [],
 ): Promise<JsonObject> {
-  return submitNotesReport('/guard/supervisor/site-visit', 'site_visit', siteId, clientId, notes);
+  return submitNotesReport('/guard/supervisor/site-visit', 'site_visit', siteId, clientId, notes, photos);
 }
 
 export function submitSupervisorOccurrenceBook(
@@ -41,22 +45,29 @@ export function submitSupervisorOccurrenceBook(
   category: string,
   severity: string,
   description: string,
+  photos: Photos = [],
 ): Promise<JsonObject> {
   const body: JsonObject = { site_id: siteId, client_id: clientId, category, severity, description };
-  return executeWithOfflineFallback('/guard/supervisor/occurrences', body, 'occurrence_book');
+  return executeWithOfflineFallback('/guard/supervisor/occurrences', body, 'occurrence_book', { photos });
 }
 
 export function submitSupervisorPatrolLog(
   siteId: number,
   clientId: number,
   notes: OptionalText,
+  photos: Photos = [],
 ): Promise<JsonObject> {
-  return submitNotesReport('/guard/supervisor/patrol', 'patrol_log', siteId, clientId, notes);
+  return submitNotesReport('/guard/supervisor/patrol', 'patrol_log', siteId, clientId, notes, photos);
 }
 
-export function submitSupervisorNote(siteId: number, clientId: number, note: string): Promise<JsonObject> {
+export function submitSupervisorNote(
+  siteId: number,
+  clientId: number,
+  note: string,
+  photos: Photos = [],
+): Promise<JsonObject> {
   const body: JsonObject = { site_id: siteId, client_id: clientId, note };
-  return executeWithOfflineFallback('/guard/supervisor/notes', body, 'supervisor_note');
+  return executeWithOfflineFallback('/guard/supervisor/notes', body, 'supervisor_note', { photos });
 }
 
 export function submitSupervisorIncidentReport(
@@ -67,6 +78,7 @@ export function submitSupervisorIncidentReport(
   priority: string,
   description: string,
   location: OptionalText,
+  photos: Photos = [],
 ): Promise<JsonObject> {
   const body: JsonObject = {
     site_id: siteId,
@@ -78,5 +90,5 @@ export function submitSupervisorIncidentReport(
   };
   // The sheet passes nothing for an empty location; a given text goes as it is.
   withOptional(body, 'location', location, true);
-  return executeWithOfflineFallback('/guard/incidents', body, 'incident_report');
+  return executeWithOfflineFallback('/guard/incidents', body, 'incident_report', { photos });
 }

@@ -1,3 +1,4 @@
+import { exactUtcOffsetText } from '../../lib/date_texts';
 import type { JsonObject } from '../../lib/json_readers';
 import type { HttpMethod, HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
@@ -33,6 +34,16 @@ function withToken(base: Record<string, string>, token: string | null): Record<s
 /** The standard JSON headers with a token read earlier: a sync run sends under the token it started with. */
 export function headersWithToken(token: string | null): Record<string, string> {
   return withToken({ Accept: 'application/json', 'Content-Type': 'application/json' }, token);
+}
+
+/**
+ * Every request tells the backend the phone's UTC offset now, so that the times the backend stamps itself
+ * (a job card started, a review, a report received) are written on the phone's clock with that offset.
+ */
+export const UTC_OFFSET_HEADER = 'X-Utc-Offset';
+
+function withUtcOffset(base: Record<string, string>): Record<string, string> {
+  return { ...base, [UTC_OFFSET_HEADER]: exactUtcOffsetText(platform().clock.utcOffsetMinutes()) };
 }
 
 /** Headers of the requests made before there is a session (sign-in, reset). */
@@ -84,7 +95,10 @@ export async function sendIgnoringAnswer(
 export async function sendRaw(
   endpoint: Omit<JsonEndpoint, 'successCode' | 'fallback'>,
 ): Promise<HttpResponse> {
-  const requestHeaders = { ...(endpoint.headers ?? (await headers())), ...endpoint.extraHeaders };
+  const requestHeaders = withUtcOffset({
+    ...(endpoint.headers ?? (await headers())),
+    ...endpoint.extraHeaders,
+  });
   const target = uri(endpoint.path, endpoint.query);
   const carriesBody = endpoint.method !== 'GET';
   const response = await platform().http.send({
@@ -126,10 +140,10 @@ function multipartFields(fields: MultipartEndpoint['fields']): Array<[string, st
 
 /** The multipart endpoint: always POST, no caller Content-Type, files read from the local file store. */
 export async function sendMultipart(endpoint: MultipartEndpoint): Promise<JsonObject> {
-  const requestHeaders = {
+  const requestHeaders = withUtcOffset({
     ...(await withBearerToken({ Accept: 'application/json' })),
     ...endpoint.extraHeaders,
-  };
+  });
   const response = await platform().http.sendMultipart({
     url: uri(endpoint.path).toString(),
     headers: requestHeaders,

@@ -13,6 +13,16 @@ export const SessionKeys = {
 
 export const DEFAULT_PORTAL = 'guard';
 
+/**
+ * Whether a stored session is likely, read at once without the credential store: the portal key is written
+ * with every sign-in and removed at sign-out. A store that cannot tell says yes, and the session check decides.
+ */
+export function isStoredSessionLikely(): boolean {
+  const { preferences } = platform();
+  if (preferences.peek === undefined) return true;
+  return preferences.peek(SessionKeys.portal) !== null;
+}
+
 export async function getToken(): Promise<string | null> {
   return platform().secureStore.get(SessionKeys.token);
 }

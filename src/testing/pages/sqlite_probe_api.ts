@@ -9,6 +9,8 @@ export interface SqliteProbe {
   insertOperation(id: string, userId: number): Promise<number>;
   operationIds(userId: number): Promise<string[]>;
   integrityCheck(): Promise<string>;
+  /** Where the store keeps its rows, once opened. */
+  storeKind(): string;
   timeBareInserts(count: number): Promise<number[]>;
   saveFile(text: string, name: string): Promise<string>;
   readFile(localPath: string): Promise<string>;
@@ -43,6 +45,9 @@ export function installSqliteProbe(files: LocalFileStore = new OpfsLocalFileStor
     async integrityCheck() {
       const rows = await (await OfflineDbService.database).query<SqlRow>('PRAGMA integrity_check');
       return rows.map((row) => String(Object.values(row)[0])).join('; ');
+    },
+    storeKind() {
+      return OfflineDbService.storeKind;
     },
     async timeBareInserts(count) {
       return timeBareInserts(await OfflineDbService.database, count);

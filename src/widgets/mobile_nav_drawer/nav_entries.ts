@@ -88,6 +88,8 @@ const deploymentsEntry = entry(
   'GuardDeploymentsScreen',
 );
 
+const panicEntry = entry('Panic Alert', mdiAlarmLight, MobileNavSection.panic, 'PanicScreen');
+
 /** The entries that depend on the portal; the first matching kind of account wins, the portal before the flag. */
 export function primaryItems(
   isClient: boolean,
@@ -123,13 +125,15 @@ export function primaryItems(
       entry('Guard Leave', mdiCalendarCheck, MobileNavSection.supervisorLeave, 'SupervisorLeaveScreen'),
       deploymentsEntry,
       calendarEntry,
-      entry('Panic Alert', mdiAlarmLight, MobileNavSection.panic, 'PanicScreen'),
+      panicEntry,
     ];
   }
+  // Every guard may be the one in danger: the panic alert is theirs as much as a supervisor's.
   return [
     entry('Dashboard', mdiViewDashboard, MobileNavSection.dashboard, 'DashboardScreen'),
     deploymentsEntry,
     calendarEntry,
+    panicEntry,
   ];
 }
 

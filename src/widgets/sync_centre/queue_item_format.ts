@@ -11,8 +11,8 @@ import {
   mdiNoteText,
   mdiWalk,
 } from '@mdi/js';
-import { BrandColors, ToneColors } from '../../configs/app_theme';
 import { formatTypeLabel } from '../../services/api/offline_fallback';
+import { BrandColors, ToneColors } from '../../theme/app_theme';
 
 /** The status colours of a queued operation. */
 export const StatusColors = {

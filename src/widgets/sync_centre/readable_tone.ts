@@ -1,4 +1,4 @@
-import { NeutralColors } from '../../configs/app_theme';
+import { NeutralColors } from '../../theme/app_theme';
 
 /** WCAG's least contrast for body text. */
 const MINIMUM_CONTRAST = 4.5;

@@ -1,4 +1,4 @@
-import { withOpacity } from '../../configs/app_theme';
+import { withOpacity } from '../../theme/app_theme';
 import { dotDriver, driverValue, innerSpinDriver, outerSpinDriver, sweepDriver } from './animation_driver';
 import { clampUnit, easeInOut, fractional } from './easing';
 

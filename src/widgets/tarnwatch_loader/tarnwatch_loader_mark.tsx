@@ -1,6 +1,6 @@
 import { memo, useRef } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { BrandColors } from '../../configs/app_theme';
+import { BrandColors } from '../../theme/app_theme';
 import styles from '../tarnwatch_loader.module.css';
 import { pixelRatioOf, usePrefersReducedMotion, useVisibleFrameLoop } from './frame_loop';
 import {

@@ -1,4 +1,4 @@
-import { BrandColors, NeutralColors, type ThemeTokens, ToneColors } from './app_theme';
+import { BrandColors, type ThemeTokens } from './app_theme';
 
 /** The CSS custom properties that carry a theme's tokens into the style sheets, by property name. */
 export function themeCssVariables(theme: ThemeTokens): Record<string, string> {
@@ -13,13 +13,14 @@ export function themeCssVariables(theme: ThemeTokens): Record<string, string> {
     '--color-navy-drawer': BrandColors.navyDrawer,
     '--color-navy-hero': BrandColors.navyHero,
     '--color-navy-gradient-start': BrandColors.navyGradientStart,
-    '--color-grey': BrandColors.grey,
+    // The grey of labels, hints and icons is the scheme's on-surface variant: 0xFF757575 by day.
+    '--color-grey': scheme.onSurfaceVariant,
     '--color-field-fill': BrandColors.fieldFill,
     '--color-success': BrandColors.success,
     '--color-success-dark': BrandColors.successDark,
     '--color-white': BrandColors.white,
-    ...prefixed('--color-', NeutralColors),
-    ...prefixed('--tone-', ToneColors),
+    ...prefixed('--color-', theme.neutrals),
+    ...prefixed('--tone-', theme.tones),
     '--color-primary': scheme.primary,
     '--color-on-primary': scheme.onPrimary,
     '--color-primary-container': scheme.primaryContainer,
@@ -64,6 +65,16 @@ export function themeCssVariables(theme: ThemeTokens): Record<string, string> {
     '--field-fill': field.fillColor,
     '--field-padding-x': `${field.contentPadding.horizontal}px`,
     '--field-padding-y': `${field.contentPadding.vertical}px`,
+    '--color-page-background': theme.surfaces.pageBackground,
+    '--surface-card': theme.surfaces.card,
+    '--surface-muted': theme.surfaces.muted,
+    '--surface-border': theme.surfaces.border,
+    '--text-strong': theme.surfaces.textStrong,
+    '--text-muted': theme.surfaces.textMuted,
+    '--text-accent': theme.surfaces.textAccent,
+    '--text-brand': theme.surfaces.textBrand,
+    '--text-success': theme.surfaces.textSuccess,
+    '--ink-red': theme.surfaces.inkRed,
   };
 }
 
@@ -74,6 +85,6 @@ function prefixed(prefix: string, colors: Readonly<Record<string, string>>): Rec
   );
 }
 
-function kebabCase(name: string): string {
+export function kebabCase(name: string): string {
   return name.replace(/([a-z])(?=[A-Z0-9])|([0-9])(?=[A-Z])/g, '$1$2-').toLowerCase();
 }

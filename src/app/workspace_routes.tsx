@@ -7,7 +7,7 @@ import {
   type NavDestination,
   type PlainScreenName,
 } from '../widgets/mobile_nav_drawer/nav_entries';
-import { WorkspacePrefetchProvider } from '../widgets/workspace_prefetch';
+import { prefetchNotices } from '../widgets/notices';
 import { offlineQueueStartSettled } from './offline_queue_start';
 import type { RootRow } from './root_rows';
 
@@ -30,6 +30,8 @@ export interface WorkspaceRoute<Params extends object> {
   load?: () => Promise<ComponentType<Params>>;
   /** Starts the screen's first request when a session opens it, while its code and views are on their way. */
   prefetch?: () => Promise<void>;
+  /** Loads the code of what the screen's first taps open, once a session opens the screen. */
+  prefetchFirstTaps?: () => Promise<unknown>;
 }
 
 type WorkspaceRouteTable = { [Name in WorkspaceScreenName]: WorkspaceRoute<WorkspaceScreenParams[Name]> };
@@ -80,6 +82,9 @@ export const workspaceRoutes: WorkspaceRouteTable = {
     rootRows: ['technicalPortal'],
     load: async () =>
       (await import('../screens/technical/technical_dashboard_screen')).TechnicalDashboardScreen,
+    // A tap on a card opens its detail, whose saves and pickers answer with notices.
+    prefetchFirstTaps: () =>
+      Promise.all([import('../screens/technical/technical_job_card_detail_screen'), prefetchNotices()]),
   },
   CalendarScreen: {
     section: MobileNavSection.calendar,
@@ -138,11 +143,15 @@ export function workspaceScreenOfRow(row: RootRow): ReactNode {
   return plainScreen(entry[0] as PlainScreenName);
 }
 
-/** Starts the first request of the screen a root-view row opens, if that screen has one to start. */
-export function prefetchScreenDataOfRow(row: RootRow): void {
+/**
+ * For the screen a root-view row opens, once the sign-in answer (or the stored session) has named the
+ * portal: its first request, its code and the code of what its first taps open, all at once. Only this
+ * portal's: the others would compete with its first screen.
+ */
+export function prefetchScreenOfRow(row: RootRow): void {
   const route = Object.values(workspaceRoutes).find((entry) => entry.rootRows.includes(row));
-  // A failed prefetch costs nothing: the screen makes its own request.
-  route?.prefetch?.().catch(() => {});
+  // A failed prefetch costs nothing: the screen asks again when it needs it.
+  for (const start of [route?.prefetch, route?.load, route?.prefetchFirstTaps]) start?.().catch(() => {});
 }
 
 /** A new instance of a drawer destination's screen, as a route render. */
@@ -159,24 +168,7 @@ function screenOf(destination: NavDestination): ReactNode {
   return <ClientRecords sectionKey={sectionKey} title={title} icon={icon} />;
 }
 
-let prefetched = false;
-
-/** Loads the code of every screen a sign-in can open, once, while the page is otherwise idle. */
-export function prefetchWorkspaceScreens(): void {
-  if (prefetched) return;
-  prefetched = true;
-  const roots = Object.values(workspaceRoutes).filter((route) => route.rootRows.length > 0);
-  for (const route of roots) {
-    // A failed prefetch costs nothing: the screen asks for its code again when it is shown.
-    route.load?.().catch(() => {});
-  }
-}
-
-/** Gives every drawer below it the screens of this table, and the sign-in screen their prefetch. */
+/** Gives every drawer below it the screens of this table. */
 export function WorkspaceRoutesProvider({ children }: { children: ReactNode }) {
-  return (
-    <WorkspacePrefetchProvider value={prefetchWorkspaceScreens}>
-      <NavDestinationsProvider value={renderWorkspaceDestination}>{children}</NavDestinationsProvider>
-    </WorkspacePrefetchProvider>
-  );
+  return <NavDestinationsProvider value={renderWorkspaceDestination}>{children}</NavDestinationsProvider>;
 }

@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
-import { WorkspaceRoutesProvider } from './configs/workspace_routes';
-import { createNavigator } from './platform/navigation';
-import { NavigationView } from './platform/navigation_view';
-import { AuthGate } from './screens/auth_gate';
-import { ErrorBoundary } from './widgets/error_boundary';
-import { NoticeHost } from './widgets/notices';
-import { OutcomeNoticeHost } from './widgets/outcome_notice/outcome_notice_host';
-import { RouteErrorBoundary } from './widgets/reload_notice';
-import { SessionRejectedPrompt } from './widgets/session_rejected_prompt';
+import { createNavigator } from '../platform/navigation';
+import { NavigationView } from '../platform/navigation_view';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { NoticeHost } from '../widgets/notices';
+import { OutcomeNoticeHost } from '../widgets/outcome_notice/outcome_notice_host';
+import { RouteErrorBoundary } from '../widgets/reload_notice';
+import { SessionRejectedPrompt } from '../widgets/session_rejected_prompt';
+import { AuthGate } from './auth_gate';
+import { WorkspaceRoutesProvider } from './workspace_routes';
 
 /** The application root: light theme, English (United States), home view `AuthGate`, no named routes. */
 export function MyApp() {

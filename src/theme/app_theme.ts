@@ -99,6 +99,90 @@ export const NeutralColors = {
   errorTint: '#FDECEE',
 } as const;
 
+/**
+ * The night theme's second set of the neutral colours: each keeps its role (text grey, fill, border) and takes
+ * a value that reads on the dark surfaces.
+ */
+export const NightNeutralColors: Record<keyof typeof NeutralColors, ColorText> = {
+  black: '#000000',
+  switchTrack: '#4A505C',
+  signInGradientTop: '#161A22',
+  signInGradientBottom: '#0F1218',
+  captionGrey: '#AEB4BF',
+  emptyStateGrey: '#AEB4BF',
+  navyGradientEnd: '#2C3240',
+  iconGrey: '#B8BEC9',
+  slateText: '#AEB6C6',
+  slateTextDark: '#C6CCD8',
+  charcoalText: '#D5D9E0',
+  pageTint: '#0F1218',
+  mutedText: '#B4BAC6',
+  panicRed: '#E31E24',
+  readableRed: '#FF8A90',
+  hairline: '#343A46',
+  ironText: '#C9CED6',
+  inkText: '#F2F4F7',
+  panicSentGround: '#1A0505',
+  panicRedDeep: '#B81519',
+  panicRedBright: '#FF3B3B',
+  panicErrorText: '#FFB3AD',
+  metricLabel: '#B4BCCB',
+  disabledText: '#C6CCD8',
+  disabledFill: '#3A404C',
+  disabledPagerText: '#8A93A3',
+  cardBorder: '#343A46',
+  signatureBorder: '#3A404C',
+  recordCardBorder: '#343A46',
+  placeholderFill: '#2A2F39',
+  disabledFieldFill: '#23272F',
+  chipFill: '#262B35',
+  pillFill: '#262B35',
+  coolChipFill: '#262B35',
+  pressedTint: '#232833',
+  errorTint: '#3A1B1E',
+};
+
+/**
+ * The night theme's tones: the bright accents stay, the dark inks (written on light tints) turn into light
+ * inks of the same hue, as text on the dark tints must read too.
+ */
+export const NightToneColors: Record<keyof typeof ToneColors, ColorText> = {
+  ...ToneColors,
+  green700: '#81C784',
+  green900: '#81C784',
+  blue800: '#90CAF9',
+  blueGrey600: '#B0BEC5',
+  orangeInk: '#FFB74D',
+  teal800: '#80CBC4',
+  indigo500: '#9FA8DA',
+  amberInk: '#FFD54F',
+  grey700: '#BDBDBD',
+  red800: '#EF9A9A',
+  grey800: '#E0E0E0',
+  blue900: '#90CAF9',
+  red900: '#EF9A9A',
+};
+
+/** The roles every surface of a screen takes its colours from, in one set per theme. */
+export interface SurfaceColors {
+  pageBackground: ColorText;
+  /** Cards, sheets, tiles and the pill of the guard home. */
+  card: ColorText;
+  /** Chips, badges and quiet fills on a card. */
+  muted: ColorText;
+  border: ColorText;
+  /** Body text and headings on a card or the page. */
+  textStrong: ColorText;
+  textMuted: ColorText;
+  /** Brand-red text on a card (captions, links). */
+  textAccent: ColorText;
+  /** Brand-red words (links, field errors): the brand red by day, a light red by night. */
+  textBrand: ColorText;
+  textSuccess: ColorText;
+  /** The deep-red ink of red labels on light tints. */
+  inkRed: ColorText;
+}
+
 export interface ColorScheme {
   brightness: 'light' | 'dark';
   primary: ColorText;
@@ -154,6 +238,9 @@ export interface ThemeTokens {
   textSelection: { cursor: ColorText; selection: ColorText; handle: ColorText };
   scaffoldBackground: ColorText;
   inputDecoration: FieldDecorationTheme;
+  surfaces: SurfaceColors;
+  neutrals: Record<keyof typeof NeutralColors, ColorText>;
+  tones: Record<keyof typeof ToneColors, ColorText>;
 }
 
 /** `#RRGGBB` at an opacity, as `rgba()`. */
@@ -184,6 +271,23 @@ const fieldDecorationTheme: FieldDecorationTheme = {
   floatingLabelBehaviour: 'auto',
   floatingLabelAlignment: 'start',
   dense: false,
+};
+
+/** The night fields: the same shape and red focus, a dark fill and light labels. */
+const nightFieldDecorationTheme: FieldDecorationTheme = {
+  ...fieldDecorationTheme,
+  border: { color: withOpacity(BrandColors.white, 0.14), width: 1 },
+  enabledBorder: { color: withOpacity(BrandColors.white, 0.14), width: 1 },
+  focusedBorder: { color: '#FF5A64', width: 1.4 },
+  errorBorder: { color: '#FF5A64', width: 1 },
+  focusedErrorBorder: { color: '#FF5A64', width: 1.4 },
+  disabledBorder: { color: withOpacity(BrandColors.white, 0.1), width: 1 },
+  label: { color: '#B4BAC6', weight: 700 },
+  floatingLabel: { color: '#FF8A90', weight: 800 },
+  hint: { color: '#AEB4BF', weight: 500 },
+  error: { color: '#FF8A90', weight: 700 },
+  iconColor: '#B4BAC6',
+  fillColor: '#23272F',
 };
 
 const sharedTextSelection = {
@@ -219,6 +323,20 @@ const lightTheme: ThemeTokens = {
   textSelection: sharedTextSelection,
   scaffoldBackground: BrandColors.white,
   inputDecoration: fieldDecorationTheme,
+  surfaces: {
+    pageBackground: '#F3F5FA',
+    card: BrandColors.white,
+    muted: NeutralColors.chipFill,
+    border: withOpacity(BrandColors.nearBlack, 0.05),
+    textStrong: BrandColors.nearBlack,
+    textMuted: NeutralColors.mutedText,
+    textAccent: NeutralColors.readableRed,
+    textBrand: BrandColors.red,
+    textSuccess: BrandColors.successDark,
+    inkRed: BrandColors.deepRed,
+  },
+  neutrals: NeutralColors,
+  tones: ToneColors,
 };
 
 const darkTheme: ThemeTokens = {
@@ -243,14 +361,32 @@ const darkTheme: ThemeTokens = {
     outline: BrandColors.grey,
   },
   appBar: { background: BrandColors.nearBlack, foreground: BrandColors.white, elevation: 2 },
-  floatingActionButton: { background: '#FF2D3B', foreground: BrandColors.white },
-  raisedButton: { background: '#FF2D3B', foreground: BrandColors.white },
+  // White on 0xFFFF2D3B reads at 3.7:1 only: the night buttons keep the brand red, which reads at 4.9:1.
+  floatingActionButton: { background: BrandColors.red, foreground: BrandColors.white },
+  raisedButton: { background: BrandColors.red, foreground: BrandColors.white },
   textSelection: sharedTextSelection,
   scaffoldBackground: '#121212',
-  inputDecoration: fieldDecorationTheme,
+  inputDecoration: nightFieldDecorationTheme,
+  surfaces: {
+    pageBackground: '#0F1218',
+    card: '#1A1E26',
+    muted: '#262B35',
+    border: withOpacity(BrandColors.white, 0.08),
+    textStrong: '#F2F4F7',
+    textMuted: '#B4BAC6',
+    textAccent: '#FF8A90',
+    textBrand: '#FF8A90',
+    textSuccess: '#81C784',
+    inkRed: '#FF8A90',
+  },
+  neutrals: NightNeutralColors,
+  tones: NightToneColors,
 };
 
-/** The app's two themes; only the light one is applied (theme_tokens.css), the dark one is configured. */
+/**
+ * The app's two themes, both in theme_tokens.css: the light one on `:root`, the night one under
+ * `[data-theme="dark"]`, which the device's setting or the drawer's choice puts on the page.
+ */
 export const AppTheme = {
   lightTheme,
   darkTheme,

@@ -7,20 +7,21 @@ import type { JsonObject } from '../lib/json_readers';
 import { createNavigator } from '../platform/navigation';
 import { MemoryHistory } from '../platform/navigation_history';
 import { NavigationView } from '../platform/navigation_view';
+import { platform } from '../platform/platform';
 import { resetServices, services } from '../platform/service_registry';
 import { installTestPlatform } from '../testing/test_platform';
 import { AuthGate } from './auth_gate';
 
 // The routing is under test, not the screens: each one names itself.
-vi.mock('./sign_in/login_screen', () => ({ LoginScreen: () => <h1>LoginScreen</h1> }));
-vi.mock('./duty_desk/supervisor_duty_screen', () => ({
+vi.mock('../screens/sign_in/login_screen', () => ({ LoginScreen: () => <h1>LoginScreen</h1> }));
+vi.mock('../screens/duty_desk/supervisor_duty_screen', () => ({
   SupervisorDutyScreen: () => <h1>SupervisorDutyScreen</h1>,
 }));
-vi.mock('./guard/dashboard_screen', () => ({ DashboardScreen: () => <h1>DashboardScreen</h1> }));
-vi.mock('./technical/technical_dashboard_screen', () => ({
+vi.mock('../screens/guard/dashboard_screen', () => ({ DashboardScreen: () => <h1>DashboardScreen</h1> }));
+vi.mock('../screens/technical/technical_dashboard_screen', () => ({
   TechnicalDashboardScreen: () => <h1>TechnicalDashboardScreen</h1>,
 }));
-vi.mock('./client/client_dashboard_screen', () => ({
+vi.mock('../screens/client/client_dashboard_screen', () => ({
   ClientDashboardScreen: () => <h1>ClientDashboardScreen</h1>,
 }));
 
@@ -57,12 +58,24 @@ function setSession(
 }
 
 describe('AuthGate routing', () => {
-  it('shows the loading view while the session is read, then sign-in without a session', async () => {
+  it('shows the loading view while a likely session is read, then sign-in when none was found', async () => {
+    resetServices();
+    await platform().preferences.set('auth_portal', 'guard');
+    auth = services.put(AuthController, new AuthController(), { permanent: true });
     renderGate();
     setSession({ isLoading: true, isAuthenticated: false });
     expect(screen.getByRole('status', { name: 'Securing Session' })).toBeTruthy();
     setSession({ isAuthenticated: false });
     expect(await screen.findByRole('heading', { name: 'LoginScreen' })).toBeTruthy();
+  });
+
+  it('shows sign-in at once when no session is likely, and a session the check finds still opens', async () => {
+    renderGate();
+    setSession({ isLoading: true, isAuthenticated: false });
+    expect(screen.getByRole('heading', { name: 'LoginScreen' })).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'Securing Session' })).toBeNull();
+    setSession({ portal: 'client' });
+    expect(await screen.findByRole('heading', { name: 'ClientDashboardScreen' })).toBeTruthy();
   });
 
   it.each([

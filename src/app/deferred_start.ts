@@ -4,12 +4,16 @@ import { platform } from '../platform/platform';
 import { describeError } from '../services/describe_error';
 import { startOfflineQueueService } from './offline_queue_start';
 import { rootRowOf } from './root_rows';
-import { prefetchScreenDataOfRow } from './workspace_routes';
+import { prefetchScreenOfRow } from './workspace_routes';
+
+/** How long the first screen is left alone before large background work starts, once the page is idle. */
+const SETTLE_MS = 3_000;
 
 /**
- * Start-up work the first screen does not wait for: the offline queue (its code, its store and its probe)
- * once the sign-in screen has painted, and the service worker's precache of the whole shell, a large
- * download, only once somebody has signed in and the page is idle.
+ * Start-up work the first screen does not wait for: the offline queue (its code, its store and its probe),
+ * the code and first request of the portal's workspace once a session names it, and the service worker's
+ * precache of the whole shell, a large download, only once somebody has signed in and their first screen is
+ * up and idle.
  */
 export function startAfterFirstScreen(auth: AuthController): void {
   const startQueue = () => {
@@ -17,23 +21,25 @@ export function startAfterFirstScreen(auth: AuthController): void {
       platform().log(`Offline queue could not start: ${describeError(error)}`);
     });
   };
+  // Signed out, the queue's code loads at the first tap on sign-in (it is evaluated while the sign-in request
+  // is on its way), or once the sign-in screen has been idle a while: never while the form is being reached.
+  when(() => auth.isSignInRequested, startQueue);
   when(
     () => !auth.isLoading,
-    () => afterNextPaint(startQueue),
+    () => afterFirstScreenSettles(startQueue),
   );
   // A workspace waits for a start under way, so a signed-in session starts it at once: these effects run as
   // the session changes, before the workspace is rendered.
   when(() => auth.isAuthenticated, startQueue);
-  // Whenever a session opens (restored or signed in), its workspace's first request goes out with its code.
   reaction(
     () => auth.isAuthenticated,
     (signedIn) => {
-      if (signedIn) prefetchScreenDataOfRow(rootRowOf(auth));
+      if (signedIn) prefetchScreenOfRow(rootRowOf(auth));
     },
     { fireImmediately: true },
   );
   void when(() => auth.isAuthenticated).then(() =>
-    whenIdle(() => {
+    afterFirstScreenSettles(() => {
       import('../platform/service_worker')
         .then(({ registerServiceWorker }) => registerServiceWorker())
         .catch((error: unknown) => platform().log(`Service worker not registered: ${describeError(error)}`));
@@ -41,11 +47,9 @@ export function startAfterFirstScreen(auth: AuthController): void {
   );
 }
 
-function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5_000 });
-  else setTimeout(work, 1_000);
+function afterFirstScreenSettles(work: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 10_000 });
+    else work();
+  }, SETTLE_MS);
 }

@@ -1,0 +1,255 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO_PASSWORD } from '../server/seed/accounts';
+import { startTestServer } from '../server/testing/start_test_server';
+import { appDist } from './app_dist';
+import { type BenchFigure, percentiles } from './figure';
+import { buildMinimalVitePage } from './minimal_vite_page';
+import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
+
+// From the tap on "Enter Workspace" to each portal's first screen showing what it is for, on a slowed
+// phone-sized page with a fresh on-disk profile each run; for the technical portals also the first opening
+// of a job card, to its content. Beside a bare React page making the same API requests and showing as many
+// elements: a first app run records both, then app and bare runs take turns, so that the load of a shared
+// machine falls on both alike.
+const RUNS = Number(process.env.BENCH_RUNS ?? 6);
+const GIVE_UP_MS = 60_000;
+
+/** An element that shows the screen is there: laid out, and with this text when one is named. */
+interface ReadyMark {
+  selector: string;
+  text?: string;
+}
+
+interface PortalPath {
+  name: string;
+  email: string;
+  ready: ReadyMark;
+  /** A second step: tapping the screen's first item opens its detail. */
+  open?: { name: string; tap: string; ready: ReadyMark };
+}
+
+const JOB_CARD_OPENING = {
+  name: 'first opening of a job card, to its content',
+  tap: 'main[aria-label="Job card queue"] button[class*="_tile_"]',
+  ready: { selector: 'main[aria-label="Job card"] section' },
+};
+
+const PATHS: readonly PortalPath[] = [
+  {
+    name: 'first roster (supervisor)',
+    email: 'supervisor@tarnwatch.test',
+    ready: { selector: 'main[aria-label="Duty board"] article' },
+  },
+  {
+    name: 'guard home with profile',
+    email: 'guard@tarnwatch.test',
+    ready: { selector: 'section[aria-label="Guard Operations Desk"]', text: 'Employee #' },
+  },
+  {
+    name: 'first job card (technician)',
+    email: 'technician@tarnwatch.test',
+    ready: { selector: JOB_CARD_OPENING.tap },
+    open: JOB_CARD_OPENING,
+  },
+  {
+    name: 'first job card (manager)',
+    email: 'manager@tarnwatch.test',
+    ready: { selector: JOB_CARD_OPENING.tap },
+    open: JOB_CARD_OPENING,
+  },
+  {
+    name: 'client dashboard counters',
+    email: 'client@tarnwatch.test',
+    ready: { selector: 'ul[aria-label="Service counters"] li' },
+  },
+];
+
+/** Where a page shows its steps are done: the app's own elements, or the bare page's markers. */
+interface StepMarks {
+  ready: ReadyMark;
+  open?: { tap: string; ready: ReadyMark };
+}
+
+const appMarks = (path: PortalPath): StepMarks => ({ ready: path.ready, open: path.open });
+const bareMarks = (path: PortalPath): StepMarks => ({
+  ready: { selector: 'main[data-bare-ready]' },
+  open: path.open && { tap: '[data-bare-open]', ready: { selector: 'main[data-bare-opened]' } },
+});
+
+interface RecordedRequest {
+  method: string;
+  path: string;
+  body: string | null;
+}
+
+/** What the bare page replays: the requests of each step and the elements the app showed at its end. */
+interface ReplayPlan {
+  signIn: RecordedRequest[];
+  first: { requests: RecordedRequest[]; elements: number };
+  open?: { requests: RecordedRequest[]; elements: number };
+}
+
+interface PathTimes {
+  firstMs: number;
+  openMs?: number;
+}
+
+/** Milliseconds from the next tap (its event time) to `ready`, or Infinity when it did not come in time. */
+async function tapToReady(page: Page, tap: () => Promise<void>, ready: ReadyMark): Promise<number> {
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        (window as unknown as { tappedAt: number }).tappedAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
+  await tap();
+  try {
+    const handle = await page.waitForFunction(
+      ({ selector, text }) => {
+        const shown = [...document.querySelectorAll(selector)].some(
+          (element) =>
+            element.getBoundingClientRect().height > 0 &&
+            (text === undefined || (element.textContent ?? '').includes(text)),
+        );
+        return shown ? performance.now() - (window as unknown as { tappedAt: number }).tappedAt : false;
+      },
+      ready,
+      { polling: 'raf', timeout: GIVE_UP_MS },
+    );
+    return (await handle.jsonValue()) as number;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+const elementCount = (page: Page) => page.evaluate(() => document.body.querySelectorAll('*').length);
+
+function recorded(request: Request): RecordedRequest {
+  const url = new URL(request.url());
+  return { method: request.method(), path: `${url.pathname}${url.search}`, body: request.postData() };
+}
+
+/** One run on a fresh profile; with `plan` given, fills it with what the page requested and showed. */
+async function oneRun(
+  url: string,
+  path: PortalPath,
+  marks: StepMarks,
+  plan?: ReplayPlan,
+): Promise<PathTimes> {
+  const browser = await openPersistentChromium(PHONE_CONTEXT);
+  try {
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    const requests: RecordedRequest[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(recorded(request));
+    });
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.getByLabel('Email', { exact: true }).fill(path.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    requests.length = 0;
+    const signInButton = page.getByRole('button', { name: 'Enter Workspace' });
+    const firstMs = await tapToReady(page, () => signInButton.click(), marks.ready);
+    if (plan !== undefined) {
+      const probes = requests.filter((request) => request.path.endsWith('/login'));
+      plan.signIn = probes;
+      plan.first = { requests: requests.filter((request) => !probes.includes(request)), elements: 0 };
+      plan.first.elements = await elementCount(page);
+    }
+    const open = marks.open;
+    if (open === undefined || !Number.isFinite(firstMs)) return { firstMs };
+    requests.length = 0;
+    const openMs = await tapToReady(page, () => page.locator(open.tap).first().click(), open.ready);
+    if (plan !== undefined) plan.open = { requests: [...requests], elements: await elementCount(page) };
+    return { firstMs, openMs };
+  } finally {
+    await browser.close();
+  }
+}
+
+const show = (ms: number | undefined) =>
+  ms === undefined ? '-' : Number.isFinite(ms) ? String(Math.round(ms)) : `>${GIVE_UP_MS}`;
+
+async function measurePath(appUrl: string, bareUrl: string, path: PortalPath): Promise<BenchFigure[]> {
+  const plan: ReplayPlan = { signIn: [], first: { requests: [], elements: 0 } };
+  // The recording run also warms the machine's file caches; it is not counted.
+  await oneRun(appUrl, path, appMarks(path), plan);
+  const bareAddress = `${bareUrl}#${encodeURIComponent(JSON.stringify(plan))}`;
+  const app: PathTimes[] = [];
+  const bare: PathTimes[] = [];
+  for (let index = 0; index < RUNS; index += 1) {
+    app.push(await oneRun(appUrl, path, appMarks(path)));
+    bare.push(await oneRun(bareAddress, path, bareMarks(path)));
+  }
+  const requestNames = plan.first.requests.map(
+    (request) => `${request.method} ${request.path.split('?')[0]}`,
+  );
+  console.log(
+    `  ${path.name}: ${plan.signIn.length} probes, then ${requestNames.join(', ') || 'no request'}; ${plan.first.elements} elements`,
+  );
+  console.log(
+    `    runs (app / bare, ms): ${app.map((run, i) => `${show(run.firstMs)}/${show(bare[i].firstMs)}`).join('  ')}`,
+  );
+  const figures: BenchFigure[] = [
+    ratioFigure(
+      `"Enter Workspace" to ${path.name}`,
+      app.map((run) => run.firstMs),
+      bare.map((run) => run.firstMs),
+    ),
+    {
+      name: `  worst run ratio to its bare run`,
+      value: Math.max(...app.map((run, i) => run.firstMs / bare[i].firstMs)),
+      unit: 'x',
+      target: '<= 2 in every run',
+    },
+  ];
+  if (path.open !== undefined && plan.open !== undefined) {
+    console.log(
+      `    ${path.open.name}: ${plan.open.requests.length} requests, ${plan.open.elements} elements; runs ${app.map((run, i) => `${show(run.openMs)}/${show(bare[i].openMs)}`).join('  ')}`,
+    );
+    figures.push(
+      ratioFigure(
+        `${path.open.name} (${path.email.split('@')[0]})`,
+        app.map((run) => run.openMs ?? Number.POSITIVE_INFINITY),
+        bare.map((run) => run.openMs ?? Number.POSITIVE_INFINITY),
+      ),
+    );
+  }
+  return figures;
+}
+
+function ratioFigure(name: string, app: number[], bare: number[]): BenchFigure {
+  return {
+    name: `${name} (CPU x${CPU_SLOWDOWN}, median of ${app.length})`,
+    value: Math.round(percentiles(app).median),
+    unit: 'ms',
+    baseline: {
+      name: 'bare React page, same requests and elements',
+      value: Math.round(percentiles(bare).median),
+    },
+    target: 'within 2x of baseline',
+  };
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  const bare = await buildMinimalVitePage('replay');
+  const appServer = await startTestServer({ staticDir: appDist() });
+  const bareServer = await startTestServer({ staticDir: bare.distDir });
+  const wanted = process.env.BENCH_PORTALS?.split(',');
+  try {
+    const figures: BenchFigure[] = [];
+    for (const path of PATHS) {
+      if (wanted !== undefined && !wanted.some((word) => path.name.includes(word))) continue;
+      figures.push(...(await measurePath(`${appServer.baseUrl}/`, `${bareServer.baseUrl}/`, path)));
+    }
+    return figures;
+  } finally {
+    await appServer.close();
+    await bareServer.close();
+    bare.remove();
+  }
+}

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { GUARD_POSITION, openFromMenu, signIn } from './guard_steps';
+import { seriousViolations } from './support/accessibility';
+
+test.use({ permissions: ['geolocation'], geolocation: GUARD_POSITION, timezoneId: 'Africa/Johannesburg' });
+
+/** Each workspace's first screen, and what shows that it has loaded. */
+const WORKSPACES = [
+  {
+    email: 'guard@tarnwatch.test',
+    ready: (page: Page) => page.getByRole('heading', { name: 'Quick Actions' }),
+  },
+  {
+    email: 'supervisor@tarnwatch.test',
+    ready: (page: Page) => page.getByRole('heading', { name: 'Roster Queue' }),
+  },
+  {
+    email: 'technician@tarnwatch.test',
+    ready: (page: Page) => page.getByRole('region', { name: 'Technical Operations Desk' }),
+  },
+  {
+    email: 'manager@tarnwatch.test',
+    ready: (page: Page) => page.getByRole('region', { name: 'Technical Operations Desk' }),
+  },
+  {
+    email: 'client@tarnwatch.test',
+    ready: (page: Page) => page.getByRole('heading', { name: 'Client Portal' }),
+  },
+] as const;
+
+const appliedTheme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme);
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`a phone set to ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    for (const workspace of WORKSPACES) {
+      test(`${workspace.email}: the workspace follows the phone and reads in its theme`, async ({ page }) => {
+        await signIn(page, workspace.email);
+        await expect(workspace.ready(page)).toBeVisible({ timeout: 20_000 });
+        expect(await appliedTheme(page)).toBe(colorScheme);
+        expect(await seriousViolations(page)).toEqual([]);
+
+        await page.getByRole('button', { name: 'Menu' }).first().click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+test('the drawer choice overrides the phone, stays after a reload and a sign-out, and System hands back', async ({
+  page,
+}) => {
+  await signIn(page, 'guard@tarnwatch.test');
+  await expect(page.getByRole('heading', { name: 'Quick Actions' })).toBeVisible({ timeout: 20_000 });
+  expect(await appliedTheme(page)).toBe('light');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const theme = page.getByRole('group', { name: 'Theme' });
+  await theme.getByRole('button', { name: 'Dark' }).click();
+  await expect(theme.getByRole('button', { name: 'Dark' })).toHaveAttribute('aria-pressed', 'true');
+  expect(await appliedTheme(page)).toBe('dark');
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Quick Actions' })).toBeVisible({ timeout: 20_000 });
+  expect(await appliedTheme(page)).toBe('dark');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('button', { name: 'Enter Workspace' })).toBeVisible();
+  expect(await appliedTheme(page)).toBe('dark');
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await signIn(page, 'guard@tarnwatch.test');
+  await openFromMenu(page, 'Dashboard');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('group', { name: 'Theme' }).getByRole('button', { name: 'System' }).click();
+  expect(await appliedTheme(page)).toBe('light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => appliedTheme(page)).toBe('dark');
+});

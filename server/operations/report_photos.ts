@@ -1,0 +1,81 @@
+import type { Db } from '../db/connection';
+import { execute, queryOne } from '../db/sql';
+import type { FieldErrors } from '../http/replies';
+import { addError } from '../http/validation';
+import type { MultipartFile } from '../uploads/multipart_form';
+import { detectUploadType, type StoredUpload, type UploadStore } from '../uploads/upload_store';
+
+/** The multipart field of a report's photos. */
+export const REPORT_PHOTO_FIELD = 'photos[]';
+export const MAX_REPORT_PHOTOS = 3;
+export const REPORT_PHOTO_TYPE_ERROR = 'Each photo must be a file of type: jpg, jpeg, png.';
+
+type ImageType = { mimeType: string; extension: string };
+
+/** The report's photos with their types read from their bytes; an error for anything that is not a photo. */
+export function checkReportPhotos(
+  files: readonly MultipartFile[],
+  errors: FieldErrors,
+): Array<{ file: MultipartFile; type: ImageType }> {
+  const photos = files.filter((file) => file.field === REPORT_PHOTO_FIELD);
+  if (photos.length > MAX_REPORT_PHOTOS) {
+    addError(errors, 'photos', `No more than ${MAX_REPORT_PHOTOS} photos may be sent.`);
+    return [];
+  }
+  const typed = photos.map((file) => ({ file, type: detectUploadType(file.bytes) }));
+  if (typed.some(({ type }) => type === undefined || !type.mimeType.startsWith('image/'))) {
+    addError(errors, 'photos', REPORT_PHOTO_TYPE_ERROR);
+    return [];
+  }
+  return typed as Array<{ file: MultipartFile; type: ImageType }>;
+}
+
+export function isReportPhotoType(mimeType: string): boolean {
+  return mimeType.startsWith('image/');
+}
+
+/**
+ * Links a stored photo to its report. The same picture reaching the report twice (an online post whose answer
+ * was lost, then its queued copy's upload) is kept once: false then, and the caller drops the new file.
+ */
+export function linkReportPhoto(
+  db: Db,
+  reportId: number,
+  upload: StoredUpload,
+  source: 'online' | 'offline_sync',
+): boolean {
+  const known = queryOne(
+    db,
+    'SELECT 1 AS yes FROM field_report_photos WHERE field_report_id = ? AND sha256 = ?',
+    [reportId, upload.sha256],
+  );
+  if (known !== undefined) return false;
+  execute(
+    db,
+    `INSERT INTO field_report_photos (field_report_id, stored_name, mime_type, size_bytes, sha256, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [
+      reportId,
+      upload.storedName,
+      upload.mimeType,
+      upload.sizeBytes,
+      upload.sha256,
+      source,
+      new Date().toISOString(),
+    ],
+  );
+  return true;
+}
+
+/** Stores the photos of a report sent online; a copy the report already has is not stored again. */
+export async function storeReportPhotos(
+  db: Db,
+  uploads: UploadStore,
+  reportId: number,
+  photos: ReadonlyArray<{ file: MultipartFile; type: ImageType }>,
+): Promise<void> {
+  for (const { file, type } of photos) {
+    const upload = await uploads.save(file.bytes, type);
+    if (!linkReportPhoto(db, reportId, upload, 'online')) uploads.remove(upload.storedName);
+  }
+}

@@ -1,0 +1,108 @@
+import { isJsonObject, type JsonObject, jsonText } from '../../lib/json_readers';
+import { deploymentTileView } from './deployment_texts';
+
+const MINUTE_MS = 60_000;
+/** Closer than this, the card counts the time down; further away, the date and times say enough. */
+export const COUNTDOWN_WINDOW_MS = 12 * 60 * MINUTE_MS;
+
+export const ON_SHIFT_NOW = 'On shift now';
+
+export interface NextShiftView {
+  site: string;
+  post: string;
+  date: string;
+  times: string;
+  statusLabel: string;
+  statusColor: string;
+  /** "On shift now", "Starts in 2 h 05 min", or nothing when the start is more than 12 hours away. */
+  when: string | undefined;
+}
+
+/** Minutes east of UTC at a moment, as the device clock gives them. */
+export type UtcOffsetAt = (moment: Date) => number;
+
+/** The moment a shift's wall-clock date and time ("2025-03-05", "06:00") happen on this phone. */
+function wallMoment(date: string, time: string, offsetAt: UtcOffsetAt): Date | undefined {
+  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  const clock = /^(\d{1,2}):(\d{2})/.exec(time);
+  if (day === null || clock === null) return undefined;
+  const asUtc = Date.UTC(
+    Number(day[1]),
+    Number(day[2]) - 1,
+    Number(day[3]),
+    Number(clock[1]),
+    Number(clock[2]),
+  );
+  // The offset of the guess is right but for the hour a clock change skips or repeats.
+  return new Date(asUtc - offsetAt(new Date(asUtc)) * MINUTE_MS);
+}
+
+interface ShiftSpan {
+  start: Date;
+  end: Date;
+}
+
+/** Start and end of a shift; an end at or before the start is on the next day (a night shift). */
+function spanOf(shift: JsonObject, offsetAt: UtcOffsetAt): ShiftSpan | undefined {
+  const date = jsonText(shift.shift_date);
+  const start = wallMoment(date, jsonText(shift.shift_start), offsetAt);
+  if (start === undefined) return undefined;
+  let end = wallMoment(date, jsonText(shift.shift_end), offsetAt);
+  if (end === undefined) return { start, end: start };
+  if (end.getTime() <= start.getTime()) end = new Date(end.getTime() + 24 * 60 * MINUTE_MS);
+  return { start, end };
+}
+
+function isOnDuty(shift: JsonObject): boolean {
+  return isJsonObject(shift.status) && shift.status.value === 'on_duty';
+}
+
+/**
+ * The shift the guard is on now, or else the next one to start: the first upcoming shift that is on duty
+ * or has not ended. Upcoming shifts come soonest first.
+ */
+export function currentOrNextShift(
+  upcoming: readonly JsonObject[],
+  now: Date,
+  offsetAt: UtcOffsetAt,
+): JsonObject | undefined {
+  return upcoming.find((shift) => {
+    if (isOnDuty(shift)) return true;
+    const span = spanOf(shift, offsetAt);
+    // A shift whose times cannot be read is still a shift to show.
+    return span === undefined || span.end.getTime() > now.getTime();
+  });
+}
+
+/** "2 h 05 min", "45 min", "under a minute". */
+export function countdownText(milliseconds: number): string {
+  const minutes = Math.floor(milliseconds / MINUTE_MS);
+  if (minutes < 1) return 'under a minute';
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} min`;
+  return `${hours} h ${String(rest).padStart(2, '0')} min`;
+}
+
+function whenOf(shift: JsonObject, now: Date, offsetAt: UtcOffsetAt): string | undefined {
+  const span = spanOf(shift, offsetAt);
+  const started = span !== undefined && span.start.getTime() <= now.getTime();
+  if (isOnDuty(shift) || started) return ON_SHIFT_NOW;
+  if (span === undefined) return undefined;
+  const wait = span.start.getTime() - now.getTime();
+  return wait <= COUNTDOWN_WINDOW_MS ? `Starts in ${countdownText(wait)}` : undefined;
+}
+
+/** What the guard home's next-shift card shows of a shift. */
+export function nextShiftView(shift: JsonObject, now: Date, offsetAt: UtcOffsetAt): NextShiftView {
+  const tile = deploymentTileView(shift);
+  return {
+    site: tile.site,
+    post: tile.post,
+    date: tile.date,
+    times: tile.times,
+    statusLabel: tile.statusLabel,
+    statusColor: tile.statusColor,
+    when: whenOf(shift, now, offsetAt),
+  };
+}
