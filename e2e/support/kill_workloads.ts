@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Db } from '../../server/db/connection';
-import { insert, queryAll, queryOne } from '../../server/db/sql';
+import { queryAll, queryOne } from '../../server/db/sql';
+import { demoTechnicianId, insertTechnicianCard, TECHNICIAN_EMAIL } from '../../src/testing/technician_cards';
 
 /** What one kill suite queues between its kills, and how it counts what the backend holds at the end. */
 export interface KillWorkload {
@@ -68,34 +69,17 @@ interface KillCard {
  * completion): each card closed once, with exactly one photo and its signature.
  */
 export function technicianCloseOuts(db: Db, seed: number): KillWorkload {
-  const technician = queryOne<{ id: number }>(
-    db,
-    'SELECT technicians.id FROM technicians JOIN users ON users.id = technicians.user_id WHERE users.email = ?',
-    ['technician@tarnwatch.test'],
-  )?.id as number;
+  const technician = demoTechnicianId(db);
   const cards: KillCard[] = [];
   return {
-    email: 'technician@tarnwatch.test',
+    email: TECHNICIAN_EMAIL,
     syncPath: '/technician-mobile/sync*',
     async queue(page, kill, random) {
-      const now = new Date().toISOString();
-      const id = insert(
+      const { id, itemIds } = insertTechnicianCard(
         db,
-        `INSERT INTO job_cards (job_number, description, status, created_at, updated_at)
-         VALUES (?, 'Kill suite close-out', 'pending', ?, ?)`,
-        [`KILL-${seed}-${kill}`, now, now],
-      );
-      insert(db, 'INSERT INTO job_card_technicians (job_card_id, technician_id) VALUES (?, ?)', [
-        id,
         technician,
-      ]);
-      const itemIds = Array.from({ length: 1 + Math.floor(random() * 3) }, (_, position) =>
-        insert(
-          db,
-          `INSERT INTO job_card_checklist_items (job_card_id, position, item_text, is_required, is_completed)
-           VALUES (?, ?, ?, 1, 0)`,
-          [id, position, `Step ${position + 1}`],
-        ),
+        `KILL-${seed}-${kill}`,
+        1 + Math.floor(random() * 3),
       );
       const notes = `kill ${seed} #${kill}`;
       await page.evaluate((args) => window.killSuite?.queueCloseOut(args.id, args.itemIds, args.notes), {

@@ -8,11 +8,10 @@ import { addError } from '../http/validation';
 import { JOB_CARD_OPERATIONS, linkQueuedFile } from '../job_cards/job_card_operations';
 import { technicianCallerOf } from '../job_cards/technical_caller';
 import type { FieldOperation } from '../operations';
-import { applyBatch } from '../sync/batch_sync';
 import { findReceipt } from '../sync/sync_attachments';
-import { requestStamp, requestUtcOffset } from '../time/request_clock';
+import { requestStamp } from '../time/request_clock';
 import { readMultipartForm } from '../uploads/multipart_form';
-import { readBatchEnvelope } from './guard_sync';
+import { sendBatchAnswer } from './guard_sync';
 import { readAttachmentIds, UNKNOWN_OPERATION } from './sync_attachments';
 
 const BY_TYPE = new Map(JOB_CARD_OPERATIONS.map((operation) => [operation.type, operation]));
@@ -47,18 +46,7 @@ function refuseWithoutTechnician(request: FastifyRequest, reply: FastifyReply): 
 /** A technician's queued close-out changes, with the answer of `/guard/sync`. */
 async function syncBatch(request: FastifyRequest, reply: FastifyReply) {
   if (refuseWithoutTechnician(request, reply)) return reply;
-  const batch = readBatchEnvelope(request, reply);
-  if (batch === undefined) return reply;
-  const { user } = authOf(request);
-  const answer = applyBatch(
-    request.server.db,
-    user,
-    batch,
-    request.server.clock(),
-    requestUtcOffset(request),
-    jobCardOperationFor,
-  );
-  return reply.code(200).send(answer);
+  return sendBatchAnswer(request, reply, jobCardOperationFor);
 }
 
 function stored(reply: FastifyReply, status: 200 | 201, clientUuid: string, attachmentId: number) {

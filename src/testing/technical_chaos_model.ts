@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { Db } from '../../server/db/connection';
-import { insert, queryAll, queryOne } from '../../server/db/sql';
+import { queryAll, queryOne } from '../../server/db/sql';
 import { drawPng } from '../../server/seed/png_images';
 import type { JsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
@@ -8,6 +8,7 @@ import { ApiException } from '../services/api/api_exception';
 import { ApiService } from '../services/api_service';
 import { jobCardOf } from '../services/batch_order';
 import type { OfflineQueueService } from '../services/offline_queue_service';
+import { demoTechnicianId, insertTechnicianCard } from './technician_cards';
 
 const PORTAL = 'technician';
 const PHOTO = drawPng(8, 6, (x, y) => [x * 30, y * 40, 120]);
@@ -27,55 +28,22 @@ export interface CardPlan {
   notes: string;
 }
 
-function technicianId(db: Db): { userId: number; technicianId: number } {
-  const row = queryOne<{ user_id: number; id: number }>(
-    db,
-    `SELECT technicians.user_id, technicians.id FROM technicians
-       JOIN users ON users.id = technicians.user_id WHERE users.email = ?`,
-    ['technician@tarnwatch.test'],
-  );
-  if (row === undefined) throw new Error('The seed has no demo technician.');
-  return { userId: row.user_id, technicianId: row.id };
-}
-
-function insertCard(
-  db: Db,
-  technician: number,
-  number: string,
-  items: number,
-): { id: number; items: number[] } {
-  const now = new Date('2025-03-05T06:00:00Z').toISOString();
-  const id = insert(
-    db,
-    `INSERT INTO job_cards (job_number, description, status, created_at, updated_at)
-     VALUES (?, 'Chaos close-out', 'pending', ?, ?)`,
-    [number, now, now],
-  );
-  insert(db, 'INSERT INTO job_card_technicians (job_card_id, technician_id) VALUES (?, ?)', [id, technician]);
-  const itemIds: number[] = [];
-  for (let position = 0; position < items; position += 1) {
-    itemIds.push(
-      insert(
-        db,
-        `INSERT INTO job_card_checklist_items (job_card_id, position, item_text, is_required, is_completed)
-         VALUES (?, ?, ?, 1, 0)`,
-        [id, position, `Step ${position + 1}`],
-      ),
-    );
-  }
-  return { id, items: itemIds };
-}
-
 /**
  * Cards enough for `total` changes: every item ticked (some unticked and ticked again, so that the order
  * shows), one or two photos, the client's sign-off and the completion, which needs all of them before it.
  */
 export function planCloseOuts(db: Db, total: number, random: () => number, seed: number): CardPlan[] {
-  const { technicianId: technician } = technicianId(db);
+  const technician = demoTechnicianId(db);
   const plans: CardPlan[] = [];
   let planned = 0;
   while (planned < total) {
-    const card = insertCard(db, technician, `CHAOS-${seed}-${plans.length}`, 2 + Math.floor(random() * 3));
+    const inserted = insertTechnicianCard(
+      db,
+      technician,
+      `CHAOS-${seed}-${plans.length}`,
+      2 + Math.floor(random() * 3),
+    );
+    const card = { id: inserted.id, items: inserted.itemIds };
     const tick = (itemId: number, done: boolean): PlannedChange => ({
       type: 'job_card_checklist_update',
       payload: { job_card_id: card.id, checklist_item_id: itemId, is_completed: done, comment: `c${itemId}` },
