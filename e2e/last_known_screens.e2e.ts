@@ -46,10 +46,10 @@ test('a guard who never loaded deployments is told it failed, not that there is 
   page,
   backend,
 }) => {
+  // Deployments never get through (the home's next-shift card asks for them too); the screens' code does.
+  await backend.setFaults([{ path: '/guard/deployments', drop: true }]);
   await signIn(page, GUARD_EMAIL);
   await expect(page.getByRole('main', { name: 'Guard home' })).toBeVisible({ timeout: 20_000 });
-  // The board's own request finds no network; the screen's code still arrives.
-  await backend.setFaults([{ path: '/guard/deployments', drop: true }]);
   await openFromMenu(page, 'Deployments');
   await expect(page.getByRole('alert')).toHaveText('Unable to load deployments right now.', {
     timeout: 20_000,
