@@ -4,6 +4,7 @@ import {
   expectDashboard,
   expectRecordList,
   lastPageOf,
+  openFirstRateableDeployment,
   openFromMenu,
   pagerText,
   recordCards,
@@ -63,7 +64,8 @@ test.describe('client dashboard', () => {
       await sectionRows(page).getByRole('button', { name: label }).click();
       await expectRecordList(page, label);
       await expect(page.getByRole('heading', { level: 2, name: label })).toBeVisible();
-      await expectHighlightedInMenu(page, label);
+      // A section pushed over the dashboard has the back arrow in place of the menu.
+      await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Back' }).click();
       await expectDashboard(page);
@@ -166,26 +168,6 @@ test.describe('client record lists', () => {
     expect(text).not.toMatch(/-NGL-/);
   });
 });
-
-/** The first deployment on the list that the client may rate, paging on until one shows. */
-async function openFirstRateableDeployment(page: Page): Promise<string> {
-  for (;;) {
-    const completed = recordCards(page).filter({ hasText: 'Completed' });
-    if ((await completed.count()) > 0) {
-      const card = completed.first();
-      const guard = (await card.getByRole('button').first().locator('span').nth(2).innerText()).split(
-        '\n',
-      )[0];
-      await card.getByRole('button').first().click();
-      await card.getByRole('button', { name: 'Rate Guard' }).click();
-      await expect(page.getByRole('dialog', { name: `Rate ${guard}` })).toBeVisible();
-      return guard;
-    }
-    const page_ = await pagerText(page).innerText();
-    await page.getByRole('button', { name: 'Next page' }).click();
-    await expect(pagerText(page)).not.toHaveText(page_);
-  }
-}
 
 test.describe('guard feedback', () => {
   test('rates a deployed guard with notes and the list reloads; a refusal keeps the sheet open', async ({

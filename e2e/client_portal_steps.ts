@@ -37,7 +37,7 @@ export function recordCards(page: Page): Locator {
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
-    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('navigation', { name: 'Sections', exact: true })
     .getByRole('button', { name: entry, exact: true })
     .click();
 }
@@ -73,3 +73,23 @@ export const SECTIONS = [
   ['guards', 'Guards'],
   ['surveys', 'Customer Satisfaction'],
 ] as const;
+
+/** The first deployment on the list that the client may rate, paging on until one shows. */
+export async function openFirstRateableDeployment(page: Page): Promise<string> {
+  for (;;) {
+    const completed = recordCards(page).filter({ hasText: 'Completed' });
+    if ((await completed.count()) > 0) {
+      const card = completed.first();
+      const guard = (await card.getByRole('button').first().locator('span').nth(2).innerText()).split(
+        '\n',
+      )[0];
+      await card.getByRole('button').first().click();
+      await card.getByRole('button', { name: 'Rate Guard' }).click();
+      await expect(page.getByRole('dialog', { name: `Rate ${guard}` })).toBeVisible();
+      return guard;
+    }
+    const page_ = await pagerText(page).innerText();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(pagerText(page)).not.toHaveText(page_);
+  }
+}

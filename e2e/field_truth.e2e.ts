@@ -2,7 +2,7 @@ import { DEMO_PASSWORD } from '../server/seed/accounts';
 import {
   expectRecordList,
   openFromMenu as openClientSection,
-  recordCards,
+  openFirstRateableDeployment,
   signInAsClient,
 } from './client_portal_steps';
 import {
@@ -50,17 +50,8 @@ test.describe('the outcome of a tap is in view', () => {
     await signInAsClient(page);
     await openClientSection(page, 'Deployments');
     await expectRecordList(page, 'Deployments');
-    const open = async () => {
-      for (;;) {
-        const completed = recordCards(page).filter({ hasText: 'Completed' });
-        if ((await completed.count()) > 0) {
-          await completed.first().getByRole('button').first().click();
-          await completed.first().getByRole('button', { name: 'Rate Guard' }).click();
-          return page.getByRole('dialog', { name: /^Rate / });
-        }
-        await page.getByRole('button', { name: 'Next page' }).click();
-      }
-    };
+    const open = async () =>
+      page.getByRole('dialog', { name: `Rate ${await openFirstRateableDeployment(page)}` });
     await backend.setFaults([
       {
         method: 'POST',
@@ -131,9 +122,12 @@ test.describe('states that are true', () => {
   }) => {
     await signInAsSupervisor(page);
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     const offlineLine = page.getByText('Operating offline – displaying cached duty roster.').first();
-    await expect(offlineLine).toBeVisible();
+    // The board's offline copy is written once the offline store is up, which takes a while on a busy phone.
+    await expect(async () => {
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await expect(offlineLine).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
     await fileIncident(page, 'Filed without signal');
     await context.setOffline(false);
     // The queue's probe (every 15 seconds) finds the network, syncs, and the board loads again.

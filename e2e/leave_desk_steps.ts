@@ -14,7 +14,7 @@ export const GALLERY_PHOTO = {
 export async function openLeaveDesk(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
-    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('navigation', { name: 'Sections', exact: true })
     .getByRole('button', { name: 'Guard Leave', exact: true })
     .click();
   await expect(page.getByRole('heading', { name: 'Select Guards' })).toBeVisible({ timeout: 20_000 });

@@ -84,6 +84,19 @@ test.describe('refused sign-in', () => {
       await expect(emailField(page)).toHaveValue(email);
     });
   }
+
+  test('after five wrong passwords even the right one is held off, with how long to wait', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      await signIn(page, 'guard@tarnwatch.test', `wrong-${attempt}`);
+      await expect(page.getByRole('alert')).toHaveText('The provided credentials are incorrect.');
+    }
+    await signIn(page, 'guard@tarnwatch.test', DEMO_PASSWORD);
+    await expect(page.getByRole('alert')).toHaveText('Too many attempts. Try again in 15 minutes.');
+    await expect(signInButton(page)).toBeEnabled();
+  });
 });
 
 test.describe('each demo account opens its workspace', () => {

@@ -1,9 +1,20 @@
 import { dirname, join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  DEFAULT_THROTTLE_SETTINGS,
+  registerAttemptThrottles,
+  type ThrottleSettings,
+} from './auth/attempt_throttle';
 import { attachPasswordHashCost } from './auth/fastify_password_cost';
 import { checkPasswordHashCost, DEFAULT_PASSWORD_HASH_COST } from './auth/passwords';
 import { registerAuthentication } from './auth/require_user';
+import {
+  attachSessionLimits,
+  checkSessionLimits,
+  DEFAULT_SESSION_LIMITS,
+  type SessionLimits,
+} from './auth/session_limits';
 import { openDatabase } from './db/connection';
 import { attachDatabase } from './db/fastify_db';
 import { attachStoredFiles } from './files/fastify_files';
@@ -53,7 +64,23 @@ export interface AppOptions {
   /** The scrypt cost (N, a power of two) of the password hashes made here; `DEFAULT_PASSWORD_HASH_COST` when
    * absent. Test servers take a lower one, as they hash and check passwords all day on a busy machine. */
   passwordHashCost?: number;
+  /** Idle and absolute lifetime of bearer tokens; `DEFAULT_SESSION_LIMITS` when absent. */
+  sessionLimits?: SessionLimits;
+  /** Attempt limits of sign-in, password change and reset; `DEFAULT_THROTTLE_SETTINGS` when absent. */
+  throttle?: ThrottleSettings;
+  /** Fastify's (pino) log level; "info" unless given. Test servers take "silent". */
+  logLevel?: string;
 }
+
+// Nothing that opens a session reaches the log: the bearer header, passwords and tokens in bodies.
+const LOG_REDACTIONS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.current_password',
+  '*.password_confirmation',
+  '*.token',
+];
 
 async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
@@ -78,7 +105,11 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
 export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   // Checked before anything is opened, so that a wrong setting leaves nothing behind.
   const passwordHashCost = checkPasswordHashCost(options.passwordHashCost ?? DEFAULT_PASSWORD_HASH_COST);
-  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT_BYTES });
+  const sessionLimits = checkSessionLimits(options.sessionLimits ?? DEFAULT_SESSION_LIMITS);
+  const app = Fastify({
+    logger: { level: options.logLevel ?? 'info', redact: { paths: LOG_REDACTIONS, censor: '[redacted]' } },
+    bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
+  });
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
   if (options.now === undefined) attachClock(app, options.today);
@@ -90,10 +121,13 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   );
   attachStoredFiles(app, files);
   attachPasswordHashCost(app, passwordHashCost);
+  attachSessionLimits(app, sessionLimits);
+  await registerAttemptThrottles(app, options.throttle ?? DEFAULT_THROTTLE_SETTINGS);
   const today = options.today ?? new Date();
   const reseed = async () => {
     await reseedDatabase(db, today, files, app.passwordHashCost);
     uploads.clear();
+    app.throttles.reset();
   };
   await reseed();
 

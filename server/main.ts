@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app';
+import { sessionLimitsFromEnvironment } from './auth/session_limits';
 import { DEMO_ACCOUNTS } from './seed';
 
 const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,7 +50,12 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
   removeDatabaseFiles();
   const hasBuild = existsSync(join(staticDir, 'index.html'));
-  const app = await createApp({ databasePath, staticDir: hasBuild ? staticDir : undefined });
+  const app = await createApp({
+    databasePath,
+    staticDir: hasBuild ? staticDir : undefined,
+    sessionLimits: sessionLimitsFromEnvironment(process.env),
+    logLevel: process.env.TARNWATCH_LOG_LEVEL ?? 'info',
+  });
   const address = await app.listen({ host: '127.0.0.1', port });
 
   console.log(`Tarnwatch development backend at ${address} (API at ${address}/api)`);

@@ -5,6 +5,8 @@ export interface LoggedRequest {
   query: string;
   time: string;
   hasAuthorization: boolean;
+  /** The `Idempotency-Key` header, when the request carried one (an operation id, not a secret). */
+  idempotencyKey?: string;
 }
 
 export class RequestLog {

@@ -71,6 +71,10 @@ function leaveRequestsHeld(app: FastifyInstance): unknown[] {
  * Controls for automated tests: injected faults on API routes, a log of API requests,
  * and a reseed of the database. Never registered by the demo.
  */
+function idempotencyKeyEntry(header: string | string[] | undefined): { idempotencyKey?: string } {
+  return typeof header === 'string' ? { idempotencyKey: header } : {};
+}
+
 export function registerTestControls(app: FastifyInstance, options: TestControlsOptions): void {
   const faults = new FaultRuleSet();
   const log = new RequestLog();
@@ -84,6 +88,7 @@ export function registerTestControls(app: FastifyInstance, options: TestControls
       query,
       time: new Date().toISOString(),
       hasAuthorization: request.headers.authorization !== undefined,
+      ...idempotencyKeyEntry(request.headers['idempotency-key']),
     });
     const rule = faults.take(request.method, path);
     if (rule) return applyFault(rule, request, reply);

@@ -24,7 +24,7 @@ const storedCosts = (db: Parameters<typeof queryAll>[0]) =>
 describe('the cost of the backend password hashes', () => {
   it('is the full default for the backend that npm start runs', async () => {
     const directory = mkdtempSync(join(tmpdir(), 'tarnwatch-cost-'));
-    const app = await createApp({ databasePath: join(directory, 'backend.db') });
+    const app = await createApp({ databasePath: join(directory, 'backend.db'), logLevel: 'silent' });
     closers.push(async () => {
       await app.close();
       rmSync(directory, { recursive: true, force: true });

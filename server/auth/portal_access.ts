@@ -55,3 +55,9 @@ export function resolvePortalAccess(db: Db, user: UserRow, portal: Portal): Port
       return technicianAccess(db, user);
   }
 }
+
+/** Why the user may no longer use the portal their token was issued for, or undefined while they may. */
+export function portalAccessRefusal(db: Db, user: UserRow, portal: Portal): string | undefined {
+  const access = resolvePortalAccess(db, user, portal);
+  return access.granted ? undefined : access.message;
+}

@@ -4,6 +4,8 @@ import '../db/fastify_db';
 import { findUserById, type UserRow } from '../db/users';
 import { sendMessage } from '../http/replies';
 import type { Portal } from './portal';
+import { portalAccessRefusal } from './portal_access';
+import './session_limits';
 import { type AccessToken, findActiveToken } from './tokens';
 
 export interface AuthContext {
@@ -35,23 +37,47 @@ export function isAuthenticationHook(hook: unknown): boolean {
   return typeof hook === 'function' && authenticationHooks.has(hook);
 }
 
-/**
- * Guards a route: 401 without a live token; 403 when a portal is named and the token
- * was issued for another one. On success `request.auth` holds the user and the token.
- */
-export function requireUser(portal?: Portal): preHandlerAsyncHookHandler {
+function guard(check: (request: FastifyRequest, auth: AuthContext) => string | undefined) {
   const hook = async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const plain = bearerToken(request);
-    const db = request.server.db;
+    const { db, sessionLimits } = request.server;
     const token =
-      plain === undefined ? undefined : findActiveToken(db, plain, requestStamp(request, new Date()));
+      plain === undefined
+        ? undefined
+        : findActiveToken(
+            db,
+            plain,
+            request.server.clock(),
+            sessionLimits,
+            requestStamp(request, request.server.clock()),
+          );
     const user = token ? findUserById(db, token.userId) : undefined;
     if (!token || !user) return sendMessage(reply, 401, UNAUTHENTICATED);
-    if (portal !== undefined && token.portal !== portal) return sendMessage(reply, 403, UNAUTHORIZED);
+    const refusal = check(request, { user, token });
+    if (refusal !== undefined) return sendMessage(reply, 403, refusal);
     request.auth = { user, token };
   };
   authenticationHooks.add(hook);
   return hook;
+}
+
+/**
+ * The one access check of every authenticated route: 401 without a live token (unknown, revoked or
+ * expired); 403 when a portal is named and the token was issued for another one, or when the user lost the
+ * access of the token's portal since it was issued (guard mobile access switched off, client company
+ * membership ended, technician profile or manager flag removed), read fresh on every request, with that
+ * portal's refusal text. On success `request.auth` holds the user and the token.
+ */
+export function requireUser(portal?: Portal): preHandlerAsyncHookHandler {
+  return guard((request, { user, token }) => {
+    if (portal !== undefined && token.portal !== portal) return UNAUTHORIZED;
+    return portalAccessRefusal(request.server.db, user, token.portal);
+  });
+}
+
+/** A live token of any portal, whatever access is left: enough to end the session it opened. */
+export function requireToken(): preHandlerAsyncHookHandler {
+  return guard(() => undefined);
 }
 
 /** The signed-in user of a route guarded by `requireUser`. */

@@ -100,11 +100,16 @@ export function saveGuardFeedback(
        overall_rating = excluded.overall_rating, review_notes = excluded.review_notes, updated_at = excluded.updated_at`,
     [deployment.id, deployment.guard_id, userId, input.rating, input.notes, stamp, stamp],
   );
+  return { updated: existing !== undefined, feedback: guardFeedbackOf(db, deployment.id) };
+}
+
+/** The rating kept for a deployment, as the answer shows it. */
+export function guardFeedbackOf(db: Db, rosterId: number): Record<string, unknown> {
   const saved = queryOne<Record<string, unknown>>(
     db,
     `SELECT id, roster_id AS deployment_id, guard_id, overall_rating, review_notes, created_at, updated_at
        FROM guard_feedback WHERE roster_id = ?`,
-    [deployment.id],
+    [rosterId],
   );
-  return { updated: existing !== undefined, feedback: saved ?? {} };
+  return saved ?? {};
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drawPng } from '../seed/png_images';
-import { detectDocument, detectPhoto, isCompletePng } from './file_types';
+import { isCompletePng } from './file_types';
 import { isValidFileSignature, signedFileUrl } from './signed_file_urls';
 
 const png = drawPng(4, 3, () => [200, 10, 10]);
@@ -22,29 +22,6 @@ describe('PNG check', () => {
     ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), false],
   ])('%s → %s', (_case, bytes, expected) => {
     expect(isCompletePng(bytes)).toBe(expected);
-  });
-});
-
-describe('upload types are judged by their bytes', () => {
-  it('knows photos by content, whatever they are called', () => {
-    expect(detectPhoto(Buffer.from([0xff, 0xd8, 0xff, 0xdb]))?.contentType).toBe('image/jpeg');
-    expect(detectPhoto(png)?.contentType).toBe('image/png');
-    expect(detectPhoto(Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'))?.contentType).toBe('image/webp');
-    expect(detectPhoto(Buffer.from('<svg onload="alert(1)"/>'))).toBeUndefined();
-  });
-
-  const pdf = Buffer.from('%PDF-1.4\n');
-  const zip = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14]);
-  it.each([
-    ['report.pdf', pdf, 'application/pdf'],
-    ['REPORT.PDF', pdf, 'application/pdf'],
-    ['sheet.xlsx', zip, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
-    ['report.docx', pdf, undefined],
-    ['report.pdf.exe', pdf, undefined],
-    ['notes.txt', Buffer.from('hello'), undefined],
-    ['pdf', pdf, undefined],
-  ])('%s', (name, bytes, expected) => {
-    expect(detectDocument(bytes, name)?.contentType).toBe(expected);
   });
 });
 

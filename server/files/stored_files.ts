@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/connection';
 import { insert, queryOne } from '../db/sql';
+import { cleanFileName } from '../uploads/upload_rules';
 import type { DetectedType } from './file_types';
 
 export interface StoredFileRow {
@@ -12,16 +13,6 @@ export interface StoredFileRow {
   content_type: string;
   byte_size: number;
   created_at: string;
-}
-
-const MAX_ORIGINAL_NAME_LENGTH = 120;
-
-/** The name a file is shown with: the last path segment, control characters dropped, bounded length. */
-export function displayFileName(name: string, fallback: string): string {
-  const lastSegment = name.split(/[/\\]/).pop() ?? '';
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed.
-  const cleaned = lastSegment.replace(/[\u0000-\u001f\u007f"]/g, '').trim();
-  return cleaned === '' ? fallback : cleaned.slice(0, MAX_ORIGINAL_NAME_LENGTH);
 }
 
 /** Uploads on disk in one folder of their own, each under a generated name, described in `stored_files`. */
@@ -35,7 +26,7 @@ export class StoredFiles {
     writeFileSync(join(this.directory, storageName), bytes, { flag: 'wx' });
     const row = {
       storage_name: storageName,
-      original_name: displayFileName(originalName, `file.${type.extension}`),
+      original_name: cleanFileName(originalName, `file.${type.extension}`),
       content_type: type.contentType,
       byte_size: bytes.length,
       created_at: createdAt,

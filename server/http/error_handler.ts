@@ -15,6 +15,8 @@ export function registerErrorHandler(app: FastifyInstance): void {
       return reply.code(500).send({ message: 'Server Error.' });
     }
     const message = MESSAGES_BY_CODE[error.code] ?? error.message;
+    // A refused body (a broken form, a part over its limit) is the sender's fault, but worth a line.
+    request.log.warn({ status, code: error.code, reason: message }, 'request refused');
     return reply.code(status).send({ message });
   });
 }

@@ -134,7 +134,7 @@ export function addReview(
   input: ReviewInput,
   attachments: Array<{ fileId: number; kind: 'image' | 'document' }>,
   stamp: string,
-): void {
+): number {
   const reviewId = insert(
     db,
     `INSERT INTO job_card_reviews (job_card_id, reviewer_user_id, rating, decision, review, reviewed_at)
@@ -149,4 +149,5 @@ export function addReview(
     ]);
   }
   execute(db, 'UPDATE job_cards SET updated_at = ? WHERE id = ?', [stamp, cardId]);
+  return reviewId;
 }

@@ -121,8 +121,32 @@ function sortedIds(ids: readonly number[]): string {
   return [...new Set(ids)].sort((a, b) => a - b).join(',');
 }
 
+/** Leave is filed from a year back (late paperwork) to three years ahead; other days are typing slips. */
+export const LEAVE_DAYS_BACK = 365;
+export const LEAVE_DAYS_AHEAD = 3 * 365;
+
+function dayOffset(now: Date, days: number): string {
+  return new Date(now.getTime() + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Errors for leave days outside the plausible window around the server's today. */
+export function leaveWindowErrors(now: Date, startDate: string, endDate: string): FieldErrors {
+  const errors: FieldErrors = {};
+  const earliest = dayOffset(now, -LEAVE_DAYS_BACK);
+  const latest = dayOffset(now, LEAVE_DAYS_AHEAD);
+  if (startDate < earliest) {
+    addError(errors, 'start_date', `The start date field must be a date after or equal to ${earliest}.`);
+  }
+  if (endDate > latest) {
+    addError(errors, 'end_date', `The end date field must be a date before or equal to ${latest}.`);
+  }
+  return errors;
+}
+
 function apply(context: OperationContext, input: BulkLeaveInput): OperationOutcome {
   if (!isSupervisor(context.user)) return notASupervisor;
+  const window = leaveWindowErrors(context.now, input.startDate, input.endDate);
+  if (hasErrors(window)) return { kind: 'invalid', errors: window };
   const guards = managedGuards(context, input.guardIds);
   const errors: FieldErrors = {};
   for (const id of input.guardIds) {

@@ -1,33 +1,44 @@
 import type { Db } from '../db/connection';
-import { execute, queryOne } from '../db/sql';
+import { execute, inTransaction, queryOne } from '../db/sql';
+import type { DetectedType } from '../files/file_types';
 import type { FieldErrors } from '../http/replies';
 import { addError } from '../http/validation';
 import type { MultipartFile } from '../uploads/multipart_form';
-import { detectUploadType, type StoredUpload, type UploadStore } from '../uploads/upload_store';
+import { checkPhoto } from '../uploads/upload_rules';
+import type { StoredUpload, UploadStore } from '../uploads/upload_store';
 
 /** The multipart field of a report's photos. */
 export const REPORT_PHOTO_FIELD = 'photos[]';
 export const MAX_REPORT_PHOTOS = 3;
 export const REPORT_PHOTO_TYPE_ERROR = 'Each photo must be a file of type: jpg, jpeg, png.';
 
-type ImageType = { mimeType: string; extension: string };
-
-/** The report's photos with their types read from their bytes; an error for anything that is not a photo. */
-export function checkReportPhotos(
+/**
+ * The report's photos with their types read from their content, within the pixel limit (the upload rules);
+ * an error for anything that is not such a photo.
+ */
+export async function checkReportPhotos(
   files: readonly MultipartFile[],
   errors: FieldErrors,
-): Array<{ file: MultipartFile; type: ImageType }> {
+): Promise<Array<{ file: MultipartFile; type: DetectedType }>> {
   const photos = files.filter((file) => file.field === REPORT_PHOTO_FIELD);
   if (photos.length > MAX_REPORT_PHOTOS) {
     addError(errors, 'photos', `No more than ${MAX_REPORT_PHOTOS} photos may be sent.`);
     return [];
   }
-  const typed = photos.map((file) => ({ file, type: detectUploadType(file.bytes) }));
-  if (typed.some(({ type }) => type === undefined || !type.mimeType.startsWith('image/'))) {
-    addError(errors, 'photos', REPORT_PHOTO_TYPE_ERROR);
-    return [];
+  const typed: Array<{ file: MultipartFile; type: DetectedType }> = [];
+  for (const file of photos) {
+    const check = await checkPhoto(file.bytes, ['jpg', 'png']);
+    if ('problem' in check) {
+      addError(
+        errors,
+        'photos',
+        check.problem.startsWith('must be a') ? REPORT_PHOTO_TYPE_ERROR : `Each photo ${check.problem}`,
+      );
+      return [];
+    }
+    typed.push({ file, type: check.accepted });
   }
-  return typed as Array<{ file: MultipartFile; type: ImageType }>;
+  return typed;
 }
 
 export function isReportPhotoType(mimeType: string): boolean {
@@ -67,15 +78,20 @@ export function linkReportPhoto(
   return true;
 }
 
-/** Stores the photos of a report sent online; a copy the report already has is not stored again. */
-export async function storeReportPhotos(
+/**
+ * Stores the photos of a report sent online, each written in the transaction that links it; a copy the report
+ * already has is not written at all.
+ */
+export function storeReportPhotos(
   db: Db,
   uploads: UploadStore,
   reportId: number,
-  photos: ReadonlyArray<{ file: MultipartFile; type: ImageType }>,
-): Promise<void> {
+  photos: ReadonlyArray<{ file: MultipartFile; type: DetectedType }>,
+): void {
   for (const { file, type } of photos) {
-    const upload = await uploads.save(file.bytes, type);
-    if (!linkReportPhoto(db, reportId, upload, 'online')) uploads.remove(upload.storedName);
+    const planned = uploads.plan(file.bytes, type);
+    inTransaction(db, () => {
+      if (linkReportPhoto(db, reportId, planned, 'online')) uploads.write(planned);
+    });
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
 import { PORTAL_PATH_FAMILY, PORTALS, type Portal } from '../auth/portal';
 import { resolvePortalAccess } from '../auth/portal_access';
-import { authOf, requireUser } from '../auth/require_user';
+import { authOf, requireToken, requireUser } from '../auth/require_user';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { findUserByEmail } from '../db/users';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
@@ -27,6 +27,8 @@ async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyRep
     return sendValidationErrors(reply, errors);
   }
 
+  const attempt = await request.server.throttles.signIn.begin(request, reply, email);
+  if (attempt === undefined) return reply;
   const db = request.server.db;
   const user = findUserByEmail(db, email);
   // The password is checked before the portal, and an unknown e-mail costs the same work.
@@ -34,6 +36,8 @@ async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyRep
     ? await verifyPassword(password, user.password_hash)
     : await verifyAgainstDecoy(password, request.server.passwordHashCost);
   if (!user || !passwordMatches) return sendValidationErrors(reply, { email: [CREDENTIALS_INCORRECT] });
+  // The app tries the portals in turn with the right password: only wrong ones count.
+  await attempt.succeeded();
 
   const access = resolvePortalAccess(db, user, portal);
   if (!access.granted) return sendMessage(reply, 403, access.message);
@@ -43,21 +47,20 @@ async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyRep
     user.id,
     portal,
     deviceNameOf(fields.device_name),
-    requestStamp(request, new Date()),
+    requestStamp(request, request.server.clock()),
   );
   return reply.code(200).send({ token, ...access.profile });
 }
 
 async function profile(portal: Portal, request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
-  // Access can be withdrawn after the token was issued.
   const access = resolvePortalAccess(request.server.db, user, portal);
   if (!access.granted) return sendMessage(reply, 403, access.message);
   return reply.code(200).send(access.profile);
 }
 
 async function signOut(request: FastifyRequest, reply: FastifyReply) {
-  revokeToken(request.server.db, authOf(request).token.id, requestStamp(request, new Date()));
+  revokeToken(request.server.db, authOf(request).token.id, requestStamp(request, request.server.clock()));
   return sendMessage(reply, 200, 'Logged out.');
 }
 
@@ -70,7 +73,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       profile(portal, request, reply),
     );
     // Any live token may be revoked from any family: the app signs out at the family of its stored portal,
-    // which a profile call can rewrite, and a sign-out must never leave the token usable.
-    app.post(`${family}/logout`, { preHandler: requireUser() }, signOut);
+    // which a profile call can rewrite, and a sign-out must never leave the token usable, even once the
+    // portal's access is gone.
+    app.post(`${family}/logout`, { preHandler: requireToken() }, signOut);
   }
 }

@@ -7,14 +7,16 @@ import {
   DEPLOYMENT_NOT_FOUND,
   DEPLOYMENT_NOT_REVIEWABLE,
   findClientDeployment,
+  guardFeedbackOf,
   saveGuardFeedback,
   validateFeedback,
 } from '../client_portal/guard_feedback';
 import { listClientsOfUser } from '../db/profiles';
-import { inTransaction } from '../db/sql';
+import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
 import { paginationJson, parsePageQuery } from '../http/page_query';
 import { sendMessage, sendValidationErrors } from '../http/replies';
 import { bodyFields } from '../http/validation';
+import { applyLive } from '../sync/apply_online';
 import { requestStamp } from '../time/request_clock';
 
 const DEFAULT_PER_PAGE = 10;
@@ -67,12 +69,17 @@ async function postGuardFeedback(request: FastifyRequest, reply: FastifyReply) {
   if (deployment.reviewable !== 1) {
     return sendValidationErrors(reply, { deployment: [DEPLOYMENT_NOT_REVIEWABLE] });
   }
-  const saved = inTransaction(db, () =>
-    saveGuardFeedback(db, deployment, userId, validation.input, requestStamp(request, new Date())),
-  );
+  let saved: ReturnType<typeof saveGuardFeedback> | undefined;
+  const outcome = applyLive(request, 'guard_feedback', ({ now }) => {
+    saved = saveGuardFeedback(db, deployment, userId, validation.input, requestStamp(request, now));
+    return { kind: 'applied', recordId: deployment.id };
+  });
+  if (failed(outcome)) return sendOnceFailure(reply, outcome, 'deployment');
+  // A repeat answers with the feedback as it is kept.
+  const answer = saved ?? { updated: false, feedback: guardFeedbackOf(db, deployment.id) };
   return reply.code(200).send({
-    message: saved.updated ? 'Guard feedback updated.' : 'Guard feedback saved.',
-    feedback: saved.feedback,
+    message: answer.updated ? 'Guard feedback updated.' : 'Guard feedback saved.',
+    feedback: answer.feedback,
   });
 }
 

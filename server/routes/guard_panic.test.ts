@@ -101,12 +101,12 @@ describe('calling a panic alert off', () => {
     expect(afterFirst.cancelled_at).toEqual(expect.any(String));
   });
 
-  it('refuses anybody but the raiser and keeps the alert active', async () => {
+  it('answers anybody but the raiser as for a missing alert, and keeps the alert active', async () => {
     const id = await raisedId();
 
     expect(await cancel(id, guardToken)).toMatchObject({
-      status: 403,
-      body: { message: 'This action is unauthorized.' },
+      status: 404,
+      body: { message: 'Panic alert not found.' },
     });
     expect(storedAlerts()).toEqual([expect.objectContaining({ id, status: 'active' })]);
   });

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authOf, requireUser, UNAUTHORIZED } from '../auth/require_user';
-import { inTransaction } from '../db/sql';
+import { authOf, requireUser } from '../auth/require_user';
 import { coordinate } from '../http/coordinates';
+import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError, bodyFields } from '../http/validation';
 import { cancelPanicAlert, findPanicAlert, panicAlertJson, raisePanicAlert } from '../panic/panic_alerts';
+import { applyLive } from '../sync/apply_online';
+import { usableClientUuid } from '../sync/batch_item';
 import { requestStamp } from '../time/request_clock';
 
 export const PANIC_ALERT_NOT_FOUND = 'Panic alert not found.';
@@ -13,15 +15,16 @@ const CLIENT_UUID_MAX_LENGTH = 64;
 function clientUuidOf(fields: Record<string, unknown>, errors: FieldErrors): string | undefined {
   const value = fields.client_uuid;
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || value.trim() === '' || value.length > CLIENT_UUID_MAX_LENGTH) {
+  const usable = usableClientUuid(value);
+  if (usable === undefined || usable.length > CLIENT_UUID_MAX_LENGTH) {
     addError(
       errors,
       'client_uuid',
-      `The client uuid field must be a text of at most ${CLIENT_UUID_MAX_LENGTH} characters.`,
+      `The client uuid field must be 1 to ${CLIENT_UUID_MAX_LENGTH} printable characters.`,
     );
     return undefined;
   }
-  return value;
+  return usable;
 }
 
 async function raise(request: FastifyRequest, reply: FastifyReply) {
@@ -33,17 +36,20 @@ async function raise(request: FastifyRequest, reply: FastifyReply) {
   if (latitude === undefined || longitude === undefined || hasErrors(errors)) {
     return sendValidationErrors(reply, errors);
   }
-  const { user } = authOf(request);
   const db = request.server.db;
-  const alert = inTransaction(db, () =>
-    raisePanicAlert(db, {
-      userId: user.id,
-      clientUuid,
-      latitude,
-      longitude,
-      raisedAt: requestStamp(request, new Date()),
-    }),
+  const outcome = applyLive(
+    request,
+    'panic_alert',
+    ({ user, now }) => {
+      const raisedAt = requestStamp(request, now);
+      const alert = raisePanicAlert(db, { userId: user.id, clientUuid, latitude, longitude, raisedAt });
+      return { kind: 'applied', recordId: alert.id };
+    },
+    { fallbackKey: clientUuid },
   );
+  if (failed(outcome)) return sendOnceFailure(reply, outcome, 'client_uuid');
+  const alert = findPanicAlert(db, outcome.recordId);
+  if (alert === undefined) throw new Error(`Panic alert ${outcome.recordId} of a receipt is missing.`);
   return reply.code(201).send({ message: 'Panic alert raised.', alert: panicAlertJson(alert) });
 }
 
@@ -57,10 +63,12 @@ async function cancel(request: FastifyRequest, reply: FastifyReply) {
   const db = request.server.db;
   const id = alertIdParam(request);
   const alert = id === undefined ? undefined : findPanicAlert(db, id);
-  if (id === undefined || alert === undefined) return sendMessage(reply, 404, PANIC_ALERT_NOT_FOUND);
-  // Only the one who raised an alert may call it off.
-  if (alert.user_id !== user.id) return sendMessage(reply, 403, UNAUTHORIZED);
-  const cancelled = cancelPanicAlert(db, id, requestStamp(request, new Date())) ?? alert;
+  // Only the one who raised an alert may call it off; another's answers like a missing one, so that alert
+  // ids cannot be probed.
+  if (id === undefined || alert === undefined || alert.user_id !== user.id) {
+    return sendMessage(reply, 404, PANIC_ALERT_NOT_FOUND);
+  }
+  const cancelled = cancelPanicAlert(db, id, requestStamp(request, request.server.clock())) ?? alert;
   return reply.code(200).send({ message: 'Panic alert cancelled.', alert: panicAlertJson(cancelled) });
 }
 

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { authOf, requireUser } from '../auth/require_user';
+import { revokeOtherTokens } from '../auth/tokens';
 import { recordPasswordResetRequest } from '../db/password_resets';
+import { inTransaction } from '../db/sql';
 import { findUserByEmail, updatePasswordHash } from '../db/users';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError, bodyFields, isEmailAddress, requiredText } from '../http/validation';
@@ -18,9 +20,11 @@ async function requestReset(request: FastifyRequest, reply: FastifyReply) {
   }
   if (email === undefined || hasErrors(errors)) return sendValidationErrors(reply, errors);
 
+  const attempt = await request.server.throttles.passwordReset.begin(request, reply, email);
+  if (attempt === undefined) return reply;
   const db = request.server.db;
   const user = findUserByEmail(db, email);
-  recordPasswordResetRequest(db, email, user?.id ?? null, requestStamp(request, new Date()));
+  recordPasswordResetRequest(db, email, user?.id ?? null, requestStamp(request, request.server.clock()));
   // Same answer for known and unknown addresses.
   return sendMessage(reply, 200, RESET_REQUESTED);
 }
@@ -31,8 +35,11 @@ async function changePassword(request: FastifyRequest, reply: FastifyReply) {
   const errors: FieldErrors = {};
 
   const current = requiredText(fields, 'current_password', errors);
-  if (current !== undefined && !(await verifyPassword(current, user.password_hash))) {
-    addError(errors, 'current_password', 'The current password is incorrect.');
+  if (current !== undefined) {
+    const attempt = await request.server.throttles.passwordChange.begin(request, reply, String(user.id));
+    if (attempt === undefined) return reply;
+    if (await verifyPassword(current, user.password_hash)) await attempt.succeeded();
+    else addError(errors, 'current_password', 'The current password is incorrect.');
   }
   const password = requiredText(fields, 'password', errors);
   if (password !== undefined) {
@@ -45,12 +52,14 @@ async function changePassword(request: FastifyRequest, reply: FastifyReply) {
   }
   if (password === undefined || hasErrors(errors)) return sendValidationErrors(reply, errors);
 
-  updatePasswordHash(
-    request.server.db,
-    user.id,
-    await hashPassword(password, request.server.passwordHashCost),
-    requestStamp(request, new Date()),
-  );
+  const hash = await hashPassword(password, request.server.passwordHashCost);
+  const db = request.server.db;
+  const stamp = requestStamp(request, request.server.clock());
+  // A changed password ends every other session: a lost phone or a shared sign-in stops working.
+  inTransaction(db, () => {
+    updatePasswordHash(db, user.id, hash, stamp);
+    revokeOtherTokens(db, user.id, authOf(request).token.id, stamp);
+  });
   return sendMessage(reply, 200, 'Password updated successfully.');
 }
 

@@ -3,6 +3,7 @@ import { queryAll } from '../db/sql';
 import { demoTokens } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
 import { jpegBytes, multipartRequest } from '../testing/multipart_request';
+import { pixelBombPng } from '../testing/png_fixture';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
 
 let server: TestServer;
@@ -63,6 +64,7 @@ describe('field report photos', () => {
       'photos',
     ],
     ['four photos', [photo(1), photo(2), photo(3), photo(4)], 'photos'],
+    ['a 20000 × 20000 pixel bomb', [{ field: 'photos[]', name: 'x.png', bytes: pixelBombPng() }], 'photos'],
   ])('refuses %s and records nothing', async (_case, files, field) => {
     const answer = await postNote(files);
     expect(answer.status).toBe(422);

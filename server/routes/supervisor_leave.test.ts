@@ -8,6 +8,11 @@ import { jpegBytes, multipartRequest } from '../testing/multipart_request';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
 import { MAX_UPLOAD_BYTES } from '../uploads/upload_store';
 
+// Leave days a few months ahead of today, inside the window the backend takes.
+const leaveDay = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+const LEAVE_START = leaveDay(90);
+const LEAVE_END = leaveDay(93);
+
 let server: TestServer;
 let supervisorToken: string;
 let guardToken: string;
@@ -60,8 +65,8 @@ interface BulkForm {
 function bulkLeave(form: BulkForm, token = supervisorToken) {
   const fields: Array<[string, string]> = [
     ['type', form.type ?? 'annual'],
-    ['start_date', form.start ?? '2025-06-09'],
-    ['end_date', form.end ?? '2025-06-12'],
+    ['start_date', form.start ?? LEAVE_START],
+    ['end_date', form.end ?? LEAVE_END],
     ['reason', form.reason ?? 'Family wedding'],
     ...form.guardIds.map((id, index): [string, string] => [`guard_ids[${index}]`, String(id)]),
   ];
@@ -138,7 +143,7 @@ describe('POST /guard/supervisor/guards/leave/bulk', () => {
     const request = queryOne<Json>(db(), 'SELECT * FROM leave_requests WHERE id = ?', [
       answer.body.leave_request_id as number,
     ]);
-    expect(request).toMatchObject({ leave_type: 'annual', start_date: '2025-06-09', source: 'online' });
+    expect(request).toMatchObject({ leave_type: 'annual', start_date: LEAVE_START, source: 'online' });
     const leaveGuards = queryAll<{ guard_id: number }>(
       db(),
       'SELECT guard_id FROM leave_request_guards WHERE leave_request_id = ? ORDER BY guard_id',
@@ -158,7 +163,7 @@ describe('POST /guard/supervisor/guards/leave/bulk', () => {
     },
     {
       name: 'an end before the start',
-      form: (): BulkForm => ({ guardIds: [1], start: '2025-06-12', end: '2025-06-09' }),
+      form: (): BulkForm => ({ guardIds: [1], start: LEAVE_END, end: LEAVE_START }),
       errors: { end_date: ['The end date field must be a date after or equal to start date.'] },
     },
     {
@@ -217,8 +222,8 @@ describe('POST /guard/supervisor/guards/leave/bulk', () => {
             payload: {
               guard_ids: guardIds,
               type: 'annual',
-              start_date: '2025-06-09',
-              end_date: '2025-06-12',
+              start_date: LEAVE_START,
+              end_date: LEAVE_END,
               reason: 'Family wedding',
             },
             photos: ['attachments/x-photo.jpg'],

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser, UNAUTHORIZED } from '../auth/require_user';
+import type { Db } from '../db/connection';
 import { inTransaction } from '../db/sql';
 import { clientParam, type QueryFields, searchParam, wholeNumberParam } from '../duty/board_query_params';
 import { managedClients } from '../duty/duty_board';
@@ -11,8 +12,9 @@ import { guardLeaveBulk } from '../operations/guard_leave_bulk';
 import { LEAVE_TYPES } from '../operations/leave_types';
 import { isSupervisor } from '../operations/supervisor_access';
 import { applyLive } from '../sync/apply_online';
+import { formContent } from '../sync/request_fingerprint';
 import { readMultipartForm } from '../uploads/multipart_form';
-import { attachDocument, storeSupportingDocument } from './supporting_document';
+import { attachDocument, checkSupportingDocument } from './supporting_document';
 
 export const DEFAULT_LEAVE_TYPE = 'annual';
 const GUARDS_PER_PAGE = 30;
@@ -60,41 +62,43 @@ async function submitBulkLeave(request: FastifyRequest, reply: FastifyReply) {
   if (!validation.valid || hasErrors(errors)) {
     return sendValidationErrors(reply, validation.valid ? errors : { ...validation.errors, ...errors });
   }
-  const document = await storeSupportingDocument(request.server.uploads, form, errors);
+  const document = await checkSupportingDocument(form, errors);
   if (hasErrors(errors)) return sendValidationErrors(reply, errors);
-  const db = request.server.db;
-  let outcome: ReturnType<typeof applyLive>;
-  try {
-    outcome = applyLive(request, guardLeaveBulk.type, (context) =>
-      guardLeaveBulk.apply(context, { ...validation.input, supportingDocumentPath: document?.storedName }),
-    );
-    const applied = 'kind' in outcome && outcome.kind === 'applied' ? outcome : undefined;
-    if (applied?.duplicate === true && document !== undefined) {
-      // The first copy may have gone without its photo; a repeat never replaces one already kept.
-      if (!inTransaction(db, () => attachDocument(db, applied.recordId, document.storedName)))
-        request.server.uploads.remove(document.storedName);
-    }
-  } catch (error) {
-    if (document !== undefined) request.server.uploads.remove(document.storedName);
-    throw error;
-  }
-  if ('error' in outcome) {
-    if (document !== undefined) request.server.uploads.remove(document.storedName);
-    return sendValidationErrors(reply, { idempotency_key: [outcome.error] });
-  }
-  if (outcome.kind !== 'applied') {
-    if (document !== undefined) request.server.uploads.remove(document.storedName);
-    return sendOperationFailure(reply, outcome, 'guard_ids');
+  const uploads = request.server.uploads;
+  const planned = document === undefined ? undefined : uploads.plan(document.file.bytes, document.type);
+  // The photo is written in the transaction that records it, and only when it is kept: a repeat of a request
+  // already recorded writes nothing, and a first copy that went without its photo gets this one.
+  const keepPhoto = (db: Db, recordId: number, isNew: boolean) => {
+    if (planned !== undefined && (isNew || attachDocument(db, recordId, planned.storedName)))
+      uploads.write(planned);
+  };
+  const outcome = applyLive(
+    request,
+    guardLeaveBulk.type,
+    (context) => {
+      const applied = guardLeaveBulk.apply(context, {
+        ...validation.input,
+        supportingDocumentPath: planned?.storedName,
+      });
+      if (applied.kind === 'applied') keepPhoto(context.db, applied.recordId, applied.duplicate !== true);
+      return applied;
+    },
+    { content: formContent(form) },
+  );
+  if ('error' in outcome) return sendValidationErrors(reply, { idempotency_key: [outcome.error] });
+  if (outcome.kind !== 'applied') return sendOperationFailure(reply, outcome, 'guard_ids');
+  if (outcome.duplicate) {
+    const db = request.server.db;
+    inTransaction(db, () => keepPhoto(db, outcome.recordId, false));
   }
   const count = validation.input.guardIds.length;
   return reply.code(201).send({
-    message:
-      outcome.duplicate === true
-        ? `This leave request for ${count} guard(s) was already recorded.`
-        : `Leave request submitted for ${count} guard(s).`,
+    message: outcome.duplicate
+      ? `This leave request for ${count} guard(s) was already recorded.`
+      : `Leave request submitted for ${count} guard(s).`,
     leave_request_id: outcome.recordId,
     guard_ids: validation.input.guardIds,
-    duplicate: outcome.duplicate === true,
+    duplicate: outcome.duplicate,
   });
 }
 

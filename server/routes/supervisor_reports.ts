@@ -70,7 +70,7 @@ function reportRoute(endpoint: ReportEndpoint) {
     const errors: FieldErrors = {};
     const report = await readReport(request, errors);
     if (report === undefined) return sendValidationErrors(reply, errors);
-    const photos = checkReportPhotos(report.photos, errors);
+    const photos = await checkReportPhotos(report.photos, errors);
     const validation = operation.validate(report.payload);
     if (!validation.valid) Object.assign(errors, validation.errors);
     if (hasErrors(errors) || !validation.valid) return sendValidationErrors(reply, errors);
@@ -78,7 +78,7 @@ function reportRoute(endpoint: ReportEndpoint) {
     if ('error' in outcome) return sendValidationErrors(reply, { idempotency_key: [outcome.error] });
     if (outcome.kind !== 'applied') return sendOperationFailure(reply, outcome, 'report');
     // A repeat of a report whose answer was lost brings its photos again: the report keeps one copy of each.
-    await storeReportPhotos(request.server.db, request.server.uploads, outcome.recordId, photos);
+    storeReportPhotos(request.server.db, request.server.uploads, outcome.recordId, photos);
     return reply.code(201).send({
       message: endpoint.successMessage,
       id: outcome.recordId,

@@ -6,7 +6,12 @@ import { demoTokens } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
 import { jpegBytes, multipartRequest } from '../testing/multipart_request';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
-import { UNKNOWN_OPERATION } from './sync_attachments';
+import { MAX_ATTACHMENTS_PER_OPERATION } from '../uploads/upload_rules';
+import { TOO_MANY_ATTACHMENTS, UNKNOWN_OPERATION } from './sync_attachments';
+
+// Leave days a few months ahead of today, inside the window the backend takes.
+const leaveDay = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+const LEAVE_START = leaveDay(90);
 
 let server: TestServer;
 let supervisorToken: string;
@@ -41,8 +46,8 @@ async function syncedLeave(clientUuid: string): Promise<number> {
           payload: {
             guard_ids: [guard?.id],
             type: 'sick',
-            start_date: '2025-06-09',
-            end_date: '2025-06-09',
+            start_date: LEAVE_START,
+            end_date: LEAVE_START,
             reason: 'Flu, doctor note',
           },
           photos: ['attachments/a-photo.jpg'],
@@ -54,7 +59,13 @@ async function syncedLeave(clientUuid: string): Promise<number> {
   return ((answer.body as { synced: Array<{ record_id: number }> }).synced[0] ?? { record_id: -1 }).record_id;
 }
 
-function upload(clientUuid: string, localId: string, bytes: Uint8Array, token = supervisorToken) {
+function upload(
+  clientUuid: string,
+  localId: string,
+  bytes: Uint8Array,
+  token = supervisorToken,
+  name = 'a-photo.jpg',
+) {
   return multipartRequest(
     `${server.apiUrl}/guard/sync/attachments`,
     token,
@@ -62,7 +73,7 @@ function upload(clientUuid: string, localId: string, bytes: Uint8Array, token = 
       ['client_uuid', clientUuid],
       ['local_attachment_uuid', localId],
     ],
-    [{ field: 'file', name: 'a-photo.jpg', bytes }],
+    [{ field: 'file', name, bytes }],
   );
 }
 
@@ -111,5 +122,31 @@ describe('POST /guard/sync/attachments', () => {
     expect(badId.status).toBe(422);
     expect(queryAll(db(), 'SELECT id FROM sync_attachments')).toEqual([]);
     expect(readdirSync(server.app.uploads.directory)).toEqual([]);
+  });
+
+  it('takes at most the cap of files for one operation, under cleaned names', async () => {
+    await syncedLeave('offline_3_c');
+    const answers = [];
+    for (let index = 0; index <= MAX_ATTACHMENTS_PER_OPERATION; index += 1) {
+      answers.push(
+        await upload(
+          'offline_3_c',
+          `att_offline_3_c_${index}`,
+          jpegBytes(index),
+          supervisorToken,
+          'x\u202egpj.exe',
+        ),
+      );
+    }
+    expect(answers.map((answer) => answer.status)).toEqual([
+      ...Array(MAX_ATTACHMENTS_PER_OPERATION).fill(201),
+      422,
+    ]);
+    expect(answers.at(-1)?.body.errors).toEqual({ file: [TOO_MANY_ATTACHMENTS] });
+    const names = queryAll<{ original_name: string }>(
+      db(),
+      'SELECT DISTINCT original_name FROM sync_attachments',
+    );
+    expect(names).toEqual([{ original_name: 'xgpj.exe' }]);
   });
 });

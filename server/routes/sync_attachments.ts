@@ -6,6 +6,7 @@ import { addError } from '../http/validation';
 import { isFieldReportKind } from '../operations/field_report';
 import { isReportPhotoType, linkReportPhoto } from '../operations/report_photos';
 import {
+  countSyncAttachments,
   findReceipt,
   findSyncAttachment,
   insertSyncAttachment,
@@ -13,10 +14,12 @@ import {
 } from '../sync/sync_attachments';
 import { requestStamp } from '../time/request_clock';
 import { type MultipartForm, readMultipartForm } from '../uploads/multipart_form';
-import { detectUploadType, type StoredUpload } from '../uploads/upload_store';
-import { attachDocument, DOCUMENT_TYPE_ERROR } from './supporting_document';
+import { cleanFileName, MAX_ATTACHMENTS_PER_OPERATION } from '../uploads/upload_rules';
+import type { StoredUpload } from '../uploads/upload_store';
+import { attachDocument, checkLeaveFile } from './supporting_document';
 
 export const UNKNOWN_OPERATION = 'The client uuid does not name an operation that was synchronised.';
+export const TOO_MANY_ATTACHMENTS = `An operation may not have more than ${MAX_ATTACHMENTS_PER_OPERATION} attachments.`;
 const ID_PATTERN = /^[A-Za-z0-9_.:-]{1,200}$/;
 
 function idField(form: MultipartForm, field: string, errors: FieldErrors): string | undefined {
@@ -79,30 +82,34 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
   if (receipt === undefined) return sendValidationErrors(reply, { client_uuid: [UNKNOWN_OPERATION] });
   const files = form.files.filter((file) => file.field === 'file');
   if (files.length !== 1) addError(errors, 'file', 'The file field is required.');
-  const type = files.length === 1 ? detectUploadType(files[0].bytes) : undefined;
-  if (files.length === 1 && type === undefined)
-    addError(errors, 'file', DOCUMENT_TYPE_ERROR.replace('supporting document', 'file'));
-  if (hasErrors(errors) || type === undefined) return sendValidationErrors(reply, errors);
+  const check = files.length === 1 ? await checkLeaveFile(files[0].bytes, 'file') : undefined;
+  if (check !== undefined && 'problem' in check) addError(errors, 'file', check.problem);
+  if (hasErrors(errors) || check === undefined || 'problem' in check)
+    return sendValidationErrors(reply, errors);
 
-  const upload = await request.server.uploads.save(files[0].bytes, type);
-  // Two copies of one upload may race; the second finds the first inside the transaction and keeps it.
+  const uploads = request.server.uploads;
+  const planned = uploads.plan(files[0].bytes, check.accepted);
+  // Checked, written and recorded in one transaction: of two copies of one upload racing, the second finds
+  // the first and writes nothing.
   const outcome = inTransaction(db, () => {
     const raced = findSyncAttachment(db, user.id, localAttachmentUuid);
     if (raced !== undefined) return { row: raced, created: false };
+    if (countSyncAttachments(db, user.id, clientUuid) >= MAX_ATTACHMENTS_PER_OPERATION) return undefined;
+    const upload = uploads.write(planned);
     const id = insertSyncAttachment(db, {
       userId: user.id,
       clientUuid,
       localAttachmentUuid,
       receipt,
       upload,
-      originalName: files[0].fileName.slice(0, 200),
-      receivedAt: requestStamp(request, new Date()),
+      originalName: cleanFileName(files[0].fileName, upload.storedName),
+      receivedAt: requestStamp(request, request.server.clock()),
     });
     const row = { id, client_uuid: clientUuid, ...receipt, stored_name: upload.storedName };
     linkToRecord(request, row, upload);
     return { row, created: true };
   });
-  if (!outcome.created) request.server.uploads.remove(upload.storedName);
+  if (outcome === undefined) return sendValidationErrors(reply, { file: [TOO_MANY_ATTACHMENTS] });
   return stored(reply, outcome.created ? 201 : 200, outcome.row);
 }
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user';
-import { inTransaction } from '../db/sql';
-import { DOCUMENT_EXTENSIONS, detectDocument, detectPhoto } from '../files/file_types';
+import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError } from '../http/validation';
 import { applyCloseOut } from '../job_cards/apply_close_out';
@@ -16,47 +15,51 @@ import {
   withJobCard,
 } from '../job_cards/job_card_route_context';
 import { TECHNICAL_FAMILIES } from '../job_cards/technical_families';
-import {
-  type MultipartFile,
-  type MultipartForm,
-  MultipartFormError,
-  readMultipartForm,
-} from '../uploads/multipart_form';
+import type { OperationContext, OperationOutcome } from '../operations';
+import { applyLive } from '../sync/apply_online';
+import { formContent } from '../sync/request_fingerprint';
+import { type MultipartFile, type MultipartForm, readMultipartForm } from '../uploads/multipart_form';
+import { checkDocument, checkPhoto, type FileCheck } from '../uploads/upload_rules';
 
 export const REVIEW_DECISIONS = ['approved', 'correction_requested', 'rejected'] as const;
-const PHOTO_PROBLEM = 'must be a JPEG, PNG or WebP photo.';
-
-/** The whole form, or undefined once a refusal (not multipart, a part over its limit) has been answered. */
-async function readForm(request: FastifyRequest, reply: FastifyReply): Promise<MultipartForm | undefined> {
-  try {
-    return await readMultipartForm(request);
-  } catch (error) {
-    if (!(error instanceof MultipartFormError)) throw error;
-    sendMessage(reply, error.statusCode, error.message);
-    return undefined;
-  }
-}
 
 function fileOf(form: MultipartForm, field: string): MultipartFile | undefined {
   return form.files.find((file) => file.field === field);
 }
 
+/** The checked type of an optional file, with its problem added to the errors. */
+async function checkedFile(
+  file: MultipartFile | undefined,
+  label: string,
+  check: (file: MultipartFile) => Promise<FileCheck>,
+  errors: FieldErrors,
+) {
+  if (file === undefined) return undefined;
+  const result = await check(file);
+  if ('problem' in result) {
+    addError(errors, file.field, `The ${label} ${result.problem}`);
+    return undefined;
+  }
+  return { file, type: result.accepted };
+}
+
 async function uploadEvidence(request: FastifyRequest, reply: FastifyReply, context: JobCardContext) {
   if (refuseUnlessEditable(reply, context)) return reply;
-  const form = await readForm(request, reply);
-  if (form === undefined) return reply;
+  const form = await readMultipartForm(request);
+  const errors: FieldErrors = {};
   const image = fileOf(form, 'image');
   if (image === undefined) return sendValidationErrors(reply, { image: ['The image field is required.'] });
-  const type = detectPhoto(image.bytes);
-  if (type === undefined) return sendValidationErrors(reply, { image: [`The image ${PHOTO_PROBLEM}`] });
-  const applied = applyCloseOut(request, reply, jobCardEvidence.type, (run) => {
+  const photo = await checkedFile(image, 'image', (file) => checkPhoto(file.bytes), errors);
+  if (photo === undefined) return sendValidationErrors(reply, errors);
+  const evidenceStored = (run: OperationContext): OperationOutcome => {
     const outcome = jobCardEvidence.apply(run, { jobCardId: context.card.id });
     if (outcome.kind !== 'applied') return outcome;
-    const file = request.server.files.save(run.db, image.bytes, image.fileName, type, stampOf(run));
+    const file = request.server.files.save(run.db, image.bytes, image.fileName, photo.type, stampOf(run));
     addEvidence(run.db, context.card.id, file.id, run.user.id, stampOf(run));
     return outcome;
-  });
-  if (!applied) return reply;
+  };
+  const content = { content: formContent(form) };
+  if (!applyCloseOut(request, reply, jobCardEvidence.type, evidenceStored, content)) return reply;
   return reply
     .code(201)
     .send({ message: 'Evidence uploaded.', evidence: evidenceOf(context.db, context.card.id, context.now) });
@@ -82,8 +85,7 @@ function readReviewFields(form: MultipartForm, errors: FieldErrors): ReviewInput
 
 async function saveManagerReview(request: FastifyRequest, reply: FastifyReply, context: JobCardContext) {
   if (refuseUnlessReviewable(reply, context)) return reply;
-  const form = await readForm(request, reply);
-  if (form === undefined) return reply;
+  const form = await readMultipartForm(request);
   // Forms can only POST; "_method" says the request is really the PUT of this route.
   const override = form.fields._method;
   if (request.method === 'POST' && override?.trim().toUpperCase() !== 'PUT') {
@@ -95,34 +97,47 @@ async function saveManagerReview(request: FastifyRequest, reply: FastifyReply, c
   }
   const errors: FieldErrors = {};
   const input = readReviewFields(form, errors);
-  const image = fileOf(form, 'supporting_image');
-  const imageType = image === undefined ? undefined : detectPhoto(image.bytes);
-  if (image !== undefined && imageType === undefined) {
-    addError(errors, 'supporting_image', `The supporting image ${PHOTO_PROBLEM}`);
-  }
-  const document = fileOf(form, 'supporting_document');
-  const documentType = document === undefined ? undefined : detectDocument(document.bytes, document.fileName);
-  if (document !== undefined && documentType === undefined) {
-    addError(
-      errors,
-      'supporting_document',
-      `The supporting document must be a file of type: ${DOCUMENT_EXTENSIONS.join(', ')}.`,
-    );
-  }
+  const image = await checkedFile(
+    fileOf(form, 'supporting_image'),
+    'supporting image',
+    (file) => checkPhoto(file.bytes),
+    errors,
+  );
+  const document = await checkedFile(
+    fileOf(form, 'supporting_document'),
+    'supporting document',
+    (file) => checkDocument(file.bytes, file.fileName),
+    errors,
+  );
   if (input === undefined || hasErrors(errors)) return sendValidationErrors(reply, errors);
-  inTransaction(context.db, () => {
-    const attachments: Array<{ fileId: number; kind: 'image' | 'document' }> = [];
-    const files = request.server.files;
-    if (image !== undefined && imageType !== undefined) {
-      const stored = files.save(context.db, image.bytes, image.fileName, imageType, context.stamp);
-      attachments.push({ fileId: stored.id, kind: 'image' });
-    }
-    if (document !== undefined && documentType !== undefined) {
-      const stored = files.save(context.db, document.bytes, document.fileName, documentType, context.stamp);
-      attachments.push({ fileId: stored.id, kind: 'document' });
-    }
-    addReview(context.db, context.card.id, context.caller.user.id, input, attachments, context.stamp);
-  });
+  const outcome = applyLive(
+    request,
+    'job_card_review',
+    () => {
+      const attachments: Array<{ fileId: number; kind: 'image' | 'document' }> = [];
+      const files = request.server.files;
+      for (const [attachment, kind] of [
+        [image, 'image'],
+        [document, 'document'],
+      ] as const) {
+        if (attachment === undefined) continue;
+        const { file, type } = attachment;
+        const stored = files.save(context.db, file.bytes, file.fileName, type, context.stamp);
+        attachments.push({ fileId: stored.id, kind });
+      }
+      const reviewId = addReview(
+        context.db,
+        context.card.id,
+        context.caller.user.id,
+        input,
+        attachments,
+        context.stamp,
+      );
+      return { kind: 'applied', recordId: reviewId };
+    },
+    { content: formContent(form) },
+  );
+  if (failed(outcome)) return sendOnceFailure(reply, outcome, 'manager_review');
   const job_card = jobCardDetailJson(context.db, reloadJobCard(context), context.caller, context.now);
   return reply.code(200).send({ message: 'Manager review saved.', job_card });
 }

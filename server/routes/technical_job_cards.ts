@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user';
 import { queryOne } from '../db/sql';
-import { detectPhoto, isCompletePng } from '../files/file_types';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError, bodyFields } from '../http/validation';
 import { applyCloseOut } from '../job_cards/apply_close_out';
@@ -35,7 +34,9 @@ import { listJobCards, summariseJobCards } from '../job_cards/job_card_rows';
 import { type TechnicalFamily, technicalCallerOf } from '../job_cards/technical_caller';
 import { TECHNICAL_FAMILIES } from '../job_cards/technical_families';
 import { optionalText, requiredText } from '../operations/payload_fields';
+import { applyLive } from '../sync/apply_online';
 import { startOfRequestDay } from '../time/request_clock';
+import { checkSignature } from '../uploads/upload_rules';
 
 const SIGNATURE_PREFIX = 'data:image/png;base64,';
 const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024;
@@ -121,8 +122,13 @@ function readSignaturePng(value: unknown, errors: FieldErrors): Buffer | undefin
     return undefined;
   }
   const bytes = /^[A-Za-z0-9+/]*={0,2}$/.test(base64) ? Buffer.from(base64, 'base64') : undefined;
-  if (bytes === undefined || !isCompletePng(bytes)) {
-    addError(errors, 'signature_data', problem);
+  const check = bytes === undefined ? undefined : checkSignature(bytes);
+  if (check === undefined || 'problem' in check) {
+    addError(
+      errors,
+      'signature_data',
+      check === undefined ? problem : `The signature data field ${check.problem}`,
+    );
     return undefined;
   }
   return bytes;
@@ -138,8 +144,7 @@ async function saveClientSignature(request: FastifyRequest, reply: FastifyReply,
   if (signerName === undefined || png === undefined || hasErrors(errors)) {
     return sendValidationErrors(reply, errors);
   }
-  const type = detectPhoto(png);
-  if (type === undefined) return sendValidationErrors(reply, { signature_data: ['Unreadable signature.'] });
+  const type = { contentType: 'image/png', extension: 'png' };
   const change = { jobCardId: context.card.id, signerName, notes };
   const applied = applyCloseOut(request, reply, jobCardClientSignature.type, (run) => {
     const outcome = jobCardClientSignature.apply(run, change);

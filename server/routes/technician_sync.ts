@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser } from '../auth/require_user';
 import type { Db } from '../db/connection';
 import { inTransaction, queryOne } from '../db/sql';
-import { detectPhoto } from '../files/file_types';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError } from '../http/validation';
 import { JOB_CARD_OPERATIONS, linkQueuedFile } from '../job_cards/job_card_operations';
@@ -11,6 +10,7 @@ import type { FieldOperation } from '../operations';
 import { findReceipt } from '../sync/sync_attachments';
 import { requestStamp } from '../time/request_clock';
 import { readMultipartForm } from '../uploads/multipart_form';
+import { checkPhoto } from '../uploads/upload_rules';
 import { sendBatchAnswer } from './guard_sync';
 import { readAttachmentIds, UNKNOWN_OPERATION } from './sync_attachments';
 
@@ -79,9 +79,9 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
   if (receipt === undefined) return sendValidationErrors(reply, { client_uuid: [UNKNOWN_OPERATION] });
   const files = form.files.filter((file) => file.field === 'file');
   if (files.length !== 1) addError(errors, 'file', 'The file field is required.');
-  const type = files.length === 1 ? detectPhoto(files[0].bytes) : undefined;
-  if (files.length === 1 && type === undefined)
-    addError(errors, 'file', 'The file must be a JPEG, PNG or WebP photo.');
+  const check = files.length === 1 ? await checkPhoto(files[0].bytes) : undefined;
+  if (check !== undefined && 'problem' in check) addError(errors, 'file', `The file ${check.problem}`);
+  const type = check !== undefined && 'accepted' in check ? check.accepted : undefined;
   if (hasErrors(errors) || type === undefined) return sendValidationErrors(reply, errors);
 
   const stamp = requestStamp(request, request.server.clock());

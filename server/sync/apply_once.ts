@@ -5,6 +5,8 @@ import type { OperationOutcome } from '../operations';
 import { findReceipt, recordReceipt, type SyncReceipt } from './sync_receipts';
 
 export const CLIENT_UUID_REUSED = 'The client uuid was already used for another kind of operation.';
+export const KEY_REUSED_FOR_OTHER_REQUEST =
+  'This Idempotency-Key was already used for a different request; send a new key for a new request.';
 
 /** What applying an operation under a client id came to: first applied now, applied before, or not at all. */
 export type OnceOutcome =
@@ -28,6 +30,11 @@ export function applyOnce(
     if (earlier !== undefined) {
       if (earlier.operation_type !== key.operationType) {
         return { kind: 'invalid', errors: { client_uuid: [CLIENT_UUID_REUSED] } };
+      }
+      // As payment APIs do: a repeat must be the same request, or the key was reused by mistake.
+      const { requestHash } = key.details;
+      if (earlier.request_hash !== null && requestHash !== null && earlier.request_hash !== requestHash) {
+        return { kind: 'invalid', errors: { idempotency_key: [KEY_REUSED_FOR_OTHER_REQUEST] } };
       }
       return { kind: 'applied', recordId: earlier.record_id, duplicate: true };
     }

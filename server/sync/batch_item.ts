@@ -1,5 +1,5 @@
 import { type FieldErrors, hasErrors } from '../http/replies';
-import { addError, isRecord } from '../http/validation';
+import { addError, isCalendarDay, isRecord } from '../http/validation';
 
 /** The longest client id accepted; the phone's ids are about 30 characters. */
 export const MAX_CLIENT_UUID_LENGTH = 100;
@@ -14,7 +14,8 @@ const MAX_TIMEZONE_LENGTH = 16;
 const CLIENT_UUID_PATTERN = /^[\x21-\x7e]+$/;
 const TIMEZONE_PATTERN = /^[+-](0\d|1[0-4]):[0-5]\d$/;
 // A full date and time with a zone: what the phone writes (UTC ISO 8601 with "Z").
-const CAPTURED_AT_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+const CAPTURED_AT_PATTERN =
+  /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d{1,9})?)?(Z|[+-](0\d|1[0-4]):[0-5]\d)$/;
 
 /** One operation of a batch with the fields around its payload checked. */
 export interface BatchItem {
@@ -81,7 +82,9 @@ function readCapturedAt(raw: Record<string, unknown>, errors: FieldErrors): Date
   if (
     typeof value !== 'string' ||
     value.length > MAX_CAPTURED_AT_LENGTH ||
-    !CAPTURED_AT_PATTERN.test(value)
+    !CAPTURED_AT_PATTERN.test(value) ||
+    // Date.parse rolls 2026-11-31 over to 1 December: the day must exist as written.
+    !isCalendarDay(value.slice(0, 10))
   ) {
     addError(errors, 'captured_at', problem);
     return undefined;

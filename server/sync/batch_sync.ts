@@ -62,6 +62,7 @@ function applyItem(
     clockSuspected: item.clockSuspected,
     lateNote: item.lateNote,
     receivedAt: wallClockText(now, offsetClock(requestOffset)),
+    requestHash: null,
   };
   const outcome = applyOnce(
     db,

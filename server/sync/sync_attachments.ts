@@ -28,6 +28,15 @@ export function findSyncAttachment(
   );
 }
 
+export function countSyncAttachments(db: Db, userId: number, clientUuid: string): number {
+  const row = queryOne<{ count: number }>(
+    db,
+    'SELECT COUNT(*) AS count FROM sync_attachments WHERE user_id = ? AND client_uuid = ?',
+    [userId, clientUuid],
+  );
+  return row?.count ?? 0;
+}
+
 /** The operation this user's batch applied under that client id, with the record it made. */
 export function findReceipt(db: Db, userId: number, clientUuid: string): ReceiptRow | undefined {
   return queryOne<ReceiptRow>(

@@ -13,6 +13,8 @@ export interface SyncReceipt {
   clockSuspected: boolean;
   lateNote: string | null;
   receivedAt: string;
+  /** The fingerprint of an online request; null for an operation of the batch. */
+  requestHash: string | null;
 }
 
 /** The operation this user already sent under that client id: its kind and the record it made. */
@@ -20,10 +22,10 @@ export function findReceipt(
   db: Db,
   userId: number,
   clientUuid: string,
-): { record_id: number; operation_type: string } | undefined {
-  return queryOne<{ record_id: number; operation_type: string }>(
+): { record_id: number; operation_type: string; request_hash: string | null } | undefined {
+  return queryOne<{ record_id: number; operation_type: string; request_hash: string | null }>(
     db,
-    'SELECT record_id, operation_type FROM sync_receipts WHERE user_id = ? AND client_uuid = ?',
+    'SELECT record_id, operation_type, request_hash FROM sync_receipts WHERE user_id = ? AND client_uuid = ?',
     [userId, clientUuid],
   );
 }
@@ -32,8 +34,8 @@ export function recordReceipt(db: Db, receipt: SyncReceipt): void {
   insert(
     db,
     `INSERT INTO sync_receipts (user_id, client_uuid, operation_type, record_id, captured_at, timezone,
-                                latitude, longitude, clock_suspected, late_note, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                latitude, longitude, clock_suspected, late_note, received_at, request_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       receipt.userId,
       receipt.clientUuid,
@@ -46,6 +48,7 @@ export function recordReceipt(db: Db, receipt: SyncReceipt): void {
       receipt.clockSuspected ? 1 : 0,
       receipt.lateNote,
       receipt.receivedAt,
+      receipt.requestHash,
     ],
   );
 }

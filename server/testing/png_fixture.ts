@@ -30,5 +30,23 @@ export function pngImage(width = 8, height = 4): Buffer {
   ]);
 }
 
+/**
+ * What a pixel bomb claims: a header of `side` × `side` pixels over a few hundred bytes of image data. The
+ * real one inflates to gigabytes; every check here refuses it from its header, so the data need not match.
+ */
+export function pixelBombPng(side = 20_000): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8;
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(4096))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 export const signatureDataUrl = (png: Buffer = pngImage()): string =>
   `data:image/png;base64,${png.toString('base64')}`;

@@ -36,6 +36,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     app = await createApp({
       enableTestControls: true,
       passwordHashCost: TEST_PASSWORD_HASH_COST,
+      logLevel: 'silent',
       ...options,
       databasePath: join(directory, 'backend.db'),
     });

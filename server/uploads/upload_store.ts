@@ -1,15 +1,8 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-
-/** The kinds of evidence the backend keeps, told apart by their first bytes, never by a name or a header. */
-const SIGNATURES: ReadonlyArray<{ mimeType: string; extension: string; magic: readonly number[] }> = [
-  { mimeType: 'image/jpeg', extension: 'jpg', magic: [0xff, 0xd8, 0xff] },
-  { mimeType: 'image/png', extension: 'png', magic: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
-  { mimeType: 'application/pdf', extension: 'pdf', magic: [0x25, 0x50, 0x44, 0x46, 0x2d] },
-];
+import type { DetectedType } from '../files/file_types';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -21,9 +14,8 @@ export interface StoredUpload {
   sha256: string;
 }
 
-/** The detected type of the bytes, or undefined when they are none of the accepted kinds. */
-export function detectUploadType(bytes: Uint8Array): { mimeType: string; extension: string } | undefined {
-  return SIGNATURES.find(({ magic }) => magic.every((byte, index) => bytes[index] === byte));
+export interface PlannedUpload extends StoredUpload {
+  bytes: Uint8Array;
 }
 
 /** Uploaded files on disk, each under a name the backend generates; what the phone called it is never used. */
@@ -32,15 +24,30 @@ export class UploadStore {
     mkdirSync(directory, { recursive: true });
   }
 
-  async save(bytes: Uint8Array, type: { mimeType: string; extension: string }): Promise<StoredUpload> {
-    const storedName = `${randomUUID()}.${type.extension}`;
-    await writeFile(join(this.directory, storedName), bytes, { flag: 'wx' });
+  /**
+   * A generated name and the description of a file not written yet: the route writes it with `write` inside
+   * the transaction that records it, once it knows the upload is not a repeat, so a repeat leaves no copy.
+   */
+  plan(bytes: Uint8Array, type: DetectedType): PlannedUpload {
     return {
-      storedName,
-      mimeType: type.mimeType,
+      storedName: `${randomUUID()}.${type.extension}`,
+      mimeType: type.contentType,
       sizeBytes: bytes.byteLength,
       sha256: createHash('sha256').update(bytes).digest('hex'),
+      bytes,
     };
+  }
+
+  /** Plans and writes at once: for a file that is kept whatever else happens. */
+  save(bytes: Uint8Array, type: DetectedType): StoredUpload {
+    return this.write(this.plan(bytes, type));
+  }
+
+  /** Writes a planned file at once (synchronously, so that it can happen inside a database transaction). */
+  write(planned: PlannedUpload): StoredUpload {
+    writeFileSync(join(this.directory, this.checkedName(planned.storedName)), planned.bytes, { flag: 'wx' });
+    const { bytes: _bytes, ...stored } = planned;
+    return stored;
   }
 
   read(storedName: string): Buffer {
@@ -58,7 +65,7 @@ export class UploadStore {
   }
 
   private checkedName(storedName: string): string {
-    if (!/^[0-9a-f-]{36}\.(jpg|png|pdf)$/.test(storedName)) throw new Error('Not a stored upload name.');
+    if (!/^[0-9a-f-]{36}\.(jpg|png|webp|pdf)$/.test(storedName)) throw new Error('Not a stored upload name.');
     return storedName;
   }
 }

@@ -8,6 +8,7 @@ import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
 import { ApiException, ApiService } from '../services/api_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { forgetShownBoard, keepShownBoard } from '../services/recent_board';
 import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
 import { watchForBackOnline } from './back_online_watch';
@@ -88,6 +89,7 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   onClose(): void {
+    forgetShownBoard();
     this.stopWatchingQueue?.();
     this._stopWatchingNetwork();
   }
@@ -324,6 +326,7 @@ export class SupervisorDutyController implements Lifecycle {
   /** A board from the backend: an offline line before it has had its day. */
   private _showFreshBoard(answer: JsonObject): void {
     this._applyBoardAnswer(answer);
+    keepShownBoard(answer);
     this.errorMessage = undefined;
     this._stopWatchingNetwork();
   }
@@ -343,6 +346,7 @@ export class SupervisorDutyController implements Lifecycle {
       try {
         if (!isJsonObject(cached)) throw new Error('no cached board');
         this._applyBoardAnswer(cached);
+        keepShownBoard(cached);
         this.errorMessage = CACHED_BOARD_MESSAGE;
       } catch {
         this.errorMessage = BOARD_UNAVAILABLE_MESSAGE;

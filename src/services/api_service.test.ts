@@ -186,6 +186,21 @@ describe('login probing', () => {
       json(422, { message: '', errors: { email: ['The provided credentials are incorrect.'] } }),
       'The provided credentials are incorrect.',
     ],
+    [
+      'a throttled sign-in shows the backend’s message',
+      json(429, { message: 'Too many attempts. Try again in 14 minutes.' }),
+      'Too many attempts. Try again in 14 minutes.',
+    ],
+    [
+      'a throttled sign-in without a message says how long from Retry-After',
+      { status: 429, body: '{}', headers: { 'Retry-After': '125' } },
+      'Too many attempts. Try again in 3 minutes.',
+    ],
+    [
+      'a throttled sign-in without a message or Retry-After',
+      { status: 429, body: '' },
+      'Too many attempts. Try again later.',
+    ],
   ])('%s', async (_name, answer, message) => {
     server.answer(() => answer);
     await expect(ApiService.login('a@b.c', 'x')).rejects.toEqual(new ApiException(message));
@@ -294,6 +309,10 @@ describe('profile, sign-out and passwords', () => {
     server.answer(() => ({ status: 204 }));
     await expect(ApiService.changePassword('a', 'b', 'b')).rejects.toEqual(
       new ApiException('Unable to change password.'),
+    );
+    server.answer(() => ({ status: 429, body: '{}', headers: { 'Retry-After': '60' } }));
+    await expect(ApiService.changePassword('a', 'b', 'b')).rejects.toEqual(
+      new ApiException('Too many attempts. Try again in 1 minutes.'),
     );
   });
 });

@@ -1,4 +1,5 @@
 import { queryAll } from '../../server/db/sql';
+import { jpegBytes } from '../../server/testing/multipart_request';
 import type { TestServer } from '../../server/testing/start_test_server';
 
 /** Ids of guards the demo supervisor may file leave for (they have portal users), by id. */
@@ -11,23 +12,7 @@ export function eligibleGuardIds(server: TestServer, count: number): number[] {
 }
 
 /** Bytes that the backend takes for a JPEG, different for each seed. */
-export function photoBytes(seed = 1): Uint8Array {
-  return Uint8Array.from([
-    0xff,
-    0xd8,
-    0xff,
-    0xe0,
-    0x00,
-    0x10,
-    seed & 0xff,
-    0x4a,
-    0x46,
-    0x49,
-    0x46,
-    0xff,
-    0xd9,
-  ]);
-}
+export const photoBytes = (seed = 1): Uint8Array => jpegBytes(seed);
 
 export interface StoredLeave {
   id: number;

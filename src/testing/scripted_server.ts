@@ -17,6 +17,8 @@ export interface ScriptedAnswer {
   /** Destroys the connection without answering. */
   drop?: boolean;
   delayMs?: number;
+  /** Further answer headers (a `Retry-After`). */
+  headers?: Record<string, string>;
 }
 
 type Script = (request: RecordedRequest) => ScriptedAnswer;
@@ -53,6 +55,7 @@ export class ScriptedServer {
           }
           const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
           if (contentType !== null) outgoing.setHeader('Content-Type', contentType);
+          for (const [name, value] of Object.entries(answer.headers ?? {})) outgoing.setHeader(name, value);
           outgoing.statusCode = answer.status ?? 200;
           outgoing.end(answer.body ?? '');
         };

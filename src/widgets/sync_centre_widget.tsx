@@ -23,6 +23,7 @@ import { describeError } from '../services/describe_error';
 import type { OfflineStoreKind } from '../services/offline_db_service';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { shownBoard } from '../services/recent_board';
 import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
 import { BrandColors, ToneColors } from '../theme/app_theme';
 import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
@@ -168,10 +169,11 @@ function _StoreNotice({ kind }: { kind: OfflineStoreKind }) {
   );
 }
 
-/** The names of the last loaded board, read once per opening; the records show ids until they are in. */
+/** The names of the board on screen, else of its offline copy (read once per opening); else ids. */
 function useSubjectNames(): SubjectNames {
-  const [names, setNames] = useState<SubjectNames>(NO_NAMES);
+  const [names, setNames] = useState<SubjectNames>(() => subjectNamesFrom(shownBoard()));
   useEffect(() => {
+    if (shownBoard() !== undefined) return;
     let shown = true;
     UserReferenceCache.get(CACHED_ROSTERS_KEY)
       .then((board) => shown && setNames(subjectNamesFrom(board)))

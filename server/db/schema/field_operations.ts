@@ -69,7 +69,7 @@ CREATE TABLE IF NOT EXISTS leave_request_guards (
   PRIMARY KEY (leave_request_id, guard_id)
 );
 
--- An operation of the offline batch that was applied, once per user and client id.
+-- An operation that was applied, once per user and client id: from the offline batch or an online route.
 CREATE TABLE IF NOT EXISTS sync_receipts (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -83,6 +83,8 @@ CREATE TABLE IF NOT EXISTS sync_receipts (
   clock_suspected INTEGER NOT NULL DEFAULT 0,
   late_note TEXT,
   received_at TEXT NOT NULL,
+  -- What an online request under this key carried (see request_fingerprint.ts); NULL for the batch.
+  request_hash TEXT,
   UNIQUE (user_id, client_uuid)
 );
 

@@ -1,9 +1,11 @@
 import type { JsonObject } from '../../lib/json_readers';
+import { platform } from '../../platform/platform';
 import { ApiException } from './api_exception';
 import { extractErrorMessage } from './decode_body';
 import { portalPathPrefix } from './portal_paths';
 import { anonymousJsonHeaders, decodeResponse, sendIgnoringAnswer, sendJson, sendRaw } from './requests';
 import { clearToken, storeSessionResponse } from './session_store';
+import { refusalFallback } from './too_many_attempts';
 
 /** The order in which sign-in asks the portals. */
 export const SIGN_IN_PROBING_ORDER = ['technical_supervisor', 'technician', 'guard', 'client'] as const;
@@ -32,7 +34,10 @@ export async function login(email: string, password: string): Promise<JsonObject
       await storeSessionResponse(body, portal);
       return body;
     }
-    const message = extractErrorMessage(body, 'Login failed');
+    const message = extractErrorMessage(
+      body,
+      refusalFallback(response, 'Login failed', platform().clock.now()),
+    );
     if (!NO_PORTAL_ACCESS_MESSAGES.has(message)) throw new ApiException(message);
   }
   throw new ApiException(NO_MOBILE_ACCESS_MESSAGE);

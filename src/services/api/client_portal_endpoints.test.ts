@@ -91,6 +91,28 @@ describe('client portal endpoints against the development backend', () => {
   });
 });
 
+describe('one Idempotency-Key across a retry', () => {
+  it('repeats the key after a lost answer and takes a new one once an answer came', async () => {
+    const { data } = await ApiService.getClientRecords('deployments', 2);
+    const id =
+      (data as Array<{ id: number; can_review: boolean }>).find((record) => record.can_review)?.id ?? 0;
+    const path = `/client-mobile/deployments/${id}/feedback`;
+    await clearRequestLog(server.baseUrl);
+    await setFaults(server.baseUrl, [{ path, drop: true, times: 1 }]);
+    await expect(ApiService.submitClientGuardFeedback(id, 4, 'On time.')).rejects.not.toBeInstanceOf(
+      ApiException,
+    );
+    await ApiService.submitClientGuardFeedback(id, 4, 'On time.');
+    await ApiService.submitClientGuardFeedback(id, 4, 'On time.');
+    await ApiService.submitClientGuardFeedback(id, 2, 'Late.');
+
+    const keys = (await getRequestLog(server.baseUrl)).map((request) => request.idempotencyKey);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1))).toHaveProperty('size', 3);
+  });
+});
+
 describe('guard feedback body', () => {
   it.each([
     [5, '', { overall_rating: 5 }],

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../lib/json_readers';
+import { postJsonUnderRetryKey } from './idempotency';
 import { sendJson } from './requests';
 
 export const CLIENT_RECORDS_PAGE_SIZE = 10;
@@ -37,8 +38,7 @@ export function submitClientGuardFeedback(
   rating: number,
   notes: string,
 ): Promise<JsonObject> {
-  return sendJson({
-    method: 'POST',
+  return postJsonUnderRetryKey({
     path: `/client-mobile/deployments/${deploymentId}/feedback`,
     body: buildGuardFeedbackBody(rating, notes),
     successCode: 200,

@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../../lib/json_readers';
 import { describeError } from '../describe_error';
 import { ApiException, ResponseFormatError } from './api_exception';
 import { extractErrorMessage } from './decode_body';
+import { idempotencyHeaders } from './idempotency';
 import { decodeResponse, sendJson, sendRaw } from './requests';
 import { decodeResponseText } from './response_text';
 
@@ -30,11 +31,13 @@ export async function triggerPanic(
 ): Promise<JsonObject> {
   const body: JsonObject = { latitude, longitude };
   if (options.holdId !== undefined) body.client_uuid = options.holdId;
+  // Every attempt of one hold goes under the hold's id, the header and the body's "client_uuid" alike.
   const response = await sendRaw({
     method: 'POST',
     path: '/guard/panic',
     body,
     timeoutMs: options.timeoutMs,
+    extraHeaders: options.holdId === undefined ? undefined : idempotencyHeaders(options.holdId),
   });
   if (response.status !== 201) throw new ApiException(PANIC_FAILED_MESSAGE);
   const text = decodeResponseText(response.body, response.headers['content-type']);

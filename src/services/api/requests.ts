@@ -8,6 +8,7 @@ import { decodeBody, extractErrorMessage } from './decode_body';
 import { decodeResponseText } from './response_text';
 import { isRejectedToken, reportSessionRejected } from './session_rejection';
 import { getToken } from './session_store';
+import { refusalFallback } from './too_many_attempts';
 
 export function baseUrl(): string {
   return resolveBaseUrl(platform().settings.apiBaseUrl);
@@ -81,7 +82,9 @@ export async function sendJson(endpoint: JsonEndpoint): Promise<JsonObject> {
   if (!succeeded && endpoint.fixedMessage !== undefined) throw new ApiException(endpoint.fixedMessage);
   const decoded = decodeResponse(response);
   if (succeeded) return decoded;
-  throw new ApiException(extractErrorMessage(decoded, endpoint.fallback));
+  throw new ApiException(
+    extractErrorMessage(decoded, refusalFallback(response, endpoint.fallback, platform().clock.now())),
+  );
 }
 
 /** Sends without reading the answer (sign-out, location reports, panic cancel). */

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../lib/json_readers';
 import { bytesToBase64 } from './base64';
-import { idempotencyHeaders } from './idempotency';
+import { idempotencyHeaders, sendUnderRetryKey } from './idempotency';
 import { technicalMobilePrefix } from './portal_paths';
 import { sendJson, sendMultipart } from './requests';
 
@@ -17,6 +17,18 @@ export interface LocalFileReference {
 /** The `Idempotency-Key` of a close-out change that has a client id (its queued copy would carry it). */
 function idempotencyOf(clientUuid: string | undefined) {
   return { extraHeaders: clientUuid === undefined ? undefined : idempotencyHeaders(clientUuid) };
+}
+
+/**
+ * Sends under the change's own client id when it has one (its queued copy carries the same), otherwise under
+ * the retry key of an online-only request.
+ */
+function underKey<T>(
+  clientUuid: string | undefined,
+  request: string,
+  send: (headers: Record<string, string>) => Promise<T>,
+): Promise<T> {
+  return clientUuid === undefined ? sendUnderRetryKey(request, send) : send(idempotencyHeaders(clientUuid));
 }
 
 function givenText(value: string | null | undefined): value is string {
@@ -78,15 +90,18 @@ export function uploadTechnicalJobEvidence(
   portal: string,
   clientUuid?: string,
 ): Promise<JsonObject> {
-  return sendMultipart({
-    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/evidence`,
-    fields: {},
-    files: [{ field: 'image', localPath: photo.path, fileName: photo.name }],
-    successCode: 201,
-    fallback: 'Failed to upload evidence.',
-    timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
-    ...idempotencyOf(clientUuid),
-  });
+  const path = `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/evidence`;
+  return underKey(clientUuid, `${path} ${photo.path}`, (extraHeaders) =>
+    sendMultipart({
+      path,
+      fields: {},
+      files: [{ field: 'image', localPath: photo.path, fileName: photo.name }],
+      successCode: 201,
+      fallback: 'Failed to upload evidence.',
+      timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
+      extraHeaders,
+    }),
+  );
 }
 
 /** Client feedback and concern go along only when given and not empty. */
@@ -119,15 +134,19 @@ export function saveTechnicalClientSignature(
   signerName: string,
   clientUuid?: string,
 ): Promise<JsonObject> {
-  return sendJson({
-    method: 'POST',
-    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/client-signature`,
-    body: buildClientSignatureBody(signerName, pngBytes, feedback, concern),
-    successCode: 200,
-    fallback: 'Failed to save the client signature.',
-    timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
-    ...idempotencyOf(clientUuid),
-  });
+  const path = `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/client-signature`;
+  const body = buildClientSignatureBody(signerName, pngBytes, feedback, concern);
+  return underKey(clientUuid, `${path} ${JSON.stringify(body)}`, (extraHeaders) =>
+    sendJson({
+      method: 'POST',
+      path,
+      body,
+      successCode: 200,
+      fallback: 'Failed to save the client signature.',
+      timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
+      extraHeaders,
+    }),
+  );
 }
 
 export function buildCompletionBody(
@@ -173,12 +192,16 @@ export function saveTechnicalManagerReview(
   if (photo) files.push({ field: 'supporting_image', localPath: photo.path, fileName: photo.name });
   if (document)
     files.push({ field: 'supporting_document', localPath: document.path, fileName: document.name });
-  return sendMultipart({
-    path: `/technical-mobile/job-cards/${jobCardId}/manager-review`,
-    fields,
-    files,
-    successCode: 200,
-    fallback: 'Failed to save the manager review.',
-    timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
-  });
+  const path = `/technical-mobile/job-cards/${jobCardId}/manager-review`;
+  return sendUnderRetryKey(`${path} ${JSON.stringify({ fields, files })}`, (extraHeaders) =>
+    sendMultipart({
+      path,
+      fields,
+      files,
+      successCode: 200,
+      fallback: 'Failed to save the manager review.',
+      timeoutMs: JOB_CARD_UPLOAD_TIME_LIMIT_MS,
+      extraHeaders,
+    }),
+  );
 }
