@@ -82,13 +82,18 @@ test.describe('a technician closes out a card with no signal', () => {
       detail.getByText('Photo 1 saved on this phone. It is sent when the signal is back.'),
     ).toBeVisible();
 
+    // The pad in the middle of the screen, clear of the notices at the bottom; drawn again if a stroke missed.
     const pad = detail.getByRole('img', { name: 'Client signature pad' });
-    await pad.scrollIntoViewIfNeeded();
-    await drawSignature(page, pad);
-    await detail.getByRole('button', { name: 'Save Signature' }).click();
-    await expect(
-      detail.getByText('The client signature saved on this phone. It is sent when the signal is back.'),
-    ).toBeVisible();
+    const signatureQueued = detail.getByText(
+      'The client signature saved on this phone. It is sent when the signal is back.',
+    );
+    await expect(async () => {
+      if (await signatureQueued.isVisible()) return;
+      await pad.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await drawSignature(page, pad);
+      await detail.getByRole('button', { name: 'Save Signature' }).click();
+      await expect(signatureQueued).toBeVisible({ timeout: 8_000 });
+    }).toPass({ timeout: 40_000 });
 
     await detail.getByRole('button', { name: 'Complete Job Card' }).click();
     await expect(
