@@ -2,6 +2,12 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from './e2e/chromium_path';
 import type { EngineOptions } from './e2e/engines/engine_fixtures';
 
+// The seeded sites, and the people the app is for, keep South African time: journeys run on that clock by
+// default (the browsers, the test code's own dates and the backend alike), so that "today" is one day for all
+// of them at any hour. Journeys about zones set their own.
+const HOME_TIME_ZONE = 'Africa/Johannesburg';
+process.env.TZ ??= HOME_TIME_ZONE;
+
 // Journeys run against the built app (dist/) served by a development backend per worker: every journey in
 // Chromium through Playwright, and the main ones (e2e/engines) in Firefox ESR and WebKitGTK through their own
 // drivers, WebKitGTK with and without its origin-private file system.
@@ -19,6 +25,7 @@ export default defineConfig<EngineOptions>({
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
+    timezoneId: HOME_TIME_ZONE,
     serviceWorkers: 'allow',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: quietChromiumArgs },

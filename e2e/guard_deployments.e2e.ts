@@ -2,10 +2,14 @@ import { expect, test } from './fixtures';
 import { GUARD_EMAIL, openFromMenu, SUPERVISOR_EMAIL, signIn } from './guard_steps';
 import { MONTHS } from './zone_clock';
 
-/** A seeded day (the backend places them relative to its UTC today) as the board writes it. */
+/** A seeded day (the backend plans them on the sites' day, in South Africa) as the board writes it. */
 function displayDay(offsetDays: number): string {
-  const day = new Date(Date.now() + offsetDays * 86_400_000);
-  return `${String(day.getUTCDate()).padStart(2, '0')} ${MONTHS[day.getUTCMonth()]} ${day.getUTCFullYear()}`;
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Johannesburg' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const shifted = new Date(Date.UTC(year, month - 1, day + offsetDays));
+  return `${String(shifted.getUTCDate()).padStart(2, '0')} ${MONTHS[shifted.getUTCMonth()]} ${shifted.getUTCFullYear()}`;
 }
 
 // Check-in times are written on the site's clock with its offset (+02:00); the board shows them as written.

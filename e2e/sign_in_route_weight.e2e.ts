@@ -2,14 +2,21 @@ import { expectBoard, SUPERVISOR } from './duty_desk_steps';
 import { expect, test } from './fixtures';
 
 test.describe('sign-in route weight', () => {
-  test('the loading view is painted from the page itself, before any script arrives', async ({ page }) => {
+  test('with a stored session the loading view is painted from the page itself, before any script arrives', async ({
+    page,
+  }) => {
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto('/');
+    // Without a session the page paints no loading view: the sign-in form is its first screen.
+    await expect(page.getByText('SECURING SESSION')).toBeHidden();
+
+    await page.evaluate(() => localStorage.setItem('auth_portal', 'guard'));
+    await page.reload();
     await expect(page.getByRole('status', { name: 'Securing Session' })).toBeVisible();
     await expect(page.getByText('SECURING SESSION')).toBeVisible();
   });
 
-  test('sign-in loads no workspace, store or service worker; they follow the typing and the sign-in', async ({
+  test('sign-in loads no workspace, store or service worker; the portal named by the answer follows', async ({
     page,
   }) => {
     const requested: string[] = [];
@@ -28,13 +35,25 @@ test.describe('sign-in route weight', () => {
     ).toBeNull();
 
     await email.fill(SUPERVISOR.email);
-    await expect.poll(() => requested.some((path) => path.includes('supervisor_duty_screen'))).toBe(true);
-
     await page.getByLabel('Password', { exact: true }).fill(SUPERVISOR.password);
+    const workspaces =
+      /supervisor_duty_screen|technical_dashboard_screen|client_dashboard_screen|dashboard_screen/;
+    expect(requested.filter((path) => workspaces.test(path))).toEqual([]);
+
     await page.getByRole('button', { name: 'Enter Workspace' }).click();
     await expectBoard(page);
+    // Only the supervisor's workspace came; the precache follows once the board has settled.
+    const screensLoaded = requested
+      .filter((path) => workspaces.test(path))
+      .map((path) => path.match(workspaces)?.[0]);
+    expect([...new Set(screensLoaded)]).toEqual(['supervisor_duty_screen']);
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined))
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+        {
+          timeout: 20_000,
+        },
+      )
       .toBe(true);
   });
 });

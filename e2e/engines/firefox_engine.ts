@@ -1,7 +1,8 @@
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { type Engine, type EnginePage, PHONE, PHONE_TIME_ZONE } from './engine_page';
 
-const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+/** Debian's Firefox ESR, or the one named by FIREFOX_PATH. */
+export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
 /** Debian's Firefox ESR over WebDriver BiDi; puppeteer-core never downloads a browser of its own. */
 export async function launchFirefox(): Promise<Engine> {

@@ -10,7 +10,7 @@ const MINIBROWSER_PATH =
   process.env.WEBKIT_MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
 /** The origin-private file system and its sync access handles, off in this build unless switched on. */
-const FAST_STORE_FEATURES = '--features=+FileSystem,+AccessHandle,+FileSystemWritableStream';
+const FAST_STORE_FEATURES = '--features=+StorageAPI,+FileSystem,+AccessHandle,+FileSystemWritableStream';
 
 export interface WebKitOptions {
   /** Switches the engine's origin-private file system on, so that the fast store is tried. */
@@ -129,7 +129,8 @@ function webKitPage(session: string): EnginePage {
     },
     evaluate: (fn, ...args) =>
       command(session, 'POST', '/execute/sync', {
-        script: `return (${fn.toString()}).apply(null, arguments);`,
+        // esbuild (tsx) names inner functions through a helper of its own, which the page does not have.
+        script: `const __name = (target) => target; return (${fn.toString()}).apply(null, arguments);`,
         args,
       }) as never,
     click: async (selector) => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoTokens, portalToken } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
 import { startTestServer, type TestServer } from '../testing/start_test_server';
+import { DEFAULT_TIME_ZONE, wallClockDay, zoneClock } from '../time/wall_clock';
 
 interface Shift {
   status: { value: string; label: string };
@@ -22,8 +23,8 @@ interface Board {
 let server: TestServer;
 let supervisorToken: string;
 let guardToken: string;
-// The route splits by the server's own day, and the seed is placed relative to it.
-const today = new Date().toISOString().slice(0, 10);
+// The route splits by the sites' day, and the seed is planned on it.
+const today = wallClockDay(new Date(), zoneClock(DEFAULT_TIME_ZONE));
 
 beforeAll(async () => {
   server = await startTestServer();

@@ -2,11 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser } from '../auth/require_user';
 import { deploymentBoard } from '../deployments/deployment_board';
 import { isSupervisor } from '../operations/supervisor_access';
+import { DEFAULT_TIME_ZONE, wallClockDay, zoneClock } from '../time/wall_clock';
+
+const SITES_CLOCK = zoneClock(DEFAULT_TIME_ZONE);
 
 async function deployments(request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
   const mode = isSupervisor(user) ? 'supervisor' : 'guard';
-  const today = new Date().toISOString().slice(0, 10);
+  // The sites' day, as the rosters are planned on it: late in the evening UTC is already tomorrow there.
+  const today = wallClockDay(new Date(), SITES_CLOCK);
   return reply.code(200).send(deploymentBoard(request.server.db, mode, user.id, today));
 }
 

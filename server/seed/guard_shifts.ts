@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import { insert, queryOne } from '../db/sql';
-import { DEFAULT_TIME_ZONE } from '../time/wall_clock';
+import { DEFAULT_TIME_ZONE, wallClockDay, zoneClock } from '../time/wall_clock';
 import { dayOffset, isoDate } from './dates';
 import { seededSlipTimes } from './duty_slip_times';
 import type { SeededClients } from './organisation';
@@ -84,13 +84,15 @@ export function seedDemoGuardShifts(db: Db, clients: SeededClients, today: Date)
     [],
   );
   const supervisorId = idOf(db, "SELECT id FROM users WHERE email = 'supervisor@tarnwatch.test'", []);
+  // Planned on the sites' day, as every roster is: the supervisor's board and this guard's shifts agree.
+  const sitesToday = new Date(`${wallClockDay(today, zoneClock(DEFAULT_TIME_ZONE))}T00:00:00Z`);
   for (const shift of DEMO_GUARD_SHIFTS) {
     const clientId = clients[shift.client];
     const siteId = idOf(db, 'SELECT id FROM sites WHERE client_id = ? AND name = ?', [clientId, shift.site]);
     const siteZone = queryOne<{ time_zone: string }>(db, 'SELECT time_zone FROM sites WHERE id = ?', [
       siteId,
     ]);
-    const shiftDate = isoDate(dayOffset(today, shift.day));
+    const shiftDate = isoDate(dayOffset(sitesToday, shift.day));
     const rosterId = insert(
       db,
       `INSERT INTO rosters (client_id, site_id, guard_id, post_name, shift_date, shift_start, shift_end, status,

@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { describeError } from '../services/describe_error';
 import { startOfflineQueueService } from './offline_queue_start';
 import { rootRowOf } from './root_rows';
-import { prefetchScreenOfRow } from './workspace_routes';
+import { prefetchScreenCodeOfRow, prefetchScreenDataOfRow } from './workspace_routes';
 
 /** How long the first screen is left alone before large background work starts, once the page is idle. */
 const SETTLE_MS = 3_000;
@@ -31,10 +31,20 @@ export function startAfterFirstScreen(auth: AuthController): void {
   // A workspace waits for a start under way, so a signed-in session starts it at once: these effects run as
   // the session changes, before the workspace is rendered.
   when(() => auth.isAuthenticated, startQueue);
+  // The portal's code as soon as a sign-in answer names it, while the session is being stored; its first
+  // request once the session is open (restored or signed in).
+  reaction(
+    () => auth.announcedSession,
+    (announced) => {
+      if (announced !== null) prefetchScreenCodeOfRow(rootRowOf(announced));
+    },
+  );
   reaction(
     () => auth.isAuthenticated,
     (signedIn) => {
-      if (signedIn) prefetchScreenOfRow(rootRowOf(auth));
+      if (!signedIn) return;
+      prefetchScreenCodeOfRow(rootRowOf(auth));
+      prefetchScreenDataOfRow(rootRowOf(auth));
     },
     { fireImmediately: true },
   );

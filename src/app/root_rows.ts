@@ -1,10 +1,7 @@
+import type { SessionFacts } from '../controllers/auth_controller';
 import { isTechnicalPortal } from '../lib/portals';
 
-/** What the root view routes a signed-in session by. */
-export interface SessionFacts {
-  portal: string;
-  canManageGuardLeave: boolean;
-}
+export type { SessionFacts };
 
 /**
  * The root view's rows after loading and sign-in, in order: the first that matches the session picks the

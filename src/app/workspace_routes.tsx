@@ -144,14 +144,31 @@ export function workspaceScreenOfRow(row: RootRow): ReactNode {
 }
 
 /**
- * For the screen a root-view row opens, once the sign-in answer (or the stored session) has named the
- * portal: its first request, its code and the code of what its first taps open, all at once. Only this
- * portal's: the others would compete with its first screen.
+ * The code of the screen a root-view row opens and of what its first taps open, once a sign-in answer (or
+ * the stored session) has named the portal. Only this portal's: the others would compete with its first
+ * screen.
  */
-export function prefetchScreenOfRow(row: RootRow): void {
-  const route = Object.values(workspaceRoutes).find((entry) => entry.rootRows.includes(row));
+export function prefetchScreenCodeOfRow(row: RootRow): void {
+  const route = routeOfRow(row);
   // A failed prefetch costs nothing: the screen asks again when it needs it.
-  for (const start of [route?.prefetch, route?.load, route?.prefetchFirstTaps]) start?.().catch(() => {});
+  for (const start of [route?.load, route?.prefetchFirstTaps]) start?.().catch(() => {});
+}
+
+/** The first request of the screen a root-view row opens, once the session is stored (it needs the token). */
+export function prefetchScreenDataOfRow(row: RootRow): void {
+  routeOfRow(row)
+    ?.prefetch?.()
+    .catch(() => {});
+}
+
+/** What prefetching needs of the route a root-view row opens. */
+type PrefetchedRoute = Pick<WorkspaceRoute<object>, 'rootRows' | 'prefetch' | 'prefetchFirstTaps'> & {
+  load?: () => Promise<unknown>;
+};
+
+function routeOfRow(row: RootRow): PrefetchedRoute | undefined {
+  const routes: readonly PrefetchedRoute[] = Object.values(workspaceRoutes);
+  return routes.find((entry) => entry.rootRows.includes(row));
 }
 
 /** A new instance of a drawer destination's screen, as a route render. */

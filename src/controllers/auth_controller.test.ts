@@ -98,6 +98,21 @@ describe('setAuthenticated and logout', () => {
     expect(auth.canManageGuardLeave).toBe(true);
   });
 
+  it.each([
+    ['guard', { user: { can_manage_guard_leave: true } }, true],
+    ['guard', { user: { can_manage_guard_leave: 1 } }, false],
+    ['technician', {}, false],
+  ])(
+    'announces a %s answer %j as a session that manages leave: %s, until sign-out',
+    async (portal, answer, manages) => {
+      const auth = new AuthController();
+      auth.notePortalFound(portal, answer);
+      expect(auth.announcedSession).toEqual({ portal, canManageGuardLeave: manages });
+      await auth.logout();
+      expect(auth.announcedSession).toBeNull();
+    },
+  );
+
   it('signs out without network: the keys are gone and the state is reset', async () => {
     await secureStore.set('auth_token', 'tok');
     await preferences.set('auth_portal', 'technician');

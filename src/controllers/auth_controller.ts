@@ -1,11 +1,17 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { JsonObject } from '../lib/json_readers';
-import { jsonText } from '../lib/json_readers';
+import { isJsonObject, jsonText } from '../lib/json_readers';
 import { logout } from '../services/api/auth_endpoints';
 import { onSessionRejected } from '../services/api/session_rejection';
 // The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
 import { getPortal, getStoredUserData, getToken, isStoredSessionLikely } from '../services/api/session_store';
 import { clearAllDrafts } from '../services/form_drafts';
+
+/** What the root view routes a session by (the route table's rows read it). */
+export interface SessionFacts {
+  portal: string;
+  canManageGuardLeave: boolean;
+}
 
 /** The signed-in session as observable state; a permanent service for the whole run of the app. */
 export class AuthController {
@@ -24,6 +30,8 @@ export class AuthController {
   readonly isSessionLikely: boolean;
   /** Somebody has tapped to sign in during this run of the app; what a session needs may start loading. */
   isSignInRequested = false;
+  /** What a sign-in answer says of the session it opens, from its arrival until the session ends. */
+  announcedSession: SessionFacts | null = null;
   private readonly signInListeners = new Set<() => void>();
   /** Counts sign-ins and sign-outs: a session check that started before one leaves the state to it. */
   private sessionChanges = 0;
@@ -97,6 +105,15 @@ export class AuthController {
     this.isSignInRequested = true;
   }
 
+  /** A sign-in answer has named its portal; the session opens once it is stored. */
+  notePortalFound(portal: string, answer: JsonObject): void {
+    const user = answer.user;
+    this.announcedSession = {
+      portal,
+      canManageGuardLeave: isJsonObject(user) && user.can_manage_guard_leave === true,
+    };
+  }
+
   async setAuthenticated(portal: string): Promise<void> {
     this.sessionChanges += 1;
     this.portal = portal;
@@ -144,6 +161,7 @@ export class AuthController {
       // Offline or too slow: the keys are already gone, the backend is not told.
     } finally {
       runInAction(() => {
+        this.announcedSession = null;
         this.portal = 'guard';
         this.userData = null;
         this.isAuthenticated = false;

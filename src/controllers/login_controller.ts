@@ -5,7 +5,7 @@ import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
 import { ApiException } from '../services/api/api_exception';
 import { login, requestPasswordReset } from '../services/api/auth_endpoints';
-import { getPortal } from '../services/api/session_store';
+import { getPortal, prepareSessionStore } from '../services/api/session_store';
 import { AuthController } from './auth_controller';
 import { TextFieldState } from './text_field_state';
 
@@ -68,8 +68,11 @@ export class LoginController {
     this.errorSource = null;
     this.resetMessage = null;
     this.authController().noteSignInRequested();
+    prepareSessionStore();
     try {
-      await login(this.emailController.trimmed, this.passwordController.text);
+      await login(this.emailController.trimmed, this.passwordController.text, (portal, answer) =>
+        this.authController().notePortalFound(portal, answer),
+      );
       this.passwordController.clear();
       // The form outlives the session (it keeps the e-mail): the next person finds the password hidden and
       // no box left over from this visit.

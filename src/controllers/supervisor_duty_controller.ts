@@ -1,4 +1,4 @@
-import { type IReactionDisposer, makeAutoObservable, runInAction, when } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, observableRef, runInAction, when } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
 import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
@@ -79,7 +79,16 @@ export class SupervisorDutyController implements Lifecycle {
     this.selectedDate = platform().clock.now();
     makeAutoObservable<this, 'stopWatchingQueue' | 'stopWatchingNetwork' | 'boardLoads'>(
       this,
-      { searchController: false, stopWatchingQueue: false, stopWatchingNetwork: false, boardLoads: false },
+      {
+        searchController: false,
+        stopWatchingQueue: false,
+        stopWatchingNetwork: false,
+        boardLoads: false,
+        // Backend records are replaced, never changed in place: each list is observed as a whole, not every field of
+        // every record (making a page of thirty rosters deeply observable cost the board's first render).
+        rosters: observableRef,
+        clients: observableRef,
+      },
       { autoBind: true },
     );
   }

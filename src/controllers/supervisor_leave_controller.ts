@@ -3,7 +3,7 @@ import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_t
 import { isJsonObject, type JsonObject, jsonText } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
-import { LocalFileSaveError } from '../platform/local_file_store';
+import { failedPickMessage } from '../platform/local_file_store';
 import type { DatePicker } from '../platform/native_date_picker';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
@@ -300,10 +300,8 @@ export class SupervisorLeaveController implements Lifecycle {
       });
     } catch (error) {
       platform().log(`Picking a leave photo failed: ${describeError(error)}`);
-      // A photo the phone could not keep says so; any other failure is the picker's own.
       runInAction(() => {
-        this.errorMessage =
-          error instanceof LocalFileSaveError ? error.message : 'Unable to attach the selected photo.';
+        this.errorMessage = failedPickMessage(error, 'Unable to attach the selected photo.');
       });
       return;
     }

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { Lifecycle } from '../platform/service_registry';
@@ -57,7 +57,14 @@ export class TechnicalDashboardController implements Lifecycle {
     this.filter = 'open';
     makeAutoObservable<this, 'navigation' | 'latestLoad'>(
       this,
-      { searchController: false, navigation: false, latestLoad: false },
+      {
+        searchController: false,
+        navigation: false,
+        latestLoad: false,
+        // Backend records are replaced, never changed in place: the list is observed as a whole, not every field.
+        jobCards: observableRef,
+        summary: observableRef,
+      },
       { autoBind: true },
     );
     this.filter = this.isTechnician ? 'open' : 'recently_completed';

@@ -4,7 +4,7 @@ import { trimmedOrNothing } from '../lib/optional_text';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
 import {
   FILE_NOT_KEPT_MESSAGE,
-  LocalFileSaveError,
+  failedPickMessage,
   PHOTO_NOT_KEPT_MESSAGE,
 } from '../platform/local_file_store';
 import { platform } from '../platform/platform';
@@ -671,8 +671,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     try {
       return await open();
     } catch (error) {
-      const message = error instanceof LocalFileSaveError ? error.message : failureText;
-      this.showSnack(message, { backgroundColor: NoticeColors.error });
+      this.showSnack(failedPickMessage(error, failureText), { backgroundColor: NoticeColors.error });
       return null;
     }
   }

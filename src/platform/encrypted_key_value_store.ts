@@ -31,6 +31,10 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     this.opened.set(name, value);
   }
 
+  async prepare(): Promise<void> {
+    await this.key();
+  }
+
   async remove(name: string): Promise<void> {
     this.noteChange(name);
     await this.records.deleteEntry(name);

@@ -3,6 +3,8 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   /** The value read at once, where the store can (the preferences); a start-up hint, not a replacement for `get`. */
   peek?(key: string): string | null;
+  /** Opens what a first write needs (the secure store's database and key) ahead of it. */
+  prepare?(): Promise<void>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }

@@ -29,6 +29,11 @@ export class LocalFileSaveError extends Error {
   }
 }
 
+/** What to tell the user about a failed pick: a file the phone could not keep says so, else `otherwise`. */
+export function failedPickMessage(error: unknown, otherwise: string): string {
+  return error instanceof LocalFileSaveError ? error.message : otherwise;
+}
+
 /** Saves a picked file, turning any failure of the store into a `LocalFileSaveError`. */
 export async function keepPicked(
   files: LocalFileStore,

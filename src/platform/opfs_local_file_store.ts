@@ -6,18 +6,28 @@ import {
   newLocalFilePath,
 } from './local_file_store';
 
+const WRITE_PROBE_NAME = 'write-probe';
+
 /** Files in the origin-private file system, which outlives reloads and restarts like the offline store. */
 export class OpfsLocalFileStore implements LocalFileStore {
-  /** Whether this engine gives the file system and lets a file in it be written (`createWritable` is recent). */
+  /**
+   * Whether this engine lets files be written into the file system: one small file is written and removed.
+   * The API can be there and still refuse (WebKit builds whose backend fails every write, private modes,
+   * storage policies), so its presence alone says too little.
+   */
   static async isWritable(): Promise<boolean> {
     const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
     if (fileHandle === undefined || !('createWritable' in fileHandle.prototype)) return false;
     if (typeof navigator.storage?.getDirectory !== 'function') return false;
     try {
-      await navigator.storage.getDirectory();
+      const folder = await new OpfsLocalFileStore().folder();
+      const probe = await folder.getFileHandle(WRITE_PROBE_NAME, { create: true });
+      const writable = await probe.createWritable();
+      await writable.write(new Blob(['ok']));
+      await writable.close();
+      await folder.removeEntry(WRITE_PROBE_NAME);
       return true;
     } catch {
-      // Private modes and storage policies refuse the directory itself.
       return false;
     }
   }

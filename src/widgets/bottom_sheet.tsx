@@ -17,7 +17,7 @@ import { canStartDrag, releaseDismisses } from './bottom_sheet/drag_dismiss';
 import styles from './bottom_sheet.module.css';
 import { Icon } from './icon';
 import { SHEET_EXIT_MS, sheetClosed, sheetOpened } from './outcome_notice/open_sheets';
-import { usePrefersReducedMotion } from './tarnwatch_loader/frame_loop';
+import { usePrefersReducedMotion } from './tarnwatch_loader/reduced_motion';
 import { useKeyboardInset } from './use_keyboard_inset';
 
 export interface BottomSheetProps {

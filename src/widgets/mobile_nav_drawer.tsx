@@ -6,6 +6,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -27,7 +28,7 @@ import {
 import { signOutToRoot } from './mobile_nav_drawer/sign_out';
 import { ThemeChoiceGroup } from './mobile_nav_drawer/theme_choice_group';
 import styles from './mobile_nav_drawer.module.css';
-import { usePrefersReducedMotion } from './tarnwatch_loader/frame_loop';
+import { usePrefersReducedMotion } from './tarnwatch_loader/reduced_motion';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
 
 /** How long the drawer takes to slide out; it stays in the top layer until then. */
@@ -62,24 +63,26 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
   const built = useBuiltOnceWanted(open);
   const dialogRef = useRef<HTMLDialogElement>(null);
   useShownWhileOpen(dialogRef, open, built);
-  const ids = { title: useId(), description: useId() };
+  const titleId = useId();
+  const descriptionId = useId();
+  const ids = useMemo(() => ({ title: titleId, description: descriptionId }), [titleId, descriptionId]);
 
-  const openEntry = (entry: NavEntry) => {
-    closeDrawer();
-    const renderDestination = destinations();
-    navigator.replaceAll(() => renderDestination(entry.destination));
+  const latest = useRef<DrawerActions>({ openEntry: () => {}, signOut: () => {} });
+  latest.current = {
+    openEntry: (entry) => {
+      closeDrawer();
+      const renderDestination = destinations();
+      navigator.replaceAll(() => renderDestination(entry.destination));
+    },
+    signOut: () => void signOutToRoot({ closeDrawer, auth, navigator }),
   };
-  const signOut = () => {
-    void signOutToRoot({ closeDrawer, auth, navigator });
-  };
-  const item = (entry: NavEntry) => (
-    <_DrawerItem
-      key={entry.section}
-      icon={entry.icon}
-      title={entry.title}
-      selected={entry.section === currentSection}
-      onTap={() => openEntry(entry)}
-    />
+  // The same actions on every render: opening and closing re-render the dialog, never its panel.
+  const actions = useMemo<DrawerActions>(
+    () => ({
+      openEntry: (entry) => latest.current.openEntry(entry),
+      signOut: () => latest.current.signOut(),
+    }),
+    [],
   );
 
   if (!built) return null;
@@ -99,24 +102,50 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
       // A tap beside the panel lands on the dialog itself, which covers the screen.
       onClick={(event) => event.target === event.currentTarget && dismiss(event)}
     >
-      <div className={styles.drawer}>
-        <_DrawerHeader displayName={auth.userDisplayName} ids={ids} />
-        <nav className={styles.entries} aria-label="Sections">
-          <ul className={styles.entryList}>
-            {portalEntries(auth.portal, auth.canManageGuardLeave).map(item)}
-          </ul>
-          <hr className={styles.divider} />
-          <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
-        </nav>
-        <div className={styles.footer}>
-          {services.isRegistered(ThemeController) && (
-            <ThemeChoiceGroup theme={services.find(ThemeController)} />
-          )}
-          <_SignOutButton busy={auth.isSigningOut} onPressed={signOut} />
-        </div>
-      </div>
+      <_DrawerPanel currentSection={currentSection} ids={ids} actions={actions} />
     </dialog>,
     document.body,
+  );
+});
+
+interface DrawerActions {
+  openEntry(entry: NavEntry): void;
+  signOut(): void;
+}
+
+interface DrawerPanelProps {
+  currentSection: MobileNavSection;
+  ids: { title: string; description: string };
+  actions: DrawerActions;
+}
+
+/** What the drawer shows; it re-renders when the session does, not when the drawer opens or closes. */
+const _DrawerPanel = observer(function _DrawerPanel({ currentSection, ids, actions }: DrawerPanelProps) {
+  const auth = services.find(AuthController);
+  const item = (entry: NavEntry) => (
+    <_DrawerItem
+      key={entry.section}
+      icon={entry.icon}
+      title={entry.title}
+      selected={entry.section === currentSection}
+      onTap={() => actions.openEntry(entry)}
+    />
+  );
+  return (
+    <div className={styles.drawer}>
+      <_DrawerHeader displayName={auth.userDisplayName} ids={ids} />
+      <nav className={styles.entries} aria-label="Sections">
+        <ul className={styles.entryList}>{portalEntries(auth.portal, auth.canManageGuardLeave).map(item)}</ul>
+        <hr className={styles.divider} />
+        <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
+      </nav>
+      <div className={styles.footer}>
+        {services.isRegistered(ThemeController) && (
+          <ThemeChoiceGroup theme={services.find(ThemeController)} />
+        )}
+        <_SignOutButton busy={auth.isSigningOut} onPressed={actions.signOut} />
+      </div>
+    </div>
   );
 });
 

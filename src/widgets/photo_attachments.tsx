@@ -1,6 +1,7 @@
 import { mdiCamera, mdiClose, mdiImage } from '@mdi/js';
 import { useState } from 'react';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
+import { failedPickMessage } from '../platform/local_file_store';
 import { platform } from '../platform/platform';
 import { describeError } from '../services/describe_error';
 import { Icon } from './icon';
@@ -37,7 +38,7 @@ export function usePhotoAttachments(): PhotoAttachments {
         setPhotos((current) => [...current, picked].slice(0, MAX_REPORT_PHOTOS));
       } catch (failure) {
         platform().log(`Picking a report photo failed: ${describeError(failure)}`);
-        setError('Unable to attach the selected photo.');
+        setError(failedPickMessage(failure, 'Unable to attach the selected photo.'));
       }
     },
     remove(path) {

@@ -110,7 +110,8 @@ describe('LoadMoreButton', () => {
     fireEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
     expect(button.getAttribute('aria-busy')).toBe('true');
-    expect(container.querySelector('canvas')).not.toBeNull();
+    expect(container.querySelector('svg path')).not.toBeNull();
+    expect(button.textContent).not.toContain('Load more');
 
     rerender(<LoadMoreButton busy={false} label="Load more" onPressed={onPressed} />);
     fireEvent.click(screen.getByRole('button', { name: 'Load more' }));

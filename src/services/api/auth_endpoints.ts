@@ -21,7 +21,15 @@ export const NO_PORTAL_ACCESS_MESSAGES: ReadonlySet<string> = new Set([
 
 export const NO_MOBILE_ACCESS_MESSAGE = 'This account does not have mobile access.';
 
-export async function login(email: string, password: string): Promise<JsonObject> {
+/**
+ * Signs in, asking the portals in order; `onPortalFound` hears the accepting portal and its answer as it
+ * arrives, before the session is stored, so that the portal's workspace can start loading at once.
+ */
+export async function login(
+  email: string,
+  password: string,
+  onPortalFound?: (portal: string, answer: JsonObject) => void,
+): Promise<JsonObject> {
   for (const portal of SIGN_IN_PROBING_ORDER) {
     const response = await sendRaw({
       method: 'POST',
@@ -31,6 +39,7 @@ export async function login(email: string, password: string): Promise<JsonObject
     });
     const body = decodeResponse(response);
     if (response.status === 200) {
+      onPortalFound?.(portal, body);
       await storeSessionResponse(body, portal);
       return body;
     }

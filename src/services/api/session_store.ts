@@ -23,6 +23,15 @@ export function isStoredSessionLikely(): boolean {
   return preferences.peek(SessionKeys.portal) !== null;
 }
 
+/** Opens the credential store while a sign-in request is on its way, so that its answer is stored at once. */
+export function prepareSessionStore(): void {
+  platform()
+    .secureStore.prepare?.()
+    .catch(() => {
+      // The write that follows reports what is wrong.
+    });
+}
+
 export async function getToken(): Promise<string | null> {
   return platform().secureStore.get(SessionKeys.token);
 }

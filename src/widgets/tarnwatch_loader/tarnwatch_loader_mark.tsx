@@ -1,15 +1,19 @@
-import { memo, useRef } from 'react';
+import { type CSSProperties, memo, type RefObject, useLayoutEffect, useRef } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { BrandColors } from '../../theme/app_theme';
+import { BrandColors, withOpacity } from '../../theme/app_theme';
 import styles from '../tarnwatch_loader.module.css';
-import { pixelRatioOf, usePrefersReducedMotion, useVisibleFrameLoop } from './frame_loop';
 import {
-  type MarkValues,
-  markValuesAt,
-  paintTarnwatchMark,
-  restingMarkValues,
-  sameMarkFrame,
-} from './painter';
+  arcPath,
+  DOT_CORE_RADIUS,
+  DOT_DIRECTIONS,
+  DOT_GLOW_RADIUS,
+  INNER_ARC,
+  innerArcRadius,
+  type MarkMotion,
+  markMotions,
+  OUTER_ARC,
+} from './mark_geometry';
+import { usePrefersReducedMotion } from './reduced_motion';
 
 export interface TarnwatchLoaderMarkProps {
   /** Side of the square in CSS pixels. */
@@ -21,60 +25,156 @@ export interface TarnwatchLoaderMarkProps {
   showLogo?: boolean;
 }
 
-interface PaintedFrame {
-  values: MarkValues;
-  color: string;
-  trackColor: string;
-  pixelRatio: number;
-}
-
-/** The animated brand mark; without the logo it is the busy indicator. Decorative: its owner names the state. */
+/**
+ * The animated brand mark; without the logo it is the busy indicator. Decorative: its owner names the state.
+ * Its parts are drawn once, and only turned, moved, scaled and faded by the Web Animations API: the
+ * compositor runs them, with no script and no paint per frame on the page's main thread.
+ */
 export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
   size,
   color = BrandColors.red,
   trackColor = BrandColors.white,
   showLogo = false,
 }: TarnwatchLoaderMarkProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const lastFrame = useRef<PaintedFrame | null>(null);
+  const parts = useMarkParts();
   const reducedMotion = usePrefersReducedMotion();
+  useLayoutEffect(() => animateMark(parts, size, reducedMotion), [parts, size, reducedMotion]);
 
-  useVisibleFrameLoop(canvasRef, (elapsedMs) => {
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (canvas == null || ctx == null) return;
-    const moving = markValuesAt(elapsedMs);
-    const values = reducedMotion ? restingMarkValues(moving.dotProgress) : moving;
-    const pixelRatio = pixelRatioOf(canvas);
-    const backingSize = Math.max(1, Math.round(size * pixelRatio));
-    if (canvas.width !== backingSize || canvas.height !== backingSize) {
-      canvas.width = backingSize;
-      canvas.height = backingSize;
-      lastFrame.current = null;
-    }
-    const previous = lastFrame.current;
-    if (
-      previous !== null &&
-      previous.color === color &&
-      previous.trackColor === trackColor &&
-      previous.pixelRatio === pixelRatio &&
-      sameMarkFrame(previous.values, values)
-    ) {
-      return;
-    }
-    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    ctx.clearRect(0, 0, size, size);
-    paintTarnwatchMark(ctx, size, size, values, { color, trackColor }, pixelRatio);
-    lastFrame.current = { values, color, trackColor, pixelRatio };
-  });
-
+  const centre = size / 2;
+  const radius = size / 2;
+  const inner = innerArcRadius(size, size);
+  const span = 0.84 * size;
+  const layer = { width: size, height: size } as const;
   const logoSide = 0.58 * size;
   return (
-    <span className={styles.mark} style={{ width: size, height: size }} aria-hidden="true">
-      <canvas ref={canvasRef} className={styles.markCanvas} style={{ width: size, height: size }} />
+    <span className={styles.mark} style={layer} aria-hidden="true">
+      <svg
+        aria-hidden="true"
+        className={styles.markLayer}
+        {...layer}
+        viewBox={`0 0 ${size} ${size}`}
+        fill="none"
+      >
+        <circle cx={centre} cy={centre} r={radius - 2} stroke={withOpacity(trackColor, 0.08)} />
+      </svg>
+      <svg
+        aria-hidden="true"
+        ref={parts.outer}
+        className={styles.markLayer}
+        {...layer}
+        viewBox={`0 0 ${size} ${size}`}
+        fill="none"
+      >
+        <path
+          d={arcPath(centre, centre, radius - OUTER_ARC.inset, OUTER_ARC.start, OUTER_ARC.sweep)}
+          stroke={color}
+          strokeWidth={OUTER_ARC.width}
+          strokeLinecap="round"
+        />
+      </svg>
+      {inner !== null && (
+        <svg
+          aria-hidden="true"
+          ref={parts.inner}
+          className={styles.markLayer}
+          {...layer}
+          viewBox={`0 0 ${size} ${size}`}
+          fill="none"
+        >
+          <path
+            d={arcPath(centre, centre, inner, INNER_ARC.start, INNER_ARC.sweep)}
+            stroke={withOpacity(color, INNER_ARC.opacity)}
+            strokeWidth={INNER_ARC.width}
+            strokeLinecap="round"
+          />
+        </svg>
+      )}
+      <span
+        ref={parts.sweep}
+        className={styles.markSweep}
+        style={{ left: 0.08 * size, top: size / 2 - 1, width: span, '--mark-color': color } as CSSProperties}
+      />
+      {DOT_DIRECTIONS.map(([dx, dy], index) => {
+        const at = { left: centre + dx * 0.84 * radius, top: centre + dy * 0.84 * radius };
+        return (
+          <span key={`${dx},${dy}`}>
+            <span
+              ref={(element) => {
+                parts.dotGlows.current[index] = element;
+              }}
+              className={styles.markDotGlow}
+              style={dotStyle(at, DOT_GLOW_RADIUS, color)}
+            />
+            <span
+              ref={(element) => {
+                parts.dotCores.current[index] = element;
+              }}
+              className={styles.markDot}
+              style={dotStyle(at, DOT_CORE_RADIUS, color)}
+            />
+          </span>
+        );
+      })}
       {showLogo && (
         <img src={logoUrl} alt="" className={styles.markLogo} style={{ width: logoSide, height: logoSide }} />
       )}
     </span>
   );
 });
+
+function dotStyle(at: { left: number; top: number }, radius: number, color: string): CSSProperties {
+  return {
+    left: at.left - radius,
+    top: at.top - radius,
+    width: 2 * radius,
+    height: 2 * radius,
+    background: color,
+  };
+}
+
+interface MarkParts {
+  outer: RefObject<SVGSVGElement | null>;
+  inner: RefObject<SVGSVGElement | null>;
+  sweep: RefObject<HTMLSpanElement | null>;
+  dotCores: RefObject<Array<HTMLSpanElement | null>>;
+  dotGlows: RefObject<Array<HTMLSpanElement | null>>;
+}
+
+function useMarkParts(): MarkParts {
+  const outer = useRef<SVGSVGElement>(null);
+  const inner = useRef<SVGSVGElement>(null);
+  const sweep = useRef<HTMLSpanElement>(null);
+  const dotCores = useRef<Array<HTMLSpanElement | null>>([]);
+  const dotGlows = useRef<Array<HTMLSpanElement | null>>([]);
+  const parts = useRef<MarkParts>({ outer, inner, sweep, dotCores, dotGlows });
+  return parts.current;
+}
+
+/** Starts every part's endless animation; with less motion the arcs and the bar rest and only the dots pulse. */
+function animateMark(parts: MarkParts, size: number, reducedMotion: boolean): () => void {
+  const motions = markMotions(size);
+  const running: Animation[] = [];
+  const run = (element: Element | null | undefined, motion: MarkMotion) => {
+    if (element == null || typeof element.animate !== 'function') return;
+    running.push(element.animate(motion.keyframes, { duration: motion.durationMs, iterations: Infinity }));
+  };
+  if (reducedMotion) {
+    const resting = motions.sweep.keyframes[motions.sweep.keyframes.length >> 1];
+    const bar = parts.sweep.current;
+    if (bar !== null)
+      Object.assign(bar.style, { transform: resting.transform, opacity: String(resting.opacity) });
+  } else {
+    run(parts.outer.current, motions.outer);
+    run(parts.inner.current, motions.inner);
+    run(parts.sweep.current, motions.sweep);
+  }
+  for (const [index, motion] of motions.dotCores.entries()) run(parts.dotCores.current[index], motion);
+  for (const [index, motion] of motions.dotGlows.entries()) run(parts.dotGlows.current[index], motion);
+  return () => {
+    for (const animation of running) {
+      // Cancelling rejects the animation's finish, which nobody waits for.
+      animation.finished.catch(() => {});
+      animation.cancel();
+    }
+  };
+}
