@@ -6,7 +6,7 @@ import { openPersistentChromium } from './persistent_chromium';
 const SAMPLES = 300;
 const WARM_UP = 20;
 
-/** `enqueue` beside a bare INSERT on the same worker connection, in Chromium with OPFS. */
+/** `enqueue` (a check-in, a job-card tick) beside a bare INSERT on the same worker connection, in Chromium with OPFS. */
 export async function run(): Promise<BenchFigure[]> {
   const pages = await serveTestPages(['testing/pages/enqueue_timing.html']);
   const browser = await openPersistentChromium();
@@ -21,6 +21,7 @@ export async function run(): Promise<BenchFigure[]> {
     )) as EnqueueTimings;
     const enqueue = percentiles(timings.enqueue);
     const bare = percentiles(timings.bareInsert);
+    const tick = percentiles(timings.jobCardTick);
     return [
       {
         name: 'enqueue median',
@@ -34,6 +35,19 @@ export async function run(): Promise<BenchFigure[]> {
         unit: 'ms',
         baseline: { name: 'bare INSERT p95', value: bare.p95 },
         target: '< 20 ms and within 1.5x of the bare INSERT',
+      },
+      {
+        name: 'enqueue of a job-card tick median',
+        value: tick.median,
+        unit: 'ms',
+        baseline: { name: "supervisor's check-in enqueue median", value: enqueue.median },
+      },
+      {
+        name: 'enqueue of a job-card tick p95',
+        value: tick.p95,
+        unit: 'ms',
+        baseline: { name: "supervisor's check-in enqueue p95", value: enqueue.p95 },
+        target: '< 20 ms, as the supervisor’s operations',
       },
     ];
   } finally {

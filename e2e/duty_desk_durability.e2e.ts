@@ -1,12 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from './chromium_path';
+import type { Page } from '@playwright/test';
 import {
   checkIn,
   expectBoard,
-  FIELD_POSITION,
   fileIncident,
   type HeldOperations,
   heldOperations,
@@ -16,34 +14,11 @@ import {
   slipsWithNotes,
   successBanner,
 } from './duty_desk_steps';
-import { type Backend, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { launchProfile, waitForOfflineShell } from './support/persistent_profile';
 
 // A guard waiting for the check-in, early in the day's list (the board's cached first page).
 const GUARD = 'Musa Radebe';
-
-/** A browser profile on disk, so that closing and relaunching the browser keeps the app's storage. */
-async function launchProfile(userDataDir: string, backend: Backend): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    baseURL: backend.baseUrl,
-    executablePath: chromiumPath(),
-    args: quietChromiumArgs,
-    geolocation: FIELD_POSITION,
-    permissions: ['geolocation'],
-    serviceWorkers: 'allow',
-  });
-}
-
-/** The app shell is precached by the service worker; an offline start needs it in control. */
-async function waitForOfflineShell(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
 
 /** Queues a check-in and an incident report while offline, each confirmed as queued in the green banner. */
 async function queueTwoOperations(page: Page, note: string, title: string): Promise<void> {

@@ -177,8 +177,10 @@ test.describe('records and failures in words for people', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading calendar' })).toHaveCount(0);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-    await expect(page.getByText(/No connection to the Tarnwatch server/).first()).toBeVisible();
+    // What was loaded stays, under the offline line; nothing of the transport shows.
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
     await expect(page.getByText(/Request to|Failed to fetch/)).toHaveCount(0);
+    // A list never loaded has nothing to show: its failure is worded for people.
     await openClientSection(page, 'Incidents');
     await expect(page.getByText(/No connection to the Tarnwatch server/).first()).toBeVisible();
     await expect(page.getByText(/Request to|Failed to fetch/)).toHaveCount(0);

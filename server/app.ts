@@ -37,6 +37,7 @@ import { supervisorReportRoutes } from './routes/supervisor_reports';
 import { syncAttachmentRoutes } from './routes/sync_attachments';
 import { technicalJobCardUploadRoutes } from './routes/technical_job_card_uploads';
 import { technicalJobCardRoutes } from './routes/technical_job_cards';
+import { technicianSyncRoutes } from './routes/technician_sync';
 import { registerSecurityHeaders } from './security_headers';
 import { reseedDatabase } from './seed';
 import { registerStatic } from './static';
@@ -97,6 +98,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(storedFileRoutes);
   await api.register(technicalJobCardRoutes);
   await api.register(technicalJobCardUploadRoutes);
+  await api.register(technicianSyncRoutes);
 }
 
 /** Builds the development backend without listening; main.ts and the tests share it. */

@@ -146,6 +146,18 @@ export function registerTestControls(app: FastifyInstance, options: TestControls
         `SELECT user_id, client_uuid, local_attachment_uuid, operation_type, record_id, mime_type, size_bytes, sha256
            FROM sync_attachments ORDER BY id`,
       ),
+      job_cards: queryAll(
+        db,
+        `SELECT id, job_number, status, completion_notes, client_signature_name,
+                client_signature_file_id IS NOT NULL AS has_signature,
+                (SELECT COUNT(*) FROM job_card_evidence evidence WHERE evidence.job_card_id = job_cards.id)
+                  AS evidence_count,
+                (SELECT COUNT(*) FROM job_card_checklist_items item
+                  WHERE item.job_card_id = job_cards.id AND item.is_completed = 1) AS checklist_completed,
+                (SELECT COUNT(*) FROM job_card_checklist_items item WHERE item.job_card_id = job_cards.id)
+                  AS checklist_total
+           FROM job_cards ORDER BY id`,
+      ),
       panic_alerts: queryAll(
         db,
         'SELECT id, user_id, client_uuid, latitude, longitude, status, raised_at, cancelled_at FROM panic_alerts ORDER BY id',

@@ -3,16 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { queryAll, queryOne } from '../../server/db/sql';
+import type { Db } from '../../server/db/connection';
 import { DEMO_PASSWORD } from '../../server/seed';
 import { setFaults, startTestServer } from '../../server/testing/start_test_server';
 import { seededRandom } from '../../src/testing/fault_proxy';
 import type { KillSuiteState } from '../../src/testing/pages/kill_suite';
 import { chromiumPath, quietChromiumArgs } from '../chromium_path';
+import { type KillWorkload, supervisorNotes } from './kill_workloads';
 import { serveTestPages } from './test_pages_server';
 
 const PAGE = 'testing/pages/kill_suite.html';
-const SUPERVISOR = 'supervisor@tarnwatch.test';
 
 export type KillKind = 'page_close' | 'browser_close' | 'process_kill';
 
@@ -53,6 +53,7 @@ export async function runKillSuite(
   kills: number,
   seed: number,
   onProgress: (line: string) => void = () => undefined,
+  workloadOf: (db: Db, seed: number) => KillWorkload = supervisorNotes,
 ): Promise<KillSuiteFigures> {
   const started = Date.now();
   const random = seededRandom(seed);
@@ -60,16 +61,8 @@ export async function runKillSuite(
   const pages = await serveTestPages([PAGE], server.baseUrl);
   const profile = mkdtempSync(join(tmpdir(), 'tarnwatch-kill-profile-'));
   const db = server.app.db;
-  const supervisorId = queryOne<{ id: number }>(db, 'SELECT id FROM users WHERE email = ?', [SUPERVISOR])?.id;
-  const clientId = queryOne<{ client_id: number }>(
-    db,
-    'SELECT client_id FROM supervisor_clients WHERE supervisor_user_id = ? ORDER BY client_id LIMIT 1',
-    [supervisorId ?? 0],
-  )?.client_id as number;
-  const siteId = queryOne<{ id: number }>(db, 'SELECT id FROM sites WHERE client_id = ? LIMIT 1', [clientId])
-    ?.id as number;
+  const workload = workloadOf(db, seed);
   const counts: Record<KillKind, number> = { page_close: 0, browser_close: 0, process_kill: 0 };
-  const queued: string[] = [];
   let interrupted = 0;
   let context: BrowserContext | undefined;
 
@@ -91,7 +84,7 @@ export async function runKillSuite(
     context = await launch();
     const first = await openPage(context);
     await first.evaluate(({ email, password }) => window.killSuite?.signIn(email, password), {
-      email: SUPERVISOR,
+      email: workload.email,
       password: DEMO_PASSWORD,
     });
     // The session is in place before the kills start: a browser closed properly writes its storage out,
@@ -106,25 +99,16 @@ export async function runKillSuite(
         if (Object.entries(before.statuses).some(([status, count]) => status !== 'synced' && count > 0))
           interrupted += 1;
       }
-      const texts = Array.from(
-        { length: 1 + Math.floor(random() * 3) },
-        (_, index) => `kill ${seed} #${kill}.${index}`,
-      );
-      await page.evaluate((args) => window.killSuite?.queueNotes(args.texts, args.siteId, args.clientId), {
-        texts,
-        siteId,
-        clientId,
-      });
-      queued.push(...texts);
+      await workload.queue(page, kill, random);
       // Some batches are held back at the backend, so that kills also land while one is in flight.
       await setFaults(server.baseUrl, [
-        { method: 'POST', path: '/guard/sync', delayMs: Math.floor(random() * 250), times: 2 },
+        { method: 'POST', path: workload.syncPath, delayMs: Math.floor(random() * 250), times: 2 },
       ]);
       await page.evaluate(() => window.killSuite?.startSync());
       await page.waitForTimeout(Math.floor(random() * 300));
       if ((kill + 1) % 50 === 0)
         onProgress(
-          `${kill + 1} kills (${JSON.stringify(counts)}), ${queued.length} operations, ${interrupted} interrupted, ${Math.round((Date.now() - started) / 1000)} s`,
+          `${kill + 1} kills (${JSON.stringify(counts)}), ${workload.count().operations} operations, ${interrupted} interrupted, ${Math.round((Date.now() - started) / 1000)} s`,
         );
       const draw = random();
       const kind: KillKind = draw < 0.6 ? 'page_close' : draw < 0.8 ? 'browser_close' : 'process_kill';
@@ -145,24 +129,17 @@ export async function runKillSuite(
     context ??= await launch();
     const last = await openPage(context);
     const final = (await last.evaluate(() => window.killSuite?.settle(50))) as KillSuiteState;
-    const held = new Map<string, number>();
-    for (const { body } of queryAll<{ body: string }>(
-      db,
-      "SELECT body FROM field_reports WHERE kind = 'supervisor_note' AND body LIKE ?",
-      [`kill ${seed} #%`],
-    )) {
-      held.set(body, (held.get(body) ?? 0) + 1);
-    }
+    const held = workload.count();
     const stuck = Object.entries(final.statuses)
       .filter(([status]) => status !== 'synced')
       .reduce((sum, [, count]) => sum + count, 0);
     return {
       seed,
       kills: counts,
-      operations: queued.length,
+      operations: held.operations,
       interrupted,
-      lost: queued.filter((text) => !held.has(text)).length,
-      duplicated: [...held.values()].filter((count) => count > 1).length,
+      lost: held.lost,
+      duplicated: held.duplicated,
       stuck,
       integrity: final.integrity,
       seconds: Math.round((Date.now() - started) / 1000),

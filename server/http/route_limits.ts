@@ -7,6 +7,7 @@ export const DEFAULT_BODY_LIMIT_BYTES = 1024 * 1024;
 /** Routes that carry more: a batch of queued operations with their signatures. */
 export const ROUTE_BODY_LIMITS: Readonly<Record<string, number>> = {
   '/api/guard/sync': 8 * 1024 * 1024,
+  '/api/technician-mobile/sync': 8 * 1024 * 1024,
 };
 
 type Hooks = RouteOptions['preHandler'];

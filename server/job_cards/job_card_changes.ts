@@ -15,18 +15,22 @@ export function markWorkStarted(db: Db, card: JobCardRow, stamp: string): void {
   );
 }
 
+/** False when the card has no such item. */
 export function updateChecklistItem(
   db: Db,
   itemId: number,
+  cardId: number,
   isCompleted: boolean,
   comment: string | null,
   stamp: string,
-): void {
-  execute(
+): boolean {
+  const changed = execute(
     db,
-    'UPDATE job_card_checklist_items SET is_completed = ?, comment = ?, updated_at = ? WHERE id = ?',
-    [isCompleted ? 1 : 0, comment, stamp, itemId],
+    `UPDATE job_card_checklist_items SET is_completed = ?, comment = ?, updated_at = ?
+      WHERE id = ? AND job_card_id = ?`,
+    [isCompleted ? 1 : 0, comment, stamp, itemId, cardId],
   );
+  return changed.changes > 0;
 }
 
 export interface ClientNotes {
@@ -53,7 +57,8 @@ export function recordClientSignature(
   db: Db,
   card: JobCardRow,
   signerName: string,
-  signatureFileId: number,
+  /** Null while the drawn signature of a queued sign-off is still on its way. */
+  signatureFileId: number | null,
   notes: ClientNotes,
   stamp: string,
 ): void {
@@ -65,6 +70,14 @@ export function recordClientSignature(
       WHERE id = @id`,
     { id: card.id, name: signerName, file: signatureFileId, now: stamp, ...extra.values },
   );
+}
+
+export function attachSignatureFile(db: Db, cardId: number, fileId: number, stamp: string): void {
+  execute(db, 'UPDATE job_cards SET client_signature_file_id = ?, updated_at = ? WHERE id = ?', [
+    fileId,
+    stamp,
+    cardId,
+  ]);
 }
 
 /** What still keeps a card from being closed, as messages for the user. */

@@ -19,6 +19,8 @@ export interface OperationContext {
   phoneUtcOffset?: string;
   now: Date;
   source: OperationSource;
+  /** The operation's client id (its `client_uuid` or `Idempotency-Key`), when it came with one. */
+  clientUuid?: string;
 }
 
 export type Validation<T> = { valid: true; input: T } | { valid: false; errors: FieldErrors };

@@ -2,32 +2,45 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser } from '../auth/require_user';
 import { sendValidationErrors } from '../http/replies';
 import { bodyFields } from '../http/validation';
-import { applyBatch } from '../sync/batch_sync';
+import { operationFor } from '../operations';
+import { applyBatch, type OperationLookup } from '../sync/batch_sync';
 import { requestUtcOffset } from '../time/request_clock';
 
 export const MAX_BATCH_ITEMS = 5000;
 
-async function syncBatch(request: FastifyRequest, reply: FastifyReply) {
+/** The batch of the request, or undefined once its envelope was refused. */
+export function readBatchEnvelope(request: FastifyRequest, reply: FastifyReply): unknown[] | undefined {
   const batch = bodyFields(request.body).batch;
-  if (!Array.isArray(batch))
-    return sendValidationErrors(reply, { batch: ['The batch field must be an array.'] });
+  if (!Array.isArray(batch)) {
+    sendValidationErrors(reply, { batch: ['The batch field must be an array.'] });
+    return undefined;
+  }
   if (batch.length > MAX_BATCH_ITEMS) {
-    return sendValidationErrors(reply, {
+    sendValidationErrors(reply, {
       batch: [`The batch field must not have more than ${MAX_BATCH_ITEMS} items.`],
     });
+    return undefined;
   }
+  return batch;
+}
+
+/** Applies the request's batch with the operation kinds `lookup` accepts, and answers its outcomes. */
+export async function sendBatchAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  lookup: OperationLookup = operationFor,
+) {
+  const batch = readBatchEnvelope(request, reply);
+  if (batch === undefined) return reply;
   const { user } = authOf(request);
-  const answer = applyBatch(
-    request.server.db,
-    user,
-    batch,
-    request.server.clock(),
-    requestUtcOffset(request),
-  );
+  const now = request.server.clock();
+  const answer = applyBatch(request.server.db, user, batch, now, requestUtcOffset(request), lookup);
   return reply.code(200).send(answer);
 }
 
 /** The offline queue's batch upload. */
 export async function guardSyncRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/guard/sync', { preHandler: requireUser('guard') }, syncBatch);
+  app.post('/guard/sync', { preHandler: requireUser('guard') }, (request, reply) =>
+    sendBatchAnswer(request, reply),
+  );
 }

@@ -31,6 +31,17 @@ function idField(form: MultipartForm, field: string, errors: FieldErrors): strin
   return undefined;
 }
 
+/** The operation's client id and the file's local attachment id, or undefined with their problems. */
+export function readAttachmentIds(
+  form: MultipartForm,
+  errors: FieldErrors,
+): { clientUuid: string; localAttachmentUuid: string } | undefined {
+  const clientUuid = idField(form, 'client_uuid', errors);
+  const localAttachmentUuid = idField(form, 'local_attachment_uuid', errors);
+  if (clientUuid === undefined || localAttachmentUuid === undefined) return undefined;
+  return { clientUuid, localAttachmentUuid };
+}
+
 function stored(reply: FastifyReply, status: 200 | 201, row: SyncAttachmentRow) {
   return reply.code(status).send({
     message: status === 201 ? 'Attachment stored.' : 'Attachment already stored.',
@@ -61,10 +72,9 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
   const db = request.server.db;
   const form = await readMultipartForm(request);
   const errors: FieldErrors = {};
-  const clientUuid = idField(form, 'client_uuid', errors);
-  const localAttachmentUuid = idField(form, 'local_attachment_uuid', errors);
-  if (clientUuid === undefined || localAttachmentUuid === undefined)
-    return sendValidationErrors(reply, errors);
+  const ids = readAttachmentIds(form, errors);
+  if (ids === undefined) return sendValidationErrors(reply, errors);
+  const { clientUuid, localAttachmentUuid } = ids;
 
   const earlier = findSyncAttachment(db, user.id, localAttachmentUuid);
   if (earlier !== undefined) return stored(reply, 200, earlier);

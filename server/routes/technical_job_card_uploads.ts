@@ -3,8 +3,10 @@ import { requireUser } from '../auth/require_user';
 import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError } from '../http/validation';
-import { addEvidence, addReview, markWorkStarted, type ReviewInput } from '../job_cards/job_card_changes';
+import { applyCloseOut } from '../job_cards/apply_close_out';
+import { addEvidence, addReview, type ReviewInput } from '../job_cards/job_card_changes';
 import { evidenceOf, jobCardDetailJson } from '../job_cards/job_card_json';
+import { jobCardEvidence, stampOf } from '../job_cards/job_card_operations';
 import {
   type JobCardContext,
   refuseUnlessEditable,
@@ -13,6 +15,7 @@ import {
   withJobCard,
 } from '../job_cards/job_card_route_context';
 import { TECHNICAL_FAMILIES } from '../job_cards/technical_families';
+import type { OperationContext, OperationOutcome } from '../operations';
 import { applyLive } from '../sync/apply_online';
 import { formContent } from '../sync/request_fingerprint';
 import { type MultipartFile, type MultipartForm, readMultipartForm } from '../uploads/multipart_form';
@@ -48,24 +51,15 @@ async function uploadEvidence(request: FastifyRequest, reply: FastifyReply, cont
   if (image === undefined) return sendValidationErrors(reply, { image: ['The image field is required.'] });
   const photo = await checkedFile(image, 'image', (file) => checkPhoto(file.bytes), errors);
   if (photo === undefined) return sendValidationErrors(reply, errors);
-  const outcome = applyLive(
-    request,
-    'job_card_evidence',
-    () => {
-      const file = request.server.files.save(
-        context.db,
-        image.bytes,
-        image.fileName,
-        photo.type,
-        context.stamp,
-      );
-      addEvidence(context.db, context.card.id, file.id, context.caller.user.id, context.stamp);
-      markWorkStarted(context.db, context.card, context.stamp);
-      return { kind: 'applied', recordId: file.id };
-    },
-    { content: formContent(form) },
-  );
-  if (failed(outcome)) return sendOnceFailure(reply, outcome, 'image');
+  const evidenceStored = (run: OperationContext): OperationOutcome => {
+    const outcome = jobCardEvidence.apply(run, { jobCardId: context.card.id });
+    if (outcome.kind !== 'applied') return outcome;
+    const file = request.server.files.save(run.db, image.bytes, image.fileName, photo.type, stampOf(run));
+    addEvidence(run.db, context.card.id, file.id, run.user.id, stampOf(run));
+    return outcome;
+  };
+  const content = { content: formContent(form) };
+  if (!applyCloseOut(request, reply, jobCardEvidence.type, evidenceStored, content)) return reply;
   return reply
     .code(201)
     .send({ message: 'Evidence uploaded.', evidence: evidenceOf(context.db, context.card.id, context.now) });

@@ -1,16 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user';
-import { inTransaction, queryOne } from '../db/sql';
-import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
+import { queryOne } from '../db/sql';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { addError, bodyFields } from '../http/validation';
-import {
-  completeJobCard,
-  completionBlockers,
-  markWorkStarted,
-  recordClientSignature,
-  updateChecklistItem,
-} from '../job_cards/job_card_changes';
+import { applyCloseOut } from '../job_cards/apply_close_out';
+import { attachSignatureFile, completionBlockers } from '../job_cards/job_card_changes';
 import {
   type ChecklistItemRow,
   checklistItemJson,
@@ -18,6 +12,17 @@ import {
   jobCardRowJson,
 } from '../job_cards/job_card_json';
 import { parseJobCardListQuery } from '../job_cards/job_card_list_query';
+import {
+  CHECKLIST_ITEM_NOT_FOUND,
+  jobCardChecklistUpdate,
+  jobCardClientSignature,
+  jobCardComplete,
+  MAX_COMPLETION_NOTES_LENGTH,
+  MAX_NOTE_LENGTH,
+  MAX_SIGNER_NAME_LENGTH,
+  readClientNotes,
+  stampOf,
+} from '../job_cards/job_card_operations';
 import {
   type JobCardContext,
   numericParam,
@@ -33,10 +38,8 @@ import { applyLive } from '../sync/apply_online';
 import { startOfRequestDay } from '../time/request_clock';
 import { checkSignature } from '../uploads/upload_rules';
 
-const CHECKLIST_ITEM_NOT_FOUND = 'Checklist item not found.';
 const SIGNATURE_PREFIX = 'data:image/png;base64,';
 const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024;
-const MAX_NOTE_LENGTH = 2000;
 
 function listRoute(family: TechnicalFamily) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -88,13 +91,14 @@ async function patchChecklistItem(request: FastifyRequest, reply: FastifyReply, 
   const errors: FieldErrors = {};
   const { isCompleted, comment } = readChecklistBody(request.body, errors);
   if (hasErrors(errors)) return sendValidationErrors(reply, errors);
-  const updated = inTransaction(context.db, () => {
-    updateChecklistItem(context.db, item.id, isCompleted, comment, context.stamp);
-    markWorkStarted(context.db, context.card, context.stamp);
-    return queryOne<ChecklistItemRow>(context.db, 'SELECT * FROM job_card_checklist_items WHERE id = ?', [
-      item.id,
-    ]);
-  });
+  const change = { jobCardId: context.card.id, checklistItemId: item.id, isCompleted, comment };
+  const type = jobCardChecklistUpdate.type;
+  if (!applyCloseOut(request, reply, type, (run) => jobCardChecklistUpdate.apply(run, change))) return reply;
+  const updated = queryOne<ChecklistItemRow>(
+    context.db,
+    'SELECT * FROM job_card_checklist_items WHERE id = ?',
+    [item.id],
+  );
   return reply.code(200).send({
     message: 'Checklist item updated.',
     checklist_item: updated === undefined ? null : checklistItemJson(updated),
@@ -130,31 +134,26 @@ function readSignaturePng(value: unknown, errors: FieldErrors): Buffer | undefin
   return bytes;
 }
 
-function readClientNotes(fields: Record<string, unknown>, errors: FieldErrors) {
-  return {
-    feedback: optionalText(fields, 'client_feedback', errors, MAX_NOTE_LENGTH),
-    concern: optionalText(fields, 'client_concern_notes', errors, MAX_NOTE_LENGTH),
-  };
-}
-
 async function saveClientSignature(request: FastifyRequest, reply: FastifyReply, context: JobCardContext) {
   if (refuseUnlessEditable(reply, context)) return reply;
   const fields = bodyFields(request.body);
   const errors: FieldErrors = {};
-  const signerName = requiredText(fields, 'client_signature_name', errors, 255);
+  const signerName = requiredText(fields, 'client_signature_name', errors, MAX_SIGNER_NAME_LENGTH);
   const png = readSignaturePng(fields.signature_data, errors);
   const notes = readClientNotes(fields, errors);
   if (signerName === undefined || png === undefined || hasErrors(errors)) {
     return sendValidationErrors(reply, errors);
   }
   const type = { contentType: 'image/png', extension: 'png' };
-  const outcome = applyLive(request, 'job_card_client_signature', () => {
-    const file = request.server.files.save(context.db, png, 'client-signature.png', type, context.stamp);
-    recordClientSignature(context.db, context.card, signerName, file.id, notes, context.stamp);
-    markWorkStarted(context.db, context.card, context.stamp);
-    return { kind: 'applied', recordId: file.id };
+  const change = { jobCardId: context.card.id, signerName, notes };
+  const applied = applyCloseOut(request, reply, jobCardClientSignature.type, (run) => {
+    const outcome = jobCardClientSignature.apply(run, change);
+    if (outcome.kind !== 'applied') return outcome;
+    const file = request.server.files.save(run.db, png, 'client-signature.png', type, stampOf(run));
+    attachSignatureFile(run.db, context.card.id, file.id, stampOf(run));
+    return outcome;
   });
-  if (failed(outcome)) return sendOnceFailure(reply, outcome, 'signature_data');
+  if (!applied) return reply;
   return sendCard(reply, context, 'Client signature saved.');
 }
 
@@ -162,12 +161,14 @@ async function completeCard(request: FastifyRequest, reply: FastifyReply, contex
   if (refuseUnlessEditable(reply, context)) return reply;
   const fields = bodyFields(request.body);
   const errors: FieldErrors = {};
-  const notes = requiredText(fields, 'completion_notes', errors, 5000);
+  const notes = requiredText(fields, 'completion_notes', errors, MAX_COMPLETION_NOTES_LENGTH);
   const clientNotes = readClientNotes(fields, errors);
   if (notes === undefined || hasErrors(errors)) return sendValidationErrors(reply, errors);
   const blockers = completionBlockers(context.db, context.card);
   if (blockers.length > 0) return sendValidationErrors(reply, { job_card: blockers });
-  completeJobCard(context.db, context.card, notes, clientNotes, context.stamp);
+  const change = { jobCardId: context.card.id, notes, clientNotes };
+  if (!applyCloseOut(request, reply, jobCardComplete.type, (run) => jobCardComplete.apply(run, change)))
+    return reply;
   return sendCard(reply, context, 'Job card completed.');
 }
 

@@ -33,7 +33,16 @@ export function applyLive(
   const key = header.key ?? options.fallbackKey;
   const now = request.server.clock();
   const phoneUtcOffset = requestUtcOffset(request);
-  const run = () => apply({ db, user, occurredAt: now.toISOString(), phoneUtcOffset, now, source: 'online' });
+  const run = () =>
+    apply({
+      db,
+      user,
+      occurredAt: now.toISOString(),
+      phoneUtcOffset,
+      now,
+      source: 'online',
+      clientUuid: key,
+    });
   if (key === undefined) {
     const outcome = inTransaction(db, run);
     return outcome.kind === 'applied' ? { ...outcome, duplicate: outcome.duplicate === true } : outcome;

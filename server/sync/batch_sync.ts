@@ -2,7 +2,7 @@ import type { Db } from '../db/connection';
 import { inTransaction } from '../db/sql';
 import type { UserRow } from '../db/users';
 import { summariseErrors } from '../http/replies';
-import { operationFor } from '../operations';
+import { type FieldOperation, operationFor } from '../operations';
 import { offsetClock } from '../time/request_clock';
 import { wallClockText } from '../time/wall_clock';
 import { applyOnce, type OnceOutcome } from './apply_once';
@@ -37,8 +37,18 @@ function resultOf(outcome: OnceOutcome): ItemResult {
   }
 }
 
-function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date, requestOffset?: string): ItemResult {
-  const operation = operationFor(item.type);
+/** The operation kind for a type code, or undefined for a code this batch does not accept. */
+export type OperationLookup = (type: string) => FieldOperation<unknown> | undefined;
+
+function applyItem(
+  db: Db,
+  user: UserRow,
+  item: BatchItem,
+  now: Date,
+  requestOffset: string | undefined,
+  lookup: OperationLookup,
+): ItemResult {
+  const operation = lookup(item.type);
   if (operation === undefined) return { list: 'failed', error: `Unsupported operation type "${item.type}".` };
   const validation = operation.validate(item.payload);
   if (!validation.valid) return { list: 'failed', error: summariseErrors(validation.errors) };
@@ -69,6 +79,7 @@ function applyItem(db: Db, user: UserRow, item: BatchItem, now: Date, requestOff
         phoneUtcOffset,
         now,
         source: 'offline_sync' as const,
+        clientUuid: item.clientUuid,
       };
       return operation.apply(context, validation.input);
     },
@@ -102,6 +113,7 @@ export function applyBatch(
   items: readonly unknown[],
   now: Date,
   requestOffset?: string,
+  lookup: OperationLookup = operationFor,
 ): BatchAnswer {
   const answer: BatchAnswer = {
     synced: [],
@@ -119,7 +131,7 @@ export function applyBatch(
       }
       let result: ItemResult;
       try {
-        result = applyItem(db, user, reading.item, now, requestOffset);
+        result = applyItem(db, user, reading.item, now, requestOffset, lookup);
       } catch {
         result = { list: 'failed', error: APPLY_FAILED };
       }

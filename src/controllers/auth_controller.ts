@@ -5,6 +5,7 @@ import { logout } from '../services/api/auth_endpoints';
 import { onSessionRejected } from '../services/api/session_rejection';
 // The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
 import { getPortal, getStoredUserData, getToken, isStoredSessionLikely } from '../services/api/session_store';
+import { clearAllDrafts } from '../services/form_drafts';
 
 /** What the root view routes a session by (the route table's rows read it). */
 export interface SessionFacts {
@@ -152,6 +153,8 @@ export class AuthController {
 
   private async signOut(): Promise<void> {
     this.sessionChanges += 1;
+    // Nothing typed stays on the phone once its user has signed out.
+    await clearAllDrafts();
     try {
       await logout(this.portal);
     } catch {

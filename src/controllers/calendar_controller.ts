@@ -1,13 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { formatApiDate } from '../lib/date_texts';
-import type { JsonObject } from '../lib/json_readers';
+import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { ApiException, ApiService } from '../services/api_service';
 import { describeFailureForPeople } from '../services/describe_error';
+import { loadWithLastKnown } from '../services/last_known_answers';
 import { getEventColor, passesFilter } from './calendar_filters';
 
 const DAY_MS = 86_400_000;
+export const CALENDAR_CACHE_KEY = 'calendar_events';
 
 /** The calendar of events and meetings, from 30 days back to 90 days ahead, narrowed by one filter. */
 export class CalendarController implements Lifecycle {
@@ -16,6 +18,8 @@ export class CalendarController implements Lifecycle {
   isRefreshing = false;
   errorMessage: string | undefined = undefined;
   filter = 'agenda';
+  /** Set while the calendar shows the copy kept on the phone: when it was loaded. */
+  offlineLoadedAt: string | undefined = undefined;
 
   constructor() {
     // The filtered list is read afresh at every render: it depends on the clock as well as on the events.
@@ -34,9 +38,13 @@ export class CalendarController implements Lifecycle {
     const start = formatApiDate(new Date(now - 30 * DAY_MS));
     const end = formatApiDate(new Date(now + 90 * DAY_MS));
     try {
-      const events = await ApiService.getCalendarEvents(start, end);
+      const shown = await loadWithLastKnown(CALENDAR_CACHE_KEY, async () => ({
+        events: await ApiService.getCalendarEvents(start, end),
+      }));
+      const events = Array.isArray(shown.answer.events) ? shown.answer.events.filter(isJsonObject) : [];
       runInAction(() => {
         this.events = events;
+        this.offlineLoadedAt = shown.loadedAt;
       });
     } catch (error) {
       runInAction(() => {

@@ -3,13 +3,19 @@ import type { JsonObject } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
 import { ApiService } from '../services/api_service';
 import { describeFailureForPeople } from '../services/describe_error';
+import { loadWithLastKnown } from '../services/last_known_answers';
 
 export type ClientDashboardState =
-  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'loaded'; answer: JsonObject };
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  /** `loadedAt`: the answer is the copy kept on the phone, loaded then. */
+  | { kind: 'loaded'; answer: JsonObject; loadedAt?: string };
+
+export const CLIENT_DASHBOARD_CACHE_KEY = 'client_dashboard';
 
 /**
- * The client's service dashboard: one request per visit and per refresh, nothing cached. While a request
- * runs the screen shows only its progress; the latest request decides what is shown.
+ * The client's service dashboard: one request per visit and per refresh, its answer kept for when there is no
+ * signal. While a request runs the screen shows only its progress; the latest request decides what is shown.
  */
 export class ClientDashboardController implements Lifecycle {
   state: ClientDashboardState = { kind: 'loading' };
@@ -39,7 +45,10 @@ export class ClientDashboardController implements Lifecycle {
     this.state = { kind: 'loading' };
     let next: ClientDashboardState;
     try {
-      next = { kind: 'loaded', answer: await ApiService.getClientDashboard() };
+      const shown = await loadWithLastKnown(CLIENT_DASHBOARD_CACHE_KEY, () =>
+        ApiService.getClientDashboard(),
+      );
+      next = { kind: 'loaded', answer: shown.answer, loadedAt: shown.loadedAt };
     } catch (error) {
       // An ApiException carries the backend's message; anything else its own description.
       next = { kind: 'failed', message: describeFailureForPeople(error) };

@@ -4,6 +4,7 @@ import type { Lifecycle } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
 import { ApiService } from '../services/api_service';
 import { describeFailureForPeople } from '../services/describe_error';
+import { loadWithLastKnown } from '../services/last_known_answers';
 import { type RecordsPage, readRecordsPage } from './client_records_answer';
 
 export const FEEDBACK_SAVED = 'Guard feedback saved.';
@@ -23,6 +24,8 @@ export class ClientRecordsController implements Lifecycle {
   isLoading = true;
   error: string | undefined = undefined;
   response: JsonObject | undefined = undefined;
+  /** Set while the page shown is the copy kept on the phone: when it was loaded. */
+  offlineLoadedAt: string | undefined = undefined;
   private requestCount = 0;
   private closed = false;
 
@@ -60,17 +63,24 @@ export class ClientRecordsController implements Lifecycle {
     this.isLoading = true;
     this.error = undefined;
     let answer: JsonObject | undefined;
+    let loadedAt: string | undefined;
     let failure: string | undefined;
     try {
-      answer = await ApiService.getClientRecords(this.sectionKey, this.page);
+      const key = `client_records:${this.sectionKey}:${this.page}`;
+      const page = this.page;
+      const shown = await loadWithLastKnown(key, () => ApiService.getClientRecords(this.sectionKey, page));
+      answer = shown.answer;
+      loadedAt = shown.loadedAt;
     } catch (error) {
       failure = describeFailureForPeople(error);
     }
     // A closed list, or one that asked again meanwhile, takes nothing from this answer.
     if (this.closed || request !== this.requestCount) return;
     runInAction(() => {
-      if (failure === undefined) this.response = answer;
-      else this.error = failure;
+      if (failure === undefined) {
+        this.response = answer;
+        this.offlineLoadedAt = loadedAt;
+      } else this.error = failure;
       this.isLoading = false;
     });
   }

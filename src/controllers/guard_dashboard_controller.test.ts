@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestGeolocation } from '../platform/geolocation';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { SessionKeys } from '../services/api/session_store';
 import { LocationService } from '../services/location_service';
 import { OfflineDbService } from '../services/offline_db_service';
 import { createTempSqliteDirectory, type TempSqliteDirectory } from '../testing/temp_sqlite_directory';
@@ -168,7 +169,9 @@ describe('position reports', () => {
 describe('upcoming shifts', () => {
   const shift = { site: { name: 'Reception' }, shift_date: '2025-03-05', shift_start: '18:00' };
 
-  it('shows the answer, and after a failed call the last answer kept on the device', async () => {
+  it('shows the answer, and after a failed call the last answer kept on the device for this guard', async () => {
+    // The kept copy is the signed-in guard's own.
+    await preferences.set(SessionKeys.user, JSON.stringify({ id: 12 }));
     backend.deployments = json(200, { upcoming_shifts: [shift, 'not a shift'] });
     const online = openHome();
     await vi.advanceTimersByTimeAsync(0);
@@ -178,6 +181,12 @@ describe('upcoming shifts', () => {
     backend.deployments = new Error('offline');
     const offline = openHome();
     await vi.waitFor(() => expect(offline.upcoming).toEqual({ shifts: [shift], lastKnown: true }));
+    offline.onClose();
+
+    await preferences.set(SessionKeys.user, JSON.stringify({ id: 13 }));
+    const otherGuard = openHome();
+    await otherGuard.loadUpcomingShifts();
+    expect(otherGuard.upcoming).toBeUndefined();
   });
 
   it('shows nothing when there is neither an answer nor a kept one', async () => {

@@ -3,12 +3,13 @@ import { isJsonObject, type JsonObject, objectListAt } from '../lib/json_readers
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import type { TimerHandle } from '../platform/timers';
-import { ApiService } from '../services/api_service';
+import { ApiException, ApiService } from '../services/api_service';
+import { keepAnswer, lastKnownAnswer } from '../services/last_known_answers';
 import { LocationService, type PositionReportState } from '../services/location_service';
-import { OfflineCacheService } from '../services/offline_cache_service';
 
 export const GUARD_DATA_KEY = 'guard_data';
-/** The reference-cache key of the last deployments answer the home read. */
+export const GUARD_PROFILE_CACHE_KEY = 'guard_profile';
+/** The key of the last deployments answer, kept per user and shared with the deployments board. */
 export const GUARD_DEPLOYMENTS_CACHE_KEY = 'guard_deployments';
 /** The next-shift countdown moves by minutes; a tick of half a minute keeps it true to the minute. */
 export const HOME_CLOCK_TICK_MS = 30_000;
@@ -23,6 +24,8 @@ export interface UpcomingShifts {
 /** The guard home: the profile, stored first and then fresh from the backend, and the position reports. */
 export class GuardDashboardController implements Lifecycle {
   guardData: JsonObject | undefined = undefined;
+  /** Set while the profile shown is the copy kept on the phone: when it was loaded. */
+  offlineLoadedAt: string | undefined = undefined;
   isTracking = false;
   /** Whether the permission question has been answered with no. */
   isPermissionMissing = false;
@@ -69,7 +72,7 @@ export class GuardDashboardController implements Lifecycle {
       runInAction(() => {
         this.upcoming = { shifts, lastKnown: false };
       });
-      await OfflineCacheService.setCache(GUARD_DEPLOYMENTS_CACHE_KEY, answer);
+      await keepAnswer(GUARD_DEPLOYMENTS_CACHE_KEY, answer);
     } catch {
       // Offline, refused or broken: the stored copy, if any, stays shown.
     }
@@ -89,10 +92,19 @@ export class GuardDashboardController implements Lifecycle {
       const guard = answer.guard;
       if (!isJsonObject(guard)) return;
       const copy = { ...guard };
-      runInAction(() => this.setGuardData(copy));
+      runInAction(() => {
+        this.setGuardData(copy);
+        this.offlineLoadedAt = undefined;
+      });
       await platform().preferences.set(GUARD_DATA_KEY, JSON.stringify(copy));
-    } catch {
-      // Offline, refused or expired: the stored profile stays shown.
+      await keepAnswer(GUARD_PROFILE_CACHE_KEY, { guard: copy });
+    } catch (error) {
+      // Offline, refused or expired: the stored profile stays shown; with no signal, it says since when.
+      if (stored === undefined || error instanceof ApiException) return;
+      const kept = await lastKnownAnswer(GUARD_PROFILE_CACHE_KEY);
+      runInAction(() => {
+        this.offlineLoadedAt = kept?.loadedAt;
+      });
     }
   }
 
@@ -138,10 +150,10 @@ function upcomingOf(answer: JsonObject): JsonObject[] {
 
 /** The upcoming shifts of the stored answer; one that no longer reads counts as none. */
 async function readStoredUpcoming(): Promise<JsonObject[] | undefined> {
-  const stored = await OfflineCacheService.getCache(GUARD_DEPLOYMENTS_CACHE_KEY);
-  if (!isJsonObject(stored)) return undefined;
+  const stored = await lastKnownAnswer(GUARD_DEPLOYMENTS_CACHE_KEY);
+  if (stored === undefined) return undefined;
   try {
-    return upcomingOf(stored);
+    return upcomingOf(stored.answer);
   } catch {
     return undefined;
   }

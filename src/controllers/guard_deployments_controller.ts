@@ -2,6 +2,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { type JsonObject, jsonText, objectListAt } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
 import { ApiException, ApiService } from '../services/api_service';
+import { loadWithLastKnown } from '../services/last_known_answers';
+
+export const DEPLOYMENTS_CACHE_KEY = 'guard_deployments';
 
 export const DEPLOYMENTS_UNAVAILABLE = 'Unable to load deployments right now.';
 
@@ -22,6 +25,8 @@ export class GuardDeploymentsController implements Lifecycle {
   isLoading = true;
   isRefreshing = false;
   errorMessage: string | undefined = undefined;
+  /** Set while the board shows the copy kept on the phone: when it was loaded. */
+  offlineLoadedAt: string | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -31,12 +36,20 @@ export class GuardDeploymentsController implements Lifecycle {
     void this.loadDeployments();
   }
 
+  /** Nothing was ever loaded and the load failed: no count or empty list may be shown as if it were known. */
+  get isBoardUnknown(): boolean {
+    return (
+      this.errorMessage !== undefined && this.upcomingShifts.length === 0 && this.pastShifts.length === 0
+    );
+  }
+
   async loadDeployments({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (refresh) this.isRefreshing = true;
     else this.isLoading = true;
     this.errorMessage = undefined;
     try {
-      const answer = await ApiService.getGuardDeployments();
+      const shown = await loadWithLastKnown(DEPLOYMENTS_CACHE_KEY, () => ApiService.getGuardDeployments());
+      const answer = shown.answer;
       // Read everything before showing any of it: a broken answer leaves the board as it was.
       const upcoming = shiftsOf(answer, 'upcoming_shifts');
       const past = shiftsOf(answer, 'past_shifts');
@@ -45,6 +58,7 @@ export class GuardDeploymentsController implements Lifecycle {
         this.mode = mode;
         this.upcomingShifts = upcoming;
         this.pastShifts = past;
+        this.offlineLoadedAt = shown.loadedAt;
       });
     } catch (error) {
       runInAction(() => {

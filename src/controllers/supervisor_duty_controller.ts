@@ -267,7 +267,7 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   // The report operations take what their endpoints take, and add the banner texts of their outcome.
-  submitSiteVisit(...report: Parameters<typeof ApiService.submitSupervisorSiteVisit>): Promise<void> {
+  submitSiteVisit(...report: Parameters<typeof ApiService.submitSupervisorSiteVisit>): Promise<boolean> {
     return this._submitReport(
       () => ApiService.submitSupervisorSiteVisit(...report),
       'Site visit recorded successfully.',
@@ -277,7 +277,7 @@ export class SupervisorDutyController implements Lifecycle {
 
   submitOccurrenceBook(
     ...report: Parameters<typeof ApiService.submitSupervisorOccurrenceBook>
-  ): Promise<void> {
+  ): Promise<boolean> {
     return this._submitReport(
       () => ApiService.submitSupervisorOccurrenceBook(...report),
       'Occurrence logged successfully.',
@@ -285,7 +285,7 @@ export class SupervisorDutyController implements Lifecycle {
     );
   }
 
-  submitPatrolLog(...report: Parameters<typeof ApiService.submitSupervisorPatrolLog>): Promise<void> {
+  submitPatrolLog(...report: Parameters<typeof ApiService.submitSupervisorPatrolLog>): Promise<boolean> {
     return this._submitReport(
       () => ApiService.submitSupervisorPatrolLog(...report),
       'Patrol log saved.',
@@ -293,7 +293,7 @@ export class SupervisorDutyController implements Lifecycle {
     );
   }
 
-  submitSupervisorNote(...report: Parameters<typeof ApiService.submitSupervisorNote>): Promise<void> {
+  submitSupervisorNote(...report: Parameters<typeof ApiService.submitSupervisorNote>): Promise<boolean> {
     return this._submitReport(
       () => ApiService.submitSupervisorNote(...report),
       'Supervisor note recorded.',
@@ -303,7 +303,7 @@ export class SupervisorDutyController implements Lifecycle {
 
   submitIncidentReport(
     ...report: Parameters<typeof ApiService.submitSupervisorIncidentReport>
-  ): Promise<void> {
+  ): Promise<boolean> {
     return this._submitReport(
       () => ApiService.submitSupervisorIncidentReport(...report),
       'Incident report submitted successfully.',
@@ -407,14 +407,16 @@ export class SupervisorDutyController implements Lifecycle {
     send: () => Promise<JsonObject>,
     successText: string,
     failureText: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.errorMessage = undefined;
     this._showSuccess(undefined);
     try {
       const answer = await send();
       this._showSuccess(messageOf(answer, successText), { queued: isTrue(answer.offline) });
+      return true;
     } catch (error) {
       this._showError(error instanceof ApiException ? error.message : failureText);
+      return false;
     }
   }
 

@@ -11,6 +11,7 @@ import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
 import { ApiException, ApiService } from '../services/api_service';
 import { describeError } from '../services/describe_error';
+import { FormDraft } from '../services/form_drafts';
 import { UserReferenceCache } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
 import { watchForBackOnline } from './back_online_watch';
@@ -49,6 +50,10 @@ type StepOutcome = 'online' | 'cached' | 'superseded' | { failed: string };
 export class SupervisorLeaveController implements Lifecycle {
   readonly searchController = new TextFieldState();
   readonly reasonController = new TextFieldState();
+  /** The reason typed so far, kept on the phone until the request is sent or queued. */
+  private readonly reasonDraft = new FormDraft('guard_leave_request', () => ({
+    reason: this.reasonController,
+  }));
   clients: JsonObject[] = [];
   leaveTypes: JsonObject[] = [];
   guards: JsonObject[] = [];
@@ -83,13 +88,19 @@ export class SupervisorLeaveController implements Lifecycle {
   constructor() {
     makeAutoObservable<
       this,
-      'loadGeneration' | 'listVersion' | 'shownQuery' | 'metaFromCache' | 'stopWatchingNetwork'
+      | 'loadGeneration'
+      | 'listVersion'
+      | 'shownQuery'
+      | 'metaFromCache'
+      | 'stopWatchingNetwork'
+      | 'reasonDraft'
     >(
       this,
       {
         stopWatchingNetwork: false,
         searchController: false,
         reasonController: false,
+        reasonDraft: false,
         loadGeneration: false,
         listVersion: false,
         shownQuery: false,
@@ -101,6 +112,7 @@ export class SupervisorLeaveController implements Lifecycle {
 
   onInit(): void {
     void this.loadInitialData();
+    void this.reasonDraft.restore();
   }
 
   /** While the offline copy is shown, the desk is loaded again once the network is back. */
@@ -114,6 +126,7 @@ export class SupervisorLeaveController implements Lifecycle {
   }
 
   onClose(): void {
+    this.reasonDraft.dispose();
     this.stopWatchingNetwork?.();
     this.searchController.dispose();
     this.reasonController.dispose();
@@ -383,6 +396,7 @@ export class SupervisorLeaveController implements Lifecycle {
 
   private emptyForm(): void {
     this.reasonController.clear();
+    void this.reasonDraft.clear();
     this.reasonValidationVisible = false;
     this.startDate = undefined;
     this.endDate = undefined;

@@ -4,6 +4,7 @@ import { trimmedOrNothing } from '../lib/optional_text';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
 import { ApiException, ApiService } from '../services/api_service';
+import { loadWithLastKnown } from '../services/last_known_answers';
 import { AuthController } from './auth_controller';
 import { TextFieldState } from './text_field_state';
 
@@ -46,6 +47,8 @@ export class TechnicalDashboardController implements Lifecycle {
   isRefreshing = false;
   animateIn = false;
   errorMessage: string | undefined = undefined;
+  /** Set while the queue shows the copy kept on the phone: when it was loaded. */
+  offlineLoadedAt: string | undefined = undefined;
   filter: string;
   /** Only the answer of the latest load is applied; an older one finishing late is dropped. */
   private latestLoad = 0;
@@ -141,8 +144,13 @@ export class TechnicalDashboardController implements Lifecycle {
     const scope = this.scopeForFilter(this.filter);
     const search = trimmedOrNothing(this.searchController.text);
     try {
-      const profile = await ApiService.me(portal);
-      const answer = await ApiService.getTechnicalJobCards(portal, scope, search, status);
+      const key = `technical_queue:${status ?? ''}:${scope ?? ''}:${search ?? ''}`;
+      const shown = await loadWithLastKnown(key, async () => ({
+        profile: await ApiService.me(portal),
+        answer: await ApiService.getTechnicalJobCards(portal, scope, search, status),
+      }));
+      const profile = isJsonObject(shown.answer.profile) ? shown.answer.profile : {};
+      const answer = isJsonObject(shown.answer.answer) ? shown.answer.answer : {};
       const rows = answer.job_cards;
       if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
         throw new MalformedQueueAnswer('"job_cards" is not a list');
@@ -152,6 +160,7 @@ export class TechnicalDashboardController implements Lifecycle {
         this.user = isJsonObject(profile.user) ? { ...profile.user } : undefined;
         this.summary = isJsonObject(answer.summary) ? { ...answer.summary } : {};
         this.jobCards = (rows ?? []).map((row) => (isJsonObject(row) ? { ...row } : {}));
+        this.offlineLoadedAt = shown.loadedAt;
       });
     } catch (error) {
       if (load !== this.latestLoad) return;

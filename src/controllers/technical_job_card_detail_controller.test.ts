@@ -1,4 +1,4 @@
-import { when } from 'mobx';
+import { makeAutoObservable, runInAction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { queryOne } from '../../server/db/sql';
 import { DEMO_PASSWORD } from '../../server/seed';
@@ -18,6 +18,8 @@ import { resetServices, services } from '../platform/service_registry';
 import type { SignatureSurface } from '../platform/signature_surface';
 import type { LocalFileReference } from '../services/api/technical_job_card_endpoints';
 import { ApiService } from '../services/api_service';
+import { OfflineQueueItem } from '../services/offline_queue_item';
+import { type EnqueueOptions, OfflineQueueService } from '../services/offline_queue_service';
 import { MemoryLocalFileStore } from '../testing/memory_local_file_store';
 import { installTestPlatform } from '../testing/test_platform';
 import { AuthController } from './auth_controller';
@@ -379,5 +381,123 @@ describe('leaving', () => {
     noticeShowing = false;
     controller.popWithResult();
     expect(left).toEqual([false, true]);
+  });
+});
+
+/** The offline queue as the card sees it: the online state, the client ids, and what was queued. */
+function queueStub(online: boolean) {
+  let sequence = 0;
+  const stub = {
+    isOnline: online,
+    queue: [] as OfflineQueueItem[],
+    attachmentUploads: { awaitsUpload: () => false },
+    newClientUuid: () => `offline_test_${++sequence}`,
+    enqueue: async (payload: JsonObject, operationType: string, options: EnqueueOptions = {}) => {
+      const record = new OfflineQueueItem({
+        localOperationUuid: options.clientUuid ?? `offline_test_${++sequence}`,
+        operationType,
+        entityType: 'operation',
+        localEntityUuid: undefined,
+        parentLocalUuid: undefined,
+        authenticatedUserId: 1,
+        payload,
+        originalCapturedAt: new Date().toISOString(),
+        timezoneOffset: '+02:00',
+        latitude: undefined,
+        longitude: undefined,
+        gpsAccuracy: undefined,
+        photos: [...(options.photos ?? [])],
+        syncStatus: 'pending_sync',
+        createdLocallyAt: new Date().toISOString(),
+        updatedLocallyAt: new Date().toISOString(),
+      });
+      runInAction(() => stub.queue.push(record));
+      return record;
+    },
+  };
+  makeAutoObservable(stub, { enqueue: false, newClientUuid: false });
+  services.put(OfflineQueueService, stub as unknown as OfflineQueueService, { permanent: true });
+  return stub;
+}
+
+describe('close-out with no signal', () => {
+  let sentKeys: string[];
+
+  beforeEach(async () => {
+    sentKeys = [];
+    const http = new FetchHttpClient((path) => files.read(path));
+    const send = http.send.bind(http);
+    http.send = (request) => {
+      const key = request.headers['Idempotency-Key'];
+      if (key !== undefined) sentKeys.push(key);
+      return send(request);
+    };
+    installTestPlatform({
+      settings: { apiBaseUrl: server.apiUrl, connectivityProbeUrl: undefined },
+      http,
+      localFiles: files,
+    });
+    await signIn('technician@tarnwatch.test');
+  });
+
+  it('queues a tick that did not get through under the id of its attempt, and shows it as queued', async () => {
+    const queue = queueStub(true);
+    const controller = await openCard('JC-2401');
+    const [first] = controller.checklistItemsFrom();
+    await setFaults(server.apiUrl, [{ method: 'PATCH', path: '/technician-mobile/job-cards/*', drop: true }]);
+    await controller.saveChecklistItem(first, { isCompleted: true });
+    expect(queue.queue.map((item) => item.localOperationUuid)).toEqual(sentKeys);
+    expect(queue.queue[0]).toMatchObject({
+      operationType: 'job_card_checklist_update',
+      payload: expect.objectContaining({ job_card_id: controller.id, is_completed: true }),
+    });
+    expect(controller.checklistItemsFrom()[0].is_completed).toBe(true);
+    expect(controller.queuedMarks?.checklist.get(first.id as number)).toEqual({
+      state: 'queued',
+      reason: undefined,
+    });
+    expect(lastNotice().message).toMatch(/^No connection: checklist update saved on this phone/);
+    expect(lastNotice().background).toBe(NoticeColors.standard);
+
+    // Behind a queued change of the card, the next one queues at once: the card's order is kept.
+    await setFaults(server.apiUrl, []);
+    controller.completionNotesController.setText('Done.');
+    await controller.completeJobCard();
+    expect(queue.queue.map((item) => item.operationType)).toEqual([
+      'job_card_checklist_update',
+      'job_card_complete',
+    ]);
+    expect(sentKeys).toHaveLength(1);
+    expect(controller.isReadOnly).toBe(true);
+  });
+
+  it('keeps a refusal by the backend a refusal: shown in red, nothing queued', async () => {
+    const queue = queueStub(true);
+    const controller = await openCard('JC-2401');
+    controller.completionNotesController.setText('Camera replaced.');
+    await controller.completeJobCard();
+    expect(queue.queue).toEqual([]);
+    expect(lastNotice().message).toMatch(
+      /^Tick every required checklist item before completing the job card\./,
+    );
+    expect(lastNotice().background).toBe(NoticeColors.error);
+  });
+
+  it('queues a photo and the signature with their files when the phone knows it is offline', async () => {
+    const queue = queueStub(false);
+    const controller = await openCard('JC-2401');
+    nextImage = await savedFile('site.png', photoBytes);
+    await controller.captureEvidence();
+    controller.signaturePad.attach(padWith(new Uint8Array(signatureBytes)));
+    controller.signatureNameController.setText('Ms Dlamini');
+    await controller.saveSignature();
+    expect(sentKeys).toEqual([]);
+    expect(queue.queue.map((item) => [item.operationType, item.photos.length])).toEqual([
+      ['job_card_evidence', 1],
+      ['job_card_client_signature', 1],
+    ]);
+    // The queue owns the files now: neither the photo nor the drawn signature is removed.
+    for (const item of queue.queue) await expect(files.read(item.photos[0])).resolves.toBeDefined();
+    expect(controller.jobCard).toMatchObject({ client_confirmed: true, client_signature_name: 'Ms Dlamini' });
   });
 });

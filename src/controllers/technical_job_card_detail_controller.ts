@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http';
@@ -7,13 +7,26 @@ import {
   failedPickMessage,
   PHOTO_NOT_KEPT_MESSAGE,
 } from '../platform/local_file_store';
+import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
+import { formatTypeLabel } from '../services/api/offline_fallback';
 import type { LocalFileReference } from '../services/api/technical_job_card_endpoints';
 import { ApiException, ApiService } from '../services/api_service';
+import { jobCardOf } from '../services/batch_order';
+import { FormDraft } from '../services/form_drafts';
+import { loadWithLastKnown } from '../services/last_known_answers';
+import { OfflineQueueService } from '../services/offline_queue_service';
 import { BrandColors } from '../theme/app_theme';
 import { AuthController } from './auth_controller';
+import {
+  CloseOutTypes,
+  hasUnsentChanges,
+  type QueuedMarks,
+  queuedChangesOf,
+  withQueuedChanges,
+} from './job_card_queued_changes';
 import { fieldText, integerId, objectEntries, ratingOf } from './job_card_record';
 import { SignaturePadState } from './signature_pad_state';
 import { TextFieldState } from './text_field_state';
@@ -30,6 +43,11 @@ export const COMPLETION_NOTES_NEEDED = 'Add a completion summary before closing 
 export const RATING_NEEDED = 'Select a rating before saving the manager review.';
 export const DOCUMENT_TYPE_REFUSED = 'Choose a PDF, Word or Excel document.';
 export const REVIEW_DOCUMENT_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx'] as const;
+
+/** What the technician is told when a change could not reach the backend and waits on the phone instead. */
+export function queuedMessage(operationType: string): string {
+  return `No connection: ${formatTypeLabel(operationType).toLowerCase()} saved on this phone. It is sent when the signal is back.`;
+}
 
 export const NoticeColors = { error: BrandColors.red, standard: 'rgba(26, 26, 26, 0.9)' } as const;
 
@@ -97,7 +115,10 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   unsentEvidence: LocalFileReference | undefined = undefined;
   managerReviewImage: LocalFileReference | undefined = undefined;
   managerReviewDocument: LocalFileReference | undefined = undefined;
-  jobCard: JsonObject | undefined = undefined;
+  /** The card as the backend last gave it; `jobCard` adds the changes still on the phone. */
+  loadedCard: JsonObject | undefined = undefined;
+  /** Set while the card shown is the copy kept on the phone: when that copy was loaded. */
+  offlineLoadedAt: string | undefined = undefined;
   isLoading = true;
   isSaving = false;
   animateIn = false;
@@ -107,13 +128,24 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   managerDecision = 'approved';
   /** What each field last received from a record: a field whose text differs holds unsaved typing. */
   private readonly synced = new Map<TextFieldState | 'rating' | 'decision', string>();
+  private readonly draft: FormDraft;
+  private stopReloadOnSync: (() => void) | undefined;
 
   constructor(
     readonly id: number,
     readonly fallbackJobNumber: string | undefined,
     private readonly deps: JobCardDetailDeps,
   ) {
-    makeAutoObservable<this, 'deps' | 'synced'>(
+    // A field refilled from the card holds nothing of the technician's own: only other text is kept.
+    this.draft = new FormDraft(
+      `job_card:${id}`,
+      () => this.draftFields(),
+      (name, text) => {
+        const field = this.draftFields()[name];
+        return field !== undefined && text === (this.synced.get(field) ?? '');
+      },
+    );
+    makeAutoObservable<this, 'deps' | 'synced' | 'draft' | 'stopReloadOnSync'>(
       this,
       {
         id: false,
@@ -127,13 +159,22 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         commentControllers: false,
         deps: false,
         synced: false,
+        draft: false,
+        stopReloadOnSync: false,
       },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    void this.loadJobCard();
+    void this.loadJobCard().then(() => this.draft.restore());
+    // Once the phone's last change of this card is confirmed, the card is read again from the backend.
+    this.stopReloadOnSync = reaction(
+      () => this.hasWorkOnPhone,
+      (unsent, before) => {
+        if (before && !unsent) void this.loadJobCard({ quiet: true });
+      },
+    );
   }
 
   onReady(): void {
@@ -141,12 +182,43 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   onClose(): void {
+    this.stopReloadOnSync?.();
+    this.draft.dispose();
     for (const field of this.textFields()) field.dispose();
     for (const field of this.commentControllers.values()) field.dispose();
     this.signaturePad.dispose();
     this.discard(this.unsentEvidence);
     this.discard(this.managerReviewImage);
     this.discard(this.managerReviewDocument);
+  }
+
+  /** The card as the technician left it: the loaded record with the changes still on the phone. */
+  get jobCard(): JsonObject | undefined {
+    return this.shown?.card;
+  }
+
+  /** Which parts of the card changed on the phone and wait to be sent (or were held for review). */
+  get queuedMarks(): QueuedMarks | undefined {
+    return this.shown?.marks;
+  }
+
+  get queuedChanges() {
+    const queue = services.tryFind(OfflineQueueService)?.queue ?? [];
+    return queuedChangesOf(queue, this.id);
+  }
+
+  /** A change of this card still to be sent, or a confirmed one whose photo or signature is still to upload. */
+  get hasWorkOnPhone(): boolean {
+    const queueService = services.tryFind(OfflineQueueService);
+    if (queueService === undefined) return false;
+    if (hasUnsentChanges(this.queuedChanges)) return true;
+    return queueService.queue.some(
+      (item) => jobCardOf(item) === this.id && queueService.attachmentUploads.awaitsUpload(item),
+    );
+  }
+
+  private get shown() {
+    return this.loadedCard === undefined ? undefined : withQueuedChanges(this.loadedCard, this.queuedChanges);
   }
 
   get canReview(): boolean {
@@ -171,21 +243,27 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     return this.portal === 'technician';
   }
 
-  async loadJobCard(): Promise<void> {
-    this.isLoading = true;
+  async loadJobCard({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (!quiet) this.isLoading = true;
     this.errorMessage = undefined;
     try {
-      const answer = await ApiService.getTechnicalJobCard(this.id, this.portal);
+      const shown = await loadWithLastKnown(`technical_job_card:${this.id}`, () =>
+        ApiService.getTechnicalJobCard(this.id, this.portal),
+      );
+      const answer = shown.answer;
       if (!isJsonObject(answer.job_card)) throw new MalformedSaveAnswer('"job_card" is not an object');
       const record = { ...answer.job_card };
       runInAction(() => {
         this.syncControllers(record);
-        this.jobCard = record;
+        this.loadedCard = record;
+        this.offlineLoadedAt = shown.loadedAt;
       });
     } catch (error) {
-      runInAction(() => {
-        this.errorMessage = error instanceof ApiException ? error.message : JOB_CARD_LOAD_FAILED;
-      });
+      // A quiet reload keeps what is shown.
+      if (!quiet)
+        runInAction(() => {
+          this.errorMessage = error instanceof ApiException ? error.message : JOB_CARD_LOAD_FAILED;
+        });
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -247,21 +325,26 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     await this.runMutation(async () => {
       const completed = isCompleted ?? isTrue(item.is_completed);
       const comment = trimmedOrNothing(field?.text) ?? null;
-      const answer = await ApiService.updateTechnicalChecklistItem(
-        this.id,
-        itemId,
+      const change = {
+        ...this.changeSubject(),
+        checklist_item_id: itemId,
+        item_text: fieldText(item.item_text),
+        is_completed: completed,
         comment,
-        completed,
-        this.portal,
+      };
+      const answer = await this.sendOrQueue(CloseOutTypes.checklist, change, (clientUuid) =>
+        ApiService.updateTechnicalChecklistItem(this.id, itemId, comment, completed, this.portal, clientUuid),
       );
+      void this.draft.clear([`comment:${itemId}`]);
+      if (answer === undefined) return;
       const saved = answer.checklist_item;
       if (!isJsonObject(saved)) throw new MalformedSaveAnswer('"checklist_item" is not an object');
-      const items = this.checklistItemsFrom().map((entry) =>
+      const items = this.checklistItemsFrom(this.loadedCard).map((entry) =>
         integerId(entry) === itemId ? { ...saved } : entry,
       );
       runInAction(() => {
-        this.jobCard = {
-          ...(this.jobCard ?? {}),
+        this.loadedCard = {
+          ...(this.loadedCard ?? {}),
           checklist_items: items,
           checklist_completed: items.filter((entry) => isTrue(entry.is_completed)).length,
         };
@@ -296,14 +379,27 @@ export class TechnicalJobCardDetailController implements Lifecycle {
 
   private async uploadEvidence(photo: LocalFileReference): Promise<void> {
     let kept = false;
+    let queued = false;
     await this.runMutation(
       async () => {
-        const answer = await ApiService.uploadTechnicalJobEvidence(this.id, photo, this.portal);
-        const evidence = objectEntries(answer, 'evidence');
+        const answer = await this.sendOrQueue(
+          CloseOutTypes.evidence,
+          this.changeSubject(),
+          (clientUuid) => ApiService.uploadTechnicalJobEvidence(this.id, photo, this.portal, clientUuid),
+          [photo.path],
+        );
         runInAction(() => {
           this.unsentEvidence = undefined;
-          this.jobCard = {
-            ...(this.jobCard ?? {}),
+        });
+        if (answer === undefined) {
+          // Queued: the photo is the queue's now, removed once it is uploaded.
+          queued = true;
+          return;
+        }
+        const evidence = objectEntries(answer, 'evidence');
+        runInAction(() => {
+          this.loadedCard = {
+            ...(this.loadedCard ?? {}),
             completion_evidence: evidence,
             evidence_count: evidence.length,
           };
@@ -320,7 +416,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       },
     );
     // Sent or refused, the photo has no further use on the device: a new try takes a new photo.
-    if (!kept) this.discard(photo);
+    if (!kept && !queued) this.discard(photo);
   }
 
   async saveSignature(): Promise<void> {
@@ -328,17 +424,38 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     if (signerName === '') return this.showSnack(SIGNER_NAME_NEEDED);
     const png = this.signaturePad.toPngBytes();
     if (png === undefined) return this.showSnack(SIGNATURE_NEEDED);
+    const concern = trimmedOrNothing(this.clientConcernController.text);
+    const feedback = trimmedOrNothing(this.clientFeedbackController.text);
     await this.runMutation(async () => {
-      const answer = await ApiService.saveTechnicalClientSignature(
-        this.id,
-        trimmedOrNothing(this.clientConcernController.text),
-        trimmedOrNothing(this.clientFeedbackController.text),
-        this.portal,
-        png,
-        signerName,
+      const change = {
+        ...this.changeSubject(),
+        client_signature_name: signerName,
+        ...clientNotesOf(feedback, concern),
+      };
+      const answer = await this.sendOrQueue(
+        CloseOutTypes.signature,
+        change,
+        (clientUuid) =>
+          ApiService.saveTechnicalClientSignature(
+            this.id,
+            concern,
+            feedback,
+            this.portal,
+            png,
+            signerName,
+            clientUuid,
+          ),
+        async () => [
+          await platform().localFiles.save(
+            new Blob([png as BlobPart], { type: 'image/png' }),
+            'client-signature.png',
+          ),
+        ],
       );
-      this.applySavedCard(answer, new Set(['signerName', 'feedback', 'concern']));
+      void this.draft.clear(['signerName', 'feedback', 'concern']);
       this.signaturePad.clear();
+      if (answer === undefined) return;
+      this.applySavedCard(answer, new Set(['signerName', 'feedback', 'concern']));
       this.showSnack(messageOf(answer, 'Signature saved.'));
     });
   }
@@ -346,14 +463,19 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   async completeJobCard(): Promise<void> {
     const notes = this.completionNotesController.trimmed;
     if (notes === '') return this.showSnack(COMPLETION_NOTES_NEEDED);
+    const concern = trimmedOrNothing(this.clientConcernController.text);
+    const feedback = trimmedOrNothing(this.clientFeedbackController.text);
     await this.runMutation(async () => {
-      const answer = await ApiService.completeTechnicalJobCard(
-        this.id,
-        trimmedOrNothing(this.clientConcernController.text),
-        trimmedOrNothing(this.clientFeedbackController.text),
-        notes,
-        this.portal,
+      const change = {
+        ...this.changeSubject(),
+        completion_notes: notes,
+        ...clientNotesOf(feedback, concern),
+      };
+      const answer = await this.sendOrQueue(CloseOutTypes.completion, change, (clientUuid) =>
+        ApiService.completeTechnicalJobCard(this.id, concern, feedback, notes, this.portal, clientUuid),
       );
+      void this.draft.clear(['completion', 'feedback', 'concern']);
+      if (answer === undefined) return;
       this.applySavedCard(answer, new Set(['completion', 'feedback', 'concern']));
       this.showSnack(messageOf(answer, 'Job card completed.'));
     });
@@ -376,6 +498,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         this.managerReviewDocument = undefined;
       });
       for (const file of sentFiles) this.discard(file);
+      void this.draft.clear(['review']);
       this.showSnack(messageOf(answer, 'Manager review saved.'));
     });
   }
@@ -466,13 +589,65 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     return trimmedOrNothing(text);
   }
 
+  /**
+   * A technician's close-out change: tried online under its client id, kept in the offline queue under the
+   * same id when it does not get through (or at once, with no signal or while an earlier change of this card
+   * still waits, so that the card's changes keep their order). Gives the backend's answer, or undefined once
+   * queued. A refusal by the backend throws, as online.
+   */
+  private async sendOrQueue(
+    operationType: string,
+    change: JsonObject,
+    send: (clientUuid: string | undefined) => Promise<JsonObject>,
+    files: readonly string[] | (() => Promise<string[]>) = [],
+  ): Promise<JsonObject | undefined> {
+    const queueService = services.tryFind(OfflineQueueService);
+    if (queueService === undefined || !this.isTechnician) return send(undefined);
+    const clientUuid = queueService.newClientUuid();
+    let attempt: unknown;
+    if (queueService.isOnline && !hasUnsentChanges(this.queuedChanges)) {
+      try {
+        return await send(clientUuid);
+      } catch (error) {
+        if (error instanceof ApiException) throw error;
+        attempt = error;
+      }
+    }
+    const photos = typeof files === 'function' ? await files() : files;
+    try {
+      await queueService.enqueue(change, operationType, { clientUuid, photos });
+    } catch (storeError) {
+      // Neither sent nor kept: said as the failure it is, so that the technician saves it again.
+      throw attempt ?? storeError;
+    }
+    this.showSnack(queuedMessage(operationType));
+    return undefined;
+  }
+
+  /** The card a queued change is for; the number only names it in the sync centre. */
+  private changeSubject(): JsonObject {
+    return { job_card_id: this.id, job_number: this.jobNumber };
+  }
+
+  private draftFields(): Record<string, TextFieldState> {
+    const fields: Record<string, TextFieldState> = {
+      completion: this.completionNotesController,
+      signerName: this.signatureNameController,
+      feedback: this.clientFeedbackController,
+      concern: this.clientConcernController,
+      review: this.managerReviewController,
+    };
+    for (const [itemId, field] of this.commentControllers) fields[`comment:${itemId}`] = field;
+    return fields;
+  }
+
   private applySavedCard(answer: JsonObject, sent: ReadonlySet<SentField>, alsoApply?: () => void): void {
     if (!isJsonObject(answer.job_card)) throw new MalformedSaveAnswer('"job_card" is not an object');
     const record = { ...answer.job_card };
     runInAction(() => {
       this.syncControllers(record, sent);
       alsoApply?.();
-      this.jobCard = record;
+      this.loadedCard = record;
     });
   }
 
@@ -510,4 +685,11 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       this.managerReviewController,
     ];
   }
+}
+
+function clientNotesOf(feedback: string | undefined, concern: string | undefined): JsonObject {
+  const notes: JsonObject = {};
+  if (feedback !== undefined) notes.client_feedback = feedback;
+  if (concern !== undefined) notes.client_concern_notes = concern;
+  return notes;
 }

@@ -85,3 +85,35 @@ export function withoutCheckOutsAheadOfCheckIns(
     return item.operationType !== CHECK_OUT || roster === undefined || !waiting.has(roster);
   });
 }
+
+/** The job card a close-out change is for; such changes keep their order per card. */
+export function jobCardOf(item: Pick<OfflineQueueItem, 'operationType' | 'payload'>): number | undefined {
+  if (!item.operationType.startsWith('job_card_')) return undefined;
+  const id = item.payload.job_card_id;
+  return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+}
+
+/**
+ * The selected operations without the close-out changes captured after an unsent change of the same card that
+ * waits outside the selection (a failed tick in its back-off): the completion must not overtake the tick it
+ * needs.
+ */
+export function withoutJobCardChangesAheadOfEarlier(
+  selected: readonly OfflineQueueItem[],
+  queue: readonly OfflineQueueItem[],
+): OfflineQueueItem[] {
+  const chosen = new Set(selected);
+  const earliestWaiting = new Map<number, string>();
+  for (const item of queue) {
+    const card = jobCardOf(item);
+    if (card === undefined || !UNSENT.has(item.syncStatus) || chosen.has(item)) continue;
+    const known = earliestWaiting.get(card);
+    if (known === undefined || item.originalCapturedAt < known)
+      earliestWaiting.set(card, item.originalCapturedAt);
+  }
+  return selected.filter((item) => {
+    const card = jobCardOf(item);
+    const waiting = card === undefined ? undefined : earliestWaiting.get(card);
+    return waiting === undefined || item.originalCapturedAt < waiting;
+  });
+}

@@ -11,7 +11,11 @@ import { baseUrl } from './api/requests';
 import { getStoredUserData, getToken } from './api/session_store';
 import { syncOfflineQueue } from './api/sync_endpoints';
 import { AttachmentUploads } from './attachment_uploads';
-import { orderForBatch, withoutCheckOutsAheadOfCheckIns } from './batch_order';
+import {
+  orderForBatch,
+  withoutCheckOutsAheadOfCheckIns,
+  withoutJobCardChangesAheadOfEarlier,
+} from './batch_order';
 import {
   type BatchLimits,
   DEFAULT_BATCH_MAX_BYTES,
@@ -379,10 +383,8 @@ export class OfflineQueueService implements Lifecycle {
     const session = await this.currentSession();
     const now = platform().clock.now();
     const mine = this.queue.filter((item) => item.authenticatedUserId === session.userId);
-    const selected = withoutCheckOutsAheadOfCheckIns(
-      mine.filter((item) => isDue(item, now, immediate)),
-      mine,
-    );
+    const due = mine.filter((item) => isDue(item, now, immediate));
+    const selected = withoutJobCardChangesAheadOfEarlier(withoutCheckOutsAheadOfCheckIns(due, mine), mine);
     if (selected.length === 0) return;
     if (!(await this._checkConnectivity())) {
       runInAction(() => {

@@ -1,18 +1,27 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryAll } from '../../server/db/sql';
+import { DEMO_PASSWORD } from '../../server/seed';
 import type { SettableClock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
 import { resetServices, services } from '../platform/service_registry';
 import type { SqliteDriverFactory } from '../platform/sqlite/sqlite_driver';
 import { type FaultProxy, type ProxyFault, seededRandom, startFaultProxy } from '../testing/fault_proxy';
 import { type OfflineBackend, startOfflineBackend } from '../testing/offline_backend_fixture';
+import {
+  type CardPlan,
+  planCloseOuts,
+  runCloseOut,
+  technicalOutcome,
+} from '../testing/technical_chaos_model';
 import { ApiException } from './api/api_exception';
 import { ApiService } from './api_service';
 import { OfflineDbService } from './offline_db_service';
 import { OfflineQueueService } from './offline_queue_service';
 
 const OPERATIONS = Number(process.env.CHAOS_OPERATIONS ?? 10_000);
+/** The technician's close-out run beside the supervisor's: a tenth as many changes (each card carries files). */
+const TECHNICAL_OPERATIONS = Math.ceil(OPERATIONS / 10);
 const SEED = Number(process.env.CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const ONLINE_SHARE = 0.2;
 // A share of the operations are a check-in and, a few operations later, the check-out of a fresh roster.
@@ -215,5 +224,44 @@ describe('chaos: the queue against the real backend through a fault proxy', () =
       rowsAtSyncing: 0,
     });
     expect(expected.size + refused + storeFailures + 2 * rosters.length).toBe(OPERATIONS);
+  }, 600_000);
+
+  it(`applies a technician's ${TECHNICAL_OPERATIONS} close-out changes exactly once, files included`, async () => {
+    faultsOn = true;
+    resetServices();
+    await ApiService.login('technician@tarnwatch.test', DEMO_PASSWORD);
+    const service = services.put(OfflineQueueService, new OfflineQueueService(), { permanent: true });
+    service.onClose();
+    const db = backend.server.app.db;
+    const plans: CardPlan[] = planCloseOuts(db, TECHNICAL_OPERATIONS, random, SEED);
+    const counts = { online: 0, queued: 0, retried: 0 };
+    for (const plan of plans) {
+      (backend.platform.clock as SettableClock).advance(7);
+      await runCloseOut(plan, service, random, ONLINE_SHARE, counts);
+    }
+    let rounds = 0;
+    const unsettled = () =>
+      service.queue.filter(
+        (item) => item.syncStatus !== 'synced' || service.attachmentUploads.awaitsUpload(item),
+      );
+    while (unsettled().length > 0 && rounds < 400) {
+      rounds += 1;
+      if (rounds === 200) faultsOn = false;
+      await service.processQueue({ immediate: true });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const outcome = technicalOutcome(db, plans, unsettled().length);
+    console.log(
+      `sync chaos (technician): ${TECHNICAL_OPERATIONS} changes on ${plans.length} cards, seed ${SEED}, ` +
+        `${rounds} rounds; online ${counts.online}, queued ${counts.queued}, tried again ${counts.retried}; ` +
+        `faults ${JSON.stringify(proxy.counts)}; ${JSON.stringify(outcome)}`,
+    );
+    expect(outcome).toEqual({
+      lost: 0,
+      duplicated: 0,
+      wrongCards: 0,
+      filesWaiting: 0,
+      stuck: 0,
+    });
   }, 600_000);
 });

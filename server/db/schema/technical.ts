@@ -79,4 +79,19 @@ CREATE TABLE IF NOT EXISTS job_card_review_attachments (
   kind TEXT NOT NULL CHECK (kind IN ('image', 'document')),
   PRIMARY KEY (review_id, file_id)
 );
+
+-- The photo or signature of a close-out change sent from a phone's offline queue: the change is applied by
+-- the batch, its file arrives afterwards under the same client id and is linked here exactly once.
+CREATE TABLE IF NOT EXISTS job_card_queued_files (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_uuid TEXT NOT NULL,
+  job_card_id INTEGER NOT NULL REFERENCES job_cards(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('evidence', 'signature')),
+  local_attachment_uuid TEXT,
+  file_id INTEGER REFERENCES stored_files(id) ON DELETE SET NULL,
+  UNIQUE (user_id, client_uuid)
+);
+CREATE UNIQUE INDEX IF NOT EXISTS job_card_queued_files_by_attachment
+  ON job_card_queued_files (user_id, local_attachment_uuid);
 `;

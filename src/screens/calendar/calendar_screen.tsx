@@ -8,6 +8,7 @@ import { ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { showNotice } from '../../widgets/notices';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
 import frame from '../../widgets/workspace_layout.module.css';
@@ -40,6 +41,7 @@ export const CalendarScreen = observer(function CalendarScreen() {
     >
       <_FilterRow controller={controller} />
       <main className={styles.content} aria-label="Calendar events">
+        <OfflineNotice loadedAt={controller.offlineLoadedAt} className={styles.offlineNotice} />
         <_CalendarBody controller={controller} />
       </main>
     </WorkspaceFrame>

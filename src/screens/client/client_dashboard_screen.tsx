@@ -7,6 +7,7 @@ import { useController, useNavigator } from '../../platform/navigation_view';
 import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
 import layout from '../../widgets/workspace_layout.module.css';
@@ -39,7 +40,11 @@ export const ClientDashboardScreen = observer(function ClientDashboardScreen() {
         />
       )}
       {state.kind === 'loaded' && (
-        <_DashboardList answer={state.answer} onRefresh={() => void controller.refresh()} />
+        <_DashboardList
+          answer={state.answer}
+          loadedAt={state.loadedAt}
+          onRefresh={() => void controller.refresh()}
+        />
       )}
     </WorkspaceFrame>
   );
@@ -47,9 +52,11 @@ export const ClientDashboardScreen = observer(function ClientDashboardScreen() {
 
 const _DashboardList = observer(function _DashboardList({
   answer,
+  loadedAt,
   onRefresh,
 }: {
   answer: JsonObject;
+  loadedAt: string | undefined;
   onRefresh: () => void;
 }) {
   const scrollRef = useRef<HTMLElement>(null);
@@ -71,6 +78,7 @@ const _DashboardList = observer(function _DashboardList({
     <main ref={scrollRef} className={layout.scroll} aria-label="Client dashboard">
       <PullToRefresh scrollRef={scrollRef} refreshing={false} onRefresh={onRefresh}>
         <div className={styles.list}>
+          <OfflineNotice loadedAt={loadedAt} />
           <_DashboardHeroCard summary={summary} />
           <_MetricGrid summary={summary} />
           <_SectionGrid onOpen={(section) => void openSection(section)} />

@@ -7,6 +7,7 @@ import { useController } from '../../platform/navigation_view';
 import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { type ClientRecordsParams, clientRecordsSection } from '../../widgets/mobile_nav_drawer/nav_entries';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useSheetSlot } from '../../widgets/use_sheet_slot';
 import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
@@ -74,6 +75,7 @@ const _RecordList = observer(function _RecordList({ controller, title, icon, onR
     <main ref={scrollRef} className={layout.scroll} aria-label={title}>
       <PullToRefresh scrollRef={scrollRef} refreshing={false} onRefresh={() => void controller.load()}>
         <div className={styles.list}>
+          <OfflineNotice loadedAt={controller.offlineLoadedAt} />
           <_PageHeader title={title} icon={icon} />
           {records.length === 0 ? (
             <p className={styles.empty}>No records found.</p>

@@ -12,12 +12,12 @@ import {
 /** Records each report operation's arguments and holds it open until the test finishes it. */
 function recordingActions() {
   const calls: [string, unknown[]][] = [];
-  const finishers: (() => void)[] = [];
+  const finishers: ((saved: boolean) => void)[] = [];
   const record =
     (name: string) =>
     (...args: unknown[]) => {
       calls.push([name, args]);
-      return new Promise<void>((resolve) => finishers.push(resolve));
+      return new Promise<boolean>((resolve) => finishers.push(resolve));
     };
   const actions: QuickOperationActions = {
     submitSiteVisit: record('submitSiteVisit'),
@@ -30,7 +30,7 @@ function recordingActions() {
     actions,
     calls,
     finishAll: () => {
-      for (const finish of finishers) finish();
+      for (const finish of finishers) finish(true);
     },
   };
 }

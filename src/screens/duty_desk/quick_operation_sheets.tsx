@@ -3,6 +3,7 @@ import type { SupervisorDutyController } from '../../controllers/supervisor_duty
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSelect, SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { PhotoAttachmentsField, usePhotoAttachments } from '../../widgets/photo_attachments';
+import { type SheetDraft, useDraftText, useFormDraft } from '../../widgets/use_form_draft';
 import { DutyTones } from './duty_palette';
 import {
   choiceOrDefault,
@@ -40,7 +41,7 @@ export interface QuickOperationSheetProps {
   onOpenChange: (open: boolean) => void;
 }
 
-/** The sheet of one quick operation; its form starts from the starting values on every opening. */
+/** The sheet of one quick operation; its form starts from the starting values, and the text typed and not yet sent, on every opening. */
 export function QuickOperationSheet({ kind, controller, open, onOpenChange }: QuickOperationSheetProps) {
   const Body = SHEET_BODIES[kind];
   return (
@@ -95,10 +96,12 @@ const SHEET_BODIES: Record<QuickOperationKind, (props: SheetBodyProps) => ReactN
 
 interface QuickSheetFrameProps extends FrameSettings {
   /**
-   * Checks the form and starts the operation with the local paths of the picked photos; nothing when the form
-   * is not ready (nothing is shown then).
+   * Checks the form and starts the operation with the local paths of the picked photos, which settles with
+   * whether it was saved or queued; nothing when the form is not ready (nothing is shown then).
    */
-  submit: (photos: string[]) => Promise<void> | undefined;
+  submit: (photos: string[]) => Promise<boolean> | undefined;
+  /** The typing of the form, dropped once the operation was saved or queued. */
+  draft: SheetDraft;
   children: ReactNode;
 }
 
@@ -106,7 +109,7 @@ interface QuickSheetFrameProps extends FrameSettings {
  * Title, fields, the optional photos and the submit button, which stays in reach at the foot of the sheet
  * while the fields scroll; a sheet submits once and closes when that submission ends.
  */
-function QuickSheetFrame({ look, submit, onDone, children }: QuickSheetFrameProps) {
+function QuickSheetFrame({ look, submit, draft, onDone, children }: QuickSheetFrameProps) {
   const [submitting, setSubmitting] = useState(false);
   const started = useRef(false);
   const attachments = usePhotoAttachments();
@@ -117,7 +120,7 @@ function QuickSheetFrame({ look, submit, onDone, children }: QuickSheetFrameProp
     if (running === undefined) return;
     started.current = true;
     setSubmitting(true);
-    void running.finally(onDone);
+    void running.then((saved) => (saved ? draft.clear() : undefined)).finally(onDone);
   };
 
   return (
@@ -156,13 +159,14 @@ const upperCased = (value: string) => value.toUpperCase();
 
 function SiteVisitSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
-  const [notes, setNotes] = useState('');
+  const draft = useFormDraft('report:site_visit');
+  const [notes, setNotes] = useDraftText(draft, 'notes');
   const submit = (photos: string[]) => {
     const form = siteVisitSubmission({ ...ids, notes });
     return form && controller.submitSiteVisit(form.siteId, form.clientId, form.notes, photos);
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <div className={styles.row}>
         <SheetTextField
           label="Site ID"
@@ -191,7 +195,8 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
   const category = useChoice(OCCURRENCE_CATEGORIES, FORM_DEFAULTS.category);
   const severity = useChoice(OCCURRENCE_SEVERITIES, FORM_DEFAULTS.severity);
-  const [description, setDescription] = useState('');
+  const draft = useFormDraft('report:occurrence_book');
+  const [description, setDescription] = useDraftText(draft, 'description');
   const submit = (photos: string[]) => {
     const form = occurrenceSubmission({
       ...ids,
@@ -212,7 +217,7 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
     );
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <div className={styles.row}>
         <SheetSelect label="Category" {...category} />
         <SheetSelect label="Severity" {...severity} />
@@ -229,13 +234,14 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
 
 function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
-  const [notes, setNotes] = useState('');
+  const draft = useFormDraft('report:patrol_log');
+  const [notes, setNotes] = useDraftText(draft, 'notes');
   const submit = (photos: string[]) => {
     const form = patrolLogSubmission({ ...ids, notes });
     return controller.submitPatrolLog(form.siteId, form.clientId, form.notes, photos);
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <SheetTextField
         label="Patrol Notes & Checkpoints Verified"
         value={notes}
@@ -248,13 +254,14 @@ function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
 
 function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
-  const [note, setNote] = useState('');
+  const draft = useFormDraft('report:supervisor_note');
+  const [note, setNote] = useDraftText(draft, 'note');
   const submit = (photos: string[]) => {
     const form = supervisorNoteSubmission({ ...ids, note });
     return form && controller.submitSupervisorNote(form.siteId, form.clientId, form.note, photos);
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <SheetTextField label="Note Content" value={note} onChange={setNote} lines={{ min: 3, max: 5 }} />
     </QuickSheetFrame>
   );
@@ -262,11 +269,12 @@ function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
 
 function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useSiteIds();
-  const [title, setTitle] = useState('');
+  const draft = useFormDraft('report:incident_report');
+  const [title, setTitle] = useDraftText(draft, 'title');
   const incidentType = useChoice(INCIDENT_TYPES, FORM_DEFAULTS.incidentType, upperCased);
   const priority = useChoice(INCIDENT_PRIORITIES, FORM_DEFAULTS.priority, upperCased);
-  const [location, setLocation] = useState('');
-  const [description, setDescription] = useState('');
+  const [location, setLocation] = useDraftText(draft, 'location');
+  const [description, setDescription] = useDraftText(draft, 'description');
   const submit = (photos: string[]) => {
     const form = incidentReportSubmission({
       ...ids,
@@ -291,7 +299,7 @@ function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
     );
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <SheetTextField label="Incident Title" value={title} onChange={setTitle} />
       <div className={styles.row}>
         <SheetSelect label="Type" {...incidentType} />

@@ -5,6 +5,7 @@ import { GuardDeploymentsController } from '../../controllers/guard_deployments_
 import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   EmptyStateCard,
@@ -67,6 +68,7 @@ const _DeploymentsBoard = observer(function _DeploymentsBoard({ controller }: Co
         onRefresh={() => void controller.loadDeployments({ refresh: true })}
       >
         <div className={frame.sections}>
+          <OfflineNotice loadedAt={controller.offlineLoadedAt} />
           <_DeploymentHeroCard controller={controller} />
           {controller.errorMessage !== undefined && (
             <FeedbackBanner
@@ -76,18 +78,22 @@ const _DeploymentsBoard = observer(function _DeploymentsBoard({ controller }: Co
               role="alert"
             />
           )}
-          <_ShiftSection
-            title="Upcoming Shifts"
-            shifts={controller.upcomingShifts}
-            emptyTitle="No upcoming deployments"
-            emptyMessage="No roster assigned yet."
-          />
-          <_ShiftSection
-            title="Recent Shifts"
-            shifts={controller.pastShifts}
-            emptyTitle="No recent deployments"
-            emptyMessage="No completed duty yet."
-          />
+          {!controller.isBoardUnknown && (
+            <>
+              <_ShiftSection
+                title="Upcoming Shifts"
+                shifts={controller.upcomingShifts}
+                emptyTitle="No upcoming deployments"
+                emptyMessage="No roster assigned yet."
+              />
+              <_ShiftSection
+                title="Recent Shifts"
+                shifts={controller.pastShifts}
+                emptyTitle="No recent deployments"
+                emptyMessage="No completed duty yet."
+              />
+            </>
+          )}
         </div>
       </PullToRefresh>
     </main>
@@ -103,14 +109,16 @@ const _DeploymentHeroCard = observer(function _DeploymentHeroCard({ controller }
     <section className={layout.hero} aria-label="Deployment Board">
       <p className={layout.heroCaption}>Deployment Board</p>
       <p className={layout.heroLine}>{line}</p>
-      <div className={layout.heroMetrics}>
-        <HeroMetric
-          icon={mdiCalendarClock}
-          label="Upcoming"
-          value={String(controller.upcomingShifts.length)}
-        />
-        <HeroMetric icon={mdiHistory} label="Recent" value={String(controller.pastShifts.length)} />
-      </div>
+      {!controller.isBoardUnknown && (
+        <div className={layout.heroMetrics}>
+          <HeroMetric
+            icon={mdiCalendarClock}
+            label="Upcoming"
+            value={String(controller.upcomingShifts.length)}
+          />
+          <HeroMetric icon={mdiHistory} label="Recent" value={String(controller.pastShifts.length)} />
+        </div>
+      )}
     </section>
   );
 });

@@ -21,6 +21,7 @@ import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { _DetailTextField, _SectionCard, FallbackImage } from './detail_fields';
 import styles from './job_card_detail.module.css';
 import { countText, formatDateTime, shownText } from './job_card_format';
+import { QueuedNote } from './queued_note';
 import { SignaturePadView } from './signature_pad_view';
 import { _StatusBadge } from './status_badge';
 import { _StickySaveButton } from './sticky_save_button';
@@ -155,6 +156,7 @@ const _ChecklistCard = observer(function _ChecklistCard(props: SectionProps & { 
           </span>
         </span>
       </label>
+      <_ItemQueuedNote controller={controller} item={item} />
       <_DetailTextField
         label={controller.isTechnician ? 'Technician comment' : 'Supervisor comment'}
         hint="Note any work still pending or follow-up required."
@@ -178,6 +180,12 @@ const _ChecklistCard = observer(function _ChecklistCard(props: SectionProps & { 
       )}
     </div>
   );
+});
+
+const _ItemQueuedNote = observer(function _ItemQueuedNote(props: SectionProps & { item: JsonObject }) {
+  const itemId = props.item.id;
+  const mark = typeof itemId === 'number' ? props.controller.queuedMarks?.checklist.get(itemId) : undefined;
+  return mark === undefined ? null : <QueuedNote mark={mark} subject="This item" />;
 });
 
 export const _ChecklistSection = observer(function _ChecklistSection({ controller }: SectionProps) {
@@ -233,9 +241,13 @@ export const _EvidenceSection = observer(function _EvidenceSection({ controller 
           </div>
         </div>
       )}
-      {evidence.length === 0 ? (
+      {controller.queuedMarks?.evidence.map((mark, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the queued photos of a card keep their order
+        <QueuedNote key={index} mark={mark} subject={`Photo ${index + 1}`} />
+      ))}
+      {evidence.length === 0 && (controller.queuedMarks?.evidence.length ?? 0) === 0 ? (
         <div className={styles.emptyEvidence}>No work evidence has been captured yet.</div>
-      ) : (
+      ) : evidence.length === 0 ? null : (
         <ul className={styles.evidenceStrip} aria-label="Evidence photos">
           {evidence.map((item, index) => (
             <li key={String(item.id ?? index)}>
@@ -281,6 +293,9 @@ export const _SignOffSection = observer(function _SignOffSection({ controller }:
         maxLines={3}
         disabled={readOnly}
       />
+      {controller.queuedMarks?.signature !== undefined && (
+        <QueuedNote mark={controller.queuedMarks.signature} subject="The client signature" />
+      )}
       {storedSignature !== '' && (
         <FallbackImage
           src={storedSignature}

@@ -41,7 +41,7 @@ function controllerWith(card: JsonObject): TechnicalJobCardDetailController {
   });
   runInAction(() => {
     controller.syncControllers(card);
-    controller.jobCard = card;
+    controller.loadedCard = card;
     controller.isLoading = false;
   });
   return controller;

@@ -7,8 +7,10 @@ import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { StaggeredReveal } from '../../widgets/shared_components';
+import { SyncCentreButton } from '../../widgets/sync_centre_widget';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import { useFirstScreenful } from '../../widgets/use_first_screenful';
 import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
@@ -45,11 +47,14 @@ export const TechnicalDashboardScreen = observer(function TechnicalDashboardScre
       section={MobileNavSection.technical}
       title={controller.dashboardTitle}
       actions={
-        <WorkspaceRefreshButton
-          refreshing={controller.isRefreshing}
-          disabled={controller.isRefreshing}
-          onRefresh={() => void controller.loadDashboard({ refresh: true })}
-        />
+        <>
+          {controller.isTechnician && <SyncCentreButton />}
+          <WorkspaceRefreshButton
+            refreshing={controller.isRefreshing}
+            disabled={controller.isRefreshing}
+            onRefresh={() => void controller.loadDashboard({ refresh: true })}
+          />
+        </>
       }
     >
       {controller.isLoading ? (
@@ -79,6 +84,7 @@ const _QueueBody = observer(function _QueueBody({
     <main ref={scrollRef} className={frame.scroll} aria-label="Job card queue">
       <PullToRefresh scrollRef={scrollRef} refreshing={controller.isRefreshing} onRefresh={refresh}>
         <div className={frame.sections}>
+          <OfflineNotice loadedAt={controller.offlineLoadedAt} />
           <StaggeredReveal animate={animate} delayMs={0}>
             <_DashboardHeroCard
               displayName={controller.displayName}

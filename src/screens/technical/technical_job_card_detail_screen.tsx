@@ -4,7 +4,9 @@ import { TechnicalJobCardDetailController } from '../../controllers/technical_jo
 import { useBackHandler, useController, useNavigator } from '../../platform/navigation_view';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { OfflineNotice } from '../../widgets/offline_notice';
 import { StaggeredReveal } from '../../widgets/shared_components';
+import { SyncCentreButton } from '../../widgets/sync_centre_widget';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
 import frame from '../../widgets/workspace_layout.module.css';
@@ -20,6 +22,7 @@ import styles from './job_card_detail.module.css';
 import { createJobCardNotices, JobCardNoticeHost } from './job_card_notices';
 import { createJobCardPickers } from './job_card_pickers';
 import { _ManagerReviewSection, showsManagerReview } from './manager_review_section';
+import { QueuedNote } from './queued_note';
 
 export interface TechnicalJobCardDetailScreenProps {
   id: number;
@@ -53,16 +56,19 @@ export const TechnicalJobCardDetailScreen = observer(function TechnicalJobCardDe
       title={controller.jobNumber}
       onBack={controller.popWithResult}
       actions={
-        <button
-          type="button"
-          className={frame.appBarButton}
-          title="Refresh"
-          aria-label="Refresh"
-          disabled={controller.isLoading}
-          onClick={() => void controller.loadJobCard()}
-        >
-          <Icon path={mdiRefresh} size={24} />
-        </button>
+        <>
+          {controller.isTechnician && <SyncCentreButton />}
+          <button
+            type="button"
+            className={frame.appBarButton}
+            title="Refresh"
+            aria-label="Refresh"
+            disabled={controller.isLoading}
+            onClick={() => void controller.loadJobCard()}
+          >
+            <Icon path={mdiRefresh} size={24} />
+          </button>
+        </>
       }
     >
       <_DetailBody controller={controller} />
@@ -96,15 +102,22 @@ const _DetailBody = observer(function _DetailBody({
   return (
     <main className={frame.scroll} aria-label="Job card">
       <div className={frame.sections}>
+        <OfflineNotice loadedAt={controller.offlineLoadedAt} />
         <StaggeredReveal animate={animate} delayMs={0}>
           <_HeaderCard controller={controller} />
         </StaggeredReveal>
-        {controller.isReadOnly && (
+        {controller.queuedMarks?.completion !== undefined ? (
           <StaggeredReveal animate={animate} delayMs={40}>
-            <p className={styles.readOnlyBanner} role="status">
-              {controller.canReview ? 'Job complete. Review and rate.' : 'Job closed. Details only.'}
-            </p>
+            <QueuedNote mark={controller.queuedMarks.completion} subject="Completion" />
           </StaggeredReveal>
+        ) : (
+          controller.isReadOnly && (
+            <StaggeredReveal animate={animate} delayMs={40}>
+              <p className={styles.readOnlyBanner} role="status">
+                {controller.canReview ? 'Job complete. Review and rate.' : 'Job closed. Details only.'}
+              </p>
+            </StaggeredReveal>
+          )
         )}
         <StaggeredReveal animate={animate} delayMs={80}>
           <_ContextSection controller={controller} />

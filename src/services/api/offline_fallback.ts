@@ -25,6 +25,10 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
   roster_attendance_confirm: 'Attendance Confirmation',
   roster_absence_record: 'Absence Record',
   roster_shift_swap: 'Shift Swap Request',
+  job_card_checklist_update: 'Checklist Update',
+  job_card_evidence: 'Evidence Photo',
+  job_card_client_signature: 'Client Signature',
+  job_card_complete: 'Job Card Completion',
 };
 
 export function formatTypeLabel(operationType: string): string {

@@ -12,3 +12,8 @@ export function portalPathPrefix(portal: string): string {
 export function technicalMobilePrefix(portal: string): string {
   return portal === 'technician' ? '/technician-mobile' : '/technical-mobile';
 }
+
+/** Where a portal's offline queue sends its batches; the files follow under "/attachments". */
+export function syncPathOf(portal: string): string {
+  return portal === 'technician' ? '/technician-mobile/sync' : '/guard/sync';
+}

@@ -2,7 +2,9 @@ import type { JsonObject } from '../../lib/json_readers';
 import type { HttpResponse } from '../../platform/http';
 import { ApiException } from './api_exception';
 import { extractErrorMessage } from './decode_body';
+import { syncPathOf } from './portal_paths';
 import { decodeResponse, headers, headersWithToken, sendRaw } from './requests';
+import { getPortal } from './session_store';
 
 /** A hung batch must not block every later run; one batch of a thousand operations takes well under this. */
 export const SYNC_REQUEST_TIMEOUT_MS = 30_000;
@@ -33,7 +35,7 @@ export async function syncOfflineQueue(
 ): Promise<JsonObject> {
   const response = await sendRaw({
     method: 'POST',
-    path: '/guard/sync',
+    path: syncPathOf(await getPortal()),
     body: { batch: batchItems },
     headers: token === undefined ? await headers() : headersWithToken(token),
     timeoutMs: SYNC_REQUEST_TIMEOUT_MS,

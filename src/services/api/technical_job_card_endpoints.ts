@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../lib/json_readers';
 import { bytesToBase64 } from './base64';
-import { postJsonUnderRetryKey, sendUnderRetryKey } from './idempotency';
+import { idempotencyHeaders, sendUnderRetryKey } from './idempotency';
 import { technicalMobilePrefix } from './portal_paths';
 import { sendJson, sendMultipart } from './requests';
 
@@ -12,6 +12,23 @@ export const JOB_CARD_UPLOAD_TIME_LIMIT_MS = 60_000;
 export interface LocalFileReference {
   path: string;
   name: string;
+}
+
+/** The `Idempotency-Key` of a close-out change that has a client id (its queued copy would carry it). */
+function idempotencyOf(clientUuid: string | undefined) {
+  return { extraHeaders: clientUuid === undefined ? undefined : idempotencyHeaders(clientUuid) };
+}
+
+/**
+ * Sends under the change's own client id when it has one (its queued copy carries the same), otherwise under
+ * the retry key of an online-only request.
+ */
+function underKey<T>(
+  clientUuid: string | undefined,
+  request: string,
+  send: (headers: Record<string, string>) => Promise<T>,
+): Promise<T> {
+  return clientUuid === undefined ? sendUnderRetryKey(request, send) : send(idempotencyHeaders(clientUuid));
 }
 
 function givenText(value: string | null | undefined): value is string {
@@ -53,6 +70,7 @@ export function updateTechnicalChecklistItem(
   comment: string | null | undefined,
   completed: boolean,
   portal: string,
+  clientUuid?: string,
 ): Promise<JsonObject> {
   return sendJson({
     method: 'PATCH',
@@ -61,6 +79,7 @@ export function updateTechnicalChecklistItem(
     successCode: 200,
     timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
     fallback: 'Failed to update the checklist item.',
+    ...idempotencyOf(clientUuid),
   });
 }
 
@@ -69,9 +88,10 @@ export function uploadTechnicalJobEvidence(
   jobCardId: number,
   photo: LocalFileReference,
   portal: string,
+  clientUuid?: string,
 ): Promise<JsonObject> {
   const path = `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/evidence`;
-  return sendUnderRetryKey(`${path} ${photo.path}`, (extraHeaders) =>
+  return underKey(clientUuid, `${path} ${photo.path}`, (extraHeaders) =>
     sendMultipart({
       path,
       fields: {},
@@ -112,14 +132,21 @@ export function saveTechnicalClientSignature(
   portal: string,
   pngBytes: Uint8Array,
   signerName: string,
+  clientUuid?: string,
 ): Promise<JsonObject> {
-  return postJsonUnderRetryKey({
-    path: `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/client-signature`,
-    body: buildClientSignatureBody(signerName, pngBytes, feedback, concern),
-    successCode: 200,
-    fallback: 'Failed to save the client signature.',
-    timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
-  });
+  const path = `${technicalMobilePrefix(portal)}/job-cards/${jobCardId}/client-signature`;
+  const body = buildClientSignatureBody(signerName, pngBytes, feedback, concern);
+  return underKey(clientUuid, `${path} ${JSON.stringify(body)}`, (extraHeaders) =>
+    sendJson({
+      method: 'POST',
+      path,
+      body,
+      successCode: 200,
+      fallback: 'Failed to save the client signature.',
+      timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
+      extraHeaders,
+    }),
+  );
 }
 
 export function buildCompletionBody(
@@ -136,6 +163,7 @@ export function completeTechnicalJobCard(
   feedback: string | null | undefined,
   completionNotes: string,
   portal: string,
+  clientUuid?: string,
 ): Promise<JsonObject> {
   return sendJson({
     method: 'POST',
@@ -144,6 +172,7 @@ export function completeTechnicalJobCard(
     successCode: 200,
     fallback: 'Failed to complete the job card.',
     timeoutMs: JOB_CARD_SAVE_TIME_LIMIT_MS,
+    ...idempotencyOf(clientUuid),
   });
 }
 

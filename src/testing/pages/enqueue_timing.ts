@@ -6,9 +6,10 @@ import { OfflineQueueService } from '../../services/offline_queue_service';
 import { createTestPlatform } from '../test_platform';
 import { timeBareInserts } from './sqlite_insert_timing';
 
-/** Durations in milliseconds of `enqueue` and of a bare INSERT, on the same OPFS connection. */
+/** Durations in milliseconds of `enqueue` (a check-in, a job-card tick) and of a bare INSERT, on one OPFS connection. */
 export interface EnqueueTimings {
   enqueue: number[];
+  jobCardTick: number[];
   bareInsert: number[];
 }
 
@@ -29,7 +30,15 @@ window.enqueueTiming = {
     });
     const database = await OfflineDbService.database;
     const payload = { roster_id: 42, signer_name: 'Bench Signer', notes: 'x'.repeat(200) };
+    const tick = {
+      job_card_id: 7,
+      job_number: 'JC-2401',
+      checklist_item_id: 31,
+      is_completed: true,
+      comment: 'x'.repeat(200),
+    };
     const enqueue: number[] = [];
+    const jobCardTick: number[] = [];
     const bareInsert: number[] = [];
     // Interleaved, so that both see the same file size and the same state of the worker.
     for (let index = 0; index < count; index += 1) {
@@ -37,8 +46,11 @@ window.enqueueTiming = {
       const started = performance.now();
       await queue.enqueue(payload, 'guard_check_in', { lateNote: 'bench' });
       enqueue.push(performance.now() - started);
+      const tickStarted = performance.now();
+      await queue.enqueue(tick, 'job_card_checklist_update');
+      jobCardTick.push(performance.now() - tickStarted);
     }
     for (const item of queue.queue) await OfflineDbService.deleteOperation(item.localOperationUuid);
-    return { enqueue, bareInsert };
+    return { enqueue, jobCardTick, bareInsert };
   },
 };

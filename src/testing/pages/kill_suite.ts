@@ -1,13 +1,23 @@
 import { runInAction } from 'mobx';
 import { systemClock } from '../../platform/clock';
+import { FetchHttpClient } from '../../platform/fetch_http_client';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { LocalStoragePreferences } from '../../platform/local_storage_preferences';
+import { OpfsLocalFileStore } from '../../platform/opfs_local_file_store';
 import { installPlatform } from '../../platform/platform';
 import { services } from '../../platform/service_registry';
 import { ApiService } from '../../services/api_service';
 import { OfflineDbService } from '../../services/offline_db_service';
 import { OfflineQueueService } from '../../services/offline_queue_service';
 import { createTestPlatform } from '../test_platform';
+
+/** A complete 2×2 PNG: the backend checks a photo by its bytes. */
+const PNG_BYTES = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGMQiVogErWAAUIBABtmBDmlJkTZAAAAAElFTkSuQmCC',
+  ),
+  (character) => character.charCodeAt(0),
+);
 
 /** What the page reports about its queue. */
 export interface KillSuiteState {
@@ -25,6 +35,8 @@ declare global {
       signIn(email: string, password: string): Promise<void>;
       /** Queues one note per text; resolves once every row is written. */
       queueNotes(texts: string[], siteId: number, clientId: number): Promise<void>;
+      /** Queues a card's close-out: each item ticked, a photo, the client's sign-off and the completion. */
+      queueCloseOut(cardId: number, itemIds: number[], notes: string): Promise<void>;
       /** Starts a sync run without waiting for it. */
       startSync(): void;
       /** Syncs until nothing is left to send (or `rounds` runs), then reports. */
@@ -50,8 +62,12 @@ class PrefixedStore implements KeyValueStore {
 }
 
 const logLines: string[] = [];
+// Photos and signatures stay on the device across kills, as they do on a phone.
+const localFiles = new OpfsLocalFileStore();
 installPlatform(
   createTestPlatform({
+    localFiles,
+    http: new FetchHttpClient((localPath) => localFiles.read(localPath)),
     log: (line) => {
       logLines.push(line);
     },
@@ -98,6 +114,21 @@ window.killSuite = {
     for (const note of texts)
       await queue.enqueue({ site_id: siteId, client_id: clientId, note }, 'supervisor_note');
   },
+  async queueCloseOut(cardId, itemIds, notes) {
+    runInAction(() => {
+      queue.isOnline = false;
+    });
+    for (const itemId of itemIds) {
+      const tick = { job_card_id: cardId, checklist_item_id: itemId, is_completed: true, comment: notes };
+      await queue.enqueue(tick, 'job_card_checklist_update');
+    }
+    const photo = await localFiles.save(new Blob([PNG_BYTES]), 'photo.png');
+    await queue.enqueue({ job_card_id: cardId }, 'job_card_evidence', { photos: [photo] });
+    const signature = await localFiles.save(new Blob([PNG_BYTES]), 'client-signature.png');
+    const signOff = { job_card_id: cardId, client_signature_name: `Signer ${cardId}` };
+    await queue.enqueue(signOff, 'job_card_client_signature', { photos: [signature] });
+    await queue.enqueue({ job_card_id: cardId, completion_notes: notes }, 'job_card_complete');
+  },
   startSync() {
     runInAction(() => {
       queue.isOnline = true;
@@ -108,9 +139,9 @@ window.killSuite = {
     runInAction(() => {
       queue.isOnline = true;
     });
-    for (let round = 0; round < rounds && queue.pendingCount > 0; round += 1) {
+    for (let round = 0; round < rounds && queue.hasWorkToSync; round += 1) {
       await queue.processQueue({ immediate: true });
-      if (queue.pendingCount > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+      if (queue.hasWorkToSync) await new Promise((resolve) => setTimeout(resolve, 100));
     }
     return state();
   },

@@ -76,6 +76,13 @@ function leaveText(payload: JsonObject): string | undefined {
   return parts.length > 0 ? parts.join(' · ') : undefined;
 }
 
+function jobCardText(payload: JsonObject): string | undefined {
+  const number = readTextAt(payload, 'job_number');
+  const id = idAt(payload, 'job_card_id');
+  if (number !== undefined) return `Job card ${number}`;
+  return id === undefined ? undefined : `Job card #${id}`;
+}
+
 /**
  * Whom or what a queued record is for, so that one of several alike can be told apart: the guard and site of
  * a check-in or check-out, the site and the words of a report, the guards and days of a leave.
@@ -109,6 +116,21 @@ export function recordSubject(
     case 'guard_leave_bulk':
     case 'guard_leave_request':
       return leaveText(payload);
+    case 'job_card_checklist_update':
+      return parts(
+        jobCardText(payload),
+        excerpt(readTextAt(payload, 'item_text')),
+        payload.is_completed === true ? 'ticked' : 'not ticked',
+      );
+    case 'job_card_evidence':
+      return parts(jobCardText(payload), 'photo');
+    case 'job_card_client_signature':
+      return parts(
+        jobCardText(payload),
+        `signed by ${readTextAt(payload, 'client_signature_name') ?? 'the client'}`,
+      );
+    case 'job_card_complete':
+      return parts(jobCardText(payload), excerpt(readTextAt(payload, 'completion_notes')));
     default:
       return undefined;
   }

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../lib/json_readers';
+import { withoutJobCardChangesAheadOfEarlier } from '../services/batch_order';
+import { OfflineQueueItem } from '../services/offline_queue_item';
+import { buildJobCard } from '../testing/fixtures/job_cards';
+import { queuedChangesOf, withQueuedChanges } from './job_card_queued_changes';
+
+let sequence = 0;
+
+/** A queued close-out change of card 3, captured a second after the one before. */
+function change(operationType: string, payload: JsonObject, syncStatus = 'pending_sync', extra = {}) {
+  sequence += 1;
+  const at = new Date(Date.UTC(2026, 11, 20, 8, 0, sequence)).toISOString();
+  return new OfflineQueueItem({
+    localOperationUuid: `op-${sequence}`,
+    operationType,
+    entityType: 'operation',
+    localEntityUuid: undefined,
+    parentLocalUuid: undefined,
+    authenticatedUserId: 1,
+    payload: { job_card_id: 3, ...payload },
+    originalCapturedAt: at,
+    timezoneOffset: '+02:00',
+    latitude: undefined,
+    longitude: undefined,
+    gpsAccuracy: undefined,
+    syncStatus,
+    createdLocallyAt: at,
+    updatedLocallyAt: at,
+    ...extra,
+  });
+}
+
+describe('withQueuedChanges', () => {
+  it('shows the card as the technician left it, in the order of the changes', () => {
+    const changes = [
+      change('job_card_checklist_update', { checklist_item_id: 32, is_completed: true, comment: 'First' }),
+      change('job_card_checklist_update', { checklist_item_id: 32, is_completed: true, comment: 'Second' }),
+      change('job_card_evidence', {}),
+      change('job_card_client_signature', { client_signature_name: 'Ms Dlamini', client_feedback: 'Tidy.' }),
+      change('job_card_complete', { completion_notes: 'Done.' }),
+    ];
+    const { card, marks } = withQueuedChanges(buildJobCard(), changes);
+    expect(card).toMatchObject({
+      checklist_completed: 2,
+      evidence_count: 1,
+      client_confirmed: true,
+      client_signature_name: 'Ms Dlamini',
+      client_feedback: 'Tidy.',
+      completion_notes: 'Done.',
+      can_edit: false,
+    });
+    expect((card.checklist_items as JsonObject[])[1]).toMatchObject({
+      is_completed: true,
+      comment: 'Second',
+    });
+    expect(marks.checklist.get(32)).toEqual({ state: 'queued', reason: undefined });
+    expect(marks.evidence).toHaveLength(1);
+  });
+
+  it('leaves a change held for review out of the card, with its reason on the mark', () => {
+    const held = change('job_card_complete', { completion_notes: 'Done.' }, 'requires_review', {
+      conflictReason: 'Capture the client signature before completing the job card.',
+    });
+    const { card, marks } = withQueuedChanges(buildJobCard(), [held]);
+    expect(card).toMatchObject({ can_edit: true, completion_notes: null });
+    expect(marks.completion).toEqual({
+      state: 'review',
+      reason: 'Capture the client signature before completing the job card.',
+    });
+  });
+
+  it('takes only the unconfirmed changes of the one card', () => {
+    const mine = change('job_card_evidence', {});
+    const confirmed = change('job_card_evidence', {}, 'synced');
+    const other = change('job_card_evidence', { job_card_id: 4 });
+    const report = change('supervisor_note', { note: 'x' });
+    expect(queuedChangesOf([mine, confirmed, other, report], 3)).toEqual([mine]);
+  });
+});
+
+describe('withoutJobCardChangesAheadOfEarlier', () => {
+  it('holds back the later changes of a card whose earlier change waits outside the batch', () => {
+    const tick = change('job_card_checklist_update', { checklist_item_id: 31, is_completed: true }, 'failed');
+    const completion = change('job_card_complete', { completion_notes: 'Done.' });
+    const otherCard = change('job_card_evidence', { job_card_id: 4 });
+    const queue = [tick, completion, otherCard];
+    expect(withoutJobCardChangesAheadOfEarlier([completion, otherCard], queue)).toEqual([otherCard]);
+    expect(withoutJobCardChangesAheadOfEarlier([tick, completion, otherCard], queue)).toEqual(queue);
+    const reviewed = change('job_card_checklist_update', { checklist_item_id: 31 }, 'requires_review');
+    const after = change('job_card_complete', { completion_notes: 'Done.' });
+    expect(withoutJobCardChangesAheadOfEarlier([after], [reviewed, after])).toEqual([after]);
+  });
+});
