@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
-import { HttpTimeoutError, HttpTransportError } from '../platform/http';
+import { HttpTimeoutError, isUnreachable } from '../platform/http';
 import {
   FILE_NOT_KEPT_MESSAGE,
   failedPickMessage,
@@ -82,10 +82,6 @@ export interface JobCardDetailDeps {
 class MalformedSaveAnswer extends Error {}
 
 type SentField = 'completion' | 'signerName' | 'feedback' | 'concern' | 'review' | 'rating' | 'decision';
-
-function isUnreachable(error: unknown): boolean {
-  return error instanceof HttpTransportError || error instanceof HttpTimeoutError;
-}
 
 function unreachableText(error: unknown): string {
   return error instanceof HttpTimeoutError ? SAVE_TIMED_OUT : SAVE_NOT_SENT;

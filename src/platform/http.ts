@@ -56,6 +56,11 @@ export class HttpTransportError extends Error {
   }
 }
 
+/** The request did not get through or got no answer in time: nothing the backend said. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof HttpTransportError || error instanceof HttpTimeoutError;
+}
+
 /** Error texts end up in logs; a query may carry personal data, so it is left out. */
 function redactQuery(url: string): string {
   const queryStart = url.indexOf('?');

@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import type { GeoPosition } from '../platform/geolocation';
-import { HttpTimeoutError, HttpTransportError } from '../platform/http';
+import { isUnreachable } from '../platform/http';
 import { platform } from '../platform/platform';
 import type { TimerHandle } from '../platform/timers';
 // The endpoint module itself rather than ApiService, so that ApiService's assembly stays free of cycles.
@@ -108,8 +108,7 @@ export class LocationService {
       const taken = await updateLocation(position.latitude, position.longitude);
       LocationService.settleReport(taken ? 'live' : 'refused');
     } catch (error) {
-      const unreachable = error instanceof HttpTransportError || error instanceof HttpTimeoutError;
-      LocationService.settleReport(unreachable ? 'offline' : 'refused');
+      LocationService.settleReport(isUnreachable(error) ? 'offline' : 'refused');
     }
   }
 
