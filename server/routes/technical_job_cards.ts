@@ -34,7 +34,6 @@ import { listJobCards, summariseJobCards } from '../job_cards/job_card_rows';
 import { type TechnicalFamily, technicalCallerOf } from '../job_cards/technical_caller';
 import { TECHNICAL_FAMILIES } from '../job_cards/technical_families';
 import { optionalText, requiredText } from '../operations/payload_fields';
-import { applyLive } from '../sync/apply_online';
 import { startOfRequestDay } from '../time/request_clock';
 import { checkSignature } from '../uploads/upload_rules';
 

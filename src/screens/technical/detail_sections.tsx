@@ -17,7 +17,6 @@ import { isTrue, type JsonObject } from '../../lib/json_readers';
 import { BrandColors } from '../../theme/app_theme';
 import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
-import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { _DetailTextField, _SectionCard, FallbackImage } from './detail_fields';
 import styles from './job_card_detail.module.css';
 import { countText, formatDateTime, shownText } from './job_card_format';

@@ -12,7 +12,6 @@ import type { TechnicalJobCardDetailController } from '../../controllers/technic
 import type { JsonObject } from '../../lib/json_readers';
 import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
-import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { _DetailTextField, _SectionCard } from './detail_fields';
 import styles from './job_card_detail.module.css';
 import { decisionText, formatDateTime, shownText } from './job_card_format';
