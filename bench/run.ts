@@ -3,6 +3,10 @@ import { basename, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BenchFigure } from './figure';
 
+// The browsers, the bench code and the backend keep the seeded sites' time, so that "today" is one day for all
+// of them at any hour (the board's first tiles are today's rosters).
+process.env.TZ ??= 'Africa/Johannesburg';
+
 // Runs every bench/*.bench.ts (or the ones named on the command line) and prints each figure beside its baseline.
 const benchDir = import.meta.dirname;
 const wanted = process.argv.slice(2);
