@@ -227,9 +227,11 @@ describe('chaos: the queue against the real backend through a fault proxy', () =
   }, 600_000);
 
   it(`applies a technician's ${TECHNICAL_OPERATIONS} close-out changes exactly once, files included`, async () => {
-    faultsOn = true;
+    // Signing in is the run's set-up, not its subject: it goes by a network that behaves.
+    faultsOn = false;
     resetServices();
     await ApiService.login('technician@tarnwatch.test', DEMO_PASSWORD);
+    faultsOn = true;
     const service = services.put(OfflineQueueService, new OfflineQueueService(), { permanent: true });
     service.onClose();
     const db = backend.server.app.db;
