@@ -2,6 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressAssets } from './build/precompress_assets';
+import { workspaceChunks } from './build/workspace_chunks';
+
+const workspace = workspaceChunks();
 
 // The client lives in src/; the built shell goes to dist/, which the development backend serves.
 export default defineConfig({
@@ -46,11 +49,17 @@ export default defineConfig({
       },
     }),
     precompressAssets(),
+    workspace.plugin,
   ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    rollupOptions: {
+      output: {
+        codeSplitting: { groups: workspace.groups },
+      },
+    },
   },
   worker: { format: 'es' },
   // Its worker finds sqlite3.wasm beside itself; pre-bundling would move the module away from the file.

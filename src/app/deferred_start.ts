@@ -1,10 +1,12 @@
 import { reaction, when } from 'mobx';
 import type { AuthController } from '../controllers/auth_controller';
 import { platform } from '../platform/platform';
+import { prefetchStoreFiles } from '../platform/sqlite/store_files';
 import { describeError } from '../services/describe_error';
 import { startOfflineQueueService } from './offline_queue_start';
+import { afterPageSettles } from './page_settled';
 import { rootRowOf } from './root_rows';
-import { prefetchScreenCodeOfRow, prefetchScreenDataOfRow } from './workspace_routes';
+import { prefetchScreenCodeOfRow, prefetchScreenDataOfRow, preloadScreenOfRow } from './workspace_routes';
 
 /** How long the first screen is left alone before large background work starts, once the page is idle. */
 const SETTLE_MS = 3_000;
@@ -21,22 +23,30 @@ export function startAfterFirstScreen(auth: AuthController): void {
       platform().log(`Offline queue could not start: ${describeError(error)}`);
     });
   };
-  // Signed out, the queue's code loads at the first tap on sign-in (it is evaluated while the sign-in request
-  // is on its way), or once the sign-in screen has been idle a while: never while the form is being reached.
-  when(() => auth.isSignInRequested, startQueue);
+  // The store's files come at the tap, while the sign-in requests are out: fetched, not run, so that a signal
+  // lost right after signing in still leaves a store to open.
+  when(() => auth.isSignInRequested, prefetchStoreFiles);
+  // Signed out, the queue's code loads once the sign-in screen has been idle a while, or with the workspace
+  // that needs it: never while the form is being reached, nor while a sign-in's requests are on their way.
   when(
     () => !auth.isLoading,
     () => afterFirstScreenSettles(startQueue),
   );
+  // A sign-in opens its session once the workspace's screen code is here, so that it is drawn at once.
+  auth.prepareWorkspacesWith((session) => preloadScreenOfRow(rootRowOf(session)));
   // A workspace waits for a start under way, so a signed-in session starts it at once: these effects run as
   // the session changes, before the workspace is rendered.
   when(() => auth.isAuthenticated, startQueue);
-  // The portal's code as soon as a sign-in answer names it, while the session is being stored; its first
-  // request once the session is open (restored or signed in).
+  // The portal's code and first requests as soon as a sign-in answer names it, while the session is being
+  // stored; for a session restored at start-up once it is open.
   reaction(
     () => auth.announcedSession,
     (announced) => {
-      if (announced !== null) prefetchScreenCodeOfRow(rootRowOf(announced));
+      if (announced === null) return;
+      // Before the screen's code: the screen is drawn no earlier than the queue it shows has started.
+      startQueue();
+      prefetchScreenCodeOfRow(rootRowOf(announced));
+      prefetchScreenDataOfRow(rootRowOf(announced), announced.portal);
     },
   );
   reaction(
@@ -44,7 +54,9 @@ export function startAfterFirstScreen(auth: AuthController): void {
     (signedIn) => {
       if (!signedIn) return;
       prefetchScreenCodeOfRow(rootRowOf(auth));
-      prefetchScreenDataOfRow(rootRowOf(auth));
+      // After a sign-in its answer already asked, and the screen has taken that: asked again now, the answer
+      // would wait for the screen's next request, a refresh the user wants fresh.
+      if (auth.announcedSession === null) prefetchScreenDataOfRow(rootRowOf(auth), auth.portal);
     },
     { fireImmediately: true },
   );
@@ -58,8 +70,5 @@ export function startAfterFirstScreen(auth: AuthController): void {
 }
 
 function afterFirstScreenSettles(work: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 10_000 });
-    else work();
-  }, SETTLE_MS);
+  void afterPageSettles(SETTLE_MS).then(work);
 }

@@ -1,5 +1,11 @@
 import { type ComponentType, type ReactNode, Suspense } from 'react';
-import { lazyModule } from '../widgets/lazy_module';
+import {
+  prefetchClientDashboard,
+  prefetchGuardHome,
+  prefetchJobCardQueue,
+  prefetchSupervisorDutyBoard,
+} from '../services/api/first_screen_requests';
+import { lazyModule, type PreloadableComponent } from '../widgets/lazy_module';
 import { NavDestinationsProvider } from '../widgets/mobile_nav_drawer/nav_destinations';
 import {
   type ClientRecordsParams,
@@ -28,8 +34,11 @@ export interface WorkspaceRoute<Params extends object> {
   rootRows: readonly RootRow[];
   /** The screen's module, loaded on first use. Left out until the screen is built: the interim view stands in. */
   load?: () => Promise<ComponentType<Params>>;
-  /** Starts the screen's first request when a session opens it, while its code and views are on their way. */
-  prefetch?: () => Promise<void>;
+  /**
+   * Asks for the screen's first requests when a session names its portal, while its code and views are on
+   * their way; the screen's own requests take those answers.
+   */
+  prefetch?: (portal: string) => Promise<void>;
   /** Loads the code of what the screen's first taps open, once a session opens the screen. */
   prefetchFirstTaps?: () => Promise<unknown>;
 }
@@ -54,6 +63,7 @@ export const workspaceRoutes: WorkspaceRouteTable = {
     section: MobileNavSection.dashboard,
     rootRows: ['otherwise'],
     load: async () => (await import('../screens/guard/dashboard_screen')).DashboardScreen,
+    prefetch: prefetchGuardHome,
   },
   GuardDeploymentsScreen: {
     section: MobileNavSection.deployments,
@@ -64,8 +74,7 @@ export const workspaceRoutes: WorkspaceRouteTable = {
     section: MobileNavSection.supervisorDuty,
     rootRows: ['canManageGuardLeave'],
     load: async () => (await import('../screens/duty_desk/supervisor_duty_screen')).SupervisorDutyScreen,
-    prefetch: async () =>
-      (await import('../services/api/supervisor_duty_endpoints')).prefetchSupervisorDutyBoard(),
+    prefetch: prefetchSupervisorDutyBoard,
   },
   SupervisorLeaveScreen: {
     section: MobileNavSection.supervisorLeave,
@@ -82,6 +91,7 @@ export const workspaceRoutes: WorkspaceRouteTable = {
     rootRows: ['technicalPortal'],
     load: async () =>
       (await import('../screens/technical/technical_dashboard_screen')).TechnicalDashboardScreen,
+    prefetch: prefetchJobCardQueue,
     // A tap on a card opens its detail, whose saves and pickers answer with notices.
     prefetchFirstTaps: () =>
       Promise.all([import('../screens/technical/technical_job_card_detail_screen'), prefetchNotices()]),
@@ -100,6 +110,7 @@ export const workspaceRoutes: WorkspaceRouteTable = {
     section: MobileNavSection.clientDashboard,
     rootRows: ['clientPortal'],
     load: async () => (await import('../screens/client/client_dashboard_screen')).ClientDashboardScreen,
+    prefetch: prefetchClientDashboard,
   },
   // Each record list marks its own section by its key (`clientRecordsSection`).
   ClientRecordsScreen: {
@@ -118,7 +129,9 @@ const InterimWorkspaceScreen = lazyModule(
   withOfflineQueue(async () => (await import('../screens/interim_workspace_screen')).InterimWorkspaceScreen),
 );
 
-type BuiltScreens = { [Name in WorkspaceScreenName]?: ComponentType<WorkspaceScreenParams[Name]> };
+type BuiltScreens = {
+  [Name in WorkspaceScreenName]?: PreloadableComponent<WorkspaceScreenParams[Name]>;
+};
 
 // Made once, so that every opening of a screen reuses its loaded module.
 const builtScreens = Object.fromEntries(
@@ -138,9 +151,21 @@ function plainScreen(name: PlainScreenName): ReactNode {
 
 /** The screen a root-view row opens. */
 export function workspaceScreenOfRow(row: RootRow): ReactNode {
+  return plainScreen(screenNameOfRow(row));
+}
+
+/**
+ * Settles once the code of the screen a root-view row opens is here (or failed to come, which its render then
+ * shows): the session opens on a screen drawn at once, without a loading view of its own between.
+ */
+export async function preloadScreenOfRow(row: RootRow): Promise<void> {
+  await builtScreens[screenNameOfRow(row)]?.preload();
+}
+
+function screenNameOfRow(row: RootRow): PlainScreenName {
   const entry = Object.entries(workspaceRoutes).find(([, route]) => route.rootRows.includes(row));
   if (entry === undefined) throw new Error(`No workspace screen answers the root row "${row}".`);
-  return plainScreen(entry[0] as PlainScreenName);
+  return entry[0] as PlainScreenName;
 }
 
 /**
@@ -154,10 +179,13 @@ export function prefetchScreenCodeOfRow(row: RootRow): void {
   for (const start of [route?.load, route?.prefetchFirstTaps]) start?.().catch(() => {});
 }
 
-/** The first request of the screen a root-view row opens, once the session is stored (it needs the token). */
-export function prefetchScreenDataOfRow(row: RootRow): void {
+/**
+ * The first requests of the screen a root-view row opens, as soon as the session's token is there (a sign-in
+ * answer's, or the stored one); asked again, a request still fresh is not sent twice.
+ */
+export function prefetchScreenDataOfRow(row: RootRow, portal: string): void {
   routeOfRow(row)
-    ?.prefetch?.()
+    ?.prefetch?.(portal)
     .catch(() => {});
 }
 

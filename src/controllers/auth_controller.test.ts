@@ -113,6 +113,28 @@ describe('setAuthenticated and logout', () => {
     },
   );
 
+  it.each([
+    ['arrived', () => Promise.resolve()],
+    ['failed to arrive', () => Promise.reject(new Error('chunk failed'))],
+  ])('opens the session only once the workspace code has %s', async (_case, outcome) => {
+    await preferences.set('user_data', '{"can_manage_guard_leave":true}');
+    const auth = new AuthController();
+    let release: () => void = () => {};
+    const prepared: unknown[] = [];
+    auth.prepareWorkspacesWith((session) => {
+      prepared.push(session);
+      return new Promise<void>((resolve) => {
+        release = resolve;
+      }).then(outcome);
+    });
+    const signingIn = auth.setAuthenticated('guard');
+    await vi.waitFor(() => expect(prepared).toEqual([{ portal: 'guard', canManageGuardLeave: true }]));
+    expect(auth.isAuthenticated).toBe(false);
+    release();
+    await signingIn;
+    expect(auth).toMatchObject({ isAuthenticated: true, portal: 'guard' });
+  });
+
   it('signs out without network: the keys are gone and the state is reset', async () => {
     await secureStore.set('auth_token', 'tok');
     await preferences.set('auth_portal', 'technician');

@@ -13,6 +13,11 @@ export interface SessionFacts {
   canManageGuardLeave: boolean;
 }
 
+/** Exactly the JSON value true; 1 or "true" do not count. */
+function canManageGuardLeave(user: JsonObject | null): boolean {
+  return user !== null && user.can_manage_guard_leave === true;
+}
+
 /** The signed-in session as observable state; a permanent service for the whole run of the app. */
 export class AuthController {
   isLoading = true;
@@ -37,12 +42,23 @@ export class AuthController {
   private sessionChanges = 0;
   private signingOut: Promise<void> | null = null;
   private stopWatchingRejections: (() => void) | null = null;
+  /** What a sign-in waits for before its session opens: the app has the workspace's code come first. */
+  private workspacePreparer: ((session: SessionFacts) => Promise<void>) | null = null;
 
   constructor() {
     this.isSessionLikely = isStoredSessionLikely();
-    makeAutoObservable<this, 'signInListeners' | 'signingOut' | 'stopWatchingRejections' | 'sessionChanges'>(
+    makeAutoObservable<
       this,
-      { signInListeners: false, signingOut: false, stopWatchingRejections: false, sessionChanges: false },
+      'signInListeners' | 'signingOut' | 'stopWatchingRejections' | 'sessionChanges' | 'workspacePreparer'
+    >(
+      this,
+      {
+        signInListeners: false,
+        signingOut: false,
+        stopWatchingRejections: false,
+        sessionChanges: false,
+        workspacePreparer: false,
+      },
       { autoBind: true },
     );
   }
@@ -62,9 +78,8 @@ export class AuthController {
     this.stopWatchingRejections?.();
   }
 
-  /** Exactly the JSON value true; 1 or "true" do not count. */
   get canManageGuardLeave(): boolean {
-    return this.userData !== null && this.userData.can_manage_guard_leave === true;
+    return canManageGuardLeave(this.userData);
   }
 
   get userDisplayName(): string {
@@ -110,15 +125,25 @@ export class AuthController {
     const user = answer.user;
     this.announcedSession = {
       portal,
-      canManageGuardLeave: isJsonObject(user) && user.can_manage_guard_leave === true,
+      canManageGuardLeave: canManageGuardLeave(isJsonObject(user) ? user : null),
     };
+  }
+
+  /**
+   * Has every sign-in wait for `prepare` before its session opens (the sign-in form stays busy meanwhile), so
+   * that the workspace is drawn at once with its code in place. A failed preparation does not stop the sign-in.
+   */
+  prepareWorkspacesWith(prepare: (session: SessionFacts) => Promise<void>): void {
+    this.workspacePreparer = prepare;
   }
 
   async setAuthenticated(portal: string): Promise<void> {
     this.sessionChanges += 1;
-    this.portal = portal;
     const userData = await getStoredUserData();
+    const session = { portal, canManageGuardLeave: canManageGuardLeave(userData) };
+    await this.workspacePreparer?.(session).catch(() => undefined);
     runInAction(() => {
+      this.portal = portal;
       this.userData = userData;
       this.isAuthenticated = true;
       this.isLoading = false;

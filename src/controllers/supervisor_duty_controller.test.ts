@@ -16,7 +16,7 @@ import { FetchHttpClient } from '../platform/fetch_http_client';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { resetServices, services } from '../platform/service_registry';
 import { unavailableLocalFileReader } from '../platform/unavailable_file_reader';
-import { prefetchSupervisorDutyBoard } from '../services/api/supervisor_duty_endpoints';
+import { prefetchSupervisorDutyBoard } from '../services/api/first_screen_requests';
 import { ApiService } from '../services/api_service';
 import { OfflineDbService } from '../services/offline_db_service';
 import { OfflineQueueService } from '../services/offline_queue_service';

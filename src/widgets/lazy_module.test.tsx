@@ -100,6 +100,27 @@ describe('lazyModule', () => {
     expect(download).toHaveBeenCalledTimes(1);
   });
 
+  it('draws code asked for ahead in the first render, with no loading fallback; a failed one still retries', async () => {
+    const download = vi.fn(async () => Loaded);
+    const Module = lazyModule(download);
+    await Module.preload();
+    render(
+      <Suspense fallback={<p>Loading</p>}>
+        <Module label="Duty board" />
+      </Suspense>,
+    );
+    expect(screen.getByRole('heading', { name: 'Duty board' })).toBeTruthy();
+    expect(download).toHaveBeenCalledTimes(1);
+
+    const flaky = flakyDownload(2);
+    const Failing = lazyModule(flaky);
+    await Failing.preload();
+    await renderBesideTypedField(Failing);
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(await screen.findByRole('heading', { name: 'Reset sheet' })).toBeTruthy();
+  });
+
   it('leaves nothing behind for a part nobody looks at', async () => {
     await renderBesideTypedField(lazyModule(flakyDownload(2), { failure: 'nothing' }));
 

@@ -9,7 +9,11 @@ export interface LazyModuleOptions {
 
 interface LoadAttempt<Props extends object> {
   Component: ComponentType<Props>;
+  /** The component, once its code has arrived. */
+  loaded: ComponentType<Props> | undefined;
   failed: boolean;
+  /** Settles once this attempt's download has ended, either way. */
+  arrival: () => Promise<void>;
 }
 
 /**
@@ -21,16 +25,17 @@ interface LoadAttempt<Props extends object> {
 export function lazyModule<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   { failure = 'notice' }: LazyModuleOptions = {},
-): ComponentType<Props> {
+): PreloadableComponent<Props> {
   let attempt = startLoad(load);
   const startOverIfFailed = () => {
     if (attempt.failed) attempt = startLoad(load);
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per module, at module level, as React.lazy is
-  return function LazyModule(props: Props) {
+  function LazyModule(props: Props) {
     // A retry renders this again, so that it picks up the fresh download.
     const [, rerender] = useReducer((count: number) => count + 1, 0);
-    const Loaded = attempt.Component;
+    // Code already here renders at once, in the same pass, instead of suspending for a turn.
+    const Loaded = attempt.loaded ?? attempt.Component;
     return (
       <ErrorBoundary
         name="A lazily loaded module"
@@ -43,20 +48,42 @@ export function lazyModule<Props extends object>(
         <Loaded {...props} />
       </ErrorBoundary>
     );
+  }
+  LazyModule.preload = async () => {
+    startOverIfFailed();
+    await attempt.arrival();
   };
+  return LazyModule;
 }
 
+/** A lazily loaded component whose code can be asked for ahead of its first render. */
+export type PreloadableComponent<Props extends object> = ComponentType<Props> & {
+  /** Starts the download (once) and settles when the code is here; a failure is the render's to show. */
+  preload(): Promise<void>;
+};
+
 function startLoad<Props extends object>(load: () => Promise<ComponentType<Props>>): LoadAttempt<Props> {
-  const attempt: LoadAttempt<Props> = {
-    failed: false,
-    Component: lazy(async () => {
-      try {
-        return { default: await loadWithOneRetry(load) };
-      } catch (error) {
+  let arriving: Promise<ComponentType<Props>> | undefined;
+  const arrive = () => {
+    arriving ??= loadWithOneRetry(load).then(
+      (component) => {
+        attempt.loaded = component;
+        return component;
+      },
+      (error: unknown) => {
         attempt.failed = true;
         throw error;
-      }
-    }),
+      },
+    );
+    return arriving;
+  };
+  const attempt: LoadAttempt<Props> = {
+    failed: false,
+    loaded: undefined,
+    Component: lazy(async () => ({ default: await arrive() })),
+    arrival: async () => {
+      await arrive().catch(() => undefined);
+    },
   };
   return attempt;
 }

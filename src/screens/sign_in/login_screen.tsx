@@ -82,13 +82,15 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
   const passwordError = touched.password ? validateLoginPassword(controller.passwordController.text) : null;
 
   const submitLogin = () => {
-    emailRef.current?.blur();
-    passwordRef.current?.blur();
-    setTouched({ email: true, password: true });
     const valid =
       validateLoginEmail(controller.emailController.text) === null &&
       validateLoginPassword(controller.passwordController.text) === null;
+    // The request goes first: the form's own changes below are drawn while it is on its way.
     if (valid) void controller.login();
+    emailRef.current?.blur();
+    passwordRef.current?.blur();
+    // Valid fields show no rule; an edit afterwards marks its field touched all the same.
+    if (!valid) setTouched({ email: true, password: true });
   };
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {

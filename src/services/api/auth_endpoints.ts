@@ -39,8 +39,10 @@ export async function login(
     });
     const body = decodeResponse(response);
     if (response.status === 200) {
+      // The token is the session's as the write starts: what hears of the portal may ask for its first screen.
+      const storing = storeSessionResponse(body, portal);
       onPortalFound?.(portal, body);
-      await storeSessionResponse(body, portal);
+      await storing;
       return body;
     }
     const message = extractErrorMessage(

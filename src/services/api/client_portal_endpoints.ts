@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../lib/json_readers';
+import { CLIENT_DASHBOARD_PATH } from './first_screen_requests';
 import { postJsonUnderRetryKey } from './idempotency';
 import { sendJson } from './requests';
 
@@ -8,7 +9,7 @@ export const CLIENT_RECORDS_PAGE_SIZE = 10;
 export function getClientDashboard(): Promise<JsonObject> {
   return sendJson({
     method: 'GET',
-    path: '/client-mobile/dashboard',
+    path: CLIENT_DASHBOARD_PATH,
     successCode: 200,
     fallback: 'Failed to load client dashboard.',
   });

@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../../lib/json_readers';
 import { describeError } from '../describe_error';
 import { ApiException, ResponseFormatError } from './api_exception';
 import { extractErrorMessage } from './decode_body';
+import { GUARD_DEPLOYMENTS_PATH } from './first_screen_requests';
 import { idempotencyHeaders } from './idempotency';
 import { decodeResponse, sendJson, sendRaw } from './requests';
 import { decodeResponseText } from './response_text';
@@ -11,7 +12,7 @@ export const PANIC_FAILED_MESSAGE = 'Failed to trigger panic alert';
 export function getGuardDeployments(): Promise<JsonObject> {
   return sendJson({
     method: 'GET',
-    path: '/guard/deployments',
+    path: GUARD_DEPLOYMENTS_PATH,
     successCode: 200,
     fallback: 'Failed to load deployments.',
   });

@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { ApiException } from './api_exception';
 import { buildUri, resolveBaseUrl } from './base_url';
 import { decodeBody, extractErrorMessage } from './decode_body';
+import { hasEarlyAnswer, keepEarlyAnswer, takeEarlyAnswer } from './early_answers';
 import { decodeResponseText } from './response_text';
 import { isRejectedToken, reportSessionRejected } from './session_rejection';
 import { getToken } from './session_store';
@@ -103,6 +104,38 @@ export async function sendRaw(
     ...endpoint.extraHeaders,
   });
   const target = uri(endpoint.path, endpoint.query);
+  // A request with its own time limit asks itself: an early answer would not keep to it.
+  if (endpoint.method === 'GET' && endpoint.timeoutMs === undefined) {
+    const early = takeEarlyAnswer(target, requestHeaders.Authorization, nowMs());
+    if (early !== undefined) return early;
+  }
+  return send(endpoint, target, requestHeaders);
+}
+
+/**
+ * Asks for a screen's first GET ahead of the screen, while its code and views are on their way; the screen's
+ * own request of the same path and query, under the same session, takes this answer instead of asking again.
+ */
+export async function askEarly(endpoint: Pick<JsonEndpoint, 'path' | 'query'>): Promise<void> {
+  const requestHeaders = withUtcOffset(await headers());
+  const target = uri(endpoint.path, endpoint.query);
+  const authorization = requestHeaders.Authorization;
+  if (hasEarlyAnswer(target, authorization, nowMs())) return;
+  keepEarlyAnswer(
+    target,
+    authorization,
+    nowMs(),
+    send({ ...endpoint, method: 'GET' }, target, requestHeaders),
+  );
+}
+
+const nowMs = () => platform().clock.now().getTime();
+
+async function send(
+  endpoint: Omit<JsonEndpoint, 'successCode' | 'fallback'>,
+  target: URL,
+  requestHeaders: Record<string, string>,
+): Promise<HttpResponse> {
   const carriesBody = endpoint.method !== 'GET';
   const response = await platform().http.send({
     method: endpoint.method,

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../lib/json_readers';
 import { platform } from '../../platform/platform';
+import { forgetEarlyAnswers } from './early_answers';
 
 /** Session keys on the device. The token is in the secure store, the rest in the preferences store. */
 export const SessionKeys = {
@@ -32,8 +33,14 @@ export function prepareSessionStore(): void {
     });
 }
 
+/**
+ * A sign-in answer's token from its arrival until the secure store holds it: the workspace's first requests
+ * go while it is sealed and written.
+ */
+let arrivingToken: string | null = null;
+
 export async function getToken(): Promise<string | null> {
-  return platform().secureStore.get(SessionKeys.token);
+  return arrivingToken ?? platform().secureStore.get(SessionKeys.token);
 }
 
 export async function getPortal(): Promise<string> {
@@ -51,11 +58,21 @@ export async function getStoredUserData(): Promise<JsonObject | null> {
   }
 }
 
-/** Writes a sign-in or profile answer; each write completes before the next starts. */
+/**
+ * Writes a sign-in or profile answer; each write completes before the next starts. Its token is the session's
+ * at once (`getToken`), and is dropped again when the secure store refuses it.
+ */
 export async function storeSessionResponse(body: JsonObject, portal: string): Promise<void> {
   const { preferences, secureStore } = platform();
   const token = body.token;
-  if (typeof token === 'string' && token.length > 0) await secureStore.set(SessionKeys.token, token);
+  if (typeof token === 'string' && token.length > 0) {
+    arrivingToken = token;
+    try {
+      await secureStore.set(SessionKeys.token, token);
+    } finally {
+      if (arrivingToken === token) arrivingToken = null;
+    }
+  }
   await preferences.set(SessionKeys.portal, portal);
   if (isJsonObject(body.user)) await preferences.set(SessionKeys.user, JSON.stringify(body.user));
   await storeOrRemove(SessionKeys.guard, isJsonObject(body.guard) ? body.guard : undefined);
@@ -72,6 +89,8 @@ async function storeOrRemove(key: string, value: unknown): Promise<void> {
 /** Removes the session; the offline store, queue and sync keys are left alone. */
 export async function clearToken(): Promise<void> {
   const { preferences, secureStore } = platform();
+  arrivingToken = null;
+  forgetEarlyAnswers();
   await secureStore.remove(SessionKeys.token);
   for (const key of [
     SessionKeys.portal,

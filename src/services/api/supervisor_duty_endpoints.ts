@@ -1,16 +1,15 @@
-import { formatApiDate } from '../../lib/date_texts';
 import type { JsonObject } from '../../lib/json_readers';
 import { presentText } from '../../lib/optional_text';
-import { platform } from '../../platform/platform';
 import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../offline_queue_service';
 import { ApiException } from './api_exception';
 import { bytesToBase64 } from './base64';
-import { keepEarlyBoardAnswer, takeEarlyBoardAnswer } from './duty_board_prefetch';
+import { DUTY_BOARD_PAGE_SIZE, DUTY_BOARD_PATH } from './first_screen_requests';
 import { idempotencyHeaders } from './idempotency';
 import { sendJson } from './requests';
 
-export const DUTY_BOARD_PAGE_SIZE = 30;
+export { DUTY_BOARD_PAGE_SIZE };
+
 const CONFIRMATION_TIMEOUT_MS = 8_000;
 
 /** One page of the supervisor's duty board; no time limit, the board falls back to its cache on failure. */
@@ -26,27 +25,13 @@ export function getSupervisorDutyBoard(
   if (clientId !== null && clientId !== undefined) query.client_id = String(clientId);
   query.page = String(page);
   query.per_page = String(DUTY_BOARD_PAGE_SIZE);
-  return takeEarlyBoardAnswer(boardRequestKey(query)) ?? requestBoard(query);
-}
-
-/** Asks for today's first board page ahead of the board's screen, which then takes this answer. */
-export function prefetchSupervisorDutyBoard(): void {
-  const query = {
-    selected_date: formatApiDate(platform().clock.now()),
-    page: '1',
-    per_page: String(DUTY_BOARD_PAGE_SIZE),
-  };
-  keepEarlyBoardAnswer(boardRequestKey(query), requestBoard(query));
-}
-
-function boardRequestKey(query: Record<string, string>): string {
-  return new URLSearchParams(query).toString();
+  return requestBoard(query);
 }
 
 function requestBoard(query: Record<string, string>): Promise<JsonObject> {
   return sendJson({
     method: 'GET',
-    path: '/guard/supervisor/duty',
+    path: DUTY_BOARD_PATH,
     query,
     successCode: 200,
     fallback: 'Failed to load the supervisor duty board.',

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../lib/json_readers';
 import { bytesToBase64 } from './base64';
+import { jobCardsRequest } from './first_screen_requests';
 import { idempotencyHeaders, sendUnderRetryKey } from './idempotency';
 import { technicalMobilePrefix } from './portal_paths';
 import { sendJson, sendMultipart } from './requests';
@@ -42,14 +43,9 @@ export function getTechnicalJobCards(
   search: string | null | undefined,
   status: string | null | undefined,
 ): Promise<JsonObject> {
-  const query: Record<string, string> = {};
-  if (givenText(status)) query.status = status;
-  if (givenText(search)) query.search = search;
-  if (givenText(scope)) query.scope = scope;
   return sendJson({
     method: 'GET',
-    path: `${technicalMobilePrefix(portal)}/job-cards`,
-    query,
+    ...jobCardsRequest(portal, scope, search, status),
     successCode: 200,
     fallback: 'Failed to load job cards.',
   });
