@@ -115,6 +115,22 @@ try {
     for (const [stack, ms] of [...stacks.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8))
       console.log(`${ms.toFixed(1).padStart(7)} ms  ${stack}`);
   }
+  // COMPONENTS=1: the time spent inside each React component (a capitalised function), callees included.
+  if (process.env.COMPONENTS !== undefined) {
+    const inside = new Map<string, number>();
+    profile.samples.forEach((id, index) => {
+      const names = new Set<string>();
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const frame = byId.get(at);
+        if (frame !== undefined && /^_?[A-Z]/.test(frame.callFrame.functionName))
+          names.add(frame.callFrame.functionName);
+      }
+      for (const name of names) inside.set(name, (inside.get(name) ?? 0) + profile.timeDeltas[index] / 1000);
+    });
+    console.log('\ncomponents, callees included:');
+    for (const [name, ms] of [...inside.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
+      console.log(`${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  }
   console.log('\nself time, top 40:');
   for (const [name, ms] of [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
     console.log(`${ms.toFixed(1).padStart(7)} ms  ${name}`);

@@ -45,7 +45,7 @@ export function BottomSheet({ open, onOpenChange, children, cardClassName, descr
   const dialogRef = useRef<HTMLDialogElement>(null);
   const [mounted, setMounted] = useState(open);
   const ids = { titleId: useId(), descriptionId: useId() };
-  const keyboardInset = useKeyboardInset();
+  const keyboardInset = useKeyboardInset(open || mounted);
   const reducedMotion = usePrefersReducedMotion();
   const drag = useDragToDismiss(() => onOpenChange(false));
   useBackCloses(open, () => onOpenChange(false));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, type ReactNode, type RefObject, useId, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, type RefObject, useId } from 'react';
 import type { TextFieldState } from '../../controllers/text_field_state';
 import { Icon } from '../../widgets/icon';
 import styles from './login_screen.module.css';
@@ -18,20 +18,14 @@ interface LoginFieldProps {
   onEdited?: () => void;
 }
 
-/** A filled field with a leading icon and a label that floats when the field is focused or filled. */
+/** A filled field with a leading icon and a label that floats when the field is focused (by CSS) or filled. */
 export const LoginField = observer(function LoginField(props: LoginFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
-  const [focused, setFocused] = useState(false);
   const filled = props.state.text.length > 0;
   return (
     <div className={styles.fieldBlock}>
-      <div
-        className={styles.field}
-        data-focused={focused}
-        data-floating={focused || filled}
-        data-invalid={props.error !== null}
-      >
+      <div className={styles.field} data-floating={filled} data-invalid={props.error !== null}>
         <Icon path={props.icon} size={22} className={styles.fieldIcon} />
         <div className={styles.fieldBody}>
           <label htmlFor={id} className={styles.fieldLabel}>
@@ -56,8 +50,6 @@ export const LoginField = observer(function LoginField(props: LoginFieldProps) {
               props.onEdited?.();
             }}
             onKeyDown={props.onKeyDown}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
           />
         </div>
         {props.suffix}

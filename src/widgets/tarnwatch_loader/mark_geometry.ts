@@ -71,7 +71,21 @@ function sampled(durationMs: number, frame: (progress: number) => Keyframe): Mar
  * Every moving part of a mark of side `size`, as transforms and opacities only: the compositor runs them
  * without a script or a paint per frame.
  */
-export function markMotions(size: number) {
+export function markMotions(size: number): MarkMotions {
+  // Sampling the drivers costs a busy button's tap a few milliseconds on a slow phone; a size is sampled once.
+  let motions = motionsBySize.get(size);
+  if (motions === undefined) {
+    motions = sampleMotions(size);
+    motionsBySize.set(size, motions);
+  }
+  return motions;
+}
+
+type MarkMotions = ReturnType<typeof sampleMotions>;
+
+const motionsBySize = new Map<number, MarkMotions>();
+
+function sampleMotions(size: number) {
   const span = 0.84 * size;
   const x0 = 0.08 * size;
   return {
