@@ -6,7 +6,12 @@ import { describeError } from '../services/describe_error';
 import { startOfflineQueueService } from './offline_queue_start';
 import { afterPageSettles } from './page_settled';
 import { rootRowOf } from './root_rows';
-import { prefetchScreenCodeOfRow, prefetchScreenDataOfRow, preloadScreenOfRow } from './workspace_routes';
+import {
+  prefetchFirstTapsOfRow,
+  prefetchScreenCodeOfRow,
+  prefetchScreenDataOfRow,
+  preloadScreenOfRow,
+} from './workspace_routes';
 
 /** How long the first screen is left alone before large background work starts, once the page is idle. */
 const SETTLE_MS = 3_000;
@@ -43,10 +48,11 @@ export function startAfterFirstScreen(auth: AuthController): void {
     () => auth.announcedSession,
     (announced) => {
       if (announced === null) return;
+      // The requests first: their answers take the longest to come.
+      prefetchScreenDataOfRow(rootRowOf(announced), announced.portal);
       // Before the screen's code: the screen is drawn no earlier than the queue it shows has started.
       startQueue();
       prefetchScreenCodeOfRow(rootRowOf(announced));
-      prefetchScreenDataOfRow(rootRowOf(announced), announced.portal);
     },
   );
   reaction(
@@ -54,6 +60,8 @@ export function startAfterFirstScreen(auth: AuthController): void {
     (signedIn) => {
       if (!signedIn) return;
       prefetchScreenCodeOfRow(rootRowOf(auth));
+      const row = rootRowOf(auth);
+      void afterPageSettles(0).then(() => prefetchFirstTapsOfRow(row));
       // After a sign-in its answer already asked, and the screen has taken that: asked again now, the answer
       // would wait for the screen's next request, a refresh the user wants fresh.
       if (auth.announcedSession === null) prefetchScreenDataOfRow(rootRowOf(auth), auth.portal);

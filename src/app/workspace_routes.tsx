@@ -169,14 +169,25 @@ function screenNameOfRow(row: RootRow): PlainScreenName {
 }
 
 /**
- * The code of the screen a root-view row opens and of what its first taps open, once a sign-in answer (or
- * the stored session) has named the portal. Only this portal's: the others would compete with its first
+ * The code of the screen a root-view row opens, once a sign-in answer (or the stored session) has named the
+ * portal. Only this portal's: the others would compete with its first
  * screen.
  */
 export function prefetchScreenCodeOfRow(row: RootRow): void {
-  const route = routeOfRow(row);
   // A failed prefetch costs nothing: the screen asks again when it needs it.
-  for (const start of [route?.load, route?.prefetchFirstTaps]) start?.().catch(() => {});
+  routeOfRow(row)
+    ?.load?.()
+    .catch(() => {});
+}
+
+/**
+ * The code of what the first taps on the screen a root-view row opens: once that screen is up, as loading
+ * it runs it, which must not hold the first screen back.
+ */
+export function prefetchFirstTapsOfRow(row: RootRow): void {
+  routeOfRow(row)
+    ?.prefetchFirstTaps?.()
+    .catch(() => {});
 }
 
 /**

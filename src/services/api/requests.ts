@@ -8,7 +8,7 @@ import { decodeBody, extractErrorMessage } from './decode_body';
 import { hasEarlyAnswer, keepEarlyAnswer, takeEarlyAnswer } from './early_answers';
 import { decodeResponseText } from './response_text';
 import { isRejectedToken, reportSessionRejected } from './session_rejection';
-import { getToken } from './session_store';
+import { arrivingSessionToken, getToken } from './session_store';
 import { refusalFallback } from './too_many_attempts';
 
 export function baseUrl(): string {
@@ -117,7 +117,9 @@ export async function sendRaw(
  * own request of the same path and query, under the same session, takes this answer instead of asking again.
  */
 export async function askEarly(endpoint: Pick<JsonEndpoint, 'path' | 'query'>): Promise<void> {
-  const requestHeaders = withUtcOffset(await headers());
+  // A sign-in answer's token is at hand: the request goes in this turn, ahead of the work the answer starts.
+  const arriving = arrivingSessionToken();
+  const requestHeaders = withUtcOffset(arriving === null ? await headers() : headersWithToken(arriving));
   const target = uri(endpoint.path, endpoint.query);
   const authorization = requestHeaders.Authorization;
   if (hasEarlyAnswer(target, authorization, nowMs())) return;

@@ -43,6 +43,11 @@ export async function getToken(): Promise<string | null> {
   return arrivingToken ?? platform().secureStore.get(SessionKeys.token);
 }
 
+/** The token of a sign-in answer still being stored, at once; null when none is arriving. */
+export function arrivingSessionToken(): string | null {
+  return arrivingToken;
+}
+
 export async function getPortal(): Promise<string> {
   return (await platform().preferences.get(SessionKeys.portal)) ?? DEFAULT_PORTAL;
 }
