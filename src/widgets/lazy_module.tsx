@@ -1,10 +1,15 @@
-import { type ComponentType, lazy, useReducer } from 'react';
+import { type ComponentType, lazy, useReducer, useRef } from 'react';
 import { ErrorBoundary } from './error_boundary';
 import { ReloadNotice } from './reload_notice';
 
 export interface LazyModuleOptions {
   /** What a failure leaves in the module's place: the reload notice, or nothing for a part nobody looks at. */
   failure?: 'notice' | 'nothing';
+}
+
+interface Choice<Props extends object> {
+  attempt: LoadAttempt<Props>;
+  Component: ComponentType<Props>;
 }
 
 interface LoadAttempt<Props extends object> {
@@ -34,8 +39,13 @@ export function lazyModule<Props extends object>(
   function LazyModule(props: Props) {
     // A retry renders this again, so that it picks up the fresh download.
     const [, rerender] = useReducer((count: number) => count + 1, 0);
-    // Code already here renders at once, in the same pass, instead of suspending for a turn.
-    const Loaded = attempt.loaded ?? attempt.Component;
+    // Code already here renders at once, in the same pass, instead of suspending for a turn. The choice is
+    // kept for the attempt: switching from the lazy wrapper to the loaded component on a later render would
+    // mount the module anew and lose what it holds (an open sheet, typed text).
+    const choice = useRef<Choice<Props> | null>(null);
+    if (choice.current === null || choice.current.attempt !== attempt)
+      choice.current = { attempt, Component: attempt.loaded ?? attempt.Component };
+    const Loaded = choice.current.Component;
     return (
       <ErrorBoundary
         name="A lazily loaded module"
