@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { prefetchStoreFiles } from '../platform/sqlite/store_files';
 import { describeError } from '../services/describe_error';
 import { startOfflineQueueService } from './offline_queue_start';
-import { afterPageSettles } from './page_settled';
+import { afterNextPaint, afterPageSettles } from './page_settled';
 import { rootRowOf } from './root_rows';
 import {
   prefetchFirstTapsOfRow,
@@ -61,7 +61,8 @@ export function startAfterFirstScreen(auth: AuthController): void {
       if (!signedIn) return;
       prefetchScreenCodeOfRow(rootRowOf(auth));
       const row = rootRowOf(auth);
-      void afterPageSettles(0).then(() => prefetchFirstTapsOfRow(row));
+      // Once the screen is painted, and not later: its first tap may come at once.
+      void afterNextPaint().then(() => prefetchFirstTapsOfRow(row));
       // After a sign-in its answer already asked, and the screen has taken that: asked again now, the answer
       // would wait for the screen's next request, a refresh the user wants fresh.
       if (auth.announcedSession === null) prefetchScreenDataOfRow(rootRowOf(auth), auth.portal);

@@ -11,3 +11,16 @@ export function afterPageSettles(delayMs: number): Promise<void> {
     }, delayMs);
   });
 }
+
+/** Resolves once the page has painted its next frame (at the latest half a second on, for a hidden page). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 500);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}

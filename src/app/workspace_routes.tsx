@@ -181,8 +181,8 @@ export function prefetchScreenCodeOfRow(row: RootRow): void {
 }
 
 /**
- * The code of what the first taps on the screen a root-view row opens: once that screen is up, as loading
- * it runs it, which must not hold the first screen back.
+ * The code of what the first taps on the screen a root-view row opens: once that screen is painted, as
+ * loading it runs it, which must not hold the first screen back.
  */
 export function prefetchFirstTapsOfRow(row: RootRow): void {
   routeOfRow(row)
