@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../server/seed/accounts';
-import { startTestServer } from '../server/testing/start_test_server';
-import { appDist } from './app_dist';
-import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
+import { openFilledSignInPage } from './filled_sign_in_page';
 
 // A sampled main-thread profile of one sign-in, from the tap on "Enter Workspace" to the portal's first
 // screen, summed per 50 ms window and per function: where the app's time goes. A profile to read, not a goal.
@@ -40,16 +37,8 @@ function frameName(node: ProfileNode): string {
   return `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}:${columnNumber + 1}`;
 }
 
-const server = await startTestServer({ staticDir: appDist() });
-const browser = await openPersistentChromium(PHONE_CONTEXT);
+const { page, cdp, close } = await openFilledSignInPage(email);
 try {
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  const cdp = await browser.context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${server.baseUrl}/`);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.waitForTimeout(1500);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -135,6 +124,5 @@ try {
   for (const [name, ms] of [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
     console.log(`${ms.toFixed(1).padStart(7)} ms  ${name}`);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

@@ -1,7 +1,4 @@
-import { DEMO_PASSWORD } from '../server/seed/accounts';
-import { startTestServer } from '../server/testing/start_test_server';
-import { appDist } from './app_dist';
-import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
+import { openFilledSignInPage } from './filled_sign_in_page';
 
 // Where the time between the tap on "Enter Workspace" and a portal's first screen goes: the requests and
 // chunks fetched and the long main-thread tasks, in milliseconds from the tap. A profile to read, not a goal.
@@ -15,11 +12,10 @@ interface Entry {
   what: string;
 }
 
-const server = await startTestServer({ staticDir: appDist() });
-const browser = await openPersistentChromium(PHONE_CONTEXT);
+const { page, close } = await openFilledSignInPage(email);
 try {
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  await page.addInitScript(() => {
+  // The observers take what was recorded before them too (buffered).
+  await page.evaluate(() => {
     const seen: { at: number; end: number; what: string }[] = [];
     (window as unknown as { timeline: typeof seen }).timeline = seen;
     new PerformanceObserver((list) => {
@@ -43,12 +39,6 @@ try {
         seen.push({ at: entry.startTime, end: entry.startTime, what: `mark ${entry.name}` });
     }).observe({ type: 'mark', buffered: true });
   });
-  const cdp = await browser.context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${server.baseUrl}/`);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.waitForTimeout(1500);
   await page.evaluate(() => {
     document.addEventListener(
       'click',
@@ -87,6 +77,5 @@ try {
   console.log(rows.join('\n'));
   console.log(`ready at ${Math.round(readyAt - tappedAt)} ms after the tap`);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

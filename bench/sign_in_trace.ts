@@ -1,8 +1,5 @@
 import type { CDPSession } from '@playwright/test';
-import { DEMO_PASSWORD } from '../server/seed/accounts';
-import { startTestServer } from '../server/testing/start_test_server';
-import { appDist } from './app_dist';
-import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
+import { openFilledSignInPage } from './filled_sign_in_page';
 
 // A Chromium trace of one sign-in, from the tap on "Enter Workspace" to the portal's first screen: every
 // main-thread task of 4 ms or more with what it spent its time on. A profile to read, not a goal.
@@ -57,16 +54,8 @@ function describe(event: TraceEvent): string {
   return event.name;
 }
 
-const server = await startTestServer({ staticDir: appDist() });
-const browser = await openPersistentChromium(PHONE_CONTEXT);
+const { page, cdp, close } = await openFilledSignInPage(email);
 try {
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  const cdp = await browser.context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${server.baseUrl}/`);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.waitForTimeout(1500);
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReturnAsStream' });
   await page.evaluate(() => performance.mark('before-tap'));
   await page.getByRole('button', { name: 'Enter Workspace' }).click();
@@ -117,6 +106,5 @@ try {
   for (const mark of marks) console.log(`mark ${mark.name} at ${Math.round((mark.ts - from) / 1000)} ms`);
   console.log(`tap to ready ${Math.round((to - from) / 1000)} ms; main thread busy ${Math.round(busy)} ms`);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

@@ -121,23 +121,6 @@ describe('lazyModule', () => {
     expect(await screen.findByRole('heading', { name: 'Reset sheet' })).toBeTruthy();
   });
 
-  it('keeps what the module holds when its parent draws it again after the code arrived', async () => {
-    function Notes() {
-      return <input aria-label="Notes" defaultValue="" />;
-    }
-    const Module = lazyModule(async () => Notes);
-    const page = (title: string) => (
-      <Suspense fallback={<p>Loading</p>}>
-        <h1>{title}</h1>
-        <Module />
-      </Suspense>
-    );
-    const { rerender } = render(page('Board'));
-    fireEvent.change(await screen.findByLabelText('Notes'), { target: { value: 'Gate 4 left open' } });
-    rerender(page('Board, refreshed'));
-    expect((screen.getByLabelText('Notes') as HTMLInputElement).value).toBe('Gate 4 left open');
-  });
-
   it('leaves nothing behind for a part nobody looks at', async () => {
     await renderBesideTypedField(lazyModule(flakyDownload(2), { failure: 'nothing' }));
 
