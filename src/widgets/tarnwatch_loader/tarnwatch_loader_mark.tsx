@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { BrandColors, withOpacity } from '../../theme/app_theme';
 import styles from '../tarnwatch_loader.module.css';
@@ -38,7 +38,18 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
 }: TarnwatchLoaderMarkProps) {
   const parts = useMarkParts();
   const reducedMotion = usePrefersReducedMotion();
-  useLayoutEffect(() => animateMark(parts, size, reducedMotion), [parts, size, reducedMotion]);
+  useEffect(() => {
+    // Started at the next frame: a mark drawn only for a moment (a screen whose data is already here) starts
+    // nothing, and a tap's own task does not pay for its animations.
+    let stop: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      stop = animateMark(parts, size, reducedMotion);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
+  }, [parts, size, reducedMotion]);
 
   const centre = size / 2;
   const radius = size / 2;
