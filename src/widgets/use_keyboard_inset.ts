@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { watchKeyboardInset } from '../platform/keyboard_inset';
 
 /**
@@ -8,7 +8,6 @@ import { watchKeyboardInset } from '../platform/keyboard_inset';
  */
 export function useKeyboardInset(active: boolean): number {
   const [inset, setInset] = useState(0);
-  // Read before the opened sheet is first painted, so that it never moves under a finger once shown.
-  useLayoutEffect(() => (active ? watchKeyboardInset(setInset) : undefined), [active]);
+  useEffect(() => (active ? watchKeyboardInset(setInset) : undefined), [active]);
   return inset;
 }
