@@ -48,24 +48,25 @@ export function startAfterFirstScreen(auth: AuthController): void {
     () => auth.announcedSession,
     (announced) => {
       if (announced === null) return;
+      const row = rootRowOf(announced);
       // The requests first: their answers take the longest to come.
-      prefetchScreenDataOfRow(rootRowOf(announced), announced.portal);
+      prefetchScreenDataOfRow(row, announced.portal);
       // Before the screen's code: the screen is drawn no earlier than the queue it shows has started.
       startQueue();
-      prefetchScreenCodeOfRow(rootRowOf(announced));
+      prefetchScreenCodeOfRow(row);
     },
   );
   reaction(
     () => auth.isAuthenticated,
     (signedIn) => {
       if (!signedIn) return;
-      prefetchScreenCodeOfRow(rootRowOf(auth));
       const row = rootRowOf(auth);
+      prefetchScreenCodeOfRow(row);
       // Once the screen is painted, and not later: its first tap may come at once.
       void afterNextPaint().then(() => prefetchFirstTapsOfRow(row));
       // After a sign-in its answer already asked, and the screen has taken that: asked again now, the answer
       // would wait for the screen's next request, a refresh the user wants fresh.
-      if (auth.announcedSession === null) prefetchScreenDataOfRow(rootRowOf(auth), auth.portal);
+      if (auth.announcedSession === null) prefetchScreenDataOfRow(row, auth.portal);
     },
     { fireImmediately: true },
   );
