@@ -53,8 +53,19 @@ test('panic screen ready, with its failure text, and sent: no serious accessibil
   await page.keyboard.down('Enter');
   await page.clock.runFor(1_700);
   await page.keyboard.up('Enter');
-  await page.clock.runFor(10_000);
-  await expect(page.getByRole('alert')).toContainText('The alert was not sent');
+  // A wait before a retry starts only once the failed answer has come: the clock moves in short steps until
+  // the last attempt has been answered, however slowly the answers arrive.
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Retrying');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return alert.textContent();
+      },
+      { timeout: 30_000, intervals: [50] },
+    )
+    .toContain('The alert was not sent');
   expect(await seriousViolations(page)).toEqual([]);
 
   await backend.clearFaults();
@@ -64,3 +75,4 @@ test('panic screen ready, with its failure text, and sent: no serious accessibil
   await expect(page.getByRole('heading', { name: 'ALERT SENT' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
