@@ -34,6 +34,12 @@ test('a guard raises an alert from the home and calls it off, back on the home',
   await page.getByRole('button', { name: 'FALSE ALARM' }).click();
   await page.clock.runFor(1_000);
   await expect(page.getByRole('heading', { name: 'Quick Actions' })).toBeVisible();
+  await expect(page.getByTestId('outcome-notice')).toHaveText('Alert called off.');
+  await page.clock.runFor(1_000);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((motion) => motion.playState !== 'running'),
+  );
+  await page.screenshot({ path: test.info().outputPath('called-off.png') });
   // The home is the whole stack again: the menu, not a back arrow.
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   expect((await backendOperations(backend)).panic_alerts).toEqual([

@@ -61,6 +61,7 @@ test('with a mouse: a short hold sends nothing, a full hold one alert, and FALSE
 
   await page.getByRole('button', { name: 'FALSE ALARM' }).click();
   await expect(page.getByRole('heading', { name: 'Roster Queue' })).toBeVisible();
+  await expect(page.getByTestId('outcome-notice')).toHaveText('Alert called off.');
   expect((await alerts(backend))[0].status).toBe('cancelled');
   // The duty board is the whole history now: back leaves nothing to return to.
   await page.goBack().catch(() => undefined);
@@ -114,4 +115,45 @@ test('a refused cancel keeps the sent screen and says the alert is still active'
   await page.getByRole('button', { name: 'FALSE ALARM' }).click();
   await expect(page.getByRole('heading', { name: 'Roster Queue' })).toBeVisible();
   expect((await alerts(backend))[0].status).toBe('cancelled');
+});
+
+test('while the alert cannot get through, the screen says it is sending and which try; then offers the control room', async ({
+  page,
+  backend,
+}) => {
+  await openPanic(page);
+  await backend.setFaults([{ path: '/guard/panic', status: 503 }]);
+  await mouseHold(page, 1_700);
+
+  await expect(page.getByRole('heading', { name: 'SENDING ALERT' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'HOLD TO ACTIVATE' })).toHaveCount(0);
+  await expect(page.getByRole('status')).toContainText('try 1 of 3. 2 more tries if this one fails.');
+  await page.screenshot({ path: test.info().outputPath('panic-sending.png') });
+  await expect(page.getByRole('alert')).toHaveText('Failed to send alert. Retrying...');
+  await page.clock.runFor(2_000);
+  await expect(page.getByRole('status')).toContainText('try 2 of 3');
+
+  // Each wait starts once the failed answer has come: step the clock until the last one has.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return page.getByRole('heading', { name: 'HOLD TO ACTIVATE' }).count();
+      },
+      { timeout: 30_000, intervals: [50] },
+    )
+    .toBe(1);
+  await expect(page.getByRole('alert')).toContainText('The alert was not sent');
+  const contact = page.getByRole('navigation', { name: 'Reach the control room' });
+  await expect(contact.getByRole('link', { name: /Call the control room/ })).toHaveAttribute(
+    'href',
+    'tel:+27105550100',
+  );
+  await expect(contact.getByRole('link', { name: 'Text the control room' })).toHaveAttribute(
+    'href',
+    /^sms:\+27105550100\?body=PANIC%20ALERT.*-33\.90360%2C%2018\.42070/,
+  );
+  await expect(contact).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: test.info().outputPath('panic-not-sent.png') });
+  expect(await alerts(backend)).toEqual([]);
 });

@@ -7,7 +7,7 @@ import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { services } from '../platform/service_registry';
 import { installTestPlatform } from '../testing/test_platform';
 import { AuthController } from './auth_controller';
-import { PanicController, type PanicExit, PanicTexts } from './panic_controller';
+import { PanicController, type PanicExit, PanicTexts, sendingLine } from './panic_controller';
 
 type Answer = HttpResponse | Error | 'hang';
 
@@ -148,9 +148,10 @@ describe('sending', () => {
     await holdFor(1550);
 
     expect(controller.errorMessage).toBe(PanicTexts.retrying);
-    expect(controller.isSending).toBe(true);
+    expect(controller).toMatchObject({ isSending: true, attempt: 1, notSent: false });
     await vi.advanceTimersByTimeAsync(2000);
     expect(backend.requests).toHaveLength(2);
+    expect(controller.attempt).toBe(2);
     await vi.advanceTimersByTimeAsync(4000);
 
     const bodies = backend.bodies();
@@ -173,6 +174,8 @@ describe('sending', () => {
       alertSent: false,
       isSending: false,
       errorMessage: PanicTexts.notSent,
+      notSent: true,
+      lastPosition: expect.objectContaining({ latitude: -26.2041 }),
     });
     controller.startHold();
     expect(controller.isHolding).toBe(true);
@@ -217,7 +220,12 @@ describe('sending', () => {
     await vi.advanceTimersByTimeAsync(10_000);
 
     expect(backend.requests).toHaveLength(0);
-    expect(controller).toMatchObject({ isSending: false, alertSent: false, errorMessage: message });
+    expect(controller).toMatchObject({
+      isSending: false,
+      alertSent: false,
+      errorMessage: message,
+      notSent: true,
+    });
   });
 
   it('stops retrying once the screen is gone', async () => {
@@ -242,6 +250,16 @@ describe('sending', () => {
   });
 });
 
+describe('the line while sending', () => {
+  it.each([
+    [1, 'try 1 of 3. 2 more tries if this one fails.'],
+    [2, 'try 2 of 3. 1 more try if this one fails.'],
+    [3, 'try 3 of 3. This is the last try.'],
+  ])('on try %i says how many are left', (attempt, end) => {
+    expect(sendingLine(attempt)).toBe(`The alert is on its way to the control room: ${end}`);
+  });
+});
+
 describe('false alarm', () => {
   it('cancels alert 77 and opens the duty board of a supervisor', async () => {
     await setUp([accepted(77), answer(200, { message: 'Panic alert cancelled.' })]);
@@ -250,7 +268,7 @@ describe('false alarm', () => {
     await controller.cancelAlert();
 
     expect(backend.paths()).toEqual(['/guard/panic', '/guard/panic/77/cancel']);
-    expect(exit).toHaveBeenCalledWith('SupervisorDutyScreen');
+    expect(exit).toHaveBeenCalledWith('SupervisorDutyScreen', true);
   });
 
   it.each([
@@ -267,7 +285,7 @@ describe('false alarm', () => {
       expect(controller).toMatchObject({ alertSent: true, isCancelling: false, errorMessage: message });
 
       await controller.cancelAlert();
-      expect(exit).toHaveBeenCalledWith('SupervisorDutyScreen');
+      expect(exit).toHaveBeenCalledWith('SupervisorDutyScreen', true);
     },
   );
 });

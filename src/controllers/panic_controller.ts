@@ -35,10 +35,23 @@ export const PanicTexts = {
     'The control room could not be reached: the alert is still active. Tap FALSE ALARM to try again.',
   cancelUnavailable:
     'The alert is still active: the control room did not confirm its number, so it cannot be called off from this phone. Call the control room to call it off.',
+  calledOff: 'Alert called off.',
+  textMessage: 'PANIC ALERT: I need help. The alert could not be sent from the app.',
 } as const;
 
-/** Where "FALSE ALARM" leads once the alert is off: the workspace of the signed-in account. */
-export type PanicExit = (home: 'SupervisorDutyScreen' | 'DashboardScreen') => void;
+/** What the screen says while the alert is on its way: which try this is and how many are left after it. */
+export function sendingLine(attempt: number): string {
+  const left = PANIC_ATTEMPTS - attempt;
+  const after =
+    left === 0 ? 'This is the last try.' : `${left} more ${left === 1 ? 'try' : 'tries'} if this one fails.`;
+  return `The alert is on its way to the control room: try ${attempt} of ${PANIC_ATTEMPTS}. ${after}`;
+}
+
+/**
+ * Where "FALSE ALARM" leads once the alert is off: the workspace of the signed-in account, which says
+ * whether the backend was told (`calledOff`) or the alert was only left.
+ */
+export type PanicExit = (home: 'SupervisorDutyScreen' | 'DashboardScreen', calledOff: boolean) => void;
 
 /**
  * The panic alert: a hold of the button that fires after 1.5 seconds, then the alert with the position,
@@ -52,6 +65,10 @@ export class PanicController implements Lifecycle {
   isHolding = false;
   holdProgress = 0;
   isCancelling = false;
+  /** The try under way while sending (1 to `PANIC_ATTEMPTS`); 0 before the first. */
+  attempt = 0;
+  /** The last fix taken for an alert: what a text to the control room can carry when the alert did not go. */
+  lastPosition: GeoPosition | undefined = undefined;
 
   private holdTimer: TimerHandle | undefined;
   private holdStartedAt = 0;
@@ -124,6 +141,9 @@ export class PanicController implements Lifecycle {
       });
       return;
     }
+    runInAction(() => {
+      this.lastPosition = position;
+    });
     await this.sendWithRetries(position, newHoldId(platform().clock.now()));
   }
 
@@ -144,6 +164,7 @@ export class PanicController implements Lifecycle {
 
   private async sendWithRetries(position: GeoPosition, holdId: string): Promise<void> {
     for (let attempt = 1; attempt <= PANIC_ATTEMPTS && !this.closed; attempt += 1) {
+      this.setAttempt(attempt);
       try {
         const answer = await ApiService.triggerPanic(position.latitude, position.longitude, {
           holdId,
@@ -160,7 +181,36 @@ export class PanicController implements Lifecycle {
     runInAction(() => {
       this.errorMessage = PanicTexts.notSent;
       this.isSending = false;
+      this.attempt = 0;
     });
+  }
+
+  /** The control room's number, when the build names one. */
+  get controlRoomPhone(): string | undefined {
+    return platform().settings.controlRoomPhone;
+  }
+
+  /** A text message for the control room: the alert's words and the last position taken, if any. */
+  get controlRoomMessage(): string {
+    const position = this.lastPosition;
+    return position === undefined
+      ? PanicTexts.textMessage
+      : `${PanicTexts.textMessage} My position: ${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}.`;
+  }
+
+  private setAttempt(attempt: number): void {
+    this.attempt = attempt;
+  }
+
+  /** Whether the last hold ended without an alert: the screen then offers to reach the control room another way. */
+  get notSent(): boolean {
+    if (this.isSending || this.alertSent) return false;
+    const message = this.errorMessage;
+    return (
+      message === PanicTexts.notSent ||
+      message === PanicTexts.noPosition ||
+      message === PanicTexts.positionFailed
+    );
   }
 
   private markSent(alertId: number | undefined): void {
@@ -169,6 +219,7 @@ export class PanicController implements Lifecycle {
     this.alertId = alertId;
     this.errorMessage = undefined;
     this.isSending = false;
+    this.attempt = 0;
   }
 
   private waitBeforeRetry(delayMs: number): Promise<void> {
@@ -210,7 +261,7 @@ export class PanicController implements Lifecycle {
       });
     }
     const supervisor = services.tryFind(AuthController)?.canManageGuardLeave === true;
-    this.exit(supervisor ? 'SupervisorDutyScreen' : 'DashboardScreen');
+    this.exit(supervisor ? 'SupervisorDutyScreen' : 'DashboardScreen', alertId !== undefined);
   }
 
   onClose(): void {

@@ -21,6 +21,19 @@ describe('readBuildSettings', () => {
     const settings = readBuildSettings({ VITE_CONNECTIVITY_PROBE_URL: 'https://probe.example.com' }, origin);
     expect(settings.connectivityProbeUrl).toBe('https://probe.example.com');
   });
+
+  it.each([
+    ['+27 10 555 0100', '+27 10 555 0100'],
+    ['(010) 555-0100', '(010) 555-0100'],
+    ['  0105550100 ', '0105550100'],
+    ['', undefined],
+    ['0105550100?body=x', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('takes the control room number %j as %j', (configured, expected) => {
+    expect(readBuildSettings({ VITE_CONTROL_ROOM_PHONE: configured }, origin).controlRoomPhone).toBe(
+      expected,
+    );
+  });
 });
 
 describe('openPreferences', () => {

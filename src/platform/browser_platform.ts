@@ -37,6 +37,7 @@ export function createBrowserPlatform(): Platform {
 interface BuildEnvironment {
   VITE_API_BASE_URL?: unknown;
   VITE_CONNECTIVITY_PROBE_URL?: unknown;
+  VITE_CONTROL_ROOM_PHONE?: unknown;
 }
 
 /**
@@ -48,7 +49,15 @@ export function readBuildSettings(environment: BuildEnvironment, pageOrigin: str
   return {
     apiBaseUrl: apiBaseUrl?.startsWith('/') ? new URL(apiBaseUrl, pageOrigin).href : apiBaseUrl,
     connectivityProbeUrl: textSetting(environment.VITE_CONNECTIVITY_PROBE_URL),
+    controlRoomPhone: phoneSetting(environment.VITE_CONTROL_ROOM_PHONE),
   };
+}
+
+/** A phone number of digits, spaces, brackets and dashes with an optional leading "+"; anything else is no number. */
+function phoneSetting(value: unknown): string | undefined {
+  const text = textSetting(value);
+  const digits = text?.replace(/[^0-9]/g, '').length ?? 0;
+  return text !== undefined && /^\+?[0-9 ()-]+$/.test(text) && digits >= 3 && digits <= 20 ? text : undefined;
 }
 
 function textSetting(value: unknown): string | undefined {

@@ -16,6 +16,8 @@ export interface PlatformSettings {
   apiBaseUrl: string | undefined;
   /** The connectivity probe address (`VITE_CONNECTIVITY_PROBE_URL`), if any. */
   connectivityProbeUrl: string | undefined;
+  /** The control room's phone number (`VITE_CONTROL_ROOM_PHONE`), offered when a panic alert cannot be sent. */
+  controlRoomPhone?: string;
   /** Most operations in one sync batch; a sensible default below the backend's limit when absent. */
   syncBatchMaxItems?: number;
   /** Most encoded bytes of one sync batch; a sensible default below the backend's body limit when absent. */

@@ -1,11 +1,12 @@
-import { mdiAlert, mdiCheckCircle, mdiMapMarker } from '@mdi/js';
+import { mdiAlert, mdiCheckCircle, mdiMapMarker, mdiMessageText, mdiPhone } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
-import { PanicController } from '../../controllers/panic_controller';
+import { PanicController, type PanicExit, PanicTexts, sendingLine } from '../../controllers/panic_controller';
 import { useController } from '../../platform/navigation_view';
 import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { announceOutcome } from '../../widgets/outcome_notice/outcome_store';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { WorkspaceLeading } from '../../widgets/workspace_app_bar';
 import styles from './panic_screen.module.css';
@@ -17,7 +18,12 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 /** The panic alert of every guard and supervisor: hold the button for 1.5 seconds to raise it, "FALSE ALARM" to call it off. */
 export const PanicScreen = observer(function PanicScreen() {
   const navigation = useWorkspaceNavigation();
-  const controller = useController(PanicController, () => new PanicController(navigation.replaceAll));
+  const exit: PanicExit = (home, calledOff) => {
+    navigation.replaceAll(home);
+    // Said where the person lands, so that a called-off alert is never left in doubt.
+    if (calledOff) announceOutcome('success', PanicTexts.calledOff);
+  };
+  const controller = useController(PanicController, () => new PanicController(exit));
   const sent = controller.alertSent;
   return (
     <div className={styles.screen} data-sent={sent}>
@@ -43,6 +49,7 @@ export const PanicScreen = observer(function PanicScreen() {
           </p>
         )}
         {sent ? <_AlertSent /> : <_HoldToActivate controller={controller} />}
+        {controller.notSent && <_ControlRoomContact controller={controller} />}
       </main>
     </div>
   );
@@ -78,7 +85,12 @@ const _HoldToActivate = observer(function _HoldToActivate({ controller }: { cont
   };
   return (
     <>
-      <h1 className={styles.holdTitle}>HOLD TO ACTIVATE</h1>
+      <h1 className={styles.holdTitle}>{controller.isSending ? 'SENDING ALERT' : 'HOLD TO ACTIVATE'}</h1>
+      {controller.isSending && controller.attempt > 0 && (
+        <p className={styles.sendingLine} role="status">
+          {sendingLine(controller.attempt)}
+        </p>
+      )}
       <div className={styles.stage}>
         <svg className={styles.ring} viewBox="0 0 200 200" aria-hidden="true">
           <circle className={styles.ringTrack} cx="100" cy="100" r={RING_RADIUS} />
@@ -123,11 +135,44 @@ const _HoldToActivate = observer(function _HoldToActivate({ controller }: { cont
         </button>
       </div>
       <p id="panic-hold-hint" className={styles.hint}>
-        Hold the button for 1.5 seconds
-        <br />
-        to trigger an emergency alert
+        {controller.isSending ? (
+          'Keep this screen open until the alert is sent.'
+        ) : (
+          <>
+            Hold the button for 1.5 seconds
+            <br />
+            to trigger an emergency alert
+          </>
+        )}
       </p>
     </>
+  );
+});
+
+/** Another way to the control room when the alert did not go: a call or a text, if the build names a number. */
+const _ControlRoomContact = observer(function _ControlRoomContact({
+  controller,
+}: {
+  controller: PanicController;
+}) {
+  const phone = controller.controlRoomPhone;
+  if (phone === undefined) return null;
+  const dial = phone.replace(/[^+0-9]/g, '');
+  const text = `sms:${dial}?body=${encodeURIComponent(controller.controlRoomMessage)}`;
+  return (
+    <nav className={styles.contact} aria-label="Reach the control room">
+      <a className={styles.contactLink} href={`tel:${dial}`}>
+        <Icon path={mdiPhone} size={20} />
+        <span className={styles.contactLabel}>
+          Call the control room
+          <span className={styles.contactNumber}>{phone}</span>
+        </span>
+      </a>
+      <a className={styles.contactLink} href={text}>
+        <Icon path={mdiMessageText} size={20} />
+        Text the control room
+      </a>
+    </nav>
   );
 });
 
