@@ -90,3 +90,28 @@ test('the next-shift card counts down in Johannesburg, opens Deployments and kee
   await expect(nextShiftCard(page)).toContainText('Last known', { timeout: 20_000 });
   await expect(nextShiftCard(page)).toContainText('Lobby Desk');
 });
+
+test('in the evening the next-shift card shows the shift the guard is still on duty for, not the next one', async ({
+  page,
+  backend,
+}) => {
+  const token = await guardPortalToken(backend.apiUrl, GUARD_EMAIL);
+  const board = await jsonRequest(`${backend.apiUrl}/guard/deployments`, { method: 'GET', token });
+  const upcoming = (
+    board.body as {
+      upcoming_shifts: Array<{ shift_date: string; shift_end: string; status: { value: string } }>;
+    }
+  ).upcoming_shifts;
+  const onDuty = upcoming.find((shift) => shift.status.value === 'on_duty');
+  if (onDuty === undefined) throw new Error('The seed has no shift the demo guard is on duty for.');
+  // Three hours after the shift's planned 18:00 end; the guard has not been checked out.
+  await page.clock.install({ time: new Date(`${onDuty.shift_date}T21:00:00+02:00`) });
+
+  await signIn(page, GUARD_EMAIL);
+  const card = nextShiftCard(page);
+  await expect(card).toContainText('Current Shift', { timeout: 20_000 });
+  await expect(card).toContainText('Reception');
+  await expect(card).toContainText('06:00 - 18:00');
+  await expect(page.getByTestId('next-shift-when')).toHaveText('On duty now');
+  await page.screenshot({ path: test.info().outputPath('on-duty-evening.png') });
+});

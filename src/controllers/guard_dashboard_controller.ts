@@ -141,11 +141,23 @@ export class GuardDashboardController implements Lifecycle {
   }
 }
 
+/**
+ * The shifts the next-shift card chooses from: the upcoming ones, after any earlier shift the guard is still on
+ * duty for (a night shift begun yesterday is listed with the past ones).
+ */
 function upcomingOf(answer: JsonObject): JsonObject[] {
   const broken = (detail: string) => new Error(`The deployments answer is broken: ${detail}.`);
-  return objectListAt(answer, 'upcoming_shifts', broken, { otherEntries: 'skip' }).map((shift) => ({
-    ...shift,
-  }));
+  const upcoming = objectListAt(answer, 'upcoming_shifts', broken, { otherEntries: 'skip' });
+  const stillOnDuty = pastShiftsOf(answer).filter(
+    (shift) => isJsonObject(shift.status) && shift.status.value === 'on_duty',
+  );
+  return [...stillOnDuty, ...upcoming].map((shift) => ({ ...shift }));
+}
+
+/** The past shifts; a list that does not read counts as none, as the card needs only the upcoming ones. */
+function pastShiftsOf(answer: JsonObject): JsonObject[] {
+  const value = answer.past_shifts;
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** The upcoming shifts of the stored answer; one that no longer reads counts as none. */

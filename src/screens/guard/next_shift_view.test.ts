@@ -36,6 +36,32 @@ describe('current or next shift', () => {
     expect(currentOrNextShift([{ id: 5 }], at('2025-03-05T09:00:00'), johannesburg)).toEqual({ id: 5 });
     expect(currentOrNextShift([], at('2025-03-05T09:00:00'), johannesburg)).toBeUndefined();
   });
+
+  it.each([
+    // Not yet checked out at 20:00: still the shift in progress, ahead of a later one in the list.
+    [
+      'on duty after its end, the same day',
+      [later, shift(6, '2025-03-05', '06:00', '18:00', 'on_duty')],
+      '2025-03-05T20:00:00',
+      6,
+    ],
+    [
+      'on duty after its day ended',
+      [shift(6, '2025-03-05', '06:00', '18:00', 'on_duty'), later],
+      '2025-03-06T00:00:00',
+      3,
+    ],
+    // A shift without an end runs until its day ends.
+    [
+      'without an end, in the evening',
+      [shift(7, '2025-03-05', '06:00', ''), later],
+      '2025-03-05T23:59:00',
+      7,
+    ],
+    ['without an end, the next day', [shift(7, '2025-03-05', '06:00', ''), later], '2025-03-06T00:00:00', 3],
+  ])('a shift %s', (_case, shifts, now, id) => {
+    expect(currentOrNextShift(shifts, at(now), johannesburg)?.id).toBe(id);
+  });
 });
 
 describe('next shift card', () => {
@@ -44,7 +70,7 @@ describe('next shift card', () => {
     ['a minute more: no countdown', '2025-03-05T09:59:00', undefined],
     ['65 minutes before', '2025-03-05T20:55:00', 'Starts in 1 h 05 min'],
     ['seconds before', '2025-03-05T21:59:30', 'Starts in under a minute'],
-    ['started', '2025-03-05T22:00:00', 'On shift now'],
+    ['started', '2025-03-05T22:00:00', 'On duty now'],
   ])('%s', (_case, now, when) => {
     const view = nextShiftView(shift(1, '2025-03-05', '22:00', '06:00'), at(now), johannesburg);
     expect(view.when).toBe(when);
@@ -61,7 +87,7 @@ describe('next shift card', () => {
       site: 'Site 1',
       date: '05 Mar 2025',
       times: '22:00 - 06:00',
-      when: 'On shift now',
+      when: 'On duty now',
     });
   });
 

@@ -5,7 +5,7 @@ const MINUTE_MS = 60_000;
 /** Closer than this, the card counts the time down; further away, the date and times say enough. */
 export const COUNTDOWN_WINDOW_MS = 12 * 60 * MINUTE_MS;
 
-export const ON_SHIFT_NOW = 'On shift now';
+export const ON_SHIFT_NOW = 'On duty now';
 
 export interface NextShiftView {
   site: string;
@@ -14,7 +14,7 @@ export interface NextShiftView {
   times: string;
   statusLabel: string;
   statusColor: string;
-  /** "On shift now", "Starts in 2 h 05 min", or nothing when the start is more than 12 hours away. */
+  /** "On duty now", "Starts in 2 h 05 min", or nothing when the start is more than 12 hours away. */
   when: string | undefined;
 }
 
@@ -42,14 +42,25 @@ interface ShiftSpan {
   end: Date;
 }
 
-/** Start and end of a shift; an end at or before the start is on the next day (a night shift). */
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/** The moment the shift's day ends on this phone's clock. */
+function dayEndOf(date: string, offsetAt: UtcOffsetAt): Date | undefined {
+  const midnight = wallMoment(date, '00:00', offsetAt);
+  return midnight === undefined ? undefined : new Date(midnight.getTime() + DAY_MS);
+}
+
+/**
+ * Start and end of a shift; an end at or before the start is on the next day (a night shift), and a shift
+ * without an end runs until its day ends.
+ */
 function spanOf(shift: JsonObject, offsetAt: UtcOffsetAt): ShiftSpan | undefined {
   const date = jsonText(shift.shift_date);
   const start = wallMoment(date, jsonText(shift.shift_start), offsetAt);
   if (start === undefined) return undefined;
   let end = wallMoment(date, jsonText(shift.shift_end), offsetAt);
-  if (end === undefined) return { start, end: start };
-  if (end.getTime() <= start.getTime()) end = new Date(end.getTime() + 24 * 60 * MINUTE_MS);
+  if (end === undefined) return { start, end: dayEndOf(date, offsetAt) ?? start };
+  if (end.getTime() <= start.getTime()) end = new Date(end.getTime() + DAY_MS);
   return { start, end };
 }
 
@@ -58,18 +69,32 @@ function isOnDuty(shift: JsonObject): boolean {
 }
 
 /**
- * The shift the guard is on now, or else the next one to start: the first upcoming shift that has not ended
- * (a shift whose times cannot be read counts as not ended). Upcoming shifts come soonest first.
+ * Until when a shift counts as current: its end, or, for a guard still on duty (not yet checked out), the end
+ * of the shift's day when that is later. A shift still marked on duty days later is over.
+ */
+function currentUntil(shift: JsonObject, span: ShiftSpan, offsetAt: UtcOffsetAt): number {
+  if (!isOnDuty(shift)) return span.end.getTime();
+  const dayEnd = dayEndOf(jsonText(shift.shift_date), offsetAt)?.getTime() ?? span.end.getTime();
+  return Math.max(span.end.getTime(), dayEnd);
+}
+
+function isOver(shift: JsonObject, now: Date, offsetAt: UtcOffsetAt): boolean {
+  const span = spanOf(shift, offsetAt);
+  return span !== undefined && currentUntil(shift, span, offsetAt) <= now.getTime();
+}
+
+/**
+ * The shift the guard is on now, or else the next one to start. A shift the guard is on duty for comes first,
+ * wherever it stands in the list; then the first that has not ended (a shift whose times cannot be read
+ * counts as not ended). Shifts come soonest first.
  */
 export function currentOrNextShift(
-  upcoming: readonly JsonObject[],
+  shifts: readonly JsonObject[],
   now: Date,
   offsetAt: UtcOffsetAt,
 ): JsonObject | undefined {
-  return upcoming.find((shift) => {
-    const span = spanOf(shift, offsetAt);
-    return span === undefined || span.end.getTime() > now.getTime();
-  });
+  const onDuty = shifts.find((shift) => isOnDuty(shift) && !isOver(shift, now, offsetAt));
+  return onDuty ?? shifts.find((shift) => !isOver(shift, now, offsetAt));
 }
 
 /** "2 h 05 min", "45 min", "under a minute". */
