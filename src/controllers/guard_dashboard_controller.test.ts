@@ -141,20 +141,30 @@ describe('position reports', () => {
   });
 
   it.each([
-    ['the location service is off', { serviceEnabled: false }, false, 0],
-    ['the prompt is refused', { permission: 'denied', promptAnswer: 'denied' }, false, 1],
-    ['the prompt is granted after a denial', { permission: 'denied', promptAnswer: 'whileInUse' }, true, 1],
-    ['the permission is blocked for good', { permission: 'deniedForever' }, false, 0],
-  ] as const)('when %s: tracking %s, with %i prompts', async (_case, device, tracking, prompts) => {
-    Object.assign(geolocation, device);
+    ['the location service is off', { serviceEnabled: false }, false, 0, 'locationOff'],
+    ['the prompt is refused', { permission: 'denied', promptAnswer: 'denied' }, false, 1, 'noPermission'],
+    [
+      'the prompt is granted after a denial',
+      { permission: 'denied', promptAnswer: 'whileInUse' },
+      true,
+      1,
+      'live',
+    ],
+    ['the permission is blocked for good', { permission: 'deniedForever' }, false, 0, 'noPermission'],
+  ] as const)(
+    'when %s: tracking %s, with %i prompts, shown as %s',
+    async (_case, device, tracking, prompts, state) => {
+      Object.assign(geolocation, device);
 
-    const controller = openHome();
-    await vi.advanceTimersByTimeAsync(30_000);
+      const controller = openHome();
+      await vi.advanceTimersByTimeAsync(30_000);
 
-    expect(controller.isTracking).toBe(tracking);
-    expect(geolocation.promptCount).toBe(prompts);
-    expect(backend.reports.length > 0).toBe(tracking);
-  });
+      expect(controller.isTracking).toBe(tracking);
+      expect(controller.trackingState).toBe(state);
+      expect(geolocation.promptCount).toBe(prompts);
+      expect(backend.reports.length > 0).toBe(tracking);
+    },
+  );
 
   it('starts nothing when the home closed while the permission was being asked', async () => {
     const controller = openHome();

@@ -29,6 +29,8 @@ export class GuardDashboardController implements Lifecycle {
   isTracking = false;
   /** Whether the permission question has been answered with no. */
   isPermissionMissing = false;
+  /** Whether the phone's location is switched off (whatever the permission). */
+  isLocationOff = false;
   animateIn = false;
   /** Nothing until the first answer or stored copy arrives. */
   upcoming: UpcomingShifts | undefined = undefined;
@@ -109,12 +111,13 @@ export class GuardDashboardController implements Lifecycle {
   }
 
   async startLocationTracking(): Promise<void> {
-    const permitted = await LocationService.requestPermission();
+    const access = await LocationService.requestAccess();
     // A home closed while the prompt was open must not leave reports running behind it.
     if (this.closed) return;
-    if (!permitted) {
+    if (access !== 'granted') {
       runInAction(() => {
-        this.isPermissionMissing = true;
+        if (access === 'serviceOff') this.isLocationOff = true;
+        else this.isPermissionMissing = true;
       });
       return;
     }
@@ -126,6 +129,7 @@ export class GuardDashboardController implements Lifecycle {
 
   /** What the tracking pill says: live only while positions reach the backend. */
   get trackingState(): PositionReportState {
+    if (this.isLocationOff) return 'locationOff';
     if (this.isPermissionMissing) return 'noPermission';
     return this.isTracking ? LocationService.lastReportState : 'off';
   }

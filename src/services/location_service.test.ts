@@ -153,6 +153,11 @@ describe('LocationService tracking', () => {
       arrange: () => (backend.geolocation.permission = 'deniedForever'),
     },
     {
+      name: 'the location switched off',
+      state: 'locationOff',
+      arrange: () => (backend.geolocation.serviceEnabled = false),
+    },
+    {
       name: 'no network for the upload',
       state: 'offline',
       arrange: () => setFaults(backend.server.baseUrl, [{ path: '/guard/location', drop: true }]),

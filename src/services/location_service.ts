@@ -30,7 +30,10 @@ export class PositionTimeLimitError extends Error {
  * missing. "locating" until the first report of a tracking run has ended.
  */
 export type PositionReportState =
-  'off' | 'locating' | 'live' | 'noPermission' | 'noPosition' | 'offline' | 'refused';
+  'off' | 'locating' | 'live' | 'locationOff' | 'noPermission' | 'noPosition' | 'offline' | 'refused';
+
+/** Whether positions may be read, and if not, why: the phone's location switched off, or no permission. */
+export type LocationAccess = 'granted' | 'serviceOff' | 'denied';
 
 /** Position fixes and the guard's periodic position reports; process-wide state, static operations. */
 export class LocationService {
@@ -49,14 +52,19 @@ export class LocationService {
 
   /** True when positions may be read; a plain "denied" is asked about once more, "denied forever" never. */
   static async requestPermission(): Promise<boolean> {
+    return (await LocationService.requestAccess()) === 'granted';
+  }
+
+  /** As `requestPermission`, saying why positions cannot be read. */
+  static async requestAccess(): Promise<LocationAccess> {
     const geolocation = platform().geolocation;
-    if (!(await geolocation.isLocationServiceEnabled())) return false;
+    if (!(await geolocation.isLocationServiceEnabled())) return 'serviceOff';
     let permission = await geolocation.checkPermission();
     if (permission === 'denied') {
       permission = await geolocation.requestPermission();
-      if (permission === 'denied') return false;
+      if (permission === 'denied') return 'denied';
     }
-    return permission !== 'deniedForever';
+    return permission === 'deniedForever' ? 'denied' : 'granted';
   }
 
   /** One high-accuracy fix, or undefined without permission; geolocation errors reach the caller. */
@@ -67,6 +75,10 @@ export class LocationService {
 
   private static async fixWithPermission(options: PositionOptions): Promise<GeoPosition | undefined> {
     if (!(await LocationService.requestPermission())) return undefined;
+    return LocationService.takeFix(options);
+  }
+
+  private static takeFix(options: PositionOptions): Promise<GeoPosition> {
     return platform().geolocation.getCurrentPosition({
       highAccuracy: true,
       distanceFilterMetres: DISTANCE_FILTER_METRES,
@@ -96,14 +108,18 @@ export class LocationService {
 
   /** One report; a missing permission, a failed fix or a failed upload only loses this report. */
   static async _sendLocation(): Promise<void> {
-    let position: GeoPosition | undefined;
+    const access = await LocationService.requestAccess();
+    if (access !== 'granted') {
+      return LocationService.settleReport(access === 'serviceOff' ? 'locationOff' : 'noPermission');
+    }
+    let position: GeoPosition;
     try {
-      position = await LocationService.getCurrentPosition({ timeLimitMs: REPORT_FIX_TIME_LIMIT_MS });
+      const limit = { timeLimitMs: REPORT_FIX_TIME_LIMIT_MS };
+      position = await withTimeLimit(LocationService.takeFix(limit), REPORT_FIX_TIME_LIMIT_MS);
     } catch {
       // The next tick tries again; reports are never queued.
       return LocationService.settleReport('noPosition');
     }
-    if (position === undefined) return LocationService.settleReport('noPermission');
     try {
       const taken = await updateLocation(position.latitude, position.longitude);
       LocationService.settleReport(taken ? 'live' : 'refused');

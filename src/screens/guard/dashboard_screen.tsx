@@ -102,6 +102,8 @@ const TRACKING_TEXTS: Record<PositionReportState, string> = {
   off: 'Off',
   locating: 'Locating',
   live: 'Live',
+  // The phone's location switch, not the app's permission: the guard can turn it on.
+  locationOff: 'Location off',
   noPermission: 'No permission',
   noPosition: 'No position',
   offline: 'Offline',
