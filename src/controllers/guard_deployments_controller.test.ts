@@ -66,4 +66,14 @@ describe('loading deployments', () => {
       errorMessage: message,
     });
   });
+
+  it('knows an empty board after a failed refresh, but not a board never loaded', async () => {
+    const empty = await loaded(json(200, { mode: 'guard', upcoming_shifts: [], past_shifts: [] }));
+    answer = new TypeError('Failed to fetch');
+    await empty.loadDeployments({ refresh: true });
+    expect(empty).toMatchObject({ errorMessage: DEPLOYMENTS_UNAVAILABLE, isBoardUnknown: false });
+
+    const never = await loaded(json(503, {}));
+    expect(never.isBoardUnknown).toBe(true);
+  });
 });

@@ -27,6 +27,8 @@ export class GuardDeploymentsController implements Lifecycle {
   errorMessage: string | undefined = undefined;
   /** Set while the board shows the copy kept on the phone: when it was loaded. */
   offlineLoadedAt: string | undefined = undefined;
+  /** Whether an answer (live or kept) has been shown: an empty board is then known to be empty. */
+  hasAnswer = false;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -36,11 +38,12 @@ export class GuardDeploymentsController implements Lifecycle {
     void this.loadDeployments();
   }
 
-  /** Nothing was ever loaded and the load failed: no count or empty list may be shown as if it were known. */
+  /**
+   * Nothing was ever loaded and the load failed: no count or empty list may be shown as if it were known. A
+   * board once shown, empty or not, stays shown after a failed refresh.
+   */
   get isBoardUnknown(): boolean {
-    return (
-      this.errorMessage !== undefined && this.upcomingShifts.length === 0 && this.pastShifts.length === 0
-    );
+    return this.errorMessage !== undefined && !this.hasAnswer;
   }
 
   async loadDeployments({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
@@ -59,6 +62,7 @@ export class GuardDeploymentsController implements Lifecycle {
         this.upcomingShifts = upcoming;
         this.pastShifts = past;
         this.offlineLoadedAt = shown.loadedAt;
+        this.hasAnswer = true;
       });
     } catch (error) {
       runInAction(() => {
