@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { drawSignature, heldOperations, openSyncCentre } from './duty_desk_steps';
 import { expect, test } from './fixtures';
 import { launchProfile, waitForOfflineShell } from './support/persistent_profile';
-import { notice, openCard, PHOTO, queue, signIn, TECHNICIAN } from './technical_steps';
+import { cardTile, notice, openCard, PHOTO, queue, signIn, TECHNICIAN } from './technical_steps';
 
 interface HeldCard {
   job_number: string;
@@ -129,4 +129,23 @@ test.describe('a technician closes out a card with no signal', () => {
     expect(receipts.length).toBe((card?.checklist_total ?? 0) + 3);
     await context.close();
   });
+});
+
+test('a card never opened on this phone says why it cannot open offline, and opens itself when the signal is back', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, TECHNICIAN);
+  await expect(queue(page).getByText('Updated from the live technical queue').first()).toBeVisible();
+  await context.setOffline(true);
+  await cardTile(page, 'JC-2402').click();
+  const detail = page.getByRole('main', { name: 'Job card' });
+  await expect(detail).toContainText(
+    'it has not been opened on this phone before, and there is no connection',
+  );
+  await page.screenshot({ path: test.info().outputPath('card-not-on-phone.png') });
+
+  await context.setOffline(false);
+  await expect(detail.getByRole('region', { name: 'Job Context' })).toBeVisible({ timeout: 30_000 });
+  await expect(detail).not.toContainText('there is no connection');
 });

@@ -27,6 +27,7 @@ import {
   COMPLETION_NOTES_NEEDED,
   DOCUMENT_TYPE_REFUSED,
   EVIDENCE_KEPT,
+  JOB_CARD_NOT_ON_PHONE,
   type JobCardImageRequest,
   NoticeColors,
   RATING_NEEDED,
@@ -469,6 +470,21 @@ describe('close-out with no signal', () => {
     ]);
     expect(sentKeys).toHaveLength(1);
     expect(controller.isReadOnly).toBe(true);
+  });
+
+  it('says a card never opened here cannot be shown without a signal, and opens it when the network is back', async () => {
+    const queue = queueStub(false);
+    await setFaults(server.apiUrl, [{ path: '/technician-mobile/job-cards/*', drop: true }]);
+    const controller = await openCard('JC-2401');
+    expect(controller.errorMessage).toBe(JOB_CARD_NOT_ON_PHONE);
+    expect(controller.jobCard).toBeUndefined();
+
+    await setFaults(server.apiUrl, []);
+    runInAction(() => {
+      queue.isOnline = true;
+    });
+    await when(() => controller.jobCard !== undefined);
+    expect(controller.errorMessage).toBeUndefined();
   });
 
   it('keeps a refusal by the backend a refusal: shown in red, nothing queued', async () => {

@@ -20,6 +20,7 @@ import { loadWithLastKnown } from '../services/last_known_answers';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { BrandColors } from '../theme/app_theme';
 import { AuthController } from './auth_controller';
+import { watchForBackOnline } from './back_online_watch';
 import {
   CloseOutTypes,
   hasUnsentChanges,
@@ -32,6 +33,9 @@ import { SignaturePadState } from './signature_pad_state';
 import { TextFieldState } from './text_field_state';
 
 export const JOB_CARD_LOAD_FAILED = 'Unable to load this job card.';
+/** A card never opened on this phone cannot be shown without a signal: say so, and that it will open itself. */
+export const JOB_CARD_NOT_ON_PHONE =
+  'Unable to load this job card: it has not been opened on this phone before, and there is no connection. It opens by itself when the signal is back.';
 export const SAVE_FAILED = 'Something went wrong while saving this job card update.';
 export const SAVE_NOT_SENT = 'No connection: this change was not saved. Check your signal and save it again.';
 export const SAVE_TIMED_OUT =
@@ -126,6 +130,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   private readonly synced = new Map<TextFieldState | 'rating' | 'decision', string>();
   private readonly draft: FormDraft;
   private stopReloadOnSync: (() => void) | undefined;
+  private stopWatchingNetwork: (() => void) | undefined;
 
   constructor(
     readonly id: number,
@@ -141,7 +146,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         return field !== undefined && text === (this.synced.get(field) ?? '');
       },
     );
-    makeAutoObservable<this, 'deps' | 'synced' | 'draft' | 'stopReloadOnSync'>(
+    makeAutoObservable<this, 'deps' | 'synced' | 'draft' | 'stopReloadOnSync' | 'stopWatchingNetwork'>(
       this,
       {
         id: false,
@@ -157,6 +162,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         synced: false,
         draft: false,
         stopReloadOnSync: false,
+        stopWatchingNetwork: false,
       },
       { autoBind: true },
     );
@@ -171,6 +177,12 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         if (before && !unsent) void this.loadJobCard({ quiet: true });
       },
     );
+    // A card that could not be shown at all is fetched again as soon as the network is back.
+    this.stopWatchingNetwork = watchForBackOnline(() => {
+      if (this.loadedCard === undefined && this.errorMessage !== undefined && !this.isLoading) {
+        void this.loadJobCard().then(() => this.draft.restore());
+      }
+    });
   }
 
   onReady(): void {
@@ -179,6 +191,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
 
   onClose(): void {
     this.stopReloadOnSync?.();
+    this.stopWatchingNetwork?.();
     this.draft.dispose();
     for (const field of this.textFields()) field.dispose();
     for (const field of this.commentControllers.values()) field.dispose();
@@ -258,7 +271,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       // A quiet reload keeps what is shown.
       if (!quiet)
         runInAction(() => {
-          this.errorMessage = error instanceof ApiException ? error.message : JOB_CARD_LOAD_FAILED;
+          this.errorMessage = loadFailureText(error, this.loadedCard === undefined);
         });
     } finally {
       runInAction(() => {
@@ -688,4 +701,10 @@ function clientNotesOf(feedback: string | undefined, concern: string | undefined
   if (feedback !== undefined) notes.client_feedback = feedback;
   if (concern !== undefined) notes.client_concern_notes = concern;
   return notes;
+}
+
+/** What a failed load says: the backend's refusal, or, with nothing to show and no network, that the card is not on the phone. */
+function loadFailureText(error: unknown, nothingShown: boolean): string {
+  if (error instanceof ApiException) return error.message;
+  return nothingShown && isUnreachable(error) ? JOB_CARD_NOT_ON_PHONE : JOB_CARD_LOAD_FAILED;
 }

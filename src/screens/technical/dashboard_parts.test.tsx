@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { _DashboardHeroCard, _SummaryCounters } from './dashboard_parts';
+import { _DashboardHeroCard, _SummaryCounters, KEPT_CAPTION, LIVE_CAPTION } from './dashboard_parts';
 
 afterEach(cleanup);
 
@@ -11,6 +11,15 @@ describe('queue counters and hero', () => {
     const counters = screen.getByRole('region', { name: 'Job card counters' });
     expect(within(counters).getAllByText('0')).toHaveLength(4);
     expect(within(counters).getByText('Awaiting Sign-off')).toBeTruthy();
+  });
+
+  it.each([
+    [false, LIVE_CAPTION],
+    [true, KEPT_CAPTION],
+  ])('with the copy kept on the phone %s, every counter says %j', (lastKnown, caption) => {
+    render(<_SummaryCounters summary={{}} isTechnician lastKnown={lastKnown} />);
+    const counters = screen.getByRole('region', { name: 'Job card counters' });
+    expect(within(counters).getAllByText(caption)).toHaveLength(4);
   });
 
   it.each([

@@ -76,9 +76,14 @@ interface StatCardProps {
   value: string;
   color: string;
   icon: string;
+  caption: string;
 }
 
-function _SummaryStatCard({ label, value, color, icon }: StatCardProps) {
+/** The counters' caption: live, or the copy kept on the phone, which must not pass for live. */
+export const LIVE_CAPTION = 'Updated from the live technical queue';
+export const KEPT_CAPTION = 'Kept on this phone: may have changed since';
+
+function _SummaryStatCard({ label, value, color, icon, caption }: StatCardProps) {
   return (
     <div className={styles.statCard} style={{ '--tone': color } as CSSProperties}>
       <div className={styles.statTop}>
@@ -88,12 +93,21 @@ function _SummaryStatCard({ label, value, color, icon }: StatCardProps) {
         <span className={styles.statValue}>{value}</span>
       </div>
       <p className={styles.statLabel}>{label}</p>
-      <p className={styles.statCaption}>Updated from the live technical queue</p>
+      <p className={styles.statCaption}>{caption}</p>
     </div>
   );
 }
 
-export function _SummaryCounters({ summary, isTechnician }: { summary: JsonObject; isTechnician: boolean }) {
+export function _SummaryCounters({
+  summary,
+  isTechnician,
+  lastKnown = false,
+}: {
+  summary: JsonObject;
+  isTechnician: boolean;
+  lastKnown?: boolean;
+}) {
+  const caption = lastKnown ? KEPT_CAPTION : LIVE_CAPTION;
   return (
     <section className={styles.stats} aria-label="Job card counters">
       <div className={styles.statsRow}>
@@ -102,24 +116,28 @@ export function _SummaryCounters({ summary, isTechnician }: { summary: JsonObjec
           value={countText(summary.open)}
           color={ToneColors.blueGrey500}
           icon={mdiPackageVariantClosed}
+          caption={caption}
         />
         <_SummaryStatCard
           label="In Progress"
           value={countText(summary.in_progress)}
           color={ToneColors.orange500}
           icon={mdiHammerWrench}
+          caption={caption}
         />
         <_SummaryStatCard
           label={isTechnician ? 'Awaiting Sign-off' : 'Pending Review'}
           value={countText(isTechnician ? summary.awaiting_signoff : summary.pending_review)}
           color={BrandColors.red}
           icon={isTechnician ? mdiDraw : mdiFileDocumentEditOutline}
+          caption={caption}
         />
         <_SummaryStatCard
           label="Completed Today"
           value={countText(summary.completed_today)}
           color={ToneColors.green500}
           icon={mdiCheckDecagramOutline}
+          caption={caption}
         />
       </div>
     </section>

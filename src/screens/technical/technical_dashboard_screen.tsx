@@ -95,7 +95,11 @@ const _QueueBody = observer(function _QueueBody({
             />
           </StaggeredReveal>
           <StaggeredReveal animate={animate} delayMs={60}>
-            <_SummaryCounters summary={controller.summary} isTechnician={controller.isTechnician} />
+            <_SummaryCounters
+              summary={controller.summary}
+              isTechnician={controller.isTechnician}
+              lastKnown={controller.offlineLoadedAt !== undefined}
+            />
           </StaggeredReveal>
           <StaggeredReveal animate={animate} delayMs={120}>
             <_QueueCard controller={controller} onSearch={refresh} />
