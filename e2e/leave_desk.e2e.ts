@@ -7,6 +7,7 @@ import { expectBoard, FIELD_POSITION, openSyncCentre, signInAsSupervisor } from 
 import { type Backend, expect, test } from './fixtures';
 import {
   dayFromNow,
+  displayDay,
   fillLeaveForm,
   guardTile,
   heldLeaveDesk,
@@ -77,6 +78,36 @@ test.describe('the leave desk online', () => {
     const tiles = page.getByRole('list', { name: 'Managed guards' }).getByRole('button');
     await expect(tiles).toHaveCount(12);
     for (const tile of await tiles.all()) await expect(tile).toContainText('Northgate Logistics');
+  });
+
+  test('says why an end day before the start was not taken, and keeps the reason within its limit', async ({
+    page,
+  }) => {
+    await signInAsSupervisor(page);
+    await openLeaveDesk(page);
+    await searchGuards(page, 'L-50');
+    await guardTile(page, 'L-5001').click();
+    const start = dayFromNow(5);
+    await page.getByRole('button', { name: /^Start Date/ }).click();
+    await page.getByTestId('leave-start-date-input').fill(start);
+    await expect(page.getByRole('button', { name: `Start Date ${displayDay(start)}` })).toBeVisible();
+
+    // A browser's picker may still hand over a day outside its bounds: it is said, not dropped.
+    const early = dayFromNow(2);
+    await page.getByRole('button', { name: /^End Date/ }).click();
+    await page.getByTestId('leave-end-date-input').fill(early);
+    await expect(
+      page
+        .getByText(`${displayDay(early)} was not taken: the end date cannot be before the start date`)
+        .first(),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'End Date Select date' })).toBeVisible();
+
+    const reason = page.getByLabel('Reason', { exact: true });
+    await reason.fill('x'.repeat(2_005));
+    await expect(reason).toHaveValue('x'.repeat(2_000));
+    await expect(leaveDesk(page).getByText('2,000 / 2,000')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('leave-limits.png') });
   });
 
   test('has no serious accessibility violation with a selection and a photo', async ({ page }) => {

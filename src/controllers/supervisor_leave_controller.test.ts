@@ -196,17 +196,50 @@ describe('dates and photo', () => {
     ]);
     await desk.pickEndDate(picker);
     expect(desk.endDate).toEqual(day('2025-05-20'));
-    expect(picker.requests[0]).toEqual({
+    expect(picker.requests[0]).toMatchObject({
       firstDate: day('2025-03-05'),
       initialDate: day('2025-03-05'),
       lastDate: day('2028-01-01'),
     });
-    expect(picker.requests[3]).toEqual({
+    expect(picker.requests[3]).toMatchObject({
       firstDate: day('2025-05-20'),
       initialDate: day('2025-05-20'),
       lastDate: day('2028-01-01'),
     });
     expect(desk.formatDisplayDate(undefined)).toBe('Select date');
+  });
+
+  it.each([
+    [
+      'an end before the start',
+      'end',
+      '2025-05-08',
+      '08 May 2025 was not taken: the end date cannot be before the start date, 10 May 2025.',
+    ],
+    [
+      'a start in the past',
+      'start',
+      '2025-03-01',
+      '01 Mar 2025 was not taken: leave cannot start before today, 05 Mar 2025.',
+    ],
+    [
+      'a day too far ahead',
+      'end',
+      '2028-02-01',
+      '01 Feb 2028 was not taken: leave can be filed up to 01 Jan 2028.',
+    ],
+  ] as const)('says so when the picker could not take %s', async (_case, field, picked, message) => {
+    const desk = await loadedDesk();
+    await desk.pickStartDate(scriptedPicker('2025-05-10'));
+    const refusing: DatePicker = {
+      pickDate: async (request) => {
+        request.onOutOfBounds?.(day(picked));
+        return undefined;
+      },
+    };
+    await (field === 'end' ? desk.pickEndDate(refusing) : desk.pickStartDate(refusing));
+    expect(desk.errorMessage).toBe(message);
+    expect(desk.startDate).toEqual(day('2025-05-10'));
   });
 
   it('takes a camera or gallery photo at quality 82, ignores a cancel, and drops a replaced photo', async () => {

@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject, jsonText } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { failedPickMessage } from '../platform/local_file_store';
-import type { DatePicker } from '../platform/native_date_picker';
+import type { DatePicker, DatePickerRequest } from '../platform/native_date_picker';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
@@ -25,6 +25,7 @@ import {
 } from './supervisor_leave/guard_page';
 import {
   endDatePickerRequest,
+  outOfBoundsText,
   reasonError,
   startDatePickerRequest,
 } from './supervisor_leave/leave_form_rules';
@@ -270,7 +271,11 @@ export class SupervisorLeaveController implements Lifecycle {
   }
 
   async pickStartDate(picker: DatePicker): Promise<void> {
-    const picked = await picker.pickDate(startDatePickerRequest(platform().clock.now(), this.startDate));
+    const request = startDatePickerRequest(platform().clock.now(), this.startDate);
+    const picked = await picker.pickDate({
+      ...request,
+      onOutOfBounds: (day) => this.refusePickedDay('start', day, request),
+    });
     if (picked === undefined) return;
     runInAction(() => {
       const day = startOfLocalDay(picked);
@@ -282,11 +287,21 @@ export class SupervisorLeaveController implements Lifecycle {
 
   async pickEndDate(picker: DatePicker): Promise<void> {
     const request = endDatePickerRequest(platform().clock.now(), this.startDate, this.endDate);
-    const picked = await picker.pickDate(request);
+    const picked = await picker.pickDate({
+      ...request,
+      onOutOfBounds: (day) => this.refusePickedDay('end', day, request),
+    });
     if (picked === undefined) return;
     runInAction(() => {
       this.endDate = startOfLocalDay(picked);
       this.errorMessage = undefined;
+    });
+  }
+
+  /** A day the picker could not take is said, never dropped without a word. */
+  private refusePickedDay(field: 'start' | 'end', day: Date, request: DatePickerRequest): void {
+    runInAction(() => {
+      this.errorMessage = outOfBoundsText(field, day, request, (date) => this.formatDisplayDate(date));
     });
   }
 

@@ -5,6 +5,8 @@ export interface DatePickerRequest {
   initialDate: Date;
   firstDate: Date;
   lastDate: Date;
+  /** Told of a day picked outside the bounds (the picker resolves with nothing then), so that it can be said. */
+  onOutOfBounds?: (picked: Date) => void;
 }
 
 /** Asks the user for a day; resolves with nothing when no day is picked. */
@@ -19,6 +21,7 @@ export interface DatePicker {
  */
 export class NativeDatePicker implements DatePicker {
   private settlePending: ((date: Date | undefined) => void) | undefined;
+  private onOutOfBounds: ((picked: Date) => void) | undefined;
 
   constructor(private readonly input: () => HTMLInputElement | null) {}
 
@@ -48,6 +51,7 @@ export class NativeDatePicker implements DatePicker {
     input.min = formatApiDate(request.firstDate);
     input.max = formatApiDate(request.lastDate);
     input.value = formatApiDate(request.initialDate);
+    this.onOutOfBounds = request.onOutOfBounds;
     const picked = new Promise<Date | undefined>((resolve) => {
       this.settlePending = resolve;
     });
@@ -59,7 +63,9 @@ export class NativeDatePicker implements DatePicker {
   onInputChange(value: string): void {
     const input = this.input();
     const inBounds = input !== null && value !== '' && value >= input.min && value <= input.max;
-    this.settle(inBounds ? parseApiDate(value) : undefined);
+    const picked = value === '' ? undefined : parseApiDate(value);
+    if (!inBounds && picked !== undefined && this.settlePending !== undefined) this.onOutOfBounds?.(picked);
+    this.settle(inBounds ? picked : undefined);
   }
 
   private settle(date: Date | undefined): void {

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { useId, useState } from 'react';
+import { lengthCountText } from '../lib/field_limits';
 import { BrandColors } from '../theme/app_theme';
 import fieldStyles from './form_fields.module.css';
 import { Icon } from './icon';
@@ -15,6 +16,8 @@ export interface SheetTextFieldProps {
   inputMode?: 'numeric' | 'text';
   enterKeyHint?: 'next' | 'done' | 'enter';
   inputRef?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
+  /** The most characters the backend takes: the field takes no more and shows its count near the limit. */
+  maxLength?: number;
 }
 
 /** A filled field whose label floats above the text when it is focused or filled. */
@@ -25,6 +28,7 @@ export function SheetTextField(props: SheetTextFieldProps) {
     id,
     className: fieldStyles.fieldInput,
     value: props.value,
+    maxLength: props.maxLength,
     enterKeyHint: props.enterKeyHint,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
@@ -60,7 +64,19 @@ export function SheetTextField(props: SheetTextFieldProps) {
           />
         )}
       </div>
+      <LengthCount length={props.value.length} limit={props.maxLength} />
     </div>
+  );
+}
+
+/** How full a limited field is, once it nears its limit; read out when it changes. */
+export function LengthCount({ length, limit }: { length: number; limit: number | undefined }) {
+  const text = limit === undefined ? undefined : lengthCountText(length, limit);
+  if (text === undefined) return null;
+  return (
+    <span className={fieldStyles.lengthCount} aria-live="polite" data-full={length >= (limit ?? 0)}>
+      {text}
+    </span>
   );
 }
 

@@ -39,3 +39,18 @@ export function endDatePickerRequest(
   const base = startDate ?? startOfLocalDay(now);
   return { firstDate: base, initialDate: notBefore(endDate ?? base, base), lastDate: lastPickableDay(base) };
 }
+
+/** Why a picked day was not taken: before the first day the picker allows, or after its last. */
+export function outOfBoundsText(
+  field: 'start' | 'end',
+  day: Date,
+  request: DatePickerRequest,
+  display: (date: Date) => string,
+): string {
+  if (startOfLocalDay(day) > request.lastDate) {
+    return `${display(day)} was not taken: leave can be filed up to ${display(request.lastDate)}.`;
+  }
+  return field === 'end'
+    ? `${display(day)} was not taken: the end date cannot be before the start date, ${display(request.firstDate)}.`
+    : `${display(day)} was not taken: leave cannot start before today, ${display(request.firstDate)}.`;
+}

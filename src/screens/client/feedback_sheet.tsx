@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { FeedbackOutcome } from '../../controllers/client_records_controller';
+import { FieldLimits } from '../../lib/field_limits';
 import { BottomSheet, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSelect, SheetTextField } from '../../widgets/form_fields';
 import { announceOutcome } from '../../widgets/outcome_notice/outcome_store';
@@ -63,7 +64,13 @@ export const _FeedbackSheet = observer(function _FeedbackSheet({
           onChange={(value) => setRating(Number(value))}
         />
         <div className={styles.gap12} />
-        <SheetTextField label="Review Notes" value={notes} onChange={setNotes} lines={{ min: 3, max: 5 }} />
+        <SheetTextField
+          label="Review Notes"
+          value={notes}
+          onChange={setNotes}
+          lines={{ min: 3, max: 5 }}
+          maxLength={FieldLimits.reviewNotes}
+        />
         <div className={styles.gap16} />
         <button type="button" className={styles.save} disabled={saving} onClick={() => void save()}>
           {saving ? 'Saving...' : 'Save Feedback'}

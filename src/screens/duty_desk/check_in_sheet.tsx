@@ -7,6 +7,7 @@ import {
   mdiNoteTextOutline,
 } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FieldLimits } from '../../lib/field_limits';
 import type { JsonObject } from '../../lib/json_readers';
 import { trimmedOrNothing } from '../../lib/optional_text';
 import { createSignatureSurface, type SignatureSurface } from '../../platform/signature_surface';
@@ -101,6 +102,7 @@ function CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps)
       </div>
       <SheetTextField
         label="Supervisor Note"
+        maxLength={FieldLimits.notes}
         icon={mdiNoteTextOutline}
         value={notes}
         onChange={setNotes}
@@ -126,6 +128,7 @@ function CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps)
       <div className={styles.signatureBlock} hidden={!captureSignature}>
         <SheetTextField
           label="Signer Name"
+          maxLength={FieldLimits.shortText}
           icon={mdiBadgeAccountHorizontal}
           value={signerName}
           onChange={setSignerName}

@@ -1,5 +1,6 @@
 import { mdiNoteTextOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
+import { FieldLimits } from '../../lib/field_limits';
 import type { JsonObject } from '../../lib/json_readers';
 import { trimmedOrNothing } from '../../lib/optional_text';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
@@ -45,6 +46,7 @@ function CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'rost
       />
       <SheetTextField
         label="Check-Out Notes / Summary"
+        maxLength={FieldLimits.notes}
         icon={mdiNoteTextOutline}
         value={notes}
         onChange={setNotes}

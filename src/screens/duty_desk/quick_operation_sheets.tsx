@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
+import { FieldLimits } from '../../lib/field_limits';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSelect, SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { PhotoAttachmentsField, usePhotoAttachments } from '../../widgets/photo_attachments';
@@ -183,6 +184,7 @@ function SiteVisitSheetBody({ controller, frame }: SheetBodyProps) {
       </div>
       <SheetTextField
         label="Visit Notes & Findings"
+        maxLength={FieldLimits.notes}
         value={notes}
         onChange={setNotes}
         lines={{ min: 2, max: 4 }}
@@ -224,6 +226,7 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
       </div>
       <SheetTextField
         label="Occurrence Description"
+        maxLength={FieldLimits.notes}
         value={description}
         onChange={setDescription}
         lines={{ min: 3, max: 5 }}
@@ -244,6 +247,7 @@ function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
     <QuickSheetFrame {...frame} submit={submit} draft={draft}>
       <SheetTextField
         label="Patrol Notes & Checkpoints Verified"
+        maxLength={FieldLimits.notes}
         value={notes}
         onChange={setNotes}
         lines={{ min: 2, max: 4 }}
@@ -262,7 +266,13 @@ function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
   };
   return (
     <QuickSheetFrame {...frame} submit={submit} draft={draft}>
-      <SheetTextField label="Note Content" value={note} onChange={setNote} lines={{ min: 3, max: 5 }} />
+      <SheetTextField
+        label="Note Content"
+        value={note}
+        onChange={setNote}
+        lines={{ min: 3, max: 5 }}
+        maxLength={FieldLimits.notes}
+      />
     </QuickSheetFrame>
   );
 }
@@ -300,14 +310,25 @@ function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
   };
   return (
     <QuickSheetFrame {...frame} submit={submit} draft={draft}>
-      <SheetTextField label="Incident Title" value={title} onChange={setTitle} />
+      <SheetTextField
+        label="Incident Title"
+        value={title}
+        onChange={setTitle}
+        maxLength={FieldLimits.shortText}
+      />
       <div className={styles.row}>
         <SheetSelect label="Type" {...incidentType} />
         <SheetSelect label="Priority" {...priority} />
       </div>
-      <SheetTextField label="Specific Location / Post" value={location} onChange={setLocation} />
+      <SheetTextField
+        label="Specific Location / Post"
+        value={location}
+        onChange={setLocation}
+        maxLength={FieldLimits.shortText}
+      />
       <SheetTextField
         label="Incident Summary & Findings"
+        maxLength={FieldLimits.notes}
         value={description}
         onChange={setDescription}
         lines={{ min: 3, max: 5 }}

@@ -10,10 +10,12 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useId, useMemo, useRef } from 'react';
 import type { SupervisorLeaveController } from '../../controllers/supervisor_leave_controller';
+import { FieldLimits } from '../../lib/field_limits';
 import type { PickedImage } from '../../platform/image_picker';
 import { NativeDatePicker } from '../../platform/native_date_picker';
 import { BrandColors } from '../../theme/app_theme';
 import { CrossFade } from '../../widgets/cross_fade';
+import { LengthCount } from '../../widgets/form_fields';
 import fieldStyles from '../../widgets/form_fields.module.css';
 import { Icon } from '../../widgets/icon';
 import { EmptyStateCard } from '../../widgets/shared_components';
@@ -193,6 +195,7 @@ const _ReasonField = observer(function _ReasonField({ controller }: ControllerPr
             rows={4}
             style={{ minHeight: '4lh', maxHeight: '5lh' }}
             value={text}
+            maxLength={FieldLimits.leaveReason}
             readOnly={controller.isSubmitting}
             aria-disabled={controller.isSubmitting}
             aria-invalid={message !== undefined}
@@ -200,6 +203,7 @@ const _ReasonField = observer(function _ReasonField({ controller }: ControllerPr
             onChange={(event) => controller.setReason(event.target.value)}
           />
         </div>
+        <LengthCount length={text.length} limit={FieldLimits.leaveReason} />
       </div>
       {message !== undefined && (
         <p id={messageId} className={styles.reasonMessage}>

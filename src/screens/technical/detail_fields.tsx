@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useId, useState } from 'react';
 import type { TextFieldState } from '../../controllers/text_field_state';
+import { LengthCount } from '../../widgets/form_fields';
 import styles from './job_card_detail.module.css';
 
 export interface DetailTextFieldProps {
@@ -10,6 +11,8 @@ export interface DetailTextFieldProps {
   /** Most lines shown before the field scrolls; one line means a single-line input. */
   maxLines?: number;
   disabled?: boolean;
+  /** The most characters the backend takes: the field takes no more and shows its count near the limit. */
+  maxLength?: number;
 }
 
 /** A labelled field bound to a controller's text state. */
@@ -22,6 +25,7 @@ export const _DetailTextField = observer(function _DetailTextField(props: Detail
     value: props.state.text,
     placeholder: props.hint,
     disabled: props.disabled,
+    maxLength: props.maxLength,
   };
   return (
     <div className={styles.field}>
@@ -38,6 +42,7 @@ export const _DetailTextField = observer(function _DetailTextField(props: Detail
           onChange={(event) => props.state.setText(event.target.value)}
         />
       )}
+      <LengthCount length={props.state.text.length} limit={props.maxLength} />
     </div>
   );
 });

@@ -13,6 +13,7 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
+import { FieldLimits } from '../../lib/field_limits';
 import { isTrue, type JsonObject } from '../../lib/json_readers';
 import { BrandColors } from '../../theme/app_theme';
 import { NeutralInk } from '../../theme/theme_ink';
@@ -161,6 +162,7 @@ const _ChecklistCard = observer(function _ChecklistCard(props: SectionProps & { 
         hint="Note any work still pending or follow-up required."
         state={field}
         maxLines={3}
+        maxLength={FieldLimits.jobCardNote}
         disabled={readOnly}
       />
       {!readOnly && (
@@ -276,6 +278,7 @@ export const _SignOffSection = observer(function _SignOffSection({ controller }:
       <_DetailTextField
         label="Client signer name"
         state={controller.signatureNameController}
+        maxLength={FieldLimits.shortText}
         disabled={readOnly}
       />
       <_DetailTextField
@@ -283,6 +286,7 @@ export const _SignOffSection = observer(function _SignOffSection({ controller }:
         hint="Optional note from the client about the work done."
         state={controller.clientFeedbackController}
         maxLines={3}
+        maxLength={FieldLimits.jobCardNote}
         disabled={readOnly}
       />
       <_DetailTextField
@@ -290,6 +294,7 @@ export const _SignOffSection = observer(function _SignOffSection({ controller }:
         hint="Optional concern raised during sign-off."
         state={controller.clientConcernController}
         maxLines={3}
+        maxLength={FieldLimits.jobCardNote}
         disabled={readOnly}
       />
       {controller.queuedMarks?.signature !== undefined && (
@@ -348,6 +353,7 @@ export const _CompletionSection = observer(function _CompletionSection({ control
         hint="Summarize the work done, any exclusions, and follow-up items."
         state={controller.completionNotesController}
         maxLines={5}
+        maxLength={FieldLimits.completionNotes}
         disabled={readOnly}
       />
       {!readOnly && (

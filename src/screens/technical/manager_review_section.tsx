@@ -9,6 +9,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { objectEntries } from '../../controllers/job_card_record';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
+import { FieldLimits } from '../../lib/field_limits';
 import type { JsonObject } from '../../lib/json_readers';
 import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
@@ -181,6 +182,7 @@ export const _ManagerReviewSection = observer(function _ManagerReviewSection({
         hint="Add quality notes, follow-up items, or technician feedback."
         state={controller.managerReviewController}
         maxLines={4}
+        maxLength={FieldLimits.managerReview}
         disabled={!interactive}
       />
       <div className={styles.buttonRow}>
