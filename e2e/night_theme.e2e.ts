@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { GUARD_POSITION, openFromMenu, signIn } from './guard_steps';
-import { seriousViolations } from './support/accessibility';
+import { seriousViolations, settleAnimations } from './support/accessibility';
 
 test.use({ permissions: ['geolocation'], geolocation: GUARD_POSITION, timezoneId: 'Africa/Johannesburg' });
 
@@ -79,4 +79,53 @@ test('the drawer choice overrides the phone, stays after a reload and a sign-out
   expect(await appliedTheme(page)).toBe('light');
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => appliedTheme(page)).toBe('dark');
+});
+
+test.describe('the supervisor at night', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the duty board, its sheets, the sync centre with an operation and the leave desk read in the dark', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, 'supervisor@tarnwatch.test');
+    await expect(page.getByRole('heading', { name: 'Roster Queue' })).toBeVisible({ timeout: 20_000 });
+    expect(await appliedTheme(page)).toBe('dark');
+
+    for (const [button, sheet] of [
+      ['Site Visit', 'Record Site Visit'],
+      ['Occurrence', 'Log Occurrence Book Entry'],
+      ['Patrol Log', 'Record Patrol Run'],
+      ['Supervisor Note', 'Record Supervisor Note'],
+      ['Incident Report', 'Submit Incident Report'],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: sheet })).toBeVisible();
+      await settleAnimations(page);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: sheet })).toBeHidden();
+    }
+
+    // One operation waiting in the queue, so that the sync centre shows a row with its controls.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Supervisor Note', exact: true }).click();
+    const note = page.getByRole('dialog', { name: 'Record Supervisor Note' });
+    await note.getByLabel('Note Content').fill('Night round: all posts manned.');
+    await note.getByRole('button', { name: 'Save Note' }).click();
+    await expect(note).toBeHidden();
+    await page.getByRole('button', { name: 'Offline Sync Centre' }).click();
+    const centre = page.getByRole('dialog', { name: 'Offline Sync Centre' });
+    await expect(centre.getByText('Supervisor Note').first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('sync-centre-night.png') });
+    await centre.getByRole('button', { name: 'Close' }).click();
+    await expect(centre).toBeHidden();
+    await context.setOffline(false);
+
+    await openFromMenu(page, 'Guard Leave');
+    await expect(page.getByRole('heading', { name: 'Select Guards' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Offline Sync Centre' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });

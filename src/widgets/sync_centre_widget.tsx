@@ -25,12 +25,12 @@ import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { shownBoard } from '../services/recent_board';
 import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
-import { BrandColors, ToneColors } from '../theme/app_theme';
+import { AppTheme, BrandColors, ToneColors } from '../theme/app_theme';
 import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
 import { Icon } from './icon';
 import { AttachmentLine } from './sync_centre/attachment_line';
 import { formatIcon, formatType, shortUuid, statusColor, statusText } from './sync_centre/queue_item_format';
-import { readableTone } from './sync_centre/readable_tone';
+import { readableTone, readableToneOnDark } from './sync_centre/readable_tone';
 import { NO_NAMES, recordSubject, type SubjectNames, subjectNamesFrom } from './sync_centre/record_subject';
 import { passesFilter, SYNC_FILTERS, type SyncFilter } from './sync_centre/sync_filters';
 import styles from './sync_centre_widget.module.css';
@@ -67,6 +67,9 @@ const Accents = {
 
 const tones = new Map<string, CSSProperties>();
 
+/** The night theme's card, under the sync centre's tinted boxes. */
+const NIGHT_CARD = AppTheme.darkTheme.surfaces.card;
+
 /**
  * A colour and its tints, handed to the style sheet; text uses a shade that reads on the tint. The few
  * colour and tint pairs are worked out once, not on every render of every queue card.
@@ -75,7 +78,11 @@ function tone(color: string, textTint = 0): CSSProperties {
   const key = `${color}/${textTint}`;
   let style = tones.get(key);
   if (style === undefined) {
-    style = { '--tone': color, '--tone-text': readableTone(color, textTint) } as CSSProperties;
+    style = {
+      '--tone': color,
+      '--tone-text-day': readableTone(color, textTint),
+      '--tone-text-night': readableToneOnDark(color, textTint, NIGHT_CARD),
+    } as CSSProperties;
     tones.set(key, style);
   }
   return style;

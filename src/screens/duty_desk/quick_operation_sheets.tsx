@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
 import { FieldLimits } from '../../lib/field_limits';
+import { ToneColors } from '../../theme/app_theme';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSelect, SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { PhotoAttachmentsField, usePhotoAttachments } from '../../widgets/photo_attachments';
@@ -55,7 +56,10 @@ export function QuickOperationSheet({ kind, controller, open, onOpenChange }: Qu
 interface SheetLook {
   title: string;
   buttonLabel: string;
-  /** The submit button's fill under its white label: the role's accent, or its ink where that is too light. */
+  /**
+   * The submit button's fill under its white label: the role's accent, or a dark shade of it where that is too
+   * light. A fixed shade, not the theme's ink, which turns light at night under the same white label.
+   */
   color: string;
 }
 
@@ -64,10 +68,10 @@ const SHEET_LOOKS: Record<QuickOperationKind, SheetLook> = {
   occurrence: {
     title: 'Log Occurrence Book Entry',
     buttonLabel: 'Log Occurrence',
-    color: DutyTones.amber.ink,
+    color: ToneColors.amberInk,
   },
-  patrolLog: { title: 'Record Patrol Run', buttonLabel: 'Save Patrol Run', color: DutyTones.teal.ink },
-  supervisorNote: { title: 'Record Supervisor Note', buttonLabel: 'Save Note', color: DutyTones.blue.ink },
+  patrolLog: { title: 'Record Patrol Run', buttonLabel: 'Save Patrol Run', color: ToneColors.teal800 },
+  supervisorNote: { title: 'Record Supervisor Note', buttonLabel: 'Save Note', color: ToneColors.blue800 },
   incidentReport: {
     title: 'Submit Incident Report',
     buttonLabel: 'Submit Incident Report',

@@ -24,6 +24,7 @@ import {
   StaggeredReveal,
   SurfaceCard,
 } from '../../widgets/shared_components';
+import { SyncCentreButton } from '../../widgets/sync_centre_widget';
 import { TarnwatchLoadingScreen } from '../../widgets/tarnwatch_loader';
 import { WorkspaceFrame, WorkspaceRefreshButton } from '../../widgets/workspace_app_bar';
 import frame from '../../widgets/workspace_layout.module.css';
@@ -62,11 +63,15 @@ export const SupervisorLeaveScreen = observer(function SupervisorLeaveScreen() {
 const _LeaveActions = observer(function _LeaveActions({ controller }: ControllerProps) {
   const refreshing = controller.isRefreshing;
   return (
-    <WorkspaceRefreshButton
-      refreshing={refreshing}
-      disabled={refreshing}
-      onRefresh={() => void controller.loadInitialData({ refresh: true })}
-    />
+    <>
+      {/* A leave filed with no signal waits in the queue: its state is one tap away here too. */}
+      <SyncCentreButton />
+      <WorkspaceRefreshButton
+        refreshing={refreshing}
+        disabled={refreshing}
+        onRefresh={() => void controller.loadInitialData({ refresh: true })}
+      />
+    </>
   );
 });
 

@@ -30,8 +30,18 @@ export function contrastRatio(first: string, second: string): number {
 
 /** `color` at `opacity` over white, as the tinted boxes draw it. */
 export function tintOverWhite(color: string, opacity: number): string {
+  return tintOver(color, opacity, '#FFFFFF');
+}
+
+/** `color` at `opacity` over `ground`. */
+function tintOver(color: string, opacity: number, ground: string): string {
   const rgb = parseHex(color);
-  return toHex(rgb.map((channel) => Math.round(channel * opacity + 255 * (1 - opacity))) as unknown as Rgb);
+  const base = parseHex(ground);
+  return toHex(
+    rgb.map((channel, index) =>
+      Math.round(channel * opacity + base[index] * (1 - opacity)),
+    ) as unknown as Rgb,
+  );
 }
 
 /**
@@ -46,4 +56,20 @@ export function readableTone(color: string, tintOpacity: number): string {
     if (contrastRatio(candidate, background) >= MINIMUM_CONTRAST) return candidate;
   }
   return NeutralColors.black;
+}
+
+/**
+ * The same for a dark card: text keeps the hue and is lightened just enough to read on the tint over `ground`
+ * (the night theme's card, where a darkened shade would sink into the ground).
+ */
+export function readableToneOnDark(color: string, tintOpacity: number, ground: string): string {
+  const background = tintOver(color, tintOpacity, ground);
+  const rgb = parseHex(color);
+  for (let share = 0; share <= 1; share += 0.01) {
+    const candidate = toHex(
+      rgb.map((channel) => Math.round(channel + (255 - channel) * share)) as unknown as Rgb,
+    );
+    if (contrastRatio(candidate, background) >= MINIMUM_CONTRAST) return candidate;
+  }
+  return '#FFFFFF';
 }
