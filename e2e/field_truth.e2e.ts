@@ -10,6 +10,7 @@ import {
   expectBoard,
   FIELD_POSITION,
   fileIncident,
+  heldOperations,
   openSyncCentre,
   rosterTile,
   signInAsSupervisor,
@@ -185,5 +186,62 @@ test.describe('records and failures in words for people', () => {
     await expect(page.getByText(/No connection to the Tarnwatch server/).first()).toBeVisible();
     await expect(page.getByText(/Request to|Failed to fetch/)).toHaveCount(0);
     await context.setOffline(false);
+  });
+});
+
+test.describe('reports filed where the supervisor is', () => {
+  interface HeldReport {
+    kind: string;
+    title: string | null;
+    body: string | null;
+    client_id: number;
+    site_id: number;
+  }
+  const heldReports = async (backend: Parameters<typeof heldOperations>[0]) =>
+    (await heldOperations(backend)).field_reports as unknown as HeldReport[];
+
+  test('a report is filed at the site chosen by name, the next starts there, and offline it is kept too', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await signInAsSupervisor(page);
+    await page.getByRole('button', { name: 'Supervisor Note', exact: true }).click();
+    const note = page.getByRole('dialog', { name: 'Record Supervisor Note' });
+    const site = note.getByLabel('Site', { exact: true });
+    const choices = await site.locator('option').allTextContents();
+    // Every site the supervisor manages, by name and client; none of another client's.
+    expect(choices.length).toBeGreaterThan(1);
+    expect(choices.every((choice) => / · (Harbourview Mall|Northgate Logistics)$/.test(choice))).toBe(true);
+    const northgate = choices.find((choice) => choice.endsWith('Northgate Logistics'));
+    if (northgate === undefined) throw new Error('The supervisor manages no Northgate site.');
+    await site.selectOption({ label: northgate });
+    const chosenId = await site.inputValue();
+    await note.getByLabel('Note Content').fill('Loading bay lights out.');
+    await page.screenshot({ path: test.info().outputPath('report-site-choice.png') });
+    await note.getByRole('button', { name: 'Save Note' }).click();
+    await expect(note).toBeHidden();
+    await expect
+      .poll(async () => (await heldReports(backend)).find((r) => r.body === 'Loading bay lights out.'))
+      .toBeDefined();
+    const [sent] = (await heldReports(backend)).filter((r) => r.body === 'Loading bay lights out.');
+    expect(String(sent.site_id)).toBe(chosenId);
+
+    // Offline, the next report starts where the last one was filed and is queued for that site.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Patrol Log', exact: true }).click();
+    const patrol = page.getByRole('dialog', { name: 'Record Patrol Run' });
+    await expect(patrol.getByLabel('Site', { exact: true }).locator('option:checked')).toHaveText(northgate);
+    await patrol.getByLabel('Patrol Notes & Checkpoints Verified').fill('Perimeter walked twice.');
+    await patrol.getByRole('button', { name: 'Save Patrol Run' }).click();
+    await expect(patrol).toBeHidden();
+    await context.setOffline(false);
+    const centre = await openSyncCentre(page);
+    await centre.getByRole('button', { name: 'Sync Now' }).click();
+    await expect
+      .poll(async () => (await heldReports(backend)).find((r) => r.body === 'Perimeter walked twice.'), {
+        timeout: 30_000,
+      })
+      .toMatchObject({ site_id: sent.site_id, client_id: sent.client_id });
   });
 });

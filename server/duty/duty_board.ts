@@ -31,6 +31,26 @@ export function managedClients(db: Db, supervisorId: number): ClientOption[] {
   );
 }
 
+interface SiteOption {
+  id: number;
+  name: string;
+  client_id: number;
+  client_name: string;
+}
+
+/** The sites of the clients a supervisor manages, by client and name: where a field report may be filed. */
+export function managedSites(db: Db, supervisorId: number): SiteOption[] {
+  return queryAll<SiteOption>(
+    db,
+    `SELECT sites.id, sites.name, sites.client_id, clients.name AS client_name FROM sites
+       JOIN clients ON clients.id = sites.client_id
+       JOIN supervisor_clients ON supervisor_clients.client_id = sites.client_id
+      WHERE supervisor_clients.supervisor_user_id = ?
+      ORDER BY clients.name, clients.id, sites.name, sites.id`,
+    [supervisorId],
+  );
+}
+
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (character) => `\\${character}`);
 }
@@ -94,6 +114,7 @@ export function dutyBoard(db: Db, query: DutyBoardQuery): JsonObject {
   return {
     selected_date: query.shiftDate,
     clients: managedClients(db, query.supervisorId),
+    sites: managedSites(db, query.supervisorId),
     rosters: rows.map((row) => rosterJson(row, query.now)),
     summary: summaryOf(db, query),
     pagination: {

@@ -29,6 +29,7 @@ interface Roster {
 
 interface Board {
   clients: Array<{ id: number; name: string }>;
+  sites: Array<{ id: number; name: string; client_id: number; client_name: string }>;
   rosters: Roster[];
   summary: Record<string, number>;
   pagination: { current_page: number; last_page: number; total: number; per_page: number };
@@ -90,6 +91,12 @@ describe('duty board', () => {
   it('pages the managed clients’ rosters of the day by 30 with the summary the desk reads', async () => {
     const first = await boardBody();
     expect(first.clients.map((client) => client.name)).toEqual(['Harbourview Mall', 'Northgate Logistics']);
+    // Where a field report may be filed: the managed clients' sites, named, each with its client.
+    expect(new Set(first.sites.map((site) => site.client_name))).toEqual(
+      new Set(['Harbourview Mall', 'Northgate Logistics']),
+    );
+    expect(first.sites.every((site) => first.clients.some((client) => client.id === site.client_id))).toBe(true);
+    expect(first.sites.map((site) => site.name)).toContain('Main Entrance');
     expect(first.rosters).toHaveLength(30);
     expect(first.pagination).toMatchObject({ current_page: 1, last_page: 2, per_page: 30 });
     const second = await boardBody({ page: '2' });

@@ -14,6 +14,7 @@ import { AuthController } from './auth_controller';
 import { watchForBackOnline } from './back_online_watch';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
 import { type ShiftDatePickerRequest, shiftDatePickerRequest } from './duty_board_dates';
+import { ReportSiteChoice, reportSitesOf } from './report_site_choice';
 import { TextFieldState } from './text_field_state';
 
 export { CACHED_ROSTERS_KEY };
@@ -51,6 +52,8 @@ const CHECK_OUT_TEXTS: ConfirmationTexts = {
 /** The supervisor's duty board: rosters by date, client and search, check-in/out and the quick reports. */
 export class SupervisorDutyController implements Lifecycle {
   readonly searchController = new TextFieldState();
+  /** The sites a field report may be filed at, and where the report sheets start. */
+  readonly reportSites = new ReportSiteChoice();
   clients: JsonObject[] = [];
   rosters: JsonObject[] = [];
   summary: Record<string, number> = {};
@@ -81,6 +84,7 @@ export class SupervisorDutyController implements Lifecycle {
       this,
       {
         searchController: false,
+        reportSites: false,
         stopWatchingQueue: false,
         stopWatchingNetwork: false,
         boardLoads: false,
@@ -95,6 +99,7 @@ export class SupervisorDutyController implements Lifecycle {
 
   onInit(): void {
     void this.loadDutyBoard();
+    void this.reportSites.restore();
   }
 
   onClose(): void {
@@ -344,6 +349,7 @@ export class SupervisorDutyController implements Lifecycle {
   private _applyBoardAnswer(answer: JsonObject): void {
     const parsed = parseDutyBoardAnswer(answer);
     this.clients = parsed.clients;
+    this.reportSites.setSites(reportSitesOf(answer));
     this._applyRosters(parsed, true);
     this.summary = parsed.summary;
   }

@@ -37,6 +37,8 @@ export interface DutyRosterTileProps {
   /** Called with the tile's roster; the list passes the same function to every tile. */
   onCheckIn: (roster: JsonObject) => void;
   onCheckOut: (roster: JsonObject) => void;
+  /** Told when the tile is opened: its site is where the next report likely belongs. */
+  onOpen?: (roster: JsonObject) => void;
 }
 
 /**
@@ -50,6 +52,7 @@ export const DutyRosterTile = memo(function DutyRosterTile({
   queued,
   onCheckIn,
   onCheckOut,
+  onOpen,
 }: DutyRosterTileProps) {
   const [expanded, setExpanded] = useState(false);
   const contentId = useId();
@@ -62,7 +65,10 @@ export const DutyRosterTile = memo(function DutyRosterTile({
         className={styles.row}
         aria-expanded={expanded}
         aria-controls={contentId}
-        onClick={() => setExpanded((value) => !value)}
+        onClick={() => {
+          if (!expanded) onOpen?.(roster);
+          setExpanded(!expanded);
+        }}
       >
         <span className={styles.avatar}>
           <Icon path={mdiAccount} size={22} color={BrandColors.red} />

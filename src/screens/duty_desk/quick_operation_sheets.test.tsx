@@ -1,13 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ReportSite, ReportSiteChoice } from '../../controllers/report_site_choice';
 import type { TestImagePicker } from '../../testing/test_image_picker';
 import { installTestPlatform } from '../../testing/test_platform';
 import {
+  NO_REPORT_SITE,
   type QuickOperationActions,
   type QuickOperationKind,
   QuickOperationSheet,
 } from './quick_operation_sheets';
+
+const SITES: ReportSite[] = [
+  { id: 12, name: 'Main Entrance', clientId: 7, clientName: 'Harbourview Mall' },
+  { id: 21, name: 'Loading Bay', clientId: 8, clientName: 'Northgate Logistics' },
+];
 
 /** Records each report operation's arguments and holds it open until the test finishes it. */
 function recordingActions() {
@@ -19,7 +26,11 @@ function recordingActions() {
       calls.push([name, args]);
       return new Promise<boolean>((resolve) => finishers.push(resolve));
     };
+  const reportSites = new ReportSiteChoice();
+  reportSites.setSites(SITES);
   const actions: QuickOperationActions = {
+    reportSites,
+    selectedClientId: undefined,
     submitSiteVisit: record('submitSiteVisit'),
     submitOccurrenceBook: record('submitOccurrenceBook'),
     submitPatrolLog: record('submitPatrolLog'),
@@ -71,8 +82,6 @@ describe('quick operation sheets: silent checks', () => {
     ],
     ['an occurrence without a description', 'occurrence', 'Log Occurrence', () => {}],
     ['a supervisor note without content', 'supervisorNote', 'Save Note', () => type('Note Content', '  ')],
-    ['a site visit with letters in the site id', 'siteVisit', 'Save Site Visit', () => type('Site ID', '1a')],
-    ['a site visit with the client id cleared', 'siteVisit', 'Save Site Visit', () => type('Client ID', '')],
   ] as const)('%s sends nothing, says nothing and stays open', (_case, kind, button, fill) => {
     openSheet(kind);
     fill();
@@ -84,15 +93,15 @@ describe('quick operation sheets: silent checks', () => {
 });
 
 describe('quick operation sheets: submitting', () => {
-  it('sends a site visit with the typed ids, busy until it ends, then closes', async () => {
+  it('files a site visit at the site chosen by name, with its client, busy until it ends, then closes', async () => {
     openSheet('siteVisit');
-    expect((screen.getByLabelText('Site ID') as HTMLInputElement).value).toBe('1');
-    type('Site ID', '12');
-    type('Client ID', '7');
+    expect((screen.getByLabelText('Site') as HTMLSelectElement).value).toBe('12');
+    expect(screen.getByRole('option', { name: 'Loading Bay · Northgate Logistics' })).toBeTruthy();
+    choose('Site', '21');
     press('Save Site Visit');
     press('Save Site Visit');
 
-    expect(recording.calls).toEqual([['submitSiteVisit', [12, 7, undefined, []]]]);
+    expect(recording.calls).toEqual([['submitSiteVisit', [21, 8, undefined, []]]]);
     expect((screen.getByRole('button', { name: 'Save Site Visit' }) as HTMLButtonElement).disabled).toBe(
       true,
     );
@@ -100,6 +109,35 @@ describe('quick operation sheets: submitting', () => {
 
     await act(async () => recording.finishAll());
     expect(onOpenChange).toHaveBeenCalledWith(false);
+    // The next sheet starts at the site last reported at.
+    cleanup();
+    openSheet('patrolLog');
+    expect((screen.getByLabelText('Site') as HTMLSelectElement).value).toBe('21');
+  });
+
+  it("starts at the site of the roster last opened, else at the board filter client's first site", () => {
+    recording.actions.reportSites.noteOpenedRoster({ id: 5, site: { id: 21, name: 'Loading Bay' } });
+    openSheet('supervisorNote');
+    expect((screen.getByLabelText('Site') as HTMLSelectElement).value).toBe('21');
+    cleanup();
+
+    recording = recordingActions();
+    openSheet('supervisorNote');
+    expect((screen.getByLabelText('Site') as HTMLSelectElement).value).toBe('12');
+    cleanup();
+    recording = recordingActions();
+    recording.actions = { ...recording.actions, selectedClientId: 8 };
+    openSheet('supervisorNote');
+    expect((screen.getByLabelText('Site') as HTMLSelectElement).value).toBe('21');
+  });
+
+  it('says why nothing can be filed while no site is known', () => {
+    recording.actions.reportSites.setSites([]);
+    openSheet('supervisorNote');
+    type('Note Content', 'Gate chain cut');
+    press('Save Note');
+    expect(screen.getByText(NO_REPORT_SITE)).toBeTruthy();
+    expect(recording.calls).toEqual([]);
   });
 
   it('sends the default choices as written: title case for occurrences, codes for incidents', () => {
@@ -113,8 +151,8 @@ describe('quick operation sheets: submitting', () => {
     press('Submit Incident Report');
 
     expect(recording.calls).toEqual([
-      ['submitOccurrenceBook', [1, 1, 'General', 'Medium', 'Gate left open', []]],
-      ['submitIncidentReport', [1, 1, 'Broken lock', 'other', 'medium', 'Rear door forced', undefined, []]],
+      ['submitOccurrenceBook', [12, 7, 'General', 'Medium', 'Gate left open', []]],
+      ['submitIncidentReport', [12, 7, 'Broken lock', 'other', 'medium', 'Rear door forced', undefined, []]],
     ]);
   });
 
@@ -129,14 +167,14 @@ describe('quick operation sheets: submitting', () => {
     press('Submit Incident Report');
     expect(recording.calls[0]).toEqual([
       'submitIncidentReport',
-      [1, 1, 'Entry', 'break_in', 'urgent', 'Window broken', 'Gate 2', []],
+      [12, 7, 'Entry', 'break_in', 'urgent', 'Window broken', 'Gate 2', []],
     ]);
   });
 
-  it('sends a patrol run with nothing typed as ids 1 and 1 without notes', () => {
+  it('sends a patrol run with nothing typed at the starting site, without notes', () => {
     openSheet('patrolLog');
     press('Save Patrol Run');
-    expect(recording.calls).toEqual([['submitPatrolLog', [1, 1, undefined, []]]]);
+    expect(recording.calls).toEqual([['submitPatrolLog', [12, 7, undefined, []]]]);
   });
 
   it('sends the photos picked and kept, by their local paths', async () => {
@@ -151,7 +189,7 @@ describe('quick operation sheets: submitting', () => {
     press('Save Note');
 
     const [[, args]] = recording.calls;
-    expect(args.slice(0, 3)).toEqual([1, 1, 'Gate chain cut']);
+    expect(args.slice(0, 3)).toEqual([12, 7, 'Gate chain cut']);
     expect(args[3]).toHaveLength(1);
     expect(picker.requests.map((request) => request.source)).toEqual(['camera', 'gallery']);
     expect(screen.queryByText('gate.jpg')).toBeNull();

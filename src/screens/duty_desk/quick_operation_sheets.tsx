@@ -1,4 +1,6 @@
+import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef, useState } from 'react';
+import { type ReportSite, reportSiteLabel } from '../../controllers/report_site_choice';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
 import { FieldLimits } from '../../lib/field_limits';
 import { ToneColors } from '../../theme/app_theme';
@@ -9,7 +11,6 @@ import { type SheetDraft, useDraftText, useFormDraft } from '../../widgets/use_f
 import { DutyTones } from './duty_palette';
 import {
   choiceOrDefault,
-  DEFAULT_ID_TEXT,
   FORM_DEFAULTS,
   INCIDENT_PRIORITIES,
   INCIDENT_TYPES,
@@ -18,6 +19,7 @@ import {
   OCCURRENCE_SEVERITIES,
   occurrenceSubmission,
   patrolLogSubmission,
+  type SiteIds,
   siteVisitSubmission,
   supervisorNoteSubmission,
 } from './quick_operation_forms';
@@ -31,6 +33,8 @@ export type QuickOperationActions = Pick<
   | 'submitPatrolLog'
   | 'submitSupervisorNote'
   | 'submitIncidentReport'
+  | 'reportSites'
+  | 'selectedClientId'
 >;
 
 export type QuickOperationKind =
@@ -107,6 +111,8 @@ interface QuickSheetFrameProps extends FrameSettings {
   submit: (photos: string[]) => Promise<boolean> | undefined;
   /** The typing of the form, dropped once the operation was saved or queued. */
   draft: SheetDraft;
+  /** Where the report is filed; nothing is sent while no site is known. */
+  place: ReportPlace;
   children: ReactNode;
 }
 
@@ -114,15 +120,16 @@ interface QuickSheetFrameProps extends FrameSettings {
  * Title, fields, the optional photos and the submit button, which stays in reach at the foot of the sheet
  * while the fields scroll; a sheet submits once and closes when that submission ends.
  */
-function QuickSheetFrame({ look, submit, draft, onDone, children }: QuickSheetFrameProps) {
+function QuickSheetFrame({ look, submit, draft, place, onDone, children }: QuickSheetFrameProps) {
   const [submitting, setSubmitting] = useState(false);
   const started = useRef(false);
   const attachments = usePhotoAttachments();
 
   const press = () => {
-    if (started.current) return;
+    if (started.current || place.site === undefined) return;
     const running = submit(attachments.photos.map((photo) => photo.path));
     if (running === undefined) return;
+    place.remember(place.site.id);
     started.current = true;
     setSubmitting(true);
     void running.then((saved) => (saved ? draft.clear() : undefined)).finally(onDone);
@@ -131,6 +138,7 @@ function QuickSheetFrame({ look, submit, draft, onDone, children }: QuickSheetFr
   return (
     <>
       <SheetHeader title={<SheetTitle>{look.title}</SheetTitle>} />
+      <ReportSiteField place={place} />
       {children}
       <PhotoAttachmentsField attachments={attachments} disabled={submitting} />
       <div className={styles.stickyAction}>
@@ -140,12 +148,48 @@ function QuickSheetFrame({ look, submit, draft, onDone, children }: QuickSheetFr
   );
 }
 
-/** The site and client id texts every sheet holds, both starting as "1". */
-function useSiteIds() {
-  const [siteIdText, setSiteIdText] = useState(DEFAULT_ID_TEXT);
-  const [clientIdText, setClientIdText] = useState(DEFAULT_ID_TEXT);
-  return { siteIdText, setSiteIdText, clientIdText, setClientIdText };
+/** Where a sheet files its report, as the site and client id texts the forms read. */
+interface ReportPlace extends SiteIds {
+  site: ReportSite | undefined;
+  sites: readonly ReportSite[];
+  choose(siteId: number): void;
+  remember(siteId: number): void;
 }
+
+/** The site a sheet files at: chosen by name among the supervisor's sites, starting where the board points. */
+function useReportSite(controller: QuickOperationActions): ReportPlace {
+  const choice = controller.reportSites;
+  const [chosenId, choose] = useState(() => choice.startingSite(controller.selectedClientId)?.id);
+  const site =
+    choice.sites.find((candidate) => candidate.id === chosenId) ??
+    choice.startingSite(controller.selectedClientId);
+  return {
+    site,
+    sites: choice.sites,
+    choose,
+    remember: choice.remember,
+    siteIdText: site === undefined ? '' : String(site.id),
+    clientIdText: site === undefined ? '' : String(site.clientId),
+  };
+}
+
+const ReportSiteField = observer(function ReportSiteField({ place }: { place: ReportPlace }) {
+  if (place.site === undefined) {
+    return <p className={styles.placeMissing}>{NO_REPORT_SITE}</p>;
+  }
+  return (
+    <SheetSelect
+      label="Site"
+      value={String(place.site.id)}
+      options={place.sites.map((site) => ({ value: String(site.id), label: reportSiteLabel(site) }))}
+      onChange={(value) => place.choose(Number(value))}
+    />
+  );
+});
+
+/** Said in a sheet opened before the board ever loaded: a report needs a site. */
+export const NO_REPORT_SITE =
+  'Your sites are not known on this phone yet: the report can be filed once the duty board has loaded.';
 
 /**
  * The state of a drop-down, as props for `SheetSelect`: a change that yields no value falls back to the
@@ -163,7 +207,7 @@ function useChoice(choices: readonly string[], initial: string, optionLabel = (v
 const upperCased = (value: string) => value.toUpperCase();
 
 function SiteVisitSheetBody({ controller, frame }: SheetBodyProps) {
-  const ids = useSiteIds();
+  const ids = useReportSite(controller);
   const draft = useFormDraft('report:site_visit');
   const [notes, setNotes] = useDraftText(draft, 'notes');
   const submit = (photos: string[]) => {
@@ -171,21 +215,7 @@ function SiteVisitSheetBody({ controller, frame }: SheetBodyProps) {
     return form && controller.submitSiteVisit(form.siteId, form.clientId, form.notes, photos);
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
-      <div className={styles.row}>
-        <SheetTextField
-          label="Site ID"
-          value={ids.siteIdText}
-          onChange={ids.setSiteIdText}
-          inputMode="numeric"
-        />
-        <SheetTextField
-          label="Client ID"
-          value={ids.clientIdText}
-          onChange={ids.setClientIdText}
-          inputMode="numeric"
-        />
-      </div>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft} place={ids}>
       <SheetTextField
         label="Visit Notes & Findings"
         maxLength={FieldLimits.notes}
@@ -198,7 +228,7 @@ function SiteVisitSheetBody({ controller, frame }: SheetBodyProps) {
 }
 
 function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
-  const ids = useSiteIds();
+  const ids = useReportSite(controller);
   const category = useChoice(OCCURRENCE_CATEGORIES, FORM_DEFAULTS.category);
   const severity = useChoice(OCCURRENCE_SEVERITIES, FORM_DEFAULTS.severity);
   const draft = useFormDraft('report:occurrence_book');
@@ -223,7 +253,7 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
     );
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft} place={ids}>
       <div className={styles.row}>
         <SheetSelect label="Category" {...category} />
         <SheetSelect label="Severity" {...severity} />
@@ -240,7 +270,7 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
 }
 
 function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
-  const ids = useSiteIds();
+  const ids = useReportSite(controller);
   const draft = useFormDraft('report:patrol_log');
   const [notes, setNotes] = useDraftText(draft, 'notes');
   const submit = (photos: string[]) => {
@@ -248,7 +278,7 @@ function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
     return controller.submitPatrolLog(form.siteId, form.clientId, form.notes, photos);
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft} place={ids}>
       <SheetTextField
         label="Patrol Notes & Checkpoints Verified"
         maxLength={FieldLimits.notes}
@@ -261,7 +291,7 @@ function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
 }
 
 function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
-  const ids = useSiteIds();
+  const ids = useReportSite(controller);
   const draft = useFormDraft('report:supervisor_note');
   const [note, setNote] = useDraftText(draft, 'note');
   const submit = (photos: string[]) => {
@@ -269,7 +299,7 @@ function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
     return form && controller.submitSupervisorNote(form.siteId, form.clientId, form.note, photos);
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft} place={ids}>
       <SheetTextField
         label="Note Content"
         value={note}
@@ -282,7 +312,7 @@ function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {
 }
 
 function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
-  const ids = useSiteIds();
+  const ids = useReportSite(controller);
   const draft = useFormDraft('report:incident_report');
   const [title, setTitle] = useDraftText(draft, 'title');
   const incidentType = useChoice(INCIDENT_TYPES, FORM_DEFAULTS.incidentType, upperCased);
@@ -313,7 +343,7 @@ function IncidentReportSheetBody({ controller, frame }: SheetBodyProps) {
     );
   };
   return (
-    <QuickSheetFrame {...frame} submit={submit} draft={draft}>
+    <QuickSheetFrame {...frame} submit={submit} draft={draft} place={ids}>
       <SheetTextField
         label="Incident Title"
         value={title}

@@ -233,6 +233,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
                 queued={queued.get(rosterIdOf(roster) ?? Number.NaN)}
                 onCheckIn={openCheckIn}
                 onCheckOut={openCheckOut}
+                onOpen={controller.reportSites.noteOpenedRoster}
               />
             ))}
           </div>
