@@ -12,6 +12,8 @@ import { messageOf } from '../services/api/answer_message';
 import { ApiException, ApiService } from '../services/api_service';
 import { describeError } from '../services/describe_error';
 import { FormDraft } from '../services/form_drafts';
+import { OfflineQueueService } from '../services/offline_queue_service';
+import { OperationSubmitter } from '../services/operation_submitter';
 import { UserReferenceCache } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
 import { watchForBackOnline } from './back_online_watch';
@@ -85,9 +87,14 @@ export class SupervisorLeaveController implements Lifecycle {
   private metaFromCache = false;
   private stopWatchingNetwork: IReactionDisposer | undefined = undefined;
 
-  constructor() {
+  private readonly submitter: OperationSubmitter | undefined;
+
+  /** `queue`: where a leave request that cannot be sent is kept. */
+  constructor(queue: OfflineQueueService | undefined = services.tryFind(OfflineQueueService)) {
+    this.submitter = queue === undefined ? undefined : new OperationSubmitter(queue);
     makeAutoObservable<
       this,
+      | 'submitter'
       | 'loadGeneration'
       | 'listVersion'
       | 'shownQuery'
@@ -97,6 +104,7 @@ export class SupervisorLeaveController implements Lifecycle {
     >(
       this,
       {
+        submitter: false,
         stopWatchingNetwork: false,
         searchController: false,
         reasonController: false,
@@ -340,7 +348,9 @@ export class SupervisorLeaveController implements Lifecycle {
     this.successMessage = undefined;
     const attachment = this.attachment;
     try {
+      if (this.submitter === undefined) throw new Error('The offline queue has not started.');
       const result = await ApiService.submitSupervisorBulkGuardLeave(
+        this.submitter,
         this.selectedGuards.map(guardIdOf).filter((id): id is number => id !== undefined),
         this.leaveType,
         this._formatApiDate(this.startDate),

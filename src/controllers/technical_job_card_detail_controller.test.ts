@@ -469,6 +469,10 @@ describe('close-out with no signal', () => {
     ]);
     expect(sentKeys).toHaveLength(1);
     expect(controller.isReadOnly).toBe(true);
+    // Online, it says why it waits: not for want of a signal.
+    expect(lastNotice().message).toBe(
+      "Job Card Completion saved on this phone. It is sent right after this card's earlier changes.",
+    );
   });
 
   it('keeps a refusal by the backend a refusal: shown in red, nothing queued', async () => {

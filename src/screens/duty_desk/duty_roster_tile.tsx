@@ -1,8 +1,10 @@
 import {
   mdiAccount,
+  mdiAlertCircleOutline,
   mdiCalendar,
   mdiChevronDown,
   mdiClockOutline,
+  mdiCloudUploadOutline,
   mdiMapMarker,
   mdiOfficeBuilding,
 } from '@mdi/js';
@@ -27,6 +29,8 @@ import {
   statusLabelOf,
   statusTone,
   statusValueOf,
+  type TileMarkState,
+  tileMark,
 } from './roster_view';
 
 export interface DutyRosterTileProps {
@@ -79,6 +83,7 @@ export const DutyRosterTile = memo(function DutyRosterTile({
             </span>
             <StatusChip label={statusLabelOf(roster)} color={tone.ink} />
           </span>
+          <_QueueMark queued={queued} />
         </span>
         <Icon path={mdiChevronDown} size={22} className={styles.chevron} />
       </button>
@@ -112,6 +117,24 @@ export const DutyRosterTile = memo(function DutyRosterTile({
     </article>
   );
 });
+
+const MARK_ICONS: Record<TileMarkState, string> = {
+  waiting: mdiCloudUploadOutline,
+  review: mdiAlertCircleOutline,
+  refused: mdiAlertCircleOutline,
+};
+
+/** The line under the row while a confirmation of the roster waits in the queue or was not taken. */
+function _QueueMark({ queued }: { queued: RosterQueueState | undefined }) {
+  const mark = tileMark(queued);
+  if (mark === undefined) return null;
+  return (
+    <span className={styles.mark} data-state={mark.state} data-testid="roster-queue-mark">
+      <Icon path={MARK_ICONS[mark.state]} size={16} />
+      <span>{mark.text}</span>
+    </span>
+  );
+}
 
 function DutySlipBox({ roster }: { roster: JsonObject }) {
   const lines = dutySlipLines(roster);

@@ -14,6 +14,7 @@ import { useController } from '../../platform/navigation_view';
 import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../../services/offline_queue_service';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { OperationAlert } from '../../widgets/operation_alert';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   EmptyStateCard,
@@ -42,7 +43,10 @@ import styles from './supervisor_duty_screen.module.css';
 
 /** The supervisor's workspace: the day's duty board with its filters, counters, quick reports and rosters. */
 export const SupervisorDutyScreen = observer(function SupervisorDutyScreen() {
-  const controller = useController(SupervisorDutyController, () => new SupervisorDutyController());
+  const controller = useController(
+    SupervisorDutyController,
+    () => new SupervisorDutyController(services.tryFind(OfflineQueueService)),
+  );
   return (
     <WorkspaceFrame
       section={MobileNavSection.supervisorDuty}
@@ -104,6 +108,9 @@ const _DutyBoard = observer(function _DutyBoard({ controller }: ControllerProps)
               icon={mdiCheckCircle}
               role="status"
             />
+          )}
+          {controller.operationAlert !== undefined && (
+            <OperationAlert message={controller.operationAlert.message} />
           )}
           {controller.errorMessage !== undefined && (
             <FeedbackBanner

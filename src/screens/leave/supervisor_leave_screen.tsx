@@ -10,6 +10,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { SupervisorLeaveController } from '../../controllers/supervisor_leave_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { useNavDestinations } from '../../widgets/mobile_nav_drawer/nav_destinations';
@@ -40,7 +42,10 @@ interface ControllerProps {
 
 /** The supervisor's leave desk: find managed guards, select them and file one leave request for all. */
 export const SupervisorLeaveScreen = observer(function SupervisorLeaveScreen() {
-  const controller = useController(SupervisorLeaveController, () => new SupervisorLeaveController());
+  const controller = useController(
+    SupervisorLeaveController,
+    () => new SupervisorLeaveController(services.tryFind(OfflineQueueService)),
+  );
   return (
     <WorkspaceFrame
       section={MobileNavSection.supervisorLeave}
