@@ -1,5 +1,5 @@
 import { mdiAlertCircleOutline, mdiSync } from '@mdi/js';
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, useMemo, useRef, useState } from 'react';
 import { Icon } from './icon';
 import styles from './operation_alert.module.css';
 import { useOutcomeInView } from './outcome_notice/use_outcome_in_view';
@@ -14,7 +14,8 @@ import { SyncCentreSheet } from './sync_centre_widget';
 export function OperationAlert({ message }: { message: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [centreOpen, setCentreOpen] = useState(false);
-  useOutcomeInView(ref, message, 'error');
+  const openCentre = useMemo(() => ({ label: 'Open Sync Centre', run: () => setCentreOpen(true) }), []);
+  useOutcomeInView(ref, message, 'error', openCentre);
   const style = { '--tone': FeedbackColors.error } as CSSProperties;
   return (
     <div ref={ref} className={styles.alert} style={style} role="alert" data-testid="operation-alert">
@@ -22,7 +23,7 @@ export function OperationAlert({ message }: { message: string }) {
         <Icon path={mdiAlertCircleOutline} size={20} />
         <span className={styles.message}>{message}</span>
       </div>
-      <button type="button" className={styles.open} onClick={() => setCentreOpen(true)}>
+      <button type="button" className={styles.open} onClick={openCentre.run}>
         <Icon path={mdiSync} size={18} />
         Open Sync Centre
       </button>

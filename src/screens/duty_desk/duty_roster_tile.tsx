@@ -83,10 +83,10 @@ export const DutyRosterTile = memo(function DutyRosterTile({
             </span>
             <StatusChip label={statusLabelOf(roster)} color={tone.ink} />
           </span>
-          <_QueueMark queued={queued} />
         </span>
         <Icon path={mdiChevronDown} size={22} className={styles.chevron} />
       </button>
+      <_QueueMark queued={queued} />
       <div id={contentId} className={styles.content} hidden={!expanded}>
         {expanded && (
           <>

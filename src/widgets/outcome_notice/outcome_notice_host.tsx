@@ -58,6 +58,18 @@ function _OutcomeNotice({ outcome }: { outcome: Outcome }) {
         <Icon path={ICONS[outcome.tone]} size={20} color={color} />
         <span className={styles.message}>{outcome.message}</span>
       </button>
+      {outcome.action !== undefined && (
+        <button
+          type="button"
+          className={styles.action}
+          onClick={() => {
+            outcome.action?.run();
+            dismissOutcome(outcome.id);
+          }}
+        >
+          {outcome.action.label}
+        </button>
+      )}
       <button
         type="button"
         className={styles.close}
