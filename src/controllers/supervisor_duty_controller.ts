@@ -1,4 +1,4 @@
-import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
 import { isJsonObject, isTrue, type JsonObject, readObject, readTextAt } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
@@ -9,7 +9,8 @@ import { messageOf } from '../services/api/answer_message';
 import { formatTypeLabel } from '../services/api/offline_fallback';
 import { ApiException, ApiService } from '../services/api_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
-import { isFinal, type OperationLife } from '../services/operation_life';
+import { followOperation } from '../services/operation_follow';
+import type { OperationLife } from '../services/operation_life';
 import { OperationSubmitter } from '../services/operation_submitter';
 import { forgetShownBoard, keepShownBoard } from '../services/recent_board';
 import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
@@ -50,10 +51,6 @@ export function alertText(subject: string, life: OperationLife): string {
   return life.state === 'refused'
     ? `${subject} was refused: ${reason}`
     : `${subject} needs review: ${reason}`;
-}
-
-function sameLife(a: OperationLife | undefined, b: OperationLife | undefined): boolean {
-  return a?.state === b?.state && a?.reason === b?.reason;
 }
 
 function guardNameOf(roster: JsonObject): string {
@@ -110,7 +107,7 @@ export class SupervisorDutyController implements Lifecycle {
   lastPage = 1;
   totalRosters = 0;
   /** Follows the operation last queued here until the backend's final answer replaces "saved locally and queued". */
-  private stopWatchingQueue: IReactionDisposer | undefined = undefined;
+  private stopFollowing: (() => void) | undefined = undefined;
   private readonly submitter: OperationSubmitter | undefined;
   /** While the offline copy is shown: fetches the board again once the network is back. */
   private stopWatchingNetwork: IReactionDisposer | undefined = undefined;
@@ -126,16 +123,13 @@ export class SupervisorDutyController implements Lifecycle {
   ) {
     this.selectedDate = platform().clock.now();
     this.submitter = queue === undefined ? undefined : new OperationSubmitter(queue);
-    makeAutoObservable<
-      this,
-      'stopWatchingQueue' | 'stopWatchingNetwork' | 'boardLoads' | 'queue' | 'submitter'
-    >(
+    makeAutoObservable<this, 'stopFollowing' | 'stopWatchingNetwork' | 'boardLoads' | 'queue' | 'submitter'>(
       this,
       {
         searchController: false,
         queue: false,
         submitter: false,
-        stopWatchingQueue: false,
+        stopFollowing: false,
         stopWatchingNetwork: false,
         boardLoads: false,
         // Backend records are replaced, never changed in place: each list is observed as a whole, not every field of
@@ -153,7 +147,7 @@ export class SupervisorDutyController implements Lifecycle {
 
   onClose(): void {
     forgetShownBoard();
-    this.stopWatchingQueue?.();
+    this._stopFollowing();
     this._stopWatchingNetwork();
   }
 
@@ -511,16 +505,9 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   private _follow(tracked: TrackedOperation): void {
-    const queue = this.queue;
-    if (queue === undefined) return;
-    this.stopWatchingQueue = reaction(
-      () => queue.lifeOf(tracked.clientUuid),
-      (life) => {
-        // Removed from the queue (in the sync centre): there is nothing more to tell.
-        if (life === undefined) return this._stopFollowing();
-        if (isFinal(life.state)) this._showFinal(tracked, life);
-      },
-      { fireImmediately: true, equals: sameLife },
+    if (this.queue === undefined) return;
+    this.stopFollowing = followOperation(this.queue, tracked.clientUuid, (life) =>
+      this._showFinal(tracked, life),
     );
   }
 
@@ -536,7 +523,7 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   private _stopFollowing(): void {
-    this.stopWatchingQueue?.();
-    this.stopWatchingQueue = undefined;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
   }
 }

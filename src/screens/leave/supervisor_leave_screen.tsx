@@ -15,6 +15,7 @@ import { OfflineQueueService } from '../../services/offline_queue_service';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { useNavDestinations } from '../../widgets/mobile_nav_drawer/nav_destinations';
+import { OperationAlert } from '../../widgets/operation_alert';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   EmptyStateCard,
@@ -119,6 +120,9 @@ const _LeaveDesk = observer(function _LeaveDesk({ controller }: ControllerProps)
                 role="status"
               />
             </StaggeredReveal>
+          )}
+          {controller.operationAlert !== undefined && (
+            <OperationAlert message={controller.operationAlert.message} />
           )}
           {controller.errorMessage !== undefined && (
             <StaggeredReveal animate={animate} delayMs={60}>
