@@ -12,6 +12,7 @@ import {
   successBanner,
 } from './duty_desk_steps';
 import { type Backend, expect, test } from './fixtures';
+import { dayFromNow, fillLeaveForm, leaveDesk, openLeaveDesk } from './leave_desk_steps';
 
 test.use({ geolocation: FIELD_POSITION, permissions: ['geolocation'] });
 
@@ -128,4 +129,25 @@ test.describe('a queued check-in is followed to the backend’s answer on the du
     await expect(tile.getByRole('button', { name: 'Confirm Check-In' })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('offline-waiting-tile.png') });
   });
+});
+
+test('the leave desk follows a leave request queued after a dropped attempt until it is synced', async ({
+  page,
+  backend,
+}) => {
+  await signInAsSupervisor(page);
+  await openLeaveDesk(page);
+  await fillLeaveForm(page, {
+    employeeNumbers: ['L-5004', 'L-5005'],
+    start: dayFromNow(30),
+    end: dayFromNow(31),
+    reason: 'Family wedding',
+  });
+  await backend.setFaults([{ method: 'POST', path: '/guard/supervisor/guards/leave/bulk', drop: true }]);
+  await page.getByRole('button', { name: 'Submit 2 Requests' }).click();
+
+  await expect(leaveDesk(page).getByRole('status')).toHaveText('Leave request for 2 guard(s) synced.', {
+    timeout: 20_000,
+  });
+  await page.screenshot({ path: test.info().outputPath('leave-synced.png') });
 });
