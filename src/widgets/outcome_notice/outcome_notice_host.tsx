@@ -58,6 +58,14 @@ function _OutcomeNotice({ outcome }: { outcome: Outcome }) {
         <Icon path={ICONS[outcome.tone]} size={20} color={color} />
         <span className={styles.message}>{outcome.message}</span>
       </button>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label="Dismiss"
+        onClick={() => dismissOutcome(outcome.id)}
+      >
+        <Icon path={mdiClose} size={20} color={color} />
+      </button>
       {outcome.action !== undefined && (
         <button
           type="button"
@@ -70,14 +78,6 @@ function _OutcomeNotice({ outcome }: { outcome: Outcome }) {
           {outcome.action.label}
         </button>
       )}
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="Dismiss"
-        onClick={() => dismissOutcome(outcome.id)}
-      >
-        <Icon path={mdiClose} size={20} color={color} />
-      </button>
     </div>
   );
 }
