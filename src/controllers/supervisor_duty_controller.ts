@@ -18,6 +18,7 @@ import { AuthController } from './auth_controller';
 import { watchForBackOnline } from './back_online_watch';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
 import { type ShiftDatePickerRequest, shiftDatePickerRequest } from './duty_board_dates';
+import { queuedConfirmations, type RosterQueueState } from './roster_queue_marks';
 import { TextFieldState } from './text_field_state';
 
 export { CACHED_ROSTERS_KEY };
@@ -183,6 +184,11 @@ export class SupervisorDutyController implements Lifecycle {
 
   get completedCount(): number {
     return this.summary.completed ?? 0;
+  }
+
+  /** What the queue holds of each roster's check-in and check-out: the tiles' marks. */
+  get rosterQueueMarks(): Map<number, RosterQueueState> {
+    return queuedConfirmations(this.queue?.queue ?? []);
   }
 
   get siteCount(): number {

@@ -9,6 +9,7 @@ import {
   mdiOfficeBuilding,
 } from '@mdi/js';
 import { type CSSProperties, memo, useId, useState } from 'react';
+import type { RosterQueueState } from '../../controllers/roster_queue_marks';
 import type { JsonObject } from '../../lib/json_readers';
 import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
@@ -16,7 +17,6 @@ import { InfoChip, StatusChip } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { DutyButtonColors, DutyTones } from './duty_palette';
 import styles from './duty_roster_tile.module.css';
-import type { RosterQueueState } from './queued_confirmations';
 import {
   dutySlipLines,
   nameOf,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { queuedConfirmations } from '../../controllers/roster_queue_marks';
 import type { JsonObject } from '../../lib/json_readers';
 import { NO_CONNECTION_TEXT } from '../../services/describe_error';
 import { buildRoster } from '../../testing/fixtures/rosters';
 import { DutyTones } from './duty_palette';
-import { queuedConfirmations } from './queued_confirmations';
 import {
   dutySlipLines,
   rosterAction,

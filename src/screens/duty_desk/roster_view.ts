@@ -1,7 +1,7 @@
+import type { QueuedMark, RosterQueueState } from '../../controllers/roster_queue_marks';
 import { formatDisplayDate, formatWrittenDayAtClock, parseWrittenDateTime } from '../../lib/date_texts';
 import { isTrue, type JsonObject, jsonText, readObject, readTextAt } from '../../lib/json_readers';
 import { type DutyTone, DutyTones } from './duty_palette';
-import type { QueuedMark, RosterQueueState } from './queued_confirmations';
 
 export function guardNameOf(roster: JsonObject): string | undefined {
   return readTextAt(readObject(roster, 'guard'), 'full_name');

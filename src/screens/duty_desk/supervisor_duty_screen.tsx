@@ -36,7 +36,6 @@ import { CheckOutSheet } from './check_out_sheet';
 import { DutyFiltersCard } from './duty_filters_card';
 import { type DutyTone, DutyTones } from './duty_palette';
 import { DutyRosterTile } from './duty_roster_tile';
-import { queuedConfirmations } from './queued_confirmations';
 import { QuickOperationsGrid } from './quick_operations_grid';
 import { rosterKey } from './roster_view';
 import styles from './supervisor_duty_screen.module.css';
@@ -222,7 +221,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
   );
   const rosters = controller.rosters;
   const shownRosters = useFirstScreenful(rosters, FIRST_SCREENFUL_OF_TILES);
-  const queued = queuedConfirmations(services.tryFind(OfflineQueueService)?.queue ?? []);
+  const queued = controller.rosterQueueMarks;
 
   return (
     <SurfaceCard>

@@ -1,5 +1,5 @@
-import type { OfflineQueueItem } from '../../services/offline_queue_item';
-import { isWaiting, lifeOf } from '../../services/operation_life';
+import type { OfflineQueueItem } from '../services/offline_queue_item';
+import { isWaiting, lifeOf } from '../services/operation_life';
 
 /** How a check-in or check-out of a roster that went through the phone's queue stands. */
 export type QueuedConfirmation = 'waiting' | 'synced' | 'review' | 'refused';
