@@ -91,6 +91,7 @@ test.describe('a job card shows what the backend made of its queued changes', ()
     await syncNow(page);
     const held = detail.getByText(`Completion needs review: ${reason}`);
     await expect(held).toBeVisible({ timeout: 20_000 });
+    await held.scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('completion-held.png') });
 
     // Completed online after all: the held copy has nothing more to say on this card.
