@@ -69,8 +69,8 @@ test('a supervisor works the board online, offline and online again, and every o
   await expect(page.getByTestId('sync-pending-badge')).toHaveCount(0);
   await closeSyncCentre(centre);
   await expect(queuedTile.getByRole('button', { name: 'Check-In Synced' })).toBeDisabled();
-  // The banner of the queued report has had its day once the report is sent.
-  await expect(successBanner(page)).toHaveCount(0);
+  // The banner of the queued report gives way to the backend's answer once the report is sent.
+  await expect(successBanner(page)).toHaveText('Incident Report synced.');
 
   await page.getByRole('button', { name: 'Refresh' }).click();
   for (const guard of OFFLINE_GUARDS) {

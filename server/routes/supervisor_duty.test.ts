@@ -95,7 +95,9 @@ describe('duty board', () => {
     expect(new Set(first.sites.map((site) => site.client_name))).toEqual(
       new Set(['Harbourview Mall', 'Northgate Logistics']),
     );
-    expect(first.sites.every((site) => first.clients.some((client) => client.id === site.client_id))).toBe(true);
+    expect(first.sites.every((site) => first.clients.some((client) => client.id === site.client_id))).toBe(
+      true,
+    );
     expect(first.sites.map((site) => site.name)).toContain('Main Entrance');
     expect(first.rosters).toHaveLength(30);
     expect(first.pagination).toMatchObject({ current_page: 1, last_page: 2, per_page: 30 });

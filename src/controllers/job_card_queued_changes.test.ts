@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../lib/json_readers';
 import { withoutJobCardChangesAheadOfEarlier } from '../services/batch_order';
+import { NO_CONNECTION_TEXT } from '../services/describe_error';
 import { OfflineQueueItem } from '../services/offline_queue_item';
 import { buildJobCard } from '../testing/fixtures/job_cards';
 import { queuedChangesOf, withQueuedChanges } from './job_card_queued_changes';
@@ -68,6 +69,54 @@ describe('withQueuedChanges', () => {
       state: 'review',
       reason: 'Capture the client signature before completing the job card.',
     });
+  });
+
+  it('leaves a refused change out of the card and marks it refused, not waiting', () => {
+    const refused = change(
+      'job_card_checklist_update',
+      { checklist_item_id: 32, is_completed: true },
+      'failed',
+      {
+        lastError: 'The checklist item does not belong to this job card.',
+      },
+    );
+    const photo = change('job_card_evidence', {}, 'failed', { lastError: 'The photo is not an image.' });
+    const { card, marks } = withQueuedChanges(buildJobCard(), [refused, photo]);
+    expect((card.checklist_items as JsonObject[])[1]).toMatchObject({ is_completed: false });
+    expect(card.evidence_count).toBe(0);
+    expect(marks.checklist.get(32)).toEqual({
+      state: 'refused',
+      reason: 'The checklist item does not belong to this job card.',
+    });
+    expect(marks.evidence).toEqual([{ state: 'refused', reason: 'The photo is not an image.' }]);
+  });
+
+  it('keeps a change whose run did not get through as waiting, applied to the card', () => {
+    const unsent = change(
+      'job_card_checklist_update',
+      { checklist_item_id: 32, is_completed: true },
+      'failed',
+      {
+        lastError: NO_CONNECTION_TEXT,
+      },
+    );
+    const { card, marks } = withQueuedChanges(buildJobCard(), [unsent]);
+    expect((card.checklist_items as JsonObject[])[1]).toMatchObject({ is_completed: true });
+    expect(marks.checklist.get(32)).toEqual({ state: 'queued', reason: undefined });
+  });
+
+  it('drops the review note of a completion once the card was completed all the same', () => {
+    const held = change('job_card_complete', { completion_notes: 'Done.' }, 'requires_review', {
+      conflictReason: 'Capture the client signature before completing the job card.',
+    });
+    const completed = buildJobCard({
+      status: 'completed',
+      can_edit: false,
+      completion_notes: 'Done online.',
+    });
+    const { card, marks } = withQueuedChanges(completed, [held]);
+    expect(card).toMatchObject({ completion_notes: 'Done online.' });
+    expect(marks.completion).toBeUndefined();
   });
 
   it('takes only the unconfirmed changes of the one card', () => {

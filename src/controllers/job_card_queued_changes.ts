@@ -1,6 +1,7 @@
 import { isTrue, type JsonObject } from '../lib/json_readers';
 import { jobCardOf } from '../services/batch_order';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
+import { lifeOf } from '../services/operation_life';
 import { integerId, objectEntries } from './job_card_record';
 
 export const CloseOutTypes = {
@@ -10,12 +11,12 @@ export const CloseOutTypes = {
   completion: 'job_card_complete',
 } as const;
 
-/** How a change kept on the phone stands: waiting for the signal, or held for a person to look at. */
-export type QueuedState = 'queued' | 'review';
+/** How a change kept on the phone stands: waiting to be sent, held for a person to look at, or refused. */
+export type QueuedState = 'queued' | 'review' | 'refused';
 
 export interface QueuedMark {
   state: QueuedState;
-  /** Why the backend held it, for a change held for review. */
+  /** Why the backend held or refused it. */
   reason: string | undefined;
 }
 
@@ -30,9 +31,15 @@ export function hasUnsentChanges(changes: readonly OfflineQueueItem[]): boolean 
 }
 
 function markOf(item: OfflineQueueItem): QueuedMark {
-  return item.syncStatus === 'requires_review'
-    ? { state: 'review', reason: item.conflictReason }
-    : { state: 'queued', reason: undefined };
+  const life = lifeOf(item);
+  if (life.state === 'needs_review') return { state: 'review', reason: item.conflictReason };
+  if (life.state === 'refused') return { state: 'refused', reason: life.reason };
+  return { state: 'queued', reason: undefined };
+}
+
+/** A completion held for review says nothing more once the card was completed all the same (online, say). */
+function outlivedByCard(card: JsonObject, mark: QueuedMark): boolean {
+  return mark.state === 'review' && card.status === 'completed';
 }
 
 /** The marks the detail screen shows beside the parts of the card that changed on the phone. */
@@ -62,8 +69,9 @@ export function withQueuedChanges(
   const shown: JsonObject = { ...card };
   for (const change of changes) {
     const payload = change.payload;
-    // A change held for review did not go in: its mark says so, the card keeps what the backend has.
-    const applies = change.syncStatus !== 'requires_review';
+    const mark = markOf(change);
+    // A change held for review or refused did not go in: its mark says so, the card keeps what the backend has.
+    const applies = mark.state === 'queued';
     switch (change.operationType) {
       case CloseOutTypes.checklist: {
         const itemId = payload.checklist_item_id;
@@ -73,11 +81,11 @@ export function withQueuedChanges(
               ? { ...item, is_completed: isTrue(payload.is_completed), comment: payload.comment ?? null }
               : item,
           );
-        if (typeof itemId === 'number') checklist.set(itemId, markOf(change));
+        if (typeof itemId === 'number') checklist.set(itemId, mark);
         break;
       }
       case CloseOutTypes.evidence:
-        marks.evidence.push(markOf(change));
+        marks.evidence.push(mark);
         break;
       case CloseOutTypes.signature:
         if (applies)
@@ -85,7 +93,7 @@ export function withQueuedChanges(
             client_confirmed: true,
             client_signature_name: payload.client_signature_name ?? null,
           });
-        marks.signature = markOf(change);
+        marks.signature = mark;
         break;
       case CloseOutTypes.completion:
         if (applies)
@@ -93,7 +101,7 @@ export function withQueuedChanges(
             completion_notes: payload.completion_notes ?? null,
             can_edit: false,
           });
-        marks.completion = markOf(change);
+        marks.completion = outlivedByCard(card, mark) ? undefined : mark;
         break;
     }
   }

@@ -1,6 +1,6 @@
 import { reaction, runInAction, when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { queryOne } from '../../server/db/sql';
+import { execute, queryOne } from '../../server/db/sql';
 import { DEMO_PASSWORD } from '../../server/seed';
 import { pngImage } from '../../server/testing/png_fixture';
 import {
@@ -518,7 +518,7 @@ describe('confirming arrivals and departures', () => {
 });
 
 describe('green banners that outlive their moment', () => {
-  it('takes down "saved locally and queued" once the queue has sent the report', async () => {
+  it('replaces "saved locally and queued" with the backend’s answer once the queue has sent the report', async () => {
     await startApp({ online: false });
     const controller = await loadedController();
     await controller.submitIncidentReport(1, 1, 'Broken lock', 'other', 'medium', 'Side door', undefined);
@@ -529,8 +529,30 @@ describe('green banners that outlive their moment', () => {
       queue.isOnline = true;
     });
     await queue.processQueue();
-    await when(() => controller.successMessage === undefined, { timeout: 5000 });
+    await when(() => controller.successMessage === 'Incident Report synced.', { timeout: 5000 });
     expect(queue.syncedCount).toBe(1);
+  });
+
+  it('tells of a check-in the backend held for review once the queue sent it, until the next action', async () => {
+    await startApp({ online: true });
+    const controller = await loadedController();
+    const roster = firstRoster(controller, waiting);
+    const guard = ((roster.guard as JsonObject).full_name as string) ?? '';
+    // Another phone checked the guard in meanwhile, and this phone's own attempt gets no answer.
+    execute(server.app.db, "UPDATE rosters SET status = 'on_duty' WHERE id = ?", [Number(roster.id)]);
+    await setFaults(server.apiUrl, [{ method: 'POST', path: '/guard/supervisor/rosters/*', drop: true }]);
+
+    await controller.confirmCheckIn(roster, undefined, undefined, undefined);
+    expect(controller.successMessage).toBe('Check-in saved locally and queued for sync.');
+
+    await when(() => controller.operationAlert !== undefined, { timeout: 5000 });
+    expect(controller.operationAlert?.message).toBe(
+      `Check-in for ${guard} needs review: Guard is already checked in for this roster.`,
+    );
+    expect(controller.successMessage).toBeUndefined();
+    expect(queue.requiresReviewCount).toBe(1);
+    await controller.refreshBoard();
+    expect(controller.operationAlert).toBeUndefined();
   });
 
   it('keeps a queued banner while the report still waits, and drops any success on the supervisor’s refresh', async () => {

@@ -1,13 +1,17 @@
-import { type IReactionDisposer, makeAutoObservable, observableRef, runInAction, when } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
-import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
+import { isJsonObject, isTrue, type JsonObject, readObject, readTextAt } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
+import { formatTypeLabel } from '../services/api/offline_fallback';
 import { ApiException, ApiService } from '../services/api_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { followOperation } from '../services/operation_follow';
+import type { OperationLife } from '../services/operation_life';
+import { OperationSubmitter } from '../services/operation_submitter';
 import { forgetShownBoard, keepShownBoard } from '../services/recent_board';
 import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
@@ -15,6 +19,7 @@ import { watchForBackOnline } from './back_online_watch';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
 import { type ShiftDatePickerRequest, shiftDatePickerRequest } from './duty_board_dates';
 import { ReportSiteChoice, reportSitesOf } from './report_site_choice';
+import { queuedConfirmations, type RosterQueueState } from './roster_queue_marks';
 import { TextFieldState } from './text_field_state';
 
 export { CACHED_ROSTERS_KEY };
@@ -22,6 +27,37 @@ export const CACHED_BOARD_MESSAGE = 'Operating offline – displaying cached dut
 export const BOARD_UNAVAILABLE_MESSAGE = 'Unable to load the supervisor duty board.';
 
 type OptionalText = string | null | undefined;
+
+/** An endpoint's parameters after the submitter it is given. */
+type AfterSubmitter<F> = F extends (submitter: OperationSubmitter, ...rest: infer R) => unknown ? R : never;
+
+/** The notice of a queued operation the backend did not take: held for review or refused. */
+export interface OperationAlert {
+  message: string;
+}
+
+/** What the last operation made here that went to the queue is called in its notices. */
+interface TrackedOperation {
+  clientUuid: string;
+  subject: string;
+  /** A check-in or check-out changes the board: it is read again once the backend has answered. */
+  reloadsBoard: boolean;
+}
+
+export function syncedText(subject: string): string {
+  return `${subject} synced.`;
+}
+
+export function alertText(subject: string, life: OperationLife): string {
+  const reason = life.reason ?? '';
+  return life.state === 'refused'
+    ? `${subject} was refused: ${reason}`
+    : `${subject} needs review: ${reason}`;
+}
+
+function guardNameOf(roster: JsonObject): string {
+  return readTextAt(readObject(roster, 'guard'), 'full_name') ?? 'the guard';
+}
 
 /**
  * What the screen gives `pickSelectedDate`: opens the native date input with the request's bounds and
@@ -32,18 +68,22 @@ export interface ShiftDatePicker {
 }
 
 interface ConfirmationTexts {
+  /** What the operation is called in the notices of its later answer. */
+  subject: string;
   queued: string;
   confirmed: string;
   failed: string;
 }
 
 const CHECK_IN_TEXTS: ConfirmationTexts = {
+  subject: 'Check-in',
   queued: 'Check-in queued offline.',
   confirmed: 'Guard checked in successfully.',
   failed: 'Unable to confirm check-in right now.',
 };
 
 const CHECK_OUT_TEXTS: ConfirmationTexts = {
+  subject: 'Check-out',
   queued: 'Check-out queued offline.',
   confirmed: 'Guard checked out successfully.',
   failed: 'Unable to confirm check-out right now.',
@@ -65,11 +105,14 @@ export class SupervisorDutyController implements Lifecycle {
   isLoadingMore = false;
   errorMessage: string | undefined = undefined;
   successMessage: string | undefined = undefined;
+  /** Set once the backend held for review or refused the operation last queued here; stays until the next action. */
+  operationAlert: OperationAlert | undefined = undefined;
   currentPage = 1;
   lastPage = 1;
   totalRosters = 0;
-  /** Ends the green "saved locally and queued" banner once the queue has sent what it reports. */
-  private stopWatchingQueue: IReactionDisposer | undefined = undefined;
+  /** Follows the operation last queued here until the backend's final answer replaces "saved locally and queued". */
+  private stopFollowing: (() => void) | undefined = undefined;
+  private readonly submitter: OperationSubmitter | undefined;
   /** While the offline copy is shown: fetches the board again once the network is back. */
   private stopWatchingNetwork: IReactionDisposer | undefined = undefined;
   /**
@@ -78,14 +121,20 @@ export class SupervisorDutyController implements Lifecycle {
    */
   private boardLoads = 0;
 
-  constructor() {
+  /** `queue`: where operations that cannot be sent are kept, and whose answers the board follows. */
+  constructor(
+    private readonly queue: OfflineQueueService | undefined = services.tryFind(OfflineQueueService),
+  ) {
     this.selectedDate = platform().clock.now();
-    makeAutoObservable<this, 'stopWatchingQueue' | 'stopWatchingNetwork' | 'boardLoads'>(
+    this.submitter = queue === undefined ? undefined : new OperationSubmitter(queue);
+    makeAutoObservable<this, 'stopFollowing' | 'stopWatchingNetwork' | 'boardLoads' | 'queue' | 'submitter'>(
       this,
       {
         searchController: false,
         reportSites: false,
-        stopWatchingQueue: false,
+        queue: false,
+        submitter: false,
+        stopFollowing: false,
         stopWatchingNetwork: false,
         boardLoads: false,
         // Backend records are replaced, never changed in place: each list is observed as a whole, not every field of
@@ -104,7 +153,7 @@ export class SupervisorDutyController implements Lifecycle {
 
   onClose(): void {
     forgetShownBoard();
-    this.stopWatchingQueue?.();
+    this._stopFollowing();
     this._stopWatchingNetwork();
   }
 
@@ -140,6 +189,11 @@ export class SupervisorDutyController implements Lifecycle {
 
   get completedCount(): number {
     return this.summary.completed ?? 0;
+  }
+
+  /** What the queue holds of each roster's check-in and check-out: the tiles' marks. */
+  get rosterQueueMarks(): Map<number, RosterQueueState> {
+    return queuedConfirmations(this.queue?.queue ?? []);
   }
 
   get siteCount(): number {
@@ -257,6 +311,7 @@ export class SupervisorDutyController implements Lifecycle {
     if (!isTrue(roster.can_check_in)) return;
     await this._confirm(roster, CHECK_IN_TEXTS, (id) =>
       ApiService.confirmSupervisorDutyCheckIn(
+        this._submitter(),
         id,
         trimmedOrNothing(signerName),
         trimmedOrNothing(notes),
@@ -267,50 +322,55 @@ export class SupervisorDutyController implements Lifecycle {
 
   async confirmCheckOut(roster: JsonObject, notes: OptionalText): Promise<void> {
     await this._confirm(roster, CHECK_OUT_TEXTS, (id) =>
-      ApiService.confirmSupervisorDutyCheckOut(id, trimmedOrNothing(notes)),
+      ApiService.confirmSupervisorDutyCheckOut(this._submitter(), id, trimmedOrNothing(notes)),
     );
   }
 
   // The report operations take what their endpoints take, and add the banner texts of their outcome.
-  submitSiteVisit(...report: Parameters<typeof ApiService.submitSupervisorSiteVisit>): Promise<boolean> {
+  submitSiteVisit(...report: AfterSubmitter<typeof ApiService.submitSupervisorSiteVisit>): Promise<boolean> {
     return this._submitReport(
-      () => ApiService.submitSupervisorSiteVisit(...report),
+      'site_visit',
+      () => ApiService.submitSupervisorSiteVisit(this._submitter(), ...report),
       'Site visit recorded successfully.',
       'Unable to record site visit.',
     );
   }
 
   submitOccurrenceBook(
-    ...report: Parameters<typeof ApiService.submitSupervisorOccurrenceBook>
+    ...report: AfterSubmitter<typeof ApiService.submitSupervisorOccurrenceBook>
   ): Promise<boolean> {
     return this._submitReport(
-      () => ApiService.submitSupervisorOccurrenceBook(...report),
+      'occurrence_book',
+      () => ApiService.submitSupervisorOccurrenceBook(this._submitter(), ...report),
       'Occurrence logged successfully.',
       'Unable to log occurrence.',
     );
   }
 
-  submitPatrolLog(...report: Parameters<typeof ApiService.submitSupervisorPatrolLog>): Promise<boolean> {
+  submitPatrolLog(...report: AfterSubmitter<typeof ApiService.submitSupervisorPatrolLog>): Promise<boolean> {
     return this._submitReport(
-      () => ApiService.submitSupervisorPatrolLog(...report),
+      'patrol_log',
+      () => ApiService.submitSupervisorPatrolLog(this._submitter(), ...report),
       'Patrol log saved.',
       'Unable to record patrol log.',
     );
   }
 
-  submitSupervisorNote(...report: Parameters<typeof ApiService.submitSupervisorNote>): Promise<boolean> {
+  submitSupervisorNote(...report: AfterSubmitter<typeof ApiService.submitSupervisorNote>): Promise<boolean> {
     return this._submitReport(
-      () => ApiService.submitSupervisorNote(...report),
+      'supervisor_note',
+      () => ApiService.submitSupervisorNote(this._submitter(), ...report),
       'Supervisor note recorded.',
       'Unable to record supervisor note.',
     );
   }
 
   submitIncidentReport(
-    ...report: Parameters<typeof ApiService.submitSupervisorIncidentReport>
+    ...report: AfterSubmitter<typeof ApiService.submitSupervisorIncidentReport>
   ): Promise<boolean> {
     return this._submitReport(
-      () => ApiService.submitSupervisorIncidentReport(...report),
+      'incident_report',
+      () => ApiService.submitSupervisorIncidentReport(this._submitter(), ...report),
       'Incident report submitted successfully.',
       'Unable to submit incident report.',
     );
@@ -382,6 +442,11 @@ export class SupervisorDutyController implements Lifecycle {
     this.stopWatchingNetwork = undefined;
   }
 
+  private _submitter(): OperationSubmitter {
+    if (this.submitter === undefined) throw new Error('The offline queue has not started.');
+    return this.submitter;
+  }
+
   private async _confirm(
     roster: JsonObject,
     texts: ConfirmationTexts,
@@ -395,7 +460,8 @@ export class SupervisorDutyController implements Lifecycle {
     try {
       const answer = await send(rosterId);
       if (isTrue(answer.offline)) {
-        this._showSuccess(messageOf(answer, texts.queued), { queued: true });
+        const subject = `${texts.subject} for ${guardNameOf(roster)}`;
+        this._showSuccess(messageOf(answer, texts.queued), { answer, subject, reloadsBoard: true });
         return;
       }
       await this.loadDutyBoard({ refresh: true });
@@ -410,6 +476,7 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   private async _submitReport(
+    operationType: string,
     send: () => Promise<JsonObject>,
     successText: string,
     failureText: string,
@@ -418,7 +485,10 @@ export class SupervisorDutyController implements Lifecycle {
     this._showSuccess(undefined);
     try {
       const answer = await send();
-      this._showSuccess(messageOf(answer, successText), { queued: isTrue(answer.offline) });
+      const queued = isTrue(answer.offline)
+        ? { answer, subject: formatTypeLabel(operationType), reloadsBoard: false }
+        : undefined;
+      this._showSuccess(messageOf(answer, successText), queued);
       return true;
     } catch (error) {
       this._showError(error instanceof ApiException ? error.message : failureText);
@@ -430,15 +500,42 @@ export class SupervisorDutyController implements Lifecycle {
     this.errorMessage = message;
   }
 
-  private _showSuccess(message: string | undefined, { queued = false }: { queued?: boolean } = {}): void {
-    this.stopWatchingQueue?.();
-    this.stopWatchingQueue = undefined;
+  /**
+   * A new outcome in place of the last one. `queued`: the answer was "saved locally and queued"; the message
+   * then stays until the backend's final answer for that operation replaces it.
+   */
+  private _showSuccess(
+    message: string | undefined,
+    queued?: { answer: JsonObject; subject: string; reloadsBoard: boolean },
+  ): void {
+    this._stopFollowing();
     this.successMessage = message;
-    const queue = queued ? services.tryFind(OfflineQueueService) : undefined;
-    if (queue === undefined) return;
-    this.stopWatchingQueue = when(
-      () => queue.pendingCount === 0 && !queue.isSyncing,
-      () => this._showSuccess(undefined),
+    this.operationAlert = undefined;
+    const clientUuid = queued?.answer.client_uuid;
+    if (queued === undefined || typeof clientUuid !== 'string') return;
+    this._follow({ clientUuid, subject: queued.subject, reloadsBoard: queued.reloadsBoard });
+  }
+
+  private _follow(tracked: TrackedOperation): void {
+    if (this.queue === undefined) return;
+    this.stopFollowing = followOperation(this.queue, tracked.clientUuid, (life) =>
+      this._showFinal(tracked, life),
     );
+  }
+
+  private _showFinal(tracked: TrackedOperation, life: OperationLife): void {
+    this._stopFollowing();
+    if (life.state === 'synced') {
+      this.successMessage = syncedText(tracked.subject);
+    } else {
+      this.successMessage = undefined;
+      this.operationAlert = { message: alertText(tracked.subject, life) };
+    }
+    if (tracked.reloadsBoard) void this.loadDutyBoard({ refresh: true });
+  }
+
+  private _stopFollowing(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
   }
 }

@@ -334,6 +334,31 @@ describe('submitting', () => {
     expect(desk.leaveType).toBe('annual');
   });
 
+  it('follows a queued request to the backend’s answer: synced, or refused with its reason', async () => {
+    const desk = await filledDesk(2);
+    runInAction(() => {
+      queue.isOnline = false;
+    });
+    await desk.submit();
+    const [item] = queue.queue;
+    runInAction(() => {
+      item.syncStatus = 'synced';
+    });
+    expect(desk.successMessage).toBe('Leave request for 2 guard(s) synced.');
+
+    const again = await filledDesk(1);
+    await again.submit();
+    const second = queue.queue[1];
+    runInAction(() => {
+      second.syncStatus = 'failed';
+      second.lastError = 'The leave dates overlap an approved leave.';
+    });
+    expect(again.successMessage).toBeUndefined();
+    expect(again.operationAlert?.message).toBe(
+      'Leave request for 1 guard(s) was refused: The leave dates overlap an approved leave.',
+    );
+  });
+
   it('sends online with the photo, shows the answer and removes the sent copy; a 200 is a refusal', async () => {
     const desk = await filledDesk(2);
     imagePicker().willAnswer({ name: 'note.jpg', bytes: photoBytes(4) });

@@ -12,6 +12,9 @@ import { messageOf } from '../services/api/answer_message';
 import { ApiException, ApiService } from '../services/api_service';
 import { describeError } from '../services/describe_error';
 import { FormDraft } from '../services/form_drafts';
+import { OfflineQueueService } from '../services/offline_queue_service';
+import { followOperation } from '../services/operation_follow';
+import { OperationSubmitter } from '../services/operation_submitter';
 import { UserReferenceCache } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
 import { watchForBackOnline } from './back_online_watch';
@@ -86,9 +89,21 @@ export class SupervisorLeaveController implements Lifecycle {
   private metaFromCache = false;
   private stopWatchingNetwork: IReactionDisposer | undefined = undefined;
 
-  constructor() {
+  /** Set once the backend held for review or refused the leave request last queued here. */
+  operationAlert: { message: string } | undefined = undefined;
+  private readonly submitter: OperationSubmitter | undefined;
+  private stopFollowing: (() => void) | undefined = undefined;
+
+  /** `queue`: where a leave request that cannot be sent is kept, and whose answer the desk follows. */
+  constructor(
+    private readonly queue: OfflineQueueService | undefined = services.tryFind(OfflineQueueService),
+  ) {
+    this.submitter = queue === undefined ? undefined : new OperationSubmitter(queue);
     makeAutoObservable<
       this,
+      | 'submitter'
+      | 'queue'
+      | 'stopFollowing'
       | 'loadGeneration'
       | 'listVersion'
       | 'shownQuery'
@@ -98,6 +113,9 @@ export class SupervisorLeaveController implements Lifecycle {
     >(
       this,
       {
+        submitter: false,
+        queue: false,
+        stopFollowing: false,
         stopWatchingNetwork: false,
         searchController: false,
         reasonController: false,
@@ -127,6 +145,7 @@ export class SupervisorLeaveController implements Lifecycle {
   }
 
   onClose(): void {
+    this.stopFollowing?.();
     this.reasonDraft.dispose();
     this.stopWatchingNetwork?.();
     this.searchController.dispose();
@@ -353,9 +372,13 @@ export class SupervisorLeaveController implements Lifecycle {
     this.isSubmitting = true;
     this.errorMessage = undefined;
     this.successMessage = undefined;
+    this.stopFollowing?.();
+    this.operationAlert = undefined;
     const attachment = this.attachment;
     try {
+      if (this.submitter === undefined) throw new Error('The offline queue has not started.');
       const result = await ApiService.submitSupervisorBulkGuardLeave(
+        this.submitter,
         this.selectedGuards.map(guardIdOf).filter((id): id is number => id !== undefined),
         this.leaveType,
         this._formatApiDate(this.startDate),
@@ -363,10 +386,12 @@ export class SupervisorLeaveController implements Lifecycle {
         this.reasonController.trimmed,
         attachment?.path,
       );
+      const guardCount = this.selectedGuards.length;
       runInAction(() => {
         this.successMessage = messageOf(result, 'Leave request submitted successfully.');
         this.emptyForm();
       });
+      if (typeof result.client_uuid === 'string') this.follow(result.client_uuid, guardCount);
       // Sent with the request, the photo is on the backend; a queued request keeps it for its upload.
       if (attachment !== undefined && result.offline !== true) await discardLocalFile(attachment.path);
     } catch (error) {
@@ -379,6 +404,25 @@ export class SupervisorLeaveController implements Lifecycle {
         this.isSubmitting = false;
       });
     }
+  }
+
+  /** A queued request's "saved locally" stays until the backend's answer to it replaces it. */
+  private follow(clientUuid: string, guardCount: number): void {
+    if (this.queue === undefined) return;
+    const subject = `Leave request for ${guardCount} guard(s)`;
+    this.stopFollowing = followOperation(this.queue, clientUuid, (life) => {
+      if (life.state === 'synced') {
+        this.successMessage = `${subject} synced.`;
+        return;
+      }
+      this.successMessage = undefined;
+      this.operationAlert = {
+        message:
+          life.state === 'refused'
+            ? `${subject} was refused: ${life.reason ?? ''}`
+            : `${subject} needs review: ${life.reason ?? ''}`,
+      };
+    });
   }
 
   _applyMeta(answer: JsonObject): void {

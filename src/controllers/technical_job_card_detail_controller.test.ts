@@ -470,6 +470,10 @@ describe('close-out with no signal', () => {
     ]);
     expect(sentKeys).toHaveLength(1);
     expect(controller.isReadOnly).toBe(true);
+    // Online, it says why it waits: not for want of a signal.
+    expect(lastNotice().message).toBe(
+      "Job Card Completion saved on this phone. It is sent right after this card's earlier changes.",
+    );
   });
 
   it('says a card never opened here cannot be shown without a signal, and opens it when the network is back', async () => {

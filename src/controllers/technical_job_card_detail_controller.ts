@@ -18,6 +18,7 @@ import { jobCardOf } from '../services/batch_order';
 import { FormDraft } from '../services/form_drafts';
 import { loadWithLastKnown } from '../services/last_known_answers';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { OperationSubmitter } from '../services/operation_submitter';
 import { BrandColors } from '../theme/app_theme';
 import { AuthController } from './auth_controller';
 import { watchForBackOnline } from './back_online_watch';
@@ -51,6 +52,11 @@ export const REVIEW_DOCUMENT_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx'] 
 /** What the technician is told when a change could not reach the backend and waits on the phone instead. */
 export function queuedMessage(operationType: string): string {
   return `No connection: ${formatTypeLabel(operationType).toLowerCase()} saved on this phone. It is sent when the signal is back.`;
+}
+
+/** Online, a change made while an earlier one of the card still waits goes after it, to keep their order. */
+export function queuedBehindMessage(operationType: string): string {
+  return `${formatTypeLabel(operationType)} saved on this phone. It is sent right after this card's earlier changes.`;
 }
 
 export const NoticeColors = { error: BrandColors.red, standard: 'rgba(26, 26, 26, 0.9)' } as const;
@@ -136,6 +142,8 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     readonly id: number,
     readonly fallbackJobNumber: string | undefined,
     private readonly deps: JobCardDetailDeps,
+    /** Where changes that cannot be sent are kept; none where the portal has no queue (tests, say). */
+    private readonly queue: OfflineQueueService | undefined = services.tryFind(OfflineQueueService),
   ) {
     // A field refilled from the card holds nothing of the technician's own: only other text is kept.
     this.draft = new FormDraft(
@@ -146,7 +154,10 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         return field !== undefined && text === (this.synced.get(field) ?? '');
       },
     );
-    makeAutoObservable<this, 'deps' | 'synced' | 'draft' | 'stopReloadOnSync' | 'stopWatchingNetwork'>(
+    makeAutoObservable<
+      this,
+      'deps' | 'queue' | 'synced' | 'draft' | 'stopReloadOnSync' | 'stopWatchingNetwork'
+    >(
       this,
       {
         id: false,
@@ -159,6 +170,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         managerReviewController: false,
         commentControllers: false,
         deps: false,
+        queue: false,
         synced: false,
         draft: false,
         stopReloadOnSync: false,
@@ -212,13 +224,12 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   get queuedChanges() {
-    const queue = services.tryFind(OfflineQueueService)?.queue ?? [];
-    return queuedChangesOf(queue, this.id);
+    return queuedChangesOf(this.queue?.queue ?? [], this.id);
   }
 
   /** A change of this card still to be sent, or a confirmed one whose photo or signature is still to upload. */
   get hasWorkOnPhone(): boolean {
-    const queueService = services.tryFind(OfflineQueueService);
+    const queueService = this.queue;
     if (queueService === undefined) return false;
     if (hasUnsentChanges(this.queuedChanges)) return true;
     return queueService.queue.some(
@@ -599,10 +610,10 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   /**
-   * A technician's close-out change: tried online under its client id, kept in the offline queue under the
-   * same id when it does not get through (or at once, with no signal or while an earlier change of this card
-   * still waits, so that the card's changes keep their order). Gives the backend's answer, or undefined once
-   * queued. A refusal by the backend throws, as online.
+   * A technician's close-out change through the submitter: tried online under its client id and kept in the
+   * offline queue under the same id when it does not get through; queued at once while an earlier change of
+   * this card still waits, so that the card's changes keep their order. Gives the backend's answer, or
+   * undefined once queued. A refusal by the backend throws, as online.
    */
   private async sendOrQueue(
     operationType: string,
@@ -610,26 +621,18 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     send: (clientUuid: string | undefined) => Promise<JsonObject>,
     files: readonly string[] | (() => Promise<string[]>) = [],
   ): Promise<JsonObject | undefined> {
-    const queueService = services.tryFind(OfflineQueueService);
+    const queueService = this.queue;
     if (queueService === undefined || !this.isTechnician) return send(undefined);
-    const clientUuid = queueService.newClientUuid();
-    let attempt: unknown;
-    if (queueService.isOnline && !hasUnsentChanges(this.queuedChanges)) {
-      try {
-        return await send(clientUuid);
-      } catch (error) {
-        if (error instanceof ApiException) throw error;
-        attempt = error;
-      }
-    }
-    const photos = typeof files === 'function' ? await files() : files;
-    try {
-      await queueService.enqueue(change, operationType, { clientUuid, photos });
-    } catch (storeError) {
-      // Neither sent nor kept: said as the failure it is, so that the technician saves it again.
-      throw attempt ?? storeError;
-    }
-    this.showSnack(queuedMessage(operationType));
+    const result = await new OperationSubmitter(queueService).submit({
+      operationType,
+      body: change,
+      send,
+      photos: files,
+      queueBehindEarlier: hasUnsentChanges(this.queuedChanges),
+    });
+    if (result.sent) return result.answer;
+    const online = result.because === 'behind_earlier' && queueService.isOnline;
+    this.showSnack(online ? queuedBehindMessage(operationType) : queuedMessage(operationType));
     return undefined;
   }
 

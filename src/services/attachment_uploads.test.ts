@@ -13,6 +13,7 @@ import { ApiService } from './api_service';
 import { OfflineDbService } from './offline_db_service';
 import type { OfflineQueueItem } from './offline_queue_item';
 import { OfflineQueueService } from './offline_queue_service';
+import { OperationSubmitter } from './operation_submitter';
 
 let backend: OfflineBackend;
 let queue: OfflineQueueService;
@@ -50,6 +51,7 @@ async function queuedLeave(photos: string[]): Promise<OfflineQueueItem> {
   });
   const guardIds = eligibleGuardIds(backend.server, 2);
   const answer = await ApiService.submitSupervisorBulkGuardLeave(
+    new OperationSubmitter(queue),
     guardIds,
     'annual',
     '2025-06-09',

@@ -17,6 +17,7 @@ import {
   OfflineQueueService,
   SESSION_CHANGED_MESSAGE,
 } from './offline_queue_service';
+import { OperationSubmitter } from './operation_submitter';
 import { FIRST_RETRY_DELAY_MS } from './retry_backoff';
 
 let backend: OfflineBackend;
@@ -102,6 +103,7 @@ describe('an answer lost after the backend applied the operation', () => {
     backend.probe.online = false; // the run that enqueue starts finds no network
 
     const answer = await ApiService.submitSupervisorNote(
+      new OperationSubmitter(service),
       backend.managedSiteId,
       backend.managedClientId,
       'Lost answer',
@@ -122,7 +124,13 @@ describe('an answer lost after the backend applied the operation', () => {
     losingAnswersTo(`/rosters/${roster}/check-in`);
     backend.probe.online = false;
 
-    await ApiService.confirmSupervisorDutyCheckIn(roster, null, 'On time', null);
+    await ApiService.confirmSupervisorDutyCheckIn(
+      new OperationSubmitter(service),
+      roster,
+      null,
+      'On time',
+      null,
+    );
     backend.probe.online = true;
     await syncUntilSynced();
 

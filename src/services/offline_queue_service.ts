@@ -5,8 +5,7 @@ import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import type { SqlValue } from '../platform/sqlite/sqlite_driver';
 import type { TimerHandle } from '../platform/timers';
-// The endpoint modules themselves rather than ApiService: ApiService's offline fallback looks this service
-// up, and importing ApiService here would close a cycle.
+// The endpoint modules themselves rather than ApiService: the queue needs only these, not every endpoint.
 import { baseUrl } from './api/requests';
 import { getStoredUserData, getToken } from './api/session_store';
 import { syncOfflineQueue } from './api/sync_endpoints';
@@ -36,6 +35,7 @@ import {
 import { LocationService } from './location_service';
 import { type DbRowInput, OfflineDbService, type OfflineStoreKind } from './offline_db_service';
 import { OfflineQueueItem } from './offline_queue_item';
+import { lifeOf, type OperationLife } from './operation_life';
 import { nextAttemptAt } from './retry_backoff';
 import { readSyncAnswer } from './sync_answer';
 import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
@@ -250,6 +250,12 @@ export class OfflineQueueService implements Lifecycle {
         (item) => item.syncStatus !== 'synced' || this.attachmentUploads.isWaiting(item.localOperationUuid),
       );
     });
+  }
+
+  /** Where the operation with this client id stands; undefined once it has left the queue (or never was in it). */
+  lifeOf(clientUuid: string): OperationLife | undefined {
+    const record = this.queue.find((item) => item.localOperationUuid === clientUuid);
+    return record === undefined ? undefined : lifeOf(record);
   }
 
   /** Something for a run to do: operations to send, or files of confirmed ones to upload. */

@@ -18,6 +18,7 @@ import { ApiException } from './api/api_exception';
 import { ApiService } from './api_service';
 import { OfflineDbService } from './offline_db_service';
 import { OfflineQueueService } from './offline_queue_service';
+import { OperationSubmitter } from './operation_submitter';
 
 const OPERATIONS = Number(process.env.CHAOS_OPERATIONS ?? 10_000);
 /** The technician's close-out run beside the supervisor's: a tenth as many changes (each card carries files). */
@@ -100,6 +101,7 @@ describe('chaos: the queue against the real backend through a fault proxy', () =
     console.log(`sync chaos seed ${SEED} (rerun with CHAOS_SEED=${SEED})`);
     const service = services.put(OfflineQueueService, new OfflineQueueService(), { permanent: true });
     service.onClose(); // no timers: the run below drives every sync
+    const submitter = new OperationSubmitter(service);
     // The reference model: what the backend must hold once, keyed by the note's text.
     const expected = new Set<string>();
     let refused = 0;
@@ -141,7 +143,12 @@ describe('chaos: the queue against the real backend through a fault proxy', () =
       });
       try {
         if (online)
-          await ApiService.submitSupervisorNote(backend.managedSiteId, backend.managedClientId, text);
+          await ApiService.submitSupervisorNote(
+            submitter,
+            backend.managedSiteId,
+            backend.managedClientId,
+            text,
+          );
         else await service.enqueue(note(text), 'supervisor_note');
         expected.add(text);
       } catch (error) {

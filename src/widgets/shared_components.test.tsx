@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextFieldState } from '../controllers/text_field_state';
+import { OutcomeNoticeHost } from './outcome_notice/outcome_notice_host';
 import { SearchFieldActions } from './search_field_actions';
-import { LoadMoreButton, StaggeredReveal } from './shared_components';
+import { FeedbackBanner, LoadMoreButton, StaggeredReveal } from './shared_components';
 
 const revealOf = (text: string) => screen.getByText(text).parentElement as HTMLElement;
 
@@ -116,5 +117,36 @@ describe('LoadMoreButton', () => {
     rerender(<LoadMoreButton busy={false} label="Load more" onPressed={onPressed} />);
     fireEvent.click(screen.getByRole('button', { name: 'Load more' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FeedbackBanner with an action', () => {
+  afterEach(cleanup);
+
+  it('offers the action under its message and, out of view, on the outcome over the screen', async () => {
+    const run = vi.fn();
+    const action = { label: 'Open Sync Centre', run };
+    render(
+      <>
+        <FeedbackBanner
+          message="Check-in for A. Guard needs review: Late."
+          color="red"
+          icon=""
+          role="alert"
+          action={action}
+        />
+        <OutcomeNoticeHost />
+      </>,
+    );
+    const banner = screen.getAllByRole('alert')[0];
+    fireEvent.click(within(banner).getByRole('button', { name: 'Open Sync Centre' }));
+    expect(run).toHaveBeenCalledTimes(1);
+
+    // Nothing is laid out here, so the banner counts as out of view: the outcome stands in for it.
+    const notice = await screen.findByTestId('outcome-notice');
+    expect(notice.textContent).toContain('Check-in for A. Guard needs review: Late.');
+    fireEvent.click(within(notice).getByRole('button', { name: 'Open Sync Centre' }));
+    expect(run).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('outcome-notice')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { BrandColors } from '../theme/app_theme';
 import { Icon } from './icon';
+import type { OutcomeAction } from './outcome_notice/outcome_store';
 import { useOutcomeInView } from './outcome_notice/use_outcome_in_view';
 import styles from './shared_components.module.css';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
@@ -57,19 +58,29 @@ export interface FeedbackBannerProps {
   /** An `@mdi/js` path. */
   icon: string;
   role?: 'alert' | 'status';
+  /** A step offered under the message, and on the outcome shown in its place; kept the same between renders. */
+  action?: OutcomeAction;
+  testId?: string;
 }
 
 /**
  * A full-width message box tinted with its colour: errors in brand red, confirmations in green. A message that
  * appears out of view (the page scrolled down, a sheet over it) is also shown over the screen.
  */
-export function FeedbackBanner({ message, color, icon, role }: FeedbackBannerProps) {
+export function FeedbackBanner({ message, color, icon, role, action, testId }: FeedbackBannerProps) {
   const ref = useRef<HTMLDivElement>(null);
-  useOutcomeInView(ref, message, role === 'alert' ? 'error' : 'success');
+  useOutcomeInView(ref, message, role === 'alert' ? 'error' : 'success', action);
   return (
-    <div ref={ref} className={styles.banner} style={tone(color)} role={role}>
+    <div ref={ref} className={styles.banner} style={tone(color)} role={role} data-testid={testId}>
       <Icon path={icon} size={20} color={color} />
-      <span className={styles.bannerMessage}>{message}</span>
+      <span className={styles.bannerBody}>
+        <span className={styles.bannerMessage}>{message}</span>
+        {action !== undefined && (
+          <button type="button" className={styles.bannerAction} onClick={action.run}>
+            {action.label}
+          </button>
+        )}
+      </span>
     </div>
   );
 }

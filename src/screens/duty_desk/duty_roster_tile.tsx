@@ -1,12 +1,15 @@
 import {
   mdiAccount,
+  mdiAlertCircleOutline,
   mdiCalendar,
   mdiChevronDown,
   mdiClockOutline,
+  mdiCloudUploadOutline,
   mdiMapMarker,
   mdiOfficeBuilding,
 } from '@mdi/js';
 import { type CSSProperties, memo, useId, useState } from 'react';
+import type { RosterQueueState } from '../../controllers/roster_queue_marks';
 import type { JsonObject } from '../../lib/json_readers';
 import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
@@ -14,7 +17,6 @@ import { InfoChip, StatusChip } from '../../widgets/shared_components';
 import { TarnwatchLoaderMark } from '../../widgets/tarnwatch_loader';
 import { DutyButtonColors, DutyTones } from './duty_palette';
 import styles from './duty_roster_tile.module.css';
-import type { RosterQueueState } from './queued_confirmations';
 import {
   dutySlipLines,
   nameOf,
@@ -27,6 +29,8 @@ import {
   statusLabelOf,
   statusTone,
   statusValueOf,
+  type TileMarkState,
+  tileMark,
 } from './roster_view';
 
 export interface DutyRosterTileProps {
@@ -88,6 +92,7 @@ export const DutyRosterTile = memo(function DutyRosterTile({
         </span>
         <Icon path={mdiChevronDown} size={22} className={styles.chevron} />
       </button>
+      <_QueueMark queued={queued} />
       <div id={contentId} className={styles.content} hidden={!expanded}>
         {expanded && (
           <>
@@ -118,6 +123,24 @@ export const DutyRosterTile = memo(function DutyRosterTile({
     </article>
   );
 });
+
+const MARK_ICONS: Record<TileMarkState, string> = {
+  waiting: mdiCloudUploadOutline,
+  review: mdiAlertCircleOutline,
+  refused: mdiAlertCircleOutline,
+};
+
+/** The line under the row while a confirmation of the roster waits in the queue or was not taken. */
+function _QueueMark({ queued }: { queued: RosterQueueState | undefined }) {
+  const mark = tileMark(queued);
+  if (mark === undefined) return null;
+  return (
+    <span className={styles.mark} data-state={mark.state} data-testid="roster-queue-mark">
+      <Icon path={MARK_ICONS[mark.state]} size={16} />
+      <span>{mark.text}</span>
+    </span>
+  );
+}
 
 function DutySlipBox({ roster }: { roster: JsonObject }) {
   const lines = dutySlipLines(roster);

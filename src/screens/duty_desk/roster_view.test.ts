@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { queuedConfirmations } from '../../controllers/roster_queue_marks';
 import type { JsonObject } from '../../lib/json_readers';
+import { NO_CONNECTION_TEXT } from '../../services/describe_error';
 import { buildRoster } from '../../testing/fixtures/rosters';
 import { DutyTones } from './duty_palette';
-import { queuedConfirmations } from './queued_confirmations';
 import {
   dutySlipLines,
   rosterAction,
@@ -12,6 +13,7 @@ import {
   shiftTimeText,
   statusLabelOf,
   statusTone,
+  tileMark,
 } from './roster_view';
 
 describe('rosterAction', () => {
@@ -34,38 +36,92 @@ describe('rosterAction', () => {
 
   const waiting = { can_check_in: true };
   const onDuty = { status: { value: 'on_duty' } };
+  const reviewed = { state: 'review', reason: 'Guard is already checked in.' } as const;
   it.each([
-    ['a check-in waiting in the queue', waiting, { checkIn: 'waiting' }, 'checkInQueued'],
-    ['a check-in synced but not yet on the board', waiting, { checkIn: 'synced' }, 'checkInSynced'],
-    ['a check-out waiting in the queue', onDuty, { checkOut: 'waiting' }, 'checkOutQueued'],
-    ['a queued check-out, while a check-in is allowed', waiting, { checkOut: 'waiting' }, 'checkIn'],
-    ['a queued check-in of a roster the board shows on duty', onDuty, { checkIn: 'waiting' }, 'checkOut'],
+    ['a check-in waiting in the queue', waiting, { checkIn: { state: 'waiting' } }, 'checkInQueued'],
+    [
+      'a check-in synced but not yet on the board',
+      waiting,
+      { checkIn: { state: 'synced' } },
+      'checkInSynced',
+    ],
+    ['a check-in held for review, offered again', waiting, { checkIn: reviewed }, 'checkIn'],
+    [
+      'a check-in refused, offered again',
+      waiting,
+      { checkIn: { state: 'refused', reason: 'No' } },
+      'checkIn',
+    ],
+    ['a check-out waiting in the queue', onDuty, { checkOut: { state: 'waiting' } }, 'checkOutQueued'],
+    [
+      'a queued check-out, while a check-in is allowed',
+      waiting,
+      { checkOut: { state: 'waiting' } },
+      'checkIn',
+    ],
+    [
+      'a queued check-in of a roster the board shows on duty',
+      onDuty,
+      { checkIn: { state: 'waiting' } },
+      'checkOut',
+    ],
   ] as const)('%s', (_case, overrides, queued, expected) => {
     expect(rosterAction(buildRoster(overrides as JsonObject), false, queued)).toBe(expected);
   });
 });
 
 describe('queuedConfirmations', () => {
-  const op = (operationType: string, rosterId: unknown, syncStatus: string) => ({
+  let captured = 0;
+  const op = (
+    operationType: string,
+    rosterId: unknown,
+    syncStatus: string,
+    reasons: { conflictReason?: string; lastError?: string } = {},
+  ) => ({
+    localOperationUuid: `offline_${captured}`,
     operationType,
     payload: { roster_id: rosterId } as JsonObject,
     syncStatus,
+    conflictReason: reasons.conflictReason,
+    lastError: reasons.lastError,
+    originalCapturedAt: `2026-03-02T08:00:0${captured++}.000Z`,
   });
 
-  it('finds each roster’s check-in and check-out, leaving out held and unrelated operations', () => {
+  it('finds each roster’s check-in and check-out; waiting wins, otherwise the latest answer tells', () => {
     const found = queuedConfirmations([
       op('guard_check_in', 7, 'pending_sync'),
-      op('guard_check_out', 7, 'failed'),
+      op('guard_check_out', 7, 'failed', { lastError: NO_CONNECTION_TEXT }),
       op('guard_check_in', 8, 'synced'),
       op('guard_check_in', 8, 'syncing'),
-      op('guard_check_in', 9, 'requires_review'),
+      op('guard_check_in', 9, 'synced'),
+      op('guard_check_in', 9, 'requires_review', { conflictReason: 'Guard is already checked in.' }),
+      op('guard_check_out', 9, 'failed', { lastError: 'Roster is closed.' }),
       op('incident_report', 10, 'pending_sync'),
       op('guard_check_in', '11', 'pending_sync'),
     ]);
     expect(Object.fromEntries(found)).toEqual({
-      7: { checkIn: 'waiting', checkOut: 'waiting' },
-      8: { checkIn: 'waiting' },
+      7: { checkIn: { state: 'waiting' }, checkOut: { state: 'waiting' } },
+      8: { checkIn: { state: 'waiting' } },
+      9: {
+        checkIn: { state: 'review', reason: 'Guard is already checked in.' },
+        checkOut: { state: 'refused', reason: 'Roster is closed.' },
+      },
     });
+  });
+
+  it.each([
+    [{ checkIn: { state: 'waiting' } }, { state: 'waiting', text: 'Check-in waiting to sync' }],
+    [
+      { checkIn: { state: 'waiting' }, checkOut: { state: 'review', reason: 'Too early.' } },
+      { state: 'review', text: 'Check-out needs review: Too early.' },
+    ],
+    [
+      { checkOut: { state: 'refused', reason: 'Closed.' } },
+      { state: 'refused', text: 'Check-out refused: Closed.' },
+    ],
+    [{ checkIn: { state: 'synced' } }, undefined],
+  ] as const)('marks the tile of %j', (queued, mark) => {
+    expect(tileMark(queued)).toEqual(mark);
   });
 });
 

@@ -1,7 +1,7 @@
+import type { QueuedMark, RosterQueueState } from '../../controllers/roster_queue_marks';
 import { formatDisplayDate, formatWrittenDayAtClock, parseWrittenDateTime } from '../../lib/date_texts';
 import { isTrue, type JsonObject, jsonText, readObject, readTextAt } from '../../lib/json_readers';
 import { type DutyTone, DutyTones } from './duty_palette';
-import type { RosterQueueState } from './queued_confirmations';
 
 export function guardNameOf(roster: JsonObject): string | undefined {
   return readTextAt(readObject(roster, 'guard'), 'full_name');
@@ -97,15 +97,40 @@ export type RosterAction =
  */
 export function rosterAction(roster: JsonObject, busy: boolean, queued: RosterQueueState = {}): RosterAction {
   if (busy) return 'busy';
-  if (isTrue(roster.can_check_in)) {
-    if (queued.checkIn === undefined) return 'checkIn';
-    return queued.checkIn === 'waiting' ? 'checkInQueued' : 'checkInSynced';
-  }
-  if (statusValueOf(roster) === 'on_duty') {
-    if (queued.checkOut === undefined) return 'checkOut';
-    return queued.checkOut === 'waiting' ? 'checkOutQueued' : 'checkOutSynced';
-  }
+  if (isTrue(roster.can_check_in)) return actionFor(queued.checkIn, 'checkIn');
+  if (statusValueOf(roster) === 'on_duty') return actionFor(queued.checkOut, 'checkOut');
   return 'completed';
+}
+
+/** A confirmation held for review or refused was not taken: its button is offered again. */
+function actionFor(mark: QueuedMark | undefined, action: 'checkIn' | 'checkOut'): RosterAction {
+  switch (mark?.state) {
+    case 'waiting':
+      return `${action}Queued`;
+    case 'synced':
+      return `${action}Synced`;
+    default:
+      return action;
+  }
+}
+
+export type TileMarkState = 'waiting' | 'review' | 'refused';
+
+/** The mark a tile carries while a confirmation of its roster waits in the queue or was not taken. */
+export function tileMark(queued: RosterQueueState = {}): { text: string; state: TileMarkState } | undefined {
+  const marks = [
+    [queued.checkIn, 'Check-in'],
+    [queued.checkOut, 'Check-out'],
+  ] as const;
+  for (const [mark, subject] of marks) {
+    if (mark?.state === 'review')
+      return { state: 'review', text: `${subject} needs review: ${mark.reason ?? ''}` };
+    if (mark?.state === 'refused')
+      return { state: 'refused', text: `${subject} refused: ${mark.reason ?? ''}` };
+  }
+  for (const [mark, subject] of marks)
+    if (mark?.state === 'waiting') return { state: 'waiting', text: `${subject} waiting to sync` };
+  return undefined;
 }
 
 /** A list key that stays put while a reload brings the same rosters back in the same order. */

@@ -14,6 +14,7 @@ import { useController } from '../../platform/navigation_view';
 import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../../services/offline_queue_service';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
+import { OperationAlert } from '../../widgets/operation_alert';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   EmptyStateCard,
@@ -35,14 +36,16 @@ import { CheckOutSheet } from './check_out_sheet';
 import { DutyFiltersCard } from './duty_filters_card';
 import { type DutyTone, DutyTones } from './duty_palette';
 import { DutyRosterTile } from './duty_roster_tile';
-import { queuedConfirmations } from './queued_confirmations';
 import { QuickOperationsGrid } from './quick_operations_grid';
 import { rosterKey } from './roster_view';
 import styles from './supervisor_duty_screen.module.css';
 
 /** The supervisor's workspace: the day's duty board with its filters, counters, quick reports and rosters. */
 export const SupervisorDutyScreen = observer(function SupervisorDutyScreen() {
-  const controller = useController(SupervisorDutyController, () => new SupervisorDutyController());
+  const controller = useController(
+    SupervisorDutyController,
+    () => new SupervisorDutyController(services.tryFind(OfflineQueueService)),
+  );
   return (
     <WorkspaceFrame
       section={MobileNavSection.supervisorDuty}
@@ -104,6 +107,9 @@ const _DutyBoard = observer(function _DutyBoard({ controller }: ControllerProps)
               icon={mdiCheckCircle}
               role="status"
             />
+          )}
+          {controller.operationAlert !== undefined && (
+            <OperationAlert message={controller.operationAlert.message} />
           )}
           {controller.errorMessage !== undefined && (
             <FeedbackBanner
@@ -215,7 +221,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
   );
   const rosters = controller.rosters;
   const shownRosters = useFirstScreenful(rosters, FIRST_SCREENFUL_OF_TILES);
-  const queued = queuedConfirmations(services.tryFind(OfflineQueueService)?.queue ?? []);
+  const queued = controller.rosterQueueMarks;
 
   return (
     <SurfaceCard>

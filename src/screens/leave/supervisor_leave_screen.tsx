@@ -10,9 +10,12 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { SupervisorLeaveController } from '../../controllers/supervisor_leave_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { useNavDestinations } from '../../widgets/mobile_nav_drawer/nav_destinations';
+import { OperationAlert } from '../../widgets/operation_alert';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   EmptyStateCard,
@@ -41,7 +44,10 @@ interface ControllerProps {
 
 /** The supervisor's leave desk: find managed guards, select them and file one leave request for all. */
 export const SupervisorLeaveScreen = observer(function SupervisorLeaveScreen() {
-  const controller = useController(SupervisorLeaveController, () => new SupervisorLeaveController());
+  const controller = useController(
+    SupervisorLeaveController,
+    () => new SupervisorLeaveController(services.tryFind(OfflineQueueService)),
+  );
   return (
     <WorkspaceFrame
       section={MobileNavSection.supervisorLeave}
@@ -119,6 +125,9 @@ const _LeaveDesk = observer(function _LeaveDesk({ controller }: ControllerProps)
                 role="status"
               />
             </StaggeredReveal>
+          )}
+          {controller.operationAlert !== undefined && (
+            <OperationAlert message={controller.operationAlert.message} />
           )}
           {controller.errorMessage !== undefined && (
             <StaggeredReveal animate={animate} delayMs={60}>

@@ -2,6 +2,8 @@ import { mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { useBackHandler, useController, useNavigator } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { OfflineNotice } from '../../widgets/offline_notice';
@@ -42,11 +44,16 @@ export const TechnicalJobCardDetailScreen = observer(function TechnicalJobCardDe
   const controller = useController(
     TechnicalJobCardDetailController,
     () =>
-      new TechnicalJobCardDetailController(id, jobNumber, {
-        notices: createJobCardNotices(),
-        pickers: createJobCardPickers(),
-        leave: (result) => navigator.pop(result),
-      }),
+      new TechnicalJobCardDetailController(
+        id,
+        jobNumber,
+        {
+          notices: createJobCardNotices(),
+          pickers: createJobCardPickers(),
+          leave: (result) => navigator.pop(result),
+        },
+        services.tryFind(OfflineQueueService),
+      ),
     String(id),
   );
   useBackHandler(controller.popWithResult);

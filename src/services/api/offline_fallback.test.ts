@@ -6,6 +6,7 @@ import { type OfflineBackend, startOfflineBackend } from '../../testing/offline_
 import { ApiException, ApiService } from '../api_service';
 import { OfflineDbService } from '../offline_db_service';
 import { OfflineQueueService } from '../offline_queue_service';
+import { OperationSubmitter } from '../operation_submitter';
 
 const PATH = '/guard/supervisor/notes';
 let backend: OfflineBackend;
@@ -27,8 +28,15 @@ afterEach(() => {
 
 const body = { site_id: 1, client_id: 1, note: 'Briefed the night shift' };
 const submit = (notes?: string) =>
-  ApiService._executeWithOfflineFallback(PATH, body, 'supervisor_note', { notes });
-const queuedMessage = { offline: true, message: 'Supervisor Note saved locally and queued for sync.' };
+  ApiService._executeWithOfflineFallback(new OperationSubmitter(queue), PATH, body, 'supervisor_note', {
+    notes,
+  });
+// The queued copy's client id comes with the answer, for the screen to follow it.
+const queuedMessage = {
+  offline: true,
+  message: 'Supervisor Note saved locally and queued for sync.',
+  client_uuid: expect.stringMatching(/^offline_\d+_[0-9a-f]+$/),
+};
 const notesRequests = async () =>
   (await getRequestLog(backend.server.baseUrl)).filter((entry) => entry.path === PATH);
 

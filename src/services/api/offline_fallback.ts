@@ -1,6 +1,5 @@
 import type { JsonObject } from '../../lib/json_readers';
-import { services } from '../../platform/service_registry';
-import { OfflineQueueService } from '../offline_queue_service';
+import type { OperationSubmitter } from '../operation_submitter';
 import { ApiException } from './api_exception';
 import { extractErrorMessage } from './decode_body';
 import { idempotencyHeaders } from './idempotency';
@@ -41,78 +40,66 @@ export interface OfflineFallbackOptions {
   photos?: readonly string[];
 }
 
+export function queuedForSyncMessage(operationType: string): string {
+  return `${formatTypeLabel(operationType)} saved locally and queued for sync.`;
+}
+
 /**
- * Posts an operation that may also be done offline. A refusal by the backend throws `ApiException`;
- * no network, a time-out or an answer that is not JSON queue the body and answer with the offline result.
- * With photos the post is multipart (the body as the "payload" field, the photos as "photos[]"), and the
- * queued copy carries their paths for the queue's upload step.
+ * Posts a field report through the submitter: tried online only while the queue believes the phone is online.
+ * With photos the post is multipart (the body as the "payload" field, the photos as "photos[]") with a longer
+ * time limit, and the queued copy carries their paths for the queue's upload step.
  */
-export async function executeWithOfflineFallback(
+export function executeWithOfflineFallback(
+  submitter: OperationSubmitter,
   path: string,
   body: JsonObject,
   operationType: string,
   options: OfflineFallbackOptions = {},
 ): Promise<JsonObject> {
-  const queueService = services.find(OfflineQueueService);
-  // One id for the attempt and the queued copy: an answer lost on the way cannot make the operation twice.
-  const clientUuid = queueService.newClientUuid();
   const photos = options.photos ?? [];
-  if (queueService.isOnline) {
-    const answer =
-      photos.length === 0
-        ? await postOrUndefined(path, body, clientUuid)
-        : await postWithPhotosOrUndefined(path, body, photos, clientUuid);
-    if (answer !== undefined) return answer;
-  }
-  await queueService.enqueue(body, operationType, { lateNote: options.notes, clientUuid, photos });
-  return { offline: true, message: `${formatTypeLabel(operationType)} saved locally and queued for sync.` };
+  return submitter.submitForAnswer(
+    {
+      operationType,
+      body,
+      lateNote: options.notes,
+      photos,
+      send: (clientUuid) =>
+        photos.length === 0
+          ? postJson(path, body, clientUuid)
+          : postWithPhotos(path, body, photos, clientUuid),
+    },
+    queuedForSyncMessage(operationType),
+  );
 }
 
-/** The decoded success answer, or undefined when the request did not get through. */
-async function postOrUndefined(
-  path: string,
-  body: JsonObject,
-  clientUuid: string,
-): Promise<JsonObject | undefined> {
-  let status: number;
-  let decoded: JsonObject;
-  try {
-    const response = await sendRaw({
-      method: 'POST',
-      path,
-      body,
-      timeoutMs: OFFLINE_SUBMIT_TIMEOUT_MS,
-      extraHeaders: idempotencyHeaders(clientUuid),
-    });
-    status = response.status;
-    decoded = decodeResponse(response);
-  } catch {
-    return undefined;
-  }
-  if (status === 200 || status === 201) return decoded;
+/** The decoded answer of 200 or 201; any other status is a refusal. */
+async function postJson(path: string, body: JsonObject, clientUuid: string): Promise<JsonObject> {
+  const response = await sendRaw({
+    method: 'POST',
+    path,
+    body,
+    timeoutMs: OFFLINE_SUBMIT_TIMEOUT_MS,
+    extraHeaders: idempotencyHeaders(clientUuid),
+  });
+  const decoded = decodeResponse(response);
+  if (response.status === 200 || response.status === 201) return decoded;
   throw new ApiException(extractErrorMessage(decoded, SUBMIT_FAILED));
 }
 
-/** The same as `postOrUndefined`, as one multipart request with the photos. */
-async function postWithPhotosOrUndefined(
+/** The same as one multipart request with the photos; a photo that cannot be read fails as not sent. */
+function postWithPhotos(
   path: string,
   body: JsonObject,
   photos: readonly string[],
   clientUuid: string,
-): Promise<JsonObject | undefined> {
-  try {
-    return await sendMultipart({
-      path,
-      fields: { payload: JSON.stringify(body) },
-      files: photos.map((localPath) => ({ field: 'photos[]', localPath })),
-      successCode: [200, 201],
-      fallback: SUBMIT_FAILED,
-      timeoutMs: PHOTO_SUBMIT_TIMEOUT_MS,
-      extraHeaders: idempotencyHeaders(clientUuid),
-    });
-  } catch (error) {
-    if (error instanceof ApiException) throw error;
-    // A photo that cannot be read fails here too: the queue keeps its path and reports it at upload time.
-    return undefined;
-  }
+): Promise<JsonObject> {
+  return sendMultipart({
+    path,
+    fields: { payload: JSON.stringify(body) },
+    files: photos.map((localPath) => ({ field: 'photos[]', localPath })),
+    successCode: [200, 201],
+    fallback: SUBMIT_FAILED,
+    timeoutMs: PHOTO_SUBMIT_TIMEOUT_MS,
+    extraHeaders: idempotencyHeaders(clientUuid),
+  });
 }

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../lib/json_readers';
 import { presentText } from '../../lib/optional_text';
+import type { OperationSubmitter } from '../operation_submitter';
 import { executeWithOfflineFallback } from './offline_fallback';
 
 type OptionalText = string | null | undefined;
@@ -19,6 +20,7 @@ function presentOrNothing(value: OptionalText): string | undefined {
 
 /** A place with optional notes; the notes also go on the queued record when it is saved offline. */
 function submitNotesReport(
+  submitter: OperationSubmitter,
   path: string,
   operationType: 'site_visit' | 'patrol_log',
   siteId: number,
@@ -27,19 +29,32 @@ function submitNotesReport(
   photos: Photos,
 ): Promise<JsonObject> {
   const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
-  return executeWithOfflineFallback(path, body, operationType, { notes: presentOrNothing(notes), photos });
+  return executeWithOfflineFallback(submitter, path, body, operationType, {
+    notes: presentOrNothing(notes),
+    photos,
+  });
 }
 
 export function submitSupervisorSiteVisit(
+  submitter: OperationSubmitter,
   siteId: number,
   clientId: number,
   notes: OptionalText,
   photos: Photos = [],
 ): Promise<JsonObject> {
-  return submitNotesReport('/guard/supervisor/site-visit', 'site_visit', siteId, clientId, notes, photos);
+  return submitNotesReport(
+    submitter,
+    '/guard/supervisor/site-visit',
+    'site_visit',
+    siteId,
+    clientId,
+    notes,
+    photos,
+  );
 }
 
 export function submitSupervisorOccurrenceBook(
+  submitter: OperationSubmitter,
   siteId: number,
   clientId: number,
   category: string,
@@ -48,29 +63,44 @@ export function submitSupervisorOccurrenceBook(
   photos: Photos = [],
 ): Promise<JsonObject> {
   const body: JsonObject = { site_id: siteId, client_id: clientId, category, severity, description };
-  return executeWithOfflineFallback('/guard/supervisor/occurrences', body, 'occurrence_book', { photos });
+  return executeWithOfflineFallback(submitter, '/guard/supervisor/occurrences', body, 'occurrence_book', {
+    photos,
+  });
 }
 
 export function submitSupervisorPatrolLog(
+  submitter: OperationSubmitter,
   siteId: number,
   clientId: number,
   notes: OptionalText,
   photos: Photos = [],
 ): Promise<JsonObject> {
-  return submitNotesReport('/guard/supervisor/patrol', 'patrol_log', siteId, clientId, notes, photos);
+  return submitNotesReport(
+    submitter,
+    '/guard/supervisor/patrol',
+    'patrol_log',
+    siteId,
+    clientId,
+    notes,
+    photos,
+  );
 }
 
 export function submitSupervisorNote(
+  submitter: OperationSubmitter,
   siteId: number,
   clientId: number,
   note: string,
   photos: Photos = [],
 ): Promise<JsonObject> {
   const body: JsonObject = { site_id: siteId, client_id: clientId, note };
-  return executeWithOfflineFallback('/guard/supervisor/notes', body, 'supervisor_note', { photos });
+  return executeWithOfflineFallback(submitter, '/guard/supervisor/notes', body, 'supervisor_note', {
+    photos,
+  });
 }
 
 export function submitSupervisorIncidentReport(
+  submitter: OperationSubmitter,
   siteId: number,
   clientId: number,
   title: string,
@@ -90,5 +120,5 @@ export function submitSupervisorIncidentReport(
   };
   // The sheet passes nothing for an empty location; a given text goes as it is.
   withOptional(body, 'location', location, true);
-  return executeWithOfflineFallback('/guard/incidents', body, 'incident_report', { photos });
+  return executeWithOfflineFallback(submitter, '/guard/incidents', body, 'incident_report', { photos });
 }

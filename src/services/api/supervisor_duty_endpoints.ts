@@ -1,8 +1,6 @@
 import type { JsonObject } from '../../lib/json_readers';
 import { presentText } from '../../lib/optional_text';
-import { services } from '../../platform/service_registry';
-import { OfflineQueueService } from '../offline_queue_service';
-import { ApiException } from './api_exception';
+import type { OperationSubmitter } from '../operation_submitter';
 import { bytesToBase64 } from './base64';
 import { DUTY_BOARD_PAGE_SIZE, DUTY_BOARD_PATH } from './first_screen_requests';
 import { idempotencyHeaders } from './idempotency';
@@ -68,57 +66,60 @@ interface Confirmation {
   offlineMessage: string;
 }
 
-/**
- * Always tries the network first, whatever the queue thinks of connectivity. A refusal passes through;
- * anything else that keeps the answer from arriving queues the body instead.
- */
-async function confirmWithOfflineQueue(confirmation: Confirmation): Promise<JsonObject> {
-  const queueService = services.find(OfflineQueueService);
-  const clientUuid = queueService.newClientUuid();
-  try {
-    return await sendJson({
-      method: 'POST',
-      path: confirmation.path,
+/** Always tries the network first, whatever the queue thinks of connectivity. */
+function confirmThroughQueue(submitter: OperationSubmitter, confirmation: Confirmation): Promise<JsonObject> {
+  return submitter.submitForAnswer(
+    {
+      operationType: confirmation.operationType,
       body: confirmation.body,
-      successCode: 200,
-      fallback: confirmation.fallback,
-      timeoutMs: CONFIRMATION_TIMEOUT_MS,
-      extraHeaders: idempotencyHeaders(clientUuid),
-    });
-  } catch (error) {
-    if (error instanceof ApiException) throw error;
-  }
-  const lateNote = presentText(confirmation.notes) ? confirmation.notes : undefined;
-  await queueService.enqueue(confirmation.body, confirmation.operationType, { lateNote, clientUuid });
-  return { offline: true, message: confirmation.offlineMessage };
+      lateNote: presentText(confirmation.notes) ? confirmation.notes : undefined,
+      alwaysTryNetwork: true,
+      send: (clientUuid) =>
+        sendJson({
+          method: 'POST',
+          path: confirmation.path,
+          body: confirmation.body,
+          successCode: 200,
+          fallback: confirmation.fallback,
+          timeoutMs: CONFIRMATION_TIMEOUT_MS,
+          extraHeaders: idempotencyHeaders(clientUuid),
+        }),
+    },
+    confirmation.offlineMessage,
+  );
 }
 
+export const CHECK_IN_QUEUED_MESSAGE = 'Check-in saved locally and queued for sync.';
+export const CHECK_OUT_QUEUED_MESSAGE = 'Check-out saved locally and queued for sync.';
+
 export function confirmSupervisorDutyCheckIn(
+  submitter: OperationSubmitter,
   rosterId: number,
   signerName: string | null | undefined,
   notes: string | null | undefined,
   signatureBytes: Uint8Array | null | undefined,
 ): Promise<JsonObject> {
-  return confirmWithOfflineQueue({
+  return confirmThroughQueue(submitter, {
     path: `/guard/supervisor/rosters/${rosterId}/check-in`,
     body: buildCheckInBody(rosterId, signerName, notes, signatureBytes),
     operationType: 'guard_check_in',
     notes,
     fallback: 'Failed to confirm guard check-in.',
-    offlineMessage: 'Check-in saved locally and queued for sync.',
+    offlineMessage: CHECK_IN_QUEUED_MESSAGE,
   });
 }
 
 export function confirmSupervisorDutyCheckOut(
+  submitter: OperationSubmitter,
   rosterId: number,
   notes: string | null | undefined,
 ): Promise<JsonObject> {
-  return confirmWithOfflineQueue({
+  return confirmThroughQueue(submitter, {
     path: `/guard/supervisor/rosters/${rosterId}/check-out`,
     body: buildCheckOutBody(rosterId, notes),
     operationType: 'guard_check_out',
     notes,
     fallback: 'Failed to confirm guard check-out.',
-    offlineMessage: 'Check-out saved locally and queued for sync.',
+    offlineMessage: CHECK_OUT_QUEUED_MESSAGE,
   });
 }

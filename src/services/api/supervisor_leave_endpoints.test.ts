@@ -7,6 +7,7 @@ import { eligibleGuardIds, photoBytes, storedLeaves } from '../../testing/leave_
 import { type OfflineBackend, startOfflineBackend } from '../../testing/offline_backend_fixture';
 import { ApiException, ApiService } from '../api_service';
 import { OfflineQueueService } from '../offline_queue_service';
+import { OperationSubmitter } from '../operation_submitter';
 import { bulkLeaveOfflineMessage } from './supervisor_leave_endpoints';
 
 let backend: OfflineBackend;
@@ -28,6 +29,7 @@ afterEach(() => {
 
 const submit = (guardIds: number[], attachment?: string, reason = 'Family wedding') =>
   ApiService.submitSupervisorBulkGuardLeave(
+    new OperationSubmitter(queue),
     guardIds,
     'annual',
     '2025-06-09',
@@ -73,7 +75,11 @@ describe('ApiService.submitSupervisorBulkGuardLeave', () => {
     const guardIds = eligibleGuardIds(backend.server, 2);
     const path = await photo();
 
-    expect(await submit(guardIds, path)).toEqual({ offline: true, message: bulkLeaveOfflineMessage(2) });
+    expect(await submit(guardIds, path)).toEqual({
+      offline: true,
+      message: bulkLeaveOfflineMessage(2),
+      client_uuid: queue.queue[0]?.localOperationUuid,
+    });
 
     expect(queue.queue.map((item) => [item.operationType, item.payload, item.photos])).toEqual([
       [

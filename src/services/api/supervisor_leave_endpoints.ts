@@ -1,7 +1,5 @@
 import type { JsonObject } from '../../lib/json_readers';
-import { services } from '../../platform/service_registry';
-import { OfflineQueueService } from '../offline_queue_service';
-import { ApiException } from './api_exception';
+import type { OperationSubmitter } from '../operation_submitter';
 import { idempotencyHeaders } from './idempotency';
 import { sendJson, sendMultipart } from './requests';
 
@@ -47,7 +45,8 @@ export function bulkLeaveOfflineMessage(guardCount: number): string {
  * backend throws `ApiException`; no network, the time limit, an answer that is not JSON or a photo that
  * cannot be read queue the request with the photo's path and answer with the offline result.
  */
-export async function submitSupervisorBulkGuardLeave(
+export function submitSupervisorBulkGuardLeave(
+  submitter: OperationSubmitter,
   guardIds: readonly number[],
   leaveType: string,
   startDate: string,
@@ -62,32 +61,28 @@ export async function submitSupervisorBulkGuardLeave(
     end_date: endDate,
     reason,
   };
-  const queueService = services.find(OfflineQueueService);
-  const clientUuid = queueService.newClientUuid();
-  if (queueService.isOnline) {
-    try {
-      return await sendMultipart({
-        path: '/guard/supervisor/guards/leave/bulk',
-        fields: {
-          type: leaveType,
-          start_date: startDate,
-          end_date: endDate,
-          reason,
-          guard_ids: guardIds.map((id) => String(id)),
-        },
-        files: attachment ? [{ field: 'supporting_document', localPath: attachment }] : [],
-        successCode: 201,
-        fallback: 'Failed to submit the bulk leave request.',
-        timeoutMs: BULK_LEAVE_TIMEOUT_MS,
-        extraHeaders: idempotencyHeaders(clientUuid),
-      });
-    } catch (error) {
-      if (error instanceof ApiException) throw error;
-    }
-  }
-  await queueService.enqueue(body, BULK_LEAVE_OPERATION_TYPE, {
-    photos: attachment ? [attachment] : [],
-    clientUuid,
-  });
-  return { offline: true, message: bulkLeaveOfflineMessage(guardIds.length) };
+  return submitter.submitForAnswer(
+    {
+      operationType: BULK_LEAVE_OPERATION_TYPE,
+      body,
+      photos: attachment ? [attachment] : [],
+      send: (clientUuid) =>
+        sendMultipart({
+          path: '/guard/supervisor/guards/leave/bulk',
+          fields: {
+            type: leaveType,
+            start_date: startDate,
+            end_date: endDate,
+            reason,
+            guard_ids: guardIds.map((id) => String(id)),
+          },
+          files: attachment ? [{ field: 'supporting_document', localPath: attachment }] : [],
+          successCode: 201,
+          fallback: 'Failed to submit the bulk leave request.',
+          timeoutMs: BULK_LEAVE_TIMEOUT_MS,
+          extraHeaders: idempotencyHeaders(clientUuid),
+        }),
+    },
+    bulkLeaveOfflineMessage(guardIds.length),
+  );
 }

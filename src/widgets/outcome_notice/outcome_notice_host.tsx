@@ -66,6 +66,18 @@ function _OutcomeNotice({ outcome }: { outcome: Outcome }) {
       >
         <Icon path={mdiClose} size={20} color={color} />
       </button>
+      {outcome.action !== undefined && (
+        <button
+          type="button"
+          className={styles.action}
+          onClick={() => {
+            outcome.action?.run();
+            dismissOutcome(outcome.id);
+          }}
+        >
+          {outcome.action.label}
+        </button>
+      )}
     </div>
   );
 }

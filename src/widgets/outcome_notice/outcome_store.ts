@@ -7,6 +7,12 @@ import { topmostSheet } from './open_sheets';
 
 export type OutcomeTone = 'success' | 'error';
 
+/** A step the outcome offers beside its message (the sync centre, for an operation the backend did not take). */
+export interface OutcomeAction {
+  label: string;
+  run(): void;
+}
+
 export interface Outcome {
   id: number;
   tone: OutcomeTone;
@@ -17,6 +23,7 @@ export interface Outcome {
   anchor: Element | undefined;
   /** The sheet that was on top when it came: the outcome is drawn there while it stays open. */
   layer: HTMLElement | null;
+  action: OutcomeAction | undefined;
 }
 
 /** Long enough to read two lines at a glance; an error stays longer than a confirmation. */
@@ -38,6 +45,7 @@ function publish(next: Outcome | null): void {
 export interface AnnounceOptions {
   source?: object;
   anchor?: Element;
+  action?: OutcomeAction;
 }
 
 /** Shows an outcome over the screen, above any open sheet, in place of the one showing. */
@@ -49,6 +57,7 @@ export function announceOutcome(tone: OutcomeTone, message: string, options: Ann
     source: options.source,
     anchor: options.anchor,
     layer: topmostSheet(),
+    action: options.action,
   };
   publish(outcome);
   return outcome.id;
