@@ -1,6 +1,7 @@
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { localIsoText, parseLocalIsoText, utcIsoText, utcOffsetText } from '../lib/date_texts';
 import type { JsonObject } from '../lib/json_readers';
+import type { OtherTabs } from '../platform/other_tabs';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import type { SqlValue } from '../platform/sqlite/sqlite_driver';
@@ -34,9 +35,9 @@ import {
   updateHeldOperations,
 } from './held_operations';
 import { LocationService } from './location_service';
-import { type DbRowInput, OfflineDbService, type OfflineStoreKind } from './offline_db_service';
+import { type DbRow, type DbRowInput, OfflineDbService, type OfflineStoreKind } from './offline_db_service';
 import { OfflineQueueItem } from './offline_queue_item';
-import { nextAttemptAt } from './retry_backoff';
+import { keptAfterReading, resumeBackoff } from './queue_store_refresh';
 import { readSyncAnswer } from './sync_answer';
 import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
 
@@ -52,6 +53,10 @@ export const POSITION_FIX_MAXIMUM_AGE_MS = 60_000;
 const CLOCK_SUSPICION_MARGIN_MS = 300_000;
 
 export const OFFLINE_MESSAGE = 'Offline - Cannot sync queue right now.';
+/** What a tab announces to the others whenever it changed the stored queue. */
+export const QUEUE_CHANGED_TOPIC = 'offline_queue_changed';
+/** Held by the one tab whose sync run is under way; the others wait for their turn. */
+export const SYNC_RUN_LOCK = 'tarnwatch_sync_run';
 export const SESSION_CHANGED_MESSAGE = 'Sync stopped: the signed-in user changed.';
 
 export interface EnqueueOptions {
@@ -95,23 +100,47 @@ export class OfflineQueueService implements Lifecycle {
   /** Where the queue's rows are kept, as the last use of the store told; the sync centre says so. */
   storeKind: OfflineStoreKind = 'unknown';
 
+  /** Operations kept in the preferences because the store could not take them, as last read. */
+  heldIds: ReadonlySet<string> = new Set();
+
   // From step 1 of a run to its end; isSyncing is set later, once there is something to send.
   private runActive = false;
   private probeTimer: TimerHandle | undefined;
   private syncTimer: TimerHandle | undefined;
   private stopWatchingHints: (() => void) | undefined;
+  private stopHearingTabs: (() => void) | undefined;
   private readonly clientUuids = new ClientUuidGenerator();
+  // A reading of the store for the other tabs' changes, and whether another was asked for meanwhile.
+  private storeReading: Promise<void> | undefined;
+  private storeReadingWanted = false;
 
-  constructor() {
-    makeAutoObservable<this, 'runActive' | 'probeTimer' | 'syncTimer' | 'stopWatchingHints' | 'clientUuids'>(
+  /** `tabs`: the app's other tabs, which share the store; the platform's when not given. */
+  constructor(private readonly tabs: OtherTabs = platform().otherTabs) {
+    makeAutoObservable<
+      this,
+      | 'runActive'
+      | 'probeTimer'
+      | 'syncTimer'
+      | 'stopWatchingHints'
+      | 'stopHearingTabs'
+      | 'clientUuids'
+      | 'tabs'
+      | 'storeReading'
+      | 'storeReadingWanted'
+    >(
       this,
       {
         queue: observableShallow,
+        heldIds: observableRef,
         runActive: false,
         probeTimer: false,
         syncTimer: false,
         stopWatchingHints: false,
+        stopHearingTabs: false,
         clientUuids: false,
+        tabs: false,
+        storeReading: false,
+        storeReadingWanted: false,
         attachmentUploads: false,
       },
       { autoBind: true },
@@ -123,6 +152,9 @@ export class OfflineQueueService implements Lifecycle {
     void this._checkConnectivity();
     this._startPeriodicTasks();
     this.stopWatchingHints = platform().connectivity.watchHints((online) => this.onConnectivityHint(online));
+    this.stopHearingTabs = this.tabs.listen(QUEUE_CHANGED_TOPIC, () => {
+      void this.readStoreAgain();
+    });
   }
 
   onClose(): void {
@@ -133,6 +165,8 @@ export class OfflineQueueService implements Lifecycle {
     this.syncTimer = undefined;
     this.stopWatchingHints?.();
     this.stopWatchingHints = undefined;
+    this.stopHearingTabs?.();
+    this.stopHearingTabs = undefined;
   }
 
   get pendingCount(): number {
@@ -149,6 +183,11 @@ export class OfflineQueueService implements Lifecycle {
 
   get syncedCount(): number {
     return this.countWhere((status) => status === 'synced');
+  }
+
+  /** The listed operations that wait in the preferences rather than in the store. */
+  get heldCount(): number {
+    return this.queue.filter((item) => this.heldIds.has(item.localOperationUuid)).length;
   }
 
   /**
@@ -189,34 +228,123 @@ export class OfflineQueueService implements Lifecycle {
       updatedLocallyAt: capturedAtText,
       clockSuspected,
     });
-    await this.storeOrHold(record, attachmentRows(clientUuid, photos, capturedAtText));
+    const held = await this.storeOrHold(record, attachmentRows(clientUuid, photos, capturedAtText));
     runInAction(() => {
       this.queue.push(record);
+      if (held) this.heldIds = new Set([...this.heldIds, clientUuid]);
     });
+    this.tellOtherTabs();
     if (this.isOnline && !this.isSyncing) this.startRun();
     return record;
   }
 
-  /** One sync run; a run started while another is under way does nothing. */
+  /**
+   * One sync run; a run started while another is under way in this tab does nothing, and one asked for while
+   * another tab runs waits for it to end, so that no two tabs send the same operations.
+   */
   async processQueue(options: ProcessQueueOptions = {}): Promise<void> {
     if (this.runActive) return;
     this.runActive = true;
     try {
-      // A queue that could not be loaded is loaded first, so that its rows are not left out of the session.
-      if (this.queueLoadFailed) await this._loadQueue();
-      // Held operations become rows where the store takes them; those it cannot take are sent all the same,
-      // and their outcomes are written to where they are held.
-      await this.moveHeldOperations();
-      this.noteStoreKind();
-      await this.runOnce(options.immediate === true);
-      await this.attachmentUploads.uploadConfirmed(
-        this.queue,
-        this._getCurrentUserId,
-        this._checkConnectivity,
-      );
+      await this.tabs.exclusively(SYNC_RUN_LOCK, () => this.runAlone(options));
     } finally {
       this.runActive = false;
     }
+  }
+
+  private async runAlone(options: ProcessQueueOptions): Promise<void> {
+    // A queue that could not be loaded is loaded first, so that its rows are not left out of the session.
+    if (this.queueLoadFailed) await this._loadQueue();
+    // What another tab sent, retried or removed before this tab's turn is not sent again.
+    else if (this.tabs.shared) await this.readStoreOnce();
+    // Held operations become rows where the store takes them; those it cannot take are sent all the same,
+    // and their outcomes are written to where they are held.
+    await this.moveHeldOperations();
+    this.noteStoreKind();
+    await this.runOnce(options.immediate === true);
+    const uploading = this.queue.some((item) => this.attachmentUploads.awaitsUpload(item));
+    await this.attachmentUploads.uploadConfirmed(this.queue, this._getCurrentUserId, this._checkConnectivity);
+    if (uploading) this.tellOtherTabs();
+  }
+
+  /**
+   * Reads the stored queue again, as another tab changed it: its operations are listed here, their states
+   * taken, the ones it removed dropped. Readings asked for while one is under way become one more reading.
+   */
+  readStoreAgain(): Promise<void> {
+    this.storeReadingWanted = true;
+    this.storeReading ??= this.readWhileWanted().finally(() => {
+      this.storeReading = undefined;
+      if (this.storeReadingWanted) void this.readStoreAgain();
+    });
+    return this.storeReading;
+  }
+
+  private async readWhileWanted(): Promise<void> {
+    while (this.storeReadingWanted) {
+      this.storeReadingWanted = false;
+      // Signed out there is no queue to show, and the store stays closed.
+      if ((await getToken().catch(() => null)) === null) return;
+      await this.readStoreOnce();
+    }
+  }
+
+  private async readStoreOnce(): Promise<void> {
+    try {
+      const listedBefore = new Set(this.queue.map((item) => item.localOperationUuid));
+      const userId = await this._getCurrentUserId();
+      const rows = new Map<string, DbRow>();
+      for (const row of await OfflineDbService.getAllOperationsForUser(userId))
+        rows.set(String(row.local_operation_uuid), row);
+      const held = await this.readHeld(userId);
+      const listed = new Set(this.queue.map((item) => item.localOperationUuid));
+      const added: OfflineQueueItem[] = [];
+      for (const [id, row] of rows) if (!listed.has(id)) added.push(await this.recordOfRow(row));
+      for (const record of held.records) if (!listed.has(record.localOperationUuid)) added.push(record);
+      const now = platform().clock.now();
+      runInAction(() => {
+        const kept = keptAfterReading(this.queue, listedBefore, { rows, held: held.ids }, now);
+        const shown = new Set(kept.map((item) => item.localOperationUuid));
+        for (const record of added) resumeBackoff(record, now);
+        this.queue = [...added.filter((item) => !shown.has(item.localOperationUuid)), ...kept];
+        this.heldIds = held.ids;
+      });
+      if (this.queue.some((item) => item.photos.length > 0)) await this.attachmentUploads.refresh(userId);
+      const lastSyncTime = await this.readLastSyncTime();
+      if (lastSyncTime !== undefined)
+        runInAction(() => {
+          this.lastSyncTime = lastSyncTime;
+        });
+    } catch (error) {
+      platform().log(`Error reading the offline queue again: ${describeError(error)}`);
+    }
+  }
+
+  private async recordOfRow(row: DbRow): Promise<OfflineQueueItem> {
+    const attachments = await OfflineDbService.getAttachmentsForOperation(String(row.local_operation_uuid));
+    const paths = attachments.map((attachment) => attachment.local_file_path).filter(isText);
+    return OfflineQueueItem.fromDbMap(row, paths);
+  }
+
+  /** The held operations' ids, and the user's held records; an unreadable list keeps every listed record. */
+  private async readHeld(userId: number): Promise<{ ids: ReadonlySet<string>; records: OfflineQueueItem[] }> {
+    try {
+      const held = await heldOperations();
+      const records = held
+        .map(({ operation, attachments }) =>
+          OfflineQueueItem.fromDbMap(operation, attachments.map((row) => row.local_file_path).filter(isText)),
+        )
+        .filter((record) => record.authenticatedUserId === userId);
+      for (const record of records) if (record.syncStatus === 'syncing') record.syncStatus = 'pending_sync';
+      return { ids: new Set(held.map(({ operation }) => String(operation.local_operation_uuid))), records };
+    } catch {
+      return { ids: new Set(this.queue.map((item) => item.localOperationUuid)), records: [] };
+    }
+  }
+
+  /** Tells the other tabs that the stored queue has changed, once this tab's change is written. */
+  private tellOtherTabs(): void {
+    this.tabs.announce(QUEUE_CHANGED_TOPIC);
   }
 
   async retryItem(clientUuid: string): Promise<void> {
@@ -237,6 +365,7 @@ export class OfflineQueueService implements Lifecycle {
     runInAction(() => {
       this.queue = this.queue.filter((item) => item.localOperationUuid !== clientUuid);
     });
+    this.tellOtherTabs();
     await this.attachmentUploads.forget(clientUuid, files);
   }
 
@@ -250,6 +379,7 @@ export class OfflineQueueService implements Lifecycle {
         (item) => item.syncStatus !== 'synced' || this.attachmentUploads.isWaiting(item.localOperationUuid),
       );
     });
+    this.tellOtherTabs();
   }
 
   /** Something for a run to do: operations to send, or files of confirmed ones to upload. */
@@ -497,6 +627,7 @@ export class OfflineQueueService implements Lifecycle {
     runInAction(() => {
       for (const outcome of outcomes) applyToRecord(outcome, now);
     });
+    this.tellOtherTabs();
   }
 
   /**
@@ -525,10 +656,12 @@ export class OfflineQueueService implements Lifecycle {
     return now.userId === session.userId && now.token === session.token;
   }
 
-  private async storeOrHold(record: OfflineQueueItem, attachments: readonly DbRowInput[]): Promise<void> {
+  /** Resolves true when the operation had to be held in the preferences. */
+  private async storeOrHold(record: OfflineQueueItem, attachments: readonly DbRowInput[]): Promise<boolean> {
     try {
       await OfflineDbService.insertOperation(record.toDbMap());
       await this.insertAttachments(record.localOperationUuid, attachments);
+      return false;
     } catch (storeError) {
       platform().log(
         `Offline store unavailable, operation held until it opens: ${describeError(storeError)}`,
@@ -538,6 +671,7 @@ export class OfflineQueueService implements Lifecycle {
       } catch {
         throw storeError;
       }
+      return true;
     } finally {
       this.noteStoreKind();
     }
@@ -564,11 +698,28 @@ export class OfflineQueueService implements Lifecycle {
   /** Moves held operations into the store; false when some are still held because the store failed again. */
   private async moveHeldOperations(): Promise<boolean> {
     try {
-      await moveHeldIntoStore();
+      const moved = await moveHeldIntoStore();
+      if (moved > 0) this.tellOtherTabs();
+      // With nothing held before nor moved now, nothing is held: the list need not be read again.
+      if (moved > 0 || this.heldIds.size > 0) await this.noteHeld();
       return true;
     } catch (error) {
       platform().log(`Held operations still wait for the offline store: ${describeError(error)}`);
+      await this.noteHeld();
       return false;
+    }
+  }
+
+  private async noteHeld(): Promise<void> {
+    try {
+      const ids = new Set(
+        (await heldOperations()).map(({ operation }) => String(operation.local_operation_uuid)),
+      );
+      runInAction(() => {
+        this.heldIds = ids;
+      });
+    } catch {
+      // An unreadable list leaves the last reading; the move reports the failure.
     }
   }
 
@@ -587,6 +738,7 @@ export class OfflineQueueService implements Lifecycle {
       runInAction(() => {
         this.queue = [...fresh, ...this.queue];
       });
+      await this.noteHeld();
     } catch (error) {
       platform().log(`Held operations could not be read: ${describeError(error)}`);
     }
@@ -663,16 +815,6 @@ export class OfflineQueueService implements Lifecycle {
 interface SyncSession {
   userId: number;
   token: string | null;
-}
-
-/** A failed record read from the store waits out the rest of its back-off from its last change. */
-function resumeBackoff(record: OfflineQueueItem, now: Date): void {
-  if (record.syncStatus !== 'failed') return;
-  const changedAt = Date.parse(record.updatedLocallyAt);
-  record.nextAttemptAt = nextAttemptAt(
-    new Date(Number.isNaN(changedAt) ? now.getTime() : changedAt),
-    record.retryCount,
-  ).toISOString();
 }
 
 /** Pending operations always; failed ones once their back-off has passed, or at once when asked to. */
