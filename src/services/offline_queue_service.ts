@@ -38,6 +38,8 @@ import { LocationService } from './location_service';
 import { type DbRow, type DbRowInput, OfflineDbService, type OfflineStoreKind } from './offline_db_service';
 import { OfflineQueueItem } from './offline_queue_item';
 import { keptAfterReading, resumeBackoff } from './queue_store_refresh';
+import { shownBoard } from './recent_board';
+import { type SubjectNames, subjectNamesOnBoard } from './subject_names';
 import { readSyncAnswer } from './sync_answer';
 import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
 
@@ -65,6 +67,8 @@ export interface EnqueueOptions {
   photos?: readonly string[];
   /** The id the online attempt already carried as its `Idempotency-Key`; a new one when absent. */
   clientUuid?: string;
+  /** Whom the operation is for, by name; else the names the board on screen gives its roster or site. */
+  subjectNames?: SubjectNames;
 }
 
 export interface ProcessQueueOptions {
@@ -227,6 +231,7 @@ export class OfflineQueueService implements Lifecycle {
       createdLocallyAt: capturedAtText,
       updatedLocallyAt: capturedAtText,
       clockSuspected,
+      subjectNames: options.subjectNames ?? subjectNamesOnBoard(payload, shownBoard()),
     });
     const held = await this.storeOrHold(record, attachmentRows(clientUuid, photos, capturedAtText));
     runInAction(() => {
