@@ -1,6 +1,7 @@
-import type { JsonObject } from '../../lib/json_readers';
+import { isTrue, type JsonObject } from '../../lib/json_readers';
 import { presentText } from '../../lib/optional_text';
-import { executeWithOfflineFallback } from './offline_fallback';
+import { removeLocalFiles } from '../local_file_cleanup';
+import { executeWithOfflineFallback, type OfflineFallbackOptions } from './offline_fallback';
 
 type OptionalText = string | null | undefined;
 /** Local paths of the photos a report carries; none by default. */
@@ -17,6 +18,22 @@ function presentOrNothing(value: OptionalText): string | undefined {
   return presentText(value) ? value : undefined;
 }
 
+/**
+ * Posts a report, or queues it. Once the backend has taken it online, its photos went with it and the local
+ * copies go; a queued report keeps them until its upload step has had them acknowledged, and a refusal
+ * (thrown) keeps them for the supervisor's next attempt.
+ */
+async function submitReport(
+  path: string,
+  body: JsonObject,
+  operationType: string,
+  options: OfflineFallbackOptions,
+): Promise<JsonObject> {
+  const answer = await executeWithOfflineFallback(path, body, operationType, options);
+  if (!isTrue(answer.offline)) await removeLocalFiles(options.photos ?? []);
+  return answer;
+}
+
 /** A place with optional notes; the notes also go on the queued record when it is saved offline. */
 function submitNotesReport(
   path: string,
@@ -27,7 +44,7 @@ function submitNotesReport(
   photos: Photos,
 ): Promise<JsonObject> {
   const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
-  return executeWithOfflineFallback(path, body, operationType, { notes: presentOrNothing(notes), photos });
+  return submitReport(path, body, operationType, { notes: presentOrNothing(notes), photos });
 }
 
 export function submitSupervisorSiteVisit(
@@ -48,7 +65,7 @@ export function submitSupervisorOccurrenceBook(
   photos: Photos = [],
 ): Promise<JsonObject> {
   const body: JsonObject = { site_id: siteId, client_id: clientId, category, severity, description };
-  return executeWithOfflineFallback('/guard/supervisor/occurrences', body, 'occurrence_book', { photos });
+  return submitReport('/guard/supervisor/occurrences', body, 'occurrence_book', { photos });
 }
 
 export function submitSupervisorPatrolLog(
@@ -67,7 +84,7 @@ export function submitSupervisorNote(
   photos: Photos = [],
 ): Promise<JsonObject> {
   const body: JsonObject = { site_id: siteId, client_id: clientId, note };
-  return executeWithOfflineFallback('/guard/supervisor/notes', body, 'supervisor_note', { photos });
+  return submitReport('/guard/supervisor/notes', body, 'supervisor_note', { photos });
 }
 
 export function submitSupervisorIncidentReport(
@@ -90,5 +107,5 @@ export function submitSupervisorIncidentReport(
   };
   // The sheet passes nothing for an empty location; a given text goes as it is.
   withOptional(body, 'location', location, true);
-  return executeWithOfflineFallback('/guard/incidents', body, 'incident_report', { photos });
+  return submitReport('/guard/incidents', body, 'incident_report', { photos });
 }
