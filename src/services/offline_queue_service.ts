@@ -117,6 +117,8 @@ export class OfflineQueueService implements Lifecycle {
   // A reading of the store for the other tabs' changes, and whether another was asked for meanwhile.
   private storeReading: Promise<void> | undefined;
   private storeReadingWanted = false;
+  // Operations this tab removed: a reading that began before the removal must not list them again.
+  private readonly removedHere = new Set<string>();
 
   /** `tabs`: the app's other tabs, which share the store; the platform's when not given. */
   constructor(private readonly tabs: OtherTabs = platform().otherTabs) {
@@ -131,6 +133,7 @@ export class OfflineQueueService implements Lifecycle {
       | 'tabs'
       | 'storeReading'
       | 'storeReadingWanted'
+      | 'removedHere'
     >(
       this,
       {
@@ -145,6 +148,7 @@ export class OfflineQueueService implements Lifecycle {
         tabs: false,
         storeReading: false,
         storeReadingWanted: false,
+        removedHere: false,
         attachmentUploads: false,
       },
       { autoBind: true },
@@ -298,18 +302,20 @@ export class OfflineQueueService implements Lifecycle {
     try {
       const listedBefore = new Set(this.queue.map((item) => item.localOperationUuid));
       const userId = await this._getCurrentUserId();
-      const rows = new Map<string, DbRow>();
-      for (const row of await OfflineDbService.getAllOperationsForUser(userId))
-        rows.set(String(row.local_operation_uuid), row);
+      const rows = await this.readRows(userId);
       const held = await this.readHeld(userId);
-      const listed = new Set(this.queue.map((item) => item.localOperationUuid));
+      const listed = new Set([...this.queue.map((item) => item.localOperationUuid), ...this.removedHere]);
       const added: OfflineQueueItem[] = [];
-      for (const [id, row] of rows) if (!listed.has(id)) added.push(await this.recordOfRow(row));
+      for (const [id, row] of rows ?? []) if (!listed.has(id)) added.push(await this.recordOfRow(row));
       for (const record of held.records) if (!listed.has(record.localOperationUuid)) added.push(record);
       const now = platform().clock.now();
       runInAction(() => {
-        const kept = keptAfterReading(this.queue, listedBefore, { rows, held: held.ids }, now);
-        const shown = new Set(kept.map((item) => item.localOperationUuid));
+        // With the store out of reach, what is listed stays as it is, and held operations are added.
+        const kept =
+          rows === undefined
+            ? [...this.queue]
+            : keptAfterReading(this.queue, listedBefore, { rows, held: held.ids }, now);
+        const shown = new Set([...kept.map((item) => item.localOperationUuid), ...this.removedHere]);
         for (const record of added) resumeBackoff(record, now);
         this.queue = [...added.filter((item) => !shown.has(item.localOperationUuid)), ...kept];
         this.heldIds = held.ids;
@@ -322,6 +328,21 @@ export class OfflineQueueService implements Lifecycle {
         });
     } catch (error) {
       platform().log(`Error reading the offline queue again: ${describeError(error)}`);
+    }
+  }
+
+  /** The user's rows by operation id, or nothing when the store cannot be read now. */
+  private async readRows(userId: number): Promise<Map<string, DbRow> | undefined> {
+    try {
+      const rows = new Map<string, DbRow>();
+      for (const row of await OfflineDbService.getAllOperationsForUser(userId))
+        rows.set(String(row.local_operation_uuid), row);
+      return rows;
+    } catch (error) {
+      platform().log(`Error reading the offline queue again: ${describeError(error)}`);
+      return undefined;
+    } finally {
+      this.noteStoreKind();
     }
   }
 
@@ -367,6 +388,7 @@ export class OfflineQueueService implements Lifecycle {
     const wasHeld = await removeHeldOperation(clientUuid);
     const files = wasHeld ? [...(record?.photos ?? [])] : await this.attachmentUploads.filesOf(clientUuid);
     if (!wasHeld) await OfflineDbService.deleteOperation(clientUuid);
+    this.removedHere.add(clientUuid);
     runInAction(() => {
       this.queue = this.queue.filter((item) => item.localOperationUuid !== clientUuid);
     });
@@ -379,10 +401,11 @@ export class OfflineQueueService implements Lifecycle {
     const userId = await this._getCurrentUserId();
     await OfflineDbService.clearSyncedOperations(userId);
     await this.attachmentUploads.refresh(userId);
+    const cleared = (item: OfflineQueueItem) =>
+      item.syncStatus === 'synced' && !this.attachmentUploads.isWaiting(item.localOperationUuid);
+    for (const item of this.queue) if (cleared(item)) this.removedHere.add(item.localOperationUuid);
     runInAction(() => {
-      this.queue = this.queue.filter(
-        (item) => item.syncStatus !== 'synced' || this.attachmentUploads.isWaiting(item.localOperationUuid),
-      );
+      this.queue = this.queue.filter((item) => !cleared(item));
     });
     this.tellOtherTabs();
   }

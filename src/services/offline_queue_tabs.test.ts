@@ -6,6 +6,7 @@ import type { SettableClock } from '../platform/clock';
 import { LONE_TAB, type OtherTabs } from '../platform/other_tabs';
 import { type OfflineBackend, startOfflineBackend } from '../testing/offline_backend_fixture';
 import { TabHub } from '../testing/tab_hub';
+import { OfflineDbService } from './offline_db_service';
 import { OfflineQueueService } from './offline_queue_service';
 
 // Two tabs of one origin: two queue services over the one store and preferences, joined by a fake channel.
@@ -133,5 +134,27 @@ describe('one sync run at a time across tabs', () => {
     expect(await syncRequestCount()).toBe(batches);
     expect([first.syncedCount, second.syncedCount]).toEqual([1, 1]);
     expect(record.syncStatus).toBe('synced');
+  });
+});
+
+describe('operations held in local storage', () => {
+  it('are listed and counted as held in the other tab, and as stored once the store takes them', async () => {
+    const [first, second] = await openTabs(2);
+    goOffline(first, second);
+    await OfflineDbService.closeForTests();
+    OfflineDbService.setDriverFactory(async () => {
+      throw new Error('Failed to fetch sqlite3.wasm');
+    });
+
+    const record = await first.enqueue(note('Held for the store.'), 'supervisor_note');
+    expect(first.heldCount).toBe(1);
+    await vi.waitFor(() => expect(second.heldCount).toBe(1));
+    expect(second.queue.map((item) => item.localOperationUuid)).toEqual([record.localOperationUuid]);
+
+    OfflineDbService.setDriverFactory(backend.store.factory);
+    await first.processQueue();
+    expect(first.heldCount).toBe(0);
+    await vi.waitFor(() => expect(second.heldCount).toBe(0));
+    expect(second.pendingCount).toBe(1);
   });
 });
