@@ -302,19 +302,20 @@ export class OfflineQueueService implements Lifecycle {
     try {
       const listedBefore = new Set(this.queue.map((item) => item.localOperationUuid));
       const userId = await this._getCurrentUserId();
-      const rows = await this.readRows(userId);
+      const stored = await this.readRows(userId);
       const held = await this.readHeld(userId);
+      // Held rows stand beside the store's; with the store out of reach, every listed record stays.
+      const rows = new Map([...held.rows, ...(stored ?? [])]);
+      const keep = stored === undefined ? new Set([...listedBefore, ...held.ids]) : held.ids;
       const listed = new Set([...this.queue.map((item) => item.localOperationUuid), ...this.removedHere]);
       const added: OfflineQueueItem[] = [];
-      for (const [id, row] of rows ?? []) if (!listed.has(id)) added.push(await this.recordOfRow(row));
-      for (const record of held.records) if (!listed.has(record.localOperationUuid)) added.push(record);
+      for (const [id, row] of rows) {
+        if (listed.has(id)) continue;
+        added.push(stored?.has(id) ? await this.recordOfRow(row) : heldRecord(row, held.paths.get(id)));
+      }
       const now = platform().clock.now();
       runInAction(() => {
-        // With the store out of reach, what is listed stays as it is, and held operations are added.
-        const kept =
-          rows === undefined
-            ? [...this.queue]
-            : keptAfterReading(this.queue, listedBefore, { rows, held: held.ids }, now);
+        const kept = keptAfterReading(this.queue, listedBefore, { rows, held: keep }, now);
         const shown = new Set([...kept.map((item) => item.localOperationUuid), ...this.removedHere]);
         for (const record of added) resumeBackoff(record, now);
         this.queue = [...added.filter((item) => !shown.has(item.localOperationUuid)), ...kept];
@@ -352,19 +353,20 @@ export class OfflineQueueService implements Lifecycle {
     return OfflineQueueItem.fromDbMap(row, paths);
   }
 
-  /** The held operations' ids, and the user's held records; an unreadable list keeps every listed record. */
-  private async readHeld(userId: number): Promise<{ ids: ReadonlySet<string>; records: OfflineQueueItem[] }> {
+  /** The held operations' ids, and the user's held rows with their file paths; an unreadable list keeps all. */
+  private async readHeld(userId: number): Promise<HeldReading> {
+    const reading: HeldReading = { ids: new Set(), rows: new Map(), paths: new Map() };
     try {
-      const held = await heldOperations();
-      const records = held
-        .map(({ operation, attachments }) =>
-          OfflineQueueItem.fromDbMap(operation, attachments.map((row) => row.local_file_path).filter(isText)),
-        )
-        .filter((record) => record.authenticatedUserId === userId);
-      for (const record of records) if (record.syncStatus === 'syncing') record.syncStatus = 'pending_sync';
-      return { ids: new Set(held.map(({ operation }) => String(operation.local_operation_uuid))), records };
+      for (const { operation, attachments } of await heldOperations()) {
+        const id = String(operation.local_operation_uuid);
+        reading.ids.add(id);
+        if (operation.authenticated_user_id !== userId) continue;
+        reading.rows.set(id, operation);
+        reading.paths.set(id, attachments.map((row) => row.local_file_path).filter(isText));
+      }
+      return reading;
     } catch {
-      return { ids: new Set(this.queue.map((item) => item.localOperationUuid)), records: [] };
+      return { ...reading, ids: new Set(this.queue.map((item) => item.localOperationUuid)) };
     }
   }
 
@@ -837,6 +839,20 @@ export class OfflineQueueService implements Lifecycle {
   private countWhere(matches: (status: string) => boolean): number {
     return this.queue.filter((item) => matches(item.syncStatus)).length;
   }
+}
+
+/** What the preferences hold of operations the store could not take. */
+interface HeldReading {
+  ids: Set<string>;
+  rows: Map<string, DbRow>;
+  paths: Map<string, string[]>;
+}
+
+/** A held operation as a record; one a cut-off run left at "syncing" is sent again. */
+function heldRecord(row: DbRow, paths: readonly string[] = []): OfflineQueueItem {
+  const record = OfflineQueueItem.fromDbMap(row, paths);
+  if (record.syncStatus === 'syncing') record.syncStatus = 'pending_sync';
+  return record;
 }
 
 /** The signed-in user and token a run started with. */
