@@ -35,9 +35,17 @@ import {
   updateHeldOperations,
 } from './held_operations';
 import { LocationService } from './location_service';
-import { type DbRow, type DbRowInput, OfflineDbService, type OfflineStoreKind } from './offline_db_service';
+import { type DbRowInput, OfflineDbService, type OfflineStoreKind } from './offline_db_service';
 import { OfflineQueueItem } from './offline_queue_item';
-import { keptAfterReading, resumeBackoff } from './queue_store_refresh';
+import {
+  heldRecord,
+  keptAfterReading,
+  NOTHING_HELD,
+  readHeldRows,
+  readStoredRows,
+  recordOfStoredRow,
+  resumeBackoff,
+} from './queue_store_refresh';
 import { shownBoard } from './recent_board';
 import { type SubjectNames, subjectNamesOnBoard } from './subject_names';
 import { readSyncAnswer } from './sync_answer';
@@ -302,8 +310,10 @@ export class OfflineQueueService implements Lifecycle {
     try {
       const listedBefore = new Set(this.queue.map((item) => item.localOperationUuid));
       const userId = await this._getCurrentUserId();
-      const stored = await this.readRows(userId);
-      const held = await this.readHeld(userId);
+      const stored = await readStoredRows(userId).finally(this.noteStoreKind);
+      const heldReading = await readHeldRows(userId);
+      // An unreadable list of held operations removes nothing.
+      const held = heldReading ?? { ...NOTHING_HELD, ids: listedBefore };
       // Held rows stand beside the store's; with the store out of reach, every listed record stays.
       const rows = new Map([...held.rows, ...(stored ?? [])]);
       const keep = stored === undefined ? new Set([...listedBefore, ...held.ids]) : held.ids;
@@ -311,7 +321,7 @@ export class OfflineQueueService implements Lifecycle {
       const added: OfflineQueueItem[] = [];
       for (const [id, row] of rows) {
         if (listed.has(id)) continue;
-        added.push(stored?.has(id) ? await this.recordOfRow(row) : heldRecord(row, held.paths.get(id)));
+        added.push(stored?.has(id) ? await recordOfStoredRow(row) : heldRecord(row, held.paths.get(id)));
       }
       const now = platform().clock.now();
       runInAction(() => {
@@ -319,7 +329,7 @@ export class OfflineQueueService implements Lifecycle {
         const shown = new Set([...kept.map((item) => item.localOperationUuid), ...this.removedHere]);
         for (const record of added) resumeBackoff(record, now);
         this.queue = [...added.filter((item) => !shown.has(item.localOperationUuid)), ...kept];
-        this.heldIds = held.ids;
+        if (heldReading !== undefined) this.heldIds = heldReading.ids;
       });
       if (this.queue.some((item) => item.photos.length > 0)) await this.attachmentUploads.refresh(userId);
       const lastSyncTime = await this.readLastSyncTime();
@@ -329,44 +339,6 @@ export class OfflineQueueService implements Lifecycle {
         });
     } catch (error) {
       platform().log(`Error reading the offline queue again: ${describeError(error)}`);
-    }
-  }
-
-  /** The user's rows by operation id, or nothing when the store cannot be read now. */
-  private async readRows(userId: number): Promise<Map<string, DbRow> | undefined> {
-    try {
-      const rows = new Map<string, DbRow>();
-      for (const row of await OfflineDbService.getAllOperationsForUser(userId))
-        rows.set(String(row.local_operation_uuid), row);
-      return rows;
-    } catch (error) {
-      platform().log(`Error reading the offline queue again: ${describeError(error)}`);
-      return undefined;
-    } finally {
-      this.noteStoreKind();
-    }
-  }
-
-  private async recordOfRow(row: DbRow): Promise<OfflineQueueItem> {
-    const attachments = await OfflineDbService.getAttachmentsForOperation(String(row.local_operation_uuid));
-    const paths = attachments.map((attachment) => attachment.local_file_path).filter(isText);
-    return OfflineQueueItem.fromDbMap(row, paths);
-  }
-
-  /** The held operations' ids, and the user's held rows with their file paths; an unreadable list keeps all. */
-  private async readHeld(userId: number): Promise<HeldReading> {
-    const reading: HeldReading = { ids: new Set(), rows: new Map(), paths: new Map() };
-    try {
-      for (const { operation, attachments } of await heldOperations()) {
-        const id = String(operation.local_operation_uuid);
-        reading.ids.add(id);
-        if (operation.authenticated_user_id !== userId) continue;
-        reading.rows.set(id, operation);
-        reading.paths.set(id, attachments.map((row) => row.local_file_path).filter(isText));
-      }
-      return reading;
-    } catch {
-      return { ...reading, ids: new Set(this.queue.map((item) => item.localOperationUuid)) };
     }
   }
 
@@ -839,20 +811,6 @@ export class OfflineQueueService implements Lifecycle {
   private countWhere(matches: (status: string) => boolean): number {
     return this.queue.filter((item) => matches(item.syncStatus)).length;
   }
-}
-
-/** What the preferences hold of operations the store could not take. */
-interface HeldReading {
-  ids: Set<string>;
-  rows: Map<string, DbRow>;
-  paths: Map<string, string[]>;
-}
-
-/** A held operation as a record; one a cut-off run left at "syncing" is sent again. */
-function heldRecord(row: DbRow, paths: readonly string[] = []): OfflineQueueItem {
-  const record = OfflineQueueItem.fromDbMap(row, paths);
-  if (record.syncStatus === 'syncing') record.syncStatus = 'pending_sync';
-  return record;
 }
 
 /** The signed-in user and token a run started with. */

@@ -1,4 +1,7 @@
-import type { DbRow } from './offline_db_service';
+import { platform } from '../platform/platform';
+import { describeError } from './describe_error';
+import { heldOperations } from './held_operations';
+import { type DbRow, OfflineDbService } from './offline_db_service';
 import { OfflineQueueItem } from './offline_queue_item';
 import { nextAttemptAt } from './retry_backoff';
 
@@ -63,4 +66,62 @@ export function keptAfterReading(
     kept.push(record);
   }
   return kept;
+}
+
+/** The user's rows by operation id, or nothing when the store cannot be read now. */
+export async function readStoredRows(userId: number): Promise<Map<string, DbRow> | undefined> {
+  try {
+    const rows = new Map<string, DbRow>();
+    for (const row of await OfflineDbService.getAllOperationsForUser(userId))
+      rows.set(String(row.local_operation_uuid), row);
+    return rows;
+  } catch (error) {
+    platform().log(`Error reading the offline queue again: ${describeError(error)}`);
+    return undefined;
+  }
+}
+
+export async function recordOfStoredRow(row: DbRow): Promise<OfflineQueueItem> {
+  const attachments = await OfflineDbService.getAttachmentsForOperation(String(row.local_operation_uuid));
+  const paths = attachments.map((attachment) => attachment.local_file_path).filter(isText);
+  return OfflineQueueItem.fromDbMap(row, paths);
+}
+
+/** What the preferences hold of operations the store could not take: every id, and the user's rows. */
+export interface HeldReading {
+  ids: ReadonlySet<string>;
+  rows: ReadonlyMap<string, DbRow>;
+  paths: ReadonlyMap<string, string[]>;
+}
+
+export const NOTHING_HELD: HeldReading = { ids: new Set(), rows: new Map(), paths: new Map() };
+
+/** The held operations, or nothing when their list cannot be read. */
+export async function readHeldRows(userId: number): Promise<HeldReading | undefined> {
+  const ids = new Set<string>();
+  const rows = new Map<string, DbRow>();
+  const paths = new Map<string, string[]>();
+  try {
+    for (const { operation, attachments } of await heldOperations()) {
+      const id = String(operation.local_operation_uuid);
+      ids.add(id);
+      if (operation.authenticated_user_id !== userId) continue;
+      rows.set(id, operation);
+      paths.set(id, attachments.map((row) => row.local_file_path).filter(isText));
+    }
+    return { ids, rows, paths };
+  } catch {
+    return undefined;
+  }
+}
+
+/** A held operation as a record; one a cut-off run left at "syncing" is sent again. */
+export function heldRecord(row: DbRow, paths: readonly string[] = []): OfflineQueueItem {
+  const record = OfflineQueueItem.fromDbMap(row, paths);
+  if (record.syncStatus === 'syncing') record.syncStatus = 'pending_sync';
+  return record;
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
 }
