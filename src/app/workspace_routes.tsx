@@ -32,8 +32,8 @@ export interface WorkspaceRoute<Params extends object> {
    * always one without parameters.
    */
   rootRows: readonly RootRow[];
-  /** The screen's module, loaded on first use. Left out until the screen is built: the interim view stands in. */
-  load?: () => Promise<ComponentType<Params>>;
+  /** The screen's module, loaded on first use. */
+  load: () => Promise<ComponentType<Params>>;
   /**
    * Asks for the screen's first requests when a session names its portal, while its code and views are on
    * their way; the screen's own requests take those answers.
@@ -125,28 +125,22 @@ function withOfflineQueue<Screen>(load: () => Promise<Screen>): () => Promise<Sc
   return async () => (await Promise.all([load(), offlineQueueStartSettled()]))[0];
 }
 
-const InterimWorkspaceScreen = lazyModule(
-  withOfflineQueue(async () => (await import('../screens/interim_workspace_screen')).InterimWorkspaceScreen),
-);
-
 type BuiltScreens = {
-  [Name in WorkspaceScreenName]?: PreloadableComponent<WorkspaceScreenParams[Name]>;
+  [Name in WorkspaceScreenName]: PreloadableComponent<WorkspaceScreenParams[Name]>;
 };
 
 // Made once, so that every opening of a screen reuses its loaded module.
 const builtScreens = Object.fromEntries(
-  Object.entries(workspaceRoutes).flatMap(([name, route]) =>
-    route.load === undefined
-      ? []
-      : [[name, lazyModule(withOfflineQueue(route.load as () => Promise<ComponentType<object>>))]],
-  ),
+  Object.entries(workspaceRoutes).map(([name, route]) => [
+    name,
+    lazyModule(withOfflineQueue(route.load as () => Promise<ComponentType<object>>)),
+  ]),
 ) as BuiltScreens;
 
-/** A new instance of a plain screen: the built one, or the interim view under its name and section. */
+/** A new instance of a plain screen. */
 function plainScreen(name: PlainScreenName): ReactNode {
   const Built = builtScreens[name];
-  if (Built !== undefined) return <Built />;
-  return <InterimWorkspaceScreen name={name} section={workspaceRoutes[name].section} />;
+  return <Built />;
 }
 
 /** The screen a root-view row opens. */
@@ -159,7 +153,7 @@ export function workspaceScreenOfRow(row: RootRow): ReactNode {
  * shows): the session opens on a screen drawn at once, without a loading view of its own between.
  */
 export async function preloadScreenOfRow(row: RootRow): Promise<void> {
-  await builtScreens[screenNameOfRow(row)]?.preload();
+  await builtScreens[screenNameOfRow(row)].preload();
 }
 
 function screenNameOfRow(row: RootRow): PlainScreenName {

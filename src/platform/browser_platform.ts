@@ -10,6 +10,7 @@ import { BrowserImagePicker } from './image_picker';
 import { createIndexedDbSecureStore } from './indexeddb_secure_store';
 import { type KeyValueStore, MemoryKeyValueStore } from './key_value_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
+import { createBrowserOtherTabs } from './other_tabs';
 import { consoleLog, type Platform, type PlatformSettings } from './platform';
 import { systemTimers } from './timers';
 
@@ -30,6 +31,7 @@ export function createBrowserPlatform(): Platform {
     clipboard: browserClipboard,
     haptics: createVibrationHaptics(),
     colorScheme: createBrowserColorScheme(),
+    otherTabs: createBrowserOtherTabs(),
     log: consoleLog,
   } satisfies Platform;
 }

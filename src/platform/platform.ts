@@ -8,6 +8,7 @@ import type { HttpClient } from './http';
 import type { ImagePicker } from './image_picker';
 import type { KeyValueStore } from './key_value_store';
 import type { LocalFileStore } from './local_file_store';
+import type { OtherTabs } from './other_tabs';
 import type { Timers } from './timers';
 
 /** Build-time settings the client reads. */
@@ -45,6 +46,8 @@ export interface Platform {
   haptics: Haptics;
   /** The device's light or dark setting, and the theme the page shows. */
   colorScheme: ColorScheme;
+  /** The app's other open tabs: a feed of changes to the shared stores, and work one tab does at a time. */
+  otherTabs: OtherTabs;
   /** The debug log: single lines, never shown to the user. */
   log(line: string): void;
 }

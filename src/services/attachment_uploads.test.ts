@@ -176,3 +176,79 @@ describe('files of queued operations reach the backend after their batch', () =>
     expect(queue.queue).toEqual([]);
   });
 });
+
+describe('a local copy goes only once the backend has acknowledged its file', () => {
+  const isKept = async (path: string) =>
+    localFiles()
+      .read(path)
+      .then(
+        () => true,
+        () => false,
+      );
+
+  const incident = (path: string, title = 'Gate forced') =>
+    ApiService.submitSupervisorIncidentReport(
+      new OperationSubmitter(queue),
+      backend.managedSiteId,
+      backend.managedClientId,
+      title,
+      'break_in',
+      'high',
+      'Rear gate chain cut.',
+      null,
+      [path],
+    );
+
+  it('removes the photos of a report the backend took online, and keeps them when it refused it', async () => {
+    const sent = await savedPhoto(1);
+    const refused = await savedPhoto(2);
+
+    expect((await incident(sent)).offline).toBeUndefined();
+    await expect(incident(refused, '')).rejects.toThrow();
+
+    expect([await isKept(sent), await isKept(refused)]).toEqual([false, true]);
+  });
+
+  it('keeps the photos of a queued report until its upload is acknowledged', async () => {
+    const path = await savedPhoto(3);
+    runInAction(() => {
+      queue.isOnline = false;
+    });
+    expect((await incident(path)).offline).toBe(true);
+    expect(await isKept(path)).toBe(true);
+
+    await setFaults(backend.server.baseUrl, [{ path: '/guard/sync/attachments', status: 500 }]);
+    runInAction(() => {
+      queue.isOnline = true;
+    });
+    await queue.processQueue();
+    expect([queue.syncedCount, await isKept(path)]).toEqual([1, true]);
+
+    await clearFaults(backend.server.baseUrl);
+    await queue.processQueue();
+    expect(await isKept(path)).toBe(false);
+  });
+
+  it.each([
+    ['refused', () => ({}), 'supervisor_note', 'failed'],
+    [
+      'held for review',
+      () => ({ roster_id: backend.insertRoster({ status: 'on_duty' }) }),
+      'guard_check_in',
+      'requires_review',
+    ],
+  ])('keeps the files of an operation the backend %s', async (_case, payload, type, status) => {
+    const path = await savedPhoto(4);
+    runInAction(() => {
+      queue.isOnline = false;
+    });
+    const record = await queue.enqueue(payload(), type, { photos: [path] });
+    runInAction(() => {
+      queue.isOnline = true;
+    });
+
+    await queue.processQueue();
+
+    expect([record.syncStatus, await isKept(path)]).toEqual([status, true]);
+  });
+});

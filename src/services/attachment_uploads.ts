@@ -4,6 +4,7 @@ import { jsonText } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import { uploadOfflineAttachment } from './api/sync_attachment_endpoints';
 import { describeError } from './describe_error';
+import { removeLocalFiles } from './local_file_cleanup';
 import { type DbRow, OfflineDbService } from './offline_db_service';
 import type { OfflineQueueItem } from './offline_queue_item';
 
@@ -98,7 +99,7 @@ export class AttachmentUploads {
     runInAction(() => {
       this.progress.delete(operationUuid);
     });
-    for (const path of localPaths) await deleteLocalFile(path);
+    await removeLocalFiles(localPaths);
   }
 
   private async uploadOne(attachment: WaitingAttachment): Promise<void> {
@@ -124,15 +125,7 @@ export class AttachmentUploads {
       uploadedAt: utcIsoText(platform().clock.now()),
     });
     // Only now that the row says "uploaded" may the only copy on the device go.
-    await deleteLocalFile(attachment.localPath);
-  }
-}
-
-async function deleteLocalFile(path: string): Promise<void> {
-  try {
-    await platform().localFiles.delete(path);
-  } catch (error) {
-    platform().log(`Error removing local file [${path}]: ${describeError(error)}`);
+    await removeLocalFiles([attachment.localPath]);
   }
 }
 

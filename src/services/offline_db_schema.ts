@@ -4,8 +4,11 @@
  */
 
 export const OFFLINE_DB_FILE_NAME = 'tarnwatch_offline_v2.db';
-/** Version 2 added `uploaded_at` to "offline_attachments", when files began to be uploaded after a sync. */
-export const OFFLINE_DB_VERSION = 2;
+/**
+ * Version 2 added `uploaded_at` to "offline_attachments", when files began to be uploaded after a sync;
+ * version 3 added `subject_names` to "offline_operations", the names the sync centre shows an operation by.
+ */
+export const OFFLINE_DB_VERSION = 3;
 
 export const OPERATION_COLUMNS = [
   'local_operation_uuid',
@@ -31,6 +34,7 @@ export const OPERATION_COLUMNS = [
   'synced_at',
   'requires_review_flag',
   'payload_version',
+  'subject_names',
 ] as const;
 
 export const ATTACHMENT_COLUMNS = [
@@ -74,7 +78,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
     updated_locally_at TEXT NOT NULL,
     synced_at TEXT,
     requires_review_flag INTEGER DEFAULT 0,
-    payload_version INTEGER DEFAULT 1
+    payload_version INTEGER DEFAULT 1,
+    subject_names TEXT
   )`,
   'CREATE INDEX IF NOT EXISTS idx_ops_user_status ON offline_operations (authenticated_user_id, sync_status)',
   'CREATE INDEX IF NOT EXISTS idx_ops_type ON offline_operations (operation_type)',
@@ -108,4 +113,5 @@ export const CREATE_STATEMENTS: readonly string[] = [
  */
 export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
   1: ['ALTER TABLE offline_attachments ADD COLUMN uploaded_at TEXT'],
+  2: ['ALTER TABLE offline_operations ADD COLUMN subject_names TEXT'],
 };

@@ -90,7 +90,7 @@ afterEach(async () => {
 });
 
 describe('opening the store', () => {
-  it('creates the file at version 2 with the tables and indexes in order, foreign keys left off', async () => {
+  it('creates the file at version 3 with the tables and indexes in order, foreign keys left off', async () => {
     await OfflineDbService.getCache('anything');
     const objects = await rawRows(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex%' ORDER BY rowid",
@@ -103,7 +103,7 @@ describe('opening the store', () => {
       'index idx_att_parent',
       'table reference_cache',
     ]);
-    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await rawRows('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
     const indexColumns = await rawRows("SELECT name FROM pragma_index_info('idx_ops_user_status')");
     expect(indexColumns.map((column) => column.name)).toEqual(['authenticated_user_id', 'sync_status']);
@@ -139,6 +139,7 @@ describe('opening the store', () => {
       'synced_at TEXT',
       'requires_review_flag INTEGER = 0',
       'payload_version INTEGER = 1',
+      'subject_names TEXT',
     ]);
     expect(await describeTable('offline_attachments')).toEqual([
       'local_attachment_uuid TEXT PK',
@@ -183,6 +184,7 @@ describe('opening the store', () => {
     const old = await dir.factory('tarnwatch_offline_v2.db');
     for (const sql of CREATE_STATEMENTS) await old.execute(sql);
     await old.execute('ALTER TABLE offline_attachments DROP COLUMN uploaded_at');
+    await old.execute('ALTER TABLE offline_operations DROP COLUMN subject_names');
     await old.execute('PRAGMA user_version = 1');
     const insertRow = async (table: string, row: DbRowInput) => {
       const columns = Object.keys(row);
@@ -211,8 +213,12 @@ describe('opening the store', () => {
     ]);
     expect(await operation('offline_1_a')).toMatchObject({ operation_type: 'guard_check_in' });
     expect(await OfflineDbService.getCache('cached_rosters')).toMatchObject({ data_json: '{"rosters":[]}' });
-    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
-    expect(statements.filter((sql) => sql.startsWith('ALTER'))).toEqual(['ALTER TABLE offline_attachments']);
+    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(statements.filter((sql) => sql.startsWith('ALTER'))).toEqual([
+      'ALTER TABLE offline_attachments',
+      'ALTER TABLE offline_operations',
+    ]);
+    expect(await operation('offline_1_a')).toMatchObject({ subject_names: null });
 
     await OfflineDbService.closeForTests();
     statements.length = 0;

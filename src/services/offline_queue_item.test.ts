@@ -135,7 +135,7 @@ describe('fromDbMap', () => {
 });
 
 describe('toDbMap', () => {
-  it('writes all 23 columns in record order with empty fields as NULL', () => {
+  it('writes all 24 columns in record order with empty fields as NULL', () => {
     const map = item({ photos: ['attachments/1.jpg', 'attachments/2.jpg', 'attachments/3.pdf'] }).toDbMap();
     expect(Object.entries(map)).toEqual([
       ['local_operation_uuid', 'offline_1_a'],
@@ -161,6 +161,7 @@ describe('toDbMap', () => {
       ['synced_at', null],
       ['requires_review_flag', 0],
       ['payload_version', 1],
+      ['subject_names', null],
     ]);
   });
 

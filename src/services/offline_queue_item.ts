@@ -2,6 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import type { SqlValue } from '../platform/sqlite/sqlite_driver';
 import type { DbRow } from './offline_db_service';
+import { decodeSubjectNames, encodeSubjectNames, type SubjectNames } from './subject_names';
 import { utcIsoNow } from './utc_time';
 
 export type SyncStatus = 'pending_sync' | 'syncing' | 'synced' | 'failed' | 'requires_review';
@@ -34,6 +35,7 @@ export interface OfflineQueueItemFields {
   requiresReviewFlag?: boolean;
   clockSuspected?: boolean;
   nextAttemptAt?: string;
+  subjectNames?: SubjectNames;
 }
 
 /** One queued field operation, convertible to its database row and to its item in a sync batch. */
@@ -63,6 +65,8 @@ export class OfflineQueueItem {
   syncedAt: string | undefined;
   requiresReviewFlag: boolean;
   readonly clockSuspected: boolean;
+  /** Whom or what the operation is for, by name, as the board showed it at capture; stored, never sent. */
+  readonly subjectNames: SubjectNames | undefined;
   /** When the sync timer sends a failed operation again (UTC ISO 8601); in memory only, rebuilt at load. */
   nextAttemptAt: string | undefined;
 
@@ -93,6 +97,7 @@ export class OfflineQueueItem {
     this.requiresReviewFlag = fields.requiresReviewFlag ?? false;
     this.clockSuspected = fields.clockSuspected ?? false;
     this.nextAttemptAt = fields.nextAttemptAt;
+    this.subjectNames = fields.subjectNames;
     // The sync centre re-renders when the queue changes one of these.
     makeObservable(this, {
       syncStatus: observable,
@@ -135,10 +140,11 @@ export class OfflineQueueItem {
       clockSuspected: false,
       lateNote: undefined,
       photos: [...attachmentPaths],
+      subjectNames: decodeSubjectNames(row.subject_names),
     });
   }
 
-  /** The row of "offline_operations", all 23 columns in record order. */
+  /** The row of "offline_operations", all 24 columns in record order. */
   toDbMap(): Record<string, SqlValue> {
     return {
       local_operation_uuid: this.localOperationUuid,
@@ -164,6 +170,7 @@ export class OfflineQueueItem {
       synced_at: this.syncedAt ?? null,
       requires_review_flag: this.requiresReviewFlag ? 1 : 0,
       payload_version: this.payloadVersion,
+      subject_names: encodeSubjectNames(this.subjectNames),
     };
   }
 

@@ -1,6 +1,7 @@
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { localIsoText, parseLocalIsoText, utcIsoText, utcOffsetText } from '../lib/date_texts';
 import type { JsonObject } from '../lib/json_readers';
+import type { OtherTabs } from '../platform/other_tabs';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import type { SqlValue } from '../platform/sqlite/sqlite_driver';
@@ -36,7 +37,17 @@ import { LocationService } from './location_service';
 import { type DbRowInput, OfflineDbService, type OfflineStoreKind } from './offline_db_service';
 import { OfflineQueueItem } from './offline_queue_item';
 import { lifeOf, type OperationLife } from './operation_life';
-import { nextAttemptAt } from './retry_backoff';
+import {
+  heldRecord,
+  keptAfterReading,
+  NOTHING_HELD,
+  readHeldRows,
+  readStoredRows,
+  recordOfStoredRow,
+  resumeBackoff,
+} from './queue_store_refresh';
+import { shownBoard } from './recent_board';
+import { type SubjectNames, subjectNamesOnBoard } from './subject_names';
 import { readSyncAnswer } from './sync_answer';
 import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
 
@@ -52,6 +63,10 @@ export const POSITION_FIX_MAXIMUM_AGE_MS = 60_000;
 const CLOCK_SUSPICION_MARGIN_MS = 300_000;
 
 export const OFFLINE_MESSAGE = 'Offline - Cannot sync queue right now.';
+/** What a tab announces to the others whenever it changed the stored queue. */
+export const QUEUE_CHANGED_TOPIC = 'offline_queue_changed';
+/** Held by the one tab whose sync run is under way; the others wait for their turn. */
+export const SYNC_RUN_LOCK = 'tarnwatch_sync_run';
 export const SESSION_CHANGED_MESSAGE = 'Sync stopped: the signed-in user changed.';
 
 export interface EnqueueOptions {
@@ -60,6 +75,8 @@ export interface EnqueueOptions {
   photos?: readonly string[];
   /** The id the online attempt already carried as its `Idempotency-Key`; a new one when absent. */
   clientUuid?: string;
+  /** Whom the operation is for, by name; else the names the board on screen gives its roster or site. */
+  subjectNames?: SubjectNames;
 }
 
 export interface ProcessQueueOptions {
@@ -95,23 +112,51 @@ export class OfflineQueueService implements Lifecycle {
   /** Where the queue's rows are kept, as the last use of the store told; the sync centre says so. */
   storeKind: OfflineStoreKind = 'unknown';
 
+  /** Operations kept in the preferences because the store could not take them, as last read. */
+  heldIds: ReadonlySet<string> = new Set();
+
   // From step 1 of a run to its end; isSyncing is set later, once there is something to send.
   private runActive = false;
   private probeTimer: TimerHandle | undefined;
   private syncTimer: TimerHandle | undefined;
   private stopWatchingHints: (() => void) | undefined;
+  private stopHearingTabs: (() => void) | undefined;
   private readonly clientUuids = new ClientUuidGenerator();
+  // A reading of the store for the other tabs' changes, and whether another was asked for meanwhile.
+  private storeReading: Promise<void> | undefined;
+  private storeReadingWanted = false;
+  // Operations this tab removed: a reading that began before the removal must not list them again.
+  private readonly removedHere = new Set<string>();
 
-  constructor() {
-    makeAutoObservable<this, 'runActive' | 'probeTimer' | 'syncTimer' | 'stopWatchingHints' | 'clientUuids'>(
+  /** `tabs`: the app's other tabs, which share the store; the platform's when not given. */
+  constructor(private readonly tabs: OtherTabs = platform().otherTabs) {
+    makeAutoObservable<
+      this,
+      | 'runActive'
+      | 'probeTimer'
+      | 'syncTimer'
+      | 'stopWatchingHints'
+      | 'stopHearingTabs'
+      | 'clientUuids'
+      | 'tabs'
+      | 'storeReading'
+      | 'storeReadingWanted'
+      | 'removedHere'
+    >(
       this,
       {
         queue: observableShallow,
+        heldIds: observableRef,
         runActive: false,
         probeTimer: false,
         syncTimer: false,
         stopWatchingHints: false,
+        stopHearingTabs: false,
         clientUuids: false,
+        tabs: false,
+        storeReading: false,
+        storeReadingWanted: false,
+        removedHere: false,
         attachmentUploads: false,
       },
       { autoBind: true },
@@ -123,6 +168,9 @@ export class OfflineQueueService implements Lifecycle {
     void this._checkConnectivity();
     this._startPeriodicTasks();
     this.stopWatchingHints = platform().connectivity.watchHints((online) => this.onConnectivityHint(online));
+    this.stopHearingTabs = this.tabs.listen(QUEUE_CHANGED_TOPIC, () => {
+      void this.readStoreAgain();
+    });
   }
 
   onClose(): void {
@@ -133,6 +181,8 @@ export class OfflineQueueService implements Lifecycle {
     this.syncTimer = undefined;
     this.stopWatchingHints?.();
     this.stopWatchingHints = undefined;
+    this.stopHearingTabs?.();
+    this.stopHearingTabs = undefined;
   }
 
   get pendingCount(): number {
@@ -149,6 +199,11 @@ export class OfflineQueueService implements Lifecycle {
 
   get syncedCount(): number {
     return this.countWhere((status) => status === 'synced');
+  }
+
+  /** The listed operations that wait in the preferences rather than in the store. */
+  get heldCount(): number {
+    return this.queue.filter((item) => this.heldIds.has(item.localOperationUuid)).length;
   }
 
   /**
@@ -188,35 +243,108 @@ export class OfflineQueueService implements Lifecycle {
       createdLocallyAt: capturedAtText,
       updatedLocallyAt: capturedAtText,
       clockSuspected,
+      subjectNames: options.subjectNames ?? subjectNamesOnBoard(payload, shownBoard()),
     });
-    await this.storeOrHold(record, attachmentRows(clientUuid, photos, capturedAtText));
+    const held = await this.storeOrHold(record, attachmentRows(clientUuid, photos, capturedAtText));
     runInAction(() => {
       this.queue.push(record);
+      if (held) this.heldIds = new Set([...this.heldIds, clientUuid]);
     });
+    this.tellOtherTabs();
     if (this.isOnline && !this.isSyncing) this.startRun();
     return record;
   }
 
-  /** One sync run; a run started while another is under way does nothing. */
+  /**
+   * One sync run; a run started while another is under way in this tab does nothing, and one asked for while
+   * another tab runs waits for it to end, so that no two tabs send the same operations.
+   */
   async processQueue(options: ProcessQueueOptions = {}): Promise<void> {
     if (this.runActive) return;
     this.runActive = true;
     try {
-      // A queue that could not be loaded is loaded first, so that its rows are not left out of the session.
-      if (this.queueLoadFailed) await this._loadQueue();
-      // Held operations become rows where the store takes them; those it cannot take are sent all the same,
-      // and their outcomes are written to where they are held.
-      await this.moveHeldOperations();
-      this.noteStoreKind();
-      await this.runOnce(options.immediate === true);
-      await this.attachmentUploads.uploadConfirmed(
-        this.queue,
-        this._getCurrentUserId,
-        this._checkConnectivity,
-      );
+      await this.tabs.exclusively(SYNC_RUN_LOCK, () => this.runAlone(options));
     } finally {
       this.runActive = false;
     }
+  }
+
+  private async runAlone(options: ProcessQueueOptions): Promise<void> {
+    // A queue that could not be loaded is loaded first, so that its rows are not left out of the session.
+    if (this.queueLoadFailed) await this._loadQueue();
+    // What another tab sent, retried or removed before this tab's turn is not sent again.
+    else if (this.tabs.shared) await this.readStoreOnce();
+    // Held operations become rows where the store takes them; those it cannot take are sent all the same,
+    // and their outcomes are written to where they are held.
+    await this.moveHeldOperations();
+    this.noteStoreKind();
+    await this.runOnce(options.immediate === true);
+    const uploading = this.queue.some((item) => this.attachmentUploads.awaitsUpload(item));
+    await this.attachmentUploads.uploadConfirmed(this.queue, this._getCurrentUserId, this._checkConnectivity);
+    if (uploading) this.tellOtherTabs();
+  }
+
+  /**
+   * Reads the stored queue again, as another tab changed it: its operations are listed here, their states
+   * taken, the ones it removed dropped. Readings asked for while one is under way become one more reading.
+   */
+  readStoreAgain(): Promise<void> {
+    this.storeReadingWanted = true;
+    this.storeReading ??= this.readWhileWanted().finally(() => {
+      this.storeReading = undefined;
+      if (this.storeReadingWanted) void this.readStoreAgain();
+    });
+    return this.storeReading;
+  }
+
+  private async readWhileWanted(): Promise<void> {
+    while (this.storeReadingWanted) {
+      this.storeReadingWanted = false;
+      // Signed out there is no queue to show, and the store stays closed.
+      if ((await getToken().catch(() => null)) === null) return;
+      await this.readStoreOnce();
+    }
+  }
+
+  private async readStoreOnce(): Promise<void> {
+    try {
+      const listedBefore = new Set(this.queue.map((item) => item.localOperationUuid));
+      const userId = await this._getCurrentUserId();
+      const stored = await readStoredRows(userId).finally(this.noteStoreKind);
+      const heldReading = await readHeldRows(userId);
+      // An unreadable list of held operations removes nothing.
+      const held = heldReading ?? { ...NOTHING_HELD, ids: listedBefore };
+      // Held rows stand beside the store's; with the store out of reach, every listed record stays.
+      const rows = new Map([...held.rows, ...(stored ?? [])]);
+      const keep = stored === undefined ? new Set([...listedBefore, ...held.ids]) : held.ids;
+      const listed = new Set([...this.queue.map((item) => item.localOperationUuid), ...this.removedHere]);
+      const added: OfflineQueueItem[] = [];
+      for (const [id, row] of rows) {
+        if (listed.has(id)) continue;
+        added.push(stored?.has(id) ? await recordOfStoredRow(row) : heldRecord(row, held.paths.get(id)));
+      }
+      const now = platform().clock.now();
+      runInAction(() => {
+        const kept = keptAfterReading(this.queue, listedBefore, { rows, held: keep }, now);
+        const shown = new Set([...kept.map((item) => item.localOperationUuid), ...this.removedHere]);
+        for (const record of added) resumeBackoff(record, now);
+        this.queue = [...added.filter((item) => !shown.has(item.localOperationUuid)), ...kept];
+        if (heldReading !== undefined) this.heldIds = heldReading.ids;
+      });
+      if (this.queue.some((item) => item.photos.length > 0)) await this.attachmentUploads.refresh(userId);
+      const lastSyncTime = await this.readLastSyncTime();
+      if (lastSyncTime !== undefined)
+        runInAction(() => {
+          this.lastSyncTime = lastSyncTime;
+        });
+    } catch (error) {
+      platform().log(`Error reading the offline queue again: ${describeError(error)}`);
+    }
+  }
+
+  /** Tells the other tabs that the stored queue has changed, once this tab's change is written. */
+  private tellOtherTabs(): void {
+    this.tabs.announce(QUEUE_CHANGED_TOPIC);
   }
 
   async retryItem(clientUuid: string): Promise<void> {
@@ -234,9 +362,11 @@ export class OfflineQueueService implements Lifecycle {
     const wasHeld = await removeHeldOperation(clientUuid);
     const files = wasHeld ? [...(record?.photos ?? [])] : await this.attachmentUploads.filesOf(clientUuid);
     if (!wasHeld) await OfflineDbService.deleteOperation(clientUuid);
+    this.removedHere.add(clientUuid);
     runInAction(() => {
       this.queue = this.queue.filter((item) => item.localOperationUuid !== clientUuid);
     });
+    this.tellOtherTabs();
     await this.attachmentUploads.forget(clientUuid, files);
   }
 
@@ -245,11 +375,13 @@ export class OfflineQueueService implements Lifecycle {
     const userId = await this._getCurrentUserId();
     await OfflineDbService.clearSyncedOperations(userId);
     await this.attachmentUploads.refresh(userId);
+    const cleared = (item: OfflineQueueItem) =>
+      item.syncStatus === 'synced' && !this.attachmentUploads.isWaiting(item.localOperationUuid);
+    for (const item of this.queue) if (cleared(item)) this.removedHere.add(item.localOperationUuid);
     runInAction(() => {
-      this.queue = this.queue.filter(
-        (item) => item.syncStatus !== 'synced' || this.attachmentUploads.isWaiting(item.localOperationUuid),
-      );
+      this.queue = this.queue.filter((item) => !cleared(item));
     });
+    this.tellOtherTabs();
   }
 
   /** Where the operation with this client id stands; undefined once it has left the queue (or never was in it). */
@@ -503,6 +635,7 @@ export class OfflineQueueService implements Lifecycle {
     runInAction(() => {
       for (const outcome of outcomes) applyToRecord(outcome, now);
     });
+    this.tellOtherTabs();
   }
 
   /**
@@ -531,10 +664,12 @@ export class OfflineQueueService implements Lifecycle {
     return now.userId === session.userId && now.token === session.token;
   }
 
-  private async storeOrHold(record: OfflineQueueItem, attachments: readonly DbRowInput[]): Promise<void> {
+  /** Resolves true when the operation had to be held in the preferences. */
+  private async storeOrHold(record: OfflineQueueItem, attachments: readonly DbRowInput[]): Promise<boolean> {
     try {
       await OfflineDbService.insertOperation(record.toDbMap());
       await this.insertAttachments(record.localOperationUuid, attachments);
+      return false;
     } catch (storeError) {
       platform().log(
         `Offline store unavailable, operation held until it opens: ${describeError(storeError)}`,
@@ -544,6 +679,7 @@ export class OfflineQueueService implements Lifecycle {
       } catch {
         throw storeError;
       }
+      return true;
     } finally {
       this.noteStoreKind();
     }
@@ -570,11 +706,28 @@ export class OfflineQueueService implements Lifecycle {
   /** Moves held operations into the store; false when some are still held because the store failed again. */
   private async moveHeldOperations(): Promise<boolean> {
     try {
-      await moveHeldIntoStore();
+      const moved = await moveHeldIntoStore();
+      if (moved > 0) this.tellOtherTabs();
+      // With nothing held before nor moved now, nothing is held: the list need not be read again.
+      if (moved > 0 || this.heldIds.size > 0) await this.noteHeld();
       return true;
     } catch (error) {
       platform().log(`Held operations still wait for the offline store: ${describeError(error)}`);
+      await this.noteHeld();
       return false;
+    }
+  }
+
+  private async noteHeld(): Promise<void> {
+    try {
+      const ids = new Set(
+        (await heldOperations()).map(({ operation }) => String(operation.local_operation_uuid)),
+      );
+      runInAction(() => {
+        this.heldIds = ids;
+      });
+    } catch {
+      // An unreadable list leaves the last reading; the move reports the failure.
     }
   }
 
@@ -593,6 +746,7 @@ export class OfflineQueueService implements Lifecycle {
       runInAction(() => {
         this.queue = [...fresh, ...this.queue];
       });
+      await this.noteHeld();
     } catch (error) {
       platform().log(`Held operations could not be read: ${describeError(error)}`);
     }
@@ -669,16 +823,6 @@ export class OfflineQueueService implements Lifecycle {
 interface SyncSession {
   userId: number;
   token: string | null;
-}
-
-/** A failed record read from the store waits out the rest of its back-off from its last change. */
-function resumeBackoff(record: OfflineQueueItem, now: Date): void {
-  if (record.syncStatus !== 'failed') return;
-  const changedAt = Date.parse(record.updatedLocallyAt);
-  record.nextAttemptAt = nextAttemptAt(
-    new Date(Number.isNaN(changedAt) ? now.getTime() : changedAt),
-    record.retryCount,
-  ).toISOString();
 }
 
 /** Pending operations always; failed ones once their back-off has passed, or at once when asked to. */

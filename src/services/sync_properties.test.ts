@@ -33,6 +33,9 @@ const queueItem = fc
     lastError: fc.option(fc.string({ maxLength: 20 }), { nil: undefined }),
     serverRecordId: fc.option(fc.nat(), { nil: undefined }),
     review: fc.boolean(),
+    names: fc.option(fc.record({ guard: fc.string(), site: fc.string() }, { requiredKeys: [] }), {
+      nil: undefined,
+    }),
   })
   .map(
     (fields) =>
@@ -58,6 +61,7 @@ const queueItem = fc
         serverRecordId: fields.serverRecordId,
         createdLocallyAt: fields.capturedAt,
         updatedLocallyAt: fields.capturedAt,
+        subjectNames: fields.names,
         requiresReviewFlag: fields.review,
       }),
   );
@@ -134,7 +138,7 @@ describe('the queue item forms', () => {
         const row = record.toDbMap();
         const back = OfflineQueueItem.fromDbMap(row, record.photos);
         expect(back.toDbMap()).toEqual(row);
-        expect(Object.keys(row)).toHaveLength(23);
+        expect(Object.keys(row)).toHaveLength(24);
       }),
     );
   });

@@ -5,6 +5,7 @@ import { FetchHttpClient } from '../platform/fetch_http_client';
 import { TestGeolocation } from '../platform/geolocation';
 import { RecordingHaptics } from '../platform/haptics';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { LONE_TAB } from '../platform/other_tabs';
 import { installPlatform, type Platform } from '../platform/platform';
 import { systemTimers } from '../platform/timers';
 import { MemoryLocalFileStore } from './memory_local_file_store';
@@ -37,6 +38,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     clipboard: new MemoryClipboard(),
     haptics: new RecordingHaptics(),
     colorScheme: new MemoryColorScheme(),
+    otherTabs: LONE_TAB,
     log: (line) => {
       logLines.push(line);
     },

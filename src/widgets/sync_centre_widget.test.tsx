@@ -14,7 +14,7 @@ import { openTempOfflineStore, type TempOfflineStore } from '../testing/temp_off
 import { TestConnectivityProbe } from '../testing/test_connectivity_probe';
 import { HoldableHttp, jsonResponse } from '../testing/test_http';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
-import { SyncCentreButton, SyncCentreSheet } from './sync_centre_widget';
+import { OFFLINE_LINES, offlineLine, SyncCentreButton, SyncCentreSheet } from './sync_centre_widget';
 
 const USER_ID = 7;
 
@@ -222,6 +222,19 @@ describe('SyncCentreSheet counters and actions', () => {
     });
     expect(within(sheet).getByText('Offline – Operations queued in SQLite')).toBeTruthy();
   });
+  it.each([
+    ['opfs', 0, 2, OFFLINE_LINES.store],
+    ['indexeddb', 0, 2, OFFLINE_LINES.store],
+    ['opfs', 1, 2, OFFLINE_LINES.both],
+    ['unknown', 2, 2, OFFLINE_LINES.preferences],
+    ['unavailable', 0, 0, OFFLINE_LINES.preferences],
+  ] as const)(
+    'offline, with the store %s and %i of %i held in local storage, says so',
+    (kind, held, queued, line) => {
+      expect(offlineLine(kind, held, queued)).toBe(line);
+    },
+  );
+
   it.each([
     ['opfs', undefined],
     ['indexeddb', 'operations are kept in its backup store'],

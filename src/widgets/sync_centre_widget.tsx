@@ -15,7 +15,7 @@ import {
   mdiWifiOff,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useId, useState } from 'react';
+import { type CSSProperties, useId, useState } from 'react';
 import { formatTimestamp } from '../lib/date_texts';
 import { platform } from '../platform/platform';
 import { services } from '../platform/service_registry';
@@ -23,15 +23,13 @@ import { describeError } from '../services/describe_error';
 import type { OfflineStoreKind } from '../services/offline_db_service';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
-import { shownBoard } from '../services/recent_board';
-import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
 import { AppTheme, BrandColors, ToneColors } from '../theme/app_theme';
 import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
 import { Icon } from './icon';
 import { AttachmentLine } from './sync_centre/attachment_line';
 import { formatIcon, formatType, shortUuid, statusColor, statusText } from './sync_centre/queue_item_format';
 import { readableTone, readableToneOnDark } from './sync_centre/readable_tone';
-import { NO_NAMES, recordSubject, type SubjectNames, subjectNamesFrom } from './sync_centre/record_subject';
+import { recordSubject } from './sync_centre/record_subject';
 import { passesFilter, SYNC_FILTERS, type SyncFilter } from './sync_centre/sync_filters';
 import styles from './sync_centre_widget.module.css';
 import { TarnwatchLoaderMark } from './tarnwatch_loader';
@@ -111,11 +109,14 @@ export function SyncCentreSheet({ open, onOpenChange }: SyncCentreSheetProps) {
 const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose(): void }) {
   const queueService = services.find(OfflineQueueService);
   const [filter, setFilter] = useState<SyncFilter>('All');
-  const names = useSubjectNames();
   const shown = queueService.queue.filter((item) => passesFilter(filter, item.operationType));
   return (
     <>
-      <_SheetHeader online={queueService.isOnline} onClose={onClose} />
+      <_SheetHeader
+        online={queueService.isOnline}
+        offlineLine={offlineLine(queueService.storeKind, queueService.heldCount, queueService.queue.length)}
+        onClose={onClose}
+      />
       <div className={styles.controls}>
         <div className={styles.counters}>
           {COUNTERS.map(({ label, color, icon, count }) => (
@@ -144,7 +145,7 @@ const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose
         <ul className={styles.items} aria-label="Queued operations">
           {shown.map((item) => (
             <li key={item.localOperationUuid}>
-              <QueueItemTile item={item} names={names} />
+              <QueueItemTile item={item} />
             </li>
           ))}
         </ul>
@@ -176,23 +177,29 @@ function _StoreNotice({ kind }: { kind: OfflineStoreKind }) {
   );
 }
 
-/** The names of the board on screen, else of its offline copy (read once per opening); else ids. */
-function useSubjectNames(): SubjectNames {
-  const [names, setNames] = useState<SubjectNames>(() => subjectNamesFrom(shownBoard()));
-  useEffect(() => {
-    if (shownBoard() !== undefined) return;
-    let shown = true;
-    UserReferenceCache.get(CACHED_ROSTERS_KEY)
-      .then((board) => shown && setNames(subjectNamesFrom(board)))
-      .catch(logFailure('Reading the names of queued records failed'));
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return names;
+export const OFFLINE_LINES = {
+  store: 'Offline – Operations queued in SQLite',
+  preferences: "Offline – Operations queued in this browser's local storage",
+  both: "Offline – Operations queued in SQLite and this browser's local storage",
+} as const;
+
+/**
+ * Where the queued operations are held: the SQLite store, or the local storage it falls back to when the
+ * store cannot take them (not opened yet, held by another tab for too long, or none in this engine).
+ */
+export function offlineLine(kind: OfflineStoreKind, heldCount: number, queuedCount: number): string {
+  if (kind === 'unavailable' || (heldCount > 0 && heldCount === queuedCount))
+    return OFFLINE_LINES.preferences;
+  return heldCount > 0 ? OFFLINE_LINES.both : OFFLINE_LINES.store;
 }
 
-function _SheetHeader({ online, onClose }: { online: boolean; onClose(): void }) {
+interface SheetHeaderProps {
+  online: boolean;
+  offlineLine: string;
+  onClose(): void;
+}
+
+function _SheetHeader({ online, offlineLine, onClose }: SheetHeaderProps) {
   const accent = online ? Accents.greenAccent : Accents.amberAccent;
   return (
     <div className={styles.header}>
@@ -202,7 +209,7 @@ function _SheetHeader({ online, onClose }: { online: boolean; onClose(): void })
       <div className={styles.headerText}>
         <SheetTitle className={styles.title}>Offline Sync Centre</SheetTitle>
         <SheetDescription className={styles.onlineLine} style={{ color: accent }}>
-          {online ? 'Online – Durable SQLite Engine Active' : 'Offline – Operations queued in SQLite'}
+          {online ? 'Online – Durable SQLite Engine Active' : offlineLine}
         </SheetDescription>
       </div>
       <button type="button" className={styles.closeButton} aria-label="Close" title="Close" onClick={onClose}>
@@ -301,17 +308,11 @@ function _EmptyQueue() {
 }
 
 /** One queued operation; re-renders on its own status changes. */
-export const QueueItemTile = observer(function QueueItemTile({
-  item,
-  names = NO_NAMES,
-}: {
-  item: OfflineQueueItem;
-  names?: SubjectNames;
-}) {
+export const QueueItemTile = observer(function QueueItemTile({ item }: { item: OfflineQueueItem }) {
   const queueService = services.find(OfflineQueueService);
   const color = statusColor(item.syncStatus);
   const typeLabel = formatType(item.operationType);
-  const subject = recordSubject(item.operationType, item.payload, names);
+  const subject = recordSubject(item.operationType, item.payload, item.subjectNames);
   const clock = platform().clock;
   const captured = formatTimestamp(item.originalCapturedAt, (moment) => clock.utcOffsetMinutes(moment));
   const canRetry = item.syncStatus === 'failed' || item.syncStatus === 'requires_review';

@@ -1,7 +1,8 @@
-import type { JsonObject } from '../../lib/json_readers';
+import { isTrue, type JsonObject } from '../../lib/json_readers';
 import { presentText } from '../../lib/optional_text';
+import { removeLocalFiles } from '../local_file_cleanup';
 import type { OperationSubmitter } from '../operation_submitter';
-import { executeWithOfflineFallback } from './offline_fallback';
+import { executeWithOfflineFallback, type OfflineFallbackOptions } from './offline_fallback';
 
 type OptionalText = string | null | undefined;
 /** Local paths of the photos a report carries; none by default. */
@@ -18,6 +19,23 @@ function presentOrNothing(value: OptionalText): string | undefined {
   return presentText(value) ? value : undefined;
 }
 
+/**
+ * Posts a report, or queues it. Once the backend has taken it online, its photos went with it and the local
+ * copies go; a queued report keeps them until its upload step has had them acknowledged, and a refusal
+ * (thrown) keeps them for the supervisor's next attempt.
+ */
+async function submitReport(
+  submitter: OperationSubmitter,
+  path: string,
+  body: JsonObject,
+  operationType: string,
+  options: OfflineFallbackOptions,
+): Promise<JsonObject> {
+  const answer = await executeWithOfflineFallback(submitter, path, body, operationType, options);
+  if (!isTrue(answer.offline)) await removeLocalFiles(options.photos ?? []);
+  return answer;
+}
+
 /** A place with optional notes; the notes also go on the queued record when it is saved offline. */
 function submitNotesReport(
   submitter: OperationSubmitter,
@@ -29,10 +47,7 @@ function submitNotesReport(
   photos: Photos,
 ): Promise<JsonObject> {
   const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
-  return executeWithOfflineFallback(submitter, path, body, operationType, {
-    notes: presentOrNothing(notes),
-    photos,
-  });
+  return submitReport(submitter, path, body, operationType, { notes: presentOrNothing(notes), photos });
 }
 
 export function submitSupervisorSiteVisit(
@@ -63,9 +78,7 @@ export function submitSupervisorOccurrenceBook(
   photos: Photos = [],
 ): Promise<JsonObject> {
   const body: JsonObject = { site_id: siteId, client_id: clientId, category, severity, description };
-  return executeWithOfflineFallback(submitter, '/guard/supervisor/occurrences', body, 'occurrence_book', {
-    photos,
-  });
+  return submitReport(submitter, '/guard/supervisor/occurrences', body, 'occurrence_book', { photos });
 }
 
 export function submitSupervisorPatrolLog(
@@ -94,9 +107,7 @@ export function submitSupervisorNote(
   photos: Photos = [],
 ): Promise<JsonObject> {
   const body: JsonObject = { site_id: siteId, client_id: clientId, note };
-  return executeWithOfflineFallback(submitter, '/guard/supervisor/notes', body, 'supervisor_note', {
-    photos,
-  });
+  return submitReport(submitter, '/guard/supervisor/notes', body, 'supervisor_note', { photos });
 }
 
 export function submitSupervisorIncidentReport(
@@ -120,5 +131,5 @@ export function submitSupervisorIncidentReport(
   };
   // The sheet passes nothing for an empty location; a given text goes as it is.
   withOptional(body, 'location', location, true);
-  return executeWithOfflineFallback(submitter, '/guard/incidents', body, 'incident_report', { photos });
+  return submitReport(submitter, '/guard/incidents', body, 'incident_report', { photos });
 }

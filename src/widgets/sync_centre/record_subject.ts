@@ -1,18 +1,5 @@
-import {
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-  readObject,
-  readTextAt,
-} from '../../lib/json_readers';
-
-/** Names the queue's records point at by id: rosters (guard, site) and sites, from the last loaded board. */
-export interface SubjectNames {
-  rosters: ReadonlyMap<number, { guard?: string; site?: string }>;
-  sites: ReadonlyMap<number, string>;
-}
-
-export const NO_NAMES: SubjectNames = { rosters: new Map(), sites: new Map() };
+import { type JsonObject, readTextAt } from '../../lib/json_readers';
+import type { SubjectNames } from '../../services/subject_names';
 
 const EXCERPT_LENGTH = 48;
 
@@ -23,43 +10,24 @@ function idAt(object: JsonObject | undefined, key: string): number | undefined {
   return undefined;
 }
 
-/** Reads the names out of a cached board answer; anything of another shape gives no names. */
-export function subjectNamesFrom(board: JsonValue | undefined): SubjectNames {
-  const rosters = new Map<number, { guard?: string; site?: string }>();
-  const sites = new Map<number, string>();
-  const list = isJsonObject(board) && Array.isArray(board.rosters) ? board.rosters : [];
-  for (const roster of list) {
-    if (!isJsonObject(roster)) continue;
-    const site = readObject(roster, 'site');
-    const siteName = readTextAt(site, 'name');
-    const siteId = idAt(site, 'id');
-    if (siteId !== undefined && siteName !== undefined) sites.set(siteId, siteName);
-    const rosterId = idAt(roster, 'id');
-    if (rosterId === undefined) continue;
-    rosters.set(rosterId, { guard: readTextAt(readObject(roster, 'guard'), 'full_name'), site: siteName });
-  }
-  return { rosters, sites };
-}
-
 function excerpt(text: string | undefined): string | undefined {
   const flat = text?.replace(/\s+/g, ' ').trim();
   if (flat === undefined || flat === '') return undefined;
   return flat.length <= EXCERPT_LENGTH ? `“${flat}”` : `“${flat.slice(0, EXCERPT_LENGTH - 1).trimEnd()}…”`;
 }
 
-function siteText(payload: JsonObject, names: SubjectNames): string | undefined {
+function siteText(payload: JsonObject, names: SubjectNames | undefined): string | undefined {
   const siteId = idAt(payload, 'site_id');
   if (siteId === undefined) return undefined;
-  return `Site: ${names.sites.get(siteId) ?? `#${siteId}`}`;
+  return `Site: ${names?.site ?? `#${siteId}`}`;
 }
 
-function rosterText(payload: JsonObject, names: SubjectNames): string {
+function rosterText(payload: JsonObject, names: SubjectNames | undefined): string {
   const rosterId = idAt(payload, 'roster_id');
-  const known = rosterId === undefined ? undefined : names.rosters.get(rosterId);
-  const guard = known?.guard ?? readTextAt(payload, 'guard_signature_name');
+  const guard = names?.guard ?? readTextAt(payload, 'guard_signature_name');
   const parts = [
     guard === undefined ? undefined : `Guard: ${guard}`,
-    known?.site === undefined ? undefined : `Site: ${known.site}`,
+    names?.site === undefined ? undefined : `Site: ${names.site}`,
   ].filter((part) => part !== undefined);
   if (parts.length > 0) return parts.join(' · ');
   return rosterId === undefined ? 'Roster not named' : `Roster #${rosterId}`;
@@ -85,12 +53,13 @@ function jobCardText(payload: JsonObject): string | undefined {
 
 /**
  * Whom or what a queued record is for, so that one of several alike can be told apart: the guard and site of
- * a check-in or check-out, the site and the words of a report, the guards and days of a leave.
+ * a check-in or check-out, the site and the words of a report, the guards and days of a leave. `names` are
+ * the ones kept with the record when it was queued.
  */
 export function recordSubject(
   operationType: string,
   payload: JsonObject,
-  names: SubjectNames,
+  names: SubjectNames | undefined,
 ): string | undefined {
   const parts = (...items: Array<string | undefined>) => {
     const present = items.filter((item) => item !== undefined);
