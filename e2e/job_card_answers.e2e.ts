@@ -25,13 +25,15 @@ async function lastAttemptKey(backend: Backend, pathPart: string): Promise<strin
   return key;
 }
 
-/** The next batch is answered as the backend would, with the one list given. */
+/**
+ * The batches from now on are answered as the backend would, with the one list given: whichever run sends the
+ * change (the queue's own or the one "Sync Now" starts) gets the same answer.
+ */
 function answerNextBatch(backend: Backend, answer: Record<string, unknown>): Promise<void> {
   return backend.setFaults([
     {
       method: 'POST',
       path: SYNC_PATH,
-      times: 1,
       status: 200,
       json: { synced: [], duplicates: [], requires_review: [], failed: [], ...answer },
     },
@@ -41,8 +43,9 @@ function answerNextBatch(backend: Backend, answer: Record<string, unknown>): Pro
 async function syncNow(page: Page): Promise<void> {
   const centre = await openSyncCentre(page);
   const button = centre.getByRole('button', { name: 'Sync Now' });
-  await expect(button).toBeEnabled();
-  await button.click();
+  // The queue may have sent the change on its own meanwhile; then nothing is left for the button to send.
+  await expect(button).toHaveAttribute('aria-busy', 'false');
+  if (await button.isEnabled()) await button.click();
   await expect(centre.getByRole('button', { name: 'Sync Now' })).toBeVisible({ timeout: 20_000 });
   await closeSyncCentre(centre);
 }
