@@ -17,8 +17,10 @@ import {
 } from './auth/session_limits';
 import { openDatabase } from './db/connection';
 import { attachDatabase } from './db/fastify_db';
+import { DEFAULT_WAL_CHECKPOINT_INTERVAL_MS, scheduleWalCheckpoints } from './db/wal_checkpoints';
 import { attachStoredFiles } from './files/fastify_files';
 import { StoredFiles } from './files/stored_files';
+import { registerBusyRetry } from './http/busy_retry';
 import { registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
 import { DEFAULT_BODY_LIMIT_BYTES, registerRouteLimits } from './http/route_limits';
@@ -70,6 +72,8 @@ export interface AppOptions {
   throttle?: ThrottleSettings;
   /** Fastify's (pino) log level; "info" unless given. Test servers take "silent". */
   logLevel?: string;
+  /** How often the write-ahead log is checkpointed and truncated; `DEFAULT_WAL_CHECKPOINT_INTERVAL_MS`. */
+  walCheckpointIntervalMs?: number;
 }
 
 // Nothing that opens a session reaches the log: the bearer header, passwords and tokens in bodies.
@@ -112,6 +116,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
+  scheduleWalCheckpoints(app, db, options.walCheckpointIntervalMs ?? DEFAULT_WAL_CHECKPOINT_INTERVAL_MS);
   if (options.now === undefined) attachClock(app, options.today);
   else app.decorate('clock', options.now);
   const uploads = new UploadStore(options.uploadsDirectory ?? join(dirname(options.databasePath), 'uploads'));
@@ -133,6 +138,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerAuthentication(app);
   registerRouteLimits(app);
+  registerBusyRetry(app);
   registerJsonBodyParser(app);
   registerErrorHandler(app);
   registerSecurityHeaders(app);
