@@ -21,6 +21,7 @@ import { DEFAULT_WAL_CHECKPOINT_INTERVAL_MS, scheduleWalCheckpoints } from './db
 import { attachStoredFiles } from './files/fastify_files';
 import { StoredFiles } from './files/stored_files';
 import { registerBusyRetry } from './http/busy_retry';
+import { answerClientError, answerFrameworkError } from './http/client_errors';
 import { registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
 import { DEFAULT_BODY_LIMIT_BYTES, registerRouteLimits } from './http/route_limits';
@@ -113,6 +114,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: options.logLevel ?? 'info', redact: { paths: LOG_REDACTIONS, censor: '[redacted]' } },
     bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
