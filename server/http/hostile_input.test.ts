@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execute } from '../db/sql';
+import { execute, queryOne } from '../db/sql';
 import { canonicalJson } from '../sync/request_fingerprint';
 import { demoTokens } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
@@ -150,5 +150,35 @@ describe('requests the HTTP parser refuses', () => {
     );
     expect(response.startsWith('HTTP/1.1 400')).toBe(true);
     expect(bodyOf(response)).toEqual({ message: INVALID_ADDRESS_MESSAGE });
+  });
+});
+
+describe('text cleaned at the door', () => {
+  const incident = (title: string, description: string) =>
+    jsonRequest(`${server.apiUrl}/guard/incidents`, {
+      token: supervisorToken,
+      body: { site_id: 1, client_id: 1, title, incident_type: 'theft', priority: 'low', description },
+    });
+
+  it('keeps names and notes without control or direction-changing characters, tab and newline kept', async () => {
+    const answer = await incident(
+      '\u202egnp.exe\u0000\u0007 Gate',
+      'Line one\r\nLine\ttwo \u2066quoted\u2069\u001b[0m',
+    );
+    expect(answer.status).toBe(201);
+    const stored = queryOne<{ title: string; body: string }>(
+      server.app.db,
+      'SELECT title, body FROM field_reports WHERE id = ?',
+      [(answer.body as { id: number }).id],
+    );
+    expect(stored).toEqual({ title: 'gnp.exe Gate', body: 'Line one\nLine\ttwo quoted[0m' });
+  });
+
+  it('refuses a lone surrogate with 422 on its field', async () => {
+    const answer = await incident('Gate', 'broken \ud800 half');
+    expect(answer).toMatchObject({
+      status: 422,
+      body: { errors: { description: ['The description field must be valid text.'] } },
+    });
   });
 });
