@@ -1,14 +1,19 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 
-// Runs in a process of its own, as a backup or a second tool on the file would: it takes the write lock, says
-// so, and keeps it until it is stopped or `holdMs` has passed.
+// Runs in a process of its own, as a backup or a second tool on the file would: it takes the write lock (or a
+// read snapshot), says so, and keeps it until it is stopped or `holdMs` has passed.
 const HOLDER_SCRIPT = `
 const Database = require('better-sqlite3');
-const [path, holdMs] = process.argv.slice(1);
+const [path, holdMs, mode] = process.argv.slice(1);
 const db = new Database(path);
-db.exec('BEGIN IMMEDIATE');
-db.exec("CREATE TABLE IF NOT EXISTS lock_holder_marks (id INTEGER PRIMARY KEY)");
+if (mode === 'read') {
+  db.exec('BEGIN');
+  db.prepare('SELECT COUNT(*) FROM sqlite_master').get();
+} else {
+  db.exec('BEGIN IMMEDIATE');
+  db.exec("CREATE TABLE IF NOT EXISTS lock_holder_marks (id INTEGER PRIMARY KEY)");
+}
 process.stdout.write('locked\\n');
 const release = () => { db.exec('COMMIT'); db.close(); process.exit(0); };
 if (Number(holdMs) > 0) setTimeout(release, Number(holdMs));
@@ -24,10 +29,27 @@ export interface WriteLockHolder {
 }
 
 /** Another process holding SQLite's write lock on the file; resolves once the lock is held. */
-export async function holdWriteLock(databasePath: string, holdMs = 0): Promise<WriteLockHolder> {
-  const child: ChildProcess = spawn(process.execPath, ['-e', HOLDER_SCRIPT, databasePath, String(holdMs)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+export function holdWriteLock(databasePath: string, holdMs = 0): Promise<WriteLockHolder> {
+  return holdLock(databasePath, holdMs, 'write');
+}
+
+/** Another process in a read transaction: its snapshot keeps a checkpoint from passing it until it ends. */
+export function holdReadSnapshot(databasePath: string): Promise<WriteLockHolder> {
+  return holdLock(databasePath, 0, 'read');
+}
+
+async function holdLock(
+  databasePath: string,
+  holdMs: number,
+  mode: 'read' | 'write',
+): Promise<WriteLockHolder> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['-e', HOLDER_SCRIPT, databasePath, String(holdMs), mode],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   const released = once(child, 'exit').then(() => undefined);
   await new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`The lock holder ended early (${code}).`)));
