@@ -16,9 +16,11 @@ import {
   type SessionLimits,
 } from './auth/session_limits';
 import { openDatabase } from './db/connection';
+import { createSchema } from './db/schema';
 import { attachDatabase } from './db/fastify_db';
 import { DEFAULT_WAL_CHECKPOINT_INTERVAL_MS, scheduleWalCheckpoints } from './db/wal_checkpoints';
 import { attachStoredFiles } from './files/fastify_files';
+import { forgetFileUrlKey } from './files/signed_file_urls';
 import { StoredFiles } from './files/stored_files';
 import { registerBusyRetry } from './http/busy_retry';
 import { answerClientError, answerFrameworkError } from './http/client_errors';
@@ -42,15 +44,19 @@ import { technicalJobCardUploadRoutes } from './routes/technical_job_card_upload
 import { technicalJobCardRoutes } from './routes/technical_job_cards';
 import { technicianSyncRoutes } from './routes/technician_sync';
 import { registerSecurityHeaders } from './security_headers';
-import { reseedDatabase } from './seed';
+import { hasData, reseedDatabase } from './seed';
+import { carryRostersForward } from './seed/kept_rosters';
 import { registerStatic } from './static';
 import { registerTestControls } from './test_controls';
 import { attachClock } from './time/app_clock';
 import { attachUploadStore, MAX_UPLOAD_BYTES, UploadStore } from './uploads/upload_store';
 
 export interface AppOptions {
-  /** SQLite file; it is reseeded when the app is created. */
+  /** SQLite file; it is reseeded when the app is created unless `keepData` says otherwise. */
   databasePath: string;
+  /** Keep a database from an earlier run (its data, receipts, sessions, file-signing key and attempt
+   * counters), seeding only a file without data; a kept demo gets today's shifts. Off unless given. */
+  keepData?: boolean;
   /** Built app to serve on the same origin as the API. */
   staticDir?: string;
   /** Fault injection, request log and reseed under /__test; never for the demo. */
@@ -134,10 +140,17 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const today = options.today ?? new Date();
   const reseed = async () => {
     await reseedDatabase(db, today, files, app.passwordHashCost);
+    forgetFileUrlKey(db);
     uploads.clear();
     app.throttles.reset();
   };
-  await reseed();
+  if (options.keepData === true && hasData(db)) {
+    // Tables added since the file was made are created; kept rows stay as they are.
+    createSchema(db);
+    carryRostersForward(db, today);
+  } else {
+    await reseed();
+  }
 
   registerAuthentication(app);
   registerRouteLimits(app);
