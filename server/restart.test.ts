@@ -16,7 +16,13 @@ let directory: string;
 beforeAll(() => {
   directory = mkdtempSync(join(tmpdir(), 'tarnwatch-restart-'));
 });
-afterAll(() => rmSync(directory, { recursive: true, force: true }));
+// A failing test still leaves no backend behind.
+const started = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of started)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  rmSync(directory, { recursive: true, force: true });
+});
 
 interface RunningBackend {
   apiUrl: string;
@@ -34,10 +40,13 @@ async function startBackend(extraEnvironment: Record<string, string> = {}): Prom
     ...extraEnvironment,
   };
   delete environment.TARNWATCH_FILE_URL_SECRET;
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'main.ts')], {
+  // The server itself, with the TypeScript loader, so that the kill reaches it and no wrapper between.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
     env: environment,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  started.add(child);
   const baseUrl = await new Promise<string>((resolveUrl, reject) => {
     let output = '';
     child.once('exit', (code) => reject(new Error(`The backend ended (${code}): ${output}`)));
