@@ -16,8 +16,8 @@ import {
   type SessionLimits,
 } from './auth/session_limits';
 import { openDatabase } from './db/connection';
-import { createSchema } from './db/schema';
 import { attachDatabase } from './db/fastify_db';
+import { createSchema } from './db/schema';
 import { DEFAULT_WAL_CHECKPOINT_INTERVAL_MS, scheduleWalCheckpoints } from './db/wal_checkpoints';
 import { attachStoredFiles } from './files/fastify_files';
 import { forgetFileUrlKey } from './files/signed_file_urls';

@@ -36,7 +36,7 @@ import {
 import { LocationService } from './location_service';
 import { type DbRowInput, OfflineDbService, type OfflineStoreKind } from './offline_db_service';
 import { OfflineQueueItem } from './offline_queue_item';
-import { nextAttemptAt } from './retry_backoff';
+import { nextAttemptAt, retryNotBefore, tryAgainText } from './retry_backoff';
 import { readSyncAnswer } from './sync_answer';
 import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
 
@@ -469,12 +469,13 @@ export class OfflineQueueService implements Lifecycle {
   private runFailureOutcomes(records: Selected, error: unknown): Outcome[] {
     platform().log(`Offline queue sync failed: ${describeError(error)}`);
     const text = describeFailureForPeople(error);
+    const notBefore = retryNotBefore(error, platform().clock.now());
     runInAction(() => {
-      this.syncMessage = `Sync failed: ${text}`;
+      this.syncMessage = `Sync failed: ${text}${notBefore === undefined ? '' : ` ${tryAgainText(notBefore)}`}`;
     });
     return records
       .filter((record) => record.syncStatus === 'syncing')
-      .map((record) => failedOutcome(record, text));
+      .map((record) => failedOutcome(record, text, notBefore));
   }
 
   /**
