@@ -27,6 +27,7 @@ import { answerClientError, answerFrameworkError } from './http/client_errors';
 import { registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
 import { DEFAULT_BODY_LIMIT_BYTES, registerRouteLimits } from './http/route_limits';
+import { DEFAULT_WRITE_QUOTAS, registerWriteQuotas, type WriteQuotaSettings } from './http/write_quotas';
 import { authRoutes } from './routes/auth';
 import { calendarRoutes } from './routes/calendar';
 import { clientPortalRoutes } from './routes/client_portal';
@@ -79,6 +80,8 @@ export interface AppOptions {
   throttle?: ThrottleSettings;
   /** Fastify's (pino) log level; "info" unless given. Test servers take "silent". */
   logLevel?: string;
+  /** What one user may write a minute and a day; `DEFAULT_WRITE_QUOTAS` when absent. */
+  writeQuotas?: WriteQuotaSettings;
   /** How often the write-ahead log is checkpointed and truncated; `DEFAULT_WAL_CHECKPOINT_INTERVAL_MS`. */
   walCheckpointIntervalMs?: number;
 }
@@ -138,11 +141,13 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   attachSessionLimits(app, sessionLimits);
   await registerAttemptThrottles(app, options.throttle ?? DEFAULT_THROTTLE_SETTINGS);
   const today = options.today ?? new Date();
+  registerWriteQuotas(app, options.writeQuotas ?? DEFAULT_WRITE_QUOTAS);
   const reseed = async () => {
     await reseedDatabase(db, today, files, app.passwordHashCost);
     forgetFileUrlKey(db);
     uploads.clear();
     app.throttles.reset();
+    app.resetWriteQuotas();
   };
   if (options.keepData === true && hasData(db)) {
     // Tables added since the file was made are created; kept rows stay as they are.
