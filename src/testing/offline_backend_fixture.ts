@@ -60,6 +60,8 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
   const server = await startTestServer({
     now: () => (signingIn ? SIGN_IN_MOMENT : (deviceClock?.() ?? new Date())),
     sessionLimits: { idleMs: CENTURY_MS, absoluteMs: CENTURY_MS },
+    // Suites pour thousands of operations through one account in seconds; the quotas have tests of their own.
+    writeQuotas: { operationsPerMinute: Number.MAX_SAFE_INTEGER, storedBytesPerDay: Number.MAX_SAFE_INTEGER },
   });
   const signIn = async () => {
     signingIn = true;
