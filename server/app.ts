@@ -22,6 +22,7 @@ import { DEFAULT_WAL_CHECKPOINT_INTERVAL_MS, scheduleWalCheckpoints } from './db
 import { attachStoredFiles } from './files/fastify_files';
 import { forgetFileUrlKey } from './files/signed_file_urls';
 import { StoredFiles } from './files/stored_files';
+import { apiContractRoutes, registerApiContract } from './http/api_contract';
 import { registerBusyRetry } from './http/busy_retry';
 import { answerClientError, answerFrameworkError } from './http/client_errors';
 import { registerErrorHandler } from './http/error_handler';
@@ -97,6 +98,7 @@ const LOG_REDACTIONS = [
 ];
 
 async function apiRoutes(api: FastifyInstance): Promise<void> {
+  await api.register(apiContractRoutes);
   await api.register(authRoutes);
   await api.register(passwordRoutes);
   await api.register(guardSyncRoutes);
@@ -158,6 +160,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   registerAuthentication(app);
+  await registerApiContract(app);
   registerRouteLimits(app);
   registerBusyRetry(app);
   registerJsonBodyParser(app);
