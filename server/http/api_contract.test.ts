@@ -2,7 +2,7 @@ import Ajv from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfflineQueueItem } from '../../src/services/offline_queue_item';
 import { DEMO_PASSWORD } from '../seed';
-import { guardPortalToken } from '../testing/demo_tokens';
+import { clientPortalToken, guardPortalToken } from '../testing/demo_tokens';
 import { type JsonAnswer, jsonRequest } from '../testing/json_request';
 import { startTestServer, type TestServer } from '../testing/start_test_server';
 
@@ -108,5 +108,35 @@ describe('the OpenAPI document', () => {
     const overQuota = await sync([note, note, note]);
     expect(overQuota.status).toBe(429);
     expectDocumented('/api/guard/sync', 'post', overQuota);
+  });
+});
+
+describe('refusal before judgement on every route of the document', () => {
+  it("refuses a token of another portal 403 before any body is judged, on every family's writes", async () => {
+    const clientToken = await clientPortalToken(server.apiUrl, 'client@tarnwatch.test');
+    const guardToken = await guardPortalToken(server.apiUrl, 'guard@tarnwatch.test');
+    const families = ['guard', 'client-mobile', 'technician-mobile', 'technical-mobile'];
+    const checked: string[] = [];
+    for (const [path, methods] of Object.entries(document.paths)) {
+      const family = path.split('/')[2];
+      if (!families.includes(family) || path.endsWith('/logout')) continue;
+      const writes = Object.entries(methods).filter(
+        ([name, described]) => name !== 'get' && name !== 'head' && described.responses['401'] !== undefined,
+      );
+      for (const [method] of writes) {
+        const url = `${server.baseUrl}${path.replace(/\{\w+\}/g, '1')}`;
+        const answer = await jsonRequest(url, {
+          method: method.toUpperCase(),
+          token: family === 'client-mobile' ? guardToken : clientToken,
+          body: { batch: 'junk', email: 7, payload: [] },
+        });
+        expect([answer.status, answer.body], `${method} ${path}`).toEqual([
+          403,
+          { message: expect.any(String) },
+        ]);
+        checked.push(`${method} ${path}`);
+      }
+    }
+    expect(checked.length).toBeGreaterThan(25);
   });
 });
