@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execute, queryOne } from '../db/sql';
+import { DEMO_PASSWORD } from '../seed';
 import { canonicalJson } from '../sync/request_fingerprint';
 import { demoTokens } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
@@ -172,6 +173,22 @@ describe('text cleaned at the door', () => {
       [(answer.body as { id: number }).id],
     );
     expect(stored).toEqual({ title: 'gnp.exe Gate', body: 'Line one\nLine\ttwo quoted[0m' });
+  });
+
+  it('keeps the device name of a sign-in cleaned, and the default for one that is no text', async () => {
+    const signIn = (device_name: string) =>
+      jsonRequest(`${server.apiUrl}/guard/login`, {
+        body: { email: 'guard@tarnwatch.test', password: DEMO_PASSWORD, device_name },
+      });
+    const latestDevice = () =>
+      queryOne<{ device_name: string }>(
+        server.app.db,
+        'SELECT device_name FROM access_tokens ORDER BY id DESC',
+      )?.device_name;
+    expect((await signIn('\u202eenoHPi\u0000 Pixel')).status).toBe(200);
+    expect(latestDevice()).toBe('enoHPi Pixel');
+    expect((await signIn('\ud800')).status).toBe(200);
+    expect(latestDevice()).toBe('mobile_app');
   });
 
   it('refuses a lone surrogate with 422 on its field', async () => {
