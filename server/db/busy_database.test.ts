@@ -7,6 +7,7 @@ import { BUSY_RETRY_AFTER_SECONDS, DATABASE_BUSY_MESSAGE } from '../http/busy_re
 import { DEMO_PASSWORD } from '../seed';
 import { guardPortalToken } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
+import { jpegBytes, multipartRequest } from '../testing/multipart_request';
 import { startTestServer, type TestServer } from '../testing/start_test_server';
 import { holdWriteLock, type WriteLockHolder } from '../testing/write_lock_holder';
 import { queryOne } from './sql';
@@ -87,5 +88,24 @@ describe('another process holding the write lock', () => {
     const answer = await signIn();
     expect(answer.status).toBe(200);
     await holder.released;
+  });
+
+  it('applies a report with photos once, its form read once, when tried again after a hold', async () => {
+    const token = await guardPortalToken(server.apiUrl, 'supervisor@tarnwatch.test');
+    holder = await holdWriteLock(server.app.db.name, 200);
+    const answer = await multipartRequest(
+      `${server.apiUrl}/guard/supervisor/notes`,
+      token,
+      [['payload', JSON.stringify({ site_id: 1, client_id: 1, note: 'Held back a moment' })]],
+      [1, 2].map((seed) => ({ field: 'photos[]', name: `IMG_${seed}.jpg`, bytes: jpegBytes(seed) })),
+      { 'Idempotency-Key': 'busy-photos' },
+    );
+    expect(answer).toMatchObject({ status: 201, body: { duplicate: false } });
+    const photos = queryOne<{ count: number }>(
+      server.app.db,
+      'SELECT COUNT(*) AS count FROM field_report_photos WHERE field_report_id = ?',
+      [answer.body.id as number],
+    );
+    expect(photos?.count).toBe(2);
   });
 });
