@@ -17,11 +17,18 @@ import {
 } from './auth/session_limits';
 import { openDatabase } from './db/connection';
 import { attachDatabase } from './db/fastify_db';
+import { createSchema } from './db/schema';
+import { DEFAULT_WAL_CHECKPOINT_INTERVAL_MS, scheduleWalCheckpoints } from './db/wal_checkpoints';
 import { attachStoredFiles } from './files/fastify_files';
+import { forgetFileUrlKey } from './files/signed_file_urls';
 import { StoredFiles } from './files/stored_files';
+import { apiContractRoutes, registerApiContract } from './http/api_contract';
+import { registerBusyRetry } from './http/busy_retry';
+import { answerClientError, answerFrameworkError } from './http/client_errors';
 import { registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
 import { DEFAULT_BODY_LIMIT_BYTES, registerRouteLimits } from './http/route_limits';
+import { DEFAULT_WRITE_QUOTAS, registerWriteQuotas, type WriteQuotaSettings } from './http/write_quotas';
 import { authRoutes } from './routes/auth';
 import { calendarRoutes } from './routes/calendar';
 import { clientPortalRoutes } from './routes/client_portal';
@@ -39,15 +46,19 @@ import { technicalJobCardUploadRoutes } from './routes/technical_job_card_upload
 import { technicalJobCardRoutes } from './routes/technical_job_cards';
 import { technicianSyncRoutes } from './routes/technician_sync';
 import { registerSecurityHeaders } from './security_headers';
-import { reseedDatabase } from './seed';
+import { hasData, reseedDatabase } from './seed';
+import { carryRostersForward } from './seed/kept_rosters';
 import { registerStatic } from './static';
 import { registerTestControls } from './test_controls';
 import { attachClock } from './time/app_clock';
 import { attachUploadStore, MAX_UPLOAD_BYTES, UploadStore } from './uploads/upload_store';
 
 export interface AppOptions {
-  /** SQLite file; it is reseeded when the app is created. */
+  /** SQLite file; it is reseeded when the app is created unless `keepData` says otherwise. */
   databasePath: string;
+  /** Keep a database from an earlier run (its data, receipts, sessions, file-signing key and attempt
+   * counters), seeding only a file without data; a kept demo gets today's shifts. Off unless given. */
+  keepData?: boolean;
   /** Built app to serve on the same origin as the API. */
   staticDir?: string;
   /** Fault injection, request log and reseed under /__test; never for the demo. */
@@ -70,6 +81,10 @@ export interface AppOptions {
   throttle?: ThrottleSettings;
   /** Fastify's (pino) log level; "info" unless given. Test servers take "silent". */
   logLevel?: string;
+  /** What one user may write a minute and a day; `DEFAULT_WRITE_QUOTAS` when absent. */
+  writeQuotas?: WriteQuotaSettings;
+  /** How often the write-ahead log is checkpointed and truncated; `DEFAULT_WAL_CHECKPOINT_INTERVAL_MS`. */
+  walCheckpointIntervalMs?: number;
 }
 
 // Nothing that opens a session reaches the log: the bearer header, passwords and tokens in bodies.
@@ -83,6 +98,7 @@ const LOG_REDACTIONS = [
 ];
 
 async function apiRoutes(api: FastifyInstance): Promise<void> {
+  await api.register(apiContractRoutes);
   await api.register(authRoutes);
   await api.register(passwordRoutes);
   await api.register(guardSyncRoutes);
@@ -109,9 +125,12 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: options.logLevel ?? 'info', redact: { paths: LOG_REDACTIONS, censor: '[redacted]' } },
     bodyLimit: DEFAULT_BODY_LIMIT_BYTES,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
+  scheduleWalCheckpoints(app, db, options.walCheckpointIntervalMs ?? DEFAULT_WAL_CHECKPOINT_INTERVAL_MS);
   if (options.now === undefined) attachClock(app, options.today);
   else app.decorate('clock', options.now);
   const uploads = new UploadStore(options.uploadsDirectory ?? join(dirname(options.databasePath), 'uploads'));
@@ -124,15 +143,26 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   attachSessionLimits(app, sessionLimits);
   await registerAttemptThrottles(app, options.throttle ?? DEFAULT_THROTTLE_SETTINGS);
   const today = options.today ?? new Date();
+  registerWriteQuotas(app, options.writeQuotas ?? DEFAULT_WRITE_QUOTAS);
   const reseed = async () => {
     await reseedDatabase(db, today, files, app.passwordHashCost);
+    forgetFileUrlKey(db);
     uploads.clear();
     app.throttles.reset();
+    app.resetWriteQuotas();
   };
-  await reseed();
+  if (options.keepData === true && hasData(db)) {
+    // Tables added since the file was made are created; kept rows stay as they are.
+    createSchema(db);
+    carryRostersForward(db, today);
+  } else {
+    await reseed();
+  }
 
   registerAuthentication(app);
+  await registerApiContract(app);
   registerRouteLimits(app);
+  registerBusyRetry(app);
   registerJsonBodyParser(app);
   registerErrorHandler(app);
   registerSecurityHeaders(app);

@@ -11,6 +11,8 @@ export interface FaultRule {
   json?: unknown;
   html?: boolean;
   drop?: boolean;
+  /** Seconds sent as `Retry-After` with a `status` answer (a busy server, a quota). */
+  retryAfter?: number;
 }
 
 const MAX_DELAY_MS = 60_000;
@@ -26,7 +28,7 @@ function parseRule(raw: unknown, index: number, errors: FieldErrors): FaultRule 
     return undefined;
   }
   const problemsBefore = Object.keys(errors).length;
-  const { method, path, times, delayMs, status, json, html, drop } = raw;
+  const { method, path, times, delayMs, status, json, html, drop, retryAfter } = raw;
   if (typeof path !== 'string' || !path.startsWith('/'))
     addError(errors, field('path'), 'The path must start with "/".');
   if (method !== undefined && (typeof method !== 'string' || method.trim() === '')) {
@@ -44,6 +46,9 @@ function parseRule(raw: unknown, index: number, errors: FieldErrors): FaultRule 
   }
   if (status !== undefined && !isWholeNumber(status, 200, 599)) {
     addError(errors, field('status'), 'The status must be an HTTP status from 200 to 599.');
+  }
+  if (retryAfter !== undefined && !isWholeNumber(retryAfter, 0, 86_400)) {
+    addError(errors, field('retryAfter'), 'The retry after value must be whole seconds up to a day.');
   }
   for (const [name, flag] of [
     ['html', html],
@@ -65,6 +70,7 @@ function parseRule(raw: unknown, index: number, errors: FieldErrors): FaultRule 
     ...(json === undefined ? {} : { json }),
     ...(html === true ? { html: true } : {}),
     ...(drop === true ? { drop: true } : {}),
+    ...(retryAfter === undefined ? {} : { retryAfter: retryAfter as number }),
   };
 }
 

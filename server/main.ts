@@ -6,8 +6,9 @@ import { sessionLimitsFromEnvironment } from './auth/session_limits';
 import { DEMO_ACCOUNTS } from './seed';
 
 const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dataDir = join(rootDir, '.data');
-const databasePath = join(dataDir, 'tarnwatch-dev.db');
+// TARNWATCH_DATABASE moves the file (a test starts the real server on a file of its own).
+const databasePath = resolve(process.env.TARNWATCH_DATABASE ?? join(rootDir, '.data', 'tarnwatch-dev.db'));
+const dataDir = dirname(databasePath);
 const staticDir = join(rootDir, 'dist');
 const DEFAULT_PORT = 8787;
 
@@ -45,13 +46,22 @@ function accountsTable(): string {
   return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
 }
 
+/** The demo keeps its database across restarts; `--reseed` or TARNWATCH_RESEED=1 starts it afresh. */
+function reseedRequested(): boolean {
+  return (
+    process.argv.includes('--reseed') || ['1', 'true', 'yes'].includes(process.env.TARNWATCH_RESEED ?? '')
+  );
+}
+
 async function main(): Promise<void> {
   const port = portFromEnvironment();
   mkdirSync(dataDir, { recursive: true });
-  removeDatabaseFiles();
+  const reseed = reseedRequested();
+  if (reseed) removeDatabaseFiles();
   const hasBuild = existsSync(join(staticDir, 'index.html'));
   const app = await createApp({
     databasePath,
+    keepData: !reseed,
     staticDir: hasBuild ? staticDir : undefined,
     sessionLimits: sessionLimitsFromEnvironment(process.env),
     logLevel: process.env.TARNWATCH_LOG_LEVEL ?? 'info',
@@ -59,6 +69,11 @@ async function main(): Promise<void> {
   const address = await app.listen({ host: '127.0.0.1', port });
 
   console.log(`Tarnwatch development backend at ${address} (API at ${address}/api)`);
+  console.log(
+    reseed
+      ? `Database ${databasePath} seeded afresh.`
+      : `Database ${databasePath} kept across restarts (seeded only when new; --reseed starts afresh).`,
+  );
   if (!hasBuild) console.log('No built app in dist/: run "npm run build" to serve it here.');
   console.log(`\nDemo accounts:\n${accountsTable()}\n`);
 

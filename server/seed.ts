@@ -1,5 +1,6 @@
 import type { Db } from './db/connection';
 import { recreateSchema } from './db/schema';
+import { queryOne } from './db/sql';
 import type { StoredFiles } from './files/stored_files';
 import { prepareAccountHashes, seedAccounts } from './seed/accounts';
 import { seedCalendarEvents } from './seed/calendar_events';
@@ -36,4 +37,12 @@ export async function reseedDatabase(
     seedClientPortal(db, clients, today);
     seedJobCards(db, today, files);
   });
+}
+
+/** Whether the file holds the backend's data already (a database kept from an earlier run). */
+export function hasData(db: Db): boolean {
+  return (
+    queryOne(db, "SELECT 1 AS yes FROM sqlite_master WHERE type = 'table' AND name = 'users'") !==
+      undefined && queryOne(db, 'SELECT 1 AS yes FROM users LIMIT 1') !== undefined
+  );
 }

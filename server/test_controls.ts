@@ -42,6 +42,7 @@ async function applyFault(rule: FaultRule, request: FastifyRequest, reply: Fasti
   }
   if (rule.status !== undefined) {
     const body = rule.json === undefined ? { message: 'Injected fault.' } : rule.json;
+    if (rule.retryAfter !== undefined) reply.header('retry-after', String(rule.retryAfter));
     return reply.code(rule.status).type('application/json; charset=utf-8').send(JSON.stringify(body));
   }
   // A delay alone lets the request go on to its route.

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOne } from '../db/sql';
 import { DEMO_PASSWORD } from '../seed';
+import { jsonRequestFrom } from '../testing/address_request';
 import { portalToken } from '../testing/demo_tokens';
 import { jsonRequest } from '../testing/json_request';
 import { resetDatabase, startTestServer, type TestServer } from '../testing/start_test_server';
-import { DEFAULT_THROTTLE_SETTINGS } from './attempt_throttle';
+import { DEFAULT_THROTTLE_SETTINGS, type ThrottleSettings } from './attempt_throttle';
 
 // The counters run on Date; only Date is faked, so the sockets and timers of the real server go on as usual.
 let server: TestServer;
@@ -33,9 +34,10 @@ function expectThrottled(answer: Awaited<ReturnType<typeof jsonRequest>>, window
 }
 
 describe('sign-in throttling', () => {
-  const { perAccount, perAddress } = DEFAULT_THROTTLE_SETTINGS.signIn;
+  const { perAddress } = DEFAULT_THROTTLE_SETTINGS.signIn;
+  const perAccount = DEFAULT_THROTTLE_SETTINGS.signIn.perAccountAddress ?? { max: 0, windowMs: 0 };
 
-  it('refuses even the right password after the failed attempts, and lets it in after the window', async () => {
+  it('refuses even the right password at the address of the failed attempts, and lets it in after the window', async () => {
     for (let attempt = 0; attempt < perAccount.max; attempt += 1) {
       expect((await signIn('guard@tarnwatch.test', `wrong ${attempt}`)).status).toBe(422);
     }
@@ -75,7 +77,7 @@ describe('password throttling', () => {
           password_confirmation: 'A new one 2026',
         },
       });
-    const { perAccount } = DEFAULT_THROTTLE_SETTINGS.passwordChange;
+    const perAccount = DEFAULT_THROTTLE_SETTINGS.passwordChange.perAccountAddress ?? { max: 0, windowMs: 0 };
     for (let attempt = 0; attempt < perAccount.max; attempt += 1) {
       expect((await change(`wrong ${attempt}`)).status).toBe(422);
     }
@@ -85,10 +87,68 @@ describe('password throttling', () => {
   it('limits reset requests for one address, and keeps no request past the limit', async () => {
     const reset = () =>
       jsonRequest(`${server.apiUrl}/mobile/password/forgot`, { body: { email: 'guard@tarnwatch.test' } });
-    const { perAccount } = DEFAULT_THROTTLE_SETTINGS.passwordReset;
+    const perAccount = DEFAULT_THROTTLE_SETTINGS.passwordReset.perAccount ?? { max: 0, windowMs: 0 };
     for (let attempt = 0; attempt < perAccount.max; attempt += 1) expect((await reset()).status).toBe(200);
     expectThrottled(await reset(), perAccount.windowMs / 1000);
     const stored = queryOne(server.app.db, 'SELECT COUNT(*) AS count FROM password_reset_requests');
     expect(stored).toEqual({ count: perAccount.max });
+  });
+});
+
+describe('throttling that cannot be turned on someone', () => {
+  const pairLimit = DEFAULT_THROTTLE_SETTINGS.signIn.perAccountAddress?.max ?? 0;
+  const signInFrom = (address: string, email: string, password: string) =>
+    jsonRequestFrom(address, `${server.apiUrl}/guard/login`, {
+      body: { email, password, device_name: 'test' },
+    });
+
+  it('holds off the account only at the address that guessed', async () => {
+    for (let attempt = 0; attempt < pairLimit; attempt += 1) {
+      expect((await signInFrom('127.0.0.2', 'guard@tarnwatch.test', `wrong ${attempt}`)).status).toBe(422);
+    }
+    expect((await signInFrom('127.0.0.2', 'guard@tarnwatch.test', DEMO_PASSWORD)).status).toBe(429);
+    expect((await signInFrom('127.0.0.3', 'guard@tarnwatch.test', DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('lets everyone else behind an address that sprays stay clear of each other', async () => {
+    for (let attempt = 0; attempt < pairLimit; attempt += 1) {
+      await signInFrom('127.0.0.4', 'supervisor@tarnwatch.test', `wrong ${attempt}`);
+    }
+    expect((await signInFrom('127.0.0.4', 'guard@tarnwatch.test', DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('slows, never refuses, the right password from a clean address once the account is guessed at everywhere', async () => {
+    const slowdown = { max: 6, windowMs: 15 * 60_000, delayMs: 1500 };
+    const settings: ThrottleSettings = {
+      ...DEFAULT_THROTTLE_SETTINGS,
+      signIn: { ...DEFAULT_THROTTLE_SETTINGS.signIn, accountSlowdown: slowdown },
+    };
+    const guessed = await startTestServer({ throttle: settings });
+    try {
+      const from = (address: string, email: string, password: string) =>
+        jsonRequestFrom(address, `${guessed.apiUrl}/guard/login`, {
+          body: { email, password, device_name: 'test' },
+        });
+      // A distributed guess: two wrong passwords from each of several addresses, no pair over its limit.
+      for (let host = 10; host < 10 + slowdown.max / 2; host += 1) {
+        for (const guess of ['one', 'two']) {
+          expect((await from(`127.0.0.${host}`, 'guard@tarnwatch.test', guess)).status).toBe(422);
+        }
+      }
+      const order: string[] = [];
+      const owner = from('127.0.0.99', 'guard@tarnwatch.test', DEMO_PASSWORD).then((answer) => {
+        order.push('slowed owner');
+        return answer;
+      });
+      const other = from('127.0.0.98', 'supervisor@tarnwatch.test', DEMO_PASSWORD).then((answer) => {
+        order.push('another account');
+        return answer;
+      });
+      expect((await owner).status).toBe(200);
+      expect((await other).status).toBe(200);
+      expect(order).toEqual(['another account', 'slowed owner']);
+    } finally {
+      await guessed.close();
+    }
   });
 });

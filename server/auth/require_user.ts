@@ -75,6 +75,22 @@ export function requireUser(portal?: Portal): preHandlerAsyncHookHandler {
   });
 }
 
+/**
+ * `requireUser('guard')` for a supervisor's routes: a guard without the supervisor flag is refused 403 before
+ * the body is read, so that a refusal never comes as field errors of a request that was never allowed.
+ */
+export function requireSupervisor(): preHandlerAsyncHookHandler {
+  return guard((request, { user, token }) => {
+    if (token.portal !== 'guard') return UNAUTHORIZED;
+    return portalAccessRefusal(request.server.db, user, token.portal) ?? supervisorRefusal(user);
+  });
+}
+
+// Supervisors are guard accounts with the leave-management flag.
+function supervisorRefusal(user: UserRow): string | undefined {
+  return user.can_manage_guard_leave === 1 ? undefined : UNAUTHORIZED;
+}
+
 /** A live token of any portal, whatever access is left: enough to end the session it opened. */
 export function requireToken(): preHandlerAsyncHookHandler {
   return guard(() => undefined);

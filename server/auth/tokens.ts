@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
+import { isDatabaseBusy } from '../db/database_busy';
 import { execute, insert, queryOne } from '../db/sql';
 import type { Portal } from './portal';
 import type { SessionLimits } from './session_limits';
@@ -39,10 +40,24 @@ export function issueToken(
   return token;
 }
 
+/** How stale `last_used_at` may get before a request writes it again: reads stay reads. */
+export const LAST_USED_RESOLUTION_MS = 60_000;
+
+/**
+ * A stored time that says the token is still live: one that parses and does not lie ahead of the server
+ * clock. Anything else (a broken text, a time in the future) refuses the token rather than keeping it alive.
+ */
+function trustedTime(text: string | null, now: number): number | undefined {
+  if (text === null) return undefined;
+  const time = Date.parse(text);
+  return Number.isFinite(time) && time <= now ? time : undefined;
+}
+
 /**
  * The live token matching the plain text, or undefined when unknown, revoked, malformed, unused for longer
- * than the idle limit or older than the absolute limit. Using it keeps it from going idle; `stamp` is `now`
- * as the request's clock writes it.
+ * than the idle limit, older than the absolute limit, or carrying a time that cannot be trusted. Using it
+ * keeps it from going idle, written at most once a minute so that reads write nothing; `stamp` is `now` as
+ * the request's clock writes it.
  */
 export function findActiveToken(
   db: Db,
@@ -65,12 +80,24 @@ export function findActiveToken(
     [hashToken(token)],
   );
   if (!row) return undefined;
-  const issuedAt = Date.parse(row.created_at);
-  const lastUsedAt = row.last_used_at === null ? issuedAt : Date.parse(row.last_used_at);
   const time = now.getTime();
+  const issuedAt = trustedTime(row.created_at, time);
+  if (issuedAt === undefined) return undefined;
+  const lastUsedAt = row.last_used_at === null ? issuedAt : trustedTime(row.last_used_at, time);
+  if (lastUsedAt === undefined) return undefined;
   if (time - issuedAt > limits.absoluteMs || time - lastUsedAt > limits.idleMs) return undefined;
-  execute(db, 'UPDATE access_tokens SET last_used_at = ? WHERE id = ?', [stamp, row.id]);
+  if (time - lastUsedAt >= LAST_USED_RESOLUTION_MS) touchToken(db, row.id, stamp);
   return { id: row.id, userId: row.user_id, portal: row.portal };
+}
+
+// Keeping the token from going idle is worth a write, never a wait: a busy database leaves it for the next
+// request, a minute's resolution having room for it.
+function touchToken(db: Db, tokenId: number, stamp: string): void {
+  try {
+    execute(db, 'UPDATE access_tokens SET last_used_at = ? WHERE id = ?', [stamp, tokenId]);
+  } catch (error) {
+    if (!isDatabaseBusy(error)) throw error;
+  }
 }
 
 export function revokeToken(db: Db, tokenId: number, stamp: string): void {

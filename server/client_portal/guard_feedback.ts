@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { insert, queryOne } from '../db/sql';
 import { type FieldErrors, hasErrors } from '../http/replies';
+import { cleanText, isWellFormedText, malformedTextMessage } from '../http/text_cleaning';
 import { addError, isMissing } from '../http/validation';
 import { REVIEWABLE_ROSTER } from './client_sections';
 
@@ -53,6 +54,10 @@ function notesOf(value: unknown, errors: FieldErrors): string | null {
     addError(errors, 'review_notes', 'The review notes field must be a string.');
     return null;
   }
+  if (!isWellFormedText(value)) {
+    addError(errors, 'review_notes', malformedTextMessage('review notes'));
+    return null;
+  }
   if (value.length > NOTES_MAX_LENGTH) {
     addError(
       errors,
@@ -61,7 +66,7 @@ function notesOf(value: unknown, errors: FieldErrors): string | null {
     );
     return null;
   }
-  const trimmed = value.trim();
+  const trimmed = cleanText(value).trim();
   return trimmed === '' ? null : trimmed;
 }
 

@@ -43,6 +43,10 @@ export function insert(db: Db, sql: string, params?: SqlParams): number {
   return Number(execute(db, sql, params).lastInsertRowid);
 }
 
+/**
+ * Runs the work in one transaction that takes the write lock at its start: a busy database fails it before
+ * any of its work (a file written beside a row) is done, so that a retry starts clean.
+ */
 export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)();
+  return db.transaction(work).immediate();
 }

@@ -1,7 +1,8 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { drawPng } from '../seed/png_images';
 import { isCompletePng } from './file_types';
-import { isValidFileSignature, signedFileUrl } from './signed_file_urls';
+import { forgetFileUrlKey, isValidFileSignature, signedFileUrl } from './signed_file_urls';
 
 const png = drawPng(4, 3, () => [200, 10, 10]);
 
@@ -26,6 +27,7 @@ describe('PNG check', () => {
 });
 
 describe('signed file addresses', () => {
+  const db = new Database(':memory:');
   const now = new Date('2025-03-05T08:00:00Z');
   const parts = (url: string) => {
     const parsed = new URL(url, 'http://x');
@@ -33,11 +35,22 @@ describe('signed file addresses', () => {
   };
 
   it('hold for their own file until they expire', () => {
-    const [expires, signature] = parts(signedFileUrl(7, now));
-    expect(isValidFileSignature(7, expires, signature, now)).toBe(true);
-    expect(isValidFileSignature(8, expires, signature, now)).toBe(false);
-    expect(isValidFileSignature(7, expires, signature, new Date(now.getTime() + 31 * 60_000))).toBe(false);
-    expect(isValidFileSignature(7, String(Number(expires) + 3600), signature, now)).toBe(false);
-    expect(isValidFileSignature(7, expires, undefined, now)).toBe(false);
+    const [expires, signature] = parts(signedFileUrl(db, 7, now));
+    expect(isValidFileSignature(db, 7, expires, signature, now)).toBe(true);
+    expect(isValidFileSignature(db, 8, expires, signature, now)).toBe(false);
+    expect(isValidFileSignature(db, 7, expires, signature, new Date(now.getTime() + 31 * 60_000))).toBe(
+      false,
+    );
+    expect(isValidFileSignature(db, 7, String(Number(expires) + 3600), signature, now)).toBe(false);
+    expect(isValidFileSignature(db, 7, expires, undefined, now)).toBe(false);
+  });
+
+  it('are signed with a key kept in the database, which another database does not share', () => {
+    const [expires, signature] = parts(signedFileUrl(db, 7, now));
+    const stored = db.prepare('SELECT value FROM server_secrets').get() as { value: string };
+    expect(stored.value).toMatch(/^[0-9a-f]{64}$/);
+    forgetFileUrlKey(db);
+    expect(isValidFileSignature(db, 7, expires, signature, now)).toBe(true);
+    expect(isValidFileSignature(new Database(':memory:'), 7, expires, signature, now)).toBe(false);
   });
 });

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_JSON_NESTING, nestsDeeperThan } from './json_nesting';
 
 class InvalidJsonBody extends Error {
   readonly statusCode = 400;
-  constructor() {
-    super('The request body is not valid JSON.');
-  }
 }
 
+export const INVALID_JSON_MESSAGE = 'The request body is not valid JSON.';
+export const JSON_TOO_DEEP_MESSAGE = `The request body is nested more than ${MAX_JSON_NESTING} levels deep.`;
+
 /**
- * JSON bodies, where an empty body is allowed: the client posts sign-out with a JSON
- * content type and no body at all.
+ * JSON bodies, where an empty body is allowed: the client posts sign-out with a JSON content type and no body
+ * at all. The size is bounded per route (`route_limits.ts`) and the nesting here, before parsing.
  */
 export function registerJsonBodyParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
@@ -19,10 +20,14 @@ export function registerJsonBodyParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
+    if (nestsDeeperThan(text, MAX_JSON_NESTING)) {
+      done(new InvalidJsonBody(JSON_TOO_DEEP_MESSAGE), undefined);
+      return;
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new InvalidJsonBody(), undefined);
+      done(new InvalidJsonBody(INVALID_JSON_MESSAGE), undefined);
     }
   });
 }

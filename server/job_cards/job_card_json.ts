@@ -86,7 +86,7 @@ export function evidenceOf(db: Db, cardId: number, now: Date): JsonObject[] {
   ).map((row) => ({
     id: row.id,
     name: row.original_name,
-    url: signedFileUrl(row.file_id, now),
+    url: signedFileUrl(db, row.file_id, now),
     uploaded_at: row.uploaded_at,
   }));
 }
@@ -112,7 +112,7 @@ function reviewAttachmentsOf(db: Db, reviewId: number, now: Date): JsonObject[] 
     id: row.file_id,
     name: row.original_name,
     kind: row.kind,
-    url: signedFileUrl(row.file_id, now),
+    url: signedFileUrl(db, row.file_id, now),
   }));
 }
 
@@ -149,7 +149,7 @@ export function jobCardDetailJson(db: Db, card: JobCardRow, caller: TechnicalCal
     completion_evidence: evidenceOf(db, card.id, now),
     client_signature_name: card.client_signature_name,
     client_signature_url:
-      card.client_signature_file_id === null ? null : signedFileUrl(card.client_signature_file_id, now),
+      card.client_signature_file_id === null ? null : signedFileUrl(db, card.client_signature_file_id, now),
     client_signed_at: card.client_signed_at,
     client_feedback: card.client_feedback,
     client_concern_notes: card.client_concern_notes,

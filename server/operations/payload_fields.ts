@@ -1,4 +1,5 @@
 import type { FieldErrors } from '../http/replies';
+import { cleanText, isWellFormedText, malformedTextMessage } from '../http/text_cleaning';
 import { addError, fieldLabel, isCalendarDay, isMissing } from '../http/validation';
 
 /** Readers of payload fields: each records its problem under the field's name and returns undefined. */
@@ -32,7 +33,10 @@ export function requiredText(
   return optionalText(fields, field, errors, maxLength);
 }
 
-/** A trimmed text, or undefined when absent or blank. */
+/**
+ * A trimmed text, cleaned of control and direction-changing characters, or undefined when absent or blank;
+ * a text with a lone surrogate is refused.
+ */
 export function optionalText(
   fields: Fields,
   field: string,
@@ -45,7 +49,11 @@ export function optionalText(
     addError(errors, field, `The ${fieldLabel(field)} field must be a string.`);
     return undefined;
   }
-  const text = value.trim();
+  if (!isWellFormedText(value)) {
+    addError(errors, field, malformedTextMessage(fieldLabel(field)));
+    return undefined;
+  }
+  const text = cleanText(value).trim();
   if (text.length > maxLength) {
     addError(
       errors,

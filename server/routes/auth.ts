@@ -6,6 +6,7 @@ import { authOf, requireToken, requireUser } from '../auth/require_user';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { findUserByEmail } from '../db/users';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
+import { cleanText, isWellFormedText } from '../http/text_cleaning';
 import { bodyFields, requiredText } from '../http/validation';
 import { requestStamp } from '../time/request_clock';
 
@@ -13,9 +14,11 @@ export const CREDENTIALS_INCORRECT = 'The provided credentials are incorrect.';
 const DEFAULT_DEVICE_NAME = 'mobile_app';
 const DEVICE_NAME_MAX_LENGTH = 255;
 
+// A device name nobody can judge the phone by is the default one; it is kept cleaned, as every name is.
 function deviceNameOf(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return DEFAULT_DEVICE_NAME;
-  return value.trim().slice(0, DEVICE_NAME_MAX_LENGTH);
+  if (typeof value !== 'string' || !isWellFormedText(value)) return DEFAULT_DEVICE_NAME;
+  const name = cleanText(value).trim();
+  return name === '' ? DEFAULT_DEVICE_NAME : [...name].slice(0, DEVICE_NAME_MAX_LENGTH).join('');
 }
 
 async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyReply) {

@@ -6,7 +6,8 @@ import { operationFor } from '../operations';
 import { applyBatch, type OperationLookup } from '../sync/batch_sync';
 import { requestUtcOffset } from '../time/request_clock';
 
-export const MAX_BATCH_ITEMS = 5000;
+// Ten times what the app sends at once, and within one minute's write quota (`write_quotas.ts`).
+export const MAX_BATCH_ITEMS = 500;
 
 /** The batch of the request, or undefined once its envelope was refused. */
 export function readBatchEnvelope(request: FastifyRequest, reply: FastifyReply): unknown[] | undefined {

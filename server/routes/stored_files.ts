@@ -19,7 +19,10 @@ async function serveFile(request: FastifyRequest, reply: FastifyReply) {
   const fileId = fileIdParam(request);
   const { expires, signature } = request.query as Record<string, unknown>;
   // A wrong, expired or missing signature looks exactly like a missing file.
-  if (fileId === undefined || !isValidFileSignature(fileId, expires, signature, new Date())) {
+  if (
+    fileId === undefined ||
+    !isValidFileSignature(request.server.db, fileId, expires, signature, new Date())
+  ) {
     return sendMessage(reply, 404, NOT_FOUND);
   }
   const row = request.server.files.find(request.server.db, fileId);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authOf, requireUser, UNAUTHORIZED } from '../auth/require_user';
+import { authOf, requireSupervisor } from '../auth/require_user';
 import { parseDutyBoardQuery } from '../duty/board_query_params';
 import { dutyBoard, rosterView } from '../duty/duty_board';
 import { sendOperationFailure } from '../http/operation_outcome_reply';
@@ -8,14 +8,13 @@ import { bodyFields } from '../http/validation';
 import type { FieldOperation } from '../operations';
 import { guardCheckIn } from '../operations/guard_check_in';
 import { guardCheckOut } from '../operations/guard_check_out';
-import { isSupervisor, ROSTER_NOT_FOUND } from '../operations/supervisor_access';
+import { ROSTER_NOT_FOUND } from '../operations/supervisor_access';
 import { applyOnline } from '../sync/apply_online';
 
 const ROSTER_ID_MISMATCH = 'The roster id field must match the roster being confirmed.';
 
 async function getDutyBoard(request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
-  if (!isSupervisor(user)) return sendMessage(reply, 403, UNAUTHORIZED);
   const parsed = parseDutyBoardQuery(request.server.db, request.query, user.id, request.server.clock());
   if ('errors' in parsed) return sendValidationErrors(reply, parsed.errors);
   return reply.code(200).send(dutyBoard(request.server.db, parsed.query));
@@ -60,7 +59,7 @@ function confirmRoute<T>(confirmation: Confirmation<T>) {
 
 /** The supervisor's duty board and the check-in and check-out of its rosters. */
 export async function supervisorDutyRoutes(app: FastifyInstance): Promise<void> {
-  const guardPortal = { preHandler: requireUser('guard') };
+  const guardPortal = { preHandler: requireSupervisor() };
   app.get('/guard/supervisor/duty', guardPortal, getDutyBoard);
   app.post(
     '/guard/supervisor/rosters/:id/check-in',

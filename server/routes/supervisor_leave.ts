@@ -1,16 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authOf, requireUser, UNAUTHORIZED } from '../auth/require_user';
+import { authOf, requireSupervisor } from '../auth/require_user';
 import type { Db } from '../db/connection';
 import { inTransaction } from '../db/sql';
 import { clientParam, type QueryFields, searchParam, wholeNumberParam } from '../duty/board_query_params';
 import { managedClients } from '../duty/duty_board';
 import { sendOperationFailure } from '../http/operation_outcome_reply';
-import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
+import { type FieldErrors, hasErrors, sendValidationErrors } from '../http/replies';
 import { bulkLeavePayload } from '../leave/bulk_leave_form';
 import { managedGuardsPage } from '../leave/managed_guards';
 import { guardLeaveBulk } from '../operations/guard_leave_bulk';
 import { LEAVE_TYPES } from '../operations/leave_types';
-import { isSupervisor } from '../operations/supervisor_access';
 import { applyLive } from '../sync/apply_online';
 import { formContent } from '../sync/request_fingerprint';
 import { readMultipartForm } from '../uploads/multipart_form';
@@ -22,7 +21,6 @@ const MAX_GUARDS_PER_PAGE = 100;
 
 async function getMeta(request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
-  if (!isSupervisor(user)) return sendMessage(reply, 403, UNAUTHORIZED);
   return reply.code(200).send({
     clients: managedClients(request.server.db, user.id),
     leave_types: LEAVE_TYPES.map((type) => ({ ...type })),
@@ -32,7 +30,6 @@ async function getMeta(request: FastifyRequest, reply: FastifyReply) {
 
 async function getGuards(request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
-  if (!isSupervisor(user)) return sendMessage(reply, 403, UNAUTHORIZED);
   const db = request.server.db;
   const fields = (request.query ?? {}) as QueryFields;
   const errors: FieldErrors = {};
@@ -53,8 +50,6 @@ async function getGuards(request: FastifyRequest, reply: FastifyReply) {
 }
 
 async function submitBulkLeave(request: FastifyRequest, reply: FastifyReply) {
-  const { user } = authOf(request);
-  if (!isSupervisor(user)) return sendMessage(reply, 403, UNAUTHORIZED);
   const form = await readMultipartForm(request);
   const errors: FieldErrors = {};
   const payload = bulkLeavePayload(form, errors);
@@ -104,7 +99,7 @@ async function submitBulkLeave(request: FastifyRequest, reply: FastifyReply) {
 
 /** The supervisor's leave desk: options, the managed guards and bulk leave with a supporting photo. */
 export async function supervisorLeaveRoutes(app: FastifyInstance): Promise<void> {
-  const guardPortal = { preHandler: requireUser('guard') };
+  const guardPortal = { preHandler: requireSupervisor() };
   app.get('/guard/supervisor/meta', guardPortal, getMeta);
   app.get('/guard/supervisor/guards', guardPortal, getGuards);
   app.post('/guard/supervisor/guards/leave/bulk', guardPortal, submitBulkLeave);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth/require_user';
+import { requireSupervisor, requireUser } from '../auth/require_user';
 import { sendOperationFailure } from '../http/operation_outcome_reply';
 import { type FieldErrors, hasErrors, sendValidationErrors } from '../http/replies';
 import type { FieldOperation } from '../operations';
@@ -40,6 +40,8 @@ async function readReport(request: FastifyRequest, errors: FieldErrors): Promise
 
 interface ReportEndpoint {
   path: string;
+  /** Only a supervisor files it: anyone else is refused before the report is read. */
+  supervisorOnly: boolean;
   operation: FieldOperation<unknown>;
   successMessage: string;
 }
@@ -47,18 +49,31 @@ interface ReportEndpoint {
 const REPORT_ENDPOINTS: readonly ReportEndpoint[] = [
   {
     path: '/guard/supervisor/site-visit',
+    supervisorOnly: true,
     operation: siteVisit,
     successMessage: 'Site visit recorded successfully.',
   },
   {
     path: '/guard/supervisor/occurrences',
+    supervisorOnly: true,
     operation: occurrenceBook,
     successMessage: 'Occurrence logged successfully.',
   },
-  { path: '/guard/supervisor/patrol', operation: patrolLog, successMessage: 'Patrol log saved.' },
-  { path: '/guard/supervisor/notes', operation: supervisorNote, successMessage: 'Supervisor note recorded.' },
+  {
+    path: '/guard/supervisor/patrol',
+    supervisorOnly: true,
+    operation: patrolLog,
+    successMessage: 'Patrol log saved.',
+  },
+  {
+    path: '/guard/supervisor/notes',
+    supervisorOnly: true,
+    operation: supervisorNote,
+    successMessage: 'Supervisor note recorded.',
+  },
   {
     path: '/guard/incidents',
+    supervisorOnly: true,
     operation: incidentReport,
     successMessage: 'Incident report submitted successfully.',
   },
@@ -91,6 +106,7 @@ function reportRoute(endpoint: ReportEndpoint) {
 /** The five field reports a supervisor files from the duty board. */
 export async function supervisorReportRoutes(app: FastifyInstance): Promise<void> {
   for (const endpoint of REPORT_ENDPOINTS) {
-    app.post(endpoint.path, { preHandler: requireUser('guard') }, reportRoute(endpoint));
+    const preHandler = endpoint.supervisorOnly ? requireSupervisor() : requireUser('guard');
+    app.post(endpoint.path, { preHandler }, reportRoute(endpoint));
   }
 }

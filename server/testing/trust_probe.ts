@@ -133,7 +133,7 @@ async function throttling() {
     '3a. 40 wrong passwords on one account, then the right one (refused = 429)',
     statuses,
     throttled,
-    limits.signIn.perAccount.max,
+    limits.signIn.perAccountAddress?.max ?? 0,
   );
   await resetDatabase(server.baseUrl);
   const spray: number[] = [];
@@ -160,7 +160,7 @@ async function throttling() {
     '3c. 40 wrong current passwords on the password change (refused = 429)',
     changes,
     throttled,
-    limits.passwordChange.perAccount.max,
+    limits.passwordChange.perAccountAddress?.max ?? 0,
   );
   const resets: number[] = [];
   for (let attempt = 0; attempt < 20; attempt += 1) {
@@ -172,7 +172,7 @@ async function throttling() {
     '3d. 20 reset requests for one address (refused = 429)',
     resets,
     throttled,
-    limits.passwordReset.perAccount.max,
+    limits.passwordReset.perAccount?.max ?? 0,
   );
   const stored = queryOne<{ count: number }>(db(), 'SELECT COUNT(*) AS count FROM password_reset_requests');
   console.log(`    reset requests stored: ${stored?.count}`);

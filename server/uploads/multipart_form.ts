@@ -33,7 +33,22 @@ export class MultipartFormError extends Error {
  */
 export async function readMultipartForm(
   request: FastifyRequest,
-  { maxFiles = 2, maxFieldBytes = MAX_FIELD_BYTES }: { maxFiles?: number; maxFieldBytes?: number } = {},
+  limits: { maxFiles?: number; maxFieldBytes?: number } = {},
+): Promise<MultipartForm> {
+  // The stream is read once; a route tried again after a busy database gets the form it read before.
+  let form = formsRead.get(request);
+  if (form === undefined) {
+    form = await readFormParts(request, limits);
+    formsRead.set(request, form);
+  }
+  return form;
+}
+
+const formsRead = new WeakMap<FastifyRequest, MultipartForm>();
+
+async function readFormParts(
+  request: FastifyRequest,
+  { maxFiles = 2, maxFieldBytes = MAX_FIELD_BYTES }: { maxFiles?: number; maxFieldBytes?: number },
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) {
     throw new MultipartFormError('The request must be sent as multipart/form-data.', 415);

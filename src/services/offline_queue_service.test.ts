@@ -9,6 +9,7 @@ import {
   type LoggedRequest,
   setFaults,
 } from '../../server/testing/start_test_server';
+import { formatClock } from '../lib/date_texts';
 import type { JsonObject } from '../lib/json_readers';
 import type { SettableClock } from '../platform/clock';
 import type { SqliteDriver, SqliteDriverFactory } from '../platform/sqlite/sqlite_driver';
@@ -353,6 +354,40 @@ describe('a run that fails as a whole', () => {
     );
     expect(backend.platform.logLines.join('\n')).toMatch(/timed out after 30000 ms/);
   });
+});
+
+describe('a run the server asks to try again later', () => {
+  it.each([
+    { status: 503, message: 'The server is busy. Try again in a moment.', retryAfter: 2 },
+    { status: 429, message: 'Too many operations. Try again in 5 minutes.', retryAfter: 300 },
+  ])(
+    'keeps the operations after a $status and waits what Retry-After says',
+    async ({ status, message, retryAfter }) => {
+      const record = await queueQuietly(note(), 'supervisor_note');
+      await setFaults(backend.server.baseUrl, [
+        { path: '/guard/sync', status, json: { message }, retryAfter, times: 1 },
+      ]);
+      const refusedAt = clock().now();
+
+      await service.processQueue();
+
+      const notBefore = new Date(refusedAt.getTime() + retryAfter * 1000);
+      expect(record).toMatchObject({ syncStatus: 'failed', nextAttemptAt: notBefore.toISOString() });
+      expect(await rowOf(record.localOperationUuid)).toMatchObject({
+        sync_status: 'failed',
+        last_error: message,
+      });
+      expect(service.syncMessage).toBe(
+        `Sync failed: ${message} The queue keeps your operations and tries again after ${formatClock(notBefore.getHours(), notBefore.getMinutes())}.`,
+      );
+
+      await service.processQueue();
+      expect(record.syncStatus).toBe('failed');
+      clock().set(new Date(notBefore.getTime() + 1000), 0);
+      await service.processQueue();
+      expect(record.syncStatus).toBe('synced');
+    },
+  );
 });
 
 describe('loading the queue at start-up', () => {

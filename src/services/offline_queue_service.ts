@@ -47,6 +47,7 @@ import {
   resumeBackoff,
 } from './queue_store_refresh';
 import { shownBoard } from './recent_board';
+import { retryNotBefore, tryAgainText } from './retry_backoff';
 import { type SubjectNames, subjectNamesOnBoard } from './subject_names';
 import { readSyncAnswer } from './sync_answer';
 import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
@@ -607,12 +608,13 @@ export class OfflineQueueService implements Lifecycle {
   private runFailureOutcomes(records: Selected, error: unknown): Outcome[] {
     platform().log(`Offline queue sync failed: ${describeError(error)}`);
     const text = describeFailureForPeople(error);
+    const notBefore = retryNotBefore(error, platform().clock.now());
     runInAction(() => {
-      this.syncMessage = `Sync failed: ${text}`;
+      this.syncMessage = `Sync failed: ${text}${notBefore === undefined ? '' : ` ${tryAgainText(notBefore)}`}`;
     });
     return records
       .filter((record) => record.syncStatus === 'syncing')
-      .map((record) => failedOutcome(record, text));
+      .map((record) => failedOutcome(record, text, notBefore));
   }
 
   /**

@@ -8,6 +8,8 @@ export interface Outcome {
   record: OfflineQueueItem;
   status: SyncStatus;
   changes?: OperationStatusChanges;
+  /** A failure the server asked to be retried no earlier than this (its `Retry-After`), in place of the back-off. */
+  notBefore?: Date;
 }
 
 export function outcomeOf(
@@ -35,12 +37,17 @@ export function outcomeOf(
   return { record, status: 'pending_sync' };
 }
 
-export function failedOutcome(record: OfflineQueueItem, error: string): Outcome {
-  return { record, status: 'failed', changes: { retryCount: record.retryCount + 1, lastError: error } };
+export function failedOutcome(record: OfflineQueueItem, error: string, notBefore?: Date): Outcome {
+  return {
+    record,
+    status: 'failed',
+    changes: { retryCount: record.retryCount + 1, lastError: error },
+    notBefore,
+  };
 }
 
 /** Changes the in-memory record as its row was (or should have been) changed; `now` starts a back-off. */
-export function applyToRecord({ record, status, changes = {} }: Outcome, now: Date): void {
+export function applyToRecord({ record, status, changes = {}, notBefore }: Outcome, now: Date): void {
   record.syncStatus = status;
   if (changes.retryCount !== undefined) record.retryCount = changes.retryCount;
   if (changes.lastError !== undefined) record.lastError = changes.lastError;
@@ -52,6 +59,6 @@ export function applyToRecord({ record, status, changes = {} }: Outcome, now: Da
     record.syncedAt = changes.syncedAt;
     record.serverRecordId = changes.serverRecordId;
   }
-  record.nextAttemptAt =
-    status === 'failed' ? nextAttemptAt(now, record.retryCount).toISOString() : undefined;
+  if (status !== 'failed') record.nextAttemptAt = undefined;
+  else record.nextAttemptAt = (notBefore ?? nextAttemptAt(now, record.retryCount)).toISOString();
 }

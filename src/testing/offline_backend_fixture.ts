@@ -47,10 +47,30 @@ export interface OfflineBackend {
   close(): Promise<void>;
 }
 
+// Tests set the device clock anywhere in time, earlier ones too, and the backend refuses a token issued at a
+// time still ahead of its clock: the supervisor signs in at a moment before any test's clock, with sessions
+// that outlive every test's date.
+const SIGN_IN_MOMENT = new Date('2020-01-01T00:00:00Z');
+const CENTURY_MS = 100 * 365 * 86_400_000;
+
 export async function startOfflineBackend(overrides: Partial<Platform> = {}): Promise<OfflineBackend> {
   let deviceClock: (() => Date) | undefined;
+  let signingIn = false;
   // The backend judges capture times by the same clock the test sets on the device.
-  const server = await startTestServer({ now: () => deviceClock?.() ?? new Date() });
+  const server = await startTestServer({
+    now: () => (signingIn ? SIGN_IN_MOMENT : (deviceClock?.() ?? new Date())),
+    sessionLimits: { idleMs: CENTURY_MS, absoluteMs: CENTURY_MS },
+    // Suites pour thousands of operations through one account in seconds; the quotas have tests of their own.
+    writeQuotas: { operationsPerMinute: Number.MAX_SAFE_INTEGER, storedBytesPerDay: Number.MAX_SAFE_INTEGER },
+  });
+  const signIn = async () => {
+    signingIn = true;
+    try {
+      await ApiService.login(SUPERVISOR_EMAIL, DEMO_PASSWORD);
+    } finally {
+      signingIn = false;
+    }
+  };
   const probe = new TestConnectivityProbe();
   const geolocation = new TestGeolocation();
   const testPlatform = installTestPlatform({
@@ -61,7 +81,7 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
   });
   deviceClock = () => testPlatform.clock.now();
   let store = openTempOfflineStore();
-  await ApiService.login(SUPERVISOR_EMAIL, DEMO_PASSWORD);
+  await signIn();
   const db = server.app.db;
   const supervisor = queryOne<{ id: number }>(db, 'SELECT id FROM users WHERE email = ?', [SUPERVISOR_EMAIL]);
   if (supervisor === undefined) throw new Error('The seed has no demo supervisor.');
@@ -113,7 +133,7 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
       await clearFaults(server.baseUrl);
       await resetDatabase(server.baseUrl);
       (testPlatform.preferences as MemoryKeyValueStore).entries.clear();
-      await ApiService.login(SUPERVISOR_EMAIL, DEMO_PASSWORD);
+      await signIn();
       await clearRequestLog(server.baseUrl);
       await store.close();
       store = openTempOfflineStore();

@@ -1,4 +1,4 @@
-// Users, their bearer tokens and password-reset requests.
+// Users, their bearer tokens, password-reset requests and the attempt counters of sign-in and the password.
 export const accountsSchema = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -28,5 +28,12 @@ CREATE TABLE IF NOT EXISTS password_reset_requests (
   email TEXT NOT NULL,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
   requested_at TEXT NOT NULL
+);
+
+-- One row per counter of attempts (action, what is counted, whose), alive until its window ends.
+CREATE TABLE IF NOT EXISTS attempt_counters (
+  counter TEXT PRIMARY KEY,
+  attempts INTEGER NOT NULL,
+  window_ends_ms INTEGER NOT NULL
 );
 `;

@@ -5,6 +5,7 @@ import { extractErrorMessage } from './decode_body';
 import { syncPathOf } from './portal_paths';
 import { decodeResponse, headers, headersWithToken, sendRaw } from './requests';
 import { getPortal } from './session_store';
+import { tryAgainLaterOf } from './try_again_later';
 
 /** A hung batch must not block every later run; one batch of a thousand operations takes well under this. */
 export const SYNC_REQUEST_TIMEOUT_MS = 30_000;
@@ -50,5 +51,6 @@ export async function syncOfflineQueue(
     throw new ApiException(webPageMessage(response.status));
   }
   if (response.status === 200) return decoded;
-  throw new ApiException(extractErrorMessage(decoded, SYNC_FALLBACK_MESSAGE));
+  const message = extractErrorMessage(decoded, SYNC_FALLBACK_MESSAGE);
+  throw tryAgainLaterOf(response, message, new Date()) ?? new ApiException(message);
 }

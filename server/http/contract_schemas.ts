@@ -1,0 +1,104 @@
+// The request and answer shapes of the API as JSON Schema, for the OpenAPI document (`api_contract.ts`).
+
+export const MESSAGE_ANSWER = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+} as const;
+
+export const VALIDATION_ANSWER = {
+  type: 'object',
+  required: ['message', 'errors'],
+  properties: {
+    message: { type: 'string' },
+    errors: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
+  },
+} as const;
+
+const RETRY_AFTER = { 'Retry-After': { schema: { type: 'integer' }, description: 'Seconds to wait.' } };
+
+/** The refusals every route may answer, in the app's shapes. */
+export function refusalAnswers(authenticated: boolean): Record<string, unknown> {
+  const answers: Record<string, unknown> = {
+    400: { description: 'The request could not be read (JSON, nesting, length).', ...MESSAGE_ANSWER },
+    413: { description: 'The body is over its limit.', ...MESSAGE_ANSWER },
+    422: { description: 'Field errors.', ...VALIDATION_ANSWER },
+    429: { description: 'Over a throttle or a write quota.', headers: RETRY_AFTER, ...MESSAGE_ANSWER },
+    503: { description: 'The database is busy: try again.', headers: RETRY_AFTER, ...MESSAGE_ANSWER },
+  };
+  if (authenticated) {
+    answers[401] = { description: 'No live token.', ...MESSAGE_ANSWER };
+    answers[403] = { description: "The portal's access is refused.", ...MESSAGE_ANSWER };
+  }
+  return answers;
+}
+
+export const SIGN_IN_BODY = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string' },
+    password: { type: 'string' },
+    device_name: { type: 'string' },
+  },
+} as const;
+
+const BATCH_ITEM = {
+  type: 'object',
+  required: ['client_uuid', 'type', 'captured_at', 'payload'],
+  properties: {
+    client_uuid: { type: 'string' },
+    type: { type: 'string' },
+    captured_at: { type: 'string' },
+    timezone: { type: 'string' },
+    latitude: { type: 'number' },
+    longitude: { type: 'number' },
+    gps_accuracy: { type: 'number' },
+    late_note: { type: 'string' },
+    payload: { type: 'object' },
+    photos: { type: 'array', items: { type: 'string' } },
+    clock_suspected: { type: 'boolean' },
+  },
+  additionalProperties: false,
+} as const;
+
+export const BATCH_BODY = {
+  type: 'object',
+  required: ['batch'],
+  properties: { batch: { type: 'array', maxItems: 500, items: BATCH_ITEM } },
+} as const;
+
+const RECORDED = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['client_uuid', 'record_id'],
+    properties: { client_uuid: { type: 'string' }, record_id: { type: 'integer' } },
+  },
+} as const;
+
+export const BATCH_ANSWER = {
+  type: 'object',
+  required: ['synced', 'duplicates', 'requires_review', 'failed', 'server_time'],
+  properties: {
+    synced: RECORDED,
+    duplicates: RECORDED,
+    requires_review: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['client_uuid', 'conflict_reason'],
+        properties: { client_uuid: { type: 'string' }, conflict_reason: { type: 'string' } },
+      },
+    },
+    failed: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['client_uuid', 'error'],
+        properties: { client_uuid: { type: 'string' }, error: { type: 'string' } },
+      },
+    },
+    server_time: { type: 'string' },
+  },
+} as const;
