@@ -4,7 +4,7 @@ import { isJsonObject, jsonText } from '../lib/json_readers';
 import { logout } from '../services/api/auth_endpoints';
 import { onSessionRejected } from '../services/api/session_rejection';
 // The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
-import { getPortal, getStoredUserData, getToken, isStoredSessionLikely } from '../services/api/session_store';
+import { getStoredUserData, isStoredSessionLikely, readStoredSession } from '../services/api/session_store';
 import { clearAllDrafts } from '../services/form_drafts';
 
 /** What the root view routes a session by (the route table's rows read it). */
@@ -95,14 +95,15 @@ export class AuthController {
     // The form is up while the check runs: a sign-in (or sign-out) that ends first is the newer state.
     const overtaken = () => this.sessionChanges !== startedAt;
     try {
-      const token = await getToken();
-      const portal = await getPortal();
-      const userData = await getStoredUserData();
+      // One unit: a token whose portal was not kept is no session, never the guard workspace.
+      const session = await readStoredSession();
       if (overtaken()) return;
       runInAction(() => {
-        this.portal = portal;
-        this.userData = userData;
-        this.isAuthenticated = token !== null;
+        if (session !== null) {
+          this.portal = session.portal;
+          this.userData = session.user;
+        }
+        this.isAuthenticated = session !== null;
       });
     } catch {
       // An unreadable store means no session: the user signs in again instead of waiting forever.
