@@ -1,8 +1,9 @@
 import { makeAutoObservable } from 'mobx';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestPageLifecycle } from '../platform/page_lifecycle';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { SessionKeys } from './api/session_store';
-import { clearAllDrafts, DRAFT_INDEX_KEY, type DraftField, FormDraft } from './form_drafts';
+import { countDraftsOf, type DraftField, FormDraft } from './form_drafts';
 
 class Field implements DraftField {
   constructor(public text = '') {
@@ -65,15 +66,38 @@ describe('FormDraft', () => {
     expect(reopened.fields.name.text).toBe('');
   });
 
-  it('leaves nothing typed on the phone after a sign-out, and a broken draft restores nothing', async () => {
+  it('writes typing into the durable store after a short pause, at once when the page is hidden or left', async () => {
+    const stored = () => testPlatform.durableTexts.get('tarnwatch_draft:user:7:job_card:1');
     const form = await openForm('job_card:1');
-    form.fields.notes.setText('Secret-ish notes');
-    await form.draft.settled();
-    await clearAllDrafts();
-    expect(await testPlatform.preferences.get(DRAFT_INDEX_KEY)).toBeNull();
-    expect((await openForm('job_card:1')).fields.notes.text).toBe('');
+    form.fields.notes.setText('Pump');
+    form.fields.notes.setText('Pump replaced');
+    await vi.waitFor(() => expect(stored()).resolves.toBe('{"notes":"Pump replaced"}'));
 
-    await testPlatform.preferences.set('tarnwatch_draft:user:7:job_card:3', '{not json');
+    form.fields.name.setText('Ms Dlamini');
+    (testPlatform.pageLifecycle as TestPageLifecycle).hide();
+    await Promise.resolve();
+    expect(JSON.parse((await stored()) ?? '{}')).toEqual({ notes: 'Pump replaced', name: 'Ms Dlamini' });
+
+    form.fields.notes.setText('');
+    form.draft.dispose();
+    await form.draft.settled();
+    expect(await stored()).toBe('{"name":"Ms Dlamini"}');
+  });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['not an object', '["notes"]'],
+    ['texts that are not text', '{"notes":42}'],
+  ])('restores nothing from a stored draft that is %s', async (_case, value) => {
+    await testPlatform.durableTexts.set('tarnwatch_draft:user:7:job_card:3', value);
     expect((await openForm('job_card:3')).fields.notes.text).toBe('');
+  });
+
+  it("moves a draft an earlier version kept in the preferences, and counts each user's own", async () => {
+    await testPlatform.preferences.set('tarnwatch_draft:user:7:job_card:4', '{"notes":"Kept before"}');
+    expect((await openForm('job_card:4')).fields.notes.text).toBe('Kept before');
+    expect(await testPlatform.preferences.get('tarnwatch_draft:user:7:job_card:4')).toBeNull();
+    await testPlatform.durableTexts.set('tarnwatch_draft:user:70:job_card:1', '{"notes":"x"}');
+    expect([await countDraftsOf(7), await countDraftsOf(70), await countDraftsOf(8)]).toEqual([1, 1, 0]);
   });
 });

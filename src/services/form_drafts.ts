@@ -1,12 +1,14 @@
 import { reaction } from 'mobx';
 import { isJsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
+import type { TimerHandle } from '../platform/timers';
 import { getStoredUserData } from './api/session_store';
 import { describeError } from './describe_error';
 
-/** Every draft key written, so that a sign-out can remove them all. */
-export const DRAFT_INDEX_KEY = 'tarnwatch_draft_index';
 const DRAFT_KEY_PREFIX = 'tarnwatch_draft';
+
+/** How long typing may wait before its draft is written: a pause between keys, never a whole sentence. */
+export const DRAFT_WRITE_DELAY_MS = 200;
 
 /** A text field whose typing is kept: what the draft reads and writes. */
 export interface DraftField {
@@ -16,20 +18,27 @@ export interface DraftField {
 
 type Texts = Record<string, string>;
 
-/** The preferences key of one form's draft: per signed-in user and per record; undefined with no user. */
+function userPrefix(userId: number): string {
+  return `${DRAFT_KEY_PREFIX}:user:${userId}:`;
+}
+
+/** The key of one form's draft: per signed-in user and per record; undefined with no user. */
 export async function draftKeyOf(record: string): Promise<string | undefined> {
   try {
     const id = (await getStoredUserData())?.id;
-    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0
-      ? `${DRAFT_KEY_PREFIX}:user:${id}:${record}`
-      : undefined;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? userPrefix(id) + record : undefined;
   } catch {
     return undefined;
   }
 }
 
-async function readTexts(key: string): Promise<Texts> {
-  const text = await platform().preferences.get(key);
+/** How many forms of this user have typing kept on the phone. */
+export async function countDraftsOf(userId: number): Promise<number> {
+  return (await platform().durableTexts.keysStartingWith(userPrefix(userId))).length;
+}
+
+/** A stored draft's texts; a value that does not read as one is no draft. */
+function parseTexts(text: string | null): Texts {
   if (text === null) return {};
   try {
     const value: unknown = JSON.parse(text);
@@ -42,42 +51,34 @@ async function readTexts(key: string): Promise<Texts> {
   }
 }
 
-async function readIndex(): Promise<string[]> {
-  const text = await platform().preferences.get(DRAFT_INDEX_KEY);
-  try {
-    const value: unknown = JSON.parse(text ?? '[]');
-    return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-async function addToIndex(key: string): Promise<void> {
-  const index = await readIndex();
-  if (!index.includes(key))
-    await platform().preferences.set(DRAFT_INDEX_KEY, JSON.stringify([...index, key]));
-}
-
-/** Removes every kept draft of every user: nothing typed stays on the phone after a sign-out. */
-export async function clearAllDrafts(): Promise<void> {
-  try {
-    const preferences = platform().preferences;
-    for (const key of await readIndex()) await preferences.remove(key);
-    await preferences.remove(DRAFT_INDEX_KEY);
-  } catch (error) {
-    platform().log(`Drafts could not be removed: ${describeError(error)}`);
-  }
+/** The kept texts of a draft; one kept in the preferences by an earlier version moves into the durable store. */
+async function readTexts(key: string): Promise<Texts> {
+  const { durableTexts, preferences } = platform();
+  const stored = await durableTexts.get(key);
+  if (stored !== null) return parseTexts(stored);
+  const earlier = await preferences.get(key);
+  if (earlier === null) return {};
+  const texts = parseTexts(earlier);
+  if (Object.keys(texts).length > 0) await durableTexts.set(key, JSON.stringify(texts));
+  await preferences.remove(key);
+  return texts;
 }
 
 /**
  * The typing of one form, kept on the device while it is typed: per user and per record, restored when the
- * form opens again (after a reload, a crash, a killed tab), and cleared field by field once saved or dropped.
- * Storage failures are logged and cost only the draft, never the typing on screen.
+ * form opens again (after a reload, a crash, a killed browser), and cleared field by field once sent. Typing
+ * is written within `DRAFT_WRITE_DELAY_MS`, and at once when the page is hidden or the form is left. Storage
+ * failures are logged and cost only the draft, never the typing on screen.
  */
 export class FormDraft {
   private key: string | undefined;
   private stopWatching: (() => void) | undefined;
+  private stopHearingHide: (() => void) | undefined;
   private writes: Promise<void> = Promise.resolve();
+  /** What the store holds (or is about to): the writes are whole drafts. */
+  private kept: Texts = {};
+  private pending = new Map<string, string>();
+  private timer: TimerHandle | undefined;
 
   /**
    * `fields` gives the form's fields by name; `isUnchanged` tells a text that only repeats what the record
@@ -94,33 +95,37 @@ export class FormDraft {
     try {
       this.key = await draftKeyOf(this.record);
       if (this.key === undefined) return;
-      const texts = await readTexts(this.key);
+      this.kept = await readTexts(this.key);
       const fields = this.fields();
-      for (const [name, text] of Object.entries(texts)) fields[name]?.setText(text);
+      for (const [name, text] of Object.entries(this.kept)) fields[name]?.setText(text);
     } catch (error) {
       platform().log(`Draft could not be read: ${describeError(error)}`);
     }
     this.watch();
   }
 
-  /** Forgets the kept text of the fields named (all when none are): they were saved or discarded. */
+  /** Forgets the kept text of the fields named (all when none are): they were sent. */
   clear(names?: readonly string[]): Promise<void> {
-    return this.enqueue(async (key) => {
-      if (names === undefined) return platform().preferences.remove(key);
-      const texts = await readTexts(key);
-      for (const name of names) delete texts[name];
-      await this.writeTexts(key, texts);
+    if (names === undefined) this.pending.clear();
+    else for (const name of names) this.pending.delete(name);
+    return this.enqueue(() => {
+      if (names === undefined) this.kept = {};
+      else for (const name of names) delete this.kept[name];
     });
   }
 
+  /** The form is left: what was typed last is written now, and nothing more is watched. */
   dispose(): void {
+    void this.flush();
     this.stopWatching?.();
     this.stopWatching = undefined;
+    this.stopHearingHide?.();
+    this.stopHearingHide = undefined;
   }
 
-  /** Settles once every write asked for so far has ended. */
+  /** Writes the pending typing now; settles once every write asked for so far has ended. */
   settled(): Promise<void> {
-    return this.writes;
+    return this.flush();
   }
 
   private watch(): void {
@@ -128,37 +133,44 @@ export class FormDraft {
     this.stopWatching = reaction(
       () => Object.entries(this.fields()).map(([name, field]) => [name, field.text] as const),
       (entries, previous) => {
-        const changed = entries.filter(
-          ([name, text], index) => previous[index]?.[0] !== name || previous[index][1] !== text,
-        );
-        if (changed.length > 0) void this.keep(changed);
+        for (const [index, [name, text]] of entries.entries())
+          if (previous[index]?.[0] !== name || previous[index][1] !== text) this.pending.set(name, text);
+        this.schedule();
       },
     );
+    this.stopHearingHide = platform().pageLifecycle.onHidden(() => void this.flush());
   }
 
-  private keep(changed: ReadonlyArray<readonly [string, string]>): Promise<void> {
-    return this.enqueue(async (key) => {
-      const texts = await readTexts(key);
+  private schedule(): void {
+    if (this.timer !== undefined || this.pending.size === 0) return;
+    this.timer = platform().timers.setTimeout(() => void this.flush(), DRAFT_WRITE_DELAY_MS);
+  }
+
+  private flush(): Promise<void> {
+    if (this.timer !== undefined) platform().timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.pending.size === 0) return this.writes;
+    const changed = [...this.pending];
+    this.pending = new Map();
+    return this.enqueue(() => {
       for (const [name, text] of changed) {
-        if (text === '' || this.isUnchanged(name, text)) delete texts[name];
-        else texts[name] = text;
+        if (text === '' || this.isUnchanged(name, text)) delete this.kept[name];
+        else this.kept[name] = text;
       }
-      await this.writeTexts(key, texts);
     });
   }
 
-  private async writeTexts(key: string, texts: Texts): Promise<void> {
-    if (Object.keys(texts).length === 0) return platform().preferences.remove(key);
-    await addToIndex(key);
-    await platform().preferences.set(key, JSON.stringify(texts));
-  }
-
   // One write after another, so that a later change never lands before an earlier one.
-  private enqueue(write: (key: string) => Promise<void>): Promise<void> {
+  private enqueue(change: () => void): Promise<void> {
     const key = this.key;
     if (key === undefined) return this.writes;
     this.writes = this.writes
-      .then(() => write(key))
+      .then(() => {
+        change();
+        const { durableTexts } = platform();
+        if (Object.keys(this.kept).length === 0) return durableTexts.remove(key);
+        return durableTexts.set(key, JSON.stringify(this.kept));
+      })
       .catch((error: unknown) => platform().log(`Draft could not be kept: ${describeError(error)}`));
     return this.writes;
   }
