@@ -44,14 +44,8 @@ export class IndexedDbTextStore implements DurableTextStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = this.factory().open(DATABASE_NAME, DATABASE_VERSION);
-      opening.onupgradeneeded = () => {
-        if (!opening.result.objectStoreNames.contains(TEXT_STORE))
-          opening.result.createObjectStore(TEXT_STORE);
-      };
-      opening.onsuccess = () => {
-        const database = opening.result;
+    this.database ??= openWithTextStore(this.factory()).then(
+      (database) => {
         // Another tab upgrading the schema: let it, and reopen on the next call.
         database.onversionchange = () => {
           database.close();
@@ -60,13 +54,29 @@ export class IndexedDbTextStore implements DurableTextStore {
         database.onclose = () => {
           this.database = undefined;
         };
-        resolve(database);
-      };
-      opening.onerror = () => reject(opening.error ?? new Error('The durable store could not be opened.'));
-    }).catch((error: unknown) => {
-      this.database = undefined;
-      throw error;
-    });
+        return database;
+      },
+      (error: unknown) => {
+        this.database = undefined;
+        throw error;
+      },
+    );
     return this.database;
   }
+}
+
+/** Opens the database with its object store, adding the store to a database found without it. */
+async function openWithTextStore(factory: IDBFactory, version = DATABASE_VERSION): Promise<IDBDatabase> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opening = factory.open(DATABASE_NAME, version);
+    opening.onupgradeneeded = () => {
+      if (!opening.result.objectStoreNames.contains(TEXT_STORE)) opening.result.createObjectStore(TEXT_STORE);
+    };
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error ?? new Error('The durable store could not be opened.'));
+  });
+  if (database.objectStoreNames.contains(TEXT_STORE)) return database;
+  const found = database.version;
+  database.close();
+  return openWithTextStore(factory, found + 1);
 }

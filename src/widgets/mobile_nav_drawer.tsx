@@ -69,7 +69,7 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
   const descriptionId = useId();
   const ids = useMemo(() => ({ title: titleId, description: descriptionId }), [titleId, descriptionId]);
 
-  const signOutCheck = useSignOutCheck(() => signOutToRoot({ closeDrawer, auth, navigator }), auth);
+  const signOutCheck = useSignOutCheck(() => signOutToRoot({ closeDrawer, auth, navigator }), auth, built);
   const latest = useRef<DrawerActions>({ openEntry: () => {}, signOut: () => {} });
   latest.current = {
     openEntry: (entry) => {
@@ -123,16 +123,22 @@ interface ShownSignOutCheck {
   Sheet: typeof SignOutSheet;
 }
 
+const loadSignOutSheet = () => import('./mobile_nav_drawer/sign_out_sheet');
+
 /**
- * The sign-out tap: what would stay unsent is counted first (its code loaded on the tap); with nothing, the
- * sign-out goes at once, otherwise the sheet asks.
+ * The sign-out tap: what would stay unsent is counted first; with nothing, the sign-out goes at once,
+ * otherwise the sheet asks. Its code loads with the drawer, not with the screen, and is in place by the time
+ * the signal may have gone.
  */
-function useSignOutCheck(signOut: () => Promise<void>, auth: AuthController) {
+function useSignOutCheck(signOut: () => Promise<void>, auth: AuthController, built: boolean) {
   const [shown, setShown] = useState<ShownSignOutCheck | null>(null);
+  useEffect(() => {
+    if (built) loadSignOutSheet().catch(() => undefined);
+  }, [built]);
   const begin = async () => {
     if (auth.isSigningOut) return;
     try {
-      const { checkBeforeSignOut, SignOutSheet: Sheet } = await import('./mobile_nav_drawer/sign_out_sheet');
+      const { checkBeforeSignOut, SignOutSheet: Sheet } = await loadSignOutSheet();
       const check = await checkBeforeSignOut(auth);
       if (check !== null) {
         setShown({ check, Sheet });
