@@ -20,7 +20,12 @@ import { openCard, queue, signIn as signInTechnical } from './technical_steps';
 const SHOTS = process.env.SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS !== undefined) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  if (SHOTS === undefined) return;
+  // After the screen's entry animations, as a person sees it.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 async function firstPage(context: BrowserContext): Promise<Page> {
@@ -128,6 +133,7 @@ test.describe('a killed browser process keeps each record whole', () => {
     await searchGuards(page, 'L-50');
     await guardTile(page, 'L-5001').click();
     await expect(page.getByLabel('Reason', { exact: true })).toHaveValue(reason);
+    await page.getByLabel('Reason', { exact: true }).scrollIntoViewIfNeeded();
     await shot(page, 'leave-reason-after-kill');
     await context.close();
   });
@@ -150,6 +156,7 @@ test.describe('a killed browser process keeps each record whole', () => {
     await expect(queue(page)).toBeVisible({ timeout: 20_000 });
     detail = await openCard(page, 'JC-2403');
     await expect(detail.getByLabel('Completion notes')).toHaveValue(notes);
+    await detail.getByLabel('Completion notes').scrollIntoViewIfNeeded();
     await shot(page, 'completion-notes-after-kill');
     await context.close();
   });

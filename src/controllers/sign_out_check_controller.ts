@@ -99,7 +99,8 @@ export class SignOutCheckController {
     return `Kept on this phone for ${name}: ${kept.join(' and ')}. They are here when ${name} signs in again.`;
   }
 
-  private get userName(): string {
+  /** Whom the kept work waits for: the signed-in user's name. */
+  get userName(): string {
     const name = this.auth.userData?.name;
     const text = name === undefined ? '' : jsonText(name).trim();
     return text.length === 0 ? 'this account' : text;

@@ -45,8 +45,8 @@ export const SignOutSheet = observer(function SignOutSheet({
       )}
       {check.operations + check.drafts > 0 && (
         <p className={styles.line}>
-          Signing out keeps them on this phone for this account: they are here after the same person signs in
-          again on this phone.
+          Signing out keeps them on this phone for {check.userName}: they are here when {check.userName} signs
+          in again on this phone.
         </p>
       )}
       {check.waiting > 0 && !check.isOnline && (
