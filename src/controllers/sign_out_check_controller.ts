@@ -115,8 +115,8 @@ export class SignOutCheckController {
   }
 
   private async count(): Promise<void> {
-    const items = this.queue?.queue ?? [];
     const userId = this.auth.userData?.id;
+    const items = (this.queue?.queue ?? []).filter((item) => item.authenticatedUserId === userId);
     const drafts = typeof userId === 'number' ? await countDraftsOf(userId).catch(() => 0) : 0;
     runInAction(() => {
       this.waiting = items.filter((item) => WAITING.has(item.syncStatus)).length;
