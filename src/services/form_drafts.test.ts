@@ -66,22 +66,45 @@ describe('FormDraft', () => {
     expect(reopened.fields.name.text).toBe('');
   });
 
-  it('writes typing into the durable store after a short pause, at once when the page is hidden or left', async () => {
-    const stored = () => testPlatform.durableTexts.get('tarnwatch_draft:user:7:job_card:1');
+  const KEY = 'tarnwatch_draft:user:7:job_card:1';
+  const storedTexts = async (store: 'durableTexts' | 'preferences') =>
+    (JSON.parse((await testPlatform[store].get(KEY)) ?? '{"texts":null}') as { texts: unknown }).texts;
+
+  it('writes typing into the durable store after a short pause, and at once when the form is left', async () => {
     const form = await openForm('job_card:1');
     form.fields.notes.setText('Pump');
     form.fields.notes.setText('Pump replaced');
-    await vi.waitFor(() => expect(stored()).resolves.toBe('{"notes":"Pump replaced"}'));
+    expect(await testPlatform.durableTexts.get(KEY)).toBeNull();
+    await vi.waitFor(async () =>
+      expect(await storedTexts('durableTexts')).toEqual({ notes: 'Pump replaced' }),
+    );
 
     form.fields.name.setText('Ms Dlamini');
-    (testPlatform.pageLifecycle as TestPageLifecycle).hide();
-    await Promise.resolve();
-    expect(JSON.parse((await stored()) ?? '{}')).toEqual({ notes: 'Pump replaced', name: 'Ms Dlamini' });
-
     form.fields.notes.setText('');
     form.draft.dispose();
     await form.draft.settled();
-    expect(await stored()).toBe('{"name":"Ms Dlamini"}');
+    expect(await storedTexts('durableTexts')).toEqual({ name: 'Ms Dlamini' });
+  });
+
+  it('hands the typing to the preferences at once as the page goes, and the newer copy wins', async () => {
+    const lifecycle = testPlatform.pageLifecycle as TestPageLifecycle;
+    const form = await openForm('job_card:1');
+    form.fields.notes.setText('Typed just before a reload');
+    // The store's write does not commit before the page ends.
+    const set = testPlatform.durableTexts.set.bind(testPlatform.durableTexts);
+    testPlatform.durableTexts.set = () => new Promise(() => {});
+    lifecycle.hide();
+    expect(await storedTexts('preferences')).toEqual({ notes: 'Typed just before a reload' });
+    form.draft.dispose();
+
+    testPlatform.durableTexts.set = set;
+    expect((await openForm('job_card:1')).fields.notes.text).toBe('Typed just before a reload');
+    expect(await storedTexts('durableTexts')).toEqual({ notes: 'Typed just before a reload' });
+    expect(await testPlatform.preferences.get(KEY)).toBeNull();
+
+    // A copy left behind by an earlier hiding is older than what the store took since.
+    await testPlatform.preferences.set(KEY, JSON.stringify({ texts: { notes: 'Older' }, saved_at: 1 }));
+    expect((await openForm('job_card:1')).fields.notes.text).toBe('Typed just before a reload');
   });
 
   it.each([
@@ -97,7 +120,7 @@ describe('FormDraft', () => {
     await testPlatform.preferences.set('tarnwatch_draft:user:7:job_card:4', '{"notes":"Kept before"}');
     expect((await openForm('job_card:4')).fields.notes.text).toBe('Kept before');
     expect(await testPlatform.preferences.get('tarnwatch_draft:user:7:job_card:4')).toBeNull();
-    await testPlatform.durableTexts.set('tarnwatch_draft:user:70:job_card:1', '{"notes":"x"}');
+    await testPlatform.durableTexts.set('tarnwatch_draft:user:70:job_card:1', '{"texts":{},"saved_at":1}');
     expect([await countDraftsOf(7), await countDraftsOf(70), await countDraftsOf(8)]).toEqual([1, 1, 0]);
   });
 });

@@ -37,31 +37,50 @@ export async function countDraftsOf(userId: number): Promise<number> {
   return (await platform().durableTexts.keysStartingWith(userPrefix(userId))).length;
 }
 
-/** A stored draft's texts; a value that does not read as one is no draft. */
-function parseTexts(text: string | null): Texts {
-  if (text === null) return {};
+/** A stored draft: its texts and when they were written (0 for a draft of an earlier version). */
+interface StoredDraft {
+  texts: Texts;
+  savedAt: number;
+}
+
+function textsOf(value: unknown): Texts {
+  const texts: Texts = {};
+  if (!isJsonObject(value)) return texts;
+  for (const [name, entry] of Object.entries(value)) if (typeof entry === 'string') texts[name] = entry;
+  return texts;
+}
+
+/** A stored draft; a value that does not read as one is no draft. */
+function parseDraft(text: string | null): StoredDraft | undefined {
+  if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    if (!isJsonObject(value)) return {};
-    const texts: Texts = {};
-    for (const [name, entry] of Object.entries(value)) if (typeof entry === 'string') texts[name] = entry;
-    return texts;
+    if (!isJsonObject(value)) return undefined;
+    if (isJsonObject(value.texts) && typeof value.saved_at === 'number')
+      return { texts: textsOf(value.texts), savedAt: value.saved_at };
+    return { texts: textsOf(value), savedAt: 0 };
   } catch {
-    return {};
+    return undefined;
   }
 }
 
-/** The kept texts of a draft; one kept in the preferences by an earlier version moves into the durable store. */
+function draftText(texts: Texts, savedAt: number): string {
+  return JSON.stringify({ texts, saved_at: savedAt });
+}
+
+/**
+ * The kept texts of a draft: the newer of the durable store's and of a copy handed to the preferences as the
+ * page went (a reload may end the page before the store's write commits). The copy then moves into the store.
+ */
 async function readTexts(key: string): Promise<Texts> {
   const { durableTexts, preferences } = platform();
-  const stored = await durableTexts.get(key);
-  if (stored !== null) return parseTexts(stored);
-  const earlier = await preferences.get(key);
-  if (earlier === null) return {};
-  const texts = parseTexts(earlier);
-  if (Object.keys(texts).length > 0) await durableTexts.set(key, JSON.stringify(texts));
+  const stored = parseDraft(await durableTexts.get(key));
+  const handedOver = parseDraft(await preferences.get(key));
+  if (handedOver === undefined) return stored?.texts ?? {};
+  const newer = stored !== undefined && stored.savedAt >= handedOver.savedAt ? stored : handedOver;
+  if (newer === handedOver) await durableTexts.set(key, draftText(newer.texts, newer.savedAt));
   await preferences.remove(key);
-  return texts;
+  return newer.texts;
 }
 
 /**
@@ -79,6 +98,8 @@ export class FormDraft {
   private kept: Texts = {};
   private pending = new Map<string, string>();
   private timer: TimerHandle | undefined;
+  /** A copy is in the preferences, written as the page went; the next stored write replaces it. */
+  private handedOver = false;
 
   /**
    * `fields` gives the form's fields by name; `isUnchanged` tells a text that only repeats what the record
@@ -138,7 +159,24 @@ export class FormDraft {
         this.schedule();
       },
     );
-    this.stopHearingHide = platform().pageLifecycle.onHidden(() => void this.flush());
+    this.stopHearingHide = platform().pageLifecycle.onHidden(() => this.handOver());
+  }
+
+  /**
+   * The page is hidden or going: the typing is copied into the preferences at once (their write takes effect
+   * before the page can end, which a reload may not leave the durable store's write), and stored as usual.
+   */
+  private handOver(): void {
+    const key = this.key;
+    if (key === undefined || this.pending.size === 0) return;
+    const texts = this.applied([...this.pending]);
+    try {
+      void platform().preferences.set(key, draftText(texts, this.stamp()));
+      this.handedOver = true;
+    } catch (error) {
+      platform().log(`Draft could not be handed over: ${describeError(error)}`);
+    }
+    void this.flush();
   }
 
   private schedule(): void {
@@ -153,11 +191,26 @@ export class FormDraft {
     const changed = [...this.pending];
     this.pending = new Map();
     return this.enqueue(() => {
-      for (const [name, text] of changed) {
-        if (text === '' || this.isUnchanged(name, text)) delete this.kept[name];
-        else this.kept[name] = text;
-      }
+      this.kept = this.applied(changed);
     });
+  }
+
+  /** The kept texts with `changed` applied: an emptied field, or one back to the record's text, is dropped. */
+  private applied(changed: ReadonlyArray<readonly [string, string]>): Texts {
+    const texts = { ...this.kept };
+    for (const [name, text] of changed) {
+      if (text === '' || this.isUnchanged(name, text)) delete texts[name];
+      else texts[name] = text;
+    }
+    return texts;
+  }
+
+  private lastStamp = 0;
+
+  /** When a write was made, never earlier than this draft's last one. */
+  private stamp(): number {
+    this.lastStamp = Math.max(platform().clock.now().getTime(), this.lastStamp + 1);
+    return this.lastStamp;
   }
 
   // One write after another, so that a later change never lands before an earlier one.
@@ -165,11 +218,15 @@ export class FormDraft {
     const key = this.key;
     if (key === undefined) return this.writes;
     this.writes = this.writes
-      .then(() => {
+      .then(async () => {
         change();
-        const { durableTexts } = platform();
-        if (Object.keys(this.kept).length === 0) return durableTexts.remove(key);
-        return durableTexts.set(key, JSON.stringify(this.kept));
+        const { durableTexts, preferences } = platform();
+        if (Object.keys(this.kept).length === 0) await durableTexts.remove(key);
+        else await durableTexts.set(key, draftText(this.kept, this.stamp()));
+        if (this.handedOver) {
+          this.handedOver = false;
+          await preferences.remove(key);
+        }
       })
       .catch((error: unknown) => platform().log(`Draft could not be kept: ${describeError(error)}`));
     return this.writes;
