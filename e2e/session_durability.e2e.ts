@@ -138,7 +138,7 @@ test.describe('a killed browser process keeps each record whole', () => {
     await context.close();
   });
 
-  test('job-card completion notes typed moments before the kill are there after the restart', async ({
+  test('job-card completion notes typed, then left with Back moments before the kill, are there after the restart', async ({
     backend,
   }) => {
     let context = await launchProfile(userDataDir, backend);
@@ -147,6 +147,9 @@ test.describe('a killed browser process keeps each record whole', () => {
     let detail = await openCard(page, 'JC-2403');
     const notes = 'Beams realigned on level 2; zone 4 walk-tested.';
     await detail.getByLabel('Completion notes').fill(notes);
+    // Left at once, before the pause after typing has passed: leaving keeps the draft.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(queue(page)).toBeVisible();
     await draftWritten(page, notes);
     await killBrowserProcess(userDataDir, context);
 
