@@ -205,18 +205,28 @@ test.describe('sign-out tells what is unsent', () => {
     await waitForOfflineShell(page);
     await context.setOffline(true);
     await queueThree(page, ['Gate motor burnt out', 'Fence cut at north corner']);
+    // A note begun and left with Back: its draft is unsent work too.
+    const noteText = 'Relief guard arrived late at the east gate';
+    await page.getByRole('button', { name: 'Supervisor Note', exact: true }).click();
+    const noteSheet = page.getByRole('dialog', { name: 'Record Supervisor Note' });
+    await noteSheet.getByLabel('Note Content').fill(noteText);
+    await page.goBack();
+    await expect(noteSheet).toBeHidden();
+    await draftWritten(page, noteText);
 
     const sheet = await tapSignOut(page);
-    await expect(sheet.getByText('3 operations not sent yet.')).toBeInViewport();
+    await expect(sheet.getByText('3 operations not sent yet and 1 unsent draft.')).toBeInViewport();
     await expect(
-      sheet.getByText('No connection right now, so they cannot be sent before signing out.'),
+      sheet.getByText('No connection right now, so the operations cannot be sent before signing out.'),
     ).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Send Now' })).toHaveCount(0);
     await shot(page, 'sign-out-offline-sheet');
     await sheet.getByRole('button', { name: 'Keep and Sign Out' }).click();
 
     const note = page.getByRole('status').filter({ hasText: 'Kept on this phone for' });
-    await expect(note).toHaveText(/: 3 unsent operations\. They are here when .* signs in again\.$/);
+    await expect(note).toHaveText(
+      /: 3 unsent operations and 1 draft\. They are here when .* signs in again\.$/,
+    );
     await expect(note).toBeInViewport();
     await shot(page, 'sign-out-kept-note');
 
@@ -236,6 +246,10 @@ test.describe('sign-out tells what is unsent', () => {
     const held = await heldOperations(backend);
     expect(reportsTitled(held, 'Gate motor burnt out')).toHaveLength(1);
     expect(reportsTitled(held, 'Fence cut at north corner')).toHaveLength(1);
+    await centre.getByRole('button', { name: 'Close' }).click();
+    await expect(centre).toBeHidden();
+    await page.getByRole('button', { name: 'Supervisor Note', exact: true }).click();
+    await expect(noteSheet.getByLabel('Note Content')).toHaveValue(noteText);
   });
 
   test('online it offers to send them now, sends them, then signs out', async ({

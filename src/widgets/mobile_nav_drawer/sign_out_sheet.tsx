@@ -50,7 +50,9 @@ export const SignOutSheet = observer(function SignOutSheet({
         </p>
       )}
       {check.waiting > 0 && !check.isOnline && (
-        <p className={styles.line}>No connection right now, so they cannot be sent before signing out.</p>
+        <p className={styles.line}>
+          No connection right now, so the operations cannot be sent before signing out.
+        </p>
       )}
       <div className={styles.actions}>
         {check.waiting > 0 && check.isOnline && (
