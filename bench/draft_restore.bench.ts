@@ -35,16 +35,35 @@ function timeOpening(page: Page, expected: string): Promise<number> {
   })`);
 }
 
+/** Puts the draft into the app's durable store (IndexedDB) as typing would have, or takes it out. */
 async function keepDraft(page: Page, key: string, kept: boolean): Promise<void> {
   await page.evaluate(
-    ({ draftKey, notes, keep }) => {
-      if (!keep) return window.localStorage.removeItem(draftKey);
-      window.localStorage.setItem(
-        draftKey,
-        JSON.stringify({ completion: notes, signerName: 'Ms Dlamini', feedback: 'Quick and tidy work.' }),
-      );
-      window.localStorage.setItem('tarnwatch_draft_index', JSON.stringify([draftKey]));
-    },
+    ({ draftKey, notes, keep }) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('tarnwatch_durable', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('texts');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const transaction = database.transaction('texts', 'readwrite');
+          const texts = transaction.objectStore('texts');
+          if (keep)
+            texts.put(
+              JSON.stringify({
+                completion: notes,
+                signerName: 'Ms Dlamini',
+                feedback: 'Quick and tidy work.',
+              }),
+              draftKey,
+            );
+          else texts.delete(draftKey);
+          transaction.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
     { draftKey: key, notes: NOTES, keep: kept },
   );
 }

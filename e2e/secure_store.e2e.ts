@@ -90,6 +90,51 @@ test('creates one key for concurrent first calls and reads a damaged entry as ab
   expect((await readRawDatabase(page)).entryCount).toBe(0);
 });
 
+test('seals several values in one transaction and reads them back together, a damaged one as absent', async ({
+  page,
+}) => {
+  await openStorePage(page);
+  await page.evaluate(() =>
+    window.secureStoreModule.createIndexedDbSecureStore().writeAll?.(
+      new Map([
+        ['auth_token', '9|s3cret'],
+        ['auth_portal', 'client'],
+        ['user_data', '{"id":5}'],
+      ]),
+    ),
+  );
+  expect((await readRawDatabase(page)).entryCount).toBe(3);
+  expect((await readRawDatabase(page)).dump).not.toContain('client');
+
+  await page.reload();
+  const read = await page.evaluate(async () => {
+    const opening = indexedDB.open('tarnwatch_secure');
+    const database = await new Promise<IDBDatabase>((done) => {
+      opening.onsuccess = () => done(opening.result);
+    });
+    await new Promise((done) => {
+      const transaction = database.transaction('entries', 'readwrite');
+      transaction.objectStore('entries').put(new Uint8Array([1, 2, 3]), 'user_data');
+      transaction.oncomplete = done;
+    });
+    database.close();
+    const store = window.secureStoreModule.createIndexedDbSecureStore();
+    const values = await store.readAll?.(['auth_token', 'auth_portal', 'user_data', 'absent']);
+    await store.writeAll?.(
+      new Map([
+        ['auth_token', null],
+        ['auth_portal', null],
+      ]),
+    );
+    return { values: Object.fromEntries(values ?? []), after: await store.get('auth_portal') };
+  });
+  expect(read).toEqual({
+    values: { auth_token: '9|s3cret', auth_portal: 'client', user_data: null, absent: null },
+    after: null,
+  });
+  expect((await readRawDatabase(page)).entryCount).toBe(0);
+});
+
 declare global {
   interface Window {
     secureStoreModule: typeof import('../src/platform/indexeddb_secure_store');

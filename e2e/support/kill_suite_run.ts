@@ -32,7 +32,8 @@ export interface KillSuiteFigures {
 }
 
 /** The browser's own process: the one started with this profile that is not a helper (no --type=). */
-function browserProcessId(profile: string): number | undefined {
+/** The browser process (not one of its helpers) that runs on `profile`. */
+export function browserProcessId(profile: string): number | undefined {
   const listing = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
   for (const line of listing.split('\n')) {
     const match = /^\s*(\d+)\s+(.*)$/.exec(line);

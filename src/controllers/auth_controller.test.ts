@@ -48,12 +48,49 @@ describe('checkAuth', () => {
     expect(auth).toMatchObject({ isLoading: false, isAuthenticated: false, portal: 'guard', userData: null });
   });
 
-  it('trusts a stored token without a request, as a guard session when no portal is stored', async () => {
-    await secureStore.set('auth_token', 'tok');
-    await preferences.set('user_data', '{broken');
+  // What a crash can leave: the sealed unit whole, part of it, or a session kept before the unit existed.
+  it.each([
+    [
+      'a whole unit',
+      { auth_token: 't', auth_portal: 'client', user_data: '{"id":5}' },
+      {},
+      'client',
+      { id: 5 },
+    ],
+    [
+      'a unit with a broken user',
+      { auth_token: 't', auth_portal: 'technician', user_data: '{br' },
+      {},
+      'technician',
+      null,
+    ],
+    ['a token without its portal', { auth_token: 't' }, {}, null, null],
+    [
+      'a token with a portal only in the preferences copies',
+      { auth_token: 't' },
+      { auth_portal: 'client' },
+      'client',
+      null,
+    ],
+    [
+      'a sealed portal of no known workspace',
+      { auth_token: 't', auth_portal: 'office' },
+      { auth_portal: 'client' },
+      null,
+      null,
+    ],
+    ['a portal and user without a token', { auth_portal: 'client', user_data: '{"id":5}' }, {}, null, null],
+    ['an empty token', { auth_token: '', auth_portal: 'client' }, {}, null, null],
+  ])('trusts %s without a request as the session it keeps', async (_case, sealed, copies, portal, user) => {
+    await secureStore.writeAll(new Map(Object.entries(sealed)));
+    for (const [key, value] of Object.entries(copies)) await preferences.set(key, value);
     const auth = new AuthController();
     await auth.checkAuth();
-    expect(auth).toMatchObject({ isLoading: false, isAuthenticated: true, portal: 'guard', userData: null });
+    expect(auth).toMatchObject(
+      portal === null
+        ? { isLoading: false, isAuthenticated: false, portal: 'guard', userData: null }
+        : { isLoading: false, isAuthenticated: true, portal, userData: user },
+    );
   });
 
   it.each([
@@ -161,7 +198,12 @@ describe('a session the backend no longer accepts', () => {
   }
 
   async function signedInAuth(): Promise<AuthController> {
-    await secureStore.set('auth_token', 'tok');
+    await secureStore.writeAll(
+      new Map([
+        ['auth_token', 'tok'],
+        ['auth_portal', 'guard'],
+      ]),
+    );
     const auth = services.put(AuthController, new AuthController(), { permanent: true });
     await auth.checkAuth();
     return auth;

@@ -4,8 +4,7 @@ import { isJsonObject, jsonText } from '../lib/json_readers';
 import { logout } from '../services/api/auth_endpoints';
 import { onSessionRejected } from '../services/api/session_rejection';
 // The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
-import { getPortal, getStoredUserData, getToken, isStoredSessionLikely } from '../services/api/session_store';
-import { clearAllDrafts } from '../services/form_drafts';
+import { getStoredUserData, isStoredSessionLikely, readStoredSession } from '../services/api/session_store';
 
 /** What the root view routes a session by (the route table's rows read it). */
 export interface SessionFacts {
@@ -35,6 +34,8 @@ export class AuthController {
   readonly isSessionLikely: boolean;
   /** Somebody has tapped to sign in during this run of the app; what a session needs may start loading. */
   isSignInRequested = false;
+  /** What the last sign-out kept on the phone for its user, said on the sign-in form until the next sign-in. */
+  signOutNote: string | null = null;
   /** What a sign-in answer says of the session it opens, from its arrival until the session ends. */
   announcedSession: SessionFacts | null = null;
   private readonly signInListeners = new Set<() => void>();
@@ -95,14 +96,15 @@ export class AuthController {
     // The form is up while the check runs: a sign-in (or sign-out) that ends first is the newer state.
     const overtaken = () => this.sessionChanges !== startedAt;
     try {
-      const token = await getToken();
-      const portal = await getPortal();
-      const userData = await getStoredUserData();
+      // One unit: a token whose portal was not kept is no session, never the guard workspace.
+      const session = await readStoredSession();
       if (overtaken()) return;
       runInAction(() => {
-        this.portal = portal;
-        this.userData = userData;
-        this.isAuthenticated = token !== null;
+        if (session !== null) {
+          this.portal = session.portal;
+          this.userData = session.user;
+        }
+        this.isAuthenticated = session !== null;
       });
     } catch {
       // An unreadable store means no session: the user signs in again instead of waiting forever.
@@ -148,6 +150,7 @@ export class AuthController {
       this.isAuthenticated = true;
       this.isLoading = false;
       this.sessionRejected = false;
+      this.signOutNote = null;
     });
     for (const listener of this.signInListeners) listener();
   }
@@ -162,11 +165,14 @@ export class AuthController {
     this.sessionRejected = false;
   }
 
-  /** Signs out; a failed sign-out request is not shown, the local session ends either way. */
-  logout(): Promise<void> {
+  /**
+   * Signs out; a failed sign-out request is not shown, the local session ends either way. The user's queued
+   * operations and drafts stay on the phone for their next sign-in; `keptNote` says so on the sign-in form.
+   */
+  logout(keptNote: string | null = null): Promise<void> {
     if (this.signingOut === null) {
       this.isSigningOut = true;
-      this.signingOut = this.signOut().finally(() => {
+      this.signingOut = this.signOut(keptNote).finally(() => {
         runInAction(() => {
           this.signingOut = null;
           this.isSigningOut = false;
@@ -176,10 +182,8 @@ export class AuthController {
     return this.signingOut;
   }
 
-  private async signOut(): Promise<void> {
+  private async signOut(keptNote: string | null): Promise<void> {
     this.sessionChanges += 1;
-    // Nothing typed stays on the phone once its user has signed out.
-    await clearAllDrafts();
     try {
       await logout(this.portal);
     } catch {
@@ -192,6 +196,7 @@ export class AuthController {
         this.isAuthenticated = false;
         this.isLoading = false;
         this.sessionRejected = false;
+        this.signOutNote = keptNote;
       });
     }
   }

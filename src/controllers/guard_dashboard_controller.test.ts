@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestGeolocation } from '../platform/geolocation';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { platform } from '../platform/platform';
 import { SessionKeys } from '../services/api/session_store';
 import { LocationService } from '../services/location_service';
 import { OfflineDbService } from '../services/offline_db_service';
@@ -193,7 +194,8 @@ describe('upcoming shifts', () => {
     await vi.waitFor(() => expect(offline.upcoming).toEqual({ shifts: [shift], lastKnown: true }));
     offline.onClose();
 
-    await preferences.set(SessionKeys.user, JSON.stringify({ id: 13 }));
+    // Another guard's session, sealed as a sign-in keeps it.
+    await platform().secureStore.set(SessionKeys.user, JSON.stringify({ id: 13 }));
     const otherGuard = openHome();
     await otherGuard.loadUpcomingShifts();
     expect(otherGuard.upcoming).toBeUndefined();

@@ -59,8 +59,15 @@ async function setUp(answers: Answer[], canManageGuardLeave = true): Promise<voi
   geolocation = new TestGeolocation();
   haptics = new RecordingHaptics();
   const preferences = new MemoryKeyValueStore();
-  await preferences.set('user_data', JSON.stringify({ can_manage_guard_leave: canManageGuardLeave }));
-  installTestPlatform({ http: backend, geolocation, haptics, preferences });
+  const secureStore = new MemoryKeyValueStore();
+  await secureStore.writeAll(
+    new Map([
+      ['auth_token', 'token-1'],
+      ['auth_portal', 'guard'],
+      ['user_data', JSON.stringify({ can_manage_guard_leave: canManageGuardLeave })],
+    ]),
+  );
+  installTestPlatform({ http: backend, geolocation, haptics, preferences, secureStore });
   await services.put(AuthController, new AuthController()).checkAuth();
   exit = vi.fn<PanicExit>();
   controller = new PanicController(exit);

@@ -8,9 +8,11 @@ import { BrowserGeolocation } from './geolocation';
 import { createVibrationHaptics } from './haptics';
 import { BrowserImagePicker } from './image_picker';
 import { createIndexedDbSecureStore } from './indexeddb_secure_store';
+import { IndexedDbTextStore } from './indexeddb_text_store';
 import { type KeyValueStore, MemoryKeyValueStore } from './key_value_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { createBrowserOtherTabs } from './other_tabs';
+import { browserPageLifecycle } from './page_lifecycle';
 import { consoleLog, type Platform, type PlatformSettings } from './platform';
 import { systemTimers } from './timers';
 
@@ -22,6 +24,8 @@ export function createBrowserPlatform(): Platform {
     http: new FetchHttpClient((localPath) => localFiles.read(localPath)),
     preferences: openPreferences(() => window.localStorage),
     secureStore: createIndexedDbSecureStore(),
+    durableTexts: new IndexedDbTextStore(),
+    pageLifecycle: browserPageLifecycle,
     clock: systemClock,
     connectivity: createBrowserConnectivityProbe(),
     geolocation: new BrowserGeolocation(),

@@ -35,6 +35,19 @@ class MemorySecretRecords implements SecretRecords {
     await later();
     this.entries.delete(name);
   }
+
+  async readEntries(names: readonly string[]): Promise<Map<string, Uint8Array | undefined>> {
+    await later();
+    return new Map(names.map((name) => [name, this.entries.get(name)]));
+  }
+
+  async writeEntries(changes: ReadonlyMap<string, Uint8Array | null>): Promise<void> {
+    await later();
+    for (const [name, sealed] of changes) {
+      if (sealed === null) this.entries.delete(name);
+      else this.entries.set(name, sealed);
+    }
+  }
 }
 
 const later = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -150,5 +163,59 @@ describe('EncryptedKeyValueStore', () => {
     await expect(store.set('auth_token', 'value')).rejects.toThrow('database unavailable');
     await store.set('auth_token', 'value');
     expect(await store.get('auth_token')).toBe('value');
+  });
+
+  it('writes several values in one call, all or none, and reads them back together', async () => {
+    const records = new MemorySecretRecords();
+    const store = new EncryptedKeyValueStore(records);
+    await store.writeAll(
+      new Map([
+        ['auth_token', 't-1'],
+        ['auth_portal', 'client'],
+        ['gone', null],
+      ]),
+    );
+    expect(containsText(records.entries.get('auth_portal') ?? new Uint8Array(), 'client')).toBe(false);
+    const fresh = new EncryptedKeyValueStore(records);
+    expect(await fresh.readAll(['auth_token', 'auth_portal', 'gone'])).toEqual(
+      new Map([
+        ['auth_token', 't-1'],
+        ['auth_portal', 'client'],
+        ['gone', null],
+      ]),
+    );
+
+    records.writeEntries = () => Promise.reject(new Error('disk full'));
+    await expect(
+      store.writeAll(
+        new Map([
+          ['auth_token', 't-2'],
+          ['auth_portal', 'guard'],
+        ]),
+      ),
+    ).rejects.toThrow();
+    expect(await store.readAll(['auth_token', 'auth_portal'])).toEqual(
+      new Map([
+        ['auth_token', 't-1'],
+        ['auth_portal', 'client'],
+      ]),
+    );
+  });
+
+  it('reads a broken entry among several as absent, the others as stored', async () => {
+    const records = new MemorySecretRecords();
+    await new EncryptedKeyValueStore(records).writeAll(
+      new Map([
+        ['auth_token', 't'],
+        ['auth_portal', 'client'],
+      ]),
+    );
+    records.entries.set('auth_portal', new Uint8Array(3));
+    expect(await new EncryptedKeyValueStore(records).readAll(['auth_token', 'auth_portal'])).toEqual(
+      new Map([
+        ['auth_token', 't'],
+        ['auth_portal', null],
+      ]),
+    );
   });
 });

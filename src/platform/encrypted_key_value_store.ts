@@ -31,6 +31,36 @@ export class EncryptedKeyValueStore implements KeyValueStore {
     this.opened.set(name, value);
   }
 
+  async readAll(names: readonly string[]): Promise<Map<string, string | null>> {
+    const values = new Map<string, string | null>();
+    const unopened = names.filter((name) => !this.opened.has(name));
+    const changesBefore = new Map(unopened.map((name) => [name, this.changes.get(name) ?? 0]));
+    const sealed: Map<string, Uint8Array | undefined> =
+      unopened.length === 0 ? new Map() : await this.records.readEntries(unopened);
+    for (const name of names) {
+      if (!sealed.has(name)) {
+        // Opened before: kept in memory, unless a write of it has started since.
+        values.set(name, this.opened.get(name) ?? (await this.get(name)));
+        continue;
+      }
+      const value = await this.open(name, sealed.get(name));
+      if ((this.changes.get(name) ?? 0) === changesBefore.get(name)) this.opened.set(name, value);
+      values.set(name, value);
+    }
+    return values;
+  }
+
+  /** Seals every value first, then writes them all in one transaction: all or none reach the records. */
+  async writeAll(changes: ReadonlyMap<string, string | null>): Promise<void> {
+    for (const name of changes.keys()) this.noteChange(name);
+    const key = await this.key();
+    const sealed = new Map<string, Uint8Array | null>();
+    for (const [name, value] of changes)
+      sealed.set(name, value === null ? null : await encryptText(key, value, name));
+    await this.records.writeEntries(sealed);
+    for (const [name, value] of changes) this.opened.set(name, value);
+  }
+
   async prepare(): Promise<void> {
     await this.key();
   }
@@ -49,7 +79,10 @@ export class EncryptedKeyValueStore implements KeyValueStore {
 
   /** A value that cannot be opened (altered, or sealed under a lost key) reads as absent and is dropped. */
   private async readAndOpen(name: string): Promise<string | null> {
-    const sealed = await this.records.readEntry(name);
+    return this.open(name, await this.records.readEntry(name));
+  }
+
+  private async open(name: string, sealed: Uint8Array | undefined): Promise<string | null> {
     if (sealed === undefined) return null;
     const key = await this.key();
     try {

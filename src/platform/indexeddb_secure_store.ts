@@ -38,11 +38,26 @@ export class IndexedDbSecretRecords implements SecretRecords {
   }
 
   async readEntry(name: string): Promise<Uint8Array | undefined> {
-    const stored = await this.run(ENTRY_STORE, 'readonly', (store) => request(store.get(name)));
-    if (stored === undefined) return undefined;
-    if (stored instanceof Uint8Array) return stored;
-    if (stored instanceof ArrayBuffer) return new Uint8Array(stored);
-    return new Uint8Array(0);
+    return asSealedBytes(await this.run(ENTRY_STORE, 'readonly', (store) => request(store.get(name))));
+  }
+
+  async readEntries(names: readonly string[]): Promise<Map<string, Uint8Array | undefined>> {
+    // One read-only transaction: a write of the same entries lands wholly before or wholly after it.
+    const stored = await this.run(ENTRY_STORE, 'readonly', (store) => {
+      const reads = names.map((name) => [name, store.get(name)] as const);
+      return () => reads.map(([name, read]) => [name, read.result as unknown] as const);
+    });
+    return new Map(stored.map(([name, value]) => [name, asSealedBytes(value)]));
+  }
+
+  async writeEntries(changes: ReadonlyMap<string, Uint8Array | null>): Promise<void> {
+    await this.run(ENTRY_STORE, 'readwrite', (store) => {
+      for (const [name, sealed] of changes) {
+        if (sealed === null) store.delete(name);
+        else store.put(sealed, name);
+      }
+      return () => undefined;
+    });
   }
 
   async writeEntry(name: string, sealed: Uint8Array): Promise<void> {
@@ -108,6 +123,14 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 /** The result of one request, read once its transaction has committed. */
 function request<T>(pending: IDBRequest<T>): () => T {
   return () => pending.result;
+}
+
+/** Stored bytes as sealed bytes; a record that is not bytes at all reads as empty bytes, which never open. */
+function asSealedBytes(stored: unknown): Uint8Array | undefined {
+  if (stored === undefined) return undefined;
+  if (stored instanceof Uint8Array) return stored;
+  if (stored instanceof ArrayBuffer) return new Uint8Array(stored);
+  return new Uint8Array(0);
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {

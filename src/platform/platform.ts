@@ -2,6 +2,7 @@ import type { TextClipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { ColorScheme } from './color_scheme';
 import type { ConnectivityProbe } from './connectivity_probe';
+import type { DurableTextStore } from './durable_text_store';
 import type { GeolocationAdapter } from './geolocation';
 import type { Haptics } from './haptics';
 import type { HttpClient } from './http';
@@ -9,6 +10,7 @@ import type { ImagePicker } from './image_picker';
 import type { KeyValueStore } from './key_value_store';
 import type { LocalFileStore } from './local_file_store';
 import type { OtherTabs } from './other_tabs';
+import type { PageLifecycle } from './page_lifecycle';
 import type { Timers } from './timers';
 
 /** Build-time settings the client reads. */
@@ -32,6 +34,10 @@ export interface Platform {
   preferences: KeyValueStore;
   /** Encrypted at rest; holds the bearer token. */
   secureStore: KeyValueStore;
+  /** Texts kept through a killed process moments after their writing: the forms' drafts. */
+  durableTexts: DurableTextStore;
+  /** When the page is hidden or left: the last moment to write what is still pending. */
+  pageLifecycle: PageLifecycle;
   clock: Clock;
   /** Reachability of the backend's network and the device's online/offline hints. */
   connectivity: ConnectivityProbe;

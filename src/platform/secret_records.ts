@@ -7,4 +7,8 @@ export interface SecretRecords {
   readEntry(name: string): Promise<Uint8Array | undefined>;
   writeEntry(name: string, sealed: Uint8Array): Promise<void>;
   deleteEntry(name: string): Promise<void>;
+  /** Several entries read in one snapshot. */
+  readEntries(names: readonly string[]): Promise<Map<string, Uint8Array | undefined>>;
+  /** Several entries written (bytes) or deleted (null) at once: all or none. */
+  writeEntries(changes: ReadonlyMap<string, Uint8Array | null>): Promise<void>;
 }

@@ -330,14 +330,14 @@ describe('a run belongs to the user who started it', () => {
     backend.platform.settings.syncBatchMaxItems = 1;
     const first = await queueQuietly(note('Batch one'));
     const second = await queueQuietly(note('Batch two'));
-    const { preferences } = backend.platform;
-    const userData = (await preferences.get('user_data')) ?? '{}';
+    const { preferences, secureStore } = backend.platform;
+    const userData = (await secureStore.get('user_data')) ?? '{}';
     const set = preferences.set.bind(preferences);
     // Another user signs in as the first batch's answer is recorded.
     vi.spyOn(preferences, 'set').mockImplementation(async (key, value) => {
       await set(key, value);
       if (key === LAST_SYNC_TIMESTAMP_KEY)
-        await set('user_data', JSON.stringify({ ...JSON.parse(userData), id: 4242 }));
+        await secureStore.set('user_data', JSON.stringify({ ...JSON.parse(userData), id: 4242 }));
     });
 
     await service.processQueue();

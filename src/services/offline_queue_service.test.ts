@@ -184,12 +184,11 @@ describe('one sync run against the backend', () => {
 
   it("sends only the signed-in user's operations", async () => {
     const mine = await queueQuietly(note(), 'supervisor_note');
-    const storedUser = JSON.parse(
-      (await backend.platform.preferences.get('user_data')) ?? '{}',
-    ) as JsonObject;
-    await backend.platform.preferences.set('user_data', JSON.stringify({ ...storedUser, id: 9999 }));
+    const { secureStore } = backend.platform;
+    const storedUser = JSON.parse((await secureStore.get('user_data')) ?? '{}') as JsonObject;
+    await secureStore.set('user_data', JSON.stringify({ ...storedUser, id: 9999 }));
     const someoneElses = await queueQuietly(note(), 'supervisor_note');
-    await backend.platform.preferences.set('user_data', JSON.stringify(storedUser));
+    await secureStore.set('user_data', JSON.stringify(storedUser));
 
     await service.processQueue();
 

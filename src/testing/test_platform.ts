@@ -6,6 +6,7 @@ import { TestGeolocation } from '../platform/geolocation';
 import { RecordingHaptics } from '../platform/haptics';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { LONE_TAB } from '../platform/other_tabs';
+import { TestPageLifecycle } from '../platform/page_lifecycle';
 import { installPlatform, type Platform } from '../platform/platform';
 import { systemTimers } from '../platform/timers';
 import { MemoryLocalFileStore } from './memory_local_file_store';
@@ -29,6 +30,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     http: new FetchHttpClient((localPath) => localFiles.read(localPath)),
     preferences: new MemoryKeyValueStore(),
     secureStore: new MemoryKeyValueStore(),
+    durableTexts: new MemoryKeyValueStore(),
+    pageLifecycle: new TestPageLifecycle(),
     clock: new SettableClock(new Date('2025-03-05T08:00:00Z')),
     connectivity: new TestConnectivityProbe(),
     geolocation: new TestGeolocation(),

@@ -13,6 +13,7 @@ import {
 import { createPortal } from 'react-dom';
 import logoUrl from '../assets/logo.png';
 import { AuthController } from '../controllers/auth_controller';
+import type { SignOutCheckController } from '../controllers/sign_out_check_controller';
 import { ThemeController } from '../controllers/theme_controller';
 import { useBackCloses, useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
@@ -26,6 +27,7 @@ import {
   portalEntries,
 } from './mobile_nav_drawer/nav_entries';
 import { signOutToRoot } from './mobile_nav_drawer/sign_out';
+import type { SignOutSheet } from './mobile_nav_drawer/sign_out_sheet';
 import { ThemeChoiceGroup } from './mobile_nav_drawer/theme_choice_group';
 import styles from './mobile_nav_drawer.module.css';
 import { usePrefersReducedMotion } from './tarnwatch_loader/reduced_motion';
@@ -67,6 +69,7 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
   const descriptionId = useId();
   const ids = useMemo(() => ({ title: titleId, description: descriptionId }), [titleId, descriptionId]);
 
+  const signOutCheck = useSignOutCheck(() => signOutToRoot({ closeDrawer, auth, navigator }), auth, built);
   const latest = useRef<DrawerActions>({ openEntry: () => {}, signOut: () => {} });
   latest.current = {
     openEntry: (entry) => {
@@ -74,7 +77,7 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
       const renderDestination = destinations();
       navigator.replaceAll(() => renderDestination(entry.destination));
     },
-    signOut: () => void signOutToRoot({ closeDrawer, auth, navigator }),
+    signOut: () => void signOutCheck.begin(),
   };
   // The same actions on every render: opening and closing re-render the dialog, never its panel.
   const actions = useMemo<DrawerActions>(
@@ -103,10 +106,51 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
       onClick={(event) => event.target === event.currentTarget && dismiss(event)}
     >
       <_DrawerPanel currentSection={currentSection} ids={ids} actions={actions} />
+      {signOutCheck.shown !== null && (
+        <signOutCheck.shown.Sheet
+          check={signOutCheck.shown.check}
+          signingOut={auth.isSigningOut}
+          onSignOut={(keptNote) => void signOutToRoot({ closeDrawer, auth, navigator, keptNote })}
+        />
+      )}
     </dialog>,
     document.body,
   );
 });
+
+interface ShownSignOutCheck {
+  check: SignOutCheckController;
+  Sheet: typeof SignOutSheet;
+}
+
+const loadSignOutSheet = () => import('./mobile_nav_drawer/sign_out_sheet');
+
+/**
+ * The sign-out tap: what would stay unsent is counted first; with nothing, the sign-out goes at once,
+ * otherwise the sheet asks. Its code loads with the drawer, not with the screen, and is in place by the time
+ * the signal may have gone.
+ */
+function useSignOutCheck(signOut: () => Promise<void>, auth: AuthController, built: boolean) {
+  const [shown, setShown] = useState<ShownSignOutCheck | null>(null);
+  useEffect(() => {
+    if (built) loadSignOutSheet().catch(() => undefined);
+  }, [built]);
+  const begin = async () => {
+    if (auth.isSigningOut) return;
+    try {
+      const { checkBeforeSignOut, SignOutSheet: Sheet } = await loadSignOutSheet();
+      const check = await checkBeforeSignOut(auth);
+      if (check !== null) {
+        setShown({ check, Sheet });
+        return;
+      }
+    } catch {
+      // The count could not be made (its code did not arrive): the sign-out keeps everything all the same.
+    }
+    await signOut();
+  };
+  return { shown, begin };
+}
 
 interface DrawerActions {
   openEntry(entry: NavEntry): void;

@@ -9,6 +9,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, type KeyboardEvent, Suspense, useRef, useState } from 'react';
 import logoUrl from '../../assets/logo.png';
+import { AuthController } from '../../controllers/auth_controller';
 import { LoginController } from '../../controllers/login_controller';
 import { validateLoginEmail, validateLoginPassword } from '../../controllers/login_validation';
 import { services } from '../../platform/service_registry';
@@ -137,6 +138,7 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
           </div>
         )}
       </CrossFade>
+      <_SignOutNote />
 
       <form className={styles.form} noValidate onSubmit={onSubmit} aria-label="Sign in">
         <LoginField
@@ -206,5 +208,16 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
         </Suspense>
       )}
     </section>
+  );
+});
+
+/** What the last sign-out kept on this phone, until somebody signs in. */
+const _SignOutNote = observer(function _SignOutNote() {
+  const note = services.tryFind(AuthController)?.signOutNote ?? null;
+  if (note === null) return null;
+  return (
+    <div className={styles.confirmationBox} role="status">
+      {note}
+    </div>
   );
 });

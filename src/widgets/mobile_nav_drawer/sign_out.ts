@@ -6,6 +6,8 @@ export interface SignOutSteps {
   closeDrawer(): void;
   auth: AuthController;
   navigator: Navigator;
+  /** What the sign-out keeps on the phone, said on the sign-in form. */
+  keptNote?: string | null;
 }
 
 /**
@@ -13,10 +15,10 @@ export interface SignOutSteps {
  * whole stack becomes the root view, so the back action cannot return to a signed-in screen. The drawer
  * stays open meanwhile, its button showing that the sign-out is under way; a second tap is ignored.
  */
-export async function signOutToRoot({ closeDrawer, auth, navigator }: SignOutSteps): Promise<void> {
+export async function signOutToRoot({ closeDrawer, auth, navigator, keptNote }: SignOutSteps): Promise<void> {
   if (auth.isSigningOut) return;
   LocationService.stopTracking();
-  await auth.logout();
+  await auth.logout(keptNote ?? null);
   closeDrawer();
   navigator.replaceAllWithHome();
 }
