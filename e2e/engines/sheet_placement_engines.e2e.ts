@@ -41,7 +41,15 @@ test('the check-in sheet slides up to the bottom of the screen and stays there a
   await app.expectVisible(sheet);
   await app.fill({ label: 'Supervisor Note', within: sheet }, 'Arrived at the gate');
   await app.until('the sheet and its field to settle', () =>
-    app.page.evaluate(() => document.getAnimations().every((animation) => animation.playState !== 'running')),
+    app.page.evaluate(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            !Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+        ),
+    ),
   );
 
   const placement = await app.page.evaluate(
