@@ -75,4 +75,3 @@ test('panic screen ready, with its failure text, and sent: no serious accessibil
   await expect(page.getByRole('heading', { name: 'ALERT SENT' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
-
