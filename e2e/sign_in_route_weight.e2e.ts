@@ -5,6 +5,7 @@ import {
   entryClosure,
   filesOfPackage,
   readBuildManifest,
+  staticClosure,
   workspaceScreenSources,
 } from './support/build_manifest';
 
@@ -29,19 +30,28 @@ test.describe('sign-in route weight', () => {
     // Named by their source modules through the build's manifest: a renamed chunk cannot slip past, and a
     // module that is no longer found fails here.
     const manifest = readBuildManifest();
-    const screens = workspaceScreenSources().map((source) => chunkOf(manifest, source));
-    const later = [
-      ...screens,
-      ...filesOfPackage(manifest, '@sqlite.org/sqlite-wasm'),
-      chunkOf(manifest, 'platform/sqlite/worker_sqlite_driver.ts'),
-      chunkOf(manifest, 'platform/service_worker.ts'),
-    ];
+    const sources = workspaceScreenSources();
+    const screens = sources.map((source) => chunkOf(manifest, source));
     const signInRoute = new Set([
       ...entryClosure(manifest),
       ...Object.keys(manifest)
         .filter((source) => source.startsWith('screens/sign_in/'))
         .map((source) => chunkOf(manifest, source)),
     ]);
+    // The code the workspaces share (app bar, drawer, sheets, the offline queue) comes in chunks of its own,
+    // which the sign-in route does not import.
+    const entry = chunkOf(manifest, 'index.html');
+    const shared = [...new Set(sources.flatMap((source) => [...staticClosure(manifest, source)]))].filter(
+      (path) => path !== entry && !screens.includes(path),
+    );
+    expect(shared.length, 'chunks the workspaces share').toBeGreaterThan(0);
+    const later = [
+      ...screens,
+      ...shared,
+      ...filesOfPackage(manifest, '@sqlite.org/sqlite-wasm'),
+      chunkOf(manifest, 'platform/sqlite/worker_sqlite_driver.ts'),
+      chunkOf(manifest, 'platform/service_worker.ts'),
+    ];
     expect(later.filter((path) => signInRoute.has(path))).toEqual([]);
 
     const requested: string[] = [];

@@ -38,18 +38,23 @@ export function filesOfPackage(manifest: BuildManifest, name: string): string[] 
   return files;
 }
 
-/** The entry's script and every chunk it imports statically: what the first page loads before any choice. */
-export function entryClosure(manifest: BuildManifest): Set<string> {
+/** The chunk of a manifest key and every chunk it imports statically, as served paths. */
+export function staticClosure(manifest: BuildManifest, key: string): Set<string> {
   const paths = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (chunk === undefined) throw new Error(`${key} is not in the build's manifest.`);
+  const visit = (at: string) => {
+    const chunk = manifest[at];
+    if (chunk === undefined) throw new Error(`${at} is not in the build's manifest.`);
     if (paths.has(`/${chunk.file}`)) return;
     paths.add(`/${chunk.file}`);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  visit('index.html');
+  visit(key);
   return paths;
+}
+
+/** The entry's script and every chunk it imports statically: what the first page loads before any choice. */
+export function entryClosure(manifest: BuildManifest): Set<string> {
+  return staticClosure(manifest, 'index.html');
 }
 
 /**
