@@ -11,8 +11,6 @@ process.env.TZ ??= HOME_TIME_ZONE;
 // Journeys run against the built app (dist/) served by a development backend per worker: every journey in
 // Chromium through Playwright, and the main ones (e2e/engines) in Firefox ESR and WebKitGTK through their own
 // drivers, WebKitGTK with and without its origin-private file system.
-const WEBKIT_RETRIES = 1;
-
 export default defineConfig<EngineOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -35,19 +33,10 @@ export default defineConfig<EngineOptions>({
   projects: [
     { name: 'chromium-phone', testIgnore: 'engines/**' },
     { name: 'firefox-esr', testMatch: 'engines/**/*.e2e.ts', use: { engine: 'firefox' } },
-    // WebKitGTK is driven over WebDriver, whose taps on a loaded machine now and then miss a sheet that has
-    // just opened (it closes, or the element is "not interactable"): one more try there, and a retried
-    // journey is still reported as flaky.
-    {
-      name: 'webkitgtk',
-      testMatch: 'engines/**/*.e2e.ts',
-      retries: WEBKIT_RETRIES,
-      use: { engine: 'webkit', fastStore: true },
-    },
+    { name: 'webkitgtk', testMatch: 'engines/**/*.e2e.ts', use: { engine: 'webkit', fastStore: true } },
     {
       name: 'webkitgtk-no-fast-store',
       testMatch: 'engines/**/*.e2e.ts',
-      retries: WEBKIT_RETRIES,
       use: { engine: 'webkit', fastStore: false },
     },
   ],

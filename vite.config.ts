@@ -54,6 +54,9 @@ export default defineConfig({
   build: {
     outDir: '../dist',
     emptyOutDir: true,
+    // Which source module went into which file (dist/.vite/manifest.json, never served): journeys read it to
+    // name chunks by their modules.
+    manifest: true,
     target: 'es2022',
     rollupOptions: {
       output: {

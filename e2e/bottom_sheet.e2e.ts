@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openSyncCentre, signInAsSupervisor } from './duty_desk_steps';
 import { expect, test } from './fixtures';
+import { animationsFinished } from './support/animations';
 
 async function dragDown(page: Page, from: Locator, distance: number, steps: number): Promise<void> {
   const box = await from.boundingBox();
@@ -20,10 +21,12 @@ test('a sheet is dismissed by a long drag down, a tap beside it or Escape, and s
   const title = () => page.getByRole('heading', { name: 'Offline Sync Centre' });
 
   let sheet = await openSyncCentre(page);
-  await page.waitForTimeout(600);
+  await animationsFinished(sheet);
   await dragDown(page, title(), 30, 30);
-  await page.waitForTimeout(400);
-  await expect(sheet).toBeVisible();
+  // Visible is not enough: a closing sheet is visible while it slides out. It springs back and stays open.
+  await animationsFinished(sheet);
+  await expect(sheet).toHaveAttribute('data-state', 'open');
+  await expect(sheet.locator(':scope > *')).toHaveCSS('transform', 'none');
   await dragDown(page, title(), 400, 8);
   await expect(sheet).toBeHidden();
   // Focus returns to the button that opened it.

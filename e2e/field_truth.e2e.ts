@@ -100,16 +100,20 @@ test.describe('states that are true', () => {
     page,
     backend,
   }) => {
+    await page.clock.install();
     await signIn(page, GUARD_EMAIL.replace('guard', 'supervisor'));
     await expectBoard(page);
     await openFromMenu(page, 'Panic Alert');
+    await expect(page.getByRole('heading', { name: 'HOLD TO ACTIVATE' })).toBeVisible();
+    // The hold lasts as long as the page's clock says: a slow machine must not lengthen or shorten it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await backend.setFaults([{ method: 'POST', path: '/guard/panic', status: 201, json: { message: 'ok' } }]);
     const button = page.getByRole('button', { name: 'PANIC' });
     const box = await button.boundingBox();
     if (box === null) throw new Error('no panic button');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(1_900);
+    await page.clock.runFor(1_700);
     await page.mouse.up();
     await expect(page.getByRole('heading', { name: 'ALERT SENT' })).toBeVisible();
     await page.getByRole('button', { name: 'FALSE ALARM' }).click();

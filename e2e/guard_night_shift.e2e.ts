@@ -3,6 +3,7 @@ import { guardPortalToken } from '../server/testing/demo_tokens';
 import { jsonRequest } from '../server/testing/json_request';
 import { expect, test } from './fixtures';
 import { backendOperations, GUARD_EMAIL, GUARD_POSITION, signIn } from './guard_steps';
+import { runClockUntilVisible } from './support/clock_steps';
 
 test.use({ permissions: ['geolocation'], geolocation: GUARD_POSITION, timezoneId: 'Africa/Johannesburg' });
 
@@ -25,16 +26,15 @@ test('a guard raises an alert from the home and calls it off, back on the home',
   await page.keyboard.down('Enter');
   await page.clock.runFor(1_700);
   await page.keyboard.up('Enter');
-  await page.clock.runFor(1_000);
-  await expect(page.getByRole('heading', { name: 'ALERT SENT' })).toBeVisible();
+  await runClockUntilVisible(page, page.getByRole('heading', { name: 'ALERT SENT' }));
   expect((await backendOperations(backend)).panic_alerts).toEqual([
     expect.objectContaining({ ...GUARD_POSITION, status: 'active' }),
   ]);
 
   await page.getByRole('button', { name: 'FALSE ALARM' }).click();
-  await page.clock.runFor(1_000);
-  await expect(page.getByRole('heading', { name: 'Quick Actions' })).toBeVisible();
+  await runClockUntilVisible(page, page.getByRole('heading', { name: 'Quick Actions' }));
   await expect(page.getByTestId('outcome-notice')).toHaveText('Alert called off.');
+  // The home's staggered reveal runs on the page clock too.
   await page.clock.runFor(1_000);
   await page.waitForFunction(() =>
     document.getAnimations().every((motion) => motion.playState !== 'running'),

@@ -63,6 +63,9 @@ test.describe('the leave desk online', () => {
     await signInAsSupervisor(page);
     await openLeaveDesk(page);
     await backend.setFaults([{ method: 'GET', path: '/guard/supervisor/guards', delayMs: 1_500, times: 1 }]);
+    const slowRequest = page.waitForRequest(
+      (request) => request.url().includes('/guard/supervisor/guards') && request.url().includes('L-50'),
+    );
     await searchGuards(page, 'L-50');
     await expect
       .poll(
@@ -72,8 +75,12 @@ test.describe('the leave desk online', () => {
     await page.getByLabel('Client Filter').selectOption({ label: 'Northgate Logistics' });
 
     await expect(page.getByText('12/12 loaded')).toBeVisible();
-    // The slow answer for all clients arrives after this one and must not replace it.
-    await page.waitForTimeout(1_800);
+    // The slow answer for all clients arrives after this one and must not replace it: once it has come in
+    // whole, the page is given two frames to draw whatever it made of it.
+    await (await (await slowRequest).response())?.finished();
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn(null)))),
+    );
     await expect(page.getByText('12/12 loaded')).toBeVisible();
     const tiles = page.getByRole('list', { name: 'Managed guards' }).getByRole('button');
     await expect(tiles).toHaveCount(12);

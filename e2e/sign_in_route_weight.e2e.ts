@@ -1,5 +1,13 @@
 import { expectBoard, SUPERVISOR } from './duty_desk_steps';
 import { expect, test } from './fixtures';
+import {
+  chunkOf,
+  entryClosure,
+  filesOfPackage,
+  readBuildManifest,
+  staticClosure,
+  workspaceScreenSources,
+} from './support/build_manifest';
 
 test.describe('sign-in route weight', () => {
   test('with a stored session the loading view is painted from the page itself, before any script arrives', async ({
@@ -19,34 +27,55 @@ test.describe('sign-in route weight', () => {
   test('sign-in loads no workspace, store or service worker; the portal named by the answer follows', async ({
     page,
   }) => {
+    // Named by their source modules through the build's manifest: a renamed chunk cannot slip past, and a
+    // module that is no longer found fails here.
+    const manifest = readBuildManifest();
+    const sources = workspaceScreenSources();
+    const screens = sources.map((source) => chunkOf(manifest, source));
+    const signInRoute = new Set([
+      ...entryClosure(manifest),
+      ...Object.keys(manifest)
+        .filter((source) => source.startsWith('screens/sign_in/'))
+        .map((source) => chunkOf(manifest, source)),
+    ]);
+    // The code the workspaces share (app bar, drawer, sheets, the offline queue) comes in chunks of its own,
+    // which the sign-in route does not import.
+    const entry = chunkOf(manifest, 'index.html');
+    const shared = [...new Set(sources.flatMap((source) => [...staticClosure(manifest, source)]))].filter(
+      (path) => path !== entry && !screens.includes(path),
+    );
+    expect(shared.length, 'chunks the workspaces share').toBeGreaterThan(0);
+    const later = [
+      ...screens,
+      ...shared,
+      ...filesOfPackage(manifest, '@sqlite.org/sqlite-wasm'),
+      chunkOf(manifest, 'platform/sqlite/worker_sqlite_driver.ts'),
+      chunkOf(manifest, 'platform/service_worker.ts'),
+    ];
+    expect(later.filter((path) => signInRoute.has(path))).toEqual([]);
+
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const code = (paths: string[]) => paths.filter((path) => /^\/assets\/.+\.(js|wasm)$/.test(path));
     await page.goto('/');
     const email = page.getByLabel('Email', { exact: true });
     await expect(email).toBeEditable();
     await page.waitForLoadState('load');
 
-    const loadedBeforeTyping = [...requested];
-    expect(loadedBeforeTyping.filter((path) => /sqlite|supervisor_duty_screen|sonner/.test(path))).toEqual(
-      [],
-    );
+    expect(code(requested).filter((path) => !signInRoute.has(path))).toEqual([]);
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null),
     ).toBeNull();
 
     await email.fill(SUPERVISOR.email);
     await page.getByLabel('Password', { exact: true }).fill(SUPERVISOR.password);
-    const workspaces =
-      /supervisor_duty_screen|technical_dashboard_screen|client_dashboard_screen|dashboard_screen/;
-    expect(requested.filter((path) => workspaces.test(path))).toEqual([]);
+    expect(requested.filter((path) => later.includes(path))).toEqual([]);
 
     await page.getByRole('button', { name: 'Enter Workspace' }).click();
     await expectBoard(page);
     // Only the supervisor's workspace came; the precache follows once the board has settled.
-    const screensLoaded = requested
-      .filter((path) => workspaces.test(path))
-      .map((path) => path.match(workspaces)?.[0]);
-    expect([...new Set(screensLoaded)]).toEqual(['supervisor_duty_screen']);
+    const screensLoaded = new Set(requested.filter((path) => screens.includes(path)));
+    expect([...screensLoaded]).toEqual([chunkOf(manifest, 'screens/duty_desk/supervisor_duty_screen.tsx')]);
     await expect
       .poll(
         () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seriousViolations } from './support/accessibility';
+import { animationsFinished } from './support/animations';
 import { MANAGER, notice, openCard, PHOTO, queue, signIn, TECHNICIAN } from './technical_steps';
 
 test.use({ timezoneId: 'Africa/Johannesburg' });
 
-/** The staggered entrances start after their delays (the last tiles' about 0.7 s); measured once all have begun. */
-const revealed = (page: Page) => page.waitForTimeout(900);
+/** The staggered entrances start after their delays: colours are measured once they have all ended. */
+const revealed = (page: Page) => animationsFinished(page);
 
 const DOCUMENT = {
   name: 'findings.pdf',

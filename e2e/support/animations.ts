@@ -1,0 +1,24 @@
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * Resolves once every animation and transition that has an end has ended: in the whole page, or in one element
+ * and what is inside it. Endless ones (a spinner) are left running; ones started meanwhile (a staggered
+ * entrance, a card springing back) are waited for too.
+ */
+export async function animationsFinished(target: Page | Locator): Promise<void> {
+  const settle = async (root: Element | null) => {
+    for (let round = 0; round < 50; round += 1) {
+      const animations = root === null ? document.getAnimations() : root.getAnimations({ subtree: true });
+      const ending = animations.filter(
+        (animation) =>
+          animation.playState !== 'finished' &&
+          Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? 0)),
+      );
+      if (ending.length === 0) return;
+      // A cancelled animation rejects its `finished`: it has ended all the same.
+      await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  };
+  if ('goto' in target) await target.evaluate(settle, null);
+  else await target.evaluate(settle);
+}
