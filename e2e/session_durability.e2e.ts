@@ -274,8 +274,10 @@ test.describe('sign-out tells what is unsent', () => {
     await sendNow.click();
 
     const sent = page.getByRole('dialog', { name: 'Everything is sent' });
-    await expect(sent.getByRole('status')).toHaveText('All 3 operations were sent.', { timeout: 20_000 });
-    await expect(sent.getByRole('status')).toBeInViewport();
+    // The sheet's own line; the board's notice of its last report may stand in the sheet beside it.
+    const result = sent.getByRole('status').filter({ hasText: 'All 3 operations were sent.' });
+    await expect(result).toHaveText('All 3 operations were sent.', { timeout: 20_000 });
+    await expect(result).toBeInViewport();
     await shot(page, 'sign-out-online-sent');
     await sent.getByRole('button', { name: 'Sign Out', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Enter Workspace' })).toBeVisible();

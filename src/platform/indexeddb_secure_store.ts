@@ -1,4 +1,5 @@
 import { EncryptedKeyValueStore } from './encrypted_key_value_store';
+import { keepConnection } from './indexeddb_connection';
 import type { KeyValueStore } from './key_value_store';
 import type { SecretRecords } from './secret_records';
 
@@ -86,23 +87,9 @@ export class IndexedDbSecretRecords implements SecretRecords {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= openDatabase(this.factory).then(
-      (database) => {
-        // Another tab upgrading the schema: let it, and reopen on the next call.
-        database.onversionchange = () => {
-          database.close();
-          this.database = undefined;
-        };
-        database.onclose = () => {
-          this.database = undefined;
-        };
-        return database;
-      },
-      (error: unknown) => {
-        this.database = undefined;
-        throw error;
-      },
-    );
+    this.database ??= keepConnection(openDatabase(this.factory), () => {
+      this.database = undefined;
+    });
     return this.database;
   }
 }

@@ -1,4 +1,5 @@
 import type { DurableTextStore } from './durable_text_store';
+import { keepConnection } from './indexeddb_connection';
 
 const DATABASE_NAME = 'tarnwatch_durable';
 const DATABASE_VERSION = 1;
@@ -44,23 +45,9 @@ export class IndexedDbTextStore implements DurableTextStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= openWithTextStore(this.factory()).then(
-      (database) => {
-        // Another tab upgrading the schema: let it, and reopen on the next call.
-        database.onversionchange = () => {
-          database.close();
-          this.database = undefined;
-        };
-        database.onclose = () => {
-          this.database = undefined;
-        };
-        return database;
-      },
-      (error: unknown) => {
-        this.database = undefined;
-        throw error;
-      },
-    );
+    this.database ??= keepConnection(openWithTextStore(this.factory()), () => {
+      this.database = undefined;
+    });
     return this.database;
   }
 }
