@@ -36,6 +36,9 @@ test.describe('the outcome of a tap is in view', () => {
     await expect(banner).toHaveText('Guard checked in successfully.');
     await expect(banner).not.toBeInViewport();
     await expectOutcomeReadable(page, 'Guard checked in successfully.');
+    // The notice at the foot of the screen does not cover the tile it reports on.
+    await expectOutcomeReadable(page, /^Checked in /);
+    await page.screenshot({ path: test.info().outputPath('tile-clear-of-notice.png') });
   });
 
   test('the leave desk says what is missing and what was sent where the button is', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { findGuardByUserId, findTechnicianByUserId, listClientsOfUser } from '../db/profiles';
 import type { UserRow } from '../db/users';
-import type { Portal } from './portal';
+import { PORTALS, type Portal } from './portal';
 import { clientJson, guardJson, type JsonObject, technicianJson, userJson } from './profile_json';
 
 export type PortalAccess = { granted: true; profile: JsonObject } | { granted: false; message: string };
@@ -42,8 +42,19 @@ function technicianAccess(db: Db, user: UserRow): PortalAccess {
   return { granted: true, profile: { user: userJson(user), technician: technicianJson(technician, user) } };
 }
 
-/** Whether the user may use the portal, and if so the profile answer of that portal (without token). */
+/**
+ * Whether the user may use the portal, and if so the profile answer of that portal (without token). The
+ * answer's user lists every portal the account may use, so that the app can offer to switch to another.
+ */
 export function resolvePortalAccess(db: Db, user: UserRow, portal: Portal): PortalAccess {
+  const access = accessOf(db, user, portal);
+  if (!access.granted) return access;
+  const portals = PORTALS.filter((other) => other === portal || accessOf(db, user, other).granted);
+  const profileUser = access.profile.user as JsonObject;
+  return { granted: true, profile: { ...access.profile, user: { ...profileUser, portals } } };
+}
+
+function accessOf(db: Db, user: UserRow, portal: Portal): PortalAccess {
   switch (portal) {
     case 'guard':
       return guardAccess(db, user);

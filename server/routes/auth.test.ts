@@ -39,31 +39,41 @@ describe('sign-in', () => {
     {
       portal: 'guard',
       email: 'guard@tarnwatch.test',
-      user: { name: 'Grace Mokoena', role: 'guard', can_manage_guard_leave: false },
+      user: { name: 'Grace Mokoena', role: 'guard', can_manage_guard_leave: false, portals: ['guard'] },
       extra: { guard: expect.objectContaining({ full_name: 'Grace Mokoena', employee_number: '1042' }) },
     },
     {
       portal: 'guard',
       email: 'supervisor@tarnwatch.test',
-      user: { name: 'Samuel Dlamini', role: 'supervisor', can_manage_guard_leave: true },
+      user: { name: 'Samuel Dlamini', role: 'supervisor', can_manage_guard_leave: true, portals: ['guard'] },
       extra: { guard: expect.objectContaining({ full_name: 'Samuel Dlamini', employee_number: 'SUP-2001' }) },
     },
     {
       portal: 'technician',
       email: 'technician@tarnwatch.test',
-      user: { name: 'Thabo Nkosi', role: 'technician', can_manage_guard_leave: false },
+      user: {
+        name: 'Thabo Nkosi',
+        role: 'technician',
+        can_manage_guard_leave: false,
+        portals: ['technician'],
+      },
       extra: { technician: expect.objectContaining({ name: 'Thabo Nkosi', employee_number: 'TECH-301' }) },
     },
     {
       portal: 'technical_supervisor',
       email: 'manager@tarnwatch.test',
-      user: { name: 'Lerato Khumalo', role: 'technical_manager', can_manage_guard_leave: false },
+      user: {
+        name: 'Lerato Khumalo',
+        role: 'technical_manager',
+        can_manage_guard_leave: false,
+        portals: ['technical_supervisor'],
+      },
       extra: {},
     },
     {
       portal: 'client',
       email: 'client@tarnwatch.test',
-      user: { name: 'Anna Pretorius', role: 'client', can_manage_guard_leave: false },
+      user: { name: 'Anna Pretorius', role: 'client', can_manage_guard_leave: false, portals: ['client'] },
       extra: { clients: [expect.objectContaining({ name: 'Harbourview Mall' })] },
     },
   ] as const)(
@@ -79,6 +89,13 @@ describe('sign-in', () => {
       });
     },
   );
+
+  it('tells a technician who is also a guard both portals, whichever answered', async () => {
+    for (const portal of ['technician', 'guard'] as const) {
+      const answer = await signIn(portal, 'dual@tarnwatch.test');
+      expect((answer.body as { user: { portals: string[] } }).user.portals).toEqual(['guard', 'technician']);
+    }
+  });
 
   it('accepts each demo account exactly at the portals it lists', async () => {
     const outcomes = [];

@@ -1,5 +1,5 @@
 import { ApiException } from './api/api_exception';
-import { changePassword, login, logout, me, requestPasswordReset } from './api/auth_endpoints';
+import { changePassword, login, logout, me, requestPasswordReset, switchPortal } from './api/auth_endpoints';
 import { getCalendarEvents } from './api/calendar_endpoints';
 import {
   getClientDashboard,
@@ -76,6 +76,7 @@ export class ApiService {
   static readonly login = login;
   static readonly me = me;
   static readonly logout = logout;
+  static readonly switchPortal = switchPortal;
   static readonly requestPasswordReset = requestPasswordReset;
   static readonly changePassword = changePassword;
 

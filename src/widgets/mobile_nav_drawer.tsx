@@ -1,4 +1,4 @@
-import { mdiLogout, mdiMenu } from '@mdi/js';
+import { mdiLogout, mdiMenu, mdiSwapHorizontal } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import {
   type RefObject,
@@ -13,10 +13,16 @@ import {
 import { createPortal } from 'react-dom';
 import logoUrl from '../assets/logo.png';
 import { AuthController } from '../controllers/auth_controller';
+import {
+  otherPortals,
+  PortalSwitchController,
+  WORKSPACE_NAMES,
+} from '../controllers/portal_switch_controller';
 import type { SignOutCheckController } from '../controllers/sign_out_check_controller';
 import { ThemeController } from '../controllers/theme_controller';
 import { useBackCloses, useNavigator } from '../platform/navigation_view';
 import { services } from '../platform/service_registry';
+import { LocationService } from '../services/location_service';
 import { BrandColors } from '../theme/app_theme';
 import { Icon } from './icon';
 import { useNavDestinations } from './mobile_nav_drawer/nav_destinations';
@@ -26,6 +32,7 @@ import {
   type NavEntry,
   portalEntries,
 } from './mobile_nav_drawer/nav_entries';
+import { PortalSwitchSheet } from './mobile_nav_drawer/portal_switch_sheet';
 import { signOutToRoot } from './mobile_nav_drawer/sign_out';
 import type { SignOutSheet } from './mobile_nav_drawer/sign_out_sheet';
 import { ThemeChoiceGroup } from './mobile_nav_drawer/theme_choice_group';
@@ -70,8 +77,12 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
   const ids = useMemo(() => ({ title: titleId, description: descriptionId }), [titleId, descriptionId]);
 
   const signOutCheck = useSignOutCheck(() => signOutToRoot({ closeDrawer, auth, navigator }), auth, built);
-  const latest = useRef<DrawerActions>({ openEntry: () => {}, signOut: () => {} });
+  const [switching, setSwitching] = useState<{ controller: PortalSwitchController; open: boolean } | null>(
+    null,
+  );
+  const latest = useRef<DrawerActions>({ openEntry: () => {}, signOut: () => {}, switchTo: () => {} });
   latest.current = {
+    switchTo: (portal) => setSwitching({ controller: new PortalSwitchController(auth, portal), open: true }),
     openEntry: (entry) => {
       closeDrawer();
       const renderDestination = destinations();
@@ -84,9 +95,17 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
     () => ({
       openEntry: (entry) => latest.current.openEntry(entry),
       signOut: () => latest.current.signOut(),
+      switchTo: (portal) => latest.current.switchTo(portal),
     }),
     [],
   );
+  const switched = () => {
+    // The new workspace starts afresh: nothing of the old one may go on reporting.
+    LocationService.stopTracking();
+    setSwitching(null);
+    closeDrawer();
+    navigator.replaceAllWithHome();
+  };
 
   if (!built) return null;
   const dismiss = (event: SyntheticEvent) => {
@@ -111,6 +130,14 @@ export const MobileNavDrawer = observer(function MobileNavDrawer({
           check={signOutCheck.shown.check}
           signingOut={auth.isSigningOut}
           onSignOut={(keptNote) => void signOutToRoot({ closeDrawer, auth, navigator, keptNote })}
+        />
+      )}
+      {switching !== null && (
+        <PortalSwitchSheet
+          controller={switching.controller}
+          open={switching.open}
+          onOpenChange={(next) => !next && setSwitching({ ...switching, open: false })}
+          onOpened={switched}
         />
       )}
     </dialog>,
@@ -155,6 +182,8 @@ function useSignOutCheck(signOut: () => Promise<void>, auth: AuthController, bui
 interface DrawerActions {
   openEntry(entry: NavEntry): void;
   signOut(): void;
+  /** Opens another portal of the same account, after its password. */
+  switchTo(portal: string): void;
 }
 
 interface DrawerPanelProps {
@@ -182,6 +211,22 @@ const _DrawerPanel = observer(function _DrawerPanel({ currentSection, ids, actio
         <ul className={styles.entryList}>{portalEntries(auth.portal, auth.canManageGuardLeave).map(item)}</ul>
         <hr className={styles.divider} />
         <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
+        {otherPortals(auth).length > 0 && (
+          <>
+            <hr className={styles.divider} />
+            <ul className={styles.entryList} aria-label="Your other workspaces">
+              {otherPortals(auth).map((portal) => (
+                <_DrawerItem
+                  key={portal}
+                  icon={mdiSwapHorizontal}
+                  title={`Open ${WORKSPACE_NAMES[portal]}`}
+                  selected={false}
+                  onTap={() => actions.switchTo(portal)}
+                />
+              ))}
+            </ul>
+          </>
+        )}
       </nav>
       <div className={styles.footer}>
         {services.isRegistered(ThemeController) && (

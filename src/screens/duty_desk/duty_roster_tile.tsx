@@ -9,6 +9,7 @@ import {
   mdiOfficeBuilding,
 } from '@mdi/js';
 import { type CSSProperties, memo, useId, useState } from 'react';
+import { rosterIdOf } from '../../controllers/duty_board_answer';
 import type { RosterQueueState } from '../../controllers/roster_queue_marks';
 import type { JsonObject } from '../../lib/json_readers';
 import { BrandColors } from '../../theme/app_theme';
@@ -63,7 +64,7 @@ export const DutyRosterTile = memo(function DutyRosterTile({
   const tone = statusTone(statusValueOf(roster));
   const subtitle = rosterSubtitleParts(roster);
   return (
-    <article className={styles.tile} aria-label={rosterTitle(roster)}>
+    <article className={styles.tile} aria-label={rosterTitle(roster)} data-roster-id={rosterIdOf(roster)}>
       <button
         type="button"
         className={styles.row}

@@ -15,6 +15,7 @@ import { services } from '../../platform/service_registry';
 import { OfflineQueueService } from '../../services/offline_queue_service';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { OperationAlert } from '../../widgets/operation_alert';
+import { keepClearOfNotice } from '../../widgets/outcome_notice/keep_clear_of_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   EmptyStateCard,
@@ -262,6 +263,12 @@ interface RosterSheetsProps extends ControllerProps {
   showRef: RefObject<ShowRosterSheet | null>;
 }
 
+/** The tile a confirmation concerns stays readable above the outcome notice at the foot of the screen. */
+function keepTileClear(roster: JsonObject): void {
+  const id = rosterIdOf(roster);
+  if (id !== undefined) keepClearOfNotice(() => document.querySelector(`[data-roster-id="${id}"]`));
+}
+
 /** The check-in and check-out sheets of the roster list: one at a time, with their own state. */
 function RosterSheets({ controller, showRef }: RosterSheetsProps) {
   const sheets = useSheetSlot<RosterSheet>();
@@ -281,10 +288,12 @@ function RosterSheets({ controller, showRef }: RosterSheetsProps) {
       confirmation.signatureBytes,
     );
     close();
+    keepTileClear(slot.value.roster);
   };
   const confirmCheckOut = async (notes: string | undefined) => {
     await controller.confirmCheckOut(slot.value.roster, notes);
     close();
+    keepTileClear(slot.value.roster);
   };
 
   return slot.value.kind === 'checkIn' ? (

@@ -54,6 +54,39 @@ export async function login(
   throw new ApiException(NO_MOBILE_ACCESS_MESSAGE);
 }
 
+/**
+ * Opens another portal of the same account, as the sign-in would, with the account's password: the new
+ * portal's session replaces the current one, whose token is given back to the backend first.
+ */
+export async function switchPortal(
+  email: string,
+  password: string,
+  fromPortal: string,
+  toPortal: string,
+): Promise<JsonObject> {
+  const response = await sendRaw({
+    method: 'POST',
+    path: `${portalPathPrefix(toPortal)}/login`,
+    headers: anonymousJsonHeaders(),
+    body: { email, password, device_name: 'mobile_app' },
+  });
+  const body = decodeResponse(response);
+  if (response.status !== 200) {
+    throw new ApiException(
+      extractErrorMessage(body, refusalFallback(response, 'Login failed', platform().clock.now())),
+    );
+  }
+  await sendIgnoringAnswer({
+    method: 'POST',
+    path: `${portalPathPrefix(fromPortal)}/logout`,
+    timeoutMs: SIGN_OUT_TIME_LIMIT_MS,
+  }).catch(() => {
+    // The old token lapses on its own; the new session is what counts.
+  });
+  await storeSessionResponse(body, toPortal);
+  return body;
+}
+
 export async function me(portal: string): Promise<JsonObject> {
   const body = await sendJson({
     method: 'GET',
