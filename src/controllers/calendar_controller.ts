@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { formatApiDate } from '../lib/date_texts';
-import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
+import { type CalendarEvent, decodeCalendarEvents } from '../services/api/calendar_models';
 import { ApiException, ApiService } from '../services/api_service';
 import { describeFailureForPeople } from '../services/describe_error';
 import { loadWithLastKnown } from '../services/last_known_answers';
@@ -13,7 +13,7 @@ export const CALENDAR_CACHE_KEY = 'calendar_events';
 
 /** The calendar of events and meetings, from 30 days back to 90 days ahead, narrowed by one filter. */
 export class CalendarController implements Lifecycle {
-  events: JsonObject[] = [];
+  events: CalendarEvent[] = [];
   isLoading = true;
   isRefreshing = false;
   errorMessage: string | undefined = undefined;
@@ -41,7 +41,7 @@ export class CalendarController implements Lifecycle {
       const shown = await loadWithLastKnown(CALENDAR_CACHE_KEY, async () => ({
         events: await ApiService.getCalendarEvents(start, end),
       }));
-      const events = Array.isArray(shown.answer.events) ? shown.answer.events.filter(isJsonObject) : [];
+      const events = decodeCalendarEvents(shown.answer);
       runInAction(() => {
         this.events = events;
         this.offlineLoadedAt = shown.loadedAt;
@@ -65,12 +65,12 @@ export class CalendarController implements Lifecycle {
     this.filter = key;
   }
 
-  get filteredEvents(): JsonObject[] {
+  get filteredEvents(): CalendarEvent[] {
     const now = platform().clock.now();
     return this.events.filter((event) => passesFilter(event, this.filter, now));
   }
 
-  getEventColor(event: JsonObject): string {
+  getEventColor(event: CalendarEvent): string {
     return getEventColor(event);
   }
 

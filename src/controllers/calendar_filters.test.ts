@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../lib/json_readers';
+import { decodeCalendarEvent } from '../services/api/calendar_models';
+import { buildCalendarEvent } from '../testing/fixtures/calendar_events';
 import { DEFAULT_EVENT_COLOR, getEventColor, passesFilter } from './calendar_filters';
 
 // Wednesday 5 March 2025, 10:00 on the device's own clock (the texts without a zone are local too).
 const NOW = new Date(2025, 2, 5, 10, 0, 0);
 
-const passing = (filter: string, events: Record<string, unknown>[]) =>
-  events.filter((event) => passesFilter(event as never, filter, NOW)).map((event) => event.title);
+// The events come as the backend sends them, through the decoder the calendar uses.
+const passing = (filter: string, events: JsonObject[]) =>
+  events
+    .map(decodeCalendarEvent)
+    .filter((event) => passesFilter(event, filter, NOW))
+    .map((event) => event.title);
 
 describe('calendar filters', () => {
   it('"Today" compares local days: later today, ongoing, and ending today all count; both dates are needed', () => {
@@ -48,7 +55,7 @@ describe('calendar filters', () => {
   });
 
   it('meetings by type or link, departments by presence', () => {
-    const events = [
+    const events: JsonObject[] = [
       { title: 'phone call', event_type: 'Phone Call' },
       { title: 'linked', event_type: 'Training', meeting_link: 'https://meet.example/x' },
       { title: 'empty link', event_type: 'Training', meeting_link: '', department: 'Training' },
@@ -69,6 +76,6 @@ describe('event colours', () => {
     ['green', DEFAULT_EVENT_COLOR],
     [undefined, DEFAULT_EVENT_COLOR],
   ])('%s gives %s', (color, css) => {
-    expect(getEventColor(color === undefined ? {} : { color })).toBe(css);
+    expect(getEventColor(buildCalendarEvent({ color: color ?? '' }))).toBe(css);
   });
 });

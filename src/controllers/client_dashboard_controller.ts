@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { JsonObject } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
+import { type ClientDashboard, decodeClientDashboard } from '../services/api/client_models';
 import { ApiService } from '../services/api_service';
 import { describeFailureForPeople } from '../services/describe_error';
 import { loadWithLastKnown } from '../services/last_known_answers';
@@ -9,7 +9,7 @@ export type ClientDashboardState =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
   /** `loadedAt`: the answer is the copy kept on the phone, loaded then. */
-  | { kind: 'loaded'; answer: JsonObject; loadedAt?: string };
+  | { kind: 'loaded'; answer: ClientDashboard; loadedAt?: string };
 
 export const CLIENT_DASHBOARD_CACHE_KEY = 'client_dashboard';
 
@@ -48,7 +48,7 @@ export class ClientDashboardController implements Lifecycle {
       const shown = await loadWithLastKnown(CLIENT_DASHBOARD_CACHE_KEY, () =>
         ApiService.getClientDashboard(),
       );
-      next = { kind: 'loaded', answer: shown.answer, loadedAt: shown.loadedAt };
+      next = { kind: 'loaded', answer: decodeClientDashboard(shown.answer), loadedAt: shown.loadedAt };
     } catch (error) {
       // An ApiException carries the backend's message; anything else its own description.
       next = { kind: 'failed', message: describeFailureForPeople(error) };

@@ -1,11 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { JsonObject } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
+import { type ClientRecordsPage, decodeClientRecordsPage } from '../services/api/client_models';
 import { ApiService } from '../services/api_service';
 import { describeFailureForPeople } from '../services/describe_error';
 import { loadWithLastKnown } from '../services/last_known_answers';
-import { type RecordsPage, readRecordsPage } from './client_records_answer';
+
+/** What the list shows before its first answer. */
+const EMPTY_PAGE: ClientRecordsPage = { records: [], total: 0, lastPage: 1 };
 
 export const FEEDBACK_SAVED = 'Guard feedback saved.';
 
@@ -23,7 +25,7 @@ export class ClientRecordsController implements Lifecycle {
   page = 1;
   isLoading = true;
   error: string | undefined = undefined;
-  response: JsonObject | undefined = undefined;
+  response: ClientRecordsPage | undefined = undefined;
   /** Set while the page shown is the copy kept on the phone: when it was loaded. */
   offlineLoadedAt: string | undefined = undefined;
   private requestCount = 0;
@@ -45,8 +47,8 @@ export class ClientRecordsController implements Lifecycle {
     this.closed = true;
   }
 
-  get shown(): RecordsPage {
-    return readRecordsPage(this.response);
+  get shown(): ClientRecordsPage {
+    return this.response ?? EMPTY_PAGE;
   }
 
   get canGoBack(): boolean {
@@ -62,14 +64,14 @@ export class ClientRecordsController implements Lifecycle {
     const request = this.requestCount;
     this.isLoading = true;
     this.error = undefined;
-    let answer: JsonObject | undefined;
+    let answer: ClientRecordsPage | undefined;
     let loadedAt: string | undefined;
     let failure: string | undefined;
     try {
       const key = `client_records:${this.sectionKey}:${this.page}`;
       const page = this.page;
       const shown = await loadWithLastKnown(key, () => ApiService.getClientRecords(this.sectionKey, page));
-      answer = shown.answer;
+      answer = decodeClientRecordsPage(this.sectionKey, shown.answer);
       loadedAt = shown.loadedAt;
     } catch (error) {
       failure = describeFailureForPeople(error);

@@ -3,6 +3,7 @@ import { TestGeolocation } from '../platform/geolocation';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { platform } from '../platform/platform';
+import { decodeShift } from '../services/api/guard_models';
 import { SessionKeys } from '../services/api/session_store';
 import { LocationService } from '../services/location_service';
 import { OfflineDbService } from '../services/offline_db_service';
@@ -85,12 +86,17 @@ describe('guard profile', () => {
 
     const controller = openHome();
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.guardData).toEqual({ name: 'Old', surname: 'Name' });
+    expect(controller.guardData).toEqual({ name: 'Old', surname: 'Name', employeeNumber: '' });
 
-    answer(json(200, { guard: { name: 'Grace', surname: 'Mokoena' } }));
+    answer(json(200, { guard: { name: 'Grace', surname: 'Mokoena', employee_number: 7 } }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.guardData).toEqual({ name: 'Grace', surname: 'Mokoena' });
-    expect(JSON.parse((await preferences.get(GUARD_DATA_KEY)) ?? 'null')).toEqual(controller.guardData);
+    expect(controller.guardData).toEqual({ name: 'Grace', surname: 'Mokoena', employeeNumber: '7' });
+    // The phone keeps the backend's record as it came.
+    expect(JSON.parse((await preferences.get(GUARD_DATA_KEY)) ?? 'null')).toEqual({
+      name: 'Grace',
+      surname: 'Mokoena',
+      employee_number: 7,
+    });
   });
 
   it.each([
@@ -99,13 +105,13 @@ describe('guard profile', () => {
       'a stored profile and a refused call',
       '{"name":"Ada"}',
       json(401, { message: 'Unauthenticated.' }),
-      { name: 'Ada' },
+      { name: 'Ada', surname: '', employeeNumber: '' },
     ],
     [
       'a stored profile and an answer without "guard"',
       '{"name":"Ada"}',
       json(200, { user: {} }),
-      { name: 'Ada' },
+      { name: 'Ada', surname: '', employeeNumber: '' },
     ],
   ])('keeps what it has with %s', async (_case, stored, profile, shown) => {
     await preferences.set(GUARD_DATA_KEY, stored);
@@ -186,12 +192,16 @@ describe('upcoming shifts', () => {
     backend.deployments = json(200, { upcoming_shifts: [shift, 'not a shift'] });
     const online = openHome();
     await vi.advanceTimersByTimeAsync(0);
-    await vi.waitFor(() => expect(online.upcoming).toEqual({ shifts: [shift], lastKnown: false }));
+    await vi.waitFor(() =>
+      expect(online.upcoming).toEqual({ shifts: [decodeShift(shift)], lastKnown: false }),
+    );
     online.onClose();
 
     backend.deployments = new Error('offline');
     const offline = openHome();
-    await vi.waitFor(() => expect(offline.upcoming).toEqual({ shifts: [shift], lastKnown: true }));
+    await vi.waitFor(() =>
+      expect(offline.upcoming).toEqual({ shifts: [decodeShift(shift)], lastKnown: true }),
+    );
     offline.onClose();
 
     // Another guard's session, sealed as a sign-in keeps it.

@@ -1,8 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { isJsonObject, type JsonObject, objectListAt } from '../lib/json_readers';
+import { isJsonObject, type JsonValue } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import type { TimerHandle } from '../platform/timers';
+import {
+  decodeGuardProfile,
+  decodeShiftsAhead,
+  type GuardProfile,
+  type Shift,
+} from '../services/api/guard_models';
 import { ApiException, ApiService } from '../services/api_service';
 import { keepAnswer, lastKnownAnswer } from '../services/last_known_answers';
 import { LocationService, type PositionReportState } from '../services/location_service';
@@ -16,14 +22,14 @@ export const HOME_CLOCK_TICK_MS = 30_000;
 
 /** The next-shift card's source: the upcoming shifts, and whether they are the last-known copy. */
 export interface UpcomingShifts {
-  shifts: JsonObject[];
+  shifts: Shift[];
   /** Read from the device because the backend could not be reached. */
   lastKnown: boolean;
 }
 
 /** The guard home: the profile, stored first and then fresh from the backend, and the position reports. */
 export class GuardDashboardController implements Lifecycle {
-  guardData: JsonObject | undefined = undefined;
+  guardData: GuardProfile | undefined = undefined;
   /** Set while the profile shown is the copy kept on the phone: when it was loaded. */
   offlineLoadedAt: string | undefined = undefined;
   isTracking = false;
@@ -70,7 +76,7 @@ export class GuardDashboardController implements Lifecycle {
     });
     try {
       const answer = await ApiService.getGuardDeployments();
-      const shifts = upcomingOf(answer);
+      const shifts = decodeShiftsAhead(answer);
       runInAction(() => {
         this.upcoming = { shifts, lastKnown: false };
       });
@@ -92,10 +98,12 @@ export class GuardDashboardController implements Lifecycle {
     try {
       const answer = await ApiService.me('guard');
       const guard = answer.guard;
-      if (!isJsonObject(guard)) return;
+      const profile = decodeGuardProfile(guard);
+      if (profile === undefined || !isJsonObject(guard)) return;
+      // The phone keeps the backend's own record, as it came.
       const copy = { ...guard };
       runInAction(() => {
-        this.setGuardData(copy);
+        this.setGuardData(profile);
         this.offlineLoadedAt = undefined;
       });
       await platform().preferences.set(GUARD_DATA_KEY, JSON.stringify(copy));
@@ -140,48 +148,28 @@ export class GuardDashboardController implements Lifecycle {
     LocationService.stopTracking();
   }
 
-  private setGuardData(data: JsonObject): void {
+  private setGuardData(data: GuardProfile): void {
     this.guardData = data;
   }
 }
 
-/**
- * The shifts the next-shift card chooses from: the upcoming ones, after any earlier shift the guard is still on
- * duty for (a night shift begun yesterday is listed with the past ones).
- */
-function upcomingOf(answer: JsonObject): JsonObject[] {
-  const broken = (detail: string) => new Error(`The deployments answer is broken: ${detail}.`);
-  const upcoming = objectListAt(answer, 'upcoming_shifts', broken, { otherEntries: 'skip' });
-  const stillOnDuty = pastShiftsOf(answer).filter(
-    (shift) => isJsonObject(shift.status) && shift.status.value === 'on_duty',
-  );
-  return [...stillOnDuty, ...upcoming].map((shift) => ({ ...shift }));
-}
-
-/** The past shifts; a list that does not read counts as none, as the card needs only the upcoming ones. */
-function pastShiftsOf(answer: JsonObject): JsonObject[] {
-  const value = answer.past_shifts;
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
 /** The upcoming shifts of the stored answer; one that no longer reads counts as none. */
-async function readStoredUpcoming(): Promise<JsonObject[] | undefined> {
+async function readStoredUpcoming(): Promise<Shift[] | undefined> {
   const stored = await lastKnownAnswer(GUARD_DEPLOYMENTS_CACHE_KEY);
   if (stored === undefined) return undefined;
   try {
-    return upcomingOf(stored.answer);
+    return decodeShiftsAhead(stored.answer);
   } catch {
     return undefined;
   }
 }
 
 /** The stored profile; a text that is not a JSON object counts as none. */
-async function readStoredGuardData(): Promise<JsonObject | undefined> {
+async function readStoredGuardData(): Promise<GuardProfile | undefined> {
   try {
     const text = await platform().preferences.get(GUARD_DATA_KEY);
     if (text === null) return undefined;
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : undefined;
+    return decodeGuardProfile(JSON.parse(text) as JsonValue);
   } catch {
     return undefined;
   }

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { type JsonObject, jsonText, objectListAt } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
+import { decodeGuardDeployments, type Shift } from '../services/api/guard_models';
 import { ApiException, ApiService } from '../services/api_service';
 import { loadWithLastKnown } from '../services/last_known_answers';
 
@@ -10,17 +10,10 @@ export const DEPLOYMENTS_UNAVAILABLE = 'Unable to load deployments right now.';
 
 export type DeploymentMode = 'guard' | 'supervisor' | string;
 
-const brokenAnswer = (detail: string) => new Error(`The deployments answer is broken: ${detail}.`);
-
-/** Copies of the shift objects of a list, empty when missing or null; anything else breaks the answer. */
-function shiftsOf(answer: JsonObject, key: string): JsonObject[] {
-  return objectListAt(answer, key, brokenAnswer, { otherEntries: 'skip' }).map((shift) => ({ ...shift }));
-}
-
 /** The deployments board: upcoming and recent shifts of the guard, or of a supervisor's sites. */
 export class GuardDeploymentsController implements Lifecycle {
-  upcomingShifts: JsonObject[] = [];
-  pastShifts: JsonObject[] = [];
+  upcomingShifts: Shift[] = [];
+  pastShifts: Shift[] = [];
   mode: DeploymentMode = 'guard';
   isLoading = true;
   isRefreshing = false;
@@ -52,15 +45,12 @@ export class GuardDeploymentsController implements Lifecycle {
     this.errorMessage = undefined;
     try {
       const shown = await loadWithLastKnown(DEPLOYMENTS_CACHE_KEY, () => ApiService.getGuardDeployments());
-      const answer = shown.answer;
       // Read everything before showing any of it: a broken answer leaves the board as it was.
-      const upcoming = shiftsOf(answer, 'upcoming_shifts');
-      const past = shiftsOf(answer, 'past_shifts');
-      const mode = answer.mode === undefined || answer.mode === null ? 'guard' : jsonText(answer.mode);
+      const deployments = decodeGuardDeployments(shown.answer);
       runInAction(() => {
-        this.mode = mode;
-        this.upcomingShifts = upcoming;
-        this.pastShifts = past;
+        this.mode = deployments.mode;
+        this.upcomingShifts = deployments.upcomingShifts;
+        this.pastShifts = deployments.pastShifts;
         this.offlineLoadedAt = shown.loadedAt;
         this.hasAnswer = true;
       });

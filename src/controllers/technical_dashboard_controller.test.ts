@@ -63,7 +63,7 @@ async function listQueries(): Promise<string[]> {
 }
 
 const numbers = (controller: TechnicalDashboardController) =>
-  controller.jobCards.map((card) => card.job_number);
+  controller.jobCards.map((card) => card.jobNumber);
 
 describe('technician queue', () => {
   beforeEach(() => signIn('technician@tarnwatch.test'));
@@ -77,7 +77,7 @@ describe('technician queue', () => {
       displayName: 'Thabo Nkosi',
       errorMessage: undefined,
     });
-    expect(controller.summary).toMatchObject({ open: 5, awaiting_signoff: 4 });
+    expect(controller.summary).toMatchObject({ open: '5', awaitingSignoff: '4' });
     expect(numbers(controller)).toHaveLength(5);
     expect(await listQueries()).toEqual(['']);
   });
@@ -154,7 +154,7 @@ describe('technician queue', () => {
       await controller.openJobCard(card);
       expect(await listQueries()).toHaveLength(reloads);
     }
-    expect(opened[0]).toEqual({ id: card.id, jobNumber: card.job_number });
+    expect(opened[0]).toEqual({ id: card.id, jobNumber: card.jobNumber });
   });
 });
 

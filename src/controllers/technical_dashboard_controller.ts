@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
+import { decodeTechnicalQueue, type JobCard, type TechnicalSummary } from '../services/api/job_card_models';
 import { ApiException, ApiService } from '../services/api_service';
 import { loadWithLastKnown } from '../services/last_known_answers';
 import { AuthController } from './auth_controller';
@@ -35,14 +35,21 @@ export interface TechnicalDashboardNavigation {
   openJobCard(id: number, jobNumber: string | undefined): Promise<unknown>;
 }
 
-class MalformedQueueAnswer extends Error {}
+const NO_SUMMARY: TechnicalSummary = {
+  open: undefined,
+  inProgress: undefined,
+  awaitingSignoff: undefined,
+  pendingReview: undefined,
+  completedToday: undefined,
+};
 
 /** The job-card queue of both technical portals: profile, counters, filters, search and the rows. */
 export class TechnicalDashboardController implements Lifecycle {
   readonly searchController = new TextFieldState();
-  user: JsonObject | undefined = undefined;
-  summary: JsonObject = {};
-  jobCards: JsonObject[] = [];
+  /** The signed-in person's name as the profile gives it. */
+  userName: string | undefined = undefined;
+  summary: TechnicalSummary = NO_SUMMARY;
+  jobCards: JobCard[] = [];
   isLoading = true;
   isRefreshing = false;
   animateIn = false;
@@ -109,10 +116,7 @@ export class TechnicalDashboardController implements Lifecycle {
   }
 
   get displayName(): string {
-    const name = this.user?.name;
-    if (typeof name === 'string' && name !== '') return name;
-    if (name !== undefined && name !== null && typeof name !== 'object') return String(name);
-    return this.isTechnician ? 'Technician' : 'Technical Manager';
+    return this.userName ?? (this.isTechnician ? 'Technician' : 'Technical Manager');
   }
 
   get filterChips(): readonly TechnicalFilterChip[] {
@@ -149,17 +153,12 @@ export class TechnicalDashboardController implements Lifecycle {
         profile: await ApiService.me(portal),
         answer: await ApiService.getTechnicalJobCards(portal, scope, search, status),
       }));
-      const profile = isJsonObject(shown.answer.profile) ? shown.answer.profile : {};
-      const answer = isJsonObject(shown.answer.answer) ? shown.answer.answer : {};
-      const rows = answer.job_cards;
-      if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
-        throw new MalformedQueueAnswer('"job_cards" is not a list');
-      }
+      const queue = decodeTechnicalQueue(shown.answer);
       if (load !== this.latestLoad) return;
       runInAction(() => {
-        this.user = isJsonObject(profile.user) ? { ...profile.user } : undefined;
-        this.summary = isJsonObject(answer.summary) ? { ...answer.summary } : {};
-        this.jobCards = (rows ?? []).map((row) => (isJsonObject(row) ? { ...row } : {}));
+        this.userName = queue.userName;
+        this.summary = queue.summary;
+        this.jobCards = queue.jobCards;
         this.offlineLoadedAt = shown.loadedAt;
       });
     } catch (error) {
@@ -178,15 +177,9 @@ export class TechnicalDashboardController implements Lifecycle {
   }
 
   /** Opens the card's detail; the queue reloads only when the detail reports a saved change. */
-  async openJobCard(jobCard: JsonObject): Promise<void> {
-    const id = jobCard.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) return;
-    const jobNumber = jobCard.job_number;
-    const text =
-      jobNumber === undefined || jobNumber === null || typeof jobNumber === 'object'
-        ? undefined
-        : String(jobNumber);
-    const result = await this.navigation.openJobCard(id, text);
+  async openJobCard(jobCard: JobCard): Promise<void> {
+    if (jobCard.id === undefined) return;
+    const result = await this.navigation.openJobCard(jobCard.id, jobCard.jobNumber);
     if (result === true) await this.loadDashboard({ refresh: true });
   }
 }

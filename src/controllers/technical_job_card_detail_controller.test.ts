@@ -179,8 +179,8 @@ describe('close-out saves', () => {
     controller.commentFieldOf(third).setText('Unsaved note on another item');
     await controller.saveChecklistItem(first, { isCompleted: false });
     const saved = controller.checklistItemsFrom()[0];
-    expect(saved).toMatchObject({ is_completed: false, comment: 'Panel locked out.' });
-    expect(controller.jobCard).toMatchObject({ checklist_completed: 1, checklist_total: 4 });
+    expect(saved).toMatchObject({ isCompleted: false, comment: 'Panel locked out.' });
+    expect(controller.jobCard).toMatchObject({ checklistCompleted: '1', checklistTotal: '4' });
     expect(controller.commentFieldOf(third).text).toBe('Unsaved note on another item');
     expect(lastNotice()).toEqual({ message: 'Checklist item updated.', background: NoticeColors.standard });
     expect(controller.hasChanges).toBe(true);
@@ -212,7 +212,7 @@ describe('close-out saves', () => {
     controller.clientConcernController.setText('Gate noise');
     await controller.saveSignature();
     expect(lastNotice().message).toBe('Client signature saved.');
-    expect(controller.jobCard).toMatchObject({ client_confirmed: true, client_concern_notes: 'Gate noise' });
+    expect(controller.jobCard).toMatchObject({ clientConfirmed: true, clientConcernNotes: 'Gate noise' });
     expect(controller.signatureNameController.text).toBe('Nomsa Dube');
     expect(controller.completionNotesController.text).toBe('Beams realigned, still writing…');
     expect(pad.cleared).toBe(1);
@@ -252,7 +252,7 @@ describe('close-out saves', () => {
     await controller.completeJobCard();
     expect(controller.jobCard).toMatchObject({
       status: 'completed',
-      completion_notes: 'Installed and tested.',
+      completionNotes: 'Installed and tested.',
     });
     expect(controller.isReadOnly).toBe(true);
     expect(controller.hasChanges).toBe(true);
@@ -268,7 +268,7 @@ describe('close-out saves', () => {
       { source: 'camera', imageQuality: 82, preferredCamera: 'rear' },
       { source: 'camera', imageQuality: 82, preferredCamera: 'rear' },
     ]);
-    expect(controller.jobCard?.evidence_count).toBe(2);
+    expect(controller.jobCard?.evidenceCount).toBe('2');
     await expect(files.read(nextImage.path)).rejects.toThrow();
     expect(controller.completionEvidenceFrom().map((item) => item.name)).toEqual([
       'jc-2403-site-1.png',
@@ -302,7 +302,7 @@ describe('a save that does not get through', () => {
     await setFaults(server.apiUrl, []);
     await controller.resendEvidence();
     expect(controller.unsentEvidence).toBeUndefined();
-    expect(controller.jobCard?.evidence_count).toBe(2);
+    expect(controller.jobCard?.evidenceCount).toBe('2');
     expect(imageRequests).toHaveLength(1);
     await expect(files.read(nextImage.path)).rejects.toThrow();
   });
@@ -352,12 +352,9 @@ describe('manager review', () => {
     controller.managerReviewController.setText('  Label the cable.  ');
     await controller.saveManagerReview();
     expect(lastNotice().message).toBe('Manager review saved.');
-    const card = controller.jobCard as JsonObject;
-    expect(card).toMatchObject({ manager_reviewed_by: 'Lerato Khumalo', manager_review: 'Label the cable.' });
-    expect((card.manager_review_attachments as JsonObject[]).map((item) => item.name)).toEqual([
-      'IMG_0001.png',
-      'findings.pdf',
-    ]);
+    const card = controller.jobCard;
+    expect(card).toMatchObject({ managerReviewedBy: 'Lerato Khumalo', managerReview: 'Label the cable.' });
+    expect(card?.managerReviewAttachments.map((item) => item.name)).toEqual(['IMG_0001.png', 'findings.pdf']);
     for (const sent of [photo, document]) await expect(files.read(sent.path)).rejects.toThrow();
     expect(controller).toMatchObject({
       managerRating: 4,
@@ -452,7 +449,7 @@ describe('close-out with no signal', () => {
       operationType: 'job_card_checklist_update',
       payload: expect.objectContaining({ job_card_id: controller.id, is_completed: true }),
     });
-    expect(controller.checklistItemsFrom()[0].is_completed).toBe(true);
+    expect(controller.checklistItemsFrom()[0].isCompleted).toBe(true);
     expect(controller.queuedMarks?.checklist.get(first.id as number)).toEqual({
       state: 'queued',
       reason: undefined,
@@ -518,6 +515,6 @@ describe('close-out with no signal', () => {
     ]);
     // The queue owns the files now: neither the photo nor the drawn signature is removed.
     for (const item of queue.queue) await expect(files.read(item.photos[0])).resolves.toBeDefined();
-    expect(controller.jobCard).toMatchObject({ client_confirmed: true, client_signature_name: 'Ms Dlamini' });
+    expect(controller.jobCard).toMatchObject({ clientConfirmed: true, clientSignatureName: 'Ms Dlamini' });
   });
 });

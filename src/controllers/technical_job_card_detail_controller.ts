@@ -11,6 +11,13 @@ import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
+import {
+  type ChecklistItem,
+  decodeChecklistItem,
+  decodeJobCard,
+  type EvidencePhoto,
+  type JobCard,
+} from '../services/api/job_card_models';
 import { formatTypeLabel } from '../services/api/offline_fallback';
 import type { LocalFileReference } from '../services/api/technical_job_card_endpoints';
 import { ApiException, ApiService } from '../services/api_service';
@@ -29,7 +36,7 @@ import {
   queuedChangesOf,
   withQueuedChanges,
 } from './job_card_queued_changes';
-import { fieldText, integerId, objectEntries, ratingOf } from './job_card_record';
+import { integerId, objectEntries } from './job_card_record';
 import { SignaturePadState } from './signature_pad_state';
 import { TextFieldState } from './text_field_state';
 
@@ -134,6 +141,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   managerDecision = 'approved';
   /** What each field last received from a record: a field whose text differs holds unsaved typing. */
   private readonly synced = new Map<TextFieldState | 'rating' | 'decision', string>();
+  private readonly decodedCards = new WeakMap<JsonObject, JobCard>();
   private readonly draft: FormDraft;
   private stopReloadOnSync: (() => void) | undefined;
   private stopWatchingNetwork: (() => void) | undefined;
@@ -156,7 +164,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     );
     makeAutoObservable<
       this,
-      'deps' | 'queue' | 'synced' | 'draft' | 'stopReloadOnSync' | 'stopWatchingNetwork'
+      'deps' | 'queue' | 'synced' | 'decodedCards' | 'draft' | 'stopReloadOnSync' | 'stopWatchingNetwork'
     >(
       this,
       {
@@ -172,6 +180,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         deps: false,
         queue: false,
         synced: false,
+        decodedCards: false,
         draft: false,
         stopReloadOnSync: false,
         stopWatchingNetwork: false,
@@ -214,8 +223,9 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   /** The card as the technician left it: the loaded record with the changes still on the phone. */
-  get jobCard(): JsonObject | undefined {
-    return this.shown?.card;
+  get jobCard(): JobCard | undefined {
+    const card = this.shown?.card;
+    return card === undefined ? undefined : this.decoded(card);
   }
 
   /** Which parts of the card changed on the phone and wait to be sent (or were held for review). */
@@ -242,17 +252,15 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   get canReview(): boolean {
-    return isTrue(this.jobCard?.can_review);
+    return this.jobCard?.canReview ?? false;
   }
 
   get isReadOnly(): boolean {
-    return !isTrue(this.jobCard?.can_edit);
+    return !(this.jobCard?.canEdit ?? false);
   }
 
   get jobNumber(): string {
-    const value = this.jobCard?.job_number;
-    if (value !== undefined && value !== null && typeof value !== 'object') return String(value);
-    return this.fallbackJobNumber ?? 'Job Card';
+    return this.jobCard?.jobNumber ?? this.fallbackJobNumber ?? 'Job Card';
   }
 
   get portal(): string {
@@ -274,7 +282,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       if (!isJsonObject(answer.job_card)) throw new MalformedSaveAnswer('"job_card" is not an object');
       const record = { ...answer.job_card };
       runInAction(() => {
-        this.syncControllers(record);
+        this.syncControllers(this.decoded(record));
         this.loadedCard = record;
         this.offlineLoadedAt = shown.loadedAt;
       });
@@ -295,34 +303,33 @@ export class TechnicalJobCardDetailController implements Lifecycle {
    * Refills the fields from a record. A load refills everything; after a save (`sent` given) a field the save
    * did not send keeps text typed since the last refill, so one save never wipes another field's typing.
    */
-  syncControllers(record: JsonObject, sent?: ReadonlySet<SentField>): void {
+  syncControllers(record: JobCard, sent?: ReadonlySet<SentField>): void {
     const force = (field: SentField) => sent === undefined || sent.has(field);
-    this.refill(this.completionNotesController, fieldText(record.completion_notes), force('completion'));
-    this.refill(this.signatureNameController, fieldText(record.client_signature_name), force('signerName'));
-    this.refill(this.clientFeedbackController, fieldText(record.client_feedback), force('feedback'));
-    this.refill(this.clientConcernController, fieldText(record.client_concern_notes), force('concern'));
-    this.refill(this.managerReviewController, fieldText(record.manager_review), force('review'));
-    const rating = ratingOf(record.manager_rating);
+    this.refill(this.completionNotesController, record.completionNotes, force('completion'));
+    this.refill(this.signatureNameController, record.clientSignatureName, force('signerName'));
+    this.refill(this.clientFeedbackController, record.clientFeedback, force('feedback'));
+    this.refill(this.clientConcernController, record.clientConcernNotes, force('concern'));
+    this.refill(this.managerReviewController, record.managerReview, force('review'));
+    const rating = record.managerRating?.stars ?? 0;
     if (force('rating') || String(this.managerRating) === this.synced.get('rating'))
       this.managerRating = rating;
     this.synced.set('rating', String(rating));
-    const decision = fieldText(record.manager_review_decision) || 'approved';
+    const decision = record.managerReviewDecision || 'approved';
     if (force('decision') || this.managerDecision === this.synced.get('decision'))
       this.managerDecision = decision;
     this.synced.set('decision', decision);
-    for (const item of this.checklistItemsFrom(record)) {
-      const itemId = integerId(item);
-      if (itemId === undefined) continue;
-      this.refill(this.commentFieldOf(item), fieldText(item.comment), sent === undefined);
+    for (const item of record.checklistItems) {
+      if (item.id === undefined) continue;
+      this.refill(this.commentFieldOf(item), item.comment, sent === undefined);
     }
   }
 
   /** The comment field of an item, created holding the item's comment the first time it is asked for. */
-  commentFieldOf(item: JsonObject): TextFieldState {
-    const itemId = integerId(item) ?? Number.NaN;
+  commentFieldOf(item: ChecklistItem): TextFieldState {
+    const itemId = item.id ?? Number.NaN;
     let field = this.commentControllers.get(itemId);
     if (field === undefined) {
-      const comment = fieldText(item.comment);
+      const comment = item.comment;
       field = new TextFieldState(comment);
       this.synced.set(field, comment);
       this.commentControllers.set(itemId, field);
@@ -330,25 +337,28 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     return field;
   }
 
-  checklistItemsFrom(record: JsonObject | undefined = this.jobCard): JsonObject[] {
-    return objectEntries(record, 'checklist_items');
+  checklistItemsFrom(record: JobCard | undefined = this.jobCard): ChecklistItem[] {
+    return record?.checklistItems ?? [];
   }
 
-  completionEvidenceFrom(record: JsonObject | undefined = this.jobCard): JsonObject[] {
-    return objectEntries(record, 'completion_evidence');
+  completionEvidenceFrom(record: JobCard | undefined = this.jobCard): EvidencePhoto[] {
+    return record?.completionEvidence ?? [];
   }
 
-  async saveChecklistItem(item: JsonObject, { isCompleted }: { isCompleted?: boolean } = {}): Promise<void> {
-    const itemId = integerId(item);
+  async saveChecklistItem(
+    item: ChecklistItem,
+    { isCompleted }: { isCompleted?: boolean } = {},
+  ): Promise<void> {
+    const itemId = item.id;
     if (itemId === undefined) return;
     const field = this.commentControllers.get(itemId);
     await this.runMutation(async () => {
-      const completed = isCompleted ?? isTrue(item.is_completed);
+      const completed = isCompleted ?? item.isCompleted;
       const comment = trimmedOrNothing(field?.text) ?? null;
       const change = {
         ...this.changeSubject(),
         checklist_item_id: itemId,
-        item_text: fieldText(item.item_text),
+        item_text: item.itemText ?? '',
         is_completed: completed,
         comment,
       };
@@ -359,7 +369,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       if (answer === undefined) return;
       const saved = answer.checklist_item;
       if (!isJsonObject(saved)) throw new MalformedSaveAnswer('"checklist_item" is not an object');
-      const items = this.checklistItemsFrom(this.loadedCard).map((entry) =>
+      const items = objectEntries(this.loadedCard, 'checklist_items').map((entry) =>
         integerId(entry) === itemId ? { ...saved } : entry,
       );
       runInAction(() => {
@@ -368,7 +378,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
           checklist_items: items,
           checklist_completed: items.filter((entry) => isTrue(entry.is_completed)).length,
         };
-        if (field !== undefined) this.synced.set(field, fieldText(saved.comment));
+        if (field !== undefined) this.synced.set(field, decodeChecklistItem(saved).comment);
       });
       this.showSnack(messageOf(answer, 'Checklist saved.'));
     });
@@ -657,10 +667,20 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     if (!isJsonObject(answer.job_card)) throw new MalformedSaveAnswer('"job_card" is not an object');
     const record = { ...answer.job_card };
     runInAction(() => {
-      this.syncControllers(record, sent);
+      this.syncControllers(this.decoded(record), sent);
       alsoApply?.();
       this.loadedCard = record;
     });
+  }
+
+  /** One typed card per record: the card shown stays the same object while its record does. */
+  private decoded(record: JsonObject): JobCard {
+    let card = this.decodedCards.get(record);
+    if (card === undefined) {
+      card = decodeJobCard(record);
+      this.decodedCards.set(record, card);
+    }
+    return card;
   }
 
   private refill(field: TextFieldState, value: string, force: boolean): void {

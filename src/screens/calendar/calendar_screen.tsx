@@ -126,7 +126,7 @@ const _CalendarBody = observer(function _CalendarBody({ controller }: Controller
         <ul className={styles.list}>
           {events.map((event, index) => (
             <_CalendarEventCard
-              key={typeof event.id === 'number' ? `event-${event.id}` : `index-${index}`}
+              key={event.id !== undefined ? `event-${event.id}` : `index-${index}`}
               event={event}
               color={controller.getEventColor(event)}
               onCopyLink={copy}

@@ -2,8 +2,8 @@ import { mdiAccountGroup, mdiChevronDown, mdiChevronRight, mdiFileDocumentOutlin
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useRef, useState } from 'react';
 import { ClientDashboardController } from '../../controllers/client_dashboard_controller';
-import type { JsonObject } from '../../lib/json_readers';
 import { useController, useNavigator } from '../../platform/navigation_view';
+import type { ClientDashboard, ClientSummary } from '../../services/api/client_models';
 import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
@@ -55,7 +55,7 @@ const _DashboardList = observer(function _DashboardList({
   loadedAt,
   onRefresh,
 }: {
-  answer: JsonObject;
+  answer: ClientDashboard;
   loadedAt: string | undefined;
   onRefresh: () => void;
 }) {
@@ -89,7 +89,7 @@ const _DashboardList = observer(function _DashboardList({
   );
 });
 
-function _DashboardHeroCard({ summary }: { summary: JsonObject }) {
+function _DashboardHeroCard({ summary }: { summary: ClientSummary }) {
   return (
     <section className={styles.hero} aria-labelledby="client-hero-title">
       <p className={styles.heroCaption}>TarnWatch Client Access</p>
@@ -100,9 +100,9 @@ function _DashboardHeroCard({ summary }: { summary: JsonObject }) {
         Reports, SLAs, deployments, customer satisfaction, and feedback in one mobile workspace.
       </p>
       <ul className={styles.pills}>
-        <_HeroPill icon={mdiAccountGroup} text={`${counterText(summary, 'active_slas')} active SLA`} />
+        <_HeroPill icon={mdiAccountGroup} text={`${counterText(summary, 'activeSlas')} active SLA`} />
         <_HeroPill icon={mdiFileDocumentOutline} text={`${counterText(summary, 'reports')} report(s)`} />
-        <_HeroPill icon={mdiAccountGroup} text={`${counterText(summary, 'guard_count')} guard(s)`} />
+        <_HeroPill icon={mdiAccountGroup} text={`${counterText(summary, 'guardCount')} guard(s)`} />
       </ul>
     </section>
   );
@@ -118,13 +118,13 @@ function _HeroPill({ icon, text }: { icon: string; text: string }) {
 }
 
 const METRICS = [
-  { label: 'Active SLAs', key: 'active_slas', accent: ToneColors.green600 },
+  { label: 'Active SLAs', key: 'activeSlas', accent: ToneColors.green600 },
   { label: 'Reports', key: 'reports', accent: ToneColors.blue600 },
-  { label: 'Incidents', key: 'open_incidents', accent: ToneColors.orange700 },
-  { label: 'Deployments', key: 'deployment_count', accent: BrandColors.red },
+  { label: 'Incidents', key: 'openIncidents', accent: ToneColors.orange700 },
+  { label: 'Deployments', key: 'deploymentCount', accent: BrandColors.red },
 ] as const;
 
-function _MetricGrid({ summary }: { summary: JsonObject }) {
+function _MetricGrid({ summary }: { summary: ClientSummary }) {
   return (
     <div className={styles.metricsFrame}>
       <ul className={styles.metrics} aria-label="Service counters">

@@ -6,7 +6,7 @@ import {
   mdiClipboardText,
   mdiShieldCheck,
 } from '@mdi/js';
-import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../../lib/json_readers';
+import type { ClientDashboard, ClientSummary, RecentItem } from '../../services/api/client_models';
 
 /** A record section the client can open from the dashboard. */
 export interface ClientSection {
@@ -27,53 +27,35 @@ export const CLIENT_SECTIONS: readonly ClientSection[] = [
 
 export interface RecentGroup {
   title: string;
-  items: JsonObject[];
+  items: RecentItem[];
 }
 
 export interface DashboardView {
-  summary: JsonObject;
+  summary: ClientSummary;
   recentGroups: RecentGroup[];
 }
 
-function objectOrEmpty(value: JsonValue | undefined): JsonObject {
-  return isJsonObject(value) ? value : {};
-}
-
-function recentItems(recent: JsonObject, key: string): JsonObject[] {
-  const items = recent[key];
-  return Array.isArray(items) ? items.filter(isJsonObject) : [];
-}
-
-/** The answer as the dashboard shows it; anything missing or of the wrong kind counts as empty. */
-export function readDashboard(answer: JsonObject | null | undefined): DashboardView {
-  const summary = objectOrEmpty(answer?.summary);
-  const recent = objectOrEmpty(answer?.recent);
+/** The dashboard as shown: its counters and the three recent groups. */
+export function readDashboard(dashboard: ClientDashboard): DashboardView {
   return {
-    summary,
+    summary: dashboard.summary,
     recentGroups: [
-      { title: 'Incidents', items: recentItems(recent, 'incidents') },
-      { title: 'Reports', items: recentItems(recent, 'reports') },
-      { title: 'Customer Satisfaction Surveys', items: recentItems(recent, 'surveys') },
+      { title: 'Incidents', items: dashboard.recentIncidents },
+      { title: 'Reports', items: dashboard.recentReports },
+      { title: 'Customer Satisfaction Surveys', items: dashboard.recentSurveys },
     ],
   };
 }
 
 /** A counter as shown: the summary's value as text, "0" when it is missing. */
-export function counterText(summary: JsonObject, key: string): string {
-  const value = summary[key];
-  return value === undefined || value === null ? '0' : jsonText(value);
+export function counterText(summary: ClientSummary, key: keyof ClientSummary): string {
+  return summary[key] ?? '0';
 }
 
-const RECENT_TITLE_KEYS = ['title', 'description', 'type', 'site', 'client'];
-
-export function recentRecordTitle(item: JsonObject): string {
-  for (const key of RECENT_TITLE_KEYS) {
-    const value = item[key];
-    if (value !== undefined && value !== null) return jsonText(value);
-  }
-  return 'Record';
+export function recentRecordTitle(item: RecentItem): string {
+  return item.title ?? 'Record';
 }
 
-export function recentGroupSubtitle(items: readonly JsonObject[]): string {
+export function recentGroupSubtitle(items: readonly RecentItem[]): string {
   return items.length === 0 ? 'Nothing to show yet.' : `${items.length} recent item(s)`;
 }

@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../lib/json_readers';
-import { feedbackTargetOf, statusFor, subtitleFor, titleFor } from './client_record_view';
+import { decodeClientRecordRow } from '../../services/api/client_models';
+import {
+  feedbackTargetOf as feedbackTargetOfRow,
+  statusFor as statusForRow,
+  subtitleFor as subtitleForRow,
+  titleFor as titleForRow,
+} from './client_record_view';
+
+// Records as the backend sends them, through the decoder the list uses, to the texts shown.
+const titleFor = (section: string, record: JsonObject) =>
+  titleForRow(section, decodeClientRecordRow(section, record));
+const subtitleFor = (section: string, record: JsonObject) =>
+  subtitleForRow(decodeClientRecordRow(section, record));
+const statusFor = (record: JsonObject) => statusForRow(decodeClientRecordRow('reports', record));
+const feedbackTargetOf = (section: string, record: JsonObject) =>
+  feedbackTargetOfRow(decodeClientRecordRow(section, record));
 
 describe('record title', () => {
   it.each<[string, string, JsonObject, string]>([

@@ -2,8 +2,8 @@ import { mdiChevronDown, mdiChevronLeft, mdiChevronRight, mdiStarOutline } from 
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
 import { ClientRecordsController } from '../../controllers/client_records_controller';
-import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
+import type { ClientRecordRow } from '../../services/api/client_models';
 import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { type ClientRecordsParams, clientRecordsSection } from '../../widgets/mobile_nav_drawer/nav_entries';
@@ -132,7 +132,7 @@ function _PageHeader({ title, icon }: { title: string; icon: string }) {
 
 interface RecordCardProps {
   section: string;
-  record: JsonObject;
+  record: ClientRecordRow;
   icon: string;
   onRate: (target: FeedbackTarget) => void;
 }
@@ -141,9 +141,9 @@ export const _RecordCard = observer(function _RecordCard({ section, record, icon
   const [expanded, setExpanded] = useState(false);
   const detailsId = useId();
   const titleId = useId();
-  const subtitle = subtitleFor(section, record);
+  const subtitle = subtitleFor(record);
   const status = statusFor(record);
-  const target = feedbackTargetOf(section, record);
+  const target = feedbackTargetOf(record);
   return (
     <article className={styles.card} aria-labelledby={titleId}>
       <button

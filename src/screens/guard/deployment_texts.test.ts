@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { decodeShift } from '../../services/api/guard_models';
+import { buildShift } from '../../testing/fixtures/shifts';
 import { deploymentTileView, formatDate, formatDateTime } from './deployment_texts';
 
 describe('deployment dates', () => {
@@ -14,7 +16,8 @@ describe('deployment dates', () => {
     [null, 'Date pending'],
     [20250305, 'Date pending'],
   ])('%j shows as %s', (value, shown) => {
-    expect(formatDate(value)).toBe(shown);
+    // Only a text is a date: the decoder drops anything else.
+    expect(formatDate(decodeShift({ shift_date: value }).shiftDate)).toBe(shown);
   });
 
   it.each([
@@ -32,7 +35,7 @@ describe('deployment dates', () => {
 
 describe('deployment tile', () => {
   it('falls back for every missing part and shows no guard chip without a guard object', () => {
-    expect(deploymentTileView({ shift_start: '06:00' })).toEqual({
+    expect(deploymentTileView(decodeShift({ shift_start: '06:00' }))).toEqual({
       site: 'Unassigned site',
       post: 'Post pending',
       statusLabel: 'Unknown',
@@ -52,7 +55,7 @@ describe('deployment tile', () => {
     ['absent', 'var(--tone-orange-ink)'],
     ['constructor', 'var(--tone-orange-ink)'],
   ])('colours the status %s', (value, color) => {
-    expect(deploymentTileView({ status: { value, label: 'X' } }).statusColor).toBe(color);
+    expect(deploymentTileView(buildShift({ status: { value, label: 'X' } })).statusColor).toBe(color);
   });
 
   it.each([
@@ -63,11 +66,13 @@ describe('deployment tile', () => {
     // An unreadable time is not "just now".
     [{ check_in_time: 'garbled' }, 'Duty activity recorded.', undefined],
   ])('shows the check-in of %j', (slip, started, notes) => {
-    expect(deploymentTileView({ duty_slip: slip }).checkIn).toEqual({ started, notes });
+    expect(deploymentTileView(decodeShift({ duty_slip: slip })).checkIn).toEqual({ started, notes });
   });
 
   it('names the guard, or "Guard" when the guard object has no name', () => {
-    expect(deploymentTileView({ guard: { full_name: 'Zanele Ndlovu' } }).guard).toBe('Zanele Ndlovu');
-    expect(deploymentTileView({ guard: {} }).guard).toBe('Guard');
+    expect(deploymentTileView(buildShift({ guard: { fullName: 'Zanele Ndlovu' } })).guard).toBe(
+      'Zanele Ndlovu',
+    );
+    expect(deploymentTileView(decodeShift({ guard: {} })).guard).toBe('Guard');
   });
 });

@@ -1,30 +1,22 @@
 import { formatPartsDay, formatWrittenDayAtClock, readDateTimeParts } from '../../lib/date_texts';
-import { isJsonObject, type JsonObject, type JsonValue, jsonText } from '../../lib/json_readers';
+import type { DutySlip, Shift } from '../../services/api/guard_models';
 import { DutyStatusColors } from './deployment_palette';
 
 // Shifts and slips are shown on the wall clock they were written by (the site's), never turned into UTC or the
 // phone's zone: a check-in at 20:40+02:00 reads 20:40 here as on the duty board.
 
 /** A date or date-time text as 05 Mar 2025, the day as written; "Date pending" when unreadable. */
-export function formatDate(value: JsonValue | undefined): string {
+export function formatDate(value: string | undefined): string {
   const written = typeof value === 'string' ? readDateTimeParts(value) : undefined;
   return written === undefined ? 'Date pending' : formatPartsDay(written);
 }
 
 /** "05 Mar 2025 at 07:30", as written; nothing when the text cannot be read. */
-export function formatDateTime(value: JsonValue | undefined): string | undefined {
+export function formatDateTime(value: string | undefined): string | undefined {
   return typeof value === 'string' ? formatWrittenDayAtClock(value) : undefined;
 }
 
-function nameIn(shift: JsonObject, key: string, nameKey = 'name'): string | undefined {
-  const holder = shift[key];
-  if (!isJsonObject(holder)) return undefined;
-  const name = jsonText(holder[nameKey]);
-  return name === '' ? undefined : name;
-}
-
-function textOr(value: JsonValue | undefined, fallback: string): string {
-  const text = jsonText(value);
+function textOr(text: string, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
@@ -43,19 +35,17 @@ export interface DeploymentTileView {
 }
 
 /** What a deployment tile shows, with the fallbacks for every missing part. */
-export function deploymentTileView(shift: JsonObject): DeploymentTileView {
-  const status = isJsonObject(shift.status) ? shift.status : {};
-  const slip = isJsonObject(shift.duty_slip) ? shift.duty_slip : undefined;
+export function deploymentTileView(shift: Shift): DeploymentTileView {
   return {
-    site: nameIn(shift, 'site') ?? 'Unassigned site',
-    post: nameIn(shift, 'post') ?? 'Post pending',
-    statusLabel: textOr(status.label, 'Unknown'),
-    statusColor: statusColorOf(jsonText(status.value)),
-    date: formatDate(shift.shift_date),
-    times: `${textOr(shift.shift_start, '--:--')} - ${textOr(shift.shift_end, '--:--')}`,
-    client: nameIn(shift, 'client') ?? 'No client',
-    guard: isJsonObject(shift.guard) ? (nameIn(shift, 'guard', 'full_name') ?? 'Guard') : undefined,
-    checkIn: slip === undefined ? undefined : checkInView(slip),
+    site: shift.siteName ?? 'Unassigned site',
+    post: shift.postName ?? 'Post pending',
+    statusLabel: textOr(shift.status.label, 'Unknown'),
+    statusColor: statusColorOf(shift.status.value),
+    date: formatDate(shift.shiftDate),
+    times: `${textOr(shift.shiftStart, '--:--')} - ${textOr(shift.shiftEnd, '--:--')}`,
+    client: shift.clientName ?? 'No client',
+    guard: shift.guard === undefined ? undefined : (shift.guard.fullName ?? 'Guard'),
+    checkIn: shift.dutySlip === undefined ? undefined : checkInView(shift.dutySlip),
   };
 }
 
@@ -65,11 +55,10 @@ function statusColorOf(code: string): string {
     : DutyStatusColors.other;
 }
 
-function checkInView(slip: JsonObject): { started: string; notes: string | undefined } {
-  const checkInTime = jsonText(slip.check_in_time);
+function checkInView(slip: DutySlip): { started: string; notes: string | undefined } {
+  const checkInTime = slip.checkInTime;
   const formatted = checkInTime === '' ? undefined : formatDateTime(checkInTime);
   // An unreadable time is never passed off as "just now".
   const started = formatted === undefined ? 'Duty activity recorded.' : `Started ${formatted}`;
-  const notes = jsonText(slip.notes);
-  return { started, notes: notes === '' ? undefined : notes };
+  return { started, notes: slip.notes === '' ? undefined : slip.notes };
 }

@@ -1,12 +1,12 @@
 import { mdiAccount, mdiCalendar, mdiClockOutline, mdiDomain } from '@mdi/js';
-import type { JsonObject } from '../../lib/json_readers';
+import type { Shift } from '../../services/api/guard_models';
 import { InfoChip, StatusChip } from '../../widgets/shared_components';
 import { DeploymentChipColors } from './deployment_palette';
 import { deploymentTileView } from './deployment_texts';
 import styles from './guard_deployments_screen.module.css';
 
 /** One shift: site and post with its status, date, times, client, the guard when named, and the check-in. */
-export function _DeploymentTile({ shift }: { shift: JsonObject }) {
+export function _DeploymentTile({ shift }: { shift: Shift }) {
   const view = deploymentTileView(shift);
   return (
     <li className={styles.tile}>

@@ -2,8 +2,8 @@ import { mdiAlertCircleOutline, mdiCalendarClock, mdiHistory } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { GuardDeploymentsController } from '../../controllers/guard_deployments_controller';
-import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
+import type { Shift } from '../../services/api/guard_models';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -125,7 +125,7 @@ const _DeploymentHeroCard = observer(function _DeploymentHeroCard({ controller }
 
 interface ShiftSectionProps {
   title: string;
-  shifts: readonly JsonObject[];
+  shifts: readonly Shift[];
   emptyTitle: string;
   emptyMessage: string;
 }
@@ -149,6 +149,6 @@ function _ShiftSection({ title, shifts, emptyTitle, emptyMessage }: ShiftSection
   );
 }
 
-function shiftKey(shift: JsonObject, index: number): string {
-  return typeof shift.id === 'number' ? `shift-${shift.id}` : `index-${index}`;
+function shiftKey(shift: Shift, index: number): string {
+  return shift.id !== undefined ? `shift-${shift.id}` : `index-${index}`;
 }

@@ -1,9 +1,9 @@
-import { type JsonObject, jsonText } from '../../lib/json_readers';
+import type { GuardProfile } from '../../services/api/guard_models';
 
 /** "Guard" without a profile; otherwise name and surname joined by one space, a missing part as empty. */
-export function guardDisplayName(profile: JsonObject | undefined): string {
+export function guardDisplayName(profile: GuardProfile | undefined): string {
   if (profile === undefined) return 'Guard';
-  return `${jsonText(profile.name)} ${jsonText(profile.surname)}`;
+  return `${profile.name} ${profile.surname}`;
 }
 
 /** The first character of the trimmed display name, upper-cased; "G" when there is none. */
@@ -12,7 +12,7 @@ export function guardInitial(displayName: string): string {
   return first === undefined ? 'G' : first.toUpperCase();
 }
 
-export function employeeLine(profile: JsonObject | undefined): string {
-  const number = jsonText(profile?.employee_number);
+export function employeeLine(profile: GuardProfile | undefined): string {
+  const number = profile?.employeeNumber ?? '';
   return number === '' ? 'Employee profile pending' : `Employee #${number}`;
 }

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { buildShift } from '../../testing/fixtures/shifts';
 import { countdownText, currentOrNextShift, nextShiftView } from './next_shift_view';
 
 // The phone is in Johannesburg (UTC+2, no summer time).
 const johannesburg = () => 120;
 const at = (localIso: string) => new Date(`${localIso}+02:00`);
 
-const shift = (id: number, date: string, start: string, end: string, status = 'scheduled') => ({
-  id,
-  shift_date: date,
-  shift_start: start,
-  shift_end: end,
-  status: { value: status, label: status },
-  site: { name: `Site ${id}` },
-});
+const shift = (id: number, date: string, start: string, end: string, status = 'scheduled') =>
+  buildShift({
+    id,
+    shiftDate: date,
+    shiftStart: start,
+    shiftEnd: end,
+    status: { value: status, label: status },
+    siteName: `Site ${id}`,
+  });
 
 describe('current or next shift', () => {
   const today = shift(1, '2025-03-05', '06:00', '14:00');
@@ -33,7 +35,8 @@ describe('current or next shift', () => {
   it('passes over a shift still marked on duty days after its end, and keeps one without readable times', () => {
     const stale = shift(4, '2025-03-03', '06:00', '18:00', 'on_duty');
     expect(currentOrNextShift([stale, later], at('2025-03-05T09:00:00'), johannesburg)?.id).toBe(3);
-    expect(currentOrNextShift([{ id: 5 }], at('2025-03-05T09:00:00'), johannesburg)).toEqual({ id: 5 });
+    const unreadable = buildShift({ id: 5, shiftDate: undefined, shiftStart: '', shiftEnd: '' });
+    expect(currentOrNextShift([unreadable], at('2025-03-05T09:00:00'), johannesburg)).toBe(unreadable);
     expect(currentOrNextShift([], at('2025-03-05T09:00:00'), johannesburg)).toBeUndefined();
   });
 

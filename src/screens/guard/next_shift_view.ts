@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, jsonText } from '../../lib/json_readers';
+import { isOnDuty, type Shift } from '../../services/api/guard_models';
 import { deploymentTileView } from './deployment_texts';
 
 const MINUTE_MS = 60_000;
@@ -54,31 +54,27 @@ function dayEndOf(date: string, offsetAt: UtcOffsetAt): Date | undefined {
  * Start and end of a shift; an end at or before the start is on the next day (a night shift), and a shift
  * without an end runs until its day ends.
  */
-function spanOf(shift: JsonObject, offsetAt: UtcOffsetAt): ShiftSpan | undefined {
-  const date = jsonText(shift.shift_date);
-  const start = wallMoment(date, jsonText(shift.shift_start), offsetAt);
+function spanOf(shift: Shift, offsetAt: UtcOffsetAt): ShiftSpan | undefined {
+  const date = shift.shiftDate ?? '';
+  const start = wallMoment(date, shift.shiftStart, offsetAt);
   if (start === undefined) return undefined;
-  let end = wallMoment(date, jsonText(shift.shift_end), offsetAt);
+  let end = wallMoment(date, shift.shiftEnd, offsetAt);
   if (end === undefined) return { start, end: dayEndOf(date, offsetAt) ?? start };
   if (end.getTime() <= start.getTime()) end = new Date(end.getTime() + DAY_MS);
   return { start, end };
-}
-
-function isOnDuty(shift: JsonObject): boolean {
-  return isJsonObject(shift.status) && shift.status.value === 'on_duty';
 }
 
 /**
  * Until when a shift counts as current: its end, or, for a guard still on duty (not yet checked out), the end
  * of the shift's day when that is later. A shift still marked on duty days later is over.
  */
-function currentUntil(shift: JsonObject, span: ShiftSpan, offsetAt: UtcOffsetAt): number {
+function currentUntil(shift: Shift, span: ShiftSpan, offsetAt: UtcOffsetAt): number {
   if (!isOnDuty(shift)) return span.end.getTime();
-  const dayEnd = dayEndOf(jsonText(shift.shift_date), offsetAt)?.getTime() ?? span.end.getTime();
+  const dayEnd = dayEndOf(shift.shiftDate ?? '', offsetAt)?.getTime() ?? span.end.getTime();
   return Math.max(span.end.getTime(), dayEnd);
 }
 
-function isOver(shift: JsonObject, now: Date, offsetAt: UtcOffsetAt): boolean {
+function isOver(shift: Shift, now: Date, offsetAt: UtcOffsetAt): boolean {
   const span = spanOf(shift, offsetAt);
   return span !== undefined && currentUntil(shift, span, offsetAt) <= now.getTime();
 }
@@ -89,10 +85,10 @@ function isOver(shift: JsonObject, now: Date, offsetAt: UtcOffsetAt): boolean {
  * counts as not ended). Shifts come soonest first.
  */
 export function currentOrNextShift(
-  shifts: readonly JsonObject[],
+  shifts: readonly Shift[],
   now: Date,
   offsetAt: UtcOffsetAt,
-): JsonObject | undefined {
+): Shift | undefined {
   const onDuty = shifts.find((shift) => isOnDuty(shift) && !isOver(shift, now, offsetAt));
   return onDuty ?? shifts.find((shift) => !isOver(shift, now, offsetAt));
 }
@@ -107,7 +103,7 @@ export function countdownText(milliseconds: number): string {
   return `${hours} h ${String(rest).padStart(2, '0')} min`;
 }
 
-function whenOf(shift: JsonObject, now: Date, offsetAt: UtcOffsetAt): string | undefined {
+function whenOf(shift: Shift, now: Date, offsetAt: UtcOffsetAt): string | undefined {
   const span = spanOf(shift, offsetAt);
   const started = span !== undefined && span.start.getTime() <= now.getTime();
   if (isOnDuty(shift) || started) return ON_SHIFT_NOW;
@@ -117,7 +113,7 @@ function whenOf(shift: JsonObject, now: Date, offsetAt: UtcOffsetAt): string | u
 }
 
 /** What the guard home's next-shift card shows of a shift. */
-export function nextShiftView(shift: JsonObject, now: Date, offsetAt: UtcOffsetAt): NextShiftView {
+export function nextShiftView(shift: Shift, now: Date, offsetAt: UtcOffsetAt): NextShiftView {
   const tile = deploymentTileView(shift);
   return {
     site: tile.site,

@@ -8,7 +8,7 @@ import {
   mdiPackageVariantClosed,
 } from '@mdi/js';
 import type { CSSProperties } from 'react';
-import type { JsonObject } from '../../lib/json_readers';
+import type { TechnicalSummary } from '../../services/api/job_card_models';
 import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { HeroMetric } from '../../widgets/shared_components';
@@ -103,7 +103,7 @@ export function _SummaryCounters({
   isTechnician,
   lastKnown = false,
 }: {
-  summary: JsonObject;
+  summary: TechnicalSummary;
   isTechnician: boolean;
   lastKnown?: boolean;
 }) {
@@ -120,21 +120,21 @@ export function _SummaryCounters({
         />
         <_SummaryStatCard
           label="In Progress"
-          value={countText(summary.in_progress)}
+          value={countText(summary.inProgress)}
           color={ToneColors.orange500}
           icon={mdiHammerWrench}
           caption={caption}
         />
         <_SummaryStatCard
           label={isTechnician ? 'Awaiting Sign-off' : 'Pending Review'}
-          value={countText(isTechnician ? summary.awaiting_signoff : summary.pending_review)}
+          value={countText(isTechnician ? summary.awaitingSignoff : summary.pendingReview)}
           color={BrandColors.red}
           icon={isTechnician ? mdiDraw : mdiFileDocumentEditOutline}
           caption={caption}
         />
         <_SummaryStatCard
           label="Completed Today"
-          value={countText(summary.completed_today)}
+          value={countText(summary.completedToday)}
           color={ToneColors.green500}
           icon={mdiCheckDecagramOutline}
           caption={caption}

@@ -14,7 +14,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { FieldLimits } from '../../lib/field_limits';
-import { isTrue, type JsonObject } from '../../lib/json_readers';
+import { type ChecklistItem, EMPTY_JOB_CARD, type JobCard } from '../../services/api/job_card_models';
 import { BrandColors } from '../../theme/app_theme';
 import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
@@ -32,7 +32,7 @@ interface SectionProps {
 }
 
 export const _HeaderCard = observer(function _HeaderCard({ controller }: SectionProps) {
-  const card = controller.jobCard ?? {};
+  const card = controller.jobCard ?? EMPTY_JOB_CARD;
   return (
     <section className={frame.hero} aria-label="Closure Review">
       <p className={frame.heroCaption}>Closure Review</p>
@@ -46,17 +46,17 @@ export const _HeaderCard = observer(function _HeaderCard({ controller }: Section
           : 'Review context, proof, sign-off, and quality notes before closing the manager loop.'}
       </p>
       <div className={styles.pills}>
-        <_HeaderPill icon={mdiOfficeBuilding} text={shownText(card.client_name, 'No client')} />
-        <_HeaderPill icon={mdiMapMarker} text={shownText(card.site_name, 'No site assigned')} />
-        <_HeaderPill icon={mdiTools} text={shownText(card.equipment_name, 'No equipment linked')} />
+        <_HeaderPill icon={mdiOfficeBuilding} text={shownText(card.clientName, 'No client')} />
+        <_HeaderPill icon={mdiMapMarker} text={shownText(card.siteName, 'No site assigned')} />
+        <_HeaderPill icon={mdiTools} text={shownText(card.equipmentName, 'No equipment linked')} />
       </div>
       <div className={styles.stats}>
         <_HeaderStatChip
           label="Checklist"
-          value={`${countText(card.checklist_completed)}/${countText(card.checklist_total)}`}
+          value={`${countText(card.checklistCompleted)}/${countText(card.checklistTotal)}`}
         />
-        <_HeaderStatChip label="Evidence" value={countText(card.evidence_count)} />
-        <_HeaderStatChip label="Sign-off" value={isTrue(card.client_confirmed) ? 'Captured' : 'Pending'} />
+        <_HeaderStatChip label="Evidence" value={countText(card.evidenceCount)} />
+        <_HeaderStatChip label="Sign-off" value={card.clientConfirmed ? 'Captured' : 'Pending'} />
       </div>
     </section>
   );
@@ -94,20 +94,13 @@ function _MetaCard(props: { icon: string; label: string; value: string; pair: bo
   );
 }
 
-function technicianNames(card: JsonObject): string {
-  const technicians = Array.isArray(card.technicians) ? card.technicians : [];
-  if (technicians.length === 0) return 'No technicians assigned';
-  return technicians
-    .map((entry) =>
-      entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-        ? shownText(entry.name, 'Technician')
-        : 'Technician',
-    )
-    .join(', ');
+function technicianNames(card: JobCard): string {
+  if (card.technicians.length === 0) return 'No technicians assigned';
+  return card.technicians.map((technician) => shownText(technician.name, 'Technician')).join(', ');
 }
 
 export const _ContextSection = observer(function _ContextSection({ controller }: SectionProps) {
-  const card = controller.jobCard ?? {};
+  const card = controller.jobCard ?? EMPTY_JOB_CARD;
   return (
     <_SectionCard title="Job Context" subtitle="Confirm where the work happened and which team delivered it.">
       <div className={styles.contextGrid}>
@@ -116,15 +109,15 @@ export const _ContextSection = observer(function _ContextSection({ controller }:
             pair
             icon={mdiTicketOutline}
             label="Job Number"
-            value={shownText(card.job_number, 'Unknown')}
+            value={shownText(card.jobNumber, 'Unknown')}
           />
           <_MetaCard pair icon={mdiFlag} label="Priority" value={shownText(card.priority, 'Unknown')} />
-          <_MetaCard pair icon={mdiClockOutline} label="Started" value={formatDateTime(card.started_at)} />
+          <_MetaCard pair icon={mdiClockOutline} label="Started" value={formatDateTime(card.startedAt)} />
           <_MetaCard
             pair
             icon={mdiDraw}
             label="Client Sign-off"
-            value={isTrue(card.client_confirmed) ? 'Captured' : 'Awaiting'}
+            value={card.clientConfirmed ? 'Captured' : 'Awaiting'}
           />
           <_MetaCard pair={false} icon={mdiAccountGroup} label="Technicians" value={technicianNames(card)} />
         </div>
@@ -133,11 +126,11 @@ export const _ContextSection = observer(function _ContextSection({ controller }:
   );
 });
 
-const _ChecklistCard = observer(function _ChecklistCard(props: SectionProps & { item: JsonObject }) {
+const _ChecklistCard = observer(function _ChecklistCard(props: SectionProps & { item: ChecklistItem }) {
   const { controller, item } = props;
   const field = controller.commentFieldOf(item);
   const readOnly = controller.isReadOnly;
-  const itemText = shownText(item.item_text, 'Checklist item');
+  const itemText = shownText(item.itemText, 'Checklist item');
   return (
     <div className={styles.checklistItem}>
       <label className={styles.checkRow}>
@@ -145,15 +138,13 @@ const _ChecklistCard = observer(function _ChecklistCard(props: SectionProps & { 
           type="checkbox"
           className={styles.checkbox}
           // The box shows the saved state: it changes when the saved card comes back.
-          checked={isTrue(item.is_completed)}
+          checked={item.isCompleted}
           disabled={readOnly || controller.isSaving}
           onChange={(event) => void controller.saveChecklistItem(item, { isCompleted: event.target.checked })}
         />
         <span>
           <span className={styles.itemText}>{itemText}</span>
-          <span className={styles.itemKind}>
-            {isTrue(item.is_required) ? 'Required item' : 'Optional item'}
-          </span>
+          <span className={styles.itemKind}>{item.isRequired ? 'Required item' : 'Optional item'}</span>
         </span>
       </label>
       <_ItemQueuedNote controller={controller} item={item} />
@@ -183,9 +174,9 @@ const _ChecklistCard = observer(function _ChecklistCard(props: SectionProps & { 
   );
 });
 
-const _ItemQueuedNote = observer(function _ItemQueuedNote(props: SectionProps & { item: JsonObject }) {
+const _ItemQueuedNote = observer(function _ItemQueuedNote(props: SectionProps & { item: ChecklistItem }) {
   const itemId = props.item.id;
-  const mark = typeof itemId === 'number' ? props.controller.queuedMarks?.checklist.get(itemId) : undefined;
+  const mark = itemId === undefined ? undefined : props.controller.queuedMarks?.checklist.get(itemId);
   return mark === undefined ? null : <QueuedNote mark={mark} subject="This item" />;
 });
 
@@ -196,7 +187,7 @@ export const _ChecklistSection = observer(function _ChecklistSection({ controlle
       subtitle="Tick off completed work and leave comments on anything outstanding."
     >
       {controller.checklistItemsFrom().map((item, index) => (
-        <_ChecklistCard key={String(item.id ?? index)} controller={controller} item={item} />
+        <_ChecklistCard key={item.key ?? String(index)} controller={controller} item={item} />
       ))}
     </_SectionCard>
   );
@@ -251,7 +242,7 @@ export const _EvidenceSection = observer(function _EvidenceSection({ controller 
       ) : evidence.length === 0 ? null : (
         <ul className={styles.evidenceStrip} aria-label="Evidence photos">
           {evidence.map((item, index) => (
-            <li key={String(item.id ?? index)}>
+            <li key={item.key ?? String(index)}>
               <FallbackImage
                 src={shownText(item.url, '')}
                 alt={`Evidence ${index + 1}`}
@@ -269,7 +260,7 @@ export const _EvidenceSection = observer(function _EvidenceSection({ controller 
 
 export const _SignOffSection = observer(function _SignOffSection({ controller }: SectionProps) {
   const readOnly = controller.isReadOnly;
-  const storedSignature = shownText(controller.jobCard?.client_signature_url, '');
+  const storedSignature = shownText(controller.jobCard?.clientSignatureUrl, '');
   return (
     <_SectionCard
       title="Client Sign-off"

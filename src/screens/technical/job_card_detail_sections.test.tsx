@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import type { JsonObject } from '../../lib/json_readers';
+import { decodeJobCard } from '../../services/api/job_card_models';
 import { buildClosedJobCard, buildJobCard } from '../../testing/fixtures/job_cards';
 import {
   _ChecklistSection,
@@ -40,7 +41,7 @@ function controllerWith(card: JsonObject): TechnicalJobCardDetailController {
     leave: () => {},
   });
   runInAction(() => {
-    controller.syncControllers(card);
+    controller.syncControllers(decodeJobCard(card));
     controller.loadedCard = card;
     controller.isLoading = false;
   });

@@ -36,7 +36,6 @@ describe('date-time texts show the wall-clock time as written, never converted',
   });
 
   it('shows nothing usable as "Not recorded"', () => {
-    expect(formatDateTime(null)).toBe('Not recorded');
     expect(formatDateTime(undefined)).toBe('Not recorded');
   });
 

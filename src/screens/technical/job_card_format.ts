@@ -1,5 +1,4 @@
 import { formatClock, formatPartsIsoDay, readDateTimeParts } from '../../lib/date_texts';
-import type { JsonValue } from '../../lib/json_readers';
 import { ToneColors } from '../../theme/app_theme';
 
 /** "in_progress" reads In Progress: split at "_", each piece's first letter upper-cased, joined by spaces. */
@@ -31,20 +30,18 @@ export function statusColor(status: string): string {
   }
 }
 
-/** A record value as shown, with a fallback for missing, null or empty values. */
-export function shownText(value: JsonValue | undefined, fallback: string): string {
-  if (value === undefined || value === null || typeof value === 'object') return fallback;
-  const text = String(value);
-  return text === '' ? fallback : text;
+/** A record value as shown, with a fallback for a missing or empty value. */
+export function shownText(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
 }
 
 /** A count as shown: the value's text form, "0" when missing. */
-export function countText(value: JsonValue | undefined): string {
+export function countText(value: string | undefined): string {
   return shownText(value, '0');
 }
 
 /** "correction_requested" reads correction requested: stored decisions shown as written, "_" as spaces. */
-export function decisionText(value: JsonValue | undefined): string {
+export function decisionText(value: string | undefined): string {
   return shownText(value, 'approved').replaceAll('_', ' ');
 }
 
@@ -53,8 +50,8 @@ export function decisionText(value: JsonValue | undefined): string {
  * (07:04+02:00 shows 07:04, as do 07:04Z and 07:04 without a zone), never converted to UTC or the device's
  * zone, so that a card reads the time the work was done there. Anything unreadable is "Not recorded".
  */
-export function formatDateTime(text: JsonValue | undefined): string {
-  const parts = typeof text === 'string' ? readDateTimeParts(text) : undefined;
+export function formatDateTime(text: string | undefined): string {
+  const parts = text === undefined ? undefined : readDateTimeParts(text);
   if (parts === undefined) return 'Not recorded';
   return `${formatPartsIsoDay(parts)} ${formatClock(parts.hour, parts.minute)}`;
 }

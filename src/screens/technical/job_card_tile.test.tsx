@@ -2,13 +2,14 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json_readers';
+import { decodeJobCard } from '../../services/api/job_card_models';
 import { buildJobCardRow } from '../../testing/fixtures/job_cards';
 import { _JobCardTile } from './job_card_tile';
 
 afterEach(cleanup);
 
 const tileText = (row: JsonObject) => {
-  render(<_JobCardTile jobCard={row} onTap={vi.fn()} />);
+  render(<_JobCardTile jobCard={decodeJobCard(row)} onTap={vi.fn()} />);
   return screen.getByRole('button').textContent ?? '';
 };
 

@@ -9,7 +9,7 @@ import {
   mdiOfficeBuilding,
   mdiStar,
 } from '@mdi/js';
-import { isTrue, type JsonObject } from '../../lib/json_readers';
+import type { JobCard } from '../../services/api/job_card_models';
 import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { countText, shownText } from './job_card_format';
@@ -40,15 +40,15 @@ function _JobMetricPill({ icon, text }: { icon: string; text: string }) {
 }
 
 /** One row of the queue; the whole tile opens the card. */
-export function _JobCardTile({ jobCard, onTap }: { jobCard: JsonObject; onTap: () => void }) {
+export function _JobCardTile({ jobCard, onTap }: { jobCard: JobCard; onTap: () => void }) {
   const status = shownText(jobCard.status, 'pending');
   const completed = status === 'completed';
-  const rating = jobCard.manager_rating;
+  const rating = jobCard.managerRating;
   return (
     <button type="button" className={styles.tile} onClick={onTap}>
       <span className={styles.tileHeading}>
         <span>
-          <span className={styles.tileNumber}>{shownText(jobCard.job_number, 'Job Card')}</span>
+          <span className={styles.tileNumber}>{shownText(jobCard.jobNumber, 'Job Card')}</span>
           <span className={styles.tileDescription}>
             {shownText(jobCard.description, 'No description provided.')}
           </span>
@@ -59,25 +59,25 @@ export function _JobCardTile({ jobCard, onTap }: { jobCard: JsonObject; onTap: (
         <_InfoLine
           icon={mdiOfficeBuilding}
           label="Client"
-          value={shownText(jobCard.client_name, 'No client')}
+          value={shownText(jobCard.clientName, 'No client')}
         />
-        <_InfoLine icon={mdiMapMarker} label="Site" value={shownText(jobCard.site_name, 'No site')} />
+        <_InfoLine icon={mdiMapMarker} label="Site" value={shownText(jobCard.siteName, 'No site')} />
         <_InfoLine
           icon={mdiClipboardCheckOutline}
           label="Checklist"
-          value={`${countText(jobCard.checklist_completed)} of ${countText(jobCard.checklist_total)} items reviewed`}
+          value={`${countText(jobCard.checklistCompleted)} of ${countText(jobCard.checklistTotal)} items reviewed`}
         />
       </span>
       <span className={styles.metricPills}>
-        {isTrue(jobCard.client_confirmed) ? (
+        {jobCard.clientConfirmed ? (
           <_JobMetricPill icon={mdiCheckDecagram} text="Client signed" />
         ) : (
           <_JobMetricPill icon={mdiClipboardTextClockOutline} text="Awaiting sign-off" />
         )}
-        <_JobMetricPill icon={mdiCamera} text={`Evidence ${countText(jobCard.evidence_count)}`} />
+        <_JobMetricPill icon={mdiCamera} text={`Evidence ${countText(jobCard.evidenceCount)}`} />
         {completed &&
-          (rating !== undefined && rating !== null ? (
-            <_JobMetricPill icon={mdiStar} text={`Rated ${shownText(rating, '')}/5`} />
+          (rating !== undefined ? (
+            <_JobMetricPill icon={mdiStar} text={`Rated ${shownText(rating.text, '')}/5`} />
           ) : (
             <_JobMetricPill icon={mdiFileDocumentEditOutline} text="Pending manager review" />
           ))}

@@ -7,10 +7,13 @@ import {
   mdiStarOutline,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { objectEntries } from '../../controllers/job_card_record';
 import type { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { FieldLimits } from '../../lib/field_limits';
-import type { JsonObject } from '../../lib/json_readers';
+import {
+  EMPTY_JOB_CARD,
+  type ManagerReviewEntry,
+  type ReviewAttachment,
+} from '../../services/api/job_card_models';
 import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { _DetailTextField, _SectionCard } from './detail_fields';
@@ -27,12 +30,7 @@ export const REVIEW_DECISIONS = [
 /** Whether the card shows its Manager Review section at all. */
 export function showsManagerReview(controller: TechnicalJobCardDetailController): boolean {
   const card = controller.jobCard;
-  const rating = card?.manager_rating;
-  return (
-    controller.canReview ||
-    (rating !== undefined && rating !== null) ||
-    shownText(card?.manager_review, '') !== ''
-  );
+  return controller.canReview || card?.managerRating !== undefined || (card?.managerReview ?? '') !== '';
 }
 
 function _DecisionChip(props: { label: string; selected: boolean; onTap: (() => void) | undefined }) {
@@ -105,14 +103,14 @@ function _AttachmentRow(props: { icon: string; name: string; onRemove: (() => vo
 
 export function _AttachmentHistoryCard(props: {
   title: string;
-  attachments: JsonObject[];
+  attachments: ReviewAttachment[];
   compact: boolean;
 }) {
   return (
     <div className={styles.historyCard} data-compact={props.compact}>
       <p className={styles.boxTitle}>{props.title}</p>
       {props.attachments.map((attachment, index) => (
-        <div className={styles.attachmentRow} key={String(attachment.id ?? index)}>
+        <div className={styles.attachmentRow} key={attachment.key ?? String(index)}>
           <Icon path={mdiPaperclip} size={18} color={BrandColors.red} />
           <span className={styles.attachmentName}>{shownText(attachment.name, 'Attachment')}</span>
         </div>
@@ -126,8 +124,8 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function _ReviewHistoryEntry({ entry }: { entry: JsonObject }) {
-  const attachments = objectEntries(entry, 'attachments');
+function _ReviewHistoryEntry({ entry }: { entry: ManagerReviewEntry }) {
+  const attachments = entry.attachments;
   const review = shownText(entry.review, '');
   return (
     <div className={styles.lightBox}>
@@ -135,7 +133,7 @@ function _ReviewHistoryEntry({ entry }: { entry: JsonObject }) {
         {decisionText(entry.decision)} · {shownText(entry.rating, '-')} / 5
       </p>
       <p className={styles.historyMeta}>
-        {shownText(entry.reviewed_by, 'Manager')} · {formatDateTime(entry.reviewed_at)}
+        {shownText(entry.reviewedBy, 'Manager')} · {formatDateTime(entry.reviewedAt)}
       </p>
       {review !== '' && <p className={styles.historyReview}>{review}</p>}
       {attachments.length > 0 && (
@@ -151,10 +149,10 @@ export const _ManagerReviewSection = observer(function _ManagerReviewSection({
   controller: TechnicalJobCardDetailController;
 }) {
   const interactive = controller.canReview && !controller.isSaving;
-  const card = controller.jobCard ?? {};
-  const stored = objectEntries(card, 'manager_review_attachments');
-  const history = objectEntries(card, 'manager_review_history');
-  const reviewer = shownText(card.manager_reviewed_by, '');
+  const card = controller.jobCard ?? EMPTY_JOB_CARD;
+  const stored = card.managerReviewAttachments;
+  const history = card.managerReviewHistory;
+  const reviewer = shownText(card.managerReviewedBy, '');
   const image = controller.managerReviewImage;
   const document = controller.managerReviewDocument;
   return (
@@ -229,8 +227,8 @@ export const _ManagerReviewSection = observer(function _ManagerReviewSection({
       )}
       {reviewer !== '' && (
         <p className={styles.decisionLine}>
-          Decision: {decisionText(card.manager_review_decision)} · Reviewed by {reviewer} on{' '}
-          {formatDateTime(card.manager_reviewed_at)}
+          Decision: {decisionText(card.managerReviewDecision)} · Reviewed by {reviewer} on{' '}
+          {formatDateTime(card.managerReviewedAt)}
         </p>
       )}
       {controller.canReview && (
@@ -247,7 +245,7 @@ export const _ManagerReviewSection = observer(function _ManagerReviewSection({
           <h3 className={styles.historyHeading}>Review history</h3>
           <div className={styles.history}>
             {history.map((entry, index) => (
-              <_ReviewHistoryEntry key={String(entry.id ?? index)} entry={entry} />
+              <_ReviewHistoryEntry key={entry.key ?? String(index)} entry={entry} />
             ))}
           </div>
         </>

@@ -89,8 +89,8 @@ const _QueueBody = observer(function _QueueBody({
             <_DashboardHeroCard
               displayName={controller.displayName}
               isTechnician={controller.isTechnician}
-              awaitingSignoff={countText(controller.summary.awaiting_signoff)}
-              pendingReview={countText(controller.summary.pending_review)}
+              awaitingSignoff={countText(controller.summary.awaitingSignoff)}
+              pendingReview={countText(controller.summary.pendingReview)}
               rowCount={controller.jobCards.length}
             />
           </StaggeredReveal>
