@@ -70,6 +70,11 @@ export const workspaceRoutes: WorkspaceRouteTable = {
     rootRows: [],
     load: async () => (await import('../screens/guard/guard_deployments_screen')).GuardDeploymentsScreen,
   },
+  GuardToursScreen: {
+    section: MobileNavSection.tours,
+    rootRows: [],
+    load: async () => (await import('../screens/tours/guard_tours_screen')).GuardToursScreen,
+  },
   SupervisorDutyScreen: {
     section: MobileNavSection.supervisorDuty,
     rootRows: ['canManageGuardLeave'],

@@ -9,6 +9,7 @@ import {
   mdiClipboardCheckOutline,
   mdiClipboardText,
   mdiLockReset,
+  mdiMapMarkerPath,
   mdiShieldCheck,
   mdiViewDashboard,
 } from '@mdi/js';
@@ -18,6 +19,7 @@ import { isTechnicalPortal } from '../../lib/portals';
 export const MobileNavSection = {
   dashboard: 'dashboard',
   deployments: 'deployments',
+  tours: 'tours',
   supervisorDuty: 'supervisorDuty',
   supervisorLeave: 'supervisorLeave',
   panic: 'panic',
@@ -39,6 +41,7 @@ export type MobileNavSection = (typeof MobileNavSection)[keyof typeof MobileNavS
 export type PlainScreenName =
   | 'DashboardScreen'
   | 'GuardDeploymentsScreen'
+  | 'GuardToursScreen'
   | 'SupervisorDutyScreen'
   | 'SupervisorLeaveScreen'
   | 'PanicScreen'
@@ -88,6 +91,8 @@ const deploymentsEntry = entry(
   'GuardDeploymentsScreen',
 );
 
+const toursEntry = entry('Guard Tours', mdiMapMarkerPath, MobileNavSection.tours, 'GuardToursScreen');
+
 const panicEntry = entry('Panic Alert', mdiAlarmLight, MobileNavSection.panic, 'PanicScreen');
 
 /** The entries that depend on the portal; the first matching kind of account wins, the portal before the flag. */
@@ -132,6 +137,7 @@ export function primaryItems(
   return [
     entry('Dashboard', mdiViewDashboard, MobileNavSection.dashboard, 'DashboardScreen'),
     deploymentsEntry,
+    toursEntry,
     calendarEntry,
     panicEntry,
   ];
