@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type Backend, expect, test } from './fixtures';
 import { GUARD_EMAIL, openFromMenu, signIn } from './guard_steps';
+import { seriousViolations, settleAnimations } from './support/accessibility';
 import { waitForOfflineShell } from './support/persistent_profile';
 
 test.use({ timezoneId: 'Africa/Johannesburg' });
@@ -109,3 +110,42 @@ test('a round typed in offline, reloaded halfway, arrives once with every scan w
   ].map((text) => Date.parse(text));
   expect([...moments].sort((a, b) => a - b)).toEqual(moments);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`a phone set to ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test('the tours, the round and its finish read without serious accessibility problems', async ({
+      page,
+    }) => {
+      await signIn(page, GUARD_EMAIL);
+      await expect(page.getByRole('button', { name: /Guard Tours/ })).toBeVisible({ timeout: 20_000 });
+      await settleAnimations(page);
+      await shot(page, `home_${colorScheme}`);
+      await page.getByRole('button', { name: /Guard Tours/ }).click();
+      await expect(page.getByRole('button', { name: 'Start Interior Check' })).toBeVisible({
+        timeout: 20_000,
+      });
+      expect(await seriousViolations(page)).toEqual([]);
+      await shot(page, `tours_list_${colorScheme}`);
+
+      await page.getByRole('button', { name: 'Start Interior Check' }).click();
+      await typeCode(page, 'RVC-RECORDS');
+      await expect(page.getByRole('status').filter({ hasText: 'scanned at' })).toContainText('1 left.');
+      await typeCode(page, 'RVC-FRONT');
+      await expect(page.getByRole('alert')).toHaveText('Front Door is not on the Interior Check.');
+      expect(await seriousViolations(page)).toEqual([]);
+      await shot(page, `round_${colorScheme}`);
+
+      await page.getByRole('button', { name: 'Finish Round' }).click();
+      await page.getByLabel('Why were they missed?').fill('Pharmacy locked.');
+      expect(await seriousViolations(page)).toEqual([]);
+      await shot(page, `finish_${colorScheme}`);
+      await page.getByRole('button', { name: 'Confirm Finish' }).click();
+      await expect(page.getByRole('status', { name: 'Round finished' })).toContainText(
+        'missed: Pharmacy Store',
+      );
+      await shot(page, `finished_${colorScheme}`);
+    });
+  });
+}
