@@ -196,6 +196,20 @@ describe('who reads the rounds', () => {
     expect((await get('/guard/supervisor/tour-rounds?date=2026-02-30', supervisor)).status).toBe(422);
   });
 
+  it('counts the rounds of each roster on the duty board, and leaves rosters without rounds as they were', async () => {
+    const supervisor = await guardPortalToken(server.apiUrl, 'supervisor@tarnwatch.test');
+    const board = await get('/guard/supervisor/duty?per_page=100', supervisor);
+    const rosters = board.body.rosters as Json[];
+    const walked = rosters.filter((roster) => roster.tour_rounds !== undefined);
+    const rounds = (await get('/guard/supervisor/tour-rounds', supervisor)).body.data as Json[];
+    const onBoard = new Set(rosters.map((roster) => roster.id));
+    const expected = new Set(rounds.map((entry) => entry.roster_id).filter((id) => onBoard.has(id)));
+    expect(new Set(walked.map((roster) => roster.id))).toEqual(expected);
+    expect(walked.length).toBeGreaterThan(0);
+    const totals = walked.map((roster) => roster.tour_rounds as Json);
+    expect(totals.some((entry) => (entry.missed_checkpoints as number) > 0)).toBe(true);
+  });
+
   it('gives each client company only its own completed rounds, missed checkpoints with the reason', async () => {
     const harbourview = await get(
       '/client-mobile/patrols',

@@ -177,3 +177,40 @@ export function toursOfSite(db: Db, siteId: number) {
     ),
   }));
 }
+
+export interface RosterRoundCounts {
+  completed: number;
+  in_progress: number;
+  missed_checkpoints: number;
+  late: number;
+}
+
+/** The rounds walked on each roster that has any: how many are done, under way, late, and checkpoints missed. */
+export function roundCountsOfRosters(
+  db: Db,
+  rosterIds: readonly number[],
+  now: string,
+): Map<number, RosterRoundCounts> {
+  const counts = new Map<number, RosterRoundCounts>();
+  if (rosterIds.length === 0) return counts;
+  const rows = queryAll<SummaryRow>(
+    db,
+    `${SUMMARY_SELECT} WHERE r.roster_id IN (${rosterIds.map(() => '?').join(', ')})`,
+    [now, ...rosterIds],
+  );
+  for (const summary of rows.map(summaryOf)) {
+    if (summary.roster_id === null) continue;
+    const entry = counts.get(summary.roster_id) ?? {
+      completed: 0,
+      in_progress: 0,
+      missed_checkpoints: 0,
+      late: 0,
+    };
+    if (summary.status === 'completed') entry.completed += 1;
+    else entry.in_progress += 1;
+    entry.missed_checkpoints += summary.missed_checkpoints.length;
+    if (summary.is_late) entry.late += 1;
+    counts.set(summary.roster_id, entry);
+  }
+  return counts;
+}

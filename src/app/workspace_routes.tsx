@@ -117,6 +117,11 @@ export const workspaceRoutes: WorkspaceRouteTable = {
     load: async () => (await import('../screens/client/client_dashboard_screen')).ClientDashboardScreen,
     prefetch: prefetchClientDashboard,
   },
+  ClientPatrolsScreen: {
+    section: MobileNavSection.clientPatrols,
+    rootRows: [],
+    load: async () => (await import('../screens/client/client_patrols_screen')).ClientPatrolsScreen,
+  },
   // Each record list marks its own section by its key (`clientRecordsSection`).
   ClientRecordsScreen: {
     section: MobileNavSection.clientDashboard,

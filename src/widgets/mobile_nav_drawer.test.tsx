@@ -152,6 +152,7 @@ describe('MobileNavDrawer entries', () => {
         'Deployments',
         'Guards',
         'Customer Satisfaction',
+        'Patrols',
       ],
     ],
   ])(

@@ -28,6 +28,7 @@ import {
   statusTone,
   statusValueOf,
 } from './roster_view';
+import { TourRoundsBox } from './tour_rounds_box';
 
 export interface DutyRosterTileProps {
   roster: JsonObject;
@@ -100,6 +101,7 @@ export const DutyRosterTile = memo(function DutyRosterTile({
               />
             </div>
             <DutySlipBox roster={roster} />
+            <TourRoundsBox roster={roster} />
             <RosterActionButton
               action={rosterAction(roster, busy, queued)}
               canCheckIn={roster.can_check_in === true}

@@ -33,6 +33,7 @@ export const MobileNavSection = {
   clientDeployments: 'clientDeployments',
   clientGuards: 'clientGuards',
   clientSurveys: 'clientSurveys',
+  clientPatrols: 'clientPatrols',
 } as const;
 
 export type MobileNavSection = (typeof MobileNavSection)[keyof typeof MobileNavSection];
@@ -48,7 +49,8 @@ export type PlainScreenName =
   | 'TechnicalDashboardScreen'
   | 'CalendarScreen'
   | 'ChangePasswordScreen'
-  | 'ClientDashboardScreen';
+  | 'ClientDashboardScreen'
+  | 'ClientPatrolsScreen';
 
 /** What a client record list opens with: its section key, and the entry's title and icon. */
 export interface ClientRecordsParams {
@@ -122,6 +124,7 @@ export function primaryItems(
         MobileNavSection.clientSurveys,
         'surveys',
       ),
+      entry('Patrols', mdiMapMarkerPath, MobileNavSection.clientPatrols, 'ClientPatrolsScreen'),
     ];
   }
   if (canManageGuardLeave) {
