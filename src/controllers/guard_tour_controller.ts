@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction, toJS } from 'mobx';
 import { formatClock, utcIsoText } from '../lib/date_texts';
 import { platform } from '../platform/platform';
-import type { Lifecycle } from '../platform/service_registry';
+import { type Lifecycle, services } from '../platform/service_registry';
 import { isTagReadingAvailable, readOneTag } from '../platform/tag_reader';
 import { getGuardTours } from '../services/api/guard_tour_endpoints';
 import { type GuardTour, readTourShifts, type TourShift } from '../services/api/guard_tour_models';
@@ -9,7 +9,8 @@ import { ApiException } from '../services/api_service';
 import { GuardTourRounds, TOURS_CACHE_KEY } from '../services/guard_tour_rounds';
 import { loadWithLastKnown } from '../services/last_known_answers';
 import { LocationService } from '../services/location_service';
-import { readActiveRound } from './active_round_record';
+import { OfflineQueueService } from '../services/offline_queue_service';
+import { readActiveRound, roundWithQueuedSteps } from './active_round_record';
 import {
   type ActiveRound,
   checkpointAtPosition,
@@ -42,6 +43,8 @@ export interface FinishedRound {
 }
 
 const POSITION_LIMIT_MS = 15_000;
+/** A fix this recent stamps a round's step; older, the step goes without one. */
+const RECENT_FIX_MS = 120_000;
 
 /** The guard's tours at the site of the current shift, and the round being walked, kept on the phone. */
 export class GuardTourController implements Lifecycle {
@@ -62,13 +65,16 @@ export class GuardTourController implements Lifecycle {
   isReadingTag = false;
   readonly canReadTags = isTagReadingAvailable();
   private tagAbort: AbortController | undefined = undefined;
+  // The last position fix, refreshed in the background: a step is stored at once with it, never after a wait.
+  private lastFix: { latitude: number; longitude: number; at: number } | undefined = undefined;
+  private fixing = false;
   // Scans are recorded one after another, in the order they were read.
   private recording: Promise<void> = Promise.resolve();
 
   constructor() {
-    makeAutoObservable<this, 'tagAbort' | 'recording'>(
+    makeAutoObservable<this, 'tagAbort' | 'recording' | 'lastFix' | 'fixing'>(
       this,
-      { tagAbort: false, recording: false, canReadTags: false },
+      { tagAbort: false, recording: false, canReadTags: false, lastFix: false, fixing: false },
       { autoBind: true },
     );
   }
@@ -76,6 +82,34 @@ export class GuardTourController implements Lifecycle {
   onInit(): void {
     void this.restoreRound();
     void this.loadTours();
+    this.refreshFix();
+  }
+
+  /** The recent fix for a step about to be stored, or null; asks for a newer one for the next step. */
+  private positionNow(): { latitude: number; longitude: number } | null {
+    const fix = this.lastFix;
+    this.refreshFix();
+    if (fix === undefined || platform().clock.now().getTime() - fix.at > RECENT_FIX_MS) return null;
+    return { latitude: fix.latitude, longitude: fix.longitude };
+  }
+
+  private refreshFix(): void {
+    if (this.fixing) return;
+    this.fixing = true;
+    LocationService.getCurrentPosition({ timeLimitMs: POSITION_LIMIT_MS, maximumAgeMs: 60_000 })
+      .then((position) => {
+        if (position !== undefined) {
+          this.lastFix = {
+            latitude: position.latitude,
+            longitude: position.longitude,
+            at: platform().clock.now().getTime(),
+          };
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.fixing = false;
+      });
   }
 
   onClose(): void {
@@ -100,11 +134,13 @@ export class GuardTourController implements Lifecycle {
     return scan === undefined ? undefined : clockText(scan.at);
   }
 
+  /** The round kept on the phone, completed from the queue, where the steps themselves are stored. */
   async restoreRound(): Promise<void> {
     const kept = readActiveRound(await GuardTourRounds.loadActiveRound());
     runInAction(() => {
       // A round started while the kept one was being read wins.
-      if (this.activeRound === undefined) this.activeRound = kept;
+      if (this.activeRound !== undefined) return;
+      this.activeRound = roundWithQueuedSteps(kept, services.find(OfflineQueueService).queue, this.shifts);
     });
   }
 
@@ -119,6 +155,8 @@ export class GuardTourController implements Lifecycle {
         this.shifts = shifts;
         this.offlineLoadedAt = shown.loadedAt;
       });
+      // A round whose kept copy was lost is found again in the queue once its tour is known.
+      if (this.activeRound === undefined) await this.restoreRound();
     } catch (error) {
       runInAction(() => {
         this.errorMessage = error instanceof ApiException ? error.message : TOURS_UNAVAILABLE;
@@ -154,7 +192,7 @@ export class GuardTourController implements Lifecycle {
     this.finishedRound = undefined;
     this.lastResult = undefined;
     try {
-      await GuardTourRounds.queueStart(round.roundUuid, tour.id);
+      await GuardTourRounds.queueStart(round.roundUuid, tour.id, this.positionNow());
       runInAction(() => {
         this.activeRound = round;
       });
@@ -217,12 +255,10 @@ export class GuardTourController implements Lifecycle {
       message: scanMessage(match.checkpoint.name, scan.at, round, expected),
     };
     try {
-      await GuardTourRounds.queueScan({
-        roundUuid: round.roundUuid,
-        code: match.checkpoint.code,
-        method,
-        position,
-      });
+      await GuardTourRounds.queueScan(
+        { roundUuid: round.roundUuid, code: match.checkpoint.code, method, position },
+        this.positionNow(),
+      );
       await GuardTourRounds.saveActiveRound(toJS(round));
     } catch {
       runInAction(() => {
@@ -317,7 +353,11 @@ export class GuardTourController implements Lifecycle {
     this.isBusy = true;
     try {
       await this.recording;
-      await GuardTourRounds.queueFinish(round.roundUuid, missed.length > 0 ? reason : undefined);
+      await GuardTourRounds.queueFinish(
+        round.roundUuid,
+        missed.length > 0 ? reason : undefined,
+        this.positionNow(),
+      );
       runInAction(() => {
         this.finishedRound = { tourName: round.tour.name, scannedCount: round.scans.length, missed };
         this.activeRound = undefined;

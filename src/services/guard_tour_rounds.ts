@@ -9,6 +9,9 @@ export const TOURS_CACHE_KEY = 'guard_tours';
 
 export type TourOperationType = 'tour_round_start' | 'tour_scan' | 'tour_round_finish';
 
+/** Where the phone was; null when no recent fix is known. */
+export type CapturePosition = { latitude: number; longitude: number } | null;
+
 export interface ScanPayload {
   roundUuid: string;
   code: string;
@@ -26,23 +29,27 @@ export class GuardTourRounds {
     return services.find(OfflineQueueService).newClientUuid();
   }
 
-  static async queueStart(roundUuid: string, tourId: number): Promise<void> {
-    await GuardTourRounds.queue('tour_round_start', { tour_id: tourId }, roundUuid);
+  static async queueStart(roundUuid: string, tourId: number, at: CapturePosition): Promise<void> {
+    await GuardTourRounds.queue('tour_round_start', { tour_id: tourId }, at, roundUuid);
   }
 
-  static async queueScan(scan: ScanPayload): Promise<void> {
+  static async queueScan(scan: ScanPayload, at: CapturePosition): Promise<void> {
     const payload: JsonObject = { round_uuid: scan.roundUuid, code: scan.code, method: scan.method };
     if (scan.position !== undefined) {
       payload.latitude = scan.position.latitude;
       payload.longitude = scan.position.longitude;
     }
-    await GuardTourRounds.queue('tour_scan', payload);
+    await GuardTourRounds.queue('tour_scan', payload, scan.position ?? at);
   }
 
-  static async queueFinish(roundUuid: string, missedReason: string | undefined): Promise<void> {
+  static async queueFinish(
+    roundUuid: string,
+    missedReason: string | undefined,
+    at: CapturePosition,
+  ): Promise<void> {
     const payload: JsonObject = { round_uuid: roundUuid };
     if (missedReason !== undefined) payload.missed_reason = missedReason;
-    await GuardTourRounds.queue('tour_round_finish', payload);
+    await GuardTourRounds.queue('tour_round_finish', payload, at);
   }
 
   /** The kept round, or undefined; the caller reads its fields. */
@@ -55,11 +62,13 @@ export class GuardTourRounds {
     return UserReferenceCache.set(ACTIVE_ROUND_CACHE_KEY, round);
   }
 
+  /** Stored at once with the position given: a round's step must not wait for a fix before it is kept. */
   private static async queue(
     type: TourOperationType,
     payload: JsonObject,
+    position: CapturePosition,
     clientUuid?: string,
   ): Promise<void> {
-    await services.find(OfflineQueueService).enqueue(payload, type, { clientUuid });
+    await services.find(OfflineQueueService).enqueue(payload, type, { clientUuid, position });
   }
 }

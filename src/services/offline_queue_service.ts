@@ -60,6 +60,11 @@ export interface EnqueueOptions {
   photos?: readonly string[];
   /** The id the online attempt already carried as its `Idempotency-Key`; a new one when absent. */
   clientUuid?: string;
+  /**
+   * The position to stamp the operation with, or null for none: given, the operation is stored at once instead
+   * of after a wait for a fix (a checkpoint scan must be kept the moment it is shown).
+   */
+  position?: { latitude: number; longitude: number } | null;
 }
 
 export interface ProcessQueueOptions {
@@ -166,7 +171,8 @@ export class OfflineQueueService implements Lifecycle {
     const capturedAtText = utcIsoText(capturedAt);
     const timezoneOffset = utcOffsetText(clock.utcOffsetMinutes(capturedAt));
     const clockSuspected = await this.isClockSuspected(capturedAt);
-    const position = await this.positionForCapture();
+    const position =
+      options.position !== undefined ? (options.position ?? undefined) : await this.positionForCapture();
     const clientUuid = options.clientUuid ?? this._generateClientUuid();
     const photos = [...(options.photos ?? [])];
     const record = new OfflineQueueItem({
