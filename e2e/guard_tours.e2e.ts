@@ -29,7 +29,10 @@ async function typeCode(page: Page, code: string): Promise<void> {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${process.env.TOUR_SHOTS ?? 'test-results'}/${name}.png` });
 
-test('a round typed in offline, reloaded halfway, arrives once with every scan when back online', async ({
+// Where the Back Gate checkpoint's GPS point is: 60 m south and 40 m east of Riverside Clinic's Reception.
+const BACK_GATE = { latitude: -29.85924, longitude: 31.02221 };
+
+test('a round typed in offline (one checkpoint by its GPS point), reloaded halfway, arrives once with every scan when back online', async ({
   page,
   context,
   backend,
@@ -69,8 +72,11 @@ test('a round typed in offline, reloaded halfway, arrives once with every scan w
   await expect(page.getByRole('region', { name: 'Checkpoints' }).getByRole('listitem').first()).toContainText(
     /\d\d:\d\d/,
   );
-  await typeCode(page, 'RVC-BACKGATE');
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(BACK_GATE);
+  await page.getByRole('button', { name: 'At GPS Point' }).click();
   await expect(status).toContainText('Back Gate scanned at');
+  await expect(page.getByRole('button', { name: 'At GPS Point' })).toBeHidden();
   // A repeat keeps the first scan.
   await typeCode(page, 'RVC-FRONT');
   await expect(page.getByRole('status').filter({ hasText: 'already scanned' })).toContainText(
@@ -99,9 +105,8 @@ test('a round typed in offline, reloaded halfway, arrives once with every scan w
   const held = await heldTours(backend);
   expect(held.tour_rounds[0].missed_reason).toBe('Pharmacy alarmed after hours.');
   expect(held.tour_scans.map((scan) => scan.code)).toEqual(['RVC-FRONT', 'RVC-GENERATOR', 'RVC-BACKGATE']);
-  expect(held.tour_scans.every((scan) => scan.method === 'typed' && scan.scanned_at.endsWith('+02:00'))).toBe(
-    true,
-  );
+  expect(held.tour_scans.map((scan) => scan.method)).toEqual(['typed', 'typed', 'gps']);
+  expect(held.tour_scans.every((scan) => scan.scanned_at.endsWith('+02:00'))).toBe(true);
   // Captured in the field, in order: the start first, the scans a moment apart, the finish last.
   const moments = [
     held.tour_rounds[0].started_at,

@@ -262,7 +262,10 @@ export class GuardTourController implements Lifecycle {
       await GuardTourRounds.saveActiveRound(toJS(round));
     } catch {
       runInAction(() => {
-        round.scans = round.scans.filter((entry) => entry !== scan);
+        // The list holds an observable copy of the scan, not the object pushed: it is found by its fields.
+        round.scans = round.scans.filter(
+          (entry) => entry.checkpointId !== scan.checkpointId || entry.at !== scan.at,
+        );
         this.lastResult = { tone: 'error', message: SCAN_NOT_KEPT };
       });
     }
