@@ -39,6 +39,7 @@ import { OfflineQueueItem } from './offline_queue_item';
 import { nextAttemptAt } from './retry_backoff';
 import { readSyncAnswer } from './sync_answer';
 import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
+import { withoutTourStepsAheadOfEarlier } from './tour_step_order';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'tarnwatch_last_sync_timestamp';
 export const LAST_KNOWN_SERVER_TIME_KEY = 'tarnwatch_last_known_server_time';
@@ -390,7 +391,10 @@ export class OfflineQueueService implements Lifecycle {
     const now = platform().clock.now();
     const mine = this.queue.filter((item) => item.authenticatedUserId === session.userId);
     const due = mine.filter((item) => isDue(item, now, immediate));
-    const selected = withoutJobCardChangesAheadOfEarlier(withoutCheckOutsAheadOfCheckIns(due, mine), mine);
+    const selected = withoutTourStepsAheadOfEarlier(
+      withoutJobCardChangesAheadOfEarlier(withoutCheckOutsAheadOfCheckIns(due, mine), mine),
+      mine,
+    );
     if (selected.length === 0) return;
     if (!(await this._checkConnectivity())) {
       runInAction(() => {
