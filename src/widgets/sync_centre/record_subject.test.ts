@@ -42,6 +42,18 @@ describe('recordSubject', () => {
       { guard_ids: [1, 2], start_date: '2026-12-21', end_date: '2026-12-23' },
       '2 guards · 2026-12-21 to 2026-12-23',
     ],
+    [
+      'a checkpoint scan',
+      'tour_scan',
+      { round_uuid: 'r1', code: 'RVC-FRONT', method: 'camera' },
+      'RVC-FRONT · camera',
+    ],
+    [
+      'the finish of a round with a checkpoint missed',
+      'tour_round_finish',
+      { missed_reason: 'Locked' },
+      '“Locked”',
+    ],
     ['an operation of another kind', 'roster_shift_swap', { roster_id: 41 }, undefined],
   ])('names %s', (_case, type, payload, expected) => {
     expect(recordSubject(type, payload, names)).toBe(expected);
