@@ -64,6 +64,13 @@ test('a round typed in offline (one checkpoint by its GPS point), reloaded halfw
   await typeCode(page, 'RVC-GENERATOR');
   await expect(status).toContainText('Generator Room scanned at');
   await shot(page, 'round_light');
+  // Stored on the phone: the row shows the scan's time instead of "Saving…".
+  await expect(
+    page
+      .getByRole('region', { name: 'Checkpoints' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Generator Room' }),
+  ).toContainText(/\d\d:\d\d/);
 
   await page.reload();
   await openFromMenu(page, 'Guard Tours');

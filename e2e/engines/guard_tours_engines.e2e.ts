@@ -38,6 +38,8 @@ test('a round typed in offline and reloaded halfway arrives once with every scan
   await app.expectVisible({ text: '~0 of 4 scanned', within: ROUND });
   await typeCode(app, 'RVC-FRONT', 'Front Door');
   await typeCode(app, 'RVC-GENERATOR', 'Generator Room');
+  // Shown at once, stored a moment later: the rows say "Saving…" until then.
+  await app.expectGone({ text: '~Saving…', within: { role: 'region', name: 'Checkpoints' } });
 
   await app.page.reload();
   await app.expectVisible(HOME, 30_000);

@@ -63,6 +63,8 @@ export class GuardTourController implements Lifecycle {
   isBusy = false;
   isLocating = false;
   isReadingTag = false;
+  /** Checkpoints whose scan is shown but not yet stored on the phone. */
+  savingCheckpoints = new Set<number>();
   readonly canReadTags = isTagReadingAvailable();
   private tagAbort: AbortController | undefined = undefined;
   // The last position fix, refreshed in the background: a step is stored at once with it, never after a wait.
@@ -129,6 +131,10 @@ export class GuardTourController implements Lifecycle {
   }
 
   /** When a checkpoint of the round was scanned, as the phone's clock shows it; undefined when not yet. */
+  isSaving(checkpointId: number): boolean {
+    return this.savingCheckpoints.has(checkpointId);
+  }
+
   scanTimeOf(checkpointId: number): string | undefined {
     const scan = this.activeRound?.scans.find((entry) => entry.checkpointId === checkpointId);
     return scan === undefined ? undefined : clockText(scan.at);
@@ -250,6 +256,7 @@ export class GuardTourController implements Lifecycle {
     const scan = { checkpointId: match.checkpoint.id, at: utcIsoText(platform().clock.now()), method };
     // Shown before it is stored: the guard sees the checkpoint at once, and a failure takes it back.
     round.scans.push(scan);
+    this.savingCheckpoints.add(scan.checkpointId);
     this.lastResult = {
       tone: 'success',
       message: scanMessage(match.checkpoint.name, scan.at, round, expected),
@@ -267,6 +274,10 @@ export class GuardTourController implements Lifecycle {
           (entry) => entry.checkpointId !== scan.checkpointId || entry.at !== scan.at,
         );
         this.lastResult = { tone: 'error', message: SCAN_NOT_KEPT };
+      });
+    } finally {
+      runInAction(() => {
+        this.savingCheckpoints.delete(scan.checkpointId);
       });
     }
   }

@@ -168,7 +168,9 @@ const _Checkpoints = observer(function _Checkpoints({ controller }: ControllerPr
                 <span className={styles.tourName}>{checkpoint.name}</span>
                 <span className={styles.muted}>{checkpoint.code}</span>
               </span>
-              <span className={styles.checkpointState}>{time === undefined ? 'Waiting' : time}</span>
+              <span className={styles.checkpointState}>
+                {time === undefined ? 'Waiting' : controller.isSaving(checkpoint.id) ? 'Saving…' : time}
+              </span>
             </li>
           );
         })}
