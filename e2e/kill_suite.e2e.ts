@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { runKillSuite } from './support/kill_suite_run';
-import { technicianCloseOuts } from './support/kill_workloads';
+import { guardRounds, technicianCloseOuts } from './support/kill_workloads';
 
 const KILLS = Number(process.env.KILL_SUITE_KILLS ?? 50);
 const SEED = Number(process.env.KILL_SUITE_SEED ?? Math.floor(Math.random() * 2 ** 31));
@@ -21,5 +21,13 @@ test(`a technician's close-outs survive ${TECHNICIAN_KILLS} kills in the middle 
   console.log(`kill suite (technician) seed ${SEED} (rerun with KILL_SUITE_SEED=${SEED})`);
   const figures = await runKillSuite(TECHNICIAN_KILLS, SEED, undefined, technicianCloseOuts);
   console.log(`kill suite (technician): ${JSON.stringify(figures)}`);
+  expect(figures).toMatchObject({ lost: 0, duplicated: 0, stuck: 0, integrity: 'ok' });
+});
+
+test(`a guard's tour rounds survive ${TECHNICIAN_KILLS} kills in the middle of their sync runs`, async () => {
+  test.setTimeout(TECHNICIAN_KILLS * 6_000 + 60_000);
+  console.log(`kill suite (guard tours) seed ${SEED} (rerun with KILL_SUITE_SEED=${SEED})`);
+  const figures = await runKillSuite(TECHNICIAN_KILLS, SEED, undefined, guardRounds);
+  console.log(`kill suite (guard tours): ${JSON.stringify(figures)}`);
   expect(figures).toMatchObject({ lost: 0, duplicated: 0, stuck: 0, integrity: 'ok' });
 });

@@ -36,6 +36,7 @@ import { guardDeploymentRoutes } from './routes/guard_deployments';
 import { guardLocationRoutes } from './routes/guard_location';
 import { guardPanicRoutes } from './routes/guard_panic';
 import { guardSyncRoutes } from './routes/guard_sync';
+import { guardTourRoutes } from './routes/guard_tours';
 import { passwordRoutes } from './routes/password';
 import { storedFileRoutes } from './routes/stored_files';
 import { supervisorDutyRoutes } from './routes/supervisor_duty';
@@ -115,6 +116,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(technicalJobCardRoutes);
   await api.register(technicalJobCardUploadRoutes);
   await api.register(technicianSyncRoutes);
+  await api.register(guardTourRoutes);
 }
 
 /** Builds the development backend without listening; main.ts and the tests share it. */

@@ -6,6 +6,7 @@ import { prepareAccountHashes, seedAccounts } from './seed/accounts';
 import { seedCalendarEvents } from './seed/calendar_events';
 import { seedClientPortal } from './seed/client_portal';
 import { seedDemoGuardShifts } from './seed/guard_shifts';
+import { seedGuardTours } from './seed/guard_tours';
 import { seedJobCards } from './seed/job_cards';
 import { seedLeaveDeskGuards } from './seed/leave_desk';
 import { seedOrganisation } from './seed/organisation';
@@ -36,6 +37,7 @@ export async function reseedDatabase(
     seedLeaveDeskGuards(db, clients, today);
     seedClientPortal(db, clients, today);
     seedJobCards(db, today, files);
+    seedGuardTours(db, clients);
   });
 }
 

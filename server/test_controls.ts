@@ -163,6 +163,18 @@ export function registerTestControls(app: FastifyInstance, options: TestControls
         db,
         'SELECT id, user_id, client_uuid, latitude, longitude, status, raised_at, cancelled_at FROM panic_alerts ORDER BY id',
       ),
+      tour_rounds: queryAll(
+        db,
+        `SELECT id, tour_id, guard_id, client_uuid, started_at, finished_at, missed_reason, source
+           FROM tour_rounds WHERE source <> 'seed' ORDER BY id`,
+      ),
+      tour_scans: queryAll(
+        db,
+        `SELECT tour_scans.round_id, tour_checkpoints.code, tour_scans.method, tour_scans.scanned_at
+           FROM tour_scans JOIN tour_checkpoints ON tour_checkpoints.id = tour_scans.checkpoint_id
+           JOIN tour_rounds ON tour_rounds.id = tour_scans.round_id
+          WHERE tour_rounds.source <> 'seed' ORDER BY tour_scans.id`,
+      ),
     };
   });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Db } from '../../server/db/connection';
 import { queryAll, queryOne } from '../../server/db/sql';
 import { demoTechnicianId, insertTechnicianCard, TECHNICIAN_EMAIL } from '../../src/testing/technician_cards';
+import { planRounds, type RoundPlan, tourOutcome } from '../../src/testing/tour_chaos_model';
 
 /** What one kill suite queues between its kills, and how it counts what the backend holds at the end. */
 export interface KillWorkload {
@@ -114,6 +115,32 @@ export function technicianCloseOuts(db: Db, seed: number): KillWorkload {
       // Ticks, photo, sign-off and completion of each card.
       const operations = cards.reduce((sum, card) => sum + card.items + 3, 0);
       return { operations, lost, duplicated };
+    },
+  };
+}
+
+/** The demo guard's tour rounds, walked offline: one round per cycle, each held once and whole, scans once. */
+export function guardRounds(db: Db, seed: number): KillWorkload {
+  const rounds: RoundPlan[] = [];
+  return {
+    email: 'guard@tarnwatch.test',
+    syncPath: '/guard/sync',
+    async queue(page, kill, random) {
+      const [plan] = planRounds(db, 1, random, seed);
+      plan.missedReason = plan.missedReason === undefined ? undefined : `kill ${seed} #${kill}`;
+      plan.roundUuid = (await page.evaluate(
+        (args) => window.killSuite?.queueRound(args.tourId, args.reads, args.missedReason),
+        { tourId: plan.tourId, reads: plan.reads, missedReason: plan.missedReason ?? null },
+      )) as string;
+      rounds.push(plan);
+    },
+    count() {
+      const outcome = tourOutcome(db, rounds, 0);
+      return {
+        operations: rounds.reduce((sum, round) => sum + round.reads.length + 2, 0),
+        lost: outcome.lost + outcome.wrongRounds + outcome.wrongScans,
+        duplicated: 0,
+      };
     },
   };
 }

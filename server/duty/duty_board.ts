@@ -1,6 +1,7 @@
 import type { JsonObject } from '../auth/profile_json';
 import type { Db } from '../db/connection';
 import { queryAll, queryOne, type SqlValue } from '../db/sql';
+import { roundCountsOfRosters } from '../tours/tour_rounds';
 import { ROSTER_SELECT, type RosterViewRow, rosterJson } from './roster_json';
 
 export interface DutyBoardQuery {
@@ -115,7 +116,11 @@ export function dutyBoard(db: Db, query: DutyBoardQuery): JsonObject {
     selected_date: query.shiftDate,
     clients: managedClients(db, query.supervisorId),
     sites: managedSites(db, query.supervisorId),
-    rosters: rows.map((row) => rosterJson(row, query.now)),
+    rosters: withTourRounds(
+      db,
+      rows.map((row) => rosterJson(row, query.now)),
+      query.now,
+    ),
     summary: summaryOf(db, query),
     pagination: {
       current_page: query.page,
@@ -124,6 +129,16 @@ export function dutyBoard(db: Db, query: DutyBoardQuery): JsonObject {
       total,
     },
   };
+}
+
+/** The rounds walked on each roster, beside it; a roster without rounds is left as it is. */
+function withTourRounds(db: Db, rosters: JsonObject[], now: Date): JsonObject[] {
+  const ids = rosters.flatMap((roster) => (typeof roster.id === 'number' ? [roster.id] : []));
+  const counts = roundCountsOfRosters(db, ids, now.toISOString());
+  return rosters.map((roster) => {
+    const rounds = typeof roster.id === 'number' ? counts.get(roster.id) : undefined;
+    return rounds === undefined ? roster : { ...roster, tour_rounds: { ...rounds } };
+  });
 }
 
 /** One roster as the board shows it, after a check-in or check-out. */

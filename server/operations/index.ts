@@ -7,6 +7,9 @@ import { occurrenceBook } from './occurrence_book';
 import { patrolLog } from './patrol_log';
 import { siteVisit } from './site_visit';
 import { supervisorNote } from './supervisor_note';
+import { tourRoundFinish } from './tour_round_finish';
+import { tourRoundStart } from './tour_round_start';
+import { tourScan } from './tour_scan';
 
 export type { FieldOperation, OperationContext, OperationOutcome, Validation } from './field_operation';
 
@@ -19,6 +22,9 @@ const OPERATIONS: readonly FieldOperation<never>[] = [
   supervisorNote,
   incidentReport,
   guardLeaveBulk,
+  tourRoundStart,
+  tourScan,
+  tourRoundFinish,
 ] as FieldOperation<never>[];
 
 const BY_TYPE = new Map(OPERATIONS.map((operation) => [operation.type, operation]));

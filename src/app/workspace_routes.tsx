@@ -70,6 +70,11 @@ export const workspaceRoutes: WorkspaceRouteTable = {
     rootRows: [],
     load: async () => (await import('../screens/guard/guard_deployments_screen')).GuardDeploymentsScreen,
   },
+  GuardToursScreen: {
+    section: MobileNavSection.tours,
+    rootRows: [],
+    load: async () => (await import('../screens/tours/guard_tours_screen')).GuardToursScreen,
+  },
   SupervisorDutyScreen: {
     section: MobileNavSection.supervisorDuty,
     rootRows: ['canManageGuardLeave'],
@@ -111,6 +116,11 @@ export const workspaceRoutes: WorkspaceRouteTable = {
     rootRows: ['clientPortal'],
     load: async () => (await import('../screens/client/client_dashboard_screen')).ClientDashboardScreen,
     prefetch: prefetchClientDashboard,
+  },
+  ClientPatrolsScreen: {
+    section: MobileNavSection.clientPatrols,
+    rootRows: [],
+    load: async () => (await import('../screens/client/client_patrols_screen')).ClientPatrolsScreen,
   },
   // Each record list marks its own section by its key (`clientRecordsSection`).
   ClientRecordsScreen: {

@@ -528,6 +528,20 @@ describe('enqueue', () => {
   });
 
   it.each([
+    ['a position given', { latitude: -29.8592, longitude: 31.0222 }, [-29.8592, 31.0222]],
+    ['none (null)', null, [null, null]],
+  ])('stores at once, without asking for a fix, with %s', async (_case, position, stored) => {
+    backend.geolocation.hangs = true;
+    runInAction(() => {
+      service.isOnline = false;
+    });
+    const record = await service.enqueue(note(), 'tour_scan', { position });
+    expect(backend.geolocation.positionRequests).toEqual([]);
+    const row = await rowOf(record.localOperationUuid);
+    expect([row.latitude, row.longitude]).toEqual(stored);
+  });
+
+  it.each([
     ['the operation row', (sql: string) => sql.includes('INTO offline_operations')],
     ['an attachment row', (sql: string) => sql.includes('INTO offline_attachments')],
   ])(

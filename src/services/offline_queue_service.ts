@@ -51,6 +51,7 @@ import { retryNotBefore, tryAgainText } from './retry_backoff';
 import { type SubjectNames, subjectNamesOnBoard } from './subject_names';
 import { readSyncAnswer } from './sync_answer';
 import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
+import { withoutTourStepsAheadOfEarlier } from './tour_step_order';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'tarnwatch_last_sync_timestamp';
 export const LAST_KNOWN_SERVER_TIME_KEY = 'tarnwatch_last_known_server_time';
@@ -78,6 +79,11 @@ export interface EnqueueOptions {
   clientUuid?: string;
   /** Whom the operation is for, by name; else the names the board on screen gives its roster or site. */
   subjectNames?: SubjectNames;
+  /**
+   * The position to stamp the operation with, or null for none: given, the operation is stored at once instead
+   * of after a wait for a fix (a checkpoint scan must be kept the moment it is shown).
+   */
+  position?: { latitude: number; longitude: number } | null;
 }
 
 export interface ProcessQueueOptions {
@@ -222,7 +228,8 @@ export class OfflineQueueService implements Lifecycle {
     const capturedAtText = utcIsoText(capturedAt);
     const timezoneOffset = utcOffsetText(clock.utcOffsetMinutes(capturedAt));
     const clockSuspected = await this.isClockSuspected(capturedAt);
-    const position = await this.positionForCapture();
+    const position =
+      options.position !== undefined ? (options.position ?? undefined) : await this.positionForCapture();
     const clientUuid = options.clientUuid ?? this._generateClientUuid();
     const photos = [...(options.photos ?? [])];
     const record = new OfflineQueueItem({
@@ -523,7 +530,10 @@ export class OfflineQueueService implements Lifecycle {
     const now = platform().clock.now();
     const mine = this.queue.filter((item) => item.authenticatedUserId === session.userId);
     const due = mine.filter((item) => isDue(item, now, immediate));
-    const selected = withoutJobCardChangesAheadOfEarlier(withoutCheckOutsAheadOfCheckIns(due, mine), mine);
+    const selected = withoutTourStepsAheadOfEarlier(
+      withoutJobCardChangesAheadOfEarlier(withoutCheckOutsAheadOfCheckIns(due, mine), mine),
+      mine,
+    );
     if (selected.length === 0) return;
     if (!(await this._checkConnectivity())) {
       runInAction(() => {

@@ -14,6 +14,7 @@ import {
   runCloseOut,
   technicalOutcome,
 } from '../testing/technical_chaos_model';
+import { planRounds, type RoundPlan, tourOutcome, walkRound } from '../testing/tour_chaos_model';
 import { ApiException } from './api/api_exception';
 import { ApiService } from './api_service';
 import { OfflineDbService } from './offline_db_service';
@@ -23,6 +24,8 @@ import { OperationSubmitter } from './operation_submitter';
 const OPERATIONS = Number(process.env.CHAOS_OPERATIONS ?? 10_000);
 /** The technician's close-out run beside the supervisor's: a tenth as many changes (each card carries files). */
 const TECHNICAL_OPERATIONS = Math.ceil(OPERATIONS / 10);
+/** A guard's tour rounds walked with no signal beside them: a tenth as many steps. */
+const TOUR_STEPS = Math.ceil(OPERATIONS / 10);
 const SEED = Number(process.env.CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const ONLINE_SHARE = 0.2;
 // A share of the operations are a check-in and, a few operations later, the check-out of a fresh roster.
@@ -272,5 +275,55 @@ describe('chaos: the queue against the real backend through a fault proxy', () =
       filesWaiting: 0,
       stuck: 0,
     });
+  }, 600_000);
+
+  it(`applies a guard's ${TOUR_STEPS} tour round steps exactly once, each round whole`, async () => {
+    faultsOn = false;
+    resetServices();
+    await ApiService.login('guard@tarnwatch.test', DEMO_PASSWORD);
+    faultsOn = true;
+    const service = services.put(OfflineQueueService, new OfflineQueueService(), { permanent: true });
+    service.onClose();
+    const db = backend.server.app.db;
+    const plans: RoundPlan[] = planRounds(db, TOUR_STEPS, random, SEED);
+    // Mostly no signal on the walk; now and then it comes back for a moment and a run starts (one that keeps
+    // to the back-off, so that a round's later steps may wait behind its failed start).
+    const between = async () => {
+      if (random() >= 0.25) return;
+      runInAction(() => {
+        service.isOnline = true;
+      });
+      await service.processQueue();
+      // A run already under way (one a step started) is waited for, as the guard would wait for the signal.
+      while (service.isSyncing) await new Promise((resolve) => setTimeout(resolve, 5));
+      // The signal goes again: the next step is queued, not sent by a run of its own.
+      runInAction(() => {
+        service.isOnline = false;
+      });
+    };
+    for (const plan of plans) {
+      (backend.platform.clock as SettableClock).advance(7);
+      await walkRound(plan, service, between);
+    }
+    let rounds = 0;
+    const unsettled = () => service.queue.filter((item) => item.syncStatus !== 'synced');
+    while (unsettled().length > 0 && rounds < 400) {
+      rounds += 1;
+      if (rounds === 200) faultsOn = false;
+      await service.processQueue({ immediate: true });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const stuckKinds = new Map<string, number>();
+    for (const item of unsettled()) {
+      const key = `${item.operationType}/${item.syncStatus}/${item.conflictReason ?? item.lastError ?? ''}`;
+      stuckKinds.set(key, (stuckKinds.get(key) ?? 0) + 1);
+    }
+    const outcome = tourOutcome(db, plans, unsettled().length);
+    console.log(
+      `sync chaos (guard tours): ${TOUR_STEPS} steps in ${plans.length} rounds, seed ${SEED}, ${rounds} rounds; ` +
+        `faults ${JSON.stringify(proxy.counts)}; ${JSON.stringify(outcome)} ` +
+        JSON.stringify([...stuckKinds]).slice(0, 400),
+    );
+    expect(outcome).toEqual({ lost: 0, wrongRounds: 0, wrongScans: 0, stuck: 0 });
   }, 600_000);
 });

@@ -126,7 +126,7 @@ afterEach(() => {
 
 describe('MobileNavDrawer entries', () => {
   it.each([
-    ['guard', { name: 'Gail Guard' }, ['Dashboard', 'Deployments', 'Calendar', 'Panic Alert']],
+    ['guard', { name: 'Gail Guard' }, ['Dashboard', 'Deployments', 'Guard Tours', 'Calendar', 'Panic Alert']],
     [
       'guard',
       { name: 'Sam Supervisor', can_manage_guard_leave: true },
@@ -136,7 +136,7 @@ describe('MobileNavDrawer entries', () => {
     [
       'guard',
       { name: 'Gail Guard', can_manage_guard_leave: 'true' },
-      ['Dashboard', 'Deployments', 'Calendar', 'Panic Alert'],
+      ['Dashboard', 'Deployments', 'Guard Tours', 'Calendar', 'Panic Alert'],
     ],
     ['technician', { name: 'Tess Tech', can_manage_guard_leave: true }, ['Technical Jobs', 'Calendar']],
     ['technical_supervisor', { name: 'Tom Manager' }, ['Technical Jobs', 'Calendar']],
@@ -152,6 +152,7 @@ describe('MobileNavDrawer entries', () => {
         'Deployments',
         'Guards',
         'Customer Satisfaction',
+        'Patrols',
       ],
     ],
   ])(

@@ -3,6 +3,7 @@ import { queryAll } from '../sql';
 import { accountsSchema } from './accounts';
 import { clientPortalSchema } from './client_portal';
 import { fieldOperationsSchema } from './field_operations';
+import { guardToursSchema } from './guard_tours';
 import { guardWorkspaceSchema } from './guard_workspace';
 import { organisationSchema } from './organisation';
 import { technicalSchema } from './technical';
@@ -15,6 +16,7 @@ const areaSchemas: readonly string[] = [
   workforceSchema,
   fieldOperationsSchema,
   guardWorkspaceSchema,
+  guardToursSchema,
   clientPortalSchema,
   technicalSchema,
 ];

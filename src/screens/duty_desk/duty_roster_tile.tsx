@@ -33,6 +33,7 @@ import {
   type TileMarkState,
   tileMark,
 } from './roster_view';
+import { TourRoundsBox } from './tour_rounds_box';
 
 export interface DutyRosterTileProps {
   roster: JsonObject;
@@ -112,6 +113,7 @@ export const DutyRosterTile = memo(function DutyRosterTile({
               />
             </div>
             <DutySlipBox roster={roster} />
+            <TourRoundsBox roster={roster} />
             <RosterActionButton
               action={rosterAction(roster, busy, queued)}
               canCheckIn={roster.can_check_in === true}

@@ -23,6 +23,7 @@ import styles from './dashboard_screen.module.css';
 import layout from './guard_layout.module.css';
 import { employeeLine, guardDisplayName, guardInitial } from './guard_profile_view';
 import { NextShiftCard } from './next_shift_card';
+import { TourHomeCard } from './tour_home_card';
 import { useWorkspaceNavigation } from './use_workspace_navigation';
 
 /**
@@ -59,6 +60,9 @@ export const DashboardScreen = observer(function DashboardScreen() {
           </StaggeredReveal>
           <StaggeredReveal animate={animate} delayMs={200}>
             <_ActionCards open={navigation.push} />
+          </StaggeredReveal>
+          <StaggeredReveal animate={animate} delayMs={240}>
+            <TourHomeCard onOpen={() => navigation.push('GuardToursScreen')} />
           </StaggeredReveal>
         </div>
       </main>

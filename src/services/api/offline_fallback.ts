@@ -28,6 +28,9 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
   job_card_evidence: 'Evidence Photo',
   job_card_client_signature: 'Client Signature',
   job_card_complete: 'Job Card Completion',
+  tour_round_start: 'Round Start',
+  tour_scan: 'Checkpoint Scan',
+  tour_round_finish: 'Round Finish',
 };
 
 export function formatTypeLabel(operationType: string): string {

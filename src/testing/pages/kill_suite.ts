@@ -37,6 +37,8 @@ declare global {
       queueNotes(texts: string[], siteId: number, clientId: number): Promise<void>;
       /** Queues a card's close-out: each item ticked, a photo, the client's sign-off and the completion. */
       queueCloseOut(cardId: number, itemIds: number[], notes: string): Promise<void>;
+      /** Queues a guard's round of a tour: its start, a scan per code and its finish; resolves with its id. */
+      queueRound(tourId: number, codes: string[], missedReason: string | null): Promise<string>;
       /** Starts a sync run without waiting for it. */
       startSync(): void;
       /** Syncs until nothing is left to send (or `rounds` runs), then reports. */
@@ -128,6 +130,20 @@ window.killSuite = {
     const signOff = { job_card_id: cardId, client_signature_name: `Signer ${cardId}` };
     await queue.enqueue(signOff, 'job_card_client_signature', { photos: [signature] });
     await queue.enqueue({ job_card_id: cardId, completion_notes: notes }, 'job_card_complete');
+  },
+  async queueRound(tourId, codes, missedReason) {
+    runInAction(() => {
+      queue.isOnline = false;
+    });
+    const roundUuid = queue.newClientUuid();
+    await queue.enqueue({ tour_id: tourId }, 'tour_round_start', { clientUuid: roundUuid, position: null });
+    for (const code of codes) {
+      await queue.enqueue({ round_uuid: roundUuid, code, method: 'camera' }, 'tour_scan', { position: null });
+    }
+    const finish: { [key: string]: string } = { round_uuid: roundUuid };
+    if (missedReason !== null) finish.missed_reason = missedReason;
+    await queue.enqueue(finish, 'tour_round_finish', { position: null });
+    return roundUuid;
   },
   startSync() {
     runInAction(() => {

@@ -9,6 +9,7 @@ import {
   mdiClipboardCheckOutline,
   mdiClipboardText,
   mdiLockReset,
+  mdiMapMarkerPath,
   mdiShieldCheck,
   mdiViewDashboard,
 } from '@mdi/js';
@@ -18,6 +19,7 @@ import { isTechnicalPortal } from '../../lib/portals';
 export const MobileNavSection = {
   dashboard: 'dashboard',
   deployments: 'deployments',
+  tours: 'tours',
   supervisorDuty: 'supervisorDuty',
   supervisorLeave: 'supervisorLeave',
   panic: 'panic',
@@ -31,6 +33,7 @@ export const MobileNavSection = {
   clientDeployments: 'clientDeployments',
   clientGuards: 'clientGuards',
   clientSurveys: 'clientSurveys',
+  clientPatrols: 'clientPatrols',
 } as const;
 
 export type MobileNavSection = (typeof MobileNavSection)[keyof typeof MobileNavSection];
@@ -39,13 +42,15 @@ export type MobileNavSection = (typeof MobileNavSection)[keyof typeof MobileNavS
 export type PlainScreenName =
   | 'DashboardScreen'
   | 'GuardDeploymentsScreen'
+  | 'GuardToursScreen'
   | 'SupervisorDutyScreen'
   | 'SupervisorLeaveScreen'
   | 'PanicScreen'
   | 'TechnicalDashboardScreen'
   | 'CalendarScreen'
   | 'ChangePasswordScreen'
-  | 'ClientDashboardScreen';
+  | 'ClientDashboardScreen'
+  | 'ClientPatrolsScreen';
 
 /** What a client record list opens with: its section key, and the entry's title and icon. */
 export interface ClientRecordsParams {
@@ -88,6 +93,8 @@ const deploymentsEntry = entry(
   'GuardDeploymentsScreen',
 );
 
+const toursEntry = entry('Guard Tours', mdiMapMarkerPath, MobileNavSection.tours, 'GuardToursScreen');
+
 const panicEntry = entry('Panic Alert', mdiAlarmLight, MobileNavSection.panic, 'PanicScreen');
 
 /** The entries that depend on the portal; the first matching kind of account wins, the portal before the flag. */
@@ -117,6 +124,7 @@ export function primaryItems(
         MobileNavSection.clientSurveys,
         'surveys',
       ),
+      entry('Patrols', mdiMapMarkerPath, MobileNavSection.clientPatrols, 'ClientPatrolsScreen'),
     ];
   }
   if (canManageGuardLeave) {
@@ -132,6 +140,7 @@ export function primaryItems(
   return [
     entry('Dashboard', mdiViewDashboard, MobileNavSection.dashboard, 'DashboardScreen'),
     deploymentsEntry,
+    toursEntry,
     calendarEntry,
     panicEntry,
   ];

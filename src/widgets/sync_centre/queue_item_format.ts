@@ -6,9 +6,12 @@ import {
   mdiCalendarText,
   mdiClipboardText,
   mdiDomain,
+  mdiFlagCheckered,
   mdiLogin,
   mdiLogout,
+  mdiMapMarkerPath,
   mdiNoteText,
+  mdiQrcodeScan,
   mdiWalk,
 } from '@mdi/js';
 import { formatTypeLabel } from '../../services/api/offline_fallback';
@@ -61,6 +64,9 @@ const TYPE_ICONS: Readonly<Record<string, string>> = {
   guard_leave_bulk: mdiCalendarText,
   roster_attendance_confirm: mdiAccountCheck,
   roster_absence_record: mdiAccountOff,
+  tour_round_start: mdiMapMarkerPath,
+  tour_scan: mdiQrcodeScan,
+  tour_round_finish: mdiFlagCheckered,
 };
 
 export function formatIcon(operationType: string): string {

@@ -41,6 +41,20 @@ describe('recordSubject', () => {
       undefined,
       '2 guards · 2026-12-21 to 2026-12-23',
     ],
+    [
+      'a checkpoint scan',
+      'tour_scan',
+      { round_uuid: 'r1', code: 'RVC-FRONT', method: 'camera' },
+      undefined,
+      'RVC-FRONT · camera',
+    ],
+    [
+      'the finish of a round with a checkpoint missed',
+      'tour_round_finish',
+      { missed_reason: 'Locked' },
+      undefined,
+      '“Locked”',
+    ],
     ['an operation of another kind', 'roster_shift_swap', { roster_id: 41 }, atNorthgate, undefined],
   ])('names %s', (_case, type, payload, names, expected) => {
     expect(recordSubject(type, payload, names)).toBe(expected);

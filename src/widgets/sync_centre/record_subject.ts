@@ -100,6 +100,10 @@ export function recordSubject(
       );
     case 'job_card_complete':
       return parts(jobCardText(payload), excerpt(readTextAt(payload, 'completion_notes')));
+    case 'tour_scan':
+      return parts(readTextAt(payload, 'code'), readTextAt(payload, 'method'));
+    case 'tour_round_finish':
+      return parts(excerpt(readTextAt(payload, 'missed_reason')));
     default:
       return undefined;
   }

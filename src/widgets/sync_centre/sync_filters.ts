@@ -7,7 +7,7 @@ const FILTER_TYPES: Readonly<Record<Exclude<SyncFilter, 'All'>, readonly string[
   Attendance: ['guard_check_in', 'guard_check_out', 'roster_attendance_confirm', 'roster_absence_record'],
   Leave: ['guard_leave_request', 'guard_leave_bulk', 'leave_recommendation'],
   Incidents: ['incident_report'],
-  Patrols: ['patrol_log', 'site_visit'],
+  Patrols: ['patrol_log', 'site_visit', 'tour_round_start', 'tour_scan', 'tour_round_finish'],
   Occurrences: ['occurrence_book', 'supervisor_note'],
 };
 
