@@ -61,7 +61,7 @@ export const PortalSwitchSheet = observer(function PortalSwitchSheet({
           </div>
         </div>
         {controller.errorMessage !== undefined && (
-          <p id={errorId} className={styles.outcome} role="alert">
+          <p id={errorId} className={styles.refusal} role="alert">
             {controller.errorMessage}
           </p>
         )}
