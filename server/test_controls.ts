@@ -163,6 +163,10 @@ export function registerTestControls(app: FastifyInstance, options: TestControls
         db,
         'SELECT id, user_id, client_uuid, latitude, longitude, status, raised_at, cancelled_at FROM panic_alerts ORDER BY id',
       ),
+      patrol_log_rounds: queryAll(
+        db,
+        'SELECT field_report_id, round_id FROM patrol_log_rounds ORDER BY field_report_id',
+      ),
       tour_rounds: queryAll(
         db,
         `SELECT id, tour_id, guard_id, client_uuid, started_at, finished_at, missed_reason, source

@@ -196,6 +196,41 @@ describe('who reads the rounds', () => {
     expect((await get('/guard/supervisor/tour-rounds?date=2026-02-30', supervisor)).status).toBe(422);
   });
 
+  it('lets a patrol log attach a round of its own site, and refuses one of another site', async () => {
+    const supervisor = await guardPortalToken(server.apiUrl, 'supervisor@tarnwatch.test');
+    const rounds = (await get('/guard/supervisor/tour-rounds', supervisor)).body.data as Json[];
+    const [first] = rounds;
+    const other = rounds.find((entry) => entry.site_id !== first.site_id);
+    const clientOf = (siteId: unknown) =>
+      queryOne<{ client_id: number }>(server.app.db, 'SELECT client_id FROM sites WHERE id = ?', [
+        siteId as number,
+      ])?.client_id;
+    const patrol = (roundId: unknown) =>
+      jsonRequest(`${server.apiUrl}/guard/supervisor/patrol`, {
+        token: supervisor,
+        body: {
+          site_id: first.site_id,
+          client_id: clientOf(first.site_id),
+          notes: 'Walked',
+          tour_round_id: roundId,
+        },
+      });
+
+    const attached = await patrol(first.id);
+    expect(attached.status).toBeLessThan(300);
+    expect(queryAll(server.app.db, 'SELECT round_id FROM patrol_log_rounds')).toEqual([
+      { round_id: first.id },
+    ]);
+    if (other !== undefined) {
+      const refused = await patrol(other.id);
+      expect(refused.status).toBe(422);
+      expect(refused.body).toMatchObject({
+        errors: { tour_round_id: ['The selected tour round id is invalid.'] },
+      });
+    }
+    expect((await patrol('7')).status).toBe(422);
+  });
+
   it('counts the rounds of each roster on the duty board, and leaves rosters without rounds as they were', async () => {
     const supervisor = await guardPortalToken(server.apiUrl, 'supervisor@tarnwatch.test');
     const board = await get('/guard/supervisor/duty?per_page=100', supervisor);

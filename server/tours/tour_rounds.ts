@@ -42,6 +42,7 @@ export function missedCheckpoints(db: Db, roundId: number): Array<{ id: number; 
 export interface RoundSummary {
   id: number;
   roster_id: number | null;
+  site_id: number;
   tour_name: string;
   site_name: string;
   client_name: string;
@@ -61,6 +62,7 @@ export interface RoundSummary {
 interface SummaryRow {
   id: number;
   roster_id: number | null;
+  site_id: number;
   tour_name: string;
   site_name: string;
   client_name: string;
@@ -76,7 +78,7 @@ interface SummaryRow {
 }
 
 const SUMMARY_SELECT = `
-  SELECT r.id, r.roster_id, tours.name AS tour_name, sites.name AS site_name, clients.name AS client_name,
+  SELECT r.id, r.roster_id, sites.id AS site_id, tours.name AS tour_name, sites.name AS site_name, clients.name AS client_name,
          guards.name || ' ' || guards.surname AS guard_name, r.started_at, r.finished_at, tours.target_minutes,
          (SELECT COUNT(*) FROM tour_stops s WHERE s.tour_id = tours.id) AS checkpoint_count,
          (SELECT COUNT(*) FROM tour_scans sc WHERE sc.round_id = r.id) AS scanned_count,
@@ -95,6 +97,7 @@ function summaryOf(row: SummaryRow): RoundSummary {
   return {
     id: row.id,
     roster_id: row.roster_id,
+    site_id: row.site_id,
     tour_name: row.tour_name,
     site_name: row.site_name,
     client_name: row.client_name,
@@ -213,4 +216,15 @@ export function roundCountsOfRosters(
     counts.set(summary.roster_id, entry);
   }
   return counts;
+}
+
+/** Whether a round was walked at the site: a patrol log may attach only a round of its own site. */
+export function isRoundAtSite(db: Db, roundId: number, siteId: number): boolean {
+  return (
+    queryOne(
+      db,
+      'SELECT 1 AS yes FROM tour_rounds JOIN tours ON tours.id = tour_rounds.tour_id WHERE tour_rounds.id = ? AND tours.site_id = ?',
+      [roundId, siteId],
+    ) !== undefined
+  );
 }

@@ -18,6 +18,7 @@ import { AuthController } from './auth_controller';
 import { watchForBackOnline } from './back_online_watch';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
 import { type ShiftDatePickerRequest, shiftDatePickerRequest } from './duty_board_dates';
+import { PatrolRoundChoice } from './patrol_round_choice';
 import { ReportSiteChoice, reportSitesOf } from './report_site_choice';
 import { queuedConfirmations, type RosterQueueState } from './roster_queue_marks';
 import { TextFieldState } from './text_field_state';
@@ -94,6 +95,8 @@ export class SupervisorDutyController implements Lifecycle {
   readonly searchController = new TextFieldState();
   /** The sites a field report may be filed at, and where the report sheets start. */
   readonly reportSites = new ReportSiteChoice();
+  /** Today's guard-tour rounds, which a patrol log may attach. */
+  readonly patrolRounds = new PatrolRoundChoice();
   clients: JsonObject[] = [];
   rosters: JsonObject[] = [];
   summary: Record<string, number> = {};
@@ -132,6 +135,7 @@ export class SupervisorDutyController implements Lifecycle {
       {
         searchController: false,
         reportSites: false,
+        patrolRounds: false,
         queue: false,
         submitter: false,
         stopFollowing: false,

@@ -1,3 +1,4 @@
+import jsQrUrl from 'jsqr/dist/jsQR.js?url';
 /**
  * Reads QR codes from the phone's camera: the browser's BarcodeDetector where it has one, else the jsQR
  * decoder (loaded only then) on frames drawn to a canvas. Nothing else here touches the camera.
@@ -35,6 +36,27 @@ async function nativeDetector(): Promise<BarcodeDetectorLike | undefined> {
   }
 }
 
+type JsQr = typeof import('jsqr').default;
+
+/**
+ * The decoding library, for browsers without a native detector: its own script, loaded once on demand as the
+ * library ships it (it sets `jsQR` on the page). Loaded as a plain script rather than bundled, so that the app's
+ * first page carries none of the module glue a CommonJS library would need.
+ */
+async function loadJsQr(): Promise<JsQr> {
+  const page = globalThis as { jsQR?: JsQr };
+  if (page.jsQR !== undefined) return page.jsQR;
+  await new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = jsQrUrl;
+    script.onload = () => resolve();
+    script.onerror = () => reject(new Error('The QR decoding library could not be loaded.'));
+    document.head.append(script);
+  });
+  if (page.jsQR === undefined) throw new Error('The QR decoding library did not start.');
+  return page.jsQR;
+}
+
 /** A reader of one frame at a time; undefined when the frame holds no code. */
 type FrameReader = (video: HTMLVideoElement) => Promise<string | undefined>;
 
@@ -43,7 +65,7 @@ async function frameReader(): Promise<FrameReader> {
   if (detector !== undefined) {
     return async (video) => (await detector.detect(video))[0]?.rawValue;
   }
-  const jsQR = (await import('jsqr')).default;
+  const jsQR = await loadJsQr();
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return async (video) => {

@@ -53,4 +53,10 @@ CREATE TABLE IF NOT EXISTS tour_scans (
   longitude REAL,
   UNIQUE (round_id, checkpoint_id)
 );
+
+-- The round a patrol log reports on, when the supervisor attached one.
+CREATE TABLE IF NOT EXISTS patrol_log_rounds (
+  field_report_id INTEGER PRIMARY KEY REFERENCES field_reports(id) ON DELETE CASCADE,
+  round_id INTEGER NOT NULL REFERENCES tour_rounds(id) ON DELETE CASCADE
+);
 `;

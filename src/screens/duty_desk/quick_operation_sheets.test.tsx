@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PatrolRoundChoice } from '../../controllers/patrol_round_choice';
 import { type ReportSite, ReportSiteChoice } from '../../controllers/report_site_choice';
 import type { TestImagePicker } from '../../testing/test_image_picker';
 import { installTestPlatform } from '../../testing/test_platform';
@@ -10,6 +11,28 @@ import {
   type QuickOperationKind,
   QuickOperationSheet,
 } from './quick_operation_sheets';
+
+/** Today's rounds as the backend lists them. */
+const ROUNDS = [
+  {
+    id: 31,
+    site_id: 12,
+    tour_name: 'Perimeter Round',
+    guard_name: 'Musa Radebe',
+    started_at: '2026-03-05T21:05:00+02:00',
+    scanned_count: 4,
+    checkpoint_count: 5,
+  },
+  {
+    id: 32,
+    site_id: 21,
+    tour_name: 'Yard Round',
+    guard_name: 'Zanele Ndlovu',
+    started_at: '2026-03-05T20:10:00+02:00',
+    scanned_count: 3,
+    checkpoint_count: 3,
+  },
+];
 
 const SITES: ReportSite[] = [
   { id: 12, name: 'Main Entrance', clientId: 7, clientName: 'Harbourview Mall' },
@@ -28,8 +51,10 @@ function recordingActions() {
     };
   const reportSites = new ReportSiteChoice();
   reportSites.setSites(SITES);
+  const patrolRounds = new PatrolRoundChoice(async () => ({ data: ROUNDS }));
   const actions: QuickOperationActions = {
     reportSites,
+    patrolRounds,
     selectedClientId: undefined,
     submitSiteVisit: record('submitSiteVisit'),
     submitOccurrenceBook: record('submitOccurrenceBook'),
@@ -171,10 +196,29 @@ describe('quick operation sheets: submitting', () => {
     ]);
   });
 
-  it('sends a patrol run with nothing typed at the starting site, without notes', () => {
+  it('sends a patrol run with nothing typed at the starting site, without notes or a round', () => {
     openSheet('patrolLog');
     press('Save Patrol Run');
-    expect(recording.calls).toEqual([['submitPatrolLog', [12, 7, undefined, []]]]);
+    expect(recording.calls).toEqual([['submitPatrolLog', [12, 7, undefined, [], undefined]]]);
+  });
+
+  it("attaches one of the chosen site's rounds to a patrol run, and drops it when the site changes", async () => {
+    openSheet('patrolLog');
+    await act(async () => {});
+    expect(screen.getByRole('option', { name: 'Perimeter Round · Musa Radebe · 21:05 (4/5)' })).toBeTruthy();
+    expect(screen.queryByRole('option', { name: /Yard Round/ })).toBeNull();
+    choose('Attach a Round', '31');
+    press('Save Patrol Run');
+    expect(recording.calls[0]).toEqual(['submitPatrolLog', [12, 7, undefined, [], 31]]);
+
+    cleanup();
+    recording = recordingActions();
+    openSheet('patrolLog');
+    await act(async () => {});
+    choose('Attach a Round', '31');
+    choose('Site', '21');
+    press('Save Patrol Run');
+    expect(recording.calls[0]).toEqual(['submitPatrolLog', [21, 8, undefined, [], undefined]]);
   });
 
   it('sends the photos picked and kept, by their local paths', async () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type ReportSite, reportSiteLabel } from '../../controllers/report_site_choice';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
 import { FieldLimits } from '../../lib/field_limits';
@@ -34,6 +34,7 @@ export type QuickOperationActions = Pick<
   | 'submitSupervisorNote'
   | 'submitIncidentReport'
   | 'reportSites'
+  | 'patrolRounds'
   | 'selectedClientId'
 >;
 
@@ -98,7 +99,8 @@ interface SheetBodyProps {
 const SHEET_BODIES: Record<QuickOperationKind, (props: SheetBodyProps) => ReactNode> = {
   siteVisit: SiteVisitSheetBody,
   occurrence: OccurrenceSheetBody,
-  patrolLog: PatrolLogSheetBody,
+  // Declared further down, as an observer; looked up only once a sheet renders.
+  patrolLog: (props) => <PatrolLogSheetBody {...props} />,
   supervisorNote: SupervisorNoteSheetBody,
   incidentReport: IncidentReportSheetBody,
 };
@@ -269,16 +271,26 @@ function OccurrenceSheetBody({ controller, frame }: SheetBodyProps) {
   );
 }
 
-function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
+/** An observer: today's rounds arrive after the sheet has opened. */
+const PatrolLogSheetBody = observer(function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
   const ids = useReportSite(controller);
   const draft = useFormDraft('report:patrol_log');
   const [notes, setNotes] = useDraftText(draft, 'notes');
+  const round = useAttachedRound(controller, ids.site?.id);
   const submit = (photos: string[]) => {
     const form = patrolLogSubmission({ ...ids, notes });
-    return controller.submitPatrolLog(form.siteId, form.clientId, form.notes, photos);
+    return controller.submitPatrolLog(form.siteId, form.clientId, form.notes, photos, round.attachedId);
   };
   return (
     <QuickSheetFrame {...frame} submit={submit} draft={draft} place={ids}>
+      {round.choices.length > 0 && (
+        <SheetSelect
+          label="Attach a Round"
+          value={round.attachedId === undefined ? '' : String(round.attachedId)}
+          options={[{ value: '', label: 'No round' }, ...round.choices]}
+          onChange={(value) => round.attach(value === '' ? undefined : Number(value))}
+        />
+      )}
       <SheetTextField
         label="Patrol Notes & Checkpoints Verified"
         maxLength={FieldLimits.notes}
@@ -288,6 +300,22 @@ function PatrolLogSheetBody({ controller, frame }: SheetBodyProps) {
       />
     </QuickSheetFrame>
   );
+});
+
+/** The round a patrol log reports on: one of today's rounds at the chosen site, or none. */
+function useAttachedRound(controller: QuickOperationActions, siteId: number | undefined) {
+  const rounds = controller.patrolRounds;
+  const [attachedId, attach] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    void rounds.load();
+  }, [rounds]);
+  const atSite = rounds.roundsAt(siteId);
+  return {
+    choices: atSite.map((entry) => ({ value: String(entry.id), label: entry.label })),
+    // A round of another site is never sent with this one.
+    attachedId: atSite.some((entry) => entry.id === attachedId) ? attachedId : undefined,
+    attach,
+  };
 }
 
 function SupervisorNoteSheetBody({ controller, frame }: SheetBodyProps) {

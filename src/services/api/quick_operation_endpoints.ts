@@ -81,22 +81,21 @@ export function submitSupervisorOccurrenceBook(
   return submitReport(submitter, '/guard/supervisor/occurrences', body, 'occurrence_book', { photos });
 }
 
+/** A patrol run, with the guard-tour round it reports on when the supervisor attached one. */
 export function submitSupervisorPatrolLog(
   submitter: OperationSubmitter,
   siteId: number,
   clientId: number,
   notes: OptionalText,
   photos: Photos = [],
+  roundId?: number,
 ): Promise<JsonObject> {
-  return submitNotesReport(
-    submitter,
-    '/guard/supervisor/patrol',
-    'patrol_log',
-    siteId,
-    clientId,
-    notes,
+  const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
+  if (roundId !== undefined) body.tour_round_id = roundId;
+  return submitReport(submitter, '/guard/supervisor/patrol', body, 'patrol_log', {
+    notes: presentOrNothing(notes),
     photos,
-  );
+  });
 }
 
 export function submitSupervisorNote(
