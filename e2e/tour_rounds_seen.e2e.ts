@@ -48,3 +48,36 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test("a patrol log attaches one of today's rounds at its site, and the backend keeps the link", async ({
+  page,
+  backend,
+}) => {
+  const token = await guardPortalToken(backend.apiUrl, 'supervisor@tarnwatch.test');
+  const rounds = (await jsonRequest(`${backend.apiUrl}/guard/supervisor/tour-rounds`, { token })).body as {
+    data: Array<{ id: number; site_name: string; client_name: string; tour_name: string }>;
+  };
+  const [walked] = rounds.data;
+  await signInAsSupervisor(page);
+  await page.getByRole('button', { name: 'Patrol Log', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Record Patrol Run' });
+  await sheet
+    .getByLabel('Site', { exact: true })
+    .selectOption({ label: `${walked.site_name} · ${walked.client_name}` });
+  const attach = sheet.getByLabel('Attach a Round', { exact: true });
+  await expect(attach.locator('option', { hasText: walked.tour_name }).first()).toBeAttached();
+  await attach.selectOption(String(walked.id));
+  await sheet.getByLabel('Patrol Notes & Checkpoints Verified').fill('Round checked with the guard.');
+  await shot(page, 'patrol_log_round');
+  await sheet.getByRole('button', { name: 'Save Patrol Run' }).click();
+  await expect(sheet).toBeHidden();
+
+  await expect
+    .poll(async () => {
+      const held = (await (await fetch(`${backend.baseUrl}/__test/operations`)).json()) as {
+        patrol_log_rounds: Array<{ round_id: number }>;
+      };
+      return held.patrol_log_rounds.map((link) => link.round_id);
+    })
+    .toEqual([walked.id]);
+});
