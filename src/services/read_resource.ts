@@ -1,0 +1,217 @@
+import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from 'mobx';
+import { utcIsoText } from '../lib/date_texts';
+import { isJsonObject, type JsonObject } from '../lib/json_readers';
+import { platform } from '../platform/platform';
+import { ApiException } from './api/api_exception';
+import { UserReferenceCache } from './user_reference_cache';
+
+/** What a read screen needs of the queue service to know that the network is back. */
+export interface NetworkSignal {
+  readonly isOnline: boolean;
+  readonly lastSyncTime?: Date | null;
+}
+
+/** When a screen asks again by itself once the network is back. */
+export type RefetchOnBackOnline =
+  /** While it shows its kept copy, or nothing because the load failed. */
+  | 'whileOffline'
+  /** Only while nothing could be shown at all (a screen whose fields a reload would refill). */
+  | 'whileNothingShown'
+  | 'never';
+
+export interface ReadResourceOptions<T> {
+  /** The kept copy's key (the signed-in user's id is added to it); read at each load, so it may follow a page. */
+  key: string | (() => string);
+  /** Asks the backend; a refusal is an `ApiException`, anything else thrown means no signal. */
+  fetch: () => Promise<JsonObject>;
+  /** Reads an answer (fresh or kept) into what the screen shows; throws when the answer is broken. */
+  decode: (answer: JsonObject) => T;
+  /** Handed in by the screen; without it nothing is fetched again by itself. */
+  network?: NetworkSignal | undefined;
+  refetchOnBackOnline?: RefetchOnBackOnline;
+  /**
+   * The kept copy shows at once, marked as kept, while the backend is asked; a fresh answer replaces it, and
+   * any failure (a refusal too) leaves it shown. For a card that must never be blank while it waits.
+   */
+  showKeptWhileLoading?: boolean;
+}
+
+export type LoadOutcome<T> =
+  | { status: 'shown'; value: T; loadedAt: string | undefined }
+  | { status: 'failed'; error: unknown }
+  /** A later load was started (or the resource closed) before this one answered: it changed nothing. */
+  | { status: 'superseded' };
+
+export interface KeptCopy {
+  answer: JsonObject;
+  loadedAt: string;
+}
+
+/**
+ * One read screen's answer: fetched, kept per user for when there is no signal, shown with when it was
+ * loaded while it is the kept copy, and fetched again when the network is back. Only the latest load may
+ * apply its answer. A refusal by the backend stays a refusal: no kept copy is shown for it.
+ */
+export class ReadResource<T> {
+  /** The last answer shown; a failed load leaves it as it was. */
+  value: T | undefined = undefined;
+  /** Set while the value shown is the kept copy: the moment it was loaded (UTC ISO 8601). */
+  loadedAt: string | undefined = undefined;
+  /** The first load, or one that is not a refresh, is running. */
+  isLoading = true;
+  isRefreshing = false;
+  /** Why the latest load showed nothing new; cleared when a load starts. */
+  error: unknown = undefined;
+
+  private loads = 0;
+  private closed = false;
+  private readonly stopWatching: IReactionDisposer | undefined;
+
+  constructor(private readonly options: ReadResourceOptions<T>) {
+    makeAutoObservable<this, 'loads' | 'closed' | 'stopWatching' | 'options'>(
+      this,
+      { loads: false, closed: false, stopWatching: false, options: false },
+      { autoBind: true },
+    );
+    this.stopWatching = this.watchForBackOnline();
+  }
+
+  get isKeptCopy(): boolean {
+    return this.loadedAt !== undefined;
+  }
+
+  get hasValue(): boolean {
+    return this.value !== undefined;
+  }
+
+  get hasFailed(): boolean {
+    return this.error !== undefined;
+  }
+
+  async load({ refresh = false }: { refresh?: boolean } = {}): Promise<LoadOutcome<T>> {
+    const load = ++this.loads;
+    const isLatest = () => !this.closed && load === this.loads;
+    if (refresh) this.isRefreshing = true;
+    else this.isLoading = true;
+    this.error = undefined;
+    const key = typeof this.options.key === 'string' ? this.options.key : this.options.key();
+    const early = this.options.showKeptWhileLoading ? this.showKeptEarly(key, isLatest) : undefined;
+    const outcome = await this.fetchOrKept(key);
+    await early;
+    if (!isLatest()) return { status: 'superseded' };
+    if (outcome.status === 'failed' && early !== undefined && this.isKeptCopy) {
+      runInAction(() => {
+        this.error = outcome.error;
+        this.isLoading = false;
+        this.isRefreshing = false;
+      });
+      return { status: 'failed', error: outcome.error };
+    }
+    runInAction(() => {
+      if (outcome.status === 'shown') {
+        this.value = outcome.value;
+        this.loadedAt = outcome.loadedAt;
+      } else this.error = outcome.error;
+      this.isLoading = false;
+      this.isRefreshing = false;
+    });
+    if (outcome.status === 'shown' && outcome.fresh !== undefined) void keep(key, outcome.fresh);
+    return outcome.status === 'shown'
+      ? { status: 'shown', value: outcome.value, loadedAt: outcome.loadedAt }
+      : outcome;
+  }
+
+  /** Stops fetching again by itself; answers still on their way change nothing. */
+  close(): void {
+    this.closed = true;
+    this.stopWatching?.();
+  }
+
+  private async fetchOrKept(
+    key: string,
+  ): Promise<
+    | { status: 'shown'; value: T; loadedAt: string | undefined; fresh?: JsonObject }
+    | { status: 'failed'; error: unknown }
+  > {
+    let fresh: JsonObject;
+    try {
+      fresh = await this.options.fetch();
+    } catch (error) {
+      if (error instanceof ApiException) return { status: 'failed', error };
+      const kept = await this.keptValue(key);
+      return kept === undefined ? { status: 'failed', error } : { status: 'shown', ...kept };
+    }
+    try {
+      // A broken answer is not kept: the copy on the phone stays the last good one.
+      return { status: 'shown', value: this.options.decode(fresh), loadedAt: undefined, fresh };
+    } catch (error) {
+      return { status: 'failed', error };
+    }
+  }
+
+  /** Shows the kept copy, unless a fresh answer or a later load came first. */
+  private async showKeptEarly(key: string, isLatest: () => boolean): Promise<void> {
+    const kept = await this.keptValue(key);
+    if (kept === undefined || !isLatest() || (this.value !== undefined && !this.isKeptCopy)) return;
+    runInAction(() => {
+      this.value = kept.value;
+      this.loadedAt = kept.loadedAt;
+    });
+  }
+
+  /** The kept copy read for the screen; one that cannot be read counts as none. */
+  private async keptValue(key: string): Promise<{ value: T; loadedAt: string } | undefined> {
+    const kept = await keptCopy(key);
+    if (kept === undefined) return undefined;
+    try {
+      return { value: this.options.decode(kept.answer), loadedAt: kept.loadedAt };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private watchForBackOnline(): IReactionDisposer | undefined {
+    const { network, refetchOnBackOnline = 'whileOffline' } = this.options;
+    if (network === undefined || refetchOnBackOnline === 'never') return undefined;
+    return reaction(
+      () => ({ online: network.isOnline, synced: network.lastSyncTime?.getTime() }),
+      (now, before) => {
+        const cameBack = now.online && !before.online;
+        const syncedAgain = now.online && now.synced !== before.synced;
+        if ((cameBack || syncedAgain) && this.needsRefetch(refetchOnBackOnline)) void this.load();
+      },
+    );
+  }
+
+  private needsRefetch(rule: RefetchOnBackOnline): boolean {
+    if (this.isLoading || this.isRefreshing) return false;
+    const nothingShown = this.value === undefined && this.hasFailed;
+    return rule === 'whileOffline' ? nothingShown || this.isKeptCopy : nothingShown;
+  }
+}
+
+async function keep(key: string, answer: JsonObject): Promise<void> {
+  // The screen does not wait for the copy: the offline store may still be starting.
+  try {
+    await keepAnswer(key, answer);
+  } catch {
+    // Without a copy the screen only has less to show offline.
+  }
+}
+
+/** Keeps an answer as the signed-in user's copy under `key`, with the moment it was loaded. */
+export async function keepAnswer(key: string, answer: JsonObject): Promise<void> {
+  await UserReferenceCache.set(key, { loaded_at: utcIsoText(platform().clock.now()), answer });
+}
+
+/** The signed-in user's kept copy under `key`; one that does not read counts as none. */
+export async function keptCopy(key: string): Promise<KeptCopy | undefined> {
+  try {
+    const kept = await UserReferenceCache.get(key);
+    if (!isJsonObject(kept) || !isJsonObject(kept.answer) || typeof kept.loaded_at !== 'string')
+      return undefined;
+    return { answer: kept.answer, loadedAt: kept.loaded_at };
+  } catch {
+    return undefined;
+  }
+}
