@@ -1,8 +1,8 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { type JsonObject, jsonText, objectListAt } from '../lib/json_readers';
 import type { Lifecycle } from '../platform/service_registry';
 import { ApiException, ApiService } from '../services/api_service';
-import { loadWithLastKnown } from '../services/last_known_answers';
+import { type NetworkSignal, ReadResource } from '../services/read_resource';
 
 export const DEPLOYMENTS_CACHE_KEY = 'guard_deployments';
 
@@ -17,25 +17,76 @@ function shiftsOf(answer: JsonObject, key: string): JsonObject[] {
   return objectListAt(answer, key, brokenAnswer, { otherEntries: 'skip' }).map((shift) => ({ ...shift }));
 }
 
+interface DeploymentsBoard {
+  mode: DeploymentMode;
+  upcomingShifts: JsonObject[];
+  pastShifts: JsonObject[];
+}
+
+/** Reads everything before any of it is shown: a broken answer leaves the board as it was. */
+function boardOf(answer: JsonObject): DeploymentsBoard {
+  const upcomingShifts = shiftsOf(answer, 'upcoming_shifts');
+  const pastShifts = shiftsOf(answer, 'past_shifts');
+  const mode = answer.mode === undefined || answer.mode === null ? 'guard' : jsonText(answer.mode);
+  return { mode, upcomingShifts, pastShifts };
+}
+
 /** The deployments board: upcoming and recent shifts of the guard, or of a supervisor's sites. */
 export class GuardDeploymentsController implements Lifecycle {
-  upcomingShifts: JsonObject[] = [];
-  pastShifts: JsonObject[] = [];
-  mode: DeploymentMode = 'guard';
-  isLoading = true;
-  isRefreshing = false;
-  errorMessage: string | undefined = undefined;
-  /** Set while the board shows the copy kept on the phone: when it was loaded. */
-  offlineLoadedAt: string | undefined = undefined;
-  /** Whether an answer (live or kept) has been shown: an empty board is then known to be empty. */
-  hasAnswer = false;
+  private readonly board: ReadResource<DeploymentsBoard>;
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(network?: NetworkSignal) {
+    this.board = new ReadResource({
+      key: DEPLOYMENTS_CACHE_KEY,
+      fetch: () => ApiService.getGuardDeployments(),
+      decode: boardOf,
+      network,
+    });
+    makeAutoObservable<this, 'board'>(this, { board: false }, { autoBind: true });
   }
 
   onInit(): void {
     void this.loadDeployments();
+  }
+
+  onClose(): void {
+    this.board.close();
+  }
+
+  get upcomingShifts(): JsonObject[] {
+    return this.board.value?.upcomingShifts ?? [];
+  }
+
+  get pastShifts(): JsonObject[] {
+    return this.board.value?.pastShifts ?? [];
+  }
+
+  get mode(): DeploymentMode {
+    return this.board.value?.mode ?? 'guard';
+  }
+
+  get isLoading(): boolean {
+    return this.board.isLoading;
+  }
+
+  get isRefreshing(): boolean {
+    return this.board.isRefreshing;
+  }
+
+  get errorMessage(): string | undefined {
+    const error = this.board.error;
+    if (error === undefined) return undefined;
+    return error instanceof ApiException ? error.message : DEPLOYMENTS_UNAVAILABLE;
+  }
+
+  /** Set while the board shows the copy kept on the phone: when it was loaded. */
+  get offlineLoadedAt(): string | undefined {
+    return this.board.loadedAt;
+  }
+
+  /** Whether an answer (live or kept) has been shown: an empty board is then known to be empty. */
+  get hasAnswer(): boolean {
+    return this.board.hasValue;
   }
 
   /**
@@ -47,32 +98,6 @@ export class GuardDeploymentsController implements Lifecycle {
   }
 
   async loadDeployments({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (refresh) this.isRefreshing = true;
-    else this.isLoading = true;
-    this.errorMessage = undefined;
-    try {
-      const shown = await loadWithLastKnown(DEPLOYMENTS_CACHE_KEY, () => ApiService.getGuardDeployments());
-      const answer = shown.answer;
-      // Read everything before showing any of it: a broken answer leaves the board as it was.
-      const upcoming = shiftsOf(answer, 'upcoming_shifts');
-      const past = shiftsOf(answer, 'past_shifts');
-      const mode = answer.mode === undefined || answer.mode === null ? 'guard' : jsonText(answer.mode);
-      runInAction(() => {
-        this.mode = mode;
-        this.upcomingShifts = upcoming;
-        this.pastShifts = past;
-        this.offlineLoadedAt = shown.loadedAt;
-        this.hasAnswer = true;
-      });
-    } catch (error) {
-      runInAction(() => {
-        this.errorMessage = error instanceof ApiException ? error.message : DEPLOYMENTS_UNAVAILABLE;
-      });
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-        this.isRefreshing = false;
-      });
-    }
+    await this.board.load({ refresh });
   }
 }

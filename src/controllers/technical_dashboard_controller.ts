@@ -1,10 +1,10 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
 import { ApiException, ApiService } from '../services/api_service';
-import { loadWithLastKnown } from '../services/last_known_answers';
+import { type NetworkSignal, ReadResource } from '../services/read_resource';
 import { AuthController } from './auth_controller';
 import { TextFieldState } from './text_field_state';
 
@@ -37,37 +37,90 @@ export interface TechnicalDashboardNavigation {
 
 class MalformedQueueAnswer extends Error {}
 
+interface TechnicalQueue {
+  user: JsonObject | undefined;
+  summary: JsonObject;
+  jobCards: JsonObject[];
+}
+
+interface QueueAnswer extends JsonObject {
+  profile: JsonObject;
+  answer: JsonObject;
+}
+
+function queueOf(shown: JsonObject): TechnicalQueue {
+  const profile = isJsonObject(shown.profile) ? shown.profile : {};
+  const answer = isJsonObject(shown.answer) ? shown.answer : {};
+  const rows = answer.job_cards;
+  if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
+    throw new MalformedQueueAnswer('"job_cards" is not a list');
+  }
+  return {
+    user: isJsonObject(profile.user) ? { ...profile.user } : undefined,
+    summary: isJsonObject(answer.summary) ? { ...answer.summary } : {},
+    jobCards: (rows ?? []).map((row) => (isJsonObject(row) ? { ...row } : {})),
+  };
+}
+
 /** The job-card queue of both technical portals: profile, counters, filters, search and the rows. */
 export class TechnicalDashboardController implements Lifecycle {
   readonly searchController = new TextFieldState();
-  user: JsonObject | undefined = undefined;
-  summary: JsonObject = {};
-  jobCards: JsonObject[] = [];
-  isLoading = true;
-  isRefreshing = false;
   animateIn = false;
-  errorMessage: string | undefined = undefined;
-  /** Set while the queue shows the copy kept on the phone: when it was loaded. */
-  offlineLoadedAt: string | undefined = undefined;
   filter: string;
   /** Only the answer of the latest load is applied; an older one finishing late is dropped. */
-  private latestLoad = 0;
+  private readonly queue: ReadResource<TechnicalQueue>;
 
-  constructor(private readonly navigation: TechnicalDashboardNavigation) {
+  constructor(
+    private readonly navigation: TechnicalDashboardNavigation,
+    network?: NetworkSignal,
+  ) {
     this.filter = 'open';
-    makeAutoObservable<this, 'navigation' | 'latestLoad'>(
-      this,
-      {
-        searchController: false,
-        navigation: false,
-        latestLoad: false,
-        // Backend records are replaced, never changed in place: the list is observed as a whole, not every field.
-        jobCards: observableRef,
-        summary: observableRef,
+    this.queue = new ReadResource({
+      key: () => {
+        const { status, scope, search } = this.request();
+        return `technical_queue:${status ?? ''}:${scope ?? ''}:${search ?? ''}`;
       },
+      fetch: () => this.fetchQueue(),
+      decode: queueOf,
+      network,
+    });
+    makeAutoObservable<this, 'navigation' | 'queue'>(
+      this,
+      { searchController: false, navigation: false, queue: false },
       { autoBind: true },
     );
     this.filter = this.isTechnician ? 'open' : 'recently_completed';
+  }
+
+  get user(): JsonObject | undefined {
+    return this.queue.value?.user;
+  }
+
+  get summary(): JsonObject {
+    return this.queue.value?.summary ?? {};
+  }
+
+  get jobCards(): JsonObject[] {
+    return this.queue.value?.jobCards ?? [];
+  }
+
+  get isLoading(): boolean {
+    return this.queue.isLoading;
+  }
+
+  get isRefreshing(): boolean {
+    return this.queue.isRefreshing;
+  }
+
+  get errorMessage(): string | undefined {
+    const error = this.queue.error;
+    if (error === undefined) return undefined;
+    return error instanceof ApiException ? error.message : DASHBOARD_UNAVAILABLE;
+  }
+
+  /** Set while the queue shows the copy kept on the phone: when it was loaded. */
+  get offlineLoadedAt(): string | undefined {
+    return this.queue.loadedAt;
   }
 
   onInit(): void {
@@ -79,6 +132,7 @@ export class TechnicalDashboardController implements Lifecycle {
   }
 
   onClose(): void {
+    this.queue.close();
     this.searchController.dispose();
   }
 
@@ -135,46 +189,25 @@ export class TechnicalDashboardController implements Lifecycle {
 
   async loadDashboard({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     this.normalizeFilterForPortal();
-    const load = ++this.latestLoad;
-    if (refresh) this.isRefreshing = true;
-    else this.isLoading = true;
-    this.errorMessage = undefined;
+    await this.queue.load({ refresh });
+  }
+
+  /** What the queue is asked for: the filter's status or scope and the search text. */
+  private request() {
+    return {
+      status: STATUS_FILTERS.has(this.filter) ? this.filter : undefined,
+      scope: this.scopeForFilter(this.filter),
+      search: trimmedOrNothing(this.searchController.text),
+    };
+  }
+
+  private async fetchQueue(): Promise<QueueAnswer> {
     const portal = this.portal;
-    const status = STATUS_FILTERS.has(this.filter) ? this.filter : undefined;
-    const scope = this.scopeForFilter(this.filter);
-    const search = trimmedOrNothing(this.searchController.text);
-    try {
-      const key = `technical_queue:${status ?? ''}:${scope ?? ''}:${search ?? ''}`;
-      const shown = await loadWithLastKnown(key, async () => ({
-        profile: await ApiService.me(portal),
-        answer: await ApiService.getTechnicalJobCards(portal, scope, search, status),
-      }));
-      const profile = isJsonObject(shown.answer.profile) ? shown.answer.profile : {};
-      const answer = isJsonObject(shown.answer.answer) ? shown.answer.answer : {};
-      const rows = answer.job_cards;
-      if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
-        throw new MalformedQueueAnswer('"job_cards" is not a list');
-      }
-      if (load !== this.latestLoad) return;
-      runInAction(() => {
-        this.user = isJsonObject(profile.user) ? { ...profile.user } : undefined;
-        this.summary = isJsonObject(answer.summary) ? { ...answer.summary } : {};
-        this.jobCards = (rows ?? []).map((row) => (isJsonObject(row) ? { ...row } : {}));
-        this.offlineLoadedAt = shown.loadedAt;
-      });
-    } catch (error) {
-      if (load !== this.latestLoad) return;
-      runInAction(() => {
-        this.errorMessage = error instanceof ApiException ? error.message : DASHBOARD_UNAVAILABLE;
-      });
-    } finally {
-      if (load === this.latestLoad) {
-        runInAction(() => {
-          this.isLoading = false;
-          this.isRefreshing = false;
-        });
-      }
-    }
+    const { status, scope, search } = this.request();
+    return {
+      profile: await ApiService.me(portal),
+      answer: await ApiService.getTechnicalJobCards(portal, scope, search, status),
+    };
   }
 
   /** Opens the card's detail; the queue reloads only when the detail reports a saved change. */

@@ -1,4 +1,4 @@
-import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from 'mobx';
+import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { utcIsoText } from '../lib/date_texts';
 import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { platform } from '../platform/platform';
@@ -29,6 +29,8 @@ export interface ReadResourceOptions<T> {
   /** Handed in by the screen; without it nothing is fetched again by itself. */
   network?: NetworkSignal | undefined;
   refetchOnBackOnline?: RefetchOnBackOnline;
+  /** How the screen asks again when the network is back, when it does more than `load()` (refills a form). */
+  refetch?: () => Promise<unknown>;
   /**
    * The kept copy shows at once, marked as kept, while the backend is asked; a fresh answer replaces it, and
    * any failure (a refusal too) leaves it shown. For a card that must never be blank while it waits.
@@ -70,7 +72,8 @@ export class ReadResource<T> {
   constructor(private readonly options: ReadResourceOptions<T>) {
     makeAutoObservable<this, 'loads' | 'closed' | 'stopWatching' | 'options'>(
       this,
-      { loads: false, closed: false, stopWatching: false, options: false },
+      // Answers are replaced, never changed in place: the value is observed as a whole.
+      { value: observableRef, loads: false, closed: false, stopWatching: false, options: false },
       { autoBind: true },
     );
     this.stopWatching = this.watchForBackOnline();
@@ -178,7 +181,8 @@ export class ReadResource<T> {
       (now, before) => {
         const cameBack = now.online && !before.online;
         const syncedAgain = now.online && now.synced !== before.synced;
-        if ((cameBack || syncedAgain) && this.needsRefetch(refetchOnBackOnline)) void this.load();
+        if (!(cameBack || syncedAgain) || !this.needsRefetch(refetchOnBackOnline)) return;
+        void (this.options.refetch ?? this.load)();
       },
     );
   }
