@@ -161,6 +161,38 @@ describe('ReadResource', () => {
     expect(resource).toMatchObject({ value: undefined, error: new TypeError('Failed to fetch') });
   });
 
+  it.each([
+    {
+      name: 'kept as the answer alone, it shows with no load time',
+      more: { keptAs: 'answerOnly' },
+      fetch: noSignal,
+      value: 6,
+    },
+    {
+      name: 'a screen that shows its copy on any failure shows it for a refusal',
+      more: { keptAs: 'answerOnly', showKeptOn: 'anyFailure' },
+      fetch: refusal,
+      value: 6,
+    },
+    {
+      name: 'kept as the answer alone, a refusal still stays a refusal by default',
+      more: { keptAs: 'answerOnly' },
+      fetch: refusal,
+      value: undefined,
+    },
+  ] as const)('$name', async ({ more, fetch, value }) => {
+    await UserReferenceCache.set('deployments', { shifts: 6 });
+    const resource = resourceOf(fetch, more);
+    await resource.load();
+    expect(resource).toMatchObject({ value, isKeptCopy: value !== undefined, loadedAt: undefined });
+  });
+
+  it('keeps a fresh answer alone under a key that holds the answer as it came', async () => {
+    const outcome = await resourceOf(async () => ({ shifts: 9 }), { keptAs: 'answerOnly' }).load();
+    if (outcome.status === 'shown') await outcome.kept;
+    expect(await UserReferenceCache.get('deployments')).toEqual({ shifts: 9 });
+  });
+
   describe('when the network is back', () => {
     const network = () => observable({ isOnline: false, lastSyncTime: null as Date | null });
     const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

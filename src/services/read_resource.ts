@@ -36,18 +36,43 @@ export interface ReadResourceOptions<T> {
    * any failure (a refusal too) leaves it shown. For a card that must never be blank while it waits.
    */
   showKeptWhileLoading?: boolean;
+  /**
+   * `withLoadedAt` (the default) keeps `{ loaded_at, answer }`; `answerOnly` keeps the answer as it came, for
+   * stored keys that have always held it so (their copy shows with no load time).
+   */
+  keptAs?: 'withLoadedAt' | 'answerOnly';
+  /** `noSignal` (the default): a refusal stays a refusal; `anyFailure`: a refusal shows the kept copy too. */
+  showKeptOn?: 'noSignal' | 'anyFailure';
 }
 
 export type LoadOutcome<T> =
-  | { status: 'shown'; value: T; loadedAt: string | undefined }
+  | {
+      status: 'shown';
+      value: T;
+      isKeptCopy: boolean;
+      loadedAt: string | undefined;
+      /** Settles once a fresh answer has been kept (at once for a kept copy); a failed write is not a failure. */
+      kept: Promise<void>;
+    }
   | { status: 'failed'; error: unknown }
   /** A later load was started (or the resource closed) before this one answered: it changed nothing. */
   | { status: 'superseded' };
 
 export interface KeptCopy {
   answer: JsonObject;
-  loadedAt: string;
+  /** Unknown for a copy kept as the answer alone. */
+  loadedAt: string | undefined;
 }
+
+interface Shown<T> {
+  status: 'shown';
+  value: T;
+  isKeptCopy: boolean;
+  loadedAt: string | undefined;
+  fresh?: JsonObject;
+}
+
+type Fetched<T> = Shown<T> | { status: 'failed'; error: unknown };
 
 /**
  * One read screen's answer: fetched, kept per user for when there is no signal, shown with when it was
@@ -57,7 +82,9 @@ export interface KeptCopy {
 export class ReadResource<T> {
   /** The last answer shown; a failed load leaves it as it was. */
   value: T | undefined = undefined;
-  /** Set while the value shown is the kept copy: the moment it was loaded (UTC ISO 8601). */
+  /** Whether the value shown is the copy kept on the phone. */
+  isKeptCopy = false;
+  /** Set while the value shown is the kept copy: the moment it was loaded (UTC ISO 8601), when known. */
   loadedAt: string | undefined = undefined;
   /** The first load, or one that is not a refresh, is running. */
   isLoading = true;
@@ -79,10 +106,6 @@ export class ReadResource<T> {
     this.stopWatching = this.watchForBackOnline();
   }
 
-  get isKeptCopy(): boolean {
-    return this.loadedAt !== undefined;
-  }
-
   get hasValue(): boolean {
     return this.value !== undefined;
   }
@@ -102,26 +125,18 @@ export class ReadResource<T> {
     const outcome = await this.fetchOrKept(key);
     await early;
     if (!isLatest()) return { status: 'superseded' };
-    if (outcome.status === 'failed' && early !== undefined && this.isKeptCopy) {
-      runInAction(() => {
-        this.error = outcome.error;
-        this.isLoading = false;
-        this.isRefreshing = false;
-      });
-      return { status: 'failed', error: outcome.error };
-    }
+    // A kept copy shown while loading stays through any failure.
+    const keepsShown = outcome.status === 'failed' && early !== undefined && this.isKeptCopy;
     runInAction(() => {
-      if (outcome.status === 'shown') {
-        this.value = outcome.value;
-        this.loadedAt = outcome.loadedAt;
-      } else this.error = outcome.error;
+      if (outcome.status === 'shown') this.show(outcome);
+      else this.error = outcome.error;
       this.isLoading = false;
       this.isRefreshing = false;
     });
-    if (outcome.status === 'shown' && outcome.fresh !== undefined) void keep(key, outcome.fresh);
-    return outcome.status === 'shown'
-      ? { status: 'shown', value: outcome.value, loadedAt: outcome.loadedAt }
-      : outcome;
+    if (outcome.status === 'failed') return keepsShown ? { status: 'failed', error: outcome.error } : outcome;
+    const kept = outcome.fresh === undefined ? Promise.resolve() : this.keep(key, outcome.fresh);
+    const { value, isKeptCopy, loadedAt } = outcome;
+    return { status: 'shown', value, isKeptCopy, loadedAt, kept };
   }
 
   /** Stops fetching again by itself; answers still on their way change nothing. */
@@ -130,46 +145,57 @@ export class ReadResource<T> {
     this.stopWatching?.();
   }
 
-  private async fetchOrKept(
-    key: string,
-  ): Promise<
-    | { status: 'shown'; value: T; loadedAt: string | undefined; fresh?: JsonObject }
-    | { status: 'failed'; error: unknown }
-  > {
+  private async fetchOrKept(key: string): Promise<Fetched<T>> {
     let fresh: JsonObject;
     try {
       fresh = await this.options.fetch();
     } catch (error) {
-      if (error instanceof ApiException) return { status: 'failed', error };
+      if (error instanceof ApiException && this.options.showKeptOn !== 'anyFailure')
+        return { status: 'failed', error };
       const kept = await this.keptValue(key);
-      return kept === undefined ? { status: 'failed', error } : { status: 'shown', ...kept };
+      return kept === undefined ? { status: 'failed', error } : kept;
     }
     try {
       // A broken answer is not kept: the copy on the phone stays the last good one.
-      return { status: 'shown', value: this.options.decode(fresh), loadedAt: undefined, fresh };
+      const value = this.options.decode(fresh);
+      return { status: 'shown', value, isKeptCopy: false, loadedAt: undefined, fresh };
     } catch (error) {
       return { status: 'failed', error };
     }
+  }
+
+  private show(shown: { value: T; isKeptCopy: boolean; loadedAt: string | undefined }): void {
+    this.value = shown.value;
+    this.isKeptCopy = shown.isKeptCopy;
+    this.loadedAt = shown.loadedAt;
   }
 
   /** Shows the kept copy, unless a fresh answer or a later load came first. */
   private async showKeptEarly(key: string, isLatest: () => boolean): Promise<void> {
     const kept = await this.keptValue(key);
     if (kept === undefined || !isLatest() || (this.value !== undefined && !this.isKeptCopy)) return;
-    runInAction(() => {
-      this.value = kept.value;
-      this.loadedAt = kept.loadedAt;
-    });
+    runInAction(() => this.show(kept));
   }
 
   /** The kept copy read for the screen; one that cannot be read counts as none. */
-  private async keptValue(key: string): Promise<{ value: T; loadedAt: string } | undefined> {
-    const kept = await keptCopy(key);
+  private async keptValue(key: string): Promise<Shown<T> | undefined> {
+    const kept = this.options.keptAs === 'answerOnly' ? await keptAnswerOnly(key) : await keptCopy(key);
     if (kept === undefined) return undefined;
     try {
-      return { value: this.options.decode(kept.answer), loadedAt: kept.loadedAt };
+      const value = this.options.decode(kept.answer);
+      return { status: 'shown', value, isKeptCopy: true, loadedAt: kept.loadedAt };
     } catch {
       return undefined;
+    }
+  }
+
+  /** The screen does not wait for the copy: the offline store may still be starting. */
+  private async keep(key: string, answer: JsonObject): Promise<void> {
+    try {
+      if (this.options.keptAs === 'answerOnly') await UserReferenceCache.set(key, answer);
+      else await keepAnswer(key, answer);
+    } catch {
+      // Without a copy the screen only has less to show offline.
     }
   }
 
@@ -194,15 +220,6 @@ export class ReadResource<T> {
   }
 }
 
-async function keep(key: string, answer: JsonObject): Promise<void> {
-  // The screen does not wait for the copy: the offline store may still be starting.
-  try {
-    await keepAnswer(key, answer);
-  } catch {
-    // Without a copy the screen only has less to show offline.
-  }
-}
-
 /** Keeps an answer as the signed-in user's copy under `key`, with the moment it was loaded. */
 export async function keepAnswer(key: string, answer: JsonObject): Promise<void> {
   await UserReferenceCache.set(key, { loaded_at: utcIsoText(platform().clock.now()), answer });
@@ -215,6 +232,15 @@ export async function keptCopy(key: string): Promise<KeptCopy | undefined> {
     if (!isJsonObject(kept) || !isJsonObject(kept.answer) || typeof kept.loaded_at !== 'string')
       return undefined;
     return { answer: kept.answer, loadedAt: kept.loaded_at };
+  } catch {
+    return undefined;
+  }
+}
+
+async function keptAnswerOnly(key: string): Promise<KeptCopy | undefined> {
+  try {
+    const kept = await UserReferenceCache.get(key);
+    return isJsonObject(kept) ? { answer: kept, loadedAt: undefined } : undefined;
   } catch {
     return undefined;
   }
