@@ -114,6 +114,11 @@ export class ReadResource<T> {
     return this.error !== undefined;
   }
 
+  /** The number of the latest load: what a screen asked under an older one (a further page) is dropped. */
+  get latestLoad(): number {
+    return this.loads;
+  }
+
   async load({ refresh = false }: { refresh?: boolean } = {}): Promise<LoadOutcome<T>> {
     const load = ++this.loads;
     const isLatest = () => !this.closed && load === this.loads;
