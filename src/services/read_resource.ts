@@ -128,7 +128,9 @@ export class ReadResource<T> {
     const key = typeof this.options.key === 'string' ? this.options.key : this.options.key();
     const early = this.options.showKeptWhileLoading ? this.showKeptEarly(key, isLatest) : undefined;
     const outcome = await this.fetchOrKept(key);
-    await early;
+    // A fresh answer does not wait for the kept copy (the offline store may still be starting); a failure
+    // does, so that it is known whether the copy is up.
+    if (outcome.status === 'failed') await early;
     if (!isLatest()) return { status: 'superseded' };
     // A kept copy shown while loading stays through any failure.
     const keepsShown = outcome.status === 'failed' && early !== undefined && this.isKeptCopy;
