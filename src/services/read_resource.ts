@@ -215,7 +215,8 @@ export class ReadResource<T> {
         const cameBack = now.online && !before.online;
         const syncedAgain = now.online && now.synced !== before.synced;
         if (!(cameBack || syncedAgain) || !this.needsRefetch(refetchOnBackOnline)) return;
-        void (this.options.refetch ?? this.load)();
+        // In the background: what is shown stays until the fresh answer replaces it.
+        void (this.options.refetch ?? (() => this.load({ refresh: true })))();
       },
     );
   }
