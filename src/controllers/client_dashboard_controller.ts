@@ -39,9 +39,8 @@ export class ClientDashboardController implements Lifecycle {
   }
 
   get state(): ClientDashboardState {
-    const { isLoading, isRefreshing, error, value, loadedAt } = this.dashboard;
-    // Fetched again in the background (the network is back): what was shown stays until the answer.
-    if (isLoading || (isRefreshing && value === undefined)) return { kind: 'loading' };
+    const { isLoading, error, value, loadedAt } = this.dashboard;
+    if (isLoading) return { kind: 'loading' };
     // An ApiException carries the backend's message; anything else its own description.
     if (error !== undefined || value === undefined)
       return { kind: 'failed', message: describeFailureForPeople(error) };

@@ -215,8 +215,8 @@ export class ReadResource<T> {
         const cameBack = now.online && !before.online;
         const syncedAgain = now.online && now.synced !== before.synced;
         if (!(cameBack || syncedAgain) || !this.needsRefetch(refetchOnBackOnline)) return;
-        // In the background: what is shown stays until the fresh answer replaces it.
-        void (this.options.refetch ?? (() => this.load({ refresh: true })))();
+        // What is shown stays until the fresh answer replaces it; a blank screen shows its progress.
+        void (this.options.refetch ?? (() => this.load({ refresh: this.hasValue })))();
       },
     );
   }
