@@ -1,9 +1,9 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { Lifecycle } from '../platform/service_registry';
 import { type ClientDashboard, decodeClientDashboard } from '../services/api/client_models';
 import { ApiService } from '../services/api_service';
 import { describeFailureForPeople } from '../services/describe_error';
-import { loadWithLastKnown } from '../services/last_known_answers';
+import { type NetworkSignal, ReadResource } from '../services/read_resource';
 
 export type ClientDashboardState =
   | { kind: 'loading' }
@@ -18,16 +18,16 @@ export const CLIENT_DASHBOARD_CACHE_KEY = 'client_dashboard';
  * signal. While a request runs the screen shows only its progress; the latest request decides what is shown.
  */
 export class ClientDashboardController implements Lifecycle {
-  state: ClientDashboardState = { kind: 'loading' };
-  private requestCount = 0;
-  private closed = false;
+  private readonly dashboard: ReadResource<ClientDashboard>;
 
-  constructor() {
-    makeAutoObservable<this, 'requestCount' | 'closed'>(
-      this,
-      { requestCount: false, closed: false },
-      { autoBind: true },
-    );
+  constructor(network?: NetworkSignal) {
+    this.dashboard = new ReadResource({
+      key: CLIENT_DASHBOARD_CACHE_KEY,
+      fetch: () => ApiService.getClientDashboard(),
+      decode: decodeClientDashboard,
+      network,
+    });
+    makeAutoObservable<this, 'dashboard'>(this, { dashboard: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -35,27 +35,20 @@ export class ClientDashboardController implements Lifecycle {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.dashboard.close();
+  }
+
+  get state(): ClientDashboardState {
+    const { isLoading, error, value, loadedAt } = this.dashboard;
+    if (isLoading) return { kind: 'loading' };
+    // An ApiException carries the backend's message; anything else its own description.
+    if (error !== undefined || value === undefined)
+      return { kind: 'failed', message: describeFailureForPeople(error) };
+    return { kind: 'loaded', answer: value, loadedAt };
   }
 
   /** Starts a new request, shows its progress, and resolves when it has finished either way. */
   async refresh(): Promise<void> {
-    this.requestCount += 1;
-    const request = this.requestCount;
-    this.state = { kind: 'loading' };
-    let next: ClientDashboardState;
-    try {
-      const shown = await loadWithLastKnown(CLIENT_DASHBOARD_CACHE_KEY, () =>
-        ApiService.getClientDashboard(),
-      );
-      next = { kind: 'loaded', answer: decodeClientDashboard(shown.answer), loadedAt: shown.loadedAt };
-    } catch (error) {
-      // An ApiException carries the backend's message; anything else its own description.
-      next = { kind: 'failed', message: describeFailureForPeople(error) };
-    }
-    if (this.closed || request !== this.requestCount) return;
-    runInAction(() => {
-      this.state = next;
-    });
+    await this.dashboard.load();
   }
 }

@@ -3,7 +3,7 @@ import type { Lifecycle } from '../platform/service_registry';
 import { getClientPatrols } from '../services/api/guard_tour_endpoints';
 import { type RoundSummary, readRoundSummaries } from '../services/api/guard_tour_models';
 import { ApiException } from '../services/api_service';
-import { loadWithLastKnown } from '../services/last_known_answers';
+import { loadOnceWithKeptCopy } from '../services/read_resource';
 
 export const PATROLS_CACHE_KEY = 'client_patrols';
 export const PATROLS_UNAVAILABLE = 'Unable to load patrols right now.';
@@ -34,7 +34,7 @@ export class ClientPatrolsController implements Lifecycle {
     this.isLoading = true;
     this.errorMessage = undefined;
     try {
-      const shown = await loadWithLastKnown(PATROLS_CACHE_KEY, () => getClientPatrols(1));
+      const shown = await loadOnceWithKeptCopy(PATROLS_CACHE_KEY, () => getClientPatrols(1));
       runInAction(() => {
         this.rounds = readRoundSummaries(shown.answer);
         this.page = 1;

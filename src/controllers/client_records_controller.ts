@@ -1,10 +1,10 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { Lifecycle } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
 import { type ClientRecordsPage, decodeClientRecordsPage } from '../services/api/client_models';
 import { ApiService } from '../services/api_service';
 import { describeFailureForPeople } from '../services/describe_error';
-import { loadWithLastKnown } from '../services/last_known_answers';
+import { type NetworkSignal, ReadResource } from '../services/read_resource';
 
 /** What the list shows before its first answer. */
 const EMPTY_PAGE: ClientRecordsPage = { records: [], total: 0, lastPage: 1 };
@@ -23,20 +23,19 @@ export interface FeedbackOutcome {
  */
 export class ClientRecordsController implements Lifecycle {
   page = 1;
-  isLoading = true;
-  error: string | undefined = undefined;
-  response: ClientRecordsPage | undefined = undefined;
-  /** Set while the page shown is the copy kept on the phone: when it was loaded. */
-  offlineLoadedAt: string | undefined = undefined;
-  private requestCount = 0;
-  private closed = false;
+  private readonly records: ReadResource<ClientRecordsPage>;
 
-  constructor(readonly sectionKey: string) {
-    makeAutoObservable<this, 'requestCount' | 'closed'>(
-      this,
-      { sectionKey: false, requestCount: false, closed: false },
-      { autoBind: true },
-    );
+  constructor(
+    readonly sectionKey: string,
+    network?: NetworkSignal,
+  ) {
+    this.records = new ReadResource({
+      key: () => `client_records:${this.sectionKey}:${this.page}`,
+      fetch: () => ApiService.getClientRecords(this.sectionKey, this.page),
+      decode: (answer) => decodeClientRecordsPage(this.sectionKey, answer),
+      network,
+    });
+    makeAutoObservable<this, 'records'>(this, { sectionKey: false, records: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -44,7 +43,25 @@ export class ClientRecordsController implements Lifecycle {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.records.close();
+  }
+
+  get isLoading(): boolean {
+    return this.records.isLoading;
+  }
+
+  get error(): string | undefined {
+    const error = this.records.error;
+    return error === undefined ? undefined : describeFailureForPeople(error);
+  }
+
+  get response(): ClientRecordsPage | undefined {
+    return this.records.value;
+  }
+
+  /** Set while the page shown is the copy kept on the phone: when it was loaded. */
+  get offlineLoadedAt(): string | undefined {
+    return this.records.loadedAt;
   }
 
   get shown(): ClientRecordsPage {
@@ -59,32 +76,9 @@ export class ClientRecordsController implements Lifecycle {
     return this.page < this.shown.lastPage;
   }
 
+  /** A closed list, or one that asked again meanwhile, takes nothing from an answer. */
   async load(): Promise<void> {
-    this.requestCount += 1;
-    const request = this.requestCount;
-    this.isLoading = true;
-    this.error = undefined;
-    let answer: ClientRecordsPage | undefined;
-    let loadedAt: string | undefined;
-    let failure: string | undefined;
-    try {
-      const key = `client_records:${this.sectionKey}:${this.page}`;
-      const page = this.page;
-      const shown = await loadWithLastKnown(key, () => ApiService.getClientRecords(this.sectionKey, page));
-      answer = decodeClientRecordsPage(this.sectionKey, shown.answer);
-      loadedAt = shown.loadedAt;
-    } catch (error) {
-      failure = describeFailureForPeople(error);
-    }
-    // A closed list, or one that asked again meanwhile, takes nothing from this answer.
-    if (this.closed || request !== this.requestCount) return;
-    runInAction(() => {
-      if (failure === undefined) {
-        this.response = answer;
-        this.offlineLoadedAt = loadedAt;
-      } else this.error = failure;
-      this.isLoading = false;
-    });
+    await this.records.load();
   }
 
   previousPage(): void {

@@ -10,8 +10,8 @@ import {
   type Shift,
 } from '../services/api/guard_models';
 import { ApiException, ApiService } from '../services/api_service';
-import { keepAnswer, lastKnownAnswer } from '../services/last_known_answers';
 import { LocationService, type PositionReportState } from '../services/location_service';
+import { keepAnswer, keptCopy, ReadResource } from '../services/read_resource';
 
 export const GUARD_DATA_KEY = 'guard_data';
 export const GUARD_PROFILE_CACHE_KEY = 'guard_profile';
@@ -38,18 +38,32 @@ export class GuardDashboardController implements Lifecycle {
   /** Whether the phone's location is switched off (whatever the permission). */
   isLocationOff = false;
   animateIn = false;
-  /** Nothing until the first answer or stored copy arrives. */
-  upcoming: UpcomingShifts | undefined = undefined;
   now: Date = platform().clock.now();
   private closed = false;
   private clockTimer: TimerHandle | undefined;
+  /**
+   * The deployments answer's upcoming shifts. The copy kept on the device shows at once, marked as last
+   * known, until the backend's answer replaces it; without an answer (offline, refused or broken) it stays.
+   */
+  private readonly upcomingShifts = new ReadResource({
+    key: GUARD_DEPLOYMENTS_CACHE_KEY,
+    fetch: () => ApiService.getGuardDeployments(),
+    decode: decodeShiftsAhead,
+    showKeptWhileLoading: true,
+  });
 
   constructor() {
-    makeAutoObservable<GuardDashboardController, 'closed' | 'clockTimer'>(
+    makeAutoObservable<GuardDashboardController, 'closed' | 'clockTimer' | 'upcomingShifts'>(
       this,
-      { closed: false, clockTimer: false },
+      { closed: false, clockTimer: false, upcomingShifts: false },
       { autoBind: true },
     );
+  }
+
+  /** Nothing until the first answer or stored copy arrives. */
+  get upcoming(): UpcomingShifts | undefined {
+    const shifts = this.upcomingShifts.value;
+    return shifts === undefined ? undefined : { shifts, lastKnown: this.upcomingShifts.isKeptCopy };
   }
 
   onInit(): void {
@@ -63,28 +77,8 @@ export class GuardDashboardController implements Lifecycle {
     this.now = platform().clock.now();
   }
 
-  /**
-   * The deployments answer's upcoming shifts. The copy kept on the device shows at once, marked as last
-   * known, until the backend's answer replaces it; without an answer it stays.
-   */
   async loadUpcomingShifts(): Promise<void> {
-    const stored = readStoredUpcoming().then((shifts) => {
-      if (shifts === undefined || this.closed || this.upcoming !== undefined) return;
-      runInAction(() => {
-        this.upcoming = { shifts, lastKnown: true };
-      });
-    });
-    try {
-      const answer = await ApiService.getGuardDeployments();
-      const shifts = decodeShiftsAhead(answer);
-      runInAction(() => {
-        this.upcoming = { shifts, lastKnown: false };
-      });
-      await keepAnswer(GUARD_DEPLOYMENTS_CACHE_KEY, answer);
-    } catch {
-      // Offline, refused or broken: the stored copy, if any, stays shown.
-    }
-    await stored;
+    await this.upcomingShifts.load();
   }
 
   /** The home has been shown: its sections may reveal themselves. */
@@ -111,7 +105,7 @@ export class GuardDashboardController implements Lifecycle {
     } catch (error) {
       // Offline, refused or expired: the stored profile stays shown; with no signal, it says since when.
       if (stored === undefined || error instanceof ApiException) return;
-      const kept = await lastKnownAnswer(GUARD_PROFILE_CACHE_KEY);
+      const kept = await keptCopy(GUARD_PROFILE_CACHE_KEY);
       runInAction(() => {
         this.offlineLoadedAt = kept?.loadedAt;
       });
@@ -144,23 +138,13 @@ export class GuardDashboardController implements Lifecycle {
 
   onClose(): void {
     this.closed = true;
+    this.upcomingShifts.close();
     platform().timers.clearInterval(this.clockTimer);
     LocationService.stopTracking();
   }
 
   private setGuardData(data: GuardProfile): void {
     this.guardData = data;
-  }
-}
-
-/** The upcoming shifts of the stored answer; one that no longer reads counts as none. */
-async function readStoredUpcoming(): Promise<Shift[] | undefined> {
-  const stored = await lastKnownAnswer(GUARD_DEPLOYMENTS_CACHE_KEY);
-  if (stored === undefined) return undefined;
-  try {
-    return decodeShiftsAhead(stored.answer);
-  } catch {
-    return undefined;
   }
 }
 

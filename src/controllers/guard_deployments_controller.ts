@@ -1,8 +1,8 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { Lifecycle } from '../platform/service_registry';
-import { decodeGuardDeployments, type Shift } from '../services/api/guard_models';
+import { decodeGuardDeployments, type GuardDeployments, type Shift } from '../services/api/guard_models';
 import { ApiException, ApiService } from '../services/api_service';
-import { loadWithLastKnown } from '../services/last_known_answers';
+import { type NetworkSignal, ReadResource } from '../services/read_resource';
 
 export const DEPLOYMENTS_CACHE_KEY = 'guard_deployments';
 
@@ -12,23 +12,60 @@ export type DeploymentMode = 'guard' | 'supervisor' | string;
 
 /** The deployments board: upcoming and recent shifts of the guard, or of a supervisor's sites. */
 export class GuardDeploymentsController implements Lifecycle {
-  upcomingShifts: Shift[] = [];
-  pastShifts: Shift[] = [];
-  mode: DeploymentMode = 'guard';
-  isLoading = true;
-  isRefreshing = false;
-  errorMessage: string | undefined = undefined;
-  /** Set while the board shows the copy kept on the phone: when it was loaded. */
-  offlineLoadedAt: string | undefined = undefined;
-  /** Whether an answer (live or kept) has been shown: an empty board is then known to be empty. */
-  hasAnswer = false;
+  private readonly board: ReadResource<GuardDeployments>;
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(network?: NetworkSignal) {
+    this.board = new ReadResource({
+      key: DEPLOYMENTS_CACHE_KEY,
+      fetch: () => ApiService.getGuardDeployments(),
+      decode: decodeGuardDeployments,
+      network,
+    });
+    makeAutoObservable<this, 'board'>(this, { board: false }, { autoBind: true });
   }
 
   onInit(): void {
     void this.loadDeployments();
+  }
+
+  onClose(): void {
+    this.board.close();
+  }
+
+  get upcomingShifts(): Shift[] {
+    return this.board.value?.upcomingShifts ?? [];
+  }
+
+  get pastShifts(): Shift[] {
+    return this.board.value?.pastShifts ?? [];
+  }
+
+  get mode(): DeploymentMode {
+    return this.board.value?.mode ?? 'guard';
+  }
+
+  get isLoading(): boolean {
+    return this.board.isLoading;
+  }
+
+  get isRefreshing(): boolean {
+    return this.board.isRefreshing;
+  }
+
+  get errorMessage(): string | undefined {
+    const error = this.board.error;
+    if (error === undefined) return undefined;
+    return error instanceof ApiException ? error.message : DEPLOYMENTS_UNAVAILABLE;
+  }
+
+  /** Set while the board shows the copy kept on the phone: when it was loaded. */
+  get offlineLoadedAt(): string | undefined {
+    return this.board.loadedAt;
+  }
+
+  /** Whether an answer (live or kept) has been shown: an empty board is then known to be empty. */
+  get hasAnswer(): boolean {
+    return this.board.hasValue;
   }
 
   /**
@@ -40,29 +77,6 @@ export class GuardDeploymentsController implements Lifecycle {
   }
 
   async loadDeployments({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (refresh) this.isRefreshing = true;
-    else this.isLoading = true;
-    this.errorMessage = undefined;
-    try {
-      const shown = await loadWithLastKnown(DEPLOYMENTS_CACHE_KEY, () => ApiService.getGuardDeployments());
-      // Read everything before showing any of it: a broken answer leaves the board as it was.
-      const deployments = decodeGuardDeployments(shown.answer);
-      runInAction(() => {
-        this.mode = deployments.mode;
-        this.upcomingShifts = deployments.upcomingShifts;
-        this.pastShifts = deployments.pastShifts;
-        this.offlineLoadedAt = shown.loadedAt;
-        this.hasAnswer = true;
-      });
-    } catch (error) {
-      runInAction(() => {
-        this.errorMessage = error instanceof ApiException ? error.message : DEPLOYMENTS_UNAVAILABLE;
-      });
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-        this.isRefreshing = false;
-      });
-    }
+    await this.board.load({ refresh });
   }
 }

@@ -7,9 +7,9 @@ import { getGuardTours } from '../services/api/guard_tour_endpoints';
 import { type GuardTour, readTourShifts, type TourShift } from '../services/api/guard_tour_models';
 import { ApiException } from '../services/api_service';
 import { GuardTourRounds, TOURS_CACHE_KEY } from '../services/guard_tour_rounds';
-import { loadWithLastKnown } from '../services/last_known_answers';
 import { LocationService } from '../services/location_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { loadOnceWithKeptCopy } from '../services/read_resource';
 import { readActiveRound, roundWithQueuedSteps } from './active_round_record';
 import {
   type ActiveRound,
@@ -155,7 +155,7 @@ export class GuardTourController implements Lifecycle {
     else this.isLoading = true;
     this.errorMessage = undefined;
     try {
-      const shown = await loadWithLastKnown(TOURS_CACHE_KEY, getGuardTours);
+      const shown = await loadOnceWithKeptCopy(TOURS_CACHE_KEY, getGuardTours);
       const shifts = readTourShifts(shown.answer);
       runInAction(() => {
         this.shifts = shifts;

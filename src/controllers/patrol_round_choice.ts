@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { parseWrittenDateTime } from '../lib/date_texts';
 import { isJsonObject, type JsonObject, readWholeNumber } from '../lib/json_readers';
 import { getSupervisorTourRounds } from '../services/api/guard_tour_endpoints';
-import { loadWithLastKnown } from '../services/last_known_answers';
+import { loadOnceWithKeptCopy } from '../services/read_resource';
 
 /** A guard-tour round a patrol log may report on. */
 export interface PatrolRound {
@@ -40,7 +40,7 @@ export function patrolRoundsOf(answer: JsonObject): PatrolRound[] {
 }
 
 async function loadTodaysRounds(): Promise<JsonObject> {
-  return (await loadWithLastKnown(SUPERVISOR_ROUNDS_CACHE_KEY, () => getSupervisorTourRounds())).answer;
+  return (await loadOnceWithKeptCopy(SUPERVISOR_ROUNDS_CACHE_KEY, () => getSupervisorTourRounds())).answer;
 }
 
 /**

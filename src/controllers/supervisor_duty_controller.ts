@@ -1,6 +1,6 @@
-import { type IReactionDisposer, makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
-import { isJsonObject, isTrue, type JsonObject, readObject, readTextAt } from '../lib/json_readers';
+import { isTrue, type JsonObject, readObject, readTextAt } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
@@ -12,10 +12,10 @@ import { OfflineQueueService } from '../services/offline_queue_service';
 import { followOperation } from '../services/operation_follow';
 import type { OperationLife } from '../services/operation_life';
 import { OperationSubmitter } from '../services/operation_submitter';
+import { ReadResource } from '../services/read_resource';
 import { forgetShownBoard, keepShownBoard } from '../services/recent_board';
-import { CACHED_ROSTERS_KEY, UserReferenceCache } from '../services/user_reference_cache';
+import { CACHED_ROSTERS_KEY } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
-import { watchForBackOnline } from './back_online_watch';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
 import { type ShiftDatePickerRequest, shiftDatePickerRequest } from './duty_board_dates';
 import { PatrolRoundChoice } from './patrol_round_choice';
@@ -28,6 +28,12 @@ export const CACHED_BOARD_MESSAGE = 'Operating offline – displaying cached dut
 export const BOARD_UNAVAILABLE_MESSAGE = 'Unable to load the supervisor duty board.';
 
 type OptionalText = string | null | undefined;
+
+/** A first page as it came (the sync centre names queued records from it) and as read. */
+interface ReadBoard {
+  answer: JsonObject;
+  parsed: DutyBoardAnswer;
+}
 
 /** An endpoint's parameters after the submitter it is given. */
 type AfterSubmitter<F> = F extends (submitter: OperationSubmitter, ...rest: infer R) => unknown ? R : never;
@@ -116,13 +122,12 @@ export class SupervisorDutyController implements Lifecycle {
   /** Follows the operation last queued here until the backend's final answer replaces "saved locally and queued". */
   private stopFollowing: (() => void) | undefined = undefined;
   private readonly submitter: OperationSubmitter | undefined;
-  /** While the offline copy is shown: fetches the board again once the network is back. */
-  private stopWatchingNetwork: IReactionDisposer | undefined = undefined;
   /**
-   * Counts the loads of the first page. Answers come back in any order, so only the latest load may show
-   * its answer: an older one (the board before a search, say) arriving last must not replace it.
+   * The first page of the board. Answers come back in any order, so only the latest load may show its
+   * answer: an older one (the board before a search, say) arriving last must not replace it. Its copy is
+   * kept as the answer came; while it is shown, the board is fetched again once the network is back.
    */
-  private boardLoads = 0;
+  private readonly firstPage: ReadResource<ReadBoard>;
 
   /** `queue`: where operations that cannot be sent are kept, and whose answers the board follows. */
   constructor(
@@ -130,7 +135,16 @@ export class SupervisorDutyController implements Lifecycle {
   ) {
     this.selectedDate = platform().clock.now();
     this.submitter = queue === undefined ? undefined : new OperationSubmitter(queue);
-    makeAutoObservable<this, 'stopFollowing' | 'stopWatchingNetwork' | 'boardLoads' | 'queue' | 'submitter'>(
+    this.firstPage = new ReadResource({
+      key: CACHED_ROSTERS_KEY,
+      keptAs: 'answerOnly',
+      fetch: () => this._fetchPage(1),
+      // Read in full before anything is shown: a broken answer changes nothing on screen.
+      decode: (answer) => ({ answer, parsed: parseDutyBoardAnswer(answer) }),
+      network: queue,
+      refetch: () => this._reloadWhileOffline(),
+    });
+    makeAutoObservable<this, 'stopFollowing' | 'firstPage' | 'queue' | 'submitter'>(
       this,
       {
         searchController: false,
@@ -139,8 +153,7 @@ export class SupervisorDutyController implements Lifecycle {
         queue: false,
         submitter: false,
         stopFollowing: false,
-        stopWatchingNetwork: false,
-        boardLoads: false,
+        firstPage: false,
         // Backend records are replaced, never changed in place: each list is observed as a whole, not every field of
         // every record (making a page of thirty rosters deeply observable cost the board's first render).
         rosters: observableRef,
@@ -158,7 +171,7 @@ export class SupervisorDutyController implements Lifecycle {
   onClose(): void {
     forgetShownBoard();
     this._stopFollowing();
-    this._stopWatchingNetwork();
+    this.firstPage.close();
   }
 
   /** The supervisor's own refresh (button or pull): the board is reloaded and the last success has had its day. */
@@ -225,48 +238,36 @@ export class SupervisorDutyController implements Lifecycle {
     refresh?: boolean;
     keepOfflineLine?: boolean;
   } = {}): Promise<void> {
-    this.boardLoads += 1;
-    const load = this.boardLoads;
-    const isLatest = () => load === this.boardLoads;
     if (refresh) this.isRefreshing = true;
     else this.isLoading = true;
     if (!keepOfflineLine) this.errorMessage = undefined;
-    let shown: JsonObject | undefined;
-    try {
-      const answer = await this._fetchPage(1);
-      if (!isLatest()) return;
-      this._showFreshBoard(answer);
-      shown = answer;
-    } catch (error) {
-      if (!isLatest()) return;
-      if (error instanceof ApiException) this._showError(error.message);
-      else await this._showCachedBoard(isLatest);
-    } finally {
-      // A load that was overtaken leaves the busy marks to the one that overtook it.
-      if (isLatest()) {
-        runInAction(() => {
-          this.isLoading = false;
-          this.isRefreshing = false;
-        });
-      }
-    }
+    const outcome = await this.firstPage.load({ refresh });
+    // A load that was overtaken leaves the board and the busy marks to the one that overtook it.
+    if (outcome.status === 'superseded') return;
+    runInAction(() => {
+      if (outcome.status === 'shown') this._showBoard(outcome.value, outcome.isKeptCopy);
+      else if (outcome.error instanceof ApiException) this._showError(outcome.error.message);
+      else this._showError(BOARD_UNAVAILABLE_MESSAGE);
+      this.isLoading = false;
+      this.isRefreshing = false;
+    });
     // The board is up before the copy is kept: the offline store may still be starting. A failed write is
     // logged by the cache and never shown as a board failure.
-    if (shown !== undefined) await UserReferenceCache.set(CACHED_ROSTERS_KEY, shown);
+    if (outcome.status === 'shown') await outcome.kept;
   }
 
   async loadMoreRosters(): Promise<void> {
     if (this.currentPage >= this.lastPage || this.isLoadingMore) return;
     this.isLoadingMore = true;
     this.errorMessage = undefined;
-    const load = this.boardLoads;
+    const load = this.firstPage.latestLoad;
     try {
       const answer = await this._fetchPage(this.currentPage + 1);
       // A page of the board as it was before a reload or a new search does not belong to the new list.
-      if (load !== this.boardLoads) return;
+      if (load !== this.firstPage.latestLoad) return;
       this._applyRosterResponse(answer, false);
     } catch (error) {
-      if (load !== this.boardLoads) return;
+      if (load !== this.firstPage.latestLoad) return;
       // Pages after the first are never cached, so there is nothing to fall back on.
       this._showError(error instanceof ApiException ? error.message : 'Unable to load more roster entries.');
     } finally {
@@ -401,49 +402,20 @@ export class SupervisorDutyController implements Lifecycle {
     );
   }
 
-  /** A board from the backend: an offline line before it has had its day. */
-  private _showFreshBoard(answer: JsonObject): void {
-    this._applyBoardAnswer(answer);
-    keepShownBoard(answer);
-    this.errorMessage = undefined;
-    this._stopWatchingNetwork();
-  }
-
-  /** Throws before changing anything when the answer has the wrong shape. */
-  private _applyBoardAnswer(answer: JsonObject): void {
-    const parsed = parseDutyBoardAnswer(answer);
+  /** A board from the backend, or its kept copy with the offline line; a fresh one takes the line down. */
+  private _showBoard({ answer, parsed }: ReadBoard, isKeptCopy: boolean): void {
     this.clients = parsed.clients;
     this.reportSites.setSites(reportSitesOf(answer));
     this._applyRosters(parsed, true);
     this.summary = parsed.summary;
-  }
-
-  private async _showCachedBoard(isLatest: () => boolean): Promise<void> {
-    const cached = await UserReferenceCache.get(CACHED_ROSTERS_KEY);
-    if (!isLatest()) return;
-    runInAction(() => {
-      try {
-        if (!isJsonObject(cached)) throw new Error('no cached board');
-        this._applyBoardAnswer(cached);
-        keepShownBoard(cached);
-        this.errorMessage = CACHED_BOARD_MESSAGE;
-      } catch {
-        this.errorMessage = BOARD_UNAVAILABLE_MESSAGE;
-      }
-    });
-    this._stopWatchingNetwork();
-    this.stopWatchingNetwork = watchForBackOnline(() => void this._reloadWhileOffline());
+    keepShownBoard(answer);
+    this.errorMessage = isKeptCopy ? CACHED_BOARD_MESSAGE : undefined;
   }
 
   /** Back online with an offline board shown: the fresh board replaces it, and with it the offline line. */
   private async _reloadWhileOffline(): Promise<void> {
     if (this.isLoading || this.isRefreshing) return;
     await this.loadDutyBoard({ refresh: true, keepOfflineLine: true });
-  }
-
-  private _stopWatchingNetwork(): void {
-    this.stopWatchingNetwork?.();
-    this.stopWatchingNetwork = undefined;
   }
 
   private _submitter(): OperationSubmitter {

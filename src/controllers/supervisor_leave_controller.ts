@@ -1,6 +1,6 @@
-import { type IReactionDisposer, makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
-import { isJsonObject, type JsonObject, jsonText } from '../lib/json_readers';
+import { type JsonObject, jsonText } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { failedPickMessage } from '../platform/local_file_store';
@@ -15,9 +15,8 @@ import { FormDraft } from '../services/form_drafts';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { followOperation } from '../services/operation_follow';
 import { OperationSubmitter } from '../services/operation_submitter';
-import { UserReferenceCache } from '../services/user_reference_cache';
+import { ReadResource } from '../services/read_resource';
 import { AuthController } from './auth_controller';
-import { watchForBackOnline } from './back_online_watch';
 import {
   canApplyLeave,
   guardIdOf,
@@ -50,6 +49,12 @@ interface GuardQuery {
 /** How one loading step ended: online, from the cache, not at all (with a refusal's text), or overtaken. */
 type StepOutcome = 'online' | 'cached' | 'superseded' | { failed: string };
 
+/** A step's outcome, and the writing of its copy for offline use when it answered online. */
+interface LoadStep {
+  outcome: StepOutcome;
+  kept?: Promise<void>;
+}
+
 /** The leave desk: managed guards to choose from, the leave form, and sending or queueing the request. */
 export class SupervisorLeaveController implements Lifecycle {
   readonly searchController = new TextFieldState();
@@ -80,14 +85,14 @@ export class SupervisorLeaveController implements Lifecycle {
   /** The reason's rule is shown once the supervisor typed in it or tried to submit. */
   reasonValidationVisible = false;
 
-  // Every first-page load takes a new number; only the latest may apply or cache its answer.
-  private loadGeneration = 0;
+  /** The options: kept as they came, shown on any failure, and asked again while they are the kept copy. */
+  private readonly meta: ReadResource<JsonObject>;
+  /** The first page of guards for the query asked last; only the latest load may apply or keep its answer. */
+  private readonly firstGuardPage: ReadResource<JsonObject>;
+  private requestedQuery: GuardQuery = { clientId: undefined, search: undefined };
   // Every replacement of the list takes a new number; a further page of an older list is dropped.
   private listVersion = 0;
   private shownQuery: GuardQuery = { clientId: undefined, search: undefined };
-  // Options shown from the cache are asked for again by the next load, so the notice goes only once they are fresh.
-  private metaFromCache = false;
-  private stopWatchingNetwork: IReactionDisposer | undefined = undefined;
 
   /** Set once the backend held for review or refused the leave request last queued here. */
   operationAlert: { message: string } | undefined = undefined;
@@ -99,16 +104,40 @@ export class SupervisorLeaveController implements Lifecycle {
     private readonly queue: OfflineQueueService | undefined = services.tryFind(OfflineQueueService),
   ) {
     this.submitter = queue === undefined ? undefined : new OperationSubmitter(queue);
+    // The desk's stored copies hold the answers as they came, and show for a refusal as for no signal.
+    const kept = { keptAs: 'answerOnly', showKeptOn: 'anyFailure', network: queue } as const;
+    // While the offline copy is shown, the desk is loaded again once the network is back.
+    const refetch = async () => {
+      if (this.errorMessage !== OFFLINE_WORKSPACE_MESSAGE || this.isLoading || this.isRefreshing) return;
+      await this.loadInitialData({ refresh: true });
+    };
+    this.meta = new ReadResource({
+      ...kept,
+      key: CACHED_LEAVE_TYPES_KEY,
+      fetch: () => ApiService.getSupervisorLeaveMeta(),
+      decode: (answer) => answer,
+      refetch,
+    });
+    this.firstGuardPage = new ReadResource({
+      ...kept,
+      key: CACHED_MANAGED_GUARDS_KEY,
+      fetch: () => {
+        const query = this.requestedQuery;
+        return ApiService.getSupervisorGuards(query.clientId, 1, query.search);
+      },
+      decode: (answer) => answer,
+      refetch,
+    });
     makeAutoObservable<
       this,
       | 'submitter'
       | 'queue'
       | 'stopFollowing'
-      | 'loadGeneration'
+      | 'meta'
+      | 'firstGuardPage'
+      | 'requestedQuery'
       | 'listVersion'
       | 'shownQuery'
-      | 'metaFromCache'
-      | 'stopWatchingNetwork'
       | 'reasonDraft'
     >(
       this,
@@ -116,14 +145,14 @@ export class SupervisorLeaveController implements Lifecycle {
         submitter: false,
         queue: false,
         stopFollowing: false,
-        stopWatchingNetwork: false,
+        meta: false,
+        firstGuardPage: false,
+        requestedQuery: false,
         searchController: false,
         reasonController: false,
         reasonDraft: false,
-        loadGeneration: false,
         listVersion: false,
         shownQuery: false,
-        metaFromCache: false,
       },
       { autoBind: true },
     );
@@ -134,20 +163,11 @@ export class SupervisorLeaveController implements Lifecycle {
     void this.reasonDraft.restore();
   }
 
-  /** While the offline copy is shown, the desk is loaded again once the network is back. */
-  private watchNetworkWhileOffline(): void {
-    this.stopWatchingNetwork?.();
-    this.stopWatchingNetwork = undefined;
-    if (this.errorMessage !== OFFLINE_WORKSPACE_MESSAGE) return;
-    this.stopWatchingNetwork = watchForBackOnline(() => {
-      if (!this.isLoading && !this.isRefreshing) void this.loadInitialData({ refresh: true });
-    });
-  }
-
   onClose(): void {
     this.stopFollowing?.();
     this.reasonDraft.dispose();
-    this.stopWatchingNetwork?.();
+    this.meta.close();
+    this.firstGuardPage.close();
     this.searchController.dispose();
     this.reasonController.dispose();
     // A photo picked but never sent or queued is nobody's: it leaves the device with the desk.
@@ -197,31 +217,27 @@ export class SupervisorLeaveController implements Lifecycle {
   }
 
   async loadInitialData({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    this.loadGeneration += 1;
-    const generation = this.loadGeneration;
     const query: GuardQuery = { clientId: this.selectedClientId, search: this.normalizedSearch };
     if (refresh) this.isRefreshing = true;
     else this.isLoading = true;
     this.errorMessage = undefined;
-    const outcomes: StepOutcome[] = [];
-    // The copies for offline use are written while the screen goes on: the offline store may still be starting.
-    const copies: Array<Promise<void>> = [];
-    try {
-      if (this.clients.length === 0 || this.leaveTypes.length === 0 || this.metaFromCache) {
-        outcomes.push(await this.loadMeta(copies));
-      }
-      outcomes.push(await this.loadFirstGuardPage(generation, query, copies));
-    } finally {
-      runInAction(() => {
-        if (generation !== this.loadGeneration) return;
-        this.isLoading = false;
-        this.isRefreshing = false;
-        this.errorMessage = loadNotice(outcomes);
-        this.watchNetworkWhileOffline();
-      });
-    }
+    // Options shown from the cache are asked for again by the next load, so the notice goes only once they are fresh.
+    const needsMeta = this.clients.length === 0 || this.leaveTypes.length === 0 || this.meta.isKeptCopy;
+    // Both requests start now, the options first; the guard list is the later load's whichever answers last.
+    const meta = needsMeta ? this.loadMeta() : undefined;
+    const guards = this.loadFirstGuardPage(query);
+    const steps = meta === undefined ? [await guards] : [await meta, await guards];
+    const outcomes = steps.map((step) => step.outcome);
+    const guardStep = steps[steps.length - 1] as LoadStep;
+    // A load that was overtaken leaves the busy marks and the notice to the one that overtook it.
+    if (guardStep.outcome === 'superseded') return;
+    runInAction(() => {
+      this.isLoading = false;
+      this.isRefreshing = false;
+      this.errorMessage = loadNotice(outcomes);
+    });
     // A failed write is logged by the cache, never shown as a failure of the screen.
-    await Promise.all(copies);
+    await Promise.all(steps.map((step) => step.kept));
   }
 
   async loadMoreGuards(): Promise<void> {
@@ -463,48 +479,26 @@ export class SupervisorLeaveController implements Lifecycle {
     this.selectedGuards = [];
   }
 
-  private async loadMeta(copies: Array<Promise<void>>): Promise<StepOutcome> {
-    try {
-      const answer = await ApiService.getSupervisorLeaveMeta();
-      runInAction(() => this._applyMeta(answer));
-      this.metaFromCache = false;
-      copies.push(UserReferenceCache.set(CACHED_LEAVE_TYPES_KEY, answer));
-      return 'online';
-    } catch (error) {
-      const cached = await UserReferenceCache.get(CACHED_LEAVE_TYPES_KEY);
-      if (!isJsonObject(cached)) return { failed: refusalText(error) ?? OPTIONS_UNAVAILABLE_MESSAGE };
-      runInAction(() => this._applyMeta(cached));
-      this.metaFromCache = true;
-      return 'cached';
-    }
+  private async loadMeta(): Promise<LoadStep> {
+    const outcome = await this.meta.load();
+    if (outcome.status === 'superseded') return { outcome: 'superseded' };
+    if (outcome.status === 'failed')
+      return { outcome: { failed: refusalText(outcome.error) ?? OPTIONS_UNAVAILABLE_MESSAGE } };
+    runInAction(() => this._applyMeta(outcome.value));
+    return { outcome: outcome.isKeptCopy ? 'cached' : 'online', kept: outcome.kept };
   }
 
-  private async loadFirstGuardPage(
-    generation: number,
-    query: GuardQuery,
-    copies: Array<Promise<void>>,
-  ): Promise<StepOutcome> {
-    const isCurrent = () => generation === this.loadGeneration;
-    try {
-      const answer = await ApiService.getSupervisorGuards(query.clientId, 1, query.search);
-      if (!isCurrent()) return 'superseded';
-      runInAction(() => {
-        this._applyGuardResponse(answer, true);
-        this.shownQuery = query;
-      });
-      copies.push(UserReferenceCache.set(CACHED_MANAGED_GUARDS_KEY, answer));
-      return 'online';
-    } catch (error) {
-      if (!isCurrent()) return 'superseded';
-      const cached = await UserReferenceCache.get(CACHED_MANAGED_GUARDS_KEY);
-      if (!isCurrent()) return 'superseded';
-      if (!isJsonObject(cached)) return { failed: refusalText(error) ?? GUARDS_UNAVAILABLE_MESSAGE };
-      runInAction(() => {
-        this._applyGuardResponse(cached, true);
-        this.shownQuery = query;
-      });
-      return 'cached';
-    }
+  private async loadFirstGuardPage(query: GuardQuery): Promise<LoadStep> {
+    this.requestedQuery = query;
+    const outcome = await this.firstGuardPage.load();
+    if (outcome.status === 'superseded') return { outcome: 'superseded' };
+    if (outcome.status === 'failed')
+      return { outcome: { failed: refusalText(outcome.error) ?? GUARDS_UNAVAILABLE_MESSAGE } };
+    runInAction(() => {
+      this._applyGuardResponse(outcome.value, true);
+      this.shownQuery = query;
+    });
+    return { outcome: outcome.isKeptCopy ? 'cached' : 'online', kept: outcome.kept };
   }
 }
 

@@ -1,10 +1,16 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
+import type { JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
-import { decodeTechnicalQueue, type JobCard, type TechnicalSummary } from '../services/api/job_card_models';
+import {
+  decodeTechnicalQueue,
+  type JobCard,
+  type TechnicalQueue,
+  type TechnicalSummary,
+} from '../services/api/job_card_models';
 import { ApiException, ApiService } from '../services/api_service';
-import { loadWithLastKnown } from '../services/last_known_answers';
+import { type NetworkSignal, ReadResource } from '../services/read_resource';
 import { AuthController } from './auth_controller';
 import { TextFieldState } from './text_field_state';
 
@@ -35,6 +41,11 @@ export interface TechnicalDashboardNavigation {
   openJobCard(id: number, jobNumber: string | undefined): Promise<unknown>;
 }
 
+interface QueueAnswer extends JsonObject {
+  profile: JsonObject;
+  answer: JsonObject;
+}
+
 const NO_SUMMARY: TechnicalSummary = {
   open: undefined,
   inProgress: undefined,
@@ -46,35 +57,63 @@ const NO_SUMMARY: TechnicalSummary = {
 /** The job-card queue of both technical portals: profile, counters, filters, search and the rows. */
 export class TechnicalDashboardController implements Lifecycle {
   readonly searchController = new TextFieldState();
-  /** The signed-in person's name as the profile gives it. */
-  userName: string | undefined = undefined;
-  summary: TechnicalSummary = NO_SUMMARY;
-  jobCards: JobCard[] = [];
-  isLoading = true;
-  isRefreshing = false;
   animateIn = false;
-  errorMessage: string | undefined = undefined;
-  /** Set while the queue shows the copy kept on the phone: when it was loaded. */
-  offlineLoadedAt: string | undefined = undefined;
   filter: string;
   /** Only the answer of the latest load is applied; an older one finishing late is dropped. */
-  private latestLoad = 0;
+  private readonly queue: ReadResource<TechnicalQueue>;
 
-  constructor(private readonly navigation: TechnicalDashboardNavigation) {
+  constructor(
+    private readonly navigation: TechnicalDashboardNavigation,
+    network?: NetworkSignal,
+  ) {
     this.filter = 'open';
-    makeAutoObservable<this, 'navigation' | 'latestLoad'>(
-      this,
-      {
-        searchController: false,
-        navigation: false,
-        latestLoad: false,
-        // Backend records are replaced, never changed in place: the list is observed as a whole, not every field.
-        jobCards: observableRef,
-        summary: observableRef,
+    this.queue = new ReadResource({
+      key: () => {
+        const { status, scope, search } = this.request();
+        return `technical_queue:${status ?? ''}:${scope ?? ''}:${search ?? ''}`;
       },
+      fetch: () => this.fetchQueue(),
+      decode: decodeTechnicalQueue,
+      network,
+    });
+    makeAutoObservable<this, 'navigation' | 'queue'>(
+      this,
+      { searchController: false, navigation: false, queue: false },
       { autoBind: true },
     );
     this.filter = this.isTechnician ? 'open' : 'recently_completed';
+  }
+
+  /** The signed-in person's name as the profile gives it. */
+  get userName(): string | undefined {
+    return this.queue.value?.userName;
+  }
+
+  get summary(): TechnicalSummary {
+    return this.queue.value?.summary ?? NO_SUMMARY;
+  }
+
+  get jobCards(): JobCard[] {
+    return this.queue.value?.jobCards ?? [];
+  }
+
+  get isLoading(): boolean {
+    return this.queue.isLoading;
+  }
+
+  get isRefreshing(): boolean {
+    return this.queue.isRefreshing;
+  }
+
+  get errorMessage(): string | undefined {
+    const error = this.queue.error;
+    if (error === undefined) return undefined;
+    return error instanceof ApiException ? error.message : DASHBOARD_UNAVAILABLE;
+  }
+
+  /** Set while the queue shows the copy kept on the phone: when it was loaded. */
+  get offlineLoadedAt(): string | undefined {
+    return this.queue.loadedAt;
   }
 
   onInit(): void {
@@ -86,6 +125,7 @@ export class TechnicalDashboardController implements Lifecycle {
   }
 
   onClose(): void {
+    this.queue.close();
     this.searchController.dispose();
   }
 
@@ -139,41 +179,25 @@ export class TechnicalDashboardController implements Lifecycle {
 
   async loadDashboard({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     this.normalizeFilterForPortal();
-    const load = ++this.latestLoad;
-    if (refresh) this.isRefreshing = true;
-    else this.isLoading = true;
-    this.errorMessage = undefined;
+    await this.queue.load({ refresh });
+  }
+
+  /** What the queue is asked for: the filter's status or scope and the search text. */
+  private request() {
+    return {
+      status: STATUS_FILTERS.has(this.filter) ? this.filter : undefined,
+      scope: this.scopeForFilter(this.filter),
+      search: trimmedOrNothing(this.searchController.text),
+    };
+  }
+
+  private async fetchQueue(): Promise<QueueAnswer> {
     const portal = this.portal;
-    const status = STATUS_FILTERS.has(this.filter) ? this.filter : undefined;
-    const scope = this.scopeForFilter(this.filter);
-    const search = trimmedOrNothing(this.searchController.text);
-    try {
-      const key = `technical_queue:${status ?? ''}:${scope ?? ''}:${search ?? ''}`;
-      const shown = await loadWithLastKnown(key, async () => ({
-        profile: await ApiService.me(portal),
-        answer: await ApiService.getTechnicalJobCards(portal, scope, search, status),
-      }));
-      const queue = decodeTechnicalQueue(shown.answer);
-      if (load !== this.latestLoad) return;
-      runInAction(() => {
-        this.userName = queue.userName;
-        this.summary = queue.summary;
-        this.jobCards = queue.jobCards;
-        this.offlineLoadedAt = shown.loadedAt;
-      });
-    } catch (error) {
-      if (load !== this.latestLoad) return;
-      runInAction(() => {
-        this.errorMessage = error instanceof ApiException ? error.message : DASHBOARD_UNAVAILABLE;
-      });
-    } finally {
-      if (load === this.latestLoad) {
-        runInAction(() => {
-          this.isLoading = false;
-          this.isRefreshing = false;
-        });
-      }
-    }
+    const { status, scope, search } = this.request();
+    return {
+      profile: await ApiService.me(portal),
+      answer: await ApiService.getTechnicalJobCards(portal, scope, search, status),
+    };
   }
 
   /** Opens the card's detail; the queue reloads only when the detail reports a saved change. */

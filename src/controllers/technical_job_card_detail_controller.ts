@@ -23,12 +23,11 @@ import type { LocalFileReference } from '../services/api/technical_job_card_endp
 import { ApiException, ApiService } from '../services/api_service';
 import { jobCardOf } from '../services/batch_order';
 import { FormDraft } from '../services/form_drafts';
-import { loadWithLastKnown } from '../services/last_known_answers';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { OperationSubmitter } from '../services/operation_submitter';
+import { ReadResource } from '../services/read_resource';
 import { BrandColors } from '../theme/app_theme';
 import { AuthController } from './auth_controller';
-import { watchForBackOnline } from './back_online_watch';
 import {
   CloseOutTypes,
   hasUnsentChanges,
@@ -144,7 +143,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   private readonly decodedCards = new WeakMap<JsonObject, JobCard>();
   private readonly draft: FormDraft;
   private stopReloadOnSync: (() => void) | undefined;
-  private stopWatchingNetwork: (() => void) | undefined;
+  private readonly card: ReadResource<JsonObject>;
 
   constructor(
     readonly id: number,
@@ -153,6 +152,19 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     /** Where changes that cannot be sent are kept; none where the portal has no queue (tests, say). */
     private readonly queue: OfflineQueueService | undefined = services.tryFind(OfflineQueueService),
   ) {
+    this.card = new ReadResource({
+      key: `technical_job_card:${id}`,
+      fetch: () => ApiService.getTechnicalJobCard(this.id, this.portal),
+      decode: (answer) => {
+        if (!isJsonObject(answer.job_card)) throw new MalformedSaveAnswer('"job_card" is not an object');
+        return { ...answer.job_card };
+      },
+      network: queue,
+      // A card that could not be shown at all is fetched again as soon as the network is back; one shown is
+      // not, as a reload refills the fields.
+      refetchOnBackOnline: 'whileNothingShown',
+      refetch: () => this.loadJobCard().then(() => this.draft.restore()),
+    });
     // A field refilled from the card holds nothing of the technician's own: only other text is kept.
     this.draft = new FormDraft(
       `job_card:${id}`,
@@ -164,7 +176,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     );
     makeAutoObservable<
       this,
-      'deps' | 'queue' | 'synced' | 'decodedCards' | 'draft' | 'stopReloadOnSync' | 'stopWatchingNetwork'
+      'deps' | 'queue' | 'synced' | 'decodedCards' | 'draft' | 'stopReloadOnSync' | 'card'
     >(
       this,
       {
@@ -183,7 +195,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         decodedCards: false,
         draft: false,
         stopReloadOnSync: false,
-        stopWatchingNetwork: false,
+        card: false,
       },
       { autoBind: true },
     );
@@ -198,12 +210,6 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         if (before && !unsent) void this.loadJobCard({ quiet: true });
       },
     );
-    // A card that could not be shown at all is fetched again as soon as the network is back.
-    this.stopWatchingNetwork = watchForBackOnline(() => {
-      if (this.loadedCard === undefined && this.errorMessage !== undefined && !this.isLoading) {
-        void this.loadJobCard().then(() => this.draft.restore());
-      }
-    });
   }
 
   onReady(): void {
@@ -212,7 +218,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
 
   onClose(): void {
     this.stopReloadOnSync?.();
-    this.stopWatchingNetwork?.();
+    this.card.close();
     this.draft.dispose();
     for (const field of this.textFields()) field.dispose();
     for (const field of this.commentControllers.values()) field.dispose();
@@ -274,29 +280,20 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   async loadJobCard({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     if (!quiet) this.isLoading = true;
     this.errorMessage = undefined;
-    try {
-      const shown = await loadWithLastKnown(`technical_job_card:${this.id}`, () =>
-        ApiService.getTechnicalJobCard(this.id, this.portal),
-      );
-      const answer = shown.answer;
-      if (!isJsonObject(answer.job_card)) throw new MalformedSaveAnswer('"job_card" is not an object');
-      const record = { ...answer.job_card };
-      runInAction(() => {
-        this.syncControllers(this.decoded(record));
-        this.loadedCard = record;
-        this.offlineLoadedAt = shown.loadedAt;
-      });
-    } catch (error) {
-      // A quiet reload keeps what is shown.
-      if (!quiet)
-        runInAction(() => {
-          this.errorMessage = loadFailureText(error, this.loadedCard === undefined);
-        });
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+    const outcome = await this.card.load();
+    // A later load decides what is shown.
+    if (outcome.status === 'superseded') return;
+    runInAction(() => {
+      if (outcome.status === 'shown') {
+        this.syncControllers(this.decoded(outcome.value));
+        this.loadedCard = outcome.value;
+        this.offlineLoadedAt = outcome.loadedAt;
+      } else if (!quiet) {
+        // A quiet reload keeps what is shown.
+        this.errorMessage = loadFailureText(outcome.error, this.loadedCard === undefined);
+      }
+      this.isLoading = false;
+    });
   }
 
   /**

@@ -4,6 +4,8 @@ import { useRef } from 'react';
 import { CalendarController } from '../../controllers/calendar_controller';
 import { CALENDAR_FILTERS } from '../../controllers/calendar_filters';
 import { useController } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 import { ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
@@ -21,7 +23,10 @@ interface ControllerProps {
 
 /** The calendar of events and meetings, with its five filters. */
 export const CalendarScreen = observer(function CalendarScreen() {
-  const controller = useController(CalendarController, () => new CalendarController());
+  const controller = useController(
+    CalendarController,
+    () => new CalendarController(services.tryFind(OfflineQueueService)),
+  );
   return (
     <WorkspaceFrame
       section={MobileNavSection.calendar}

@@ -3,7 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useId, useRef, useState } from 'react';
 import { ClientDashboardController } from '../../controllers/client_dashboard_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
 import type { ClientDashboard, ClientSummary } from '../../services/api/client_models';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
@@ -26,7 +28,10 @@ import { ClientFailure, ClientProgress } from './client_states';
 
 /** The client's landing screen: service summary, the six record sections and the recent activity. */
 export const ClientDashboardScreen = observer(function ClientDashboardScreen() {
-  const controller = useController(ClientDashboardController, () => new ClientDashboardController());
+  const controller = useController(
+    ClientDashboardController,
+    () => new ClientDashboardController(services.tryFind(OfflineQueueService)),
+  );
   const state = controller.state;
   return (
     <WorkspaceFrame title="Client Portal" section={MobileNavSection.clientDashboard} bar="themed">

@@ -3,7 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
 import { ClientRecordsController } from '../../controllers/client_records_controller';
 import { useController } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
 import type { ClientRecordRow } from '../../services/api/client_models';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { type ClientRecordsParams, clientRecordsSection } from '../../widgets/mobile_nav_drawer/nav_entries';
@@ -31,7 +33,7 @@ export const ClientRecordsScreen = observer(function ClientRecordsScreen({
 }: ClientRecordsParams) {
   const controller = useController(
     ClientRecordsController,
-    () => new ClientRecordsController(sectionKey),
+    () => new ClientRecordsController(sectionKey, services.tryFind(OfflineQueueService)),
     sectionKey,
   );
   const sheet = useSheetSlot<FeedbackTarget>();

@@ -3,7 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { GuardDeploymentsController } from '../../controllers/guard_deployments_controller';
 import { useController } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
 import type { Shift } from '../../services/api/guard_models';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { OfflineNotice } from '../../widgets/offline_notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -28,7 +30,10 @@ interface ControllerProps {
 
 /** The deployments board, for a guard's own shifts or a supervisor's sites. */
 export const GuardDeploymentsScreen = observer(function GuardDeploymentsScreen() {
-  const controller = useController(GuardDeploymentsController, () => new GuardDeploymentsController());
+  const controller = useController(
+    GuardDeploymentsController,
+    () => new GuardDeploymentsController(services.tryFind(OfflineQueueService)),
+  );
   return (
     <WorkspaceFrame
       section={MobileNavSection.deployments}

@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { TechnicalDashboardController } from '../../controllers/technical_dashboard_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 import { NeutralInk } from '../../theme/theme_ink';
 import { Icon } from '../../widgets/icon';
 import { lazyModule } from '../../widgets/lazy_module';
@@ -37,10 +39,13 @@ export const TechnicalDashboardScreen = observer(function TechnicalDashboardScre
   const controller = useController(
     TechnicalDashboardController,
     () =>
-      new TechnicalDashboardController({
-        openJobCard: (id, jobNumber) =>
-          navigator.push(() => <TechnicalJobCardDetailScreen id={id} jobNumber={jobNumber} />),
-      }),
+      new TechnicalDashboardController(
+        {
+          openJobCard: (id, jobNumber) =>
+            navigator.push(() => <TechnicalJobCardDetailScreen id={id} jobNumber={jobNumber} />),
+        },
+        services.tryFind(OfflineQueueService),
+      ),
   );
   return (
     <WorkspaceFrame
