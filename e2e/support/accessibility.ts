@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { revealsStarted } from './animations';
 
 export interface SeriousViolation {
   id: string;
@@ -11,6 +12,7 @@ export interface SeriousViolation {
  * where they come to rest; endless ones such as spinners are left running.
  */
 export async function settleAnimations(page: Page): Promise<void> {
+  await revealsStarted(page);
   await page.waitForFunction(() =>
     document
       .getAnimations()

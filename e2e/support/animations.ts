@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
  * entrance, a card springing back) are waited for too.
  */
 export async function animationsFinished(target: Page | Locator): Promise<void> {
+  await revealsStarted('goto' in target ? target : target.page());
   const settle = async (root: Element | null) => {
     for (let round = 0; round < 50; round += 1) {
       const animations = root === null ? document.getAnimations() : root.getAnimations({ subtree: true });
@@ -21,4 +22,19 @@ export async function animationsFinished(target: Page | Locator): Promise<void> 
   };
   if ('goto' in target) await target.evaluate(settle, null);
   else await target.evaluate(settle);
+}
+
+/**
+ * A staggered entrance starts each section after a timer, then fades it in: resolves once every section of the
+ * screen shown has appeared in full (those of a screen kept hidden below the top wait for their turn and are
+ * left alone).
+ */
+export async function revealsStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-visible]')].every(
+      (section) =>
+        !section.checkVisibility() ||
+        (section.getAttribute('data-visible') === 'true' && getComputedStyle(section).opacity === '1'),
+    ),
+  );
 }
