@@ -17,7 +17,12 @@ test('the client dashboard, a record list and the feedback sheet have no serious
   await expectRecordList(page, 'Deployments');
   const completed = recordCards(page).filter({ hasText: 'Completed' });
   // The first page always has a scheduled one; one that may be rated is looked for page by page.
-  while ((await completed.count()) === 0) await page.getByRole('button', { name: 'Next page' }).click();
+  // Each page is counted once its rows are in: while a page loads, the list shows none.
+  for (let shown = 1; (await completed.count()) === 0; shown += 1) {
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expectRecordList(page, 'Deployments', shown + 1);
+    await expect(recordCards(page).first()).toBeVisible();
+  }
   await completed.first().getByRole('button').first().click();
   await settleAnimations(page);
   expect(await seriousViolations(page)).toEqual([]);
