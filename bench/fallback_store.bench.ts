@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import puppeteer from 'puppeteer-core';
 import { FIREFOX_PATH } from '../e2e/engines/firefox_engine';
 import { buildTestPages } from '../e2e/support/test_pages_server';
+import { UNLIMITED_WRITE_QUOTAS } from '../server/http/write_quotas';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { startTestServer } from '../server/testing/start_test_server';
 import type { StoreComparison } from '../src/testing/pages/store_comparison';
@@ -19,7 +20,7 @@ type Store = 'auto' | 'indexeddb';
  */
 export async function run(): Promise<BenchFigure[]> {
   const outDir = await buildTestPages([PAGE]);
-  const server = await startTestServer({ staticDir: outDir });
+  const server = await startTestServer({ staticDir: outDir, writeQuotas: UNLIMITED_WRITE_QUOTAS });
   const address = (store: Store) =>
     `${server.baseUrl}/${PAGE}${store === 'indexeddb' ? '?store=indexeddb' : ''}`;
   try {

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { UNLIMITED_WRITE_QUOTAS } from '../server/http/write_quotas';
 import { DEMO_PASSWORD } from '../server/seed';
 import { startTestServer } from '../server/testing/start_test_server';
 import type { JsonObject } from '../src/lib/json_readers';
@@ -29,7 +30,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 /** One run of 1,000 pending operations against the development backend, beside the bare batch request. */
 export async function run(): Promise<BenchFigure[]> {
-  const server = await startTestServer();
+  const server = await startTestServer({ writeQuotas: UNLIMITED_WRITE_QUOTAS });
   const store = createTempSqliteDirectory();
   try {
     installTestPlatform({
@@ -44,7 +45,7 @@ export async function run(): Promise<BenchFigure[]> {
     await queueNotes(bareQueue, OPERATIONS);
     const bareItems: JsonObject[] = bareQueue.queue.map((item) => item.toApiBatchItem());
     for (const item of bareQueue.queue) await OfflineDbService.deleteOperation(item.localOperationUuid);
-    const bareMs = await timed(() => ApiService.syncOfflineQueue(bareItems));
+    const bareMs = await timed(() => sendBare(bareItems));
 
     const queue = new OfflineQueueService();
     await queueNotes(queue, OPERATIONS);
@@ -64,5 +65,12 @@ export async function run(): Promise<BenchFigure[]> {
     await OfflineDbService.closeForTests();
     store.remove();
     await server.close();
+  }
+}
+
+/** The backend takes at most 500 items a batch: the bare requests send them in batches that large. */
+async function sendBare(items: JsonObject[]): Promise<void> {
+  for (let start = 0; start < items.length; start += 500) {
+    await ApiService.syncOfflineQueue(items.slice(start, start + 500));
   }
 }

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { buildTestPages } from '../e2e/support/test_pages_server';
+import { UNLIMITED_WRITE_QUOTAS } from '../server/http/write_quotas';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { startTestServer } from '../server/testing/start_test_server';
 import type { ProcessQueueTimings } from '../src/testing/pages/process_queue_timing';
@@ -16,7 +17,7 @@ const PAGE = 'testing/pages/process_queue_timing.html';
  */
 export async function run(): Promise<BenchFigure[]> {
   const outDir = await buildTestPages([PAGE]);
-  const server = await startTestServer({ staticDir: outDir });
+  const server = await startTestServer({ staticDir: outDir, writeQuotas: UNLIMITED_WRITE_QUOTAS });
   try {
     const runs: ProcessQueueTimings[] = [];
     for (let index = 0; index < RUNS; index += 1) runs.push(await oneRun(server.baseUrl));

@@ -69,6 +69,7 @@ function accessOf(db: Db, user: UserRow, portal: Portal): PortalAccess {
 
 /** Why the user may no longer use the portal their token was issued for, or undefined while they may. */
 export function portalAccessRefusal(db: Db, user: UserRow, portal: Portal): string | undefined {
-  const access = resolvePortalAccess(db, user, portal);
+  // Asked on every authenticated request: the one portal only, without the account's list of portals.
+  const access = accessOf(db, user, portal);
   return access.granted ? undefined : access.message;
 }

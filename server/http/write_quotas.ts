@@ -19,6 +19,12 @@ export const DEFAULT_WRITE_QUOTAS: WriteQuotaSettings = {
   storedBytesPerDay: 250 * 1024 * 1024,
 };
 
+/** For measurements and fault runs that send thousands of operations as one user on purpose. */
+export const UNLIMITED_WRITE_QUOTAS: WriteQuotaSettings = {
+  operationsPerMinute: Number.MAX_SAFE_INTEGER,
+  storedBytesPerDay: Number.MAX_SAFE_INTEGER,
+};
+
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 // Ending a session is never refused.
 const UNCOUNTED_PATH = /\/logout$/;

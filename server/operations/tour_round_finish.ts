@@ -1,8 +1,7 @@
 import { execute } from '../db/sql';
 import { type FieldErrors, hasErrors } from '../http/replies';
 import { bodyFields } from '../http/validation';
-import { guardIdOfUser, NOT_A_GUARD } from '../tours/tour_access';
-import { findRound, missedCheckpoints } from '../tours/tour_rounds';
+import { missedCheckpoints } from '../tours/tour_rounds';
 import {
   type FieldOperation,
   invalid,
@@ -12,7 +11,7 @@ import {
   valid,
 } from './field_operation';
 import { optionalText, requiredText } from './payload_fields';
-import { ROUND_ALREADY_FINISHED, ROUND_NOT_STARTED } from './tour_scan';
+import { openRoundOf } from './tour_scan';
 
 export interface RoundFinishInput {
   roundUuid: string;
@@ -33,12 +32,9 @@ function validate(payload: unknown) {
 
 /** Closes a round; any checkpoint without a scan is missed, and missing one needs a reason. */
 function apply(context: OperationContext, input: RoundFinishInput): OperationOutcome {
-  const { db, user } = context;
-  const guardId = guardIdOfUser(db, user.id);
-  if (guardId === undefined) return { kind: 'refused', status: 403, message: NOT_A_GUARD };
-  const round = findRound(db, guardId, input.roundUuid);
-  if (round === undefined) return { kind: 'conflict', reason: ROUND_NOT_STARTED };
-  if (round.finished_at !== null) return { kind: 'conflict', reason: ROUND_ALREADY_FINISHED };
+  const { db } = context;
+  const round = openRoundOf(context, input.roundUuid);
+  if ('kind' in round) return round;
   if (Date.parse(context.occurredAt) < Date.parse(round.started_at)) {
     return { kind: 'conflict', reason: FINISH_BEFORE_START };
   }

@@ -4,7 +4,7 @@ import { type FieldErrors, hasErrors } from '../http/replies';
 import { addError, bodyFields } from '../http/validation';
 import { distanceMetres } from '../tours/distance';
 import { guardIdOfUser, NOT_A_GUARD } from '../tours/tour_access';
-import { findRound } from '../tours/tour_rounds';
+import { findRound, type RoundRow } from '../tours/tour_rounds';
 import {
   type FieldOperation,
   invalid,
@@ -33,6 +33,16 @@ export const CHECKPOINT_OF_ANOTHER_SITE = 'This checkpoint belongs to another si
 export const CHECKPOINT_NOT_ON_TOUR = 'This checkpoint is not on this tour.';
 export const OUTSIDE_CHECKPOINT_RADIUS = 'The position is not within the checkpoint radius.';
 
+/** The signed-in guard's round under that client id while it is open; else why a step of it cannot be taken. */
+export function openRoundOf(context: OperationContext, roundUuid: string): RoundRow | OperationOutcome {
+  const guardId = guardIdOfUser(context.db, context.user.id);
+  if (guardId === undefined) return { kind: 'refused', status: 403, message: NOT_A_GUARD };
+  const round = findRound(context.db, guardId, roundUuid);
+  if (round === undefined) return { kind: 'conflict', reason: ROUND_NOT_STARTED };
+  if (round.finished_at !== null) return { kind: 'conflict', reason: ROUND_ALREADY_FINISHED };
+  return round;
+}
+
 function validate(payload: unknown) {
   const fields = bodyFields(payload);
   const errors: FieldErrors = {};
@@ -60,12 +70,9 @@ interface CheckpointRow {
 
 /** Records one checkpoint of a round; a checkpoint scanned twice keeps its first scan. */
 function apply(context: OperationContext, input: ScanInput): OperationOutcome {
-  const { db, user } = context;
-  const guardId = guardIdOfUser(db, user.id);
-  if (guardId === undefined) return { kind: 'refused', status: 403, message: NOT_A_GUARD };
-  const round = findRound(db, guardId, input.roundUuid);
-  if (round === undefined) return { kind: 'conflict', reason: ROUND_NOT_STARTED };
-  if (round.finished_at !== null) return { kind: 'conflict', reason: ROUND_ALREADY_FINISHED };
+  const { db } = context;
+  const round = openRoundOf(context, input.roundUuid);
+  if ('kind' in round) return round;
   const checkpoint = queryOne<CheckpointRow>(
     db,
     `SELECT c.id, c.site_id, c.latitude, c.longitude, c.radius_m,

@@ -59,23 +59,11 @@ export interface RoundSummary {
   status: 'in_progress' | 'completed';
 }
 
-interface SummaryRow {
-  id: number;
-  roster_id: number | null;
-  site_id: number;
-  tour_name: string;
-  site_name: string;
-  client_name: string;
-  guard_name: string;
-  started_at: string;
-  finished_at: string | null;
-  target_minutes: number;
-  checkpoint_count: number;
-  scanned_count: number;
+/** A summary as the query reads it: the missed names in one text, the minutes taken for the lateness. */
+type SummaryRow = Omit<RoundSummary, 'missed_checkpoints' | 'is_late' | 'status'> & {
   missed_names: string | null;
-  missed_reason: string | null;
   minutes_taken: number | null;
-}
+};
 
 const SUMMARY_SELECT = `
   SELECT r.id, r.roster_id, sites.id AS site_id, tours.name AS tour_name, sites.name AS site_name, clients.name AS client_name,

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../lib/json_readers';
 import type { OfflineQueueItem } from './offline_queue_item';
 
-/** Below the backend's limits (5,000 items, an 8 MB body), so that one batch is never refused for its size. */
+/** Below the backend's limits (500 items, an 8 MB body), so that one batch is never refused for its size. */
 export const DEFAULT_BATCH_MAX_ITEMS = 100;
 export const DEFAULT_BATCH_MAX_BYTES = 2 * 1024 * 1024;
 

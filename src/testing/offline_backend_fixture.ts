@@ -1,4 +1,5 @@
 import { insert, queryAll, queryOne } from '../../server/db/sql';
+import { UNLIMITED_WRITE_QUOTAS } from '../../server/http/write_quotas';
 import { DEMO_PASSWORD } from '../../server/seed';
 import {
   clearFaults,
@@ -61,7 +62,7 @@ export async function startOfflineBackend(overrides: Partial<Platform> = {}): Pr
     now: () => (signingIn ? SIGN_IN_MOMENT : (deviceClock?.() ?? new Date())),
     sessionLimits: { idleMs: CENTURY_MS, absoluteMs: CENTURY_MS },
     // Suites pour thousands of operations through one account in seconds; the quotas have tests of their own.
-    writeQuotas: { operationsPerMinute: Number.MAX_SAFE_INTEGER, storedBytesPerDay: Number.MAX_SAFE_INTEGER },
+    writeQuotas: UNLIMITED_WRITE_QUOTAS,
   });
   const signIn = async () => {
     signingIn = true;

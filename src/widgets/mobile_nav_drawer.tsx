@@ -195,6 +195,7 @@ interface DrawerPanelProps {
 /** What the drawer shows; it re-renders when the session does, not when the drawer opens or closes. */
 const _DrawerPanel = observer(function _DrawerPanel({ currentSection, ids, actions }: DrawerPanelProps) {
   const auth = services.find(AuthController);
+  const others = otherPortals(auth);
   const item = (entry: NavEntry) => (
     <_DrawerItem
       key={entry.section}
@@ -211,11 +212,11 @@ const _DrawerPanel = observer(function _DrawerPanel({ currentSection, ids, actio
         <ul className={styles.entryList}>{portalEntries(auth.portal, auth.canManageGuardLeave).map(item)}</ul>
         <hr className={styles.divider} />
         <ul className={styles.entryList}>{item(changePasswordEntry)}</ul>
-        {otherPortals(auth).length > 0 && (
+        {others.length > 0 && (
           <>
             <hr className={styles.divider} />
             <ul className={styles.entryList} aria-label="Your other workspaces">
-              {otherPortals(auth).map((portal) => (
+              {others.map((portal) => (
                 <_DrawerItem
                   key={portal}
                   icon={mdiSwapHorizontal}

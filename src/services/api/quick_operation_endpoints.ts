@@ -45,8 +45,9 @@ function submitNotesReport(
   clientId: number,
   notes: OptionalText,
   photos: Photos,
+  extra: JsonObject = {},
 ): Promise<JsonObject> {
-  const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
+  const body = withOptional({ site_id: siteId, client_id: clientId, ...extra }, 'notes', notes);
   return submitReport(submitter, path, body, operationType, { notes: presentOrNothing(notes), photos });
 }
 
@@ -90,12 +91,16 @@ export function submitSupervisorPatrolLog(
   photos: Photos = [],
   roundId?: number,
 ): Promise<JsonObject> {
-  const body = withOptional({ site_id: siteId, client_id: clientId }, 'notes', notes);
-  if (roundId !== undefined) body.tour_round_id = roundId;
-  return submitReport(submitter, '/guard/supervisor/patrol', body, 'patrol_log', {
-    notes: presentOrNothing(notes),
+  return submitNotesReport(
+    submitter,
+    '/guard/supervisor/patrol',
+    'patrol_log',
+    siteId,
+    clientId,
+    notes,
     photos,
-  });
+    roundId === undefined ? {} : { tour_round_id: roundId },
+  );
 }
 
 export function submitSupervisorNote(

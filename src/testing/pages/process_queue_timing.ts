@@ -57,7 +57,7 @@ window.processQueueTiming = {
     await queueNotes(bareQueue, count);
     const items: JsonObject[] = bareQueue.queue.map((item) => item.toApiBatchItem());
     for (const item of bareQueue.queue) await OfflineDbService.deleteOperation(item.localOperationUuid);
-    const bareRequestMs = await timed(() => ApiService.syncOfflineQueue(items));
+    const bareRequestMs = await timed(() => sendBare(items));
 
     const queue = new OfflineQueueService();
     await queueNotes(queue, count);
@@ -65,3 +65,10 @@ window.processQueueTiming = {
     return { processQueueMs, bareRequestMs, synced: queue.syncedCount };
   },
 };
+
+/** The backend takes at most 500 items a batch: the bare requests send them in batches that large. */
+async function sendBare(items: JsonObject[]): Promise<void> {
+  for (let start = 0; start < items.length; start += 500) {
+    await ApiService.syncOfflineQueue(items.slice(start, start + 500));
+  }
+}
