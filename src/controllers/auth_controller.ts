@@ -12,6 +12,11 @@ export interface SessionFacts {
   canManageGuardLeave: boolean;
 }
 
+/** Who is signed in, as a desk greets them; `AuthController` is one. */
+export interface SignedInName {
+  readonly userDisplayName: string;
+}
+
 /** Exactly the JSON value true; 1 or "true" do not count. */
 function canManageGuardLeave(user: JsonObject | null): boolean {
   return user !== null && user.can_manage_guard_leave === true;
