@@ -1,13 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { type JsonObject, readObject } from '../lib/json_readers';
 import type { GeoPosition } from '../platform/geolocation';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
-import { services } from '../platform/service_registry';
 import type { TimerHandle } from '../platform/timers';
+import { panicAlertIdOf } from '../services/api/guard_models';
 import { ApiException, ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
-import { AuthController } from './auth_controller';
+import type { SessionFacts } from './auth_controller';
 import { newHoldId } from './panic_hold_id';
 
 export const HOLD_TICK_MS = 50;
@@ -77,10 +76,14 @@ export class PanicController implements Lifecycle {
   private wakeRetry: (() => void) | undefined;
   private closed = false;
 
-  constructor(private readonly exit: PanicExit) {
+  /** `session`: whose alert it is; a supervisor goes back to the duty board, a guard to the home. */
+  constructor(
+    private readonly exit: PanicExit,
+    private readonly session?: Pick<SessionFacts, 'canManageGuardLeave'>,
+  ) {
     makeAutoObservable<
       PanicController,
-      'holdTimer' | 'holdStartedAt' | 'holdTicks' | 'retryTimer' | 'wakeRetry' | 'closed' | 'exit'
+      'holdTimer' | 'holdStartedAt' | 'holdTicks' | 'retryTimer' | 'wakeRetry' | 'closed' | 'exit' | 'session'
     >(
       this,
       {
@@ -91,6 +94,7 @@ export class PanicController implements Lifecycle {
         wakeRetry: false,
         closed: false,
         exit: false,
+        session: false,
       },
       { autoBind: true },
     );
@@ -170,7 +174,7 @@ export class PanicController implements Lifecycle {
           holdId,
           timeoutMs: PANIC_REQUEST_TIME_LIMIT_MS,
         });
-        this.markSent(alertIdOf(answer));
+        this.markSent(panicAlertIdOf(answer));
         return;
       } catch {
         if (attempt === PANIC_ATTEMPTS) break;
@@ -260,7 +264,7 @@ export class PanicController implements Lifecycle {
         this.isCancelling = false;
       });
     }
-    const supervisor = services.tryFind(AuthController)?.canManageGuardLeave === true;
+    const supervisor = this.session?.canManageGuardLeave === true;
     this.exit(supervisor ? 'SupervisorDutyScreen' : 'DashboardScreen', alertId !== undefined);
   }
 
@@ -279,10 +283,4 @@ export class PanicController implements Lifecycle {
   private showError(message: string): void {
     this.errorMessage = message;
   }
-}
-
-/** The integer under "alert" → "id", or nothing. */
-function alertIdOf(answer: JsonObject): number | undefined {
-  const id = readObject(answer, 'alert')?.id;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
 }
