@@ -3,6 +3,7 @@ import { formatClock, utcIsoText } from '../lib/date_texts';
 import { platform } from '../platform/platform';
 import { type Lifecycle, services } from '../platform/service_registry';
 import { isTagReadingAvailable, readOneTag } from '../platform/tag_reader';
+import { readActiveRound } from '../services/api/active_round_models';
 import { getGuardTours } from '../services/api/guard_tour_endpoints';
 import { type GuardTour, readTourShifts, type TourShift } from '../services/api/guard_tour_models';
 import { ApiException } from '../services/api_service';
@@ -10,7 +11,7 @@ import { GuardTourRounds, TOURS_CACHE_KEY } from '../services/guard_tour_rounds'
 import { LocationService } from '../services/location_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { loadOnceWithKeptCopy } from '../services/read_resource';
-import { readActiveRound, roundWithQueuedSteps } from './active_round_record';
+import { roundWithQueuedSteps } from './active_round_record';
 import {
   type ActiveRound,
   checkpointAtPosition,
