@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../lib/json_readers';
+import type { JsonObject, JsonValue } from '../../lib/json_readers';
 import { decodeLeaveGuardPage, decodeLeaveMeta } from './leave_models';
 
 describe('decodeLeaveMeta', () => {
@@ -10,7 +10,7 @@ describe('decodeLeaveMeta', () => {
     [null, undefined],
     [undefined, undefined],
   ])('starts the form with default type %j as %j', (defaultType, expected) => {
-    const answer = defaultType === undefined ? {} : { default_leave_type: defaultType };
+    const answer: JsonObject = defaultType === undefined ? {} : { default_leave_type: defaultType };
     expect(decodeLeaveMeta(answer).defaultLeaveType).toBe(expected);
   });
 
