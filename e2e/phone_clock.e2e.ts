@@ -116,3 +116,42 @@ for (const [direction, offMs] of [
     });
   });
 }
+
+test.describe('a phone clock changed mid-shift', () => {
+  test.use({ permissions: ['geolocation'], geolocation: FIELD_POSITION });
+
+  test('still stamps a queued report with the true moment: the app runs on the clock that was not changed', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await page.clock.install();
+    await signInAsSupervisor(page);
+    await expect(clockLine(page)).toHaveCount(0);
+    // Set two days on by hand while the app is open and offline; no answer can tell it meanwhile.
+    await context.setOffline(true);
+    await page.clock.setSystemTime(new Date(Date.now() + 2 * DAY_MS));
+    const queuedFrom = Date.now();
+    await fileIncident(page, 'Incident after the clock was changed');
+    await expect(successBanner(page)).toHaveText('Incident Report saved locally and queued for sync.');
+    const queuedUntil = Date.now();
+
+    await context.setOffline(false);
+    const centre = await openSyncCentre(page);
+    await expect(centre.getByText('Online – Durable SQLite Engine Active')).toBeVisible({ timeout: 20_000 });
+    await centre.getByRole('button', { name: 'Sync Now' }).click();
+    await expect(centre.getByText('SYNCED', { exact: true })).toHaveCount(1, { timeout: 20_000 });
+    await expect(centre.getByTestId('phone-clock-line')).toHaveText(
+      "This phone's clock is 2 days ahead. Times are corrected from the server.",
+    );
+
+    const [report] = (await receipts(backend.baseUrl)).filter(
+      (receipt) => receipt.operation_type === 'incident_report',
+    );
+    const captured = Date.parse(report.captured_at ?? '');
+    expect(captured).toBeGreaterThanOrEqual(queuedFrom - 2_000);
+    expect(captured).toBeLessThanOrEqual(queuedUntil + 2_000);
+    expect(Math.abs(Date.parse(report.device_captured_at ?? '') - captured - 2 * DAY_MS)).toBeLessThan(2_000);
+    expect(report.clock_suspected).toBe(1);
+  });
+});
