@@ -228,11 +228,11 @@ export class OfflineQueueService implements Lifecycle {
     const clock = platform().clock;
     const capture = serverTime.capture();
     const capturedAtText = utcIsoText(capture.at);
-    const deviceReading = capture.deviceAt ?? capture.at;
     const timezoneOffset = utcOffsetText(clock.utcOffsetMinutes(capture.at));
-    // The phone's own reading is judged against the last batch's time, as before; a reading far from the
-    // backend's clock is a reason of its own.
-    const clockSuspected = capture.deviceAt !== undefined || (await this.isClockSuspected(deviceReading));
+    // A phone reading far from the backend's clock is suspect; so, as before, is a moment earlier than the
+    // last batch's (a phone set back while the app was closed reads early even when corrected by the pair
+    // kept from before).
+    const clockSuspected = capture.deviceAt !== undefined || (await this.isClockSuspected(capture.at));
     const position =
       options.position !== undefined ? (options.position ?? undefined) : await this.positionForCapture();
     const clientUuid = options.clientUuid ?? this._generateClientUuid();
