@@ -2,7 +2,6 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
 import { isTrue, type JsonObject, readObject, readTextAt } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
-import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
 import { messageOf } from '../services/api/answer_message';
@@ -14,6 +13,7 @@ import type { OperationLife } from '../services/operation_life';
 import { OperationSubmitter } from '../services/operation_submitter';
 import { ReadResource } from '../services/read_resource';
 import { forgetShownBoard, keepShownBoard } from '../services/recent_board';
+import { serverTime } from '../services/server_time';
 import { CACHED_ROSTERS_KEY } from '../services/user_reference_cache';
 import { AuthController } from './auth_controller';
 import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
@@ -133,7 +133,8 @@ export class SupervisorDutyController implements Lifecycle {
   constructor(
     private readonly queue: OfflineQueueService | undefined = services.tryFind(OfflineQueueService),
   ) {
-    this.selectedDate = platform().clock.now();
+    // Today by the true clock: a phone set days ahead still opens on the shifts being worked.
+    this.selectedDate = serverTime.now();
     this.submitter = queue === undefined ? undefined : new OperationSubmitter(queue);
     this.firstPage = new ReadResource({
       key: CACHED_ROSTERS_KEY,
@@ -219,7 +220,7 @@ export class SupervisorDutyController implements Lifecycle {
 
   /** Bounds and initial day for the shift date input, as of now. */
   shiftDatePickerRequest(): ShiftDatePickerRequest {
-    return shiftDatePickerRequest(platform().clock.now(), this.selectedDate);
+    return shiftDatePickerRequest(serverTime.now(), this.selectedDate);
   }
 
   formatDisplayDate(date: Date): string {
