@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { type Backend, expect, test } from './fixtures';
 import { GUARD_EMAIL, openFromMenu, signIn } from './guard_steps';
 
 // Seeded events are placed by the backend's UTC day; at 10:00 UTC it is the same day in Johannesburg.
@@ -14,8 +14,10 @@ test.use({ timezoneId: 'Africa/Johannesburg' });
 const cardTitles = (page: Page) =>
   page.getByRole('main', { name: 'Calendar events' }).getByRole('article').getByRole('heading');
 
-async function openCalendar(page: Page, email: string): Promise<void> {
-  await page.clock.install({ time: todayAtTenUtc() });
+async function openCalendar(page: Page, backend: Backend, email: string): Promise<void> {
+  const time = todayAtTenUtc();
+  await page.clock.install({ time });
+  await backend.setClock(time);
   await signIn(page, email);
   await openFromMenu(page, 'Calendar');
   await expect(page.getByRole('heading', { name: 'Calendar', level: 1 })).toBeVisible({ timeout: 20_000 });
@@ -28,8 +30,11 @@ async function filter(page: Page, label: string): Promise<void> {
     .click();
 }
 
-test('the five filters narrow the seeded events by local day, type and department', async ({ page }) => {
-  await openCalendar(page, GUARD_EMAIL);
+test('the five filters narrow the seeded events by local day, type and department', async ({
+  page,
+  backend,
+}) => {
+  await openCalendar(page, backend, GUARD_EMAIL);
 
   const agenda = await cardTitles(page).allTextContents();
   expect(agenda).toEqual(
@@ -73,9 +78,9 @@ test('the five filters narrow the seeded events by local day, type and departmen
   await expect(page.getByRole('article', { name: 'Incident Debrief' })).toBeVisible();
 });
 
-test('copying a meeting link puts it on the clipboard and says so', async ({ page, context }) => {
+test('copying a meeting link puts it on the clipboard and says so', async ({ page, context, backend }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openCalendar(page, GUARD_EMAIL);
+  await openCalendar(page, backend, GUARD_EMAIL);
 
   await page
     .getByRole('article', { name: 'Weekly Operations Meeting' })
@@ -91,7 +96,7 @@ test('copying a meeting link puts it on the clipboard and says so', async ({ pag
 
 test('a failed load shows the error view, and "Try Again" loads', async ({ page, backend }) => {
   await backend.setFaults([{ path: '/v1/mobile/calendar/events', status: 500, times: 1 }]);
-  await openCalendar(page, GUARD_EMAIL);
+  await openCalendar(page, backend, GUARD_EMAIL);
 
   await expect(page.getByRole('alert')).toContainText('Failed to Load Calendar');
   await expect(page.getByRole('alert')).toContainText('Injected fault.');
@@ -104,8 +109,8 @@ for (const [email, own] of [
   ['technician@tarnwatch.test', 'CCTV Maintenance Window'],
   ['manager@tarnwatch.test', 'CCTV Maintenance Window'],
 ] as const) {
-  test(`${email} reaches the calendar from the menu and sees "${own}"`, async ({ page }) => {
-    await openCalendar(page, email);
+  test(`${email} reaches the calendar from the menu and sees "${own}"`, async ({ page, backend }) => {
+    await openCalendar(page, backend, email);
     await expect(page.getByRole('article', { name: own })).toBeVisible();
     await expect(page.getByRole('article', { name: 'Uniform Fitting' })).toHaveCount(0);
   });

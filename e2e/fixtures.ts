@@ -6,6 +6,7 @@ import {
   type FaultRule,
   getRequestLog,
   resetDatabase,
+  setBackendClock,
   setFaults,
   startTestServer,
 } from '../server/testing/start_test_server';
@@ -19,6 +20,12 @@ export interface Backend {
   clearFaults(): Promise<void>;
   getRequestLog(): ReturnType<typeof getRequestLog>;
   clearRequestLog(): Promise<void>;
+  /**
+   * Sets the backend's clock to run on from `at` until the next reset: a journey that sets the phone's clock
+   * to a moment sets its backend's there too, as a phone's agrees with its backend, or the app would correct
+   * its times from the backend's `Date` and say that the phone's clock is off.
+   */
+  setClock(at: Date): Promise<void>;
 }
 
 const distDir = resolve(import.meta.dirname, '..', 'dist');
@@ -40,6 +47,7 @@ export const test = base.extend<{ freshBackend: undefined }, { backend: Backend 
         clearFaults: () => clearFaults(server.baseUrl),
         getRequestLog: () => getRequestLog(server.baseUrl),
         clearRequestLog: () => clearRequestLog(server.baseUrl),
+        setClock: (at) => setBackendClock(server.baseUrl, at),
       };
       await use(backend);
       await server.close();

@@ -59,7 +59,9 @@ test('the next-shift card counts down in Johannesburg, opens Deployments and kee
   // The seeded 14:00 shift two days on; the phone's clock four hours and five minutes before it.
   const target = upcoming.find((shift) => shift.shift_start === '14:00');
   if (target === undefined) throw new Error('The seed has no 14:00 shift for the demo guard.');
-  await page.clock.install({ time: new Date(`${target.shift_date}T09:50:00+02:00`) });
+  const phoneTime = new Date(`${target.shift_date}T09:50:00+02:00`);
+  await page.clock.install({ time: phoneTime });
+  await backend.setClock(phoneTime);
 
   await signIn(page, GUARD_EMAIL);
   const card = nextShiftCard(page);
@@ -67,6 +69,8 @@ test('the next-shift card counts down in Johannesburg, opens Deployments and kee
   await expect(card).toContainText('Main Entrance');
   await expect(card).toContainText('Lobby Desk');
   await expect(card).toContainText('14:00 - 22:00');
+  // The backend's clock is where the phone's is: nothing to correct, nothing to tell.
+  await expect(page.getByTestId('phone-clock-line')).toHaveCount(0);
   // From here the page's time moves only when the test says so.
   await page.clock.pauseAt(new Date(`${target.shift_date}T09:55:00+02:00`));
   await expect(page.getByTestId('next-shift-when')).toHaveText('Starts in 4 h 05 min');
@@ -105,7 +109,9 @@ test('in the evening the next-shift card shows the shift the guard is still on d
   const onDuty = upcoming.find((shift) => shift.status.value === 'on_duty');
   if (onDuty === undefined) throw new Error('The seed has no shift the demo guard is on duty for.');
   // Three hours after the shift's planned 18:00 end; the guard has not been checked out.
-  await page.clock.install({ time: new Date(`${onDuty.shift_date}T21:00:00+02:00`) });
+  const phoneTime = new Date(`${onDuty.shift_date}T21:00:00+02:00`);
+  await page.clock.install({ time: phoneTime });
+  await backend.setClock(phoneTime);
 
   await signIn(page, GUARD_EMAIL);
   const card = nextShiftCard(page);

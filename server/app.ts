@@ -52,6 +52,7 @@ import { carryRostersForward } from './seed/kept_rosters';
 import { registerStatic } from './static';
 import { registerTestControls } from './test_controls';
 import { attachClock } from './time/app_clock';
+import { registerDateHeader } from './time/date_header';
 import { attachUploadStore, MAX_UPLOAD_BYTES, UploadStore } from './uploads/upload_store';
 
 export interface AppOptions {
@@ -133,8 +134,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.databasePath);
   attachDatabase(app, db);
   scheduleWalCheckpoints(app, db, options.walCheckpointIntervalMs ?? DEFAULT_WAL_CHECKPOINT_INTERVAL_MS);
-  if (options.now === undefined) attachClock(app, options.today);
-  else app.decorate('clock', options.now);
+  const settableClock = options.now === undefined ? attachClock(app, options.today) : undefined;
+  if (options.now !== undefined) app.decorate('clock', options.now);
   const uploads = new UploadStore(options.uploadsDirectory ?? join(dirname(options.databasePath), 'uploads'));
   attachUploadStore(app, uploads);
   const files = new StoredFiles(
@@ -168,8 +169,9 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   registerJsonBodyParser(app);
   registerErrorHandler(app);
   registerSecurityHeaders(app);
+  registerDateHeader(app);
   if (options.enableTestControls === true) {
-    registerTestControls(app, { reseed });
+    registerTestControls(app, { reseed, clock: settableClock });
   }
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
   await app.register(apiRoutes, { prefix: '/api' });

@@ -6,9 +6,12 @@ import { type FaultRule, FaultRuleSet, parseFaultRules } from './fault_rules';
 import { sendMessage, sendValidationErrors } from './http/replies';
 import { RequestLog } from './request_log';
 import { isApiPath } from './security_headers';
+import type { RunningClock } from './time/app_clock';
 
 export interface TestControlsOptions {
   reseed: () => Promise<void>;
+  /** The backend's clock, where a test may set it (not when the app was given a clock of its own). */
+  clock?: RunningClock;
 }
 
 function splitApiUrl(url: string): { path: string; query: string } {
@@ -47,6 +50,12 @@ async function applyFault(rule: FaultRule, request: FastifyRequest, reply: Fasti
   }
   // A delay alone lets the request go on to its route.
   return undefined;
+}
+
+function bodyAt(body: unknown): Date | undefined {
+  const at = typeof body === 'object' && body !== null ? (body as { at?: unknown }).at : undefined;
+  const parsed = typeof at === 'string' ? Date.parse(at) : Number.NaN;
+  return Number.isNaN(parsed) ? undefined : new Date(parsed);
 }
 
 /** Each leave request with its guards and the SHA-256 of its supporting document as kept on disk. */
@@ -135,7 +144,8 @@ export function registerTestControls(app: FastifyInstance, options: TestControls
       ),
       sync_receipts: queryAll(
         db,
-        'SELECT user_id, client_uuid, operation_type, record_id FROM sync_receipts ORDER BY id',
+        `SELECT user_id, client_uuid, operation_type, record_id, captured_at, device_captured_at, clock_suspected
+           FROM sync_receipts ORDER BY id`,
       ),
       location_reports: queryAll(
         db,
@@ -184,6 +194,19 @@ export function registerTestControls(app: FastifyInstance, options: TestControls
 
   app.post('/__test/reset', async (_request, reply) => {
     await options.reseed();
+    options.clock?.restore();
     return sendMessage(reply, 200, 'Database reseeded.');
+  });
+
+  // A journey whose phone clock is set to a moment sets the backend's clock there too, so that the two agree
+  // as a phone and its backend do; the next reset puts it back.
+  app.post('/__test/clock', async (request, reply) => {
+    const at = bodyAt(request.body);
+    if (at === undefined)
+      return sendValidationErrors(reply, { at: ['The at field must be a date and time.'] });
+    if (options.clock === undefined)
+      return sendMessage(reply, 409, 'This backend runs on a clock of its own.');
+    options.clock.setTo(at);
+    return { now: app.clock().toISOString() };
   });
 }

@@ -26,6 +26,16 @@ export interface RosterViewRow {
   slip_has_signature: number | null;
   slip_check_out_time: string | null;
   slip_check_out_notes: string | null;
+  slip_check_in_clock_suspected: number | null;
+  slip_check_in_device_time: string | null;
+  slip_check_out_clock_suspected: number | null;
+  slip_check_out_device_time: string | null;
+}
+
+/** How the phone's clock was judged when an operation on the slip was captured, from its receipt. */
+function receiptColumn(column: string, operationType: string, alias: string): string {
+  return `(SELECT ${column} FROM sync_receipts
+            WHERE operation_type = '${operationType}' AND record_id = duty_slips.id ORDER BY id LIMIT 1) AS ${alias}`;
 }
 
 export const ROSTER_SELECT = `
@@ -39,7 +49,11 @@ export const ROSTER_SELECT = `
          duty_slips.guard_signature_name AS slip_signature_name,
          duty_slips.guard_signature_png IS NOT NULL AS slip_has_signature,
          duty_slips.check_out_time AS slip_check_out_time,
-         duty_slips.check_out_notes AS slip_check_out_notes
+         duty_slips.check_out_notes AS slip_check_out_notes,
+         ${receiptColumn('clock_suspected', 'guard_check_in', 'slip_check_in_clock_suspected')},
+         ${receiptColumn('device_captured_at', 'guard_check_in', 'slip_check_in_device_time')},
+         ${receiptColumn('clock_suspected', 'guard_check_out', 'slip_check_out_clock_suspected')},
+         ${receiptColumn('device_captured_at', 'guard_check_out', 'slip_check_out_device_time')}
     FROM rosters
     JOIN clients ON clients.id = rosters.client_id
     LEFT JOIN sites ON sites.id = rosters.site_id
@@ -77,6 +91,11 @@ export function dutySlipJson(row: RosterViewRow): JsonObject | undefined {
     has_signature: row.slip_has_signature === 1,
     check_out_time: row.slip_check_out_time,
     check_out_notes: row.slip_check_out_notes,
+    // A supervisor reading the slip sees that a time came from a phone whose clock was off, and what it read.
+    check_in_clock_suspected: row.slip_check_in_clock_suspected === 1,
+    check_in_device_captured_at: row.slip_check_in_device_time,
+    check_out_clock_suspected: row.slip_check_out_clock_suspected === 1,
+    check_out_device_captured_at: row.slip_check_out_device_time,
   };
 }
 

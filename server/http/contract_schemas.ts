@@ -51,6 +51,7 @@ const BATCH_ITEM = {
     type: { type: 'string' },
     captured_at: { type: 'string' },
     timezone: { type: 'string' },
+    device_captured_at: { type: 'string' },
     latitude: { type: 'number' },
     longitude: { type: 'number' },
     gps_accuracy: { type: 'number' },

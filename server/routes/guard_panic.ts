@@ -7,6 +7,7 @@ import { addError, bodyFields } from '../http/validation';
 import { cancelPanicAlert, findPanicAlert, panicAlertJson, raisePanicAlert } from '../panic/panic_alerts';
 import { applyLive } from '../sync/apply_online';
 import { usableClientUuid } from '../sync/batch_item';
+import { captureTimeProblem } from '../sync/capture_time';
 import { requestStamp } from '../time/request_clock';
 
 export const PANIC_ALERT_NOT_FOUND = 'Panic alert not found.';
@@ -27,12 +28,34 @@ function clientUuidOf(fields: Record<string, unknown>, errors: FieldErrors): str
   return usable;
 }
 
+/**
+ * When the guard held the button, as the phone's corrected clock said: an alert held offline and sent later
+ * is raised at the moment of the hold. A time the capture rules would not take falls back to now.
+ */
+function heldAtOf(fields: Record<string, unknown>, errors: FieldErrors): Date | undefined {
+  const value = fields.held_at;
+  if (value === undefined || value === null) return undefined;
+  const parsed = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(parsed)) {
+    addError(errors, 'held_at', 'The held at field must be a date and time with its zone.');
+    return undefined;
+  }
+  return new Date(parsed);
+}
+
+function raisedAtOf(heldAt: Date | undefined, now: Date): Date {
+  if (heldAt === undefined || captureTimeProblem(heldAt, now) !== undefined) return now;
+  // A phone's estimate may run a moment ahead; an alert is never raised later than it arrived.
+  return heldAt < now ? heldAt : now;
+}
+
 async function raise(request: FastifyRequest, reply: FastifyReply) {
   const fields = bodyFields(request.body);
   const errors: FieldErrors = {};
   const latitude = coordinate(fields, 'latitude', errors);
   const longitude = coordinate(fields, 'longitude', errors);
   const clientUuid = clientUuidOf(fields, errors);
+  const heldAt = heldAtOf(fields, errors);
   if (latitude === undefined || longitude === undefined || hasErrors(errors)) {
     return sendValidationErrors(reply, errors);
   }
@@ -41,7 +64,7 @@ async function raise(request: FastifyRequest, reply: FastifyReply) {
     request,
     'panic_alert',
     ({ user, now }) => {
-      const raisedAt = requestStamp(request, now);
+      const raisedAt = requestStamp(request, raisedAtOf(heldAt, now));
       const alert = raisePanicAlert(db, { userId: user.id, clientUuid, latitude, longitude, raisedAt });
       return { kind: 'applied', recordId: alert.id };
     },

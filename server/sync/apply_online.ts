@@ -50,6 +50,7 @@ export function applyLive(
   const stamp = requestStamp(request, now);
   const details = {
     capturedAt: stamp,
+    deviceCapturedAt: null,
     timezone: phoneUtcOffset ?? null,
     latitude: null,
     longitude: null,

@@ -21,7 +21,10 @@ const CAPTURED_AT_PATTERN =
 export interface BatchItem {
   clientUuid: string;
   type: string;
+  /** The true moment: the phone's clock corrected from the backend's `Date` header when it knew one. */
   capturedAt: Date;
+  /** The phone's own reading, sent beside `capturedAt` when the two were more than five minutes apart. */
+  deviceCapturedAt: Date | null;
   timezone: string | null;
   latitude: number | null;
   longitude: number | null;
@@ -76,9 +79,13 @@ function readType(raw: Record<string, unknown>, errors: FieldErrors): string {
   return value;
 }
 
-function readCapturedAt(raw: Record<string, unknown>, errors: FieldErrors): Date | undefined {
-  const value = raw.captured_at;
-  const problem = 'The captured at field must be a date and time with its zone.';
+function readCapturedAt(
+  raw: Record<string, unknown>,
+  errors: FieldErrors,
+  field: 'captured_at' | 'device_captured_at' = 'captured_at',
+): Date | undefined {
+  const value = raw[field];
+  const problem = `The ${field.replaceAll('_', ' ')} field must be a date and time with its zone.`;
   if (
     typeof value !== 'string' ||
     value.length > MAX_CAPTURED_AT_LENGTH ||
@@ -86,15 +93,21 @@ function readCapturedAt(raw: Record<string, unknown>, errors: FieldErrors): Date
     // Date.parse rolls 2026-11-31 over to 1 December: the day must exist as written.
     !isCalendarDay(value.slice(0, 10))
   ) {
-    addError(errors, 'captured_at', problem);
+    addError(errors, field, problem);
     return undefined;
   }
   const parsed = Date.parse(value);
   if (Number.isNaN(parsed)) {
-    addError(errors, 'captured_at', problem);
+    addError(errors, field, problem);
     return undefined;
   }
   return new Date(parsed);
+}
+
+/** The phone's own capture reading; absent when it agreed with the corrected one. */
+function readDeviceCapturedAt(raw: Record<string, unknown>, errors: FieldErrors): Date | null {
+  if (raw.device_captured_at === undefined || raw.device_captured_at === null) return null;
+  return readCapturedAt(raw, errors, 'device_captured_at') ?? null;
 }
 
 /** The phone's UTC offset; text of another form is kept out (the record then takes the site's zone). */
@@ -180,6 +193,7 @@ export function readBatchItem(raw: unknown): BatchItemReading {
   const clientUuid = readClientUuid(raw, errors);
   const type = readType(raw, errors);
   const capturedAt = readCapturedAt(raw, errors);
+  const deviceCapturedAt = readDeviceCapturedAt(raw, errors);
   const timezone = readTimezone(raw, errors);
   const latitude = readNumber(raw, 'latitude', [-90, 90], errors);
   const longitude = readNumber(raw, 'longitude', [-180, 180], errors);
@@ -197,6 +211,7 @@ export function readBatchItem(raw: unknown): BatchItemReading {
       clientUuid,
       type,
       capturedAt,
+      deviceCapturedAt,
       timezone,
       latitude,
       longitude,

@@ -56,10 +56,15 @@ function applyItem(
   const phoneUtcOffset = item.timezone ?? requestOffset;
   const details = {
     capturedAt: wallClockText(item.capturedAt, offsetClock(phoneUtcOffset)),
+    deviceCapturedAt:
+      item.deviceCapturedAt === null
+        ? null
+        : wallClockText(item.deviceCapturedAt, offsetClock(phoneUtcOffset)),
     timezone: item.timezone,
     latitude: item.latitude,
     longitude: item.longitude,
-    clockSuspected: item.clockSuspected,
+    // A phone whose clock was far off is suspect whatever it said itself.
+    clockSuspected: item.clockSuspected || item.deviceCapturedAt !== null,
     lateNote: item.lateNote,
     receivedAt: wallClockText(now, offsetClock(requestOffset)),
     requestHash: null,

@@ -7,6 +7,8 @@ export interface SyncReceipt {
   operationType: string;
   recordId: number;
   capturedAt: string | null;
+  /** The phone's own reading when it was far from `capturedAt`, which is then the corrected moment. */
+  deviceCapturedAt: string | null;
   timezone: string | null;
   latitude: number | null;
   longitude: number | null;
@@ -33,15 +35,17 @@ export function findReceipt(
 export function recordReceipt(db: Db, receipt: SyncReceipt): void {
   insert(
     db,
-    `INSERT INTO sync_receipts (user_id, client_uuid, operation_type, record_id, captured_at, timezone,
-                                latitude, longitude, clock_suspected, late_note, received_at, request_hash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO sync_receipts (user_id, client_uuid, operation_type, record_id, captured_at, device_captured_at,
+                                timezone, latitude, longitude, clock_suspected, late_note, received_at,
+                                request_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       receipt.userId,
       receipt.clientUuid,
       receipt.operationType,
       receipt.recordId,
       receipt.capturedAt,
+      receipt.deviceCapturedAt,
       receipt.timezone,
       receipt.latitude,
       receipt.longitude,

@@ -96,6 +96,11 @@ export async function clearRequestLog(url: string): Promise<void> {
   await control(url, '/requests', 'DELETE');
 }
 
+/** Sets the backend's clock to run on from `at`; the next reset puts it back. */
+export async function setBackendClock(url: string, at: Date): Promise<void> {
+  await control(url, '/clock', 'POST', { at: at.toISOString() });
+}
+
 export async function resetDatabase(url: string): Promise<void> {
   await control(url, '/reset', 'POST');
 }

@@ -10,6 +10,7 @@ import { ApiException } from '../services/api_service';
 import { type GuardTourRounds, TOURS_CACHE_KEY } from '../services/guard_tour_rounds';
 import { LocationService } from '../services/location_service';
 import { loadOnceWithKeptCopy } from '../services/read_resource';
+import { serverTime } from '../services/server_time';
 import { roundWithQueuedSteps } from './active_round_record';
 import {
   type ActiveRound,
@@ -192,7 +193,7 @@ export class GuardTourController implements Lifecycle {
       rosterId: shift.rosterId,
       siteName: shift.siteName,
       tour,
-      startedAt: utcIsoText(platform().clock.now()),
+      startedAt: utcIsoText(serverTime.now()),
       scans: [],
     };
     this.isBusy = true;
@@ -254,7 +255,7 @@ export class GuardTourController implements Lifecycle {
     // The field empties for the next code, unless the guard has already typed another one.
     if (method === 'typed' && this.codeText === code) this.codeText = '';
     const expected = nextCheckpoint(round);
-    const scan = { checkpointId: match.checkpoint.id, at: utcIsoText(platform().clock.now()), method };
+    const scan = { checkpointId: match.checkpoint.id, at: utcIsoText(serverTime.now()), method };
     // Shown before it is stored: the guard sees the checkpoint at once, and a failure takes it back.
     round.scans.push(scan);
     this.savingCheckpoints.add(scan.checkpointId);

@@ -103,6 +103,7 @@ describe('hold to activate', () => {
       latitude: -26.2041,
       longitude: 28.0473,
       client_uuid: expect.stringMatching(/^panic_\d+_[0-9a-f]{16}$/),
+      held_at: '2025-03-05T08:00:00.000Z',
     });
     expect(controller).toMatchObject({ alertSent: true, alertId: 77, isSending: false, isHolding: false });
     expect(haptics.impacts).toEqual(['heavy', 'heavy']);

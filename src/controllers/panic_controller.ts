@@ -6,6 +6,7 @@ import type { TimerHandle } from '../platform/timers';
 import { panicAlertIdOf } from '../services/api/guard_models';
 import { ApiException, ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
+import { serverTime } from '../services/server_time';
 import type { SessionFacts } from './auth_controller';
 import { newHoldId } from './panic_hold_id';
 
@@ -72,6 +73,8 @@ export class PanicController implements Lifecycle {
   private holdTimer: TimerHandle | undefined;
   private holdStartedAt = 0;
   private holdTicks = 0;
+  /** The true moment the button was pressed: the alert's time, however late it gets through. */
+  private heldAt: Date | undefined;
   private retryTimer: TimerHandle | undefined;
   private wakeRetry: (() => void) | undefined;
   private closed = false;
@@ -83,13 +86,22 @@ export class PanicController implements Lifecycle {
   ) {
     makeAutoObservable<
       PanicController,
-      'holdTimer' | 'holdStartedAt' | 'holdTicks' | 'retryTimer' | 'wakeRetry' | 'closed' | 'exit' | 'session'
+      | 'holdTimer'
+      | 'holdStartedAt'
+      | 'holdTicks'
+      | 'heldAt'
+      | 'retryTimer'
+      | 'wakeRetry'
+      | 'closed'
+      | 'exit'
+      | 'session'
     >(
       this,
       {
         holdTimer: false,
         holdStartedAt: false,
         holdTicks: false,
+        heldAt: false,
         retryTimer: false,
         wakeRetry: false,
         closed: false,
@@ -106,6 +118,7 @@ export class PanicController implements Lifecycle {
     this.holdProgress = 0;
     this.stopHoldTimer();
     this.holdStartedAt = platform().clock.now().getTime();
+    this.heldAt = serverTime.now();
     this.holdTicks = 0;
     this.holdTimer = platform().timers.setInterval(this.tick, HOLD_TICK_MS);
   }
@@ -148,7 +161,7 @@ export class PanicController implements Lifecycle {
     runInAction(() => {
       this.lastPosition = position;
     });
-    await this.sendWithRetries(position, newHoldId(platform().clock.now()));
+    await this.sendWithRetries(position, newHoldId(platform().clock.now()), this.heldAt ?? serverTime.now());
   }
 
   /** The fix, or nothing with the reason shown. */
@@ -166,12 +179,13 @@ export class PanicController implements Lifecycle {
     }
   }
 
-  private async sendWithRetries(position: GeoPosition, holdId: string): Promise<void> {
+  private async sendWithRetries(position: GeoPosition, holdId: string, heldAt: Date): Promise<void> {
     for (let attempt = 1; attempt <= PANIC_ATTEMPTS && !this.closed; attempt += 1) {
       this.setAttempt(attempt);
       try {
         const answer = await ApiService.triggerPanic(position.latitude, position.longitude, {
           holdId,
+          heldAt,
           timeoutMs: PANIC_REQUEST_TIME_LIMIT_MS,
         });
         this.markSent(panicAlertIdOf(answer));

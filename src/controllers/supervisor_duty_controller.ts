@@ -1,7 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
 import { trimmedOrNothing } from '../lib/optional_text';
-import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import { type OperationAnswer, operationAnswer } from '../services/api/answer_message';
 import { type DutyBoard, type DutyRoster, decodeDutyBoard } from '../services/api/duty_models';
@@ -13,6 +12,7 @@ import { followOperation } from '../services/operation_follow';
 import type { OperationLife } from '../services/operation_life';
 import { OperationSubmitter } from '../services/operation_submitter';
 import { ReadResource } from '../services/read_resource';
+import { serverTime } from '../services/server_time';
 import { subjectNamesOnBoard } from '../services/subject_names';
 import { CACHED_ROSTERS_KEY } from '../services/user_reference_cache';
 import type { SignedInName } from './auth_controller';
@@ -126,7 +126,8 @@ export class SupervisorDutyController implements Lifecycle {
     private readonly queue: OfflineQueueService | undefined,
     private readonly account?: SignedInName,
   ) {
-    this.selectedDate = platform().clock.now();
+    // Today by the true clock: a phone set days ahead still opens on the shifts being worked.
+    this.selectedDate = serverTime.now();
     // A queued operation keeps the names the board shows for its roster or site, for the sync centre.
     this.submitter =
       queue === undefined
@@ -216,7 +217,7 @@ export class SupervisorDutyController implements Lifecycle {
 
   /** Bounds and initial day for the shift date input, as of now. */
   shiftDatePickerRequest(): ShiftDatePickerRequest {
-    return shiftDatePickerRequest(platform().clock.now(), this.selectedDate);
+    return shiftDatePickerRequest(serverTime.now(), this.selectedDate);
   }
 
   formatDisplayDate(date: Date): string {

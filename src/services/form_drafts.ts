@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import type { TimerHandle } from '../platform/timers';
 import { getStoredUserData } from './api/session_store';
 import { describeError } from './describe_error';
+import { serverTime } from './server_time';
 
 const DRAFT_KEY_PREFIX = 'tarnwatch_draft';
 
@@ -209,7 +210,7 @@ export class FormDraft {
 
   /** When a write was made, never earlier than this draft's last one. */
   private stamp(): number {
-    this.lastStamp = Math.max(platform().clock.now().getTime(), this.lastStamp + 1);
+    this.lastStamp = Math.max(serverTime.now().getTime(), this.lastStamp + 1);
     return this.lastStamp;
   }
 

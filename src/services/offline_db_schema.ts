@@ -6,9 +6,11 @@
 export const OFFLINE_DB_FILE_NAME = 'tarnwatch_offline_v2.db';
 /**
  * Version 2 added `uploaded_at` to "offline_attachments", when files began to be uploaded after a sync;
- * version 3 added `subject_names` to "offline_operations", the names the sync centre shows an operation by.
+ * version 3 added `subject_names` to "offline_operations", the names the sync centre shows an operation by;
+ * version 4 added `device_captured_at` and `clock_suspected`, once capture times were corrected from the
+ * backend's clock and the phone's own reading had to survive a restart beside them.
  */
-export const OFFLINE_DB_VERSION = 3;
+export const OFFLINE_DB_VERSION = 4;
 
 export const OPERATION_COLUMNS = [
   'local_operation_uuid',
@@ -35,6 +37,8 @@ export const OPERATION_COLUMNS = [
   'requires_review_flag',
   'payload_version',
   'subject_names',
+  'device_captured_at',
+  'clock_suspected',
 ] as const;
 
 export const ATTACHMENT_COLUMNS = [
@@ -79,7 +83,9 @@ export const CREATE_STATEMENTS: readonly string[] = [
     synced_at TEXT,
     requires_review_flag INTEGER DEFAULT 0,
     payload_version INTEGER DEFAULT 1,
-    subject_names TEXT
+    subject_names TEXT,
+    device_captured_at TEXT,
+    clock_suspected INTEGER DEFAULT 0
   )`,
   'CREATE INDEX IF NOT EXISTS idx_ops_user_status ON offline_operations (authenticated_user_id, sync_status)',
   'CREATE INDEX IF NOT EXISTS idx_ops_type ON offline_operations (operation_type)',
@@ -114,4 +120,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
 export const UPGRADE_STATEMENTS: Readonly<Record<number, readonly string[]>> = {
   1: ['ALTER TABLE offline_attachments ADD COLUMN uploaded_at TEXT'],
   2: ['ALTER TABLE offline_operations ADD COLUMN subject_names TEXT'],
+  3: [
+    'ALTER TABLE offline_operations ADD COLUMN device_captured_at TEXT',
+    'ALTER TABLE offline_operations ADD COLUMN clock_suspected INTEGER DEFAULT 0',
+  ],
 };

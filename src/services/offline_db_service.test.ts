@@ -90,7 +90,7 @@ afterEach(async () => {
 });
 
 describe('opening the store', () => {
-  it('creates the file at version 3 with the tables and indexes in order, foreign keys left off', async () => {
+  it('creates the file at version 4 with the tables and indexes in order, foreign keys left off', async () => {
     await OfflineDbService.getCache('anything');
     const objects = await rawRows(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex%' ORDER BY rowid",
@@ -103,7 +103,7 @@ describe('opening the store', () => {
       'index idx_att_parent',
       'table reference_cache',
     ]);
-    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await rawRows('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
     const indexColumns = await rawRows("SELECT name FROM pragma_index_info('idx_ops_user_status')");
     expect(indexColumns.map((column) => column.name)).toEqual(['authenticated_user_id', 'sync_status']);
@@ -140,6 +140,8 @@ describe('opening the store', () => {
       'requires_review_flag INTEGER = 0',
       'payload_version INTEGER = 1',
       'subject_names TEXT',
+      'device_captured_at TEXT',
+      'clock_suspected INTEGER = 0',
     ]);
     expect(await describeTable('offline_attachments')).toEqual([
       'local_attachment_uuid TEXT PK',
@@ -185,6 +187,8 @@ describe('opening the store', () => {
     for (const sql of CREATE_STATEMENTS) await old.execute(sql);
     await old.execute('ALTER TABLE offline_attachments DROP COLUMN uploaded_at');
     await old.execute('ALTER TABLE offline_operations DROP COLUMN subject_names');
+    await old.execute('ALTER TABLE offline_operations DROP COLUMN device_captured_at');
+    await old.execute('ALTER TABLE offline_operations DROP COLUMN clock_suspected');
     await old.execute('PRAGMA user_version = 1');
     const insertRow = async (table: string, row: DbRowInput) => {
       const columns = Object.keys(row);
@@ -213,12 +217,18 @@ describe('opening the store', () => {
     ]);
     expect(await operation('offline_1_a')).toMatchObject({ operation_type: 'guard_check_in' });
     expect(await OfflineDbService.getCache('cached_rosters')).toMatchObject({ data_json: '{"rosters":[]}' });
-    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(statements.filter((sql) => sql.startsWith('ALTER'))).toEqual([
       'ALTER TABLE offline_attachments',
       'ALTER TABLE offline_operations',
+      'ALTER TABLE offline_operations',
+      'ALTER TABLE offline_operations',
     ]);
-    expect(await operation('offline_1_a')).toMatchObject({ subject_names: null });
+    expect(await operation('offline_1_a')).toMatchObject({
+      subject_names: null,
+      device_captured_at: null,
+      clock_suspected: 0,
+    });
 
     await OfflineDbService.closeForTests();
     statements.length = 0;

@@ -135,7 +135,7 @@ describe('fromDbMap', () => {
 });
 
 describe('toDbMap', () => {
-  it('writes all 24 columns in record order with empty fields as NULL', () => {
+  it('writes all 26 columns in record order with empty fields as NULL', () => {
     const map = item({ photos: ['attachments/1.jpg', 'attachments/2.jpg', 'attachments/3.pdf'] }).toDbMap();
     expect(Object.entries(map)).toEqual([
       ['local_operation_uuid', 'offline_1_a'],
@@ -162,6 +162,8 @@ describe('toDbMap', () => {
       ['requires_review_flag', 0],
       ['payload_version', 1],
       ['subject_names', null],
+      ['device_captured_at', null],
+      ['clock_suspected', 0],
     ]);
   });
 
@@ -179,13 +181,14 @@ describe('toDbMap', () => {
     },
   );
 
-  it('survives a round trip through fromDbMap, except the fields kept only in memory', () => {
+  it('survives a round trip through fromDbMap, except the note kept only in memory', () => {
     const original = item({
       latitude: 5,
       longitude: 6,
       photos: ['attachments/x.jpg'],
       lateNote: 'Late because of traffic',
       clockSuspected: true,
+      deviceCapturedAt: '2025-03-07T07:00:00.000Z',
       syncStatus: 'requires_review',
       conflictReason: 'Overlap',
       requiresReviewFlag: true,
@@ -193,10 +196,11 @@ describe('toDbMap', () => {
     });
     const restored = OfflineQueueItem.fromDbMap(original.toDbMap(), original.photos);
     expect(restored.toDbMap()).toEqual(original.toDbMap());
-    expect(restored.toApiBatchItem()).toEqual({
-      ...original.toApiBatchItem(),
-      late_note: undefined,
-      clock_suspected: false,
+    // The clock's suspicion and the phone's own reading must reach the backend after a restart too.
+    expect(restored.toApiBatchItem()).toEqual({ ...original.toApiBatchItem(), late_note: undefined });
+    expect(restored.toApiBatchItem()).toMatchObject({
+      device_captured_at: '2025-03-07T07:00:00.000Z',
+      clock_suspected: true,
     });
     expect(Object.keys(restored.toApiBatchItem())).not.toContain('late_note');
   });
@@ -231,12 +235,14 @@ describe('toApiBatchItem', () => {
       lateNote: 'Traffic',
       photos: ['attachments/a.jpg'],
       clockSuspected: true,
+      deviceCapturedAt: '2025-03-03T07:00:00.000Z',
     }).toApiBatchItem();
     expect(Object.entries(batchItem)).toEqual([
       ['client_uuid', 'offline_1_a'],
       ['type', 'site_visit'],
       ['captured_at', '2025-03-05T07:00:00.000Z'],
       ['timezone', '-05:00'],
+      ['device_captured_at', '2025-03-03T07:00:00.000Z'],
       ['latitude', 51.5],
       ['longitude', 0],
       ['gps_accuracy', 12.5],

@@ -34,6 +34,8 @@ export interface OfflineQueueItemFields {
   syncedAt?: string;
   requiresReviewFlag?: boolean;
   clockSuspected?: boolean;
+  /** The phone's own reading of the capture (UTC ISO 8601), kept when it was too far from the true moment. */
+  deviceCapturedAt?: string;
   nextAttemptAt?: string;
   subjectNames?: SubjectNames;
 }
@@ -65,6 +67,11 @@ export class OfflineQueueItem {
   syncedAt: string | undefined;
   requiresReviewFlag: boolean;
   readonly clockSuspected: boolean;
+  /**
+   * The phone's own reading at capture when it differed from `originalCapturedAt` (the true moment, corrected
+   * from the backend's clock) by more than five minutes; sent beside it as `device_captured_at`.
+   */
+  readonly deviceCapturedAt: string | undefined;
   /** Whom or what the operation is for, by name, as the board showed it at capture; stored, never sent. */
   readonly subjectNames: SubjectNames | undefined;
   /** When the sync timer sends a failed operation again (UTC ISO 8601); in memory only, rebuilt at load. */
@@ -96,6 +103,7 @@ export class OfflineQueueItem {
     this.syncedAt = fields.syncedAt;
     this.requiresReviewFlag = fields.requiresReviewFlag ?? false;
     this.clockSuspected = fields.clockSuspected ?? false;
+    this.deviceCapturedAt = fields.deviceCapturedAt;
     this.nextAttemptAt = fields.nextAttemptAt;
     this.subjectNames = fields.subjectNames;
     // The sync centre re-renders when the queue changes one of these.
@@ -137,14 +145,16 @@ export class OfflineQueueItem {
       updatedLocallyAt: read.text('updated_locally_at') ?? utcIsoNow(),
       syncedAt: read.text('synced_at'),
       requiresReviewFlag: (read.wholeNumber('requires_review_flag') ?? 0) === 1,
-      clockSuspected: false,
+      // Kept since the clock was corrected at capture: the suspicion must reach the backend after a restart.
+      clockSuspected: (read.wholeNumber('clock_suspected') ?? 0) === 1,
+      deviceCapturedAt: read.text('device_captured_at'),
       lateNote: undefined,
       photos: [...attachmentPaths],
       subjectNames: decodeSubjectNames(row.subject_names),
     });
   }
 
-  /** The row of "offline_operations", all 24 columns in record order. */
+  /** The row of "offline_operations", all 26 columns in record order. */
   toDbMap(): Record<string, SqlValue> {
     return {
       local_operation_uuid: this.localOperationUuid,
@@ -171,6 +181,8 @@ export class OfflineQueueItem {
       requires_review_flag: this.requiresReviewFlag ? 1 : 0,
       payload_version: this.payloadVersion,
       subject_names: encodeSubjectNames(this.subjectNames),
+      device_captured_at: this.deviceCapturedAt ?? null,
+      clock_suspected: this.clockSuspected ? 1 : 0,
     };
   }
 
@@ -182,6 +194,7 @@ export class OfflineQueueItem {
       captured_at: this.originalCapturedAt,
       timezone: this.timezoneOffset,
     };
+    if (this.deviceCapturedAt !== undefined) item.device_captured_at = this.deviceCapturedAt;
     if (this.latitude !== undefined) item.latitude = this.latitude;
     if (this.longitude !== undefined) item.longitude = this.longitude;
     if (this.gpsAccuracy !== undefined) item.gps_accuracy = this.gpsAccuracy;

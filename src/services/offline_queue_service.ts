@@ -47,6 +47,7 @@ import {
   resumeBackoff,
 } from './queue_store_refresh';
 import { retryNotBefore, tryAgainText } from './retry_backoff';
+import { serverTime } from './server_time';
 import type { SubjectNames } from './subject_names';
 import { readSyncAnswer } from './sync_answer';
 import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
@@ -222,11 +223,15 @@ export class OfflineQueueService implements Lifecycle {
     options: EnqueueOptions = {},
   ): Promise<OfflineQueueItem> {
     const userId = await this._getCurrentUserId();
+    await serverTime.ready();
     const clock = platform().clock;
-    const capturedAt = clock.now();
-    const capturedAtText = utcIsoText(capturedAt);
-    const timezoneOffset = utcOffsetText(clock.utcOffsetMinutes(capturedAt));
-    const clockSuspected = await this.isClockSuspected(capturedAt);
+    const capture = serverTime.capture();
+    const capturedAtText = utcIsoText(capture.at);
+    const timezoneOffset = utcOffsetText(clock.utcOffsetMinutes(capture.at));
+    // A phone reading far from the backend's clock is suspect; so, as before, is a moment earlier than the
+    // last batch's (a phone set back while the app was closed reads early even when corrected by the pair
+    // kept from before).
+    const clockSuspected = capture.deviceAt !== undefined || (await this.isClockSuspected(capture.at));
     const position =
       options.position !== undefined ? (options.position ?? undefined) : await this.positionForCapture();
     const clientUuid = options.clientUuid ?? this._generateClientUuid();
@@ -250,6 +255,7 @@ export class OfflineQueueService implements Lifecycle {
       createdLocallyAt: capturedAtText,
       updatedLocallyAt: capturedAtText,
       clockSuspected,
+      deviceCapturedAt: capture.deviceAt === undefined ? undefined : utcIsoText(capture.deviceAt),
       subjectNames: options.subjectNames,
     });
     const held = await this.storeOrHold(record, attachmentRows(clientUuid, photos, capturedAtText));
@@ -402,7 +408,7 @@ export class OfflineQueueService implements Lifecycle {
     return this.pendingCount > 0 || this.queue.some((item) => this.attachmentUploads.awaitsUpload(item));
   }
 
-  /** True when the device clock reads more than five minutes earlier than at the last successful batch. */
+  /** True when the device clock reads more than five minutes earlier than the time of the last successful batch. */
   async isClockSuspected(capturedAt: Date): Promise<boolean> {
     try {
       const text = await platform().preferences.get(LAST_KNOWN_SERVER_TIME_KEY);
@@ -606,7 +612,7 @@ export class OfflineQueueService implements Lifecycle {
   /** Sends one batch; its records' new states are returned, to be written with the rest of the run's. */
   private async sendBatch(batch: SplitBatches['batches'][number], token: string | null) {
     const answer = await syncOfflineQueue(batch.items, token);
-    await this.recordServerTime(platform().clock.now());
+    await this.recordServerTime(serverTime.now());
     const lookups = readSyncAnswer(answer);
     const confirmedAt = utcIsoText(platform().clock.now());
     await this.storeLastSyncTime();

@@ -1,8 +1,8 @@
 import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { utcIsoText } from '../lib/date_texts';
 import { isJsonObject, type JsonObject } from '../lib/json_readers';
-import { platform } from '../platform/platform';
 import { ApiException } from './api/api_exception';
+import { serverTime } from './server_time';
 import { UserReferenceCache } from './user_reference_cache';
 
 /** What a read screen needs of the queue service to know that the network is back. */
@@ -249,7 +249,8 @@ export async function loadOnceWithKeptCopy(key: string, fetch: () => Promise<Jso
 
 /** Keeps an answer as the signed-in user's copy under `key`, with the moment it was loaded. */
 export async function keepAnswer(key: string, answer: JsonObject): Promise<void> {
-  await UserReferenceCache.set(key, { loaded_at: utcIsoText(platform().clock.now()), answer });
+  // When it was loaded in truth, as the offline line tells it.
+  await UserReferenceCache.set(key, { loaded_at: utcIsoText(serverTime.now()), answer });
 }
 
 /** The signed-in user's kept copy under `key`; one that does not read counts as none. */

@@ -33,6 +33,7 @@ const queueItem = fc
     lastError: fc.option(fc.string({ maxLength: 20 }), { nil: undefined }),
     serverRecordId: fc.option(fc.nat(), { nil: undefined }),
     review: fc.boolean(),
+    deviceCapturedAt: fc.option(moment, { nil: undefined }),
     names: fc.option(fc.record({ guard: fc.string(), site: fc.string() }, { requiredKeys: [] }), {
       nil: undefined,
     }),
@@ -63,6 +64,8 @@ const queueItem = fc
         updatedLocallyAt: fields.capturedAt,
         subjectNames: fields.names,
         requiresReviewFlag: fields.review,
+        deviceCapturedAt: fields.deviceCapturedAt,
+        clockSuspected: fields.deviceCapturedAt !== undefined,
       }),
   );
 
@@ -138,7 +141,7 @@ describe('the queue item forms', () => {
         const row = record.toDbMap();
         const back = OfflineQueueItem.fromDbMap(row, record.photos);
         expect(back.toDbMap()).toEqual(row);
-        expect(Object.keys(row)).toHaveLength(24);
+        expect(Object.keys(row)).toHaveLength(26);
       }),
     );
   });
@@ -152,6 +155,7 @@ describe('the queue item forms', () => {
         expect(item.client_uuid).toBe(record.localOperationUuid);
         expect('late_note' in item).toBe(record.lateNote !== undefined && record.lateNote !== '');
         expect('photos' in item).toBe(record.photos.length > 0);
+        expect('device_captured_at' in item).toBe(record.deviceCapturedAt !== undefined);
         expect(Object.keys(item)[0]).toBe('client_uuid');
         expect(Object.keys(item).at(-1)).toBe('clock_suspected');
       }),

@@ -27,6 +27,7 @@ import { queuedPayloadFacts } from '../services/queued_payload_facts';
 import { AppTheme, BrandColors, ToneColors } from '../theme/app_theme';
 import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
 import { Icon } from './icon';
+import { PhoneClockLine } from './phone_clock_line';
 import { AttachmentLine } from './sync_centre/attachment_line';
 import { formatIcon, formatType, shortUuid, statusColor, statusText } from './sync_centre/queue_item_format';
 import { readableTone, readableToneOnDark } from './sync_centre/readable_tone';
@@ -132,6 +133,7 @@ const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose
         </div>
         <_SyncActions queueService={queueService} />
         <_StoreNotice kind={queueService.storeKind} />
+        <PhoneClockLine />
         {queueService.syncMessage !== null && (
           <p className={styles.syncMessage} role="status">
             {queueService.syncMessage}

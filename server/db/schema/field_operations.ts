@@ -77,6 +77,8 @@ CREATE TABLE IF NOT EXISTS sync_receipts (
   operation_type TEXT NOT NULL,
   record_id INTEGER NOT NULL,
   captured_at TEXT,
+  -- The phone's own reading when it was more than five minutes from captured_at (then the corrected moment).
+  device_captured_at TEXT,
   timezone TEXT,
   latitude REAL,
   longitude REAL,
@@ -87,6 +89,9 @@ CREATE TABLE IF NOT EXISTS sync_receipts (
   request_hash TEXT,
   UNIQUE (user_id, client_uuid)
 );
+
+-- Who reads a record finds how its capture time was judged.
+CREATE INDEX IF NOT EXISTS sync_receipts_by_record ON sync_receipts (operation_type, record_id);
 
 -- The photos of a field report, sent with it online or uploaded after its offline batch; one copy of each.
 CREATE TABLE IF NOT EXISTS field_report_photos (

@@ -21,8 +21,25 @@ const areaSchemas: readonly string[] = [
   technicalSchema,
 ];
 
+/**
+ * Columns added to tables after files were first made: a kept database gets them as NULL, since
+ * `CREATE TABLE IF NOT EXISTS` leaves an existing table as it was.
+ */
+const ADDED_COLUMNS: ReadonlyArray<{ table: string; column: string; definition: string }> = [
+  { table: 'sync_receipts', column: 'device_captured_at', definition: 'TEXT' },
+];
+
 export function createSchema(db: Db): void {
   for (const schema of areaSchemas) db.exec(schema);
+  addMissingColumns(db);
+}
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = queryAll<{ name: string }>(db, `SELECT name FROM pragma_table_info('${table}')`);
+    if (!columns.some((existing) => existing.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
 }
 
 /**

@@ -16,6 +16,7 @@ import { OfflineQueueService } from '../../services/offline_queue_service';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { OperationAlert } from '../../widgets/operation_alert';
 import { keepClearOfNotice } from '../../widgets/outcome_notice/keep_clear_of_notice';
+import { PhoneClockLine } from '../../widgets/phone_clock_line';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import {
   EmptyStateCard,
@@ -96,6 +97,7 @@ const _DutyBoard = observer(function _DutyBoard({ controller }: ControllerProps)
         onRefresh={() => void controller.refreshBoard()}
       >
         <div className={frame.sections}>
+          <PhoneClockLine />
           <SupervisorDutyHeroCard
             displayName={controller.displayName}
             loadedRosterCount={controller.visibleRosterCount}

@@ -16,6 +16,7 @@ import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import type { PlainScreenName } from '../../widgets/mobile_nav_drawer/nav_entries';
 import { OfflineNotice } from '../../widgets/offline_notice';
+import { PhoneClockLine } from '../../widgets/phone_clock_line';
 import { HeroMetric, StaggeredReveal } from '../../widgets/shared_components';
 import { WorkspaceFrame } from '../../widgets/workspace_app_bar';
 import frame from '../../widgets/workspace_layout.module.css';
@@ -41,6 +42,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
     <WorkspaceFrame section={MobileNavSection.dashboard} title="Tarnwatch">
       <main className={frame.scroll} aria-label="Guard home">
         <div className={frame.sections}>
+          <PhoneClockLine />
           <OfflineNotice loadedAt={controller.offlineLoadedAt} />
           <StaggeredReveal animate={animate} delayMs={0}>
             <_GuardHeroCard controller={controller} />

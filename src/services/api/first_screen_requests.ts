@@ -1,5 +1,5 @@
 import { formatApiDate } from '../../lib/date_texts';
-import { platform } from '../../platform/platform';
+import { serverTime } from '../server_time';
 import { portalPathPrefix, technicalMobilePrefix } from './portal_paths';
 import { askEarly } from './requests';
 
@@ -11,10 +11,10 @@ export const DUTY_BOARD_PAGE_SIZE = 30;
 export const GUARD_DEPLOYMENTS_PATH = '/guard/deployments';
 export const CLIENT_DASHBOARD_PATH = '/client-mobile/dashboard';
 
-/** Today's first duty-board page, with nothing filtered. */
+/** Today's first duty-board page, with nothing filtered: today by the true clock, whatever the phone's reads. */
 export function prefetchSupervisorDutyBoard(): Promise<void> {
   const query = {
-    selected_date: formatApiDate(platform().clock.now()),
+    selected_date: formatApiDate(serverTime.now()),
     page: '1',
     per_page: String(DUTY_BOARD_PAGE_SIZE),
   };

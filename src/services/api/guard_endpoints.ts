@@ -1,3 +1,4 @@
+import { utcIsoText } from '../../lib/date_texts';
 import { isJsonObject, type JsonObject } from '../../lib/json_readers';
 import { describeError } from '../describe_error';
 import { ApiException, ResponseFormatError } from './api_exception';
@@ -21,6 +22,8 @@ export function getGuardDeployments(): Promise<JsonObject> {
 export interface PanicSendOptions {
   /** One id for every attempt of one hold, so that the backend raises one alert however often it is asked. */
   holdId?: string;
+  /** When the guard held the button (corrected from the backend's clock): the alert's time, however late it gets through. */
+  heldAt?: Date;
   timeoutMs?: number;
 }
 
@@ -32,6 +35,7 @@ export async function triggerPanic(
 ): Promise<JsonObject> {
   const body: JsonObject = { latitude, longitude };
   if (options.holdId !== undefined) body.client_uuid = options.holdId;
+  if (options.heldAt !== undefined) body.held_at = utcIsoText(options.heldAt);
   // Every attempt of one hold goes under the hold's id, the header and the body's "client_uuid" alike.
   const response = await sendRaw({
     method: 'POST',

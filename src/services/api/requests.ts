@@ -2,6 +2,7 @@ import { exactUtcOffsetText } from '../../lib/date_texts';
 import type { JsonObject } from '../../lib/json_readers';
 import type { HttpMethod, HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
+import { serverTime } from '../server_time';
 import { ApiException } from './api_exception';
 import { buildUri, resolveBaseUrl } from './base_url';
 import { decodeBody, extractErrorMessage } from './decode_body';
@@ -133,19 +134,30 @@ export async function askEarly(endpoint: Pick<JsonEndpoint, 'path' | 'query'>): 
 
 const nowMs = () => platform().clock.now().getTime();
 
+/** Every answer tells the backend's time in its `Date` header; the phone learns it with the exchange's span. */
+async function learningServerTime(exchange: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  const monotonic = () => platform().clock.monotonicMs?.() ?? platform().clock.now().getTime();
+  const sent = monotonic();
+  const response = await exchange();
+  serverTime.learn(response.headers.date, sent, monotonic());
+  return response;
+}
+
 async function send(
   endpoint: Omit<JsonEndpoint, 'successCode' | 'fallback'>,
   target: URL,
   requestHeaders: Record<string, string>,
 ): Promise<HttpResponse> {
   const carriesBody = endpoint.method !== 'GET';
-  const response = await platform().http.send({
-    method: endpoint.method,
-    url: target.toString(),
-    headers: requestHeaders,
-    body: carriesBody ? (endpoint.body === undefined ? '' : JSON.stringify(endpoint.body)) : undefined,
-    timeoutMs: endpoint.timeoutMs,
-  });
+  const response = await learningServerTime(() =>
+    platform().http.send({
+      method: endpoint.method,
+      url: target.toString(),
+      headers: requestHeaders,
+      body: carriesBody ? (endpoint.body === undefined ? '' : JSON.stringify(endpoint.body)) : undefined,
+      timeoutMs: endpoint.timeoutMs,
+    }),
+  );
   if (isRejectedToken(response.status, requestHeaders)) reportSessionRejected();
   return response;
 }
@@ -182,13 +194,15 @@ export async function sendMultipart(endpoint: MultipartEndpoint): Promise<JsonOb
     ...(await withBearerToken({ Accept: 'application/json' })),
     ...endpoint.extraHeaders,
   });
-  const response = await platform().http.sendMultipart({
-    url: uri(endpoint.path).toString(),
-    headers: requestHeaders,
-    fields: multipartFields(endpoint.fields),
-    files: endpoint.files,
-    timeoutMs: endpoint.timeoutMs,
-  });
+  const response = await learningServerTime(() =>
+    platform().http.sendMultipart({
+      url: uri(endpoint.path).toString(),
+      headers: requestHeaders,
+      fields: multipartFields(endpoint.fields),
+      files: endpoint.files,
+      timeoutMs: endpoint.timeoutMs,
+    }),
+  );
   if (isRejectedToken(response.status, requestHeaders)) reportSessionRejected();
   const decoded = decodeResponse(response);
   const successCodes: readonly number[] =
