@@ -9,6 +9,7 @@ import { MemoryHistory } from '../platform/navigation_history';
 import { NavigationView } from '../platform/navigation_view';
 import { platform } from '../platform/platform';
 import { resetServices, services } from '../platform/service_registry';
+import { decodeSessionUser } from '../services/api/session_user';
 import { installTestPlatform } from '../testing/test_platform';
 import { AuthGate } from './auth_gate';
 
@@ -52,7 +53,7 @@ function setSession(
   act(() => {
     runInAction(() => {
       Object.assign(auth, { isLoading: false, isAuthenticated: true, ...state });
-      auth.userData = userData;
+      auth.userData = decodeSessionUser(userData);
     });
   });
 }

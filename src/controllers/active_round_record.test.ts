@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readActiveRound } from '../services/api/active_round_models';
 import type { TourShift } from '../services/api/guard_tour_models';
-import { type QueuedStep, readActiveRound, roundWithQueuedSteps } from './active_round_record';
+import { type QueuedStep, roundWithQueuedSteps } from './active_round_record';
 import type { ActiveRound } from './tour_round_progress';
 
 const tour = {

@@ -1,70 +1,7 @@
-import { isJsonObject, type JsonValue, readText, readWholeNumber } from '../lib/json_readers';
-import type { GuardTour, TourCheckpoint, TourShift } from '../services/api/guard_tour_models';
-import type { ActiveRound, RoundScan, ScanMethod } from './tour_round_progress';
-
-const METHODS: readonly ScanMethod[] = ['camera', 'tag', 'gps', 'typed'];
-
-function readCheckpoint(value: JsonValue): TourCheckpoint | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const id = readWholeNumber(value.id);
-  const code = readText(value.code);
-  if (id === undefined || code === undefined) return undefined;
-  const point = isJsonObject(value.point) ? value.point : undefined;
-  const latitude = point?.latitude;
-  const longitude = point?.longitude;
-  const radius = point?.radiusMetres;
-  return {
-    id,
-    name: readText(value.name) ?? code,
-    code,
-    point:
-      typeof latitude === 'number' && typeof longitude === 'number' && typeof radius === 'number'
-        ? { latitude, longitude, radiusMetres: radius }
-        : undefined,
-  };
-}
-
-function readTour(value: JsonValue | undefined): GuardTour | undefined {
-  if (value === undefined || !isJsonObject(value)) return undefined;
-  const id = readWholeNumber(value.id);
-  if (id === undefined || !Array.isArray(value.checkpoints)) return undefined;
-  return {
-    id,
-    name: readText(value.name) ?? `Tour ${id}`,
-    isOrdered: value.isOrdered === true,
-    targetMinutes: readWholeNumber(value.targetMinutes) ?? 0,
-    checkpoints: value.checkpoints.flatMap((entry) => readCheckpoint(entry) ?? []),
-  };
-}
-
-function readScan(value: JsonValue): RoundScan | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const checkpointId = readWholeNumber(value.checkpointId);
-  const at = readText(value.at);
-  const method = METHODS.find((entry) => entry === value.method);
-  if (checkpointId === undefined || at === undefined || method === undefined) return undefined;
-  return { checkpointId, at, method };
-}
-
-/** The round kept on the phone, or undefined when there is none or what is kept cannot be read. */
-export function readActiveRound(value: JsonValue | undefined): ActiveRound | undefined {
-  if (value === undefined || !isJsonObject(value)) return undefined;
-  const roundUuid = readText(value.roundUuid);
-  const rosterId = readWholeNumber(value.rosterId);
-  const startedAt = readText(value.startedAt);
-  const tour = readTour(value.tour);
-  if (roundUuid === undefined || rosterId === undefined || startedAt === undefined || tour === undefined) {
-    return undefined;
-  }
-  return {
-    roundUuid,
-    rosterId,
-    siteName: readText(value.siteName) ?? '',
-    tour,
-    startedAt,
-    scans: Array.isArray(value.scans) ? value.scans.flatMap((entry) => readScan(entry) ?? []) : [],
-  };
-}
+import { type JsonValue, readText, readWholeNumber } from '../lib/json_readers';
+import { SCAN_METHODS } from '../services/api/active_round_models';
+import type { TourShift } from '../services/api/guard_tour_models';
+import type { ActiveRound } from './tour_round_progress';
 
 /** What the round needs of a queued operation. */
 export interface QueuedStep {
@@ -123,7 +60,7 @@ export function roundWithQueuedSteps(
     const code = readText(step.payload.code)?.trim().toUpperCase();
     const checkpoint = round.tour.checkpoints.find((entry) => entry.code.toUpperCase() === code);
     if (checkpoint === undefined || scans.some((scan) => scan.checkpointId === checkpoint.id)) continue;
-    const method = METHODS.find((entry) => entry === step.payload.method) ?? 'typed';
+    const method = SCAN_METHODS.find((entry) => entry === step.payload.method) ?? 'typed';
     scans.push({ checkpointId: checkpoint.id, at: step.originalCapturedAt, method });
   }
   scans.sort((a, b) => Date.parse(a.at) - Date.parse(b.at));

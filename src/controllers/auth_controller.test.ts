@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { resetServices, services } from '../platform/service_registry';
+import { decodeSessionUser } from '../services/api/session_user';
 import { ApiService } from '../services/api_service';
 import { jsonResponse } from '../testing/test_http';
 import { installTestPlatform } from '../testing/test_platform';
@@ -34,7 +35,7 @@ describe('derived values', () => {
     [{}, false, 'Supervisor'],
   ])('user %j: manages leave %s, named %j', (userData, canManage, name) => {
     const auth = new AuthController();
-    auth.userData = userData;
+    auth.userData = decodeSessionUser(userData);
     expect(auth.canManageGuardLeave).toBe(canManage);
     expect(auth.userDisplayName).toBe(name);
   });

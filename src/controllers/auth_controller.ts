@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { JsonObject } from '../lib/json_readers';
-import { isJsonObject, jsonText } from '../lib/json_readers';
+import type { JsonValue } from '../lib/json_readers';
 import { logout } from '../services/api/auth_endpoints';
 import { onSessionRejected } from '../services/api/session_rejection';
 // The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
 import { getStoredUserData, isStoredSessionLikely, readStoredSession } from '../services/api/session_store';
+import { decodeSessionUser, type SessionUser } from '../services/api/session_user';
 
 /** What the root view routes a session by (the route table's rows read it). */
 export interface SessionFacts {
@@ -12,9 +12,9 @@ export interface SessionFacts {
   canManageGuardLeave: boolean;
 }
 
-/** Exactly the JSON value true; 1 or "true" do not count. */
-function canManageGuardLeave(user: JsonObject | null): boolean {
-  return user !== null && user.can_manage_guard_leave === true;
+/** Who is signed in, as a desk greets them; `AuthController` is one. */
+export interface SignedInName {
+  readonly userDisplayName: string;
 }
 
 /** The signed-in session as observable state; a permanent service for the whole run of the app. */
@@ -22,7 +22,7 @@ export class AuthController {
   isLoading = true;
   isAuthenticated = false;
   portal = 'guard';
-  userData: JsonObject | null = null;
+  userData: SessionUser | null = null;
   /** A sign-out is under way; a second one joins it instead of sending another request. */
   isSigningOut = false;
   /** The backend refused the session's token; the app offers to sign in again. */
@@ -80,13 +80,12 @@ export class AuthController {
   }
 
   get canManageGuardLeave(): boolean {
-    return canManageGuardLeave(this.userData);
+    return this.userData?.canManageGuardLeave ?? false;
   }
 
   get userDisplayName(): string {
-    const name = this.userData?.name;
-    const text = name === undefined ? '' : jsonText(name);
-    return text.trim().length === 0 ? 'Supervisor' : text;
+    const name = this.userData?.name ?? '';
+    return name.trim().length === 0 ? 'Supervisor' : name;
   }
 
   /** Reads the stored session; the token is trusted until a call fails. */
@@ -102,7 +101,7 @@ export class AuthController {
       runInAction(() => {
         if (session !== null) {
           this.portal = session.portal;
-          this.userData = session.user;
+          this.userData = decodeSessionUser(session.user);
         }
         this.isAuthenticated = session !== null;
       });
@@ -123,11 +122,10 @@ export class AuthController {
   }
 
   /** A sign-in answer has named its portal; the session opens once it is stored. */
-  notePortalFound(portal: string, answer: JsonObject): void {
-    const user = answer.user;
+  notePortalFound(portal: string, answer: { readonly user?: JsonValue }): void {
     this.announcedSession = {
       portal,
-      canManageGuardLeave: canManageGuardLeave(isJsonObject(user) ? user : null),
+      canManageGuardLeave: decodeSessionUser(answer.user)?.canManageGuardLeave ?? false,
     };
   }
 
@@ -141,8 +139,8 @@ export class AuthController {
 
   async setAuthenticated(portal: string): Promise<void> {
     this.sessionChanges += 1;
-    const userData = await getStoredUserData();
-    const session = { portal, canManageGuardLeave: canManageGuardLeave(userData) };
+    const userData = decodeSessionUser(await getStoredUserData());
+    const session = { portal, canManageGuardLeave: userData?.canManageGuardLeave ?? false };
     await this.workspacePreparer?.(session).catch(() => undefined);
     runInAction(() => {
       this.portal = portal;

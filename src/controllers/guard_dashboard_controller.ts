@@ -1,10 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { isJsonObject, type JsonValue } from '../lib/json_readers';
+import type { JsonValue } from '../lib/json_readers';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import type { TimerHandle } from '../platform/timers';
 import {
   decodeGuardProfile,
+  decodeGuardProfileAnswer,
   decodeShiftsAhead,
   type GuardProfile,
   type Shift,
@@ -91,11 +92,10 @@ export class GuardDashboardController implements Lifecycle {
     if (stored !== undefined) runInAction(() => this.setGuardData(stored));
     try {
       const answer = await ApiService.me('guard');
-      const guard = answer.guard;
-      const profile = decodeGuardProfile(guard);
-      if (profile === undefined || !isJsonObject(guard)) return;
+      const read = decodeGuardProfileAnswer(answer);
+      if (read === undefined) return;
+      const { profile, record: copy } = read;
       // The phone keeps the backend's own record, as it came.
-      const copy = { ...guard };
       runInAction(() => {
         this.setGuardData(profile);
         this.offlineLoadedAt = undefined;

@@ -24,23 +24,25 @@ const shift = {
 };
 
 let queued: Array<[string, unknown[]]>;
+let rounds: GuardTourRounds;
 
 beforeEach(() => {
   installTestPlatform({});
   queued = [];
   vi.restoreAllMocks();
   vi.spyOn(LocationService, 'getCurrentPosition').mockResolvedValue(undefined);
-  vi.spyOn(GuardTourRounds, 'newRoundUuid').mockReturnValue('round_1');
-  vi.spyOn(GuardTourRounds, 'saveActiveRound').mockResolvedValue();
+  rounds = new GuardTourRounds(undefined);
+  vi.spyOn(rounds, 'newRoundUuid').mockReturnValue('round_1');
+  vi.spyOn(rounds, 'saveActiveRound').mockResolvedValue();
   for (const step of ['queueStart', 'queueScan', 'queueFinish'] as const) {
-    vi.spyOn(GuardTourRounds, step).mockImplementation(async (...args: unknown[]) => {
+    vi.spyOn(rounds, step).mockImplementation(async (...args: unknown[]) => {
       queued.push([step, args]);
     });
   }
 });
 
 async function walking(): Promise<GuardTourController> {
-  const controller = new GuardTourController();
+  const controller = new GuardTourController(rounds);
   controller.shifts = [shift];
   await controller.startRound(shift, tour);
   return controller;
@@ -50,7 +52,7 @@ describe('a round on the phone', () => {
   it('takes back a scan the phone could not store, and records the next one', async () => {
     const controller = await walking();
     let refuse: (error: Error) => void = () => undefined;
-    vi.mocked(GuardTourRounds.queueScan).mockImplementationOnce(
+    vi.mocked(rounds.queueScan).mockImplementationOnce(
       () =>
         new Promise<void>((_resolve, reject) => {
           refuse = reject;
@@ -98,6 +100,6 @@ describe('a round on the phone', () => {
       scannedCount: 1,
       missed: ['Pharmacy Store'],
     });
-    expect(GuardTourRounds.saveActiveRound).toHaveBeenLastCalledWith(null);
+    expect(rounds.saveActiveRound).toHaveBeenLastCalledWith(null);
   });
 });

@@ -1,17 +1,17 @@
 import { makeAutoObservable, runInAction, toJS } from 'mobx';
 import { formatClock, utcIsoText } from '../lib/date_texts';
 import { platform } from '../platform/platform';
-import { type Lifecycle, services } from '../platform/service_registry';
+import type { Lifecycle } from '../platform/service_registry';
 import { isTagReadingAvailable, readOneTag } from '../platform/tag_reader';
+import { readActiveRound } from '../services/api/active_round_models';
 import { getGuardTours } from '../services/api/guard_tour_endpoints';
 import { type GuardTour, readTourShifts, type TourShift } from '../services/api/guard_tour_models';
 import { ApiException } from '../services/api_service';
-import { GuardTourRounds, TOURS_CACHE_KEY } from '../services/guard_tour_rounds';
+import { type GuardTourRounds, TOURS_CACHE_KEY } from '../services/guard_tour_rounds';
 import { LocationService } from '../services/location_service';
-import { OfflineQueueService } from '../services/offline_queue_service';
 import { loadOnceWithKeptCopy } from '../services/read_resource';
 import { serverTime } from '../services/server_time';
-import { readActiveRound, roundWithQueuedSteps } from './active_round_record';
+import { roundWithQueuedSteps } from './active_round_record';
 import {
   type ActiveRound,
   checkpointAtPosition,
@@ -74,10 +74,11 @@ export class GuardTourController implements Lifecycle {
   // Scans are recorded one after another, in the order they were read.
   private recording: Promise<void> = Promise.resolve();
 
-  constructor() {
-    makeAutoObservable<this, 'tagAbort' | 'recording' | 'lastFix' | 'fixing'>(
+  /** `rounds`: where the round's steps are queued and the round being walked is kept. */
+  constructor(private readonly rounds: GuardTourRounds) {
+    makeAutoObservable<this, 'tagAbort' | 'recording' | 'lastFix' | 'fixing' | 'rounds'>(
       this,
-      { tagAbort: false, recording: false, canReadTags: false, lastFix: false, fixing: false },
+      { tagAbort: false, recording: false, canReadTags: false, lastFix: false, fixing: false, rounds: false },
       { autoBind: true },
     );
   }
@@ -143,11 +144,11 @@ export class GuardTourController implements Lifecycle {
 
   /** The round kept on the phone, completed from the queue, where the steps themselves are stored. */
   async restoreRound(): Promise<void> {
-    const kept = readActiveRound(await GuardTourRounds.loadActiveRound());
+    const kept = readActiveRound(await this.rounds.loadActiveRound());
     runInAction(() => {
       // A round started while the kept one was being read wins.
       if (this.activeRound !== undefined) return;
-      this.activeRound = roundWithQueuedSteps(kept, services.find(OfflineQueueService).queue, this.shifts);
+      this.activeRound = roundWithQueuedSteps(kept, this.rounds.queuedSteps(), this.shifts);
     });
   }
 
@@ -188,7 +189,7 @@ export class GuardTourController implements Lifecycle {
   async startRound(shift: TourShift, tour: GuardTour): Promise<void> {
     if (this.activeRound !== undefined || this.isBusy) return;
     const round: ActiveRound = {
-      roundUuid: GuardTourRounds.newRoundUuid(),
+      roundUuid: this.rounds.newRoundUuid(),
       rosterId: shift.rosterId,
       siteName: shift.siteName,
       tour,
@@ -199,11 +200,11 @@ export class GuardTourController implements Lifecycle {
     this.finishedRound = undefined;
     this.lastResult = undefined;
     try {
-      await GuardTourRounds.queueStart(round.roundUuid, tour.id, this.positionNow());
+      await this.rounds.queueStart(round.roundUuid, tour.id, this.positionNow());
       runInAction(() => {
         this.activeRound = round;
       });
-      await GuardTourRounds.saveActiveRound(toJS(round));
+      await this.rounds.saveActiveRound(toJS(round));
     } catch {
       runInAction(() => {
         this.lastResult = { tone: 'error', message: START_NOT_KEPT };
@@ -263,11 +264,11 @@ export class GuardTourController implements Lifecycle {
       message: scanMessage(match.checkpoint.name, scan.at, round, expected),
     };
     try {
-      await GuardTourRounds.queueScan(
+      await this.rounds.queueScan(
         { roundUuid: round.roundUuid, code: match.checkpoint.code, method, position },
         this.positionNow(),
       );
-      await GuardTourRounds.saveActiveRound(toJS(round));
+      await this.rounds.saveActiveRound(toJS(round));
     } catch {
       runInAction(() => {
         // The list holds an observable copy of the scan, not the object pushed: it is found by its fields.
@@ -368,7 +369,7 @@ export class GuardTourController implements Lifecycle {
     this.isBusy = true;
     try {
       await this.recording;
-      await GuardTourRounds.queueFinish(
+      await this.rounds.queueFinish(
         round.roundUuid,
         missed.length > 0 ? reason : undefined,
         this.positionNow(),
@@ -380,7 +381,7 @@ export class GuardTourController implements Lifecycle {
         this.missedReason = '';
         this.lastResult = undefined;
       });
-      await GuardTourRounds.saveActiveRound(null);
+      await this.rounds.saveActiveRound(null);
     } catch {
       runInAction(() => {
         this.finishError = FINISH_NOT_KEPT;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../lib/json_readers';
+import { JobCardRecord } from '../services/api/job_card_record';
 import { withoutJobCardChangesAheadOfEarlier } from '../services/batch_order';
 import { NO_CONNECTION_TEXT } from '../services/describe_error';
 import { OfflineQueueItem } from '../services/offline_queue_item';
@@ -41,20 +42,18 @@ describe('withQueuedChanges', () => {
       change('job_card_client_signature', { client_signature_name: 'Ms Dlamini', client_feedback: 'Tidy.' }),
       change('job_card_complete', { completion_notes: 'Done.' }),
     ];
-    const { card, marks } = withQueuedChanges(buildJobCard(), changes);
+    const { record, marks } = withQueuedChanges(JobCardRecord.of(buildJobCard()), changes);
+    const card = record.card;
     expect(card).toMatchObject({
-      checklist_completed: 2,
-      evidence_count: 1,
-      client_confirmed: true,
-      client_signature_name: 'Ms Dlamini',
-      client_feedback: 'Tidy.',
-      completion_notes: 'Done.',
-      can_edit: false,
+      checklistCompleted: '2',
+      evidenceCount: '1',
+      clientConfirmed: true,
+      clientSignatureName: 'Ms Dlamini',
+      clientFeedback: 'Tidy.',
+      completionNotes: 'Done.',
+      canEdit: false,
     });
-    expect((card.checklist_items as JsonObject[])[1]).toMatchObject({
-      is_completed: true,
-      comment: 'Second',
-    });
+    expect(card.checklistItems[1]).toMatchObject({ isCompleted: true, comment: 'Second' });
     expect(marks.checklist.get(32)).toEqual({ state: 'queued', reason: undefined });
     expect(marks.evidence).toHaveLength(1);
   });
@@ -63,8 +62,8 @@ describe('withQueuedChanges', () => {
     const held = change('job_card_complete', { completion_notes: 'Done.' }, 'requires_review', {
       conflictReason: 'Capture the client signature before completing the job card.',
     });
-    const { card, marks } = withQueuedChanges(buildJobCard(), [held]);
-    expect(card).toMatchObject({ can_edit: true, completion_notes: null });
+    const { record, marks } = withQueuedChanges(JobCardRecord.of(buildJobCard()), [held]);
+    expect(record.card).toMatchObject({ canEdit: true, completionNotes: '' });
     expect(marks.completion).toEqual({
       state: 'review',
       reason: 'Capture the client signature before completing the job card.',
@@ -81,9 +80,9 @@ describe('withQueuedChanges', () => {
       },
     );
     const photo = change('job_card_evidence', {}, 'failed', { lastError: 'The photo is not an image.' });
-    const { card, marks } = withQueuedChanges(buildJobCard(), [refused, photo]);
-    expect((card.checklist_items as JsonObject[])[1]).toMatchObject({ is_completed: false });
-    expect(card.evidence_count).toBe(0);
+    const { record, marks } = withQueuedChanges(JobCardRecord.of(buildJobCard()), [refused, photo]);
+    expect(record.card.checklistItems[1]).toMatchObject({ isCompleted: false });
+    expect(record.card.evidenceCount).toBe('0');
     expect(marks.checklist.get(32)).toEqual({
       state: 'refused',
       reason: 'The checklist item does not belong to this job card.',
@@ -100,8 +99,8 @@ describe('withQueuedChanges', () => {
         lastError: NO_CONNECTION_TEXT,
       },
     );
-    const { card, marks } = withQueuedChanges(buildJobCard(), [unsent]);
-    expect((card.checklist_items as JsonObject[])[1]).toMatchObject({ is_completed: true });
+    const { record, marks } = withQueuedChanges(JobCardRecord.of(buildJobCard()), [unsent]);
+    expect(record.card.checklistItems[1]).toMatchObject({ isCompleted: true });
     expect(marks.checklist.get(32)).toEqual({ state: 'queued', reason: undefined });
   });
 
@@ -114,8 +113,8 @@ describe('withQueuedChanges', () => {
       can_edit: false,
       completion_notes: 'Done online.',
     });
-    const { card, marks } = withQueuedChanges(completed, [held]);
-    expect(card).toMatchObject({ completion_notes: 'Done online.' });
+    const { record, marks } = withQueuedChanges(JobCardRecord.of(completed), [held]);
+    expect(record.card).toMatchObject({ completionNotes: 'Done online.' });
     expect(marks.completion).toBeUndefined();
   });
 

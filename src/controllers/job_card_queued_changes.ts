@@ -1,15 +1,9 @@
-import { isTrue, type JsonObject } from '../lib/json_readers';
+import { CloseOutTypes, type JobCardRecord, queuedChecklistItemId } from '../services/api/job_card_record';
 import { jobCardOf } from '../services/batch_order';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { lifeOf } from '../services/operation_life';
-import { integerId, objectEntries } from './job_card_record';
 
-export const CloseOutTypes = {
-  checklist: 'job_card_checklist_update',
-  evidence: 'job_card_evidence',
-  signature: 'job_card_client_signature',
-  completion: 'job_card_complete',
-} as const;
+export { CloseOutTypes };
 
 /** How a change kept on the phone stands: waiting to be sent, held for a person to look at, or refused. */
 export type QueuedState = 'queued' | 'review' | 'refused';
@@ -38,8 +32,8 @@ function markOf(item: OfflineQueueItem): QueuedMark {
 }
 
 /** A completion held for review says nothing more once the card was completed all the same (online, say). */
-function outlivedByCard(card: JsonObject, mark: QueuedMark): boolean {
-  return mark.state === 'review' && card.status === 'completed';
+function outlivedByCard(record: JobCardRecord, mark: QueuedMark): boolean {
+  return mark.state === 'review' && record.card.status === 'completed';
 }
 
 /** The marks the detail screen shows beside the parts of the card that changed on the phone. */
@@ -51,71 +45,35 @@ export interface QueuedMarks {
 }
 
 /**
- * The card as the technician left it: the loaded record with the changes kept on the phone applied in the
- * order they were made, so that a tick stays ticked and a completed card stays closed while the signal is gone.
+ * The card as the technician left it, with the changes kept on the phone laid over the loaded record in the
+ * order they were made, and the marks of those changes. A change held for review or refused did not go in:
+ * its mark says so, and the card keeps what the backend has.
  */
 export function withQueuedChanges(
-  card: JsonObject,
+  record: JobCardRecord,
   changes: readonly OfflineQueueItem[],
-): { card: JsonObject; marks: QueuedMarks } {
-  const marks: QueuedMarks = {
-    checklist: new Map(),
-    evidence: [],
-    signature: undefined,
-    completion: undefined,
-  };
+): { record: JobCardRecord; marks: QueuedMarks } {
   const checklist = new Map<number, QueuedMark>();
-  let items = objectEntries(card, 'checklist_items');
-  const shown: JsonObject = { ...card };
-  for (const change of changes) {
-    const payload = change.payload;
+  const marks: QueuedMarks = { checklist, evidence: [], signature: undefined, completion: undefined };
+  const laidOver = changes.map((change) => {
     const mark = markOf(change);
-    // A change held for review or refused did not go in: its mark says so, the card keeps what the backend has.
-    const applies = mark.state === 'queued';
     switch (change.operationType) {
       case CloseOutTypes.checklist: {
-        const itemId = payload.checklist_item_id;
-        if (applies)
-          items = items.map((item) =>
-            integerId(item) === itemId
-              ? { ...item, is_completed: isTrue(payload.is_completed), comment: payload.comment ?? null }
-              : item,
-          );
-        if (typeof itemId === 'number') checklist.set(itemId, mark);
+        const itemId = queuedChecklistItemId(change.payload);
+        if (itemId !== undefined) checklist.set(itemId, mark);
         break;
       }
       case CloseOutTypes.evidence:
         marks.evidence.push(mark);
         break;
       case CloseOutTypes.signature:
-        if (applies)
-          Object.assign(shown, clientNotesOf(payload), {
-            client_confirmed: true,
-            client_signature_name: payload.client_signature_name ?? null,
-          });
         marks.signature = mark;
         break;
       case CloseOutTypes.completion:
-        if (applies)
-          Object.assign(shown, clientNotesOf(payload), {
-            completion_notes: payload.completion_notes ?? null,
-            can_edit: false,
-          });
-        marks.completion = outlivedByCard(card, mark) ? undefined : mark;
+        marks.completion = outlivedByCard(record, mark) ? undefined : mark;
         break;
     }
-  }
-  if (changes.length === 0) return { card, marks };
-  const queuedPhotos = marks.evidence.filter((mark) => mark.state === 'queued').length;
-  shown.evidence_count = (typeof card.evidence_count === 'number' ? card.evidence_count : 0) + queuedPhotos;
-  shown.checklist_items = items;
-  shown.checklist_completed = items.filter((item) => isTrue(item.is_completed)).length;
-  return { card: shown, marks: { ...marks, checklist } };
-}
-
-function clientNotesOf(payload: JsonObject): JsonObject {
-  const notes: JsonObject = {};
-  if (payload.client_feedback !== undefined) notes.client_feedback = payload.client_feedback;
-  if (payload.client_concern_notes !== undefined) notes.client_concern_notes = payload.client_concern_notes;
-  return notes;
+    return { operationType: change.operationType, payload: change.payload, applies: mark.state === 'queued' };
+  });
+  return { record: record.withQueuedChanges(laidOver), marks };
 }

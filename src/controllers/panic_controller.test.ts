@@ -68,9 +68,10 @@ async function setUp(answers: Answer[], canManageGuardLeave = true): Promise<voi
     ]),
   );
   installTestPlatform({ http: backend, geolocation, haptics, preferences, secureStore });
-  await services.put(AuthController, new AuthController()).checkAuth();
+  const auth = services.put(AuthController, new AuthController());
+  await auth.checkAuth();
   exit = vi.fn<PanicExit>();
-  controller = new PanicController(exit);
+  controller = new PanicController(exit, auth);
 }
 
 beforeEach(() => {

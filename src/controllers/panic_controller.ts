@@ -1,14 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { type JsonObject, readObject } from '../lib/json_readers';
 import type { GeoPosition } from '../platform/geolocation';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
-import { services } from '../platform/service_registry';
 import type { TimerHandle } from '../platform/timers';
+import { panicAlertIdOf } from '../services/api/guard_models';
 import { ApiException, ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
 import { serverTime } from '../services/server_time';
-import { AuthController } from './auth_controller';
+import type { SessionFacts } from './auth_controller';
 import { newHoldId } from './panic_hold_id';
 
 export const HOLD_TICK_MS = 50;
@@ -80,10 +79,22 @@ export class PanicController implements Lifecycle {
   private wakeRetry: (() => void) | undefined;
   private closed = false;
 
-  constructor(private readonly exit: PanicExit) {
+  /** `session`: whose alert it is; a supervisor goes back to the duty board, a guard to the home. */
+  constructor(
+    private readonly exit: PanicExit,
+    private readonly session?: Pick<SessionFacts, 'canManageGuardLeave'>,
+  ) {
     makeAutoObservable<
       PanicController,
-      'holdTimer' | 'holdStartedAt' | 'holdTicks' | 'heldAt' | 'retryTimer' | 'wakeRetry' | 'closed' | 'exit'
+      | 'holdTimer'
+      | 'holdStartedAt'
+      | 'holdTicks'
+      | 'heldAt'
+      | 'retryTimer'
+      | 'wakeRetry'
+      | 'closed'
+      | 'exit'
+      | 'session'
     >(
       this,
       {
@@ -95,6 +106,7 @@ export class PanicController implements Lifecycle {
         wakeRetry: false,
         closed: false,
         exit: false,
+        session: false,
       },
       { autoBind: true },
     );
@@ -176,7 +188,7 @@ export class PanicController implements Lifecycle {
           heldAt,
           timeoutMs: PANIC_REQUEST_TIME_LIMIT_MS,
         });
-        this.markSent(alertIdOf(answer));
+        this.markSent(panicAlertIdOf(answer));
         return;
       } catch {
         if (attempt === PANIC_ATTEMPTS) break;
@@ -266,7 +278,7 @@ export class PanicController implements Lifecycle {
         this.isCancelling = false;
       });
     }
-    const supervisor = services.tryFind(AuthController)?.canManageGuardLeave === true;
+    const supervisor = this.session?.canManageGuardLeave === true;
     this.exit(supervisor ? 'SupervisorDutyScreen' : 'DashboardScreen', alertId !== undefined);
   }
 
@@ -285,10 +297,4 @@ export class PanicController implements Lifecycle {
   private showError(message: string): void {
     this.errorMessage = message;
   }
-}
-
-/** The integer under "alert" → "id", or nothing. */
-function alertIdOf(answer: JsonObject): number | undefined {
-  const id = readObject(answer, 'alert')?.id;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
 }

@@ -1,34 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { type JsonObject, readWholeNumber } from '../lib/json_readers';
+import { readWholeNumber } from '../lib/json_readers';
+import type { DutyRoster, ReportSite } from '../services/api/duty_models';
 import { UserReferenceCache } from '../services/user_reference_cache';
 
-/** A site a field report may be filed at: one of a managed client's sites, named for the supervisor. */
-export interface ReportSite {
-  id: number;
-  name: string;
-  clientId: number;
-  clientName: string;
-}
+export type { ReportSite };
 
 /** The last site a report was filed at, per user, so that the next report starts there. */
 export const LAST_REPORT_SITE_KEY = 'last_report_site';
-
-/** The managed sites of a duty board answer; an entry without its ids is left out. */
-export function reportSitesOf(answer: JsonObject): ReportSite[] {
-  const list = answer.sites;
-  if (!Array.isArray(list)) return [];
-  const sites: ReportSite[] = [];
-  for (const entry of list) {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const id = readWholeNumber(entry.id);
-    const clientId = readWholeNumber(entry.client_id);
-    if (id === undefined || clientId === undefined) continue;
-    const name = typeof entry.name === 'string' && entry.name.trim() !== '' ? entry.name : `Site ${id}`;
-    const clientName = typeof entry.client_name === 'string' ? entry.client_name : '';
-    sites.push({ id, name, clientId, clientName });
-  }
-  return sites;
-}
 
 /** "Main Entrance · Harbourview Mall". */
 export function reportSiteLabel(site: ReportSite): string {
@@ -69,13 +47,8 @@ export class ReportSiteChoice {
   }
 
   /** A roster the supervisor opened on the board: its site is the likely place of the next report. */
-  noteOpenedRoster(roster: JsonObject): void {
-    const site = roster.site;
-    const id =
-      site !== null && typeof site === 'object' && !Array.isArray(site)
-        ? readWholeNumber(site.id)
-        : undefined;
-    if (id !== undefined) this.lastOpenedSiteId = id;
+  noteOpenedRoster(roster: DutyRoster): void {
+    if (roster.siteId !== undefined) this.lastOpenedSiteId = roster.siteId;
   }
 
   startingSite(selectedClientId: number | undefined): ReportSite | undefined {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { decodeSessionUser } from '../services/api/session_user';
 import type { OfflineQueueService } from '../services/offline_queue_service';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
 import { AuthController } from './auth_controller';
@@ -28,7 +29,7 @@ let auth: AuthController;
 beforeEach(() => {
   testPlatform = installTestPlatform();
   auth = new AuthController();
-  auth.userData = { id: 7, name: 'Sam Supervisor' };
+  auth.userData = decodeSessionUser({ id: 7, name: 'Sam Supervisor' });
 });
 
 function checkOf(queue: QueueDouble | undefined): SignOutCheckController {

@@ -16,11 +16,13 @@ import { FetchHttpClient } from '../platform/fetch_http_client';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { resetServices, services } from '../platform/service_registry';
 import { unavailableLocalFileReader } from '../platform/unavailable_file_reader';
+import { type DutyRoster, decodeDutyBoard } from '../services/api/duty_models';
 import { prefetchSupervisorDutyBoard } from '../services/api/first_screen_requests';
 import { ApiService } from '../services/api_service';
 import { OfflineDbService } from '../services/offline_db_service';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { UserReferenceCache } from '../services/user_reference_cache';
+import { buildRoster } from '../testing/fixtures/rosters';
 import { createTempSqliteDirectory, type TempSqliteDirectory } from '../testing/temp_sqlite_directory';
 import { TestConnectivityProbe } from '../testing/test_connectivity_probe';
 import { installTestPlatform, type TestPlatform } from '../testing/test_platform';
@@ -96,8 +98,16 @@ afterEach(async () => {
   sqlite.remove();
 });
 
+/** The desk as its screen makes it: with the started queue and the signed-in account. */
+function newController(): SupervisorDutyController {
+  return new SupervisorDutyController(
+    services.tryFind(OfflineQueueService),
+    services.tryFind(AuthController),
+  );
+}
+
 async function loadedController(): Promise<SupervisorDutyController> {
-  const controller = services.put(SupervisorDutyController, new SupervisorDutyController());
+  const controller = services.put(SupervisorDutyController, newController());
   await when(() => !controller.isLoading);
   return controller;
 }
@@ -109,24 +119,42 @@ async function boardRequests(): Promise<URLSearchParams[]> {
 
 function firstRoster(
   controller: SupervisorDutyController,
-  matches: (roster: JsonObject) => boolean,
-): JsonObject {
+  matches: (roster: DutyRoster) => boolean,
+): DutyRoster {
   const roster = controller.rosters.find(matches);
   if (roster === undefined) throw new Error('no roster on the board matches');
   return roster;
 }
 
-const waiting = (roster: JsonObject) => roster.can_check_in === true;
-const onDuty = (roster: JsonObject) => (roster.status as JsonObject).value === 'on_duty';
+const waiting = (roster: DutyRoster) => roster.canCheckIn;
+const onDuty = (roster: DutyRoster) => roster.statusValue === 'on_duty';
 const statusOnBackend = (rosterId: unknown) =>
   queryOne<{ status: string }>(server.app.db, 'SELECT status FROM rosters WHERE id = ?', [Number(rosterId)])
     ?.status;
+
+describe('applying a board page', () => {
+  const roster = (id: number): JsonObject => ({ id, can_check_in: true });
+
+  it('keeps the pages and counts the rosters held when the answer has no pagination', () => {
+    const controller = new SupervisorDutyController(undefined);
+    controller._applyRosterPage(
+      decodeDutyBoard({
+        rosters: [roster(1), roster(2)],
+        pagination: { current_page: 1, last_page: 3, total: 75 },
+      }),
+      true,
+    );
+    controller._applyRosterPage(decodeDutyBoard({ rosters: [roster(3)] }), false);
+    expect(controller.rosters.map((entry) => entry.id)).toEqual([1, 2, 3]);
+    expect([controller.currentPage, controller.lastPage, controller.totalRosters]).toEqual([1, 3, 3]);
+  });
+});
 
 describe('loading the board', () => {
   beforeEach(() => startApp({ online: true }));
 
   it('loads the first page when created, with clients, counters and paging, and caches the answer', async () => {
-    const controller = services.put(SupervisorDutyController, new SupervisorDutyController());
+    const controller = services.put(SupervisorDutyController, newController());
     expect(controller.isLoading).toBe(true);
     await when(() => !controller.isLoading);
 
@@ -327,7 +355,7 @@ describe('keeping a copy of the board', () => {
   });
 
   it('shows the board before the copy is written, and only logs a failed write', async () => {
-    const controller = services.put(SupervisorDutyController, new SupervisorDutyController());
+    const controller = services.put(SupervisorDutyController, newController());
     const settled = controller.loadDutyBoard({ refresh: true });
     await when(() => !controller.isLoading && !controller.isRefreshing);
     expect(controller.visibleRosterCount).toBe(30);
@@ -505,14 +533,21 @@ describe('confirming arrivals and departures', () => {
     expect(queue.queue.map((item) => [item.operationType, item.payload, item.lateNote])).toEqual([
       ['guard_check_out', { roster_id: second.id }, undefined],
     ]);
+    // Kept with it: the names the board showed, by which the sync centre tells it apart after a reload.
+    expect(queue.queue[0]?.subjectNames).toEqual({ guard: second.guardName, site: second.siteName });
   });
 
   it('ignores rosters that cannot be checked in or have no id', async () => {
     const controller = await loadedController();
     const onDutyRoster = firstRoster(controller, onDuty);
     await controller.confirmCheckIn(onDutyRoster, undefined, undefined, undefined);
-    await controller.confirmCheckIn({ can_check_in: true }, undefined, undefined, undefined);
-    await controller.confirmCheckOut({ status: { value: 'on_duty' } }, undefined);
+    await controller.confirmCheckIn(
+      buildRoster({ id: null, can_check_in: true }),
+      undefined,
+      undefined,
+      undefined,
+    );
+    await controller.confirmCheckOut(buildRoster({ id: null, status: { value: 'on_duty' } }), undefined);
     expect(sentRequests.filter((request) => request.method === 'POST')).toEqual([]);
   });
 });
@@ -537,7 +572,7 @@ describe('green banners that outlive their moment', () => {
     await startApp({ online: true });
     const controller = await loadedController();
     const roster = firstRoster(controller, waiting);
-    const guard = ((roster.guard as JsonObject).full_name as string) ?? '';
+    const guard = roster.guardName ?? '';
     // Another phone checked the guard in meanwhile, and this phone's own attempt gets no answer.
     execute(server.app.db, "UPDATE rosters SET status = 'on_duty' WHERE id = ?", [Number(roster.id)]);
     await setFaults(server.apiUrl, [{ method: 'POST', path: '/guard/supervisor/rosters/*', drop: true }]);

@@ -1,25 +1,24 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
-import { isTrue, type JsonObject, readObject, readTextAt } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { Lifecycle } from '../platform/service_registry';
-import { services } from '../platform/service_registry';
-import { messageOf } from '../services/api/answer_message';
+import { type OperationAnswer, operationAnswer } from '../services/api/answer_message';
+import { type DutyBoard, type DutyRoster, decodeDutyBoard } from '../services/api/duty_models';
+import type { ManagedClient } from '../services/api/managed_client_models';
 import { formatTypeLabel } from '../services/api/offline_fallback';
 import { ApiException, ApiService } from '../services/api_service';
-import { OfflineQueueService } from '../services/offline_queue_service';
+import type { OfflineQueueService } from '../services/offline_queue_service';
 import { followOperation } from '../services/operation_follow';
 import type { OperationLife } from '../services/operation_life';
 import { OperationSubmitter } from '../services/operation_submitter';
 import { ReadResource } from '../services/read_resource';
-import { forgetShownBoard, keepShownBoard } from '../services/recent_board';
 import { serverTime } from '../services/server_time';
+import { subjectNamesOnBoard } from '../services/subject_names';
 import { CACHED_ROSTERS_KEY } from '../services/user_reference_cache';
-import { AuthController } from './auth_controller';
-import { type DutyBoardAnswer, parseDutyBoardAnswer, rosterIdOf } from './duty_board_answer';
+import type { SignedInName } from './auth_controller';
 import { type ShiftDatePickerRequest, shiftDatePickerRequest } from './duty_board_dates';
 import { PatrolRoundChoice } from './patrol_round_choice';
-import { ReportSiteChoice, reportSitesOf } from './report_site_choice';
+import { ReportSiteChoice } from './report_site_choice';
 import { queuedConfirmations, type RosterQueueState } from './roster_queue_marks';
 import { TextFieldState } from './text_field_state';
 
@@ -28,12 +27,6 @@ export const CACHED_BOARD_MESSAGE = 'Operating offline – displaying cached dut
 export const BOARD_UNAVAILABLE_MESSAGE = 'Unable to load the supervisor duty board.';
 
 type OptionalText = string | null | undefined;
-
-/** A first page as it came (the sync centre names queued records from it) and as read. */
-interface ReadBoard {
-  answer: JsonObject;
-  parsed: DutyBoardAnswer;
-}
 
 /** An endpoint's parameters after the submitter it is given. */
 type AfterSubmitter<F> = F extends (submitter: OperationSubmitter, ...rest: infer R) => unknown ? R : never;
@@ -60,10 +53,6 @@ export function alertText(subject: string, life: OperationLife): string {
   return life.state === 'refused'
     ? `${subject} was refused: ${reason}`
     : `${subject} needs review: ${reason}`;
-}
-
-function guardNameOf(roster: JsonObject): string {
-  return readTextAt(readObject(roster, 'guard'), 'full_name') ?? 'the guard';
 }
 
 /**
@@ -103,8 +92,8 @@ export class SupervisorDutyController implements Lifecycle {
   readonly reportSites = new ReportSiteChoice();
   /** Today's guard-tour rounds, which a patrol log may attach. */
   readonly patrolRounds = new PatrolRoundChoice();
-  clients: JsonObject[] = [];
-  rosters: JsonObject[] = [];
+  clients: ManagedClient[] = [];
+  rosters: DutyRoster[] = [];
   summary: Record<string, number> = {};
   selectedClientId: number | undefined = undefined;
   selectedDate: Date;
@@ -127,31 +116,40 @@ export class SupervisorDutyController implements Lifecycle {
    * answer: an older one (the board before a search, say) arriving last must not replace it. Its copy is
    * kept as the answer came; while it is shown, the board is fetched again once the network is back.
    */
-  private readonly firstPage: ReadResource<ReadBoard>;
+  private readonly firstPage: ReadResource<DutyBoard>;
 
-  /** `queue`: where operations that cannot be sent are kept, and whose answers the board follows. */
+  /**
+   * `queue`: where operations that cannot be sent are kept, and whose answers the board follows. `account`:
+   * who is signed in.
+   */
   constructor(
-    private readonly queue: OfflineQueueService | undefined = services.tryFind(OfflineQueueService),
+    private readonly queue: OfflineQueueService | undefined,
+    private readonly account?: SignedInName,
   ) {
     // Today by the true clock: a phone set days ahead still opens on the shifts being worked.
     this.selectedDate = serverTime.now();
-    this.submitter = queue === undefined ? undefined : new OperationSubmitter(queue);
+    // A queued operation keeps the names the board shows for its roster or site, for the sync centre.
+    this.submitter =
+      queue === undefined
+        ? undefined
+        : new OperationSubmitter(queue, (body) => subjectNamesOnBoard(body, this.rosters));
     this.firstPage = new ReadResource({
       key: CACHED_ROSTERS_KEY,
       keptAs: 'answerOnly',
       fetch: () => this._fetchPage(1),
       // Read in full before anything is shown: a broken answer changes nothing on screen.
-      decode: (answer) => ({ answer, parsed: parseDutyBoardAnswer(answer) }),
+      decode: decodeDutyBoard,
       network: queue,
       refetch: () => this._reloadWhileOffline(),
     });
-    makeAutoObservable<this, 'stopFollowing' | 'firstPage' | 'queue' | 'submitter'>(
+    makeAutoObservable<this, 'stopFollowing' | 'firstPage' | 'queue' | 'submitter' | 'account'>(
       this,
       {
         searchController: false,
         reportSites: false,
         patrolRounds: false,
         queue: false,
+        account: false,
         submitter: false,
         stopFollowing: false,
         firstPage: false,
@@ -170,7 +168,6 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   onClose(): void {
-    forgetShownBoard();
     this._stopFollowing();
     this.firstPage.close();
   }
@@ -182,7 +179,7 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   get displayName(): string {
-    return services.tryFind(AuthController)?.userDisplayName ?? 'Supervisor';
+    return this.account?.userDisplayName ?? 'Supervisor';
   }
 
   get normalizedSearch(): string | undefined {
@@ -266,7 +263,7 @@ export class SupervisorDutyController implements Lifecycle {
       const answer = await this._fetchPage(this.currentPage + 1);
       // A page of the board as it was before a reload or a new search does not belong to the new list.
       if (load !== this.firstPage.latestLoad) return;
-      this._applyRosterResponse(answer, false);
+      this._applyRosterPage(decodeDutyBoard(answer), false);
     } catch (error) {
       if (load !== this.firstPage.latestLoad) return;
       // Pages after the first are never cached, so there is nothing to fall back on.
@@ -309,26 +306,30 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   async confirmCheckIn(
-    roster: JsonObject,
+    roster: DutyRoster,
     signerName: OptionalText,
     notes: OptionalText,
     signatureBytes: Uint8Array | null | undefined,
   ): Promise<void> {
-    if (!isTrue(roster.can_check_in)) return;
+    if (!roster.canCheckIn) return;
     await this._confirm(roster, CHECK_IN_TEXTS, (id) =>
-      ApiService.confirmSupervisorDutyCheckIn(
-        this._submitter(),
-        id,
-        trimmedOrNothing(signerName),
-        trimmedOrNothing(notes),
-        signatureBytes,
+      operationAnswer(
+        ApiService.confirmSupervisorDutyCheckIn(
+          this._submitter(),
+          id,
+          trimmedOrNothing(signerName),
+          trimmedOrNothing(notes),
+          signatureBytes,
+        ),
       ),
     );
   }
 
-  async confirmCheckOut(roster: JsonObject, notes: OptionalText): Promise<void> {
+  async confirmCheckOut(roster: DutyRoster, notes: OptionalText): Promise<void> {
     await this._confirm(roster, CHECK_OUT_TEXTS, (id) =>
-      ApiService.confirmSupervisorDutyCheckOut(this._submitter(), id, trimmedOrNothing(notes)),
+      operationAnswer(
+        ApiService.confirmSupervisorDutyCheckOut(this._submitter(), id, trimmedOrNothing(notes)),
+      ),
     );
   }
 
@@ -336,7 +337,7 @@ export class SupervisorDutyController implements Lifecycle {
   submitSiteVisit(...report: AfterSubmitter<typeof ApiService.submitSupervisorSiteVisit>): Promise<boolean> {
     return this._submitReport(
       'site_visit',
-      () => ApiService.submitSupervisorSiteVisit(this._submitter(), ...report),
+      () => operationAnswer(ApiService.submitSupervisorSiteVisit(this._submitter(), ...report)),
       'Site visit recorded successfully.',
       'Unable to record site visit.',
     );
@@ -347,7 +348,7 @@ export class SupervisorDutyController implements Lifecycle {
   ): Promise<boolean> {
     return this._submitReport(
       'occurrence_book',
-      () => ApiService.submitSupervisorOccurrenceBook(this._submitter(), ...report),
+      () => operationAnswer(ApiService.submitSupervisorOccurrenceBook(this._submitter(), ...report)),
       'Occurrence logged successfully.',
       'Unable to log occurrence.',
     );
@@ -356,7 +357,7 @@ export class SupervisorDutyController implements Lifecycle {
   submitPatrolLog(...report: AfterSubmitter<typeof ApiService.submitSupervisorPatrolLog>): Promise<boolean> {
     return this._submitReport(
       'patrol_log',
-      () => ApiService.submitSupervisorPatrolLog(this._submitter(), ...report),
+      () => operationAnswer(ApiService.submitSupervisorPatrolLog(this._submitter(), ...report)),
       'Patrol log saved.',
       'Unable to record patrol log.',
     );
@@ -365,7 +366,7 @@ export class SupervisorDutyController implements Lifecycle {
   submitSupervisorNote(...report: AfterSubmitter<typeof ApiService.submitSupervisorNote>): Promise<boolean> {
     return this._submitReport(
       'supervisor_note',
-      () => ApiService.submitSupervisorNote(this._submitter(), ...report),
+      () => operationAnswer(ApiService.submitSupervisorNote(this._submitter(), ...report)),
       'Supervisor note recorded.',
       'Unable to record supervisor note.',
     );
@@ -376,25 +377,21 @@ export class SupervisorDutyController implements Lifecycle {
   ): Promise<boolean> {
     return this._submitReport(
       'incident_report',
-      () => ApiService.submitSupervisorIncidentReport(this._submitter(), ...report),
+      () => operationAnswer(ApiService.submitSupervisorIncidentReport(this._submitter(), ...report)),
       'Incident report submitted successfully.',
       'Unable to submit incident report.',
     );
   }
 
-  /** Applies the rosters and pagination of a board answer, replacing or appending. */
-  _applyRosterResponse(answer: JsonObject, replace: boolean): void {
-    this._applyRosters(parseDutyBoardAnswer(answer), replace);
-  }
-
-  private _applyRosters({ rosters, pagination }: DutyBoardAnswer, replace: boolean): void {
+  /** Applies the rosters and pagination of a board page, replacing or appending. */
+  _applyRosterPage({ rosters, pagination }: DutyBoard, replace: boolean): void {
     this.rosters = replace ? rosters : [...this.rosters, ...rosters];
     if (pagination.currentPage !== undefined) this.currentPage = pagination.currentPage;
     if (pagination.lastPage !== undefined) this.lastPage = pagination.lastPage;
     this.totalRosters = pagination.total ?? this.rosters.length;
   }
 
-  private _fetchPage(page: number): Promise<JsonObject> {
+  private _fetchPage(page: number) {
     return ApiService.getSupervisorDutyBoard(
       this.selectedClientId,
       page,
@@ -404,12 +401,11 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   /** A board from the backend, or its kept copy with the offline line; a fresh one takes the line down. */
-  private _showBoard({ answer, parsed }: ReadBoard, isKeptCopy: boolean): void {
-    this.clients = parsed.clients;
-    this.reportSites.setSites(reportSitesOf(answer));
-    this._applyRosters(parsed, true);
-    this.summary = parsed.summary;
-    keepShownBoard(answer);
+  private _showBoard(board: DutyBoard, isKeptCopy: boolean): void {
+    this.clients = board.clients;
+    this.reportSites.setSites(board.sites);
+    this._applyRosterPage(board, true);
+    this.summary = board.summary;
     this.errorMessage = isKeptCopy ? CACHED_BOARD_MESSAGE : undefined;
   }
 
@@ -425,24 +421,24 @@ export class SupervisorDutyController implements Lifecycle {
   }
 
   private async _confirm(
-    roster: JsonObject,
+    roster: DutyRoster,
     texts: ConfirmationTexts,
-    send: (rosterId: number) => Promise<JsonObject>,
+    send: (rosterId: number) => Promise<OperationAnswer>,
   ): Promise<void> {
-    const rosterId = rosterIdOf(roster);
+    const rosterId = roster.id;
     if (rosterId === undefined) return;
     this.processingRosterId = rosterId;
     this.errorMessage = undefined;
     this._showSuccess(undefined);
     try {
       const answer = await send(rosterId);
-      if (isTrue(answer.offline)) {
-        const subject = `${texts.subject} for ${guardNameOf(roster)}`;
-        this._showSuccess(messageOf(answer, texts.queued), { answer, subject, reloadsBoard: true });
+      if (answer.queued) {
+        const subject = `${texts.subject} for ${roster.guardName ?? 'the guard'}`;
+        this._showSuccess(answer.message ?? texts.queued, { answer, subject, reloadsBoard: true });
         return;
       }
       await this.loadDutyBoard({ refresh: true });
-      this._showSuccess(messageOf(answer, texts.confirmed));
+      this._showSuccess(answer.message ?? texts.confirmed);
     } catch (error) {
       this._showError(error instanceof ApiException ? error.message : texts.failed);
     } finally {
@@ -454,7 +450,7 @@ export class SupervisorDutyController implements Lifecycle {
 
   private async _submitReport(
     operationType: string,
-    send: () => Promise<JsonObject>,
+    send: () => Promise<OperationAnswer>,
     successText: string,
     failureText: string,
   ): Promise<boolean> {
@@ -462,10 +458,10 @@ export class SupervisorDutyController implements Lifecycle {
     this._showSuccess(undefined);
     try {
       const answer = await send();
-      const queued = isTrue(answer.offline)
+      const queued = answer.queued
         ? { answer, subject: formatTypeLabel(operationType), reloadsBoard: false }
         : undefined;
-      this._showSuccess(messageOf(answer, successText), queued);
+      this._showSuccess(answer.message ?? successText, queued);
       return true;
     } catch (error) {
       this._showError(error instanceof ApiException ? error.message : failureText);
@@ -483,13 +479,13 @@ export class SupervisorDutyController implements Lifecycle {
    */
   private _showSuccess(
     message: string | undefined,
-    queued?: { answer: JsonObject; subject: string; reloadsBoard: boolean },
+    queued?: { answer: OperationAnswer; subject: string; reloadsBoard: boolean },
   ): void {
     this._stopFollowing();
     this.successMessage = message;
     this.operationAlert = undefined;
-    const clientUuid = queued?.answer.client_uuid;
-    if (queued === undefined || typeof clientUuid !== 'string') return;
+    const clientUuid = queued?.answer.clientUuid;
+    if (queued === undefined || clientUuid === undefined) return;
     this._follow({ clientUuid, subject: queued.subject, reloadsBoard: queued.reloadsBoard });
   }
 

@@ -6,6 +6,7 @@ import type { JsonObject } from '../lib/json_readers';
 import { LocalFileNotFoundError } from '../platform/local_file_store';
 import type { DatePicker, DatePickerRequest } from '../platform/native_date_picker';
 import { resetServices, services } from '../platform/service_registry';
+import { decodeLeaveGuard } from '../services/api/leave_models';
 import { OfflineQueueService } from '../services/offline_queue_service';
 import { UserReferenceCache } from '../services/user_reference_cache';
 import { photoBytes, storedLeaves } from '../testing/leave_fixtures';
@@ -36,7 +37,10 @@ beforeEach(async () => {
 afterEach(() => resetServices());
 
 async function loadedDesk(): Promise<SupervisorLeaveController> {
-  const desk = services.put(SupervisorLeaveController, new SupervisorLeaveController());
+  const desk = services.put(
+    SupervisorLeaveController,
+    new SupervisorLeaveController(services.tryFind(OfflineQueueService), services.tryFind(AuthController)),
+  );
   await when(() => !desk.isLoading);
   return desk;
 }
@@ -57,8 +61,7 @@ function scriptedPicker(
 }
 
 const day = (text: string) => new Date(`${text}T00:00:00`);
-const eligible = (desk: SupervisorLeaveController) =>
-  desk.guards.filter((guard) => guard.can_apply_leave === true);
+const eligible = (desk: SupervisorLeaveController) => desk.guards.filter((guard) => guard.canApplyLeave);
 const imagePicker = () => backend.platform.imagePicker as TestImagePicker;
 const guardQueries = async () =>
   (await getRequestLog(backend.server.baseUrl))
@@ -118,7 +121,7 @@ describe('loading the desk', () => {
 
   it('applies and caches only the latest answer when the filter changes while a page loads', async () => {
     const desk = await loadedDesk();
-    const northgate = desk.clients.find((client) => client.name === 'Northgate Logistics') as JsonObject;
+    const northgate = desk.clients.find((client) => client.name === 'Northgate Logistics');
     const before = (await guardQueries()).length;
     await setFaults(backend.server.baseUrl, [{ method: 'GET', path: GUARDS_PATH, delayMs: 700, times: 2 }]);
     const slowMore = desk.loadMoreGuards();
@@ -127,12 +130,12 @@ describe('loading the desk', () => {
     // Both slow requests are at the backend before the filter changes.
     await expect.poll(async () => (await guardQueries()).length).toBe(before + 2);
     desk.searchController.setText('');
-    const latest = desk.setClientFilter(Number(northgate.id));
+    const latest = desk.setClientFilter(northgate?.id);
     await Promise.all([slowMore, slowSearch, latest]);
 
     // Bongani works for Harbourview: neither his search nor the older page 2 may reach this list.
     expect(desk.visibleGuardCount).toBe(30);
-    expect(desk.guards.every((guard) => (guard.client as JsonObject).id === northgate.id)).toBe(true);
+    expect(desk.guards.every((guard) => guard.clientName === 'Northgate Logistics')).toBe(true);
     expect([desk.isRefreshing, desk.isLoadingMore]).toEqual([false, false]);
     const cached = (await UserReferenceCache.get(CACHED_MANAGED_GUARDS_KEY)) as JsonObject;
     expect((cached.guards as JsonObject[]).map((guard) => guard.id)).toEqual(
@@ -149,7 +152,7 @@ describe('choosing guards', () => {
   ])('ignores a guard whose "can_apply_leave" is %s', async (_, guard) => {
     const desk = await loadedDesk();
     desk.errorMessage = 'kept';
-    desk.selectGuard(guard);
+    desk.selectGuard(decodeLeaveGuard(guard));
     expect([desk.selectedGuards, desk.errorMessage]).toEqual([[], 'kept']);
   });
 
@@ -166,19 +169,20 @@ describe('choosing guards', () => {
   });
 
   it('refreshes the selection from a new list: ineligible ones leave, ones not listed stay', () => {
-    const selected: JsonObject[] = [
-      { id: 1, full_name: 'Old', can_apply_leave: true },
-      { id: 2, can_apply_leave: true },
-      { id: 3, can_apply_leave: true },
+    const guard = (record: JsonObject) => decodeLeaveGuard(record);
+    const selected = [
+      guard({ id: 1, full_name: 'Old', can_apply_leave: true }),
+      guard({ id: 2, can_apply_leave: true }),
+      guard({ id: 3, can_apply_leave: true }),
     ];
-    const guards: JsonObject[] = [
-      { id: 1, full_name: 'First', can_apply_leave: true },
-      { id: 2, can_apply_leave: false },
-      { id: 1, full_name: 'Newest', can_apply_leave: true },
+    const guards = [
+      guard({ id: 1, full_name: 'First', can_apply_leave: true }),
+      guard({ id: 2, can_apply_leave: false }),
+      guard({ id: 1, full_name: 'Newest', can_apply_leave: true }),
     ];
-    expect(refreshedSelection(selected, guards)).toEqual([
-      { id: 1, full_name: 'Newest', can_apply_leave: true },
-      { id: 3, can_apply_leave: true },
+    expect(refreshedSelection(selected, guards).map((entry) => [entry.id, entry.fullName])).toEqual([
+      [1, 'Newest'],
+      [3, undefined],
     ]);
   });
 });

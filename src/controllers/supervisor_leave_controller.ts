@@ -1,30 +1,30 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
-import { type JsonObject, jsonText } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { failedPickMessage } from '../platform/local_file_store';
 import type { DatePicker, DatePickerRequest } from '../platform/native_date_picker';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
-import { services } from '../platform/service_registry';
-import { messageOf } from '../services/api/answer_message';
+import { operationAnswer } from '../services/api/answer_message';
+import {
+  decodeLeaveGuardPage,
+  decodeLeaveMeta,
+  type LeaveGuard,
+  type LeaveGuardPage,
+  type LeaveMeta,
+  type LeaveType,
+} from '../services/api/leave_models';
+import type { ManagedClient } from '../services/api/managed_client_models';
 import { ApiException, ApiService } from '../services/api_service';
 import { describeError } from '../services/describe_error';
 import { FormDraft } from '../services/form_drafts';
-import { OfflineQueueService } from '../services/offline_queue_service';
+import type { OfflineQueueService } from '../services/offline_queue_service';
 import { followOperation } from '../services/operation_follow';
 import { OperationSubmitter } from '../services/operation_submitter';
 import { ReadResource } from '../services/read_resource';
-import { AuthController } from './auth_controller';
-import {
-  canApplyLeave,
-  guardIdOf,
-  objectCopies,
-  readGuardPage,
-  refreshedSelection,
-  sameGuard,
-} from './supervisor_leave/guard_page';
+import type { SignedInName } from './auth_controller';
+import { refreshedSelection, sameGuard } from './supervisor_leave/guard_page';
 import {
   endDatePickerRequest,
   outOfBoundsText,
@@ -63,10 +63,10 @@ export class SupervisorLeaveController implements Lifecycle {
   private readonly reasonDraft = new FormDraft('guard_leave_request', () => ({
     reason: this.reasonController,
   }));
-  clients: JsonObject[] = [];
-  leaveTypes: JsonObject[] = [];
-  guards: JsonObject[] = [];
-  selectedGuards: JsonObject[] = [];
+  clients: ManagedClient[] = [];
+  leaveTypes: LeaveType[] = [];
+  guards: LeaveGuard[] = [];
+  selectedGuards: LeaveGuard[] = [];
   selectedClientId: number | undefined = undefined;
   leaveType = '';
   startDate: Date | undefined = undefined;
@@ -86,9 +86,9 @@ export class SupervisorLeaveController implements Lifecycle {
   reasonValidationVisible = false;
 
   /** The options: kept as they came, shown on any failure, and asked again while they are the kept copy. */
-  private readonly meta: ReadResource<JsonObject>;
+  private readonly meta: ReadResource<LeaveMeta>;
   /** The first page of guards for the query asked last; only the latest load may apply or keep its answer. */
-  private readonly firstGuardPage: ReadResource<JsonObject>;
+  private readonly firstGuardPage: ReadResource<LeaveGuardPage>;
   private requestedQuery: GuardQuery = { clientId: undefined, search: undefined };
   // Every replacement of the list takes a new number; a further page of an older list is dropped.
   private listVersion = 0;
@@ -99,9 +99,13 @@ export class SupervisorLeaveController implements Lifecycle {
   private readonly submitter: OperationSubmitter | undefined;
   private stopFollowing: (() => void) | undefined = undefined;
 
-  /** `queue`: where a leave request that cannot be sent is kept, and whose answer the desk follows. */
+  /**
+   * `queue`: where a leave request that cannot be sent is kept, and whose answer the desk follows. `account`:
+   * who is signed in.
+   */
   constructor(
-    private readonly queue: OfflineQueueService | undefined = services.tryFind(OfflineQueueService),
+    private readonly queue: OfflineQueueService | undefined,
+    private readonly account?: SignedInName,
   ) {
     this.submitter = queue === undefined ? undefined : new OperationSubmitter(queue);
     // The desk's stored copies hold the answers as they came, and show for a refusal as for no signal.
@@ -115,7 +119,7 @@ export class SupervisorLeaveController implements Lifecycle {
       ...kept,
       key: CACHED_LEAVE_TYPES_KEY,
       fetch: () => ApiService.getSupervisorLeaveMeta(),
-      decode: (answer) => answer,
+      decode: decodeLeaveMeta,
       refetch,
     });
     this.firstGuardPage = new ReadResource({
@@ -125,7 +129,7 @@ export class SupervisorLeaveController implements Lifecycle {
         const query = this.requestedQuery;
         return ApiService.getSupervisorGuards(query.clientId, 1, query.search);
       },
-      decode: (answer) => answer,
+      decode: decodeLeaveGuardPage,
       refetch,
     });
     makeAutoObservable<
@@ -191,7 +195,7 @@ export class SupervisorLeaveController implements Lifecycle {
   }
 
   get displayName(): string {
-    return services.tryFind(AuthController)?.userDisplayName ?? 'Supervisor';
+    return this.account?.userDisplayName ?? 'Supervisor';
   }
 
   /** The reason's message while it is shown and the text breaks the rule. */
@@ -199,7 +203,7 @@ export class SupervisorLeaveController implements Lifecycle {
     return this.reasonValidationVisible ? reasonError(this.reasonController.text) : undefined;
   }
 
-  isSelected(guard: JsonObject): boolean {
+  isSelected(guard: LeaveGuard): boolean {
     return this.selectedGuards.some((selected) => sameGuard(selected, guard));
   }
 
@@ -249,7 +253,7 @@ export class SupervisorLeaveController implements Lifecycle {
     try {
       const answer = await ApiService.getSupervisorGuards(query.clientId, this.currentPage + 1, query.search);
       runInAction(() => {
-        if (version === this.listVersion) this._applyGuardResponse(answer, false);
+        if (version === this.listVersion) this._applyGuardPage(decodeLeaveGuardPage(answer), false);
       });
     } catch (error) {
       runInAction(() => {
@@ -263,8 +267,8 @@ export class SupervisorLeaveController implements Lifecycle {
     }
   }
 
-  selectGuard(guard: JsonObject): void {
-    if (!canApplyLeave(guard) || guardIdOf(guard) === undefined) return;
+  selectGuard(guard: LeaveGuard): void {
+    if (!guard.canApplyLeave || guard.id === undefined) return;
     if (this.isSelected(guard)) {
       this.selectedGuards = this.selectedGuards.filter((selected) => !sameGuard(selected, guard));
     } else {
@@ -274,7 +278,7 @@ export class SupervisorLeaveController implements Lifecycle {
     this.successMessage = undefined;
   }
 
-  removeSelectedGuard(guard: JsonObject): void {
+  removeSelectedGuard(guard: LeaveGuard): void {
     this.selectedGuards = this.selectedGuards.filter((selected) => !sameGuard(selected, guard));
   }
 
@@ -393,23 +397,25 @@ export class SupervisorLeaveController implements Lifecycle {
     const attachment = this.attachment;
     try {
       if (this.submitter === undefined) throw new Error('The offline queue has not started.');
-      const result = await ApiService.submitSupervisorBulkGuardLeave(
-        this.submitter,
-        this.selectedGuards.map(guardIdOf).filter((id): id is number => id !== undefined),
-        this.leaveType,
-        this._formatApiDate(this.startDate),
-        this._formatApiDate(this.endDate),
-        this.reasonController.trimmed,
-        attachment?.path,
+      const result = await operationAnswer(
+        ApiService.submitSupervisorBulkGuardLeave(
+          this.submitter,
+          this.selectedGuards.map((guard) => guard.id).filter((id): id is number => id !== undefined),
+          this.leaveType,
+          this._formatApiDate(this.startDate),
+          this._formatApiDate(this.endDate),
+          this.reasonController.trimmed,
+          attachment?.path,
+        ),
       );
       const guardCount = this.selectedGuards.length;
       runInAction(() => {
-        this.successMessage = messageOf(result, 'Leave request submitted successfully.');
+        this.successMessage = result.message ?? 'Leave request submitted successfully.';
         this.emptyForm();
       });
-      if (typeof result.client_uuid === 'string') this.follow(result.client_uuid, guardCount);
+      if (result.clientUuid !== undefined) this.follow(result.clientUuid, guardCount);
       // Sent with the request, the photo is on the backend; a queued request keeps it for its upload.
-      if (attachment !== undefined && result.offline !== true) await discardLocalFile(attachment.path);
+      if (attachment !== undefined && !result.queued) await discardLocalFile(attachment.path);
     } catch (error) {
       runInAction(() => {
         this.errorMessage =
@@ -441,18 +447,13 @@ export class SupervisorLeaveController implements Lifecycle {
     });
   }
 
-  _applyMeta(answer: JsonObject): void {
-    this.clients = objectCopies(answer.clients);
-    this.leaveTypes = objectCopies(answer.leave_types);
-    const defaultType = answer.default_leave_type;
-    if (this.leaveType === '' && defaultType !== undefined && defaultType !== null) {
-      const text = jsonText(defaultType);
-      if (text !== '') this.leaveType = text;
-    }
+  _applyMeta(meta: LeaveMeta): void {
+    this.clients = meta.clients;
+    this.leaveTypes = meta.leaveTypes;
+    if (this.leaveType === '' && meta.defaultLeaveType !== undefined) this.leaveType = meta.defaultLeaveType;
   }
 
-  _applyGuardResponse(answer: JsonObject, replace: boolean): void {
-    const page = readGuardPage(answer);
+  _applyGuardPage(page: LeaveGuardPage, replace: boolean): void {
     this.guards = replace ? page.guards : [...this.guards, ...page.guards];
     if (replace) this.listVersion += 1;
     if (page.currentPage !== undefined) this.currentPage = page.currentPage;
@@ -495,7 +496,7 @@ export class SupervisorLeaveController implements Lifecycle {
     if (outcome.status === 'failed')
       return { outcome: { failed: refusalText(outcome.error) ?? GUARDS_UNAVAILABLE_MESSAGE } };
     runInAction(() => {
-      this._applyGuardResponse(outcome.value, true);
+      this._applyGuardPage(outcome.value, true);
       this.shownQuery = query;
     });
     return { outcome: outcome.isKeptCopy ? 'cached' : 'online', kept: outcome.kept };

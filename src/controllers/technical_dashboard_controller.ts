@@ -1,11 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import type { JsonObject } from '../lib/json_readers';
 import { trimmedOrNothing } from '../lib/optional_text';
 import type { Lifecycle } from '../platform/service_registry';
 import { services } from '../platform/service_registry';
 import {
   decodeTechnicalQueue,
   type JobCard,
+  type KeptTechnicalQueue,
   type TechnicalQueue,
   type TechnicalSummary,
 } from '../services/api/job_card_models';
@@ -39,11 +39,6 @@ export const MANAGER_FILTERS: readonly TechnicalFilterChip[] = [
 export interface TechnicalDashboardNavigation {
   /** Shows the detail screen of one card; resolves with the result it is left with. */
   openJobCard(id: number, jobNumber: string | undefined): Promise<unknown>;
-}
-
-interface QueueAnswer extends JsonObject {
-  profile: JsonObject;
-  answer: JsonObject;
 }
 
 const NO_SUMMARY: TechnicalSummary = {
@@ -191,7 +186,7 @@ export class TechnicalDashboardController implements Lifecycle {
     };
   }
 
-  private async fetchQueue(): Promise<QueueAnswer> {
+  private async fetchQueue(): Promise<KeptTechnicalQueue> {
     const portal = this.portal;
     const { status, scope, search } = this.request();
     return {

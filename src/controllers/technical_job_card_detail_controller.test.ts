@@ -93,28 +93,34 @@ async function openCard(jobNumber: string): Promise<TechnicalJobCardDetailContro
   const id = cardIdOf(jobNumber);
   const controller = services.put(
     TechnicalJobCardDetailController,
-    new TechnicalJobCardDetailController(id, jobNumber, {
-      notices: {
-        show: ({ message, background }) => {
-          notices.push({ message, background });
-          noticeShowing = true;
+    new TechnicalJobCardDetailController(
+      id,
+      jobNumber,
+      {
+        notices: {
+          show: ({ message, background }) => {
+            notices.push({ message, background });
+            noticeShowing = true;
+          },
+          isShowing: () => noticeShowing,
+          dismissAll: () => {
+            noticeShowing = false;
+          },
         },
-        isShowing: () => noticeShowing,
-        dismissAll: () => {
-          noticeShowing = false;
+        pickers: {
+          pickImage: async (request) => {
+            imageRequests.push(request);
+            if (nextImage instanceof Error) throw nextImage;
+            return nextImage;
+          },
+          pickDocument: async () => nextDocument,
+          discard: (file) => files.delete(file.path),
         },
+        leave: (result) => left.push(result),
       },
-      pickers: {
-        pickImage: async (request) => {
-          imageRequests.push(request);
-          if (nextImage instanceof Error) throw nextImage;
-          return nextImage;
-        },
-        pickDocument: async () => nextDocument,
-        discard: (file) => files.delete(file.path),
-      },
-      leave: (result) => left.push(result),
-    }),
+      services.tryFind(OfflineQueueService),
+      services.tryFind(AuthController),
+    ),
     { tag: String(id) },
   );
   await when(() => !controller.isLoading);

@@ -1,5 +1,4 @@
-import { makeAutoObservable, reaction, runInAction } from 'mobx';
-import { isJsonObject, isTrue, type JsonObject } from '../lib/json_readers';
+import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { trimmedOrNothing } from '../lib/optional_text';
 import { HttpTimeoutError, isUnreachable } from '../platform/http';
 import {
@@ -9,25 +8,26 @@ import {
 } from '../platform/local_file_store';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
-import { services } from '../platform/service_registry';
-import { messageOf } from '../services/api/answer_message';
+import { operationAnswerOf } from '../services/api/answer_message';
+import type { ChecklistItem, EvidencePhoto, JobCard } from '../services/api/job_card_models';
 import {
-  type ChecklistItem,
-  decodeChecklistItem,
-  decodeJobCard,
-  type EvidencePhoto,
-  type JobCard,
-} from '../services/api/job_card_models';
+  type CloseOutSubject,
+  checklistChangeBody,
+  completionChangeBody,
+  evidenceChangeBody,
+  JobCardRecord,
+  signatureChangeBody,
+} from '../services/api/job_card_record';
 import { formatTypeLabel } from '../services/api/offline_fallback';
 import type { LocalFileReference } from '../services/api/technical_job_card_endpoints';
 import { ApiException, ApiService } from '../services/api_service';
 import { jobCardOf } from '../services/batch_order';
 import { FormDraft } from '../services/form_drafts';
-import { OfflineQueueService } from '../services/offline_queue_service';
-import { OperationSubmitter } from '../services/operation_submitter';
+import type { OfflineQueueService } from '../services/offline_queue_service';
+import { type FieldOperation, type OnlineAttempt, OperationSubmitter } from '../services/operation_submitter';
 import { ReadResource } from '../services/read_resource';
 import { BrandColors } from '../theme/app_theme';
-import { AuthController } from './auth_controller';
+import type { SessionFacts } from './auth_controller';
 import {
   CloseOutTypes,
   hasUnsentChanges,
@@ -35,7 +35,6 @@ import {
   queuedChangesOf,
   withQueuedChanges,
 } from './job_card_queued_changes';
-import { integerId, objectEntries } from './job_card_record';
 import { SignaturePadState } from './signature_pad_state';
 import { TextFieldState } from './text_field_state';
 
@@ -95,8 +94,6 @@ export interface JobCardDetailDeps {
   leave(result: boolean): void;
 }
 
-class MalformedSaveAnswer extends Error {}
-
 type SentField = 'completion' | 'signerName' | 'feedback' | 'concern' | 'review' | 'rating' | 'decision';
 
 function unreachableText(error: unknown): string {
@@ -128,7 +125,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   managerReviewImage: LocalFileReference | undefined = undefined;
   managerReviewDocument: LocalFileReference | undefined = undefined;
   /** The card as the backend last gave it; `jobCard` adds the changes still on the phone. */
-  loadedCard: JsonObject | undefined = undefined;
+  loadedCard: JobCardRecord | undefined = undefined;
   /** Set while the card shown is the copy kept on the phone: when that copy was loaded. */
   offlineLoadedAt: string | undefined = undefined;
   isLoading = true;
@@ -140,25 +137,23 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   managerDecision = 'approved';
   /** What each field last received from a record: a field whose text differs holds unsaved typing. */
   private readonly synced = new Map<TextFieldState | 'rating' | 'decision', string>();
-  private readonly decodedCards = new WeakMap<JsonObject, JobCard>();
   private readonly draft: FormDraft;
   private stopReloadOnSync: (() => void) | undefined;
-  private readonly card: ReadResource<JsonObject>;
+  private readonly card: ReadResource<JobCardRecord>;
 
   constructor(
     readonly id: number,
     readonly fallbackJobNumber: string | undefined,
     private readonly deps: JobCardDetailDeps,
     /** Where changes that cannot be sent are kept; none where the portal has no queue (tests, say). */
-    private readonly queue: OfflineQueueService | undefined = services.tryFind(OfflineQueueService),
+    private readonly queue: OfflineQueueService | undefined,
+    /** The signed-in session: which technical portal the card is read and saved through. */
+    private readonly session?: Pick<SessionFacts, 'portal'>,
   ) {
     this.card = new ReadResource({
       key: `technical_job_card:${id}`,
       fetch: () => ApiService.getTechnicalJobCard(this.id, this.portal),
-      decode: (answer) => {
-        if (!isJsonObject(answer.job_card)) throw new MalformedSaveAnswer('"job_card" is not an object');
-        return { ...answer.job_card };
-      },
+      decode: JobCardRecord.fromAnswer,
       network: queue,
       // A card that could not be shown at all is fetched again as soon as the network is back; one shown is
       // not, as a reload refills the fields.
@@ -174,10 +169,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         return field !== undefined && text === (this.synced.get(field) ?? '');
       },
     );
-    makeAutoObservable<
-      this,
-      'deps' | 'queue' | 'synced' | 'decodedCards' | 'draft' | 'stopReloadOnSync' | 'card'
-    >(
+    makeAutoObservable<this, 'deps' | 'queue' | 'session' | 'synced' | 'draft' | 'stopReloadOnSync' | 'card'>(
       this,
       {
         id: false,
@@ -191,8 +183,10 @@ export class TechnicalJobCardDetailController implements Lifecycle {
         commentControllers: false,
         deps: false,
         queue: false,
+        session: false,
         synced: false,
-        decodedCards: false,
+        // A record is replaced, never changed in place: it is observed as a whole.
+        loadedCard: observableRef,
         draft: false,
         stopReloadOnSync: false,
         card: false,
@@ -230,8 +224,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
 
   /** The card as the technician left it: the loaded record with the changes still on the phone. */
   get jobCard(): JobCard | undefined {
-    const card = this.shown?.card;
-    return card === undefined ? undefined : this.decoded(card);
+    return this.shown?.record.card;
   }
 
   /** Which parts of the card changed on the phone and wait to be sent (or were held for review). */
@@ -270,7 +263,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   get portal(): string {
-    return services.tryFind(AuthController)?.portal ?? '';
+    return this.session?.portal ?? '';
   }
 
   get isTechnician(): boolean {
@@ -285,7 +278,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     if (outcome.status === 'superseded') return;
     runInAction(() => {
       if (outcome.status === 'shown') {
-        this.syncControllers(this.decoded(outcome.value));
+        this.syncControllers(outcome.value.card);
         this.loadedCard = outcome.value;
         this.offlineLoadedAt = outcome.loadedAt;
       } else if (!quiet) {
@@ -352,32 +345,23 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     await this.runMutation(async () => {
       const completed = isCompleted ?? item.isCompleted;
       const comment = trimmedOrNothing(field?.text) ?? null;
-      const change = {
-        ...this.changeSubject(),
-        checklist_item_id: itemId,
-        item_text: item.itemText ?? '',
-        is_completed: completed,
+      const change = checklistChangeBody(
+        this.changeSubject(),
+        { id: itemId, itemText: item.itemText ?? '' },
+        completed,
         comment,
-      };
+      );
       const answer = await this.sendOrQueue(CloseOutTypes.checklist, change, (clientUuid) =>
         ApiService.updateTechnicalChecklistItem(this.id, itemId, comment, completed, this.portal, clientUuid),
       );
       void this.draft.clear([`comment:${itemId}`]);
       if (answer === undefined) return;
-      const saved = answer.checklist_item;
-      if (!isJsonObject(saved)) throw new MalformedSaveAnswer('"checklist_item" is not an object');
-      const items = objectEntries(this.loadedCard, 'checklist_items').map((entry) =>
-        integerId(entry) === itemId ? { ...saved } : entry,
-      );
+      const saved = (this.loadedCard ?? JobCardRecord.empty).withSavedChecklistItem(answer, itemId);
       runInAction(() => {
-        this.loadedCard = {
-          ...(this.loadedCard ?? {}),
-          checklist_items: items,
-          checklist_completed: items.filter((entry) => isTrue(entry.is_completed)).length,
-        };
-        if (field !== undefined) this.synced.set(field, decodeChecklistItem(saved).comment);
+        this.loadedCard = saved.record;
+        if (field !== undefined) this.synced.set(field, saved.item.comment);
       });
-      this.showSnack(messageOf(answer, 'Checklist saved.'));
+      this.showSnack(operationAnswerOf(answer).message ?? 'Checklist saved.');
     });
   }
 
@@ -411,7 +395,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       async () => {
         const answer = await this.sendOrQueue(
           CloseOutTypes.evidence,
-          this.changeSubject(),
+          evidenceChangeBody(this.changeSubject()),
           (clientUuid) => ApiService.uploadTechnicalJobEvidence(this.id, photo, this.portal, clientUuid),
           [photo.path],
         );
@@ -423,15 +407,11 @@ export class TechnicalJobCardDetailController implements Lifecycle {
           queued = true;
           return;
         }
-        const evidence = objectEntries(answer, 'evidence');
+        const record = (this.loadedCard ?? JobCardRecord.empty).withSavedEvidence(answer);
         runInAction(() => {
-          this.loadedCard = {
-            ...(this.loadedCard ?? {}),
-            completion_evidence: evidence,
-            evidence_count: evidence.length,
-          };
+          this.loadedCard = record;
         });
-        this.showSnack(messageOf(answer, 'Evidence uploaded.'));
+        this.showSnack(operationAnswerOf(answer).message ?? 'Evidence uploaded.');
       },
       (error) => {
         // Not sent for want of a network or an answer: the photo is kept for another try.
@@ -454,11 +434,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     const concern = trimmedOrNothing(this.clientConcernController.text);
     const feedback = trimmedOrNothing(this.clientFeedbackController.text);
     await this.runMutation(async () => {
-      const change = {
-        ...this.changeSubject(),
-        client_signature_name: signerName,
-        ...clientNotesOf(feedback, concern),
-      };
+      const change = signatureChangeBody(this.changeSubject(), signerName, feedback, concern);
       const answer = await this.sendOrQueue(
         CloseOutTypes.signature,
         change,
@@ -483,7 +459,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       this.signaturePad.clear();
       if (answer === undefined) return;
       this.applySavedCard(answer, new Set(['signerName', 'feedback', 'concern']));
-      this.showSnack(messageOf(answer, 'Signature saved.'));
+      this.showSnack(operationAnswerOf(answer).message ?? 'Signature saved.');
     });
   }
 
@@ -493,18 +469,14 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     const concern = trimmedOrNothing(this.clientConcernController.text);
     const feedback = trimmedOrNothing(this.clientFeedbackController.text);
     await this.runMutation(async () => {
-      const change = {
-        ...this.changeSubject(),
-        completion_notes: notes,
-        ...clientNotesOf(feedback, concern),
-      };
+      const change = completionChangeBody(this.changeSubject(), notes, feedback, concern);
       const answer = await this.sendOrQueue(CloseOutTypes.completion, change, (clientUuid) =>
         ApiService.completeTechnicalJobCard(this.id, concern, feedback, notes, this.portal, clientUuid),
       );
       void this.draft.clear(['completion', 'feedback', 'concern']);
       if (answer === undefined) return;
       this.applySavedCard(answer, new Set(['completion', 'feedback', 'concern']));
-      this.showSnack(messageOf(answer, 'Job card completed.'));
+      this.showSnack(operationAnswerOf(answer).message ?? 'Job card completed.');
     });
   }
 
@@ -526,7 +498,7 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       });
       for (const file of sentFiles) this.discard(file);
       void this.draft.clear(['review']);
-      this.showSnack(messageOf(answer, 'Manager review saved.'));
+      this.showSnack(operationAnswerOf(answer).message ?? 'Manager review saved.');
     });
   }
 
@@ -624,10 +596,10 @@ export class TechnicalJobCardDetailController implements Lifecycle {
    */
   private async sendOrQueue(
     operationType: string,
-    change: JsonObject,
-    send: (clientUuid: string | undefined) => Promise<JsonObject>,
+    change: FieldOperation['body'],
+    send: (clientUuid: string | undefined) => ReturnType<OnlineAttempt>,
     files: readonly string[] | (() => Promise<string[]>) = [],
-  ): Promise<JsonObject | undefined> {
+  ): Promise<Awaited<ReturnType<OnlineAttempt>> | undefined> {
     const queueService = this.queue;
     if (queueService === undefined || !this.isTechnician) return send(undefined);
     const result = await new OperationSubmitter(queueService).submit({
@@ -644,8 +616,8 @@ export class TechnicalJobCardDetailController implements Lifecycle {
   }
 
   /** The card a queued change is for; the number only names it in the sync centre. */
-  private changeSubject(): JsonObject {
-    return { job_card_id: this.id, job_number: this.jobNumber };
+  private changeSubject(): CloseOutSubject {
+    return { id: this.id, jobNumber: this.jobNumber };
   }
 
   private draftFields(): Record<string, TextFieldState> {
@@ -660,24 +632,17 @@ export class TechnicalJobCardDetailController implements Lifecycle {
     return fields;
   }
 
-  private applySavedCard(answer: JsonObject, sent: ReadonlySet<SentField>, alsoApply?: () => void): void {
-    if (!isJsonObject(answer.job_card)) throw new MalformedSaveAnswer('"job_card" is not an object');
-    const record = { ...answer.job_card };
+  private applySavedCard(
+    answer: Awaited<ReturnType<OnlineAttempt>>,
+    sent: ReadonlySet<SentField>,
+    alsoApply?: () => void,
+  ): void {
+    const record = JobCardRecord.fromAnswer(answer);
     runInAction(() => {
-      this.syncControllers(this.decoded(record), sent);
+      this.syncControllers(record.card, sent);
       alsoApply?.();
       this.loadedCard = record;
     });
-  }
-
-  /** One typed card per record: the card shown stays the same object while its record does. */
-  private decoded(record: JsonObject): JobCard {
-    let card = this.decodedCards.get(record);
-    if (card === undefined) {
-      card = decodeJobCard(record);
-      this.decodedCards.set(record, card);
-    }
-    return card;
   }
 
   private refill(field: TextFieldState, value: string, force: boolean): void {
@@ -714,13 +679,6 @@ export class TechnicalJobCardDetailController implements Lifecycle {
       this.managerReviewController,
     ];
   }
-}
-
-function clientNotesOf(feedback: string | undefined, concern: string | undefined): JsonObject {
-  const notes: JsonObject = {};
-  if (feedback !== undefined) notes.client_feedback = feedback;
-  if (concern !== undefined) notes.client_concern_notes = concern;
-  return notes;
 }
 
 /** What a failed load says: the backend's refusal, or, with nothing to show and no network, that the card is not on the phone. */

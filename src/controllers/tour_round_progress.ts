@@ -1,23 +1,7 @@
-import type { GuardTour, TourCheckpoint, TourShift } from '../services/api/guard_tour_models';
+import type { ActiveRound, RoundScan, ScanMethod } from '../services/api/active_round_models';
+import type { TourCheckpoint, TourShift } from '../services/api/guard_tour_models';
 
-export type ScanMethod = 'camera' | 'tag' | 'gps' | 'typed';
-
-export interface RoundScan {
-  checkpointId: number;
-  /** UTC ISO 8601: when the phone recorded it. */
-  at: string;
-  method: ScanMethod;
-}
-
-/** The round being walked, as the phone keeps it: with a copy of its tour, so it outlives the tours list. */
-export interface ActiveRound {
-  roundUuid: string;
-  rosterId: number;
-  siteName: string;
-  tour: GuardTour;
-  startedAt: string;
-  scans: RoundScan[];
-}
+export type { ActiveRound, RoundScan, ScanMethod };
 
 export type ScanMatch =
   | { kind: 'scanned'; checkpoint: TourCheckpoint }

@@ -46,10 +46,9 @@ import {
   recordOfStoredRow,
   resumeBackoff,
 } from './queue_store_refresh';
-import { shownBoard } from './recent_board';
 import { retryNotBefore, tryAgainText } from './retry_backoff';
 import { serverTime } from './server_time';
-import { type SubjectNames, subjectNamesOnBoard } from './subject_names';
+import type { SubjectNames } from './subject_names';
 import { readSyncAnswer } from './sync_answer';
 import { applyToRecord, failedOutcome, type Outcome, outcomeOf } from './sync_outcomes';
 import { withoutTourStepsAheadOfEarlier } from './tour_step_order';
@@ -78,7 +77,7 @@ export interface EnqueueOptions {
   photos?: readonly string[];
   /** The id the online attempt already carried as its `Idempotency-Key`; a new one when absent. */
   clientUuid?: string;
-  /** Whom the operation is for, by name; else the names the board on screen gives its roster or site. */
+  /** Whom the operation is for, by name, as the screen that made it showed them; the sync centre names it so. */
   subjectNames?: SubjectNames;
   /**
    * The position to stamp the operation with, or null for none: given, the operation is stored at once instead
@@ -257,7 +256,7 @@ export class OfflineQueueService implements Lifecycle {
       updatedLocallyAt: capturedAtText,
       clockSuspected,
       deviceCapturedAt: capture.deviceAt === undefined ? undefined : utcIsoText(capture.deviceAt),
-      subjectNames: options.subjectNames ?? subjectNamesOnBoard(payload, shownBoard()),
+      subjectNames: options.subjectNames,
     });
     const held = await this.storeOrHold(record, attachmentRows(clientUuid, photos, capturedAtText));
     runInAction(() => {

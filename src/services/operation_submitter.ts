@@ -1,6 +1,7 @@
 import type { JsonObject } from '../lib/json_readers';
 import { ApiException } from './api/api_exception';
 import type { EnqueueOptions } from './offline_queue_service';
+import type { SubjectNames } from './subject_names';
 
 /** What the submitter needs of the offline queue; `OfflineQueueService` is one. */
 export interface SubmitQueue {
@@ -39,7 +40,11 @@ export type SubmitResult =
  * network, a time limit, an answer that is not JSON or a file that cannot be read queue the operation.
  */
 export class OperationSubmitter {
-  constructor(private readonly queue: SubmitQueue) {}
+  /** `subjectNamesOf`: whom a queued body is for, by the names its screen shows, kept for the sync centre. */
+  constructor(
+    private readonly queue: SubmitQueue,
+    private readonly subjectNamesOf: (body: JsonObject) => SubjectNames | undefined = () => undefined,
+  ) {}
 
   async submit(operation: FieldOperation): Promise<SubmitResult> {
     const clientUuid = this.queue.newClientUuid();
@@ -61,6 +66,7 @@ export class OperationSubmitter {
         lateNote: operation.lateNote,
         clientUuid,
         photos: photos ?? [],
+        subjectNames: this.subjectNamesOf(operation.body),
       });
     } catch (storeError) {
       // Neither sent nor kept: the failure of the attempt, when there was one, is what the person can act on.

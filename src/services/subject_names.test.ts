@@ -2,13 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { buildRoster } from '../testing/fixtures/rosters';
 import { decodeSubjectNames, encodeSubjectNames, subjectNamesOnBoard } from './subject_names';
 
-const board = {
-  rosters: [
-    'not a roster',
-    buildRoster({ id: 41, guard: { full_name: 'Thabo Nkosi' }, site: { id: 7, name: 'Northgate Mall' } }),
-    buildRoster({ id: 42, guard: { full_name: 'Musa Radebe' }, site: { id: 8 } }),
-  ],
-};
+const rosters = [
+  buildRoster({ id: 41, guard: { full_name: 'Thabo Nkosi' }, site: { id: 7, name: 'Northgate Mall' } }),
+  buildRoster({ id: 42, guard: { full_name: 'Musa Radebe' }, site: { id: 8 } }),
+];
 
 describe('subjectNamesOnBoard', () => {
   it.each([
@@ -19,11 +16,11 @@ describe('subjectNamesOnBoard', () => {
     ['a site of a roster on the board', { site_id: 7 }, { site: 'Northgate Mall' }],
     ['neither roster nor site', { note: 'x' }, undefined],
   ])('names %s', (_case, payload, expected) => {
-    expect(subjectNamesOnBoard(payload, board)).toEqual(expected);
+    expect(subjectNamesOnBoard(payload, rosters)).toEqual(expected);
   });
 
   it('gives no names without a board', () => {
-    expect(subjectNamesOnBoard({ roster_id: 41 }, undefined)).toBeUndefined();
+    expect(subjectNamesOnBoard({ roster_id: 41 }, [])).toBeUndefined();
   });
 });
 

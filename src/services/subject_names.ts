@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject, type JsonValue, readObject, readTextAt } from '../lib/json_readers';
+import { isJsonObject, type JsonObject } from '../lib/json_readers';
+import type { DutyRoster } from './api/duty_models';
 
 /**
  * The names of whom or what a queued operation is for (the guard and site of a check-in, the site of a
@@ -18,11 +19,6 @@ function idAt(object: JsonObject | undefined, key: string): number | undefined {
   return undefined;
 }
 
-function rostersOf(board: JsonValue | undefined): JsonObject[] {
-  const list = isJsonObject(board) && Array.isArray(board.rosters) ? board.rosters : [];
-  return list.filter(isJsonObject);
-}
-
 function withoutGaps(names: SubjectNames): SubjectNames | undefined {
   const kept: SubjectNames = {};
   if (names.guard !== undefined) kept.guard = names.guard;
@@ -30,23 +26,19 @@ function withoutGaps(names: SubjectNames): SubjectNames | undefined {
   return kept.guard === undefined && kept.site === undefined ? undefined : kept;
 }
 
-/** The names the board gives the operation's roster or site; nothing when it shows neither. */
+/** The names the board's rosters give the operation's roster or site; nothing when they show neither. */
 export function subjectNamesOnBoard(
   payload: JsonObject,
-  board: JsonValue | undefined,
+  rosters: readonly DutyRoster[],
 ): SubjectNames | undefined {
   const rosterId = idAt(payload, 'roster_id');
   const siteId = idAt(payload, 'site_id');
   if (rosterId === undefined && siteId === undefined) return undefined;
-  for (const roster of rostersOf(board)) {
-    const site = readObject(roster, 'site');
-    if (rosterId !== undefined && idAt(roster, 'id') === rosterId)
-      return withoutGaps({
-        guard: readTextAt(readObject(roster, 'guard'), 'full_name'),
-        site: readTextAt(site, 'name'),
-      });
-    if (rosterId === undefined && idAt(site, 'id') === siteId)
-      return withoutGaps({ site: readTextAt(site, 'name') });
+  for (const roster of rosters) {
+    if (rosterId !== undefined && roster.id === rosterId)
+      return withoutGaps({ guard: roster.guardName, site: roster.siteName });
+    if (rosterId === undefined && roster.siteId !== undefined && roster.siteId === siteId)
+      return withoutGaps({ site: roster.siteName });
   }
   return undefined;
 }

@@ -1,6 +1,6 @@
 import { mdiOfficeBuilding } from '@mdi/js';
 import { useId } from 'react';
-import { type JsonObject, jsonText } from '../lib/json_readers';
+import type { ManagedClient } from '../services/api/managed_client_models';
 import fieldStyles from './form_fields.module.css';
 import { Icon } from './icon';
 
@@ -9,10 +9,8 @@ export interface ClientFilterEntry {
   label: string;
 }
 
-function clientEntry(client: JsonObject): ClientFilterEntry {
-  const id = typeof client.id === 'number' ? Math.trunc(client.id) : Math.trunc(Number(jsonText(client.id)));
-  const name = client.name === undefined || client.name === null ? '' : jsonText(client.name);
-  return { value: Number.isFinite(id) ? id : 0, label: name === '' ? '-' : name };
+function clientEntry(client: ManagedClient): ClientFilterEntry {
+  return { value: client.id, label: client.name === '' ? '-' : client.name };
 }
 
 /**
@@ -20,7 +18,7 @@ function clientEntry(client: JsonObject): ClientFilterEntry {
  * out: a drop-down cannot tell two entries of one value apart, and a client without a readable id would
  * otherwise pose as "All Managed Clients".
  */
-export function clientFilterEntries(clients: readonly JsonObject[]): ClientFilterEntry[] {
+export function clientFilterEntries(clients: readonly ManagedClient[]): ClientFilterEntry[] {
   const entries: ClientFilterEntry[] = [{ value: 0, label: 'All Managed Clients' }];
   const listed = new Set([0]);
   for (const entry of clients.map(clientEntry)) {
@@ -32,7 +30,7 @@ export function clientFilterEntries(clients: readonly JsonObject[]): ClientFilte
 }
 
 export interface ClientFilterFieldProps {
-  clients: readonly JsonObject[];
+  clients: readonly ManagedClient[];
   /** The chosen client's id; none means all managed clients. */
   selectedClientId: number | undefined;
   onSelect: (clientId: number | undefined) => void;

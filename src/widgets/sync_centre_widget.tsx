@@ -23,6 +23,7 @@ import { describeError } from '../services/describe_error';
 import type { OfflineStoreKind } from '../services/offline_db_service';
 import type { OfflineQueueItem } from '../services/offline_queue_item';
 import { OfflineQueueService } from '../services/offline_queue_service';
+import { queuedPayloadFacts } from '../services/queued_payload_facts';
 import { AppTheme, BrandColors, ToneColors } from '../theme/app_theme';
 import { BottomSheet, SheetDescription, SheetTitle } from './bottom_sheet';
 import { Icon } from './icon';
@@ -314,7 +315,7 @@ export const QueueItemTile = observer(function QueueItemTile({ item }: { item: O
   const queueService = services.find(OfflineQueueService);
   const color = statusColor(item.syncStatus);
   const typeLabel = formatType(item.operationType);
-  const subject = recordSubject(item.operationType, item.payload, item.subjectNames);
+  const subject = recordSubject(item.operationType, queuedPayloadFacts(item.payload), item.subjectNames);
   const clock = platform().clock;
   const captured = formatTimestamp(item.originalCapturedAt, (moment) => clock.utcOffsetMinutes(moment));
   const canRetry = item.syncStatus === 'failed' || item.syncStatus === 'requires_review';

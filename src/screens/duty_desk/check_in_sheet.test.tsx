@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../lib/json_readers';
+import { decodeDutyRoster } from '../../services/api/duty_models';
 import { type CheckInConfirmation, CheckInSheet } from './check_in_sheet';
 
 /** Stands in for the canvas pad, which the test DOM cannot draw on: a test says whether something is drawn. */
@@ -23,14 +23,14 @@ vi.mock('../../platform/signature_surface', () => ({
   },
 }));
 
-const roster: JsonObject = {
+const roster = decodeDutyRoster({
   id: 9,
   can_check_in: true,
   guard: { full_name: 'Amara Osei' },
   site: { name: 'North Gate' },
   post: null,
   shift_start: '06:00',
-};
+});
 
 let confirmations: CheckInConfirmation[];
 let finishConfirm: () => void;

@@ -8,16 +8,16 @@ import {
 } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FieldLimits } from '../../lib/field_limits';
-import type { JsonObject } from '../../lib/json_readers';
 import { trimmedOrNothing } from '../../lib/optional_text';
 import { createSignatureSurface, type SignatureSurface } from '../../platform/signature_surface';
+import type { DutyRoster } from '../../services/api/duty_models';
 import { BrandColors } from '../../theme/app_theme';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { Icon } from '../../widgets/icon';
 import { InfoChip } from '../../widgets/shared_components';
 import { DutyButtonColors, DutyTones } from './duty_palette';
-import { guardNameOf, nameOf, shiftTimeText } from './roster_view';
+import { shiftTimeText } from './roster_view';
 import styles from './sheets.module.css';
 
 /** What the check-in sheet hands to its confirm action; each part is left out when there is none. */
@@ -28,7 +28,7 @@ export interface CheckInConfirmation {
 }
 
 export interface CheckInSheetProps {
-  roster: JsonObject;
+  roster: DutyRoster;
   open: boolean;
   onOpenChange: (open: boolean) => void;
   onConfirm: (confirmation: CheckInConfirmation) => Promise<void>;
@@ -43,7 +43,7 @@ export function CheckInSheet({ roster, open, onOpenChange, onConfirm }: CheckInS
 }
 
 interface CheckInSheetBodyProps {
-  roster: JsonObject;
+  roster: DutyRoster;
   onClose: () => void;
   onConfirm: (confirmation: CheckInConfirmation) => Promise<void>;
 }
@@ -51,7 +51,7 @@ interface CheckInSheetBodyProps {
 // The body holds the form state, so it is released when the sheet closes and its content unmounts.
 function CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps) {
   const [notes, setNotes] = useState('');
-  const [signerName, setSignerName] = useState(() => guardNameOf(roster) ?? '');
+  const [signerName, setSignerName] = useState(() => roster.guardName ?? '');
   const [captureSignature, setCaptureSignature] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
@@ -91,13 +91,13 @@ function CheckInSheetBody({ roster, onClose, onConfirm }: CheckInSheetBodyProps)
     <>
       <SheetHeader
         title={<SheetTitle>Confirm Guard Check-In</SheetTitle>}
-        subtitle={guardNameOf(roster) ?? 'Guard'}
+        subtitle={roster.guardName ?? 'Guard'}
         onClose={onClose}
         closeDisabled={submitting}
       />
       <div className={styles.chips}>
-        <InfoChip icon={mdiCity} label={nameOf(roster, 'site') ?? 'Site'} color={DutyTones.indigo.ink} />
-        <InfoChip icon={mdiMapMarker} label={nameOf(roster, 'post') ?? 'Post'} color={DutyTones.teal.ink} />
+        <InfoChip icon={mdiCity} label={roster.siteName ?? 'Site'} color={DutyTones.indigo.ink} />
+        <InfoChip icon={mdiMapMarker} label={roster.postName ?? 'Post'} color={DutyTones.teal.ink} />
         <InfoChip icon={mdiClockOutline} label={shiftTimeText(roster)} color={DutyTones.brandRed.ink} />
       </div>
       <SheetTextField

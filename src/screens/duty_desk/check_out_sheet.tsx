@@ -1,15 +1,14 @@
 import { mdiNoteTextOutline } from '@mdi/js';
 import { useRef, useState } from 'react';
 import { FieldLimits } from '../../lib/field_limits';
-import type { JsonObject } from '../../lib/json_readers';
 import { trimmedOrNothing } from '../../lib/optional_text';
+import type { DutyRoster } from '../../services/api/duty_models';
 import { BottomSheet, SheetHeader, SheetTitle } from '../../widgets/bottom_sheet';
 import { SheetSubmitButton, SheetTextField } from '../../widgets/form_fields';
 import { DutyButtonColors } from './duty_palette';
-import { guardNameOf } from './roster_view';
 
 export interface CheckOutSheetProps {
-  roster: JsonObject;
+  roster: DutyRoster;
   open: boolean;
   onOpenChange: (open: boolean) => void;
   /** Gets the notes trimmed, or nothing when they are empty. */
@@ -42,7 +41,7 @@ function CheckOutSheetBody({ roster, onConfirm }: Pick<CheckOutSheetProps, 'rost
     <>
       <SheetHeader
         title={<SheetTitle>Confirm Check-Out</SheetTitle>}
-        subtitle={guardNameOf(roster) ?? 'Guard'}
+        subtitle={roster.guardName ?? 'Guard'}
       />
       <SheetTextField
         label="Check-Out Notes / Summary"

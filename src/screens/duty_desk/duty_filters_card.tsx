@@ -2,7 +2,6 @@ import { mdiCalendar, mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type FormEvent, useId, useMemo, useRef, useState } from 'react';
 import type { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
-import { isJsonObject } from '../../lib/json_readers';
 import { NativeDatePicker } from '../../platform/native_date_picker';
 import { ClientFilterField } from '../../widgets/client_filter_field';
 import fieldStyles from '../../widgets/form_fields.module.css';
@@ -38,7 +37,7 @@ interface FilterProps {
 const _ClientFilter = observer(function _ClientFilter({ controller, disabled }: FilterProps) {
   return (
     <ClientFilterField
-      clients={controller.clients.filter(isJsonObject)}
+      clients={controller.clients}
       selectedClientId={controller.selectedClientId}
       onSelect={(clientId) => void controller.setClientFilter(clientId)}
       disabled={disabled}

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../lib/json_readers';
+import type { DutyRoster } from '../../services/api/duty_models';
 import { buildRoster } from '../../testing/fixtures/rosters';
 import { DutyRosterTile } from './duty_roster_tile';
 
 afterEach(cleanup);
 
-function renderTile(roster: JsonObject, busy = false) {
+function renderTile(roster: DutyRoster, busy = false) {
   const onCheckIn = vi.fn();
   const onCheckOut = vi.fn();
   render(<DutyRosterTile roster={roster} busy={busy} onCheckIn={onCheckIn} onCheckOut={onCheckOut} />);

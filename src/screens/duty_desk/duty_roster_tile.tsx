@@ -9,9 +9,8 @@ import {
   mdiOfficeBuilding,
 } from '@mdi/js';
 import { type CSSProperties, memo, useId, useState } from 'react';
-import { rosterIdOf } from '../../controllers/duty_board_answer';
 import type { RosterQueueState } from '../../controllers/roster_queue_marks';
-import type { JsonObject } from '../../lib/json_readers';
+import type { DutyRoster } from '../../services/api/duty_models';
 import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { InfoChip, StatusChip } from '../../widgets/shared_components';
@@ -20,7 +19,6 @@ import { DutyButtonColors, DutyTones } from './duty_palette';
 import styles from './duty_roster_tile.module.css';
 import {
   dutySlipLines,
-  nameOf,
   type RosterAction,
   rosterAction,
   rosterSubtitleParts,
@@ -29,22 +27,21 @@ import {
   shiftTimeText,
   statusLabelOf,
   statusTone,
-  statusValueOf,
   type TileMarkState,
   tileMark,
 } from './roster_view';
 import { TourRoundsBox } from './tour_rounds_box';
 
 export interface DutyRosterTileProps {
-  roster: JsonObject;
+  roster: DutyRoster;
   busy: boolean;
   /** The roster's check-in or check-out waiting in the phone's queue, if any. */
   queued?: RosterQueueState;
   /** Called with the tile's roster; the list passes the same function to every tile. */
-  onCheckIn: (roster: JsonObject) => void;
-  onCheckOut: (roster: JsonObject) => void;
+  onCheckIn: (roster: DutyRoster) => void;
+  onCheckOut: (roster: DutyRoster) => void;
   /** Told when the tile is opened: its site is where the next report likely belongs. */
-  onOpen?: (roster: JsonObject) => void;
+  onOpen?: (roster: DutyRoster) => void;
 }
 
 /**
@@ -62,10 +59,10 @@ export const DutyRosterTile = memo(function DutyRosterTile({
 }: DutyRosterTileProps) {
   const [expanded, setExpanded] = useState(false);
   const contentId = useId();
-  const tone = statusTone(statusValueOf(roster));
+  const tone = statusTone(roster.statusValue);
   const subtitle = rosterSubtitleParts(roster);
   return (
-    <article className={styles.tile} aria-label={rosterTitle(roster)} data-roster-id={rosterIdOf(roster)}>
+    <article className={styles.tile} aria-label={rosterTitle(roster)} data-roster-id={roster.id}>
       <button
         type="button"
         className={styles.row}
@@ -103,20 +100,16 @@ export const DutyRosterTile = memo(function DutyRosterTile({
               <InfoChip icon={mdiClockOutline} label={shiftTimeText(roster)} color={DutyTones.blueGrey.ink} />
               <InfoChip
                 icon={mdiOfficeBuilding}
-                label={nameOf(roster, 'client') ?? 'No client'}
+                label={roster.clientName ?? 'No client'}
                 color={DutyTones.brandRed.ink}
               />
-              <InfoChip
-                icon={mdiMapMarker}
-                label={nameOf(roster, 'post') ?? 'No post'}
-                color={DutyTones.teal.ink}
-              />
+              <InfoChip icon={mdiMapMarker} label={roster.postName ?? 'No post'} color={DutyTones.teal.ink} />
             </div>
             <DutySlipBox roster={roster} />
-            <TourRoundsBox roster={roster} />
+            <TourRoundsBox counts={roster.tourRounds} />
             <RosterActionButton
               action={rosterAction(roster, busy, queued)}
-              canCheckIn={roster.can_check_in === true}
+              canCheckIn={roster.canCheckIn}
               onCheckIn={() => onCheckIn(roster)}
               onCheckOut={() => onCheckOut(roster)}
             />
@@ -145,7 +138,7 @@ function _QueueMark({ queued }: { queued: RosterQueueState | undefined }) {
   );
 }
 
-function DutySlipBox({ roster }: { roster: JsonObject }) {
+function DutySlipBox({ roster }: { roster: DutyRoster }) {
   const lines = dutySlipLines(roster);
   if (lines === undefined) return null;
   return (

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PatrolRoundChoice } from '../../controllers/patrol_round_choice';
 import { type ReportSite, ReportSiteChoice } from '../../controllers/report_site_choice';
+import { decodeDutyRoster, decodePatrolRounds } from '../../services/api/duty_models';
 import type { TestImagePicker } from '../../testing/test_image_picker';
 import { installTestPlatform } from '../../testing/test_platform';
 import {
@@ -51,7 +52,7 @@ function recordingActions() {
     };
   const reportSites = new ReportSiteChoice();
   reportSites.setSites(SITES);
-  const patrolRounds = new PatrolRoundChoice(async () => ({ data: ROUNDS }));
+  const patrolRounds = new PatrolRoundChoice(async () => decodePatrolRounds({ data: ROUNDS }));
   const actions: QuickOperationActions = {
     reportSites,
     patrolRounds,
@@ -141,7 +142,9 @@ describe('quick operation sheets: submitting', () => {
   });
 
   it("starts at the site of the roster last opened, else at the board filter client's first site", () => {
-    recording.actions.reportSites.noteOpenedRoster({ id: 5, site: { id: 21, name: 'Loading Bay' } });
+    recording.actions.reportSites.noteOpenedRoster(
+      decodeDutyRoster({ id: 5, site: { id: 21, name: 'Loading Bay' } }),
+    );
     openSheet('supervisorNote');
     expect((screen.getByLabelText('Site') as HTMLSelectElement).value).toBe('21');
     cleanup();

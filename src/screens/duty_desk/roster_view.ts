@@ -1,38 +1,26 @@
 import type { QueuedMark, RosterQueueState } from '../../controllers/roster_queue_marks';
 import { formatDisplayDate, formatWrittenDayAtClock, parseWrittenDateTime } from '../../lib/date_texts';
-import { isTrue, type JsonObject, jsonText, readObject, readTextAt } from '../../lib/json_readers';
+import type { DutyRoster } from '../../services/api/duty_models';
 import { type DutyTone, DutyTones } from './duty_palette';
 
-export function guardNameOf(roster: JsonObject): string | undefined {
-  return readTextAt(readObject(roster, 'guard'), 'full_name');
-}
-
-export function nameOf(roster: JsonObject, key: 'client' | 'site' | 'post'): string | undefined {
-  return readTextAt(readObject(roster, key), 'name');
-}
-
-export function statusValueOf(roster: JsonObject): string | undefined {
-  return readTextAt(readObject(roster, 'status'), 'value');
-}
-
-export function rosterTitle(roster: JsonObject): string {
-  return guardNameOf(roster) ?? 'Guard not assigned';
+export function rosterTitle(roster: DutyRoster): string {
+  return roster.guardName ?? 'Guard not assigned';
 }
 
 /** The two parts of the row's second line, which the row lays out so that neither is broken or cut. */
-export function rosterSubtitleParts(roster: JsonObject): { employee: string; site: string } {
-  const employeeNumber = readTextAt(readObject(roster, 'guard'), 'employee_number');
-  const employee = employeeNumber === undefined ? 'Employee number pending' : `Employee #${employeeNumber}`;
-  return { employee, site: nameOf(roster, 'site') ?? 'No site' };
+export function rosterSubtitleParts(roster: DutyRoster): { employee: string; site: string } {
+  const employee =
+    roster.employeeNumber === undefined ? 'Employee number pending' : `Employee #${roster.employeeNumber}`;
+  return { employee, site: roster.siteName ?? 'No site' };
 }
 
-export function rosterSubtitle(roster: JsonObject): string {
+export function rosterSubtitle(roster: DutyRoster): string {
   const { employee, site } = rosterSubtitleParts(roster);
   return `${employee} · ${site}`;
 }
 
-export function statusLabelOf(roster: JsonObject): string {
-  return readTextAt(readObject(roster, 'status'), 'label') ?? 'Unknown';
+export function statusLabelOf(roster: DutyRoster): string {
+  return roster.statusLabel ?? 'Unknown';
 }
 
 export function statusTone(statusValue: string | undefined): DutyTone {
@@ -48,12 +36,12 @@ export function statusTone(statusValue: string | undefined): DutyTone {
   }
 }
 
-export function shiftTimeText(roster: JsonObject): string {
-  return `${readTextAt(roster, 'shift_start') ?? '--:--'} - ${readTextAt(roster, 'shift_end') ?? '--:--'}`;
+export function shiftTimeText(roster: DutyRoster): string {
+  return `${roster.shiftStart ?? '--:--'} - ${roster.shiftEnd ?? '--:--'}`;
 }
 
-export function shiftDateText(roster: JsonObject): string {
-  const written = parseWrittenDateTime(readTextAt(roster, 'shift_date'));
+export function shiftDateText(roster: DutyRoster): string {
+  const written = parseWrittenDateTime(roster.shiftDate);
   return written === undefined ? 'Date pending' : formatDisplayDate(written.date);
 }
 
@@ -64,14 +52,13 @@ export interface DutySlipLines {
   signedBy: string | undefined;
 }
 
-export function dutySlipLines(roster: JsonObject): DutySlipLines | undefined {
-  const slip = readObject(roster, 'duty_slip');
+export function dutySlipLines(roster: DutyRoster): DutySlipLines | undefined {
+  const slip = roster.dutySlip;
   if (slip === undefined) return undefined;
-  const checkInTime = readTextAt(slip, 'check_in_time');
-  const signer = readTextAt(slip, 'guard_signature_name');
+  const { checkInTime, guardSignatureName: signer } = slip;
   return {
     checkedIn: checkInTime === undefined ? 'Duty slip created.' : `Checked in ${checkInMoment(checkInTime)}`,
-    notes: readTextAt(slip, 'notes'),
+    notes: slip.notes,
     signedBy: signer === undefined ? undefined : `Signed by ${signer}`,
   };
 }
@@ -95,10 +82,10 @@ export type RosterAction =
  * A confirmation already in the phone's queue takes the place of its button, so that the same check-in or
  * check-out is not queued twice while the board still shows the roster as it was.
  */
-export function rosterAction(roster: JsonObject, busy: boolean, queued: RosterQueueState = {}): RosterAction {
+export function rosterAction(roster: DutyRoster, busy: boolean, queued: RosterQueueState = {}): RosterAction {
   if (busy) return 'busy';
-  if (isTrue(roster.can_check_in)) return actionFor(queued.checkIn, 'checkIn');
-  if (statusValueOf(roster) === 'on_duty') return actionFor(queued.checkOut, 'checkOut');
+  if (roster.canCheckIn) return actionFor(queued.checkIn, 'checkIn');
+  if (roster.statusValue === 'on_duty') return actionFor(queued.checkOut, 'checkOut');
   return 'completed';
 }
 
@@ -134,6 +121,6 @@ export function tileMark(queued: RosterQueueState = {}): { text: string; state: 
 }
 
 /** A list key that stays put while a reload brings the same rosters back in the same order. */
-export function rosterKey(roster: JsonObject, index: number): string {
-  return `${jsonText(roster.id ?? null)}@${index}`;
+export function rosterKey(roster: DutyRoster, index: number): string {
+  return `${roster.listId}@${index}`;
 }

@@ -7,11 +7,11 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type RefObject, useCallback, useImperativeHandle, useRef } from 'react';
-import { rosterIdOf } from '../../controllers/duty_board_answer';
+import { AuthController } from '../../controllers/auth_controller';
 import { SupervisorDutyController } from '../../controllers/supervisor_duty_controller';
-import type { JsonObject } from '../../lib/json_readers';
 import { useController } from '../../platform/navigation_view';
 import { services } from '../../platform/service_registry';
+import type { DutyRoster } from '../../services/api/duty_models';
 import { OfflineQueueService } from '../../services/offline_queue_service';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { OperationAlert } from '../../widgets/operation_alert';
@@ -46,7 +46,8 @@ import styles from './supervisor_duty_screen.module.css';
 export const SupervisorDutyScreen = observer(function SupervisorDutyScreen() {
   const controller = useController(
     SupervisorDutyController,
-    () => new SupervisorDutyController(services.tryFind(OfflineQueueService)),
+    () =>
+      new SupervisorDutyController(services.tryFind(OfflineQueueService), services.tryFind(AuthController)),
   );
   return (
     <WorkspaceFrame
@@ -197,15 +198,15 @@ export function SummaryMetric({ label, value, tone }: { label: string; value: st
   );
 }
 
-function isBeingConfirmed(controller: SupervisorDutyController, roster: JsonObject): boolean {
+function isBeingConfirmed(controller: SupervisorDutyController, roster: DutyRoster): boolean {
   const processing = controller.processingRosterId;
-  return processing !== undefined && processing === rosterIdOf(roster);
+  return processing !== undefined && processing === roster.id;
 }
 
 /** Tiles drawn on the board's first render: the ones a phone's screen can show; the rest come just after. */
 const FIRST_SCREENFUL_OF_TILES = 4;
 
-type RosterSheet = { kind: 'checkIn' | 'checkOut'; roster: JsonObject };
+type RosterSheet = { kind: 'checkIn' | 'checkOut'; roster: DutyRoster };
 type ShowRosterSheet = (sheet: RosterSheet) => void;
 
 /**
@@ -215,11 +216,11 @@ type ShowRosterSheet = (sheet: RosterSheet) => void;
 const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: ControllerProps) {
   const showSheet = useRef<ShowRosterSheet | null>(null);
   const openCheckIn = useCallback(
-    (roster: JsonObject) => showSheet.current?.({ kind: 'checkIn', roster }),
+    (roster: DutyRoster) => showSheet.current?.({ kind: 'checkIn', roster }),
     [],
   );
   const openCheckOut = useCallback(
-    (roster: JsonObject) => showSheet.current?.({ kind: 'checkOut', roster }),
+    (roster: DutyRoster) => showSheet.current?.({ kind: 'checkOut', roster }),
     [],
   );
   const rosters = controller.rosters;
@@ -239,7 +240,7 @@ const _RosterQueueCard = observer(function _RosterQueueCard({ controller }: Cont
                 key={rosterKey(roster, index)}
                 roster={roster}
                 busy={isBeingConfirmed(controller, roster)}
-                queued={queued.get(rosterIdOf(roster) ?? Number.NaN)}
+                queued={queued.get(roster.id ?? Number.NaN)}
                 onCheckIn={openCheckIn}
                 onCheckOut={openCheckOut}
                 onOpen={controller.reportSites.noteOpenedRoster}
@@ -266,8 +267,8 @@ interface RosterSheetsProps extends ControllerProps {
 }
 
 /** The tile a confirmation concerns stays readable above the outcome notice at the foot of the screen. */
-function keepTileClear(roster: JsonObject): void {
-  const id = rosterIdOf(roster);
+function keepTileClear(roster: DutyRoster): void {
+  const id = roster.id;
   if (id !== undefined) keepClearOfNotice(() => document.querySelector(`[data-roster-id="${id}"]`));
 }
 

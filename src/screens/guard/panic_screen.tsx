@@ -1,8 +1,10 @@
 import { mdiAlert, mdiCheckCircle, mdiMapMarker, mdiMessageText, mdiPhone } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
+import { AuthController } from '../../controllers/auth_controller';
 import { PanicController, type PanicExit, PanicTexts, sendingLine } from '../../controllers/panic_controller';
 import { useController } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
 import { BrandColors, ToneColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
@@ -23,7 +25,10 @@ export const PanicScreen = observer(function PanicScreen() {
     // Said where the person lands, so that a called-off alert is never left in doubt.
     if (calledOff) announceOutcome('success', PanicTexts.calledOff);
   };
-  const controller = useController(PanicController, () => new PanicController(exit));
+  const controller = useController(
+    PanicController,
+    () => new PanicController(exit, services.tryFind(AuthController)),
+  );
   const sent = controller.alertSent;
   return (
     <div className={styles.screen} data-sent={sent}>

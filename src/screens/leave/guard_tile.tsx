@@ -7,24 +7,23 @@ import {
   mdiCircleOutline,
   mdiOfficeBuilding,
 } from '@mdi/js';
-import { canApplyLeave } from '../../controllers/supervisor_leave/guard_page';
-import type { JsonObject } from '../../lib/json_readers';
+import type { LeaveGuard } from '../../services/api/leave_models';
 import { BrandColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { InfoChip } from '../../widgets/shared_components';
 import { LeaveInks } from './leave_palette';
-import { clientName, employeeLine, guardName, isCompliant } from './leave_texts';
+import { clientName, employeeLine, guardName } from './leave_texts';
 import styles from './supervisor_leave_screen.module.css';
 
 export interface GuardTileProps {
-  guard: JsonObject;
+  guard: LeaveGuard;
   selected: boolean;
   onTap: () => void;
 }
 
 /** One managed guard; only a guard who may take leave reacts to a tap. */
 export function GuardTile({ guard, selected, onTap }: GuardTileProps) {
-  const eligible = canApplyLeave(guard);
+  const eligible = guard.canApplyLeave;
   const name = guardName(guard);
   const content = (
     <>
@@ -41,7 +40,7 @@ export function GuardTile({ guard, selected, onTap }: GuardTileProps) {
       </span>
       <span className={styles.chips}>
         <InfoChip icon={mdiOfficeBuilding} label={clientName(guard)} color={LeaveInks.nearBlack} />
-        {isCompliant(guard) ? (
+        {guard.isCompliant ? (
           <InfoChip icon={mdiCheckDecagram} label="Compliant" color={LeaveInks.green} />
         ) : (
           <InfoChip icon={mdiAlertOutline} label="Needs review" color={LeaveInks.orange} />

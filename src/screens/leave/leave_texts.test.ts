@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeLeaveGuard, decodeLeaveMeta } from '../../services/api/leave_models';
 import { clientFilterEntries } from '../../widgets/client_filter_field';
 import { employeeLine, selectedGuardsHeading, selectionPillText, submitLabel } from './leave_texts';
 
@@ -21,17 +22,21 @@ describe('leave desk texts', () => {
     [{ employee_number: '  ' }, 'Employee number pending'],
     [{}, 'Employee number pending'],
   ])('employee line of %o', (guard, line) => {
-    expect(employeeLine(guard)).toBe(line);
+    expect(employeeLine(decodeLeaveGuard(guard))).toBe(line);
   });
 
   it('lists all clients first, then each client once by its whole-number id', () => {
     expect(
-      clientFilterEntries([
-        { id: 4, name: 'Harbourview' },
-        { id: 4.0, name: 'Again' },
-        { id: 7 },
-        { id: 0, name: 'Zero' },
-      ]),
+      clientFilterEntries(
+        decodeLeaveMeta({
+          clients: [
+            { id: 4, name: 'Harbourview' },
+            { id: 4.0, name: 'Again' },
+            { id: 7 },
+            { id: 0, name: 'Zero' },
+          ],
+        }).clients,
+      ),
     ).toEqual([
       { value: 0, label: 'All Managed Clients' },
       { value: 4, label: 'Harbourview' },

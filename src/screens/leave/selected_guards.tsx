@@ -1,6 +1,5 @@
 import { mdiClose } from '@mdi/js';
-import { guardIdOf } from '../../controllers/supervisor_leave/guard_page';
-import type { JsonObject } from '../../lib/json_readers';
+import type { LeaveGuard } from '../../services/api/leave_models';
 import { Icon } from '../../widgets/icon';
 import { guardName, selectedGuardsHeading, selectionPillText } from './leave_texts';
 import styles from './supervisor_leave_screen.module.css';
@@ -16,8 +15,8 @@ export function SelectionCountPill({
 }
 
 export interface SelectedGuardsCardProps {
-  guards: readonly JsonObject[];
-  onRemove: (guard: JsonObject) => void;
+  guards: readonly LeaveGuard[];
+  onRemove: (guard: LeaveGuard) => void;
   onClear: () => void;
   /** While a request is sent the selection is fixed. */
   disabled?: boolean;
@@ -35,7 +34,7 @@ export function SelectedGuardsCard({ guards, onRemove, onClear, disabled = false
       </div>
       <ul className={styles.selectedChips}>
         {guards.map((guard, index) => (
-          <li key={guardIdOf(guard) ?? `at-${index}`}>
+          <li key={guard.id ?? `at-${index}`}>
             <SelectedGuardChip guard={guard} disabled={disabled} onRemove={() => onRemove(guard)} />
           </li>
         ))}
@@ -49,7 +48,7 @@ export function SelectedGuardChip({
   onRemove,
   disabled,
 }: {
-  guard: JsonObject;
+  guard: LeaveGuard;
   onRemove: () => void;
   disabled: boolean;
 }) {

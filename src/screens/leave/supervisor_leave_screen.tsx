@@ -8,6 +8,7 @@ import {
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { AuthController } from '../../controllers/auth_controller';
 import { SupervisorLeaveController } from '../../controllers/supervisor_leave_controller';
 import { useController, useNavigator } from '../../platform/navigation_view';
 import { services } from '../../platform/service_registry';
@@ -46,7 +47,8 @@ interface ControllerProps {
 export const SupervisorLeaveScreen = observer(function SupervisorLeaveScreen() {
   const controller = useController(
     SupervisorLeaveController,
-    () => new SupervisorLeaveController(services.tryFind(OfflineQueueService)),
+    () =>
+      new SupervisorLeaveController(services.tryFind(OfflineQueueService), services.tryFind(AuthController)),
   );
   return (
     <WorkspaceFrame

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import type { JsonObject } from '../../lib/json_readers';
-import { decodeJobCard } from '../../services/api/job_card_models';
+import { JobCardRecord } from '../../services/api/job_card_record';
 import { buildClosedJobCard, buildJobCard } from '../../testing/fixtures/job_cards';
 import {
   _ChecklistSection,
@@ -35,14 +35,20 @@ beforeAll(() => {
 afterEach(cleanup);
 
 function controllerWith(card: JsonObject): TechnicalJobCardDetailController {
-  const controller = new TechnicalJobCardDetailController(3, 'JC-2403', {
-    notices: { show: () => {}, isShowing: () => false, dismissAll: () => {} },
-    pickers: { pickImage: async () => null, pickDocument: async () => null, discard: async () => {} },
-    leave: () => {},
-  });
+  const controller = new TechnicalJobCardDetailController(
+    3,
+    'JC-2403',
+    {
+      notices: { show: () => {}, isShowing: () => false, dismissAll: () => {} },
+      pickers: { pickImage: async () => null, pickDocument: async () => null, discard: async () => {} },
+      leave: () => {},
+    },
+    undefined,
+  );
+  const record = JobCardRecord.of(card);
   runInAction(() => {
-    controller.syncControllers(decodeJobCard(card));
-    controller.loadedCard = card;
+    controller.syncControllers(record.card);
+    controller.loadedCard = record;
     controller.isLoading = false;
   });
   return controller;

@@ -1,5 +1,6 @@
 import { mdiRefresh } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
+import { AuthController } from '../../controllers/auth_controller';
 import { TechnicalJobCardDetailController } from '../../controllers/technical_job_card_detail_controller';
 import { useBackHandler, useController, useNavigator } from '../../platform/navigation_view';
 import { services } from '../../platform/service_registry';
@@ -53,6 +54,7 @@ export const TechnicalJobCardDetailScreen = observer(function TechnicalJobCardDe
           leave: (result) => navigator.pop(result),
         },
         services.tryFind(OfflineQueueService),
+        services.tryFind(AuthController),
       ),
     String(id),
   );

@@ -2,7 +2,10 @@ import { mdiAlertCircleOutline, mdiFlagCheckered, mdiMapMarkerPath, mdiRoutes } 
 import { observer } from 'mobx-react-lite';
 import { GuardTourController } from '../../controllers/guard_tour_controller';
 import { useController } from '../../platform/navigation_view';
+import { services } from '../../platform/service_registry';
 import type { GuardTour, TourShift } from '../../services/api/guard_tour_models';
+import { GuardTourRounds } from '../../services/guard_tour_rounds';
+import { OfflineQueueService } from '../../services/offline_queue_service';
 import { Icon } from '../../widgets/icon';
 import { MobileNavSection } from '../../widgets/mobile_nav_drawer';
 import { OfflineNotice } from '../../widgets/offline_notice';
@@ -19,7 +22,10 @@ interface ControllerProps {
 
 /** The tours of the guard's current shift, and the round being walked. */
 export const GuardToursScreen = observer(function GuardToursScreen() {
-  const controller = useController(GuardTourController, () => new GuardTourController());
+  const controller = useController(
+    GuardTourController,
+    () => new GuardTourController(new GuardTourRounds(services.tryFind(OfflineQueueService))),
+  );
   return (
     <WorkspaceFrame
       section={MobileNavSection.tours}

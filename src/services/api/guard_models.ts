@@ -118,6 +118,26 @@ export function decodeShiftsAhead(answer: JsonObject): Shift[] {
   return [...past.filter(isOnDuty), ...upcoming];
 }
 
+/**
+ * The profile answer's guard, read, with a copy of the backend's own record for the phone to keep as it came;
+ * nothing when "guard" is not an object.
+ */
+export function decodeGuardProfileAnswer(
+  answer: JsonObject,
+): { profile: GuardProfile; record: JsonObject } | undefined {
+  const guard = answer.guard;
+  const profile = decodeGuardProfile(guard);
+  if (profile === undefined || !isJsonObject(guard)) return undefined;
+  return { profile, record: { ...guard } };
+}
+
+/** The alert a panic answer names: the integer under "alert" → "id", or nothing. */
+export function panicAlertIdOf(answer: JsonObject): number | undefined {
+  const alert = answer.alert;
+  const id = isJsonObject(alert) ? alert.id : undefined;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+}
+
 /** The "guard" object of the profile answer (or a stored copy of it); nothing when it is not an object. */
 export function decodeGuardProfile(guard: JsonValue | undefined): GuardProfile | undefined {
   if (!isJsonObject(guard)) return undefined;

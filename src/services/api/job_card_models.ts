@@ -208,6 +208,12 @@ export function decodeJobCard(card: JsonObject): JobCard {
 /** What the detail screen reads before any card is there. */
 export const EMPTY_JOB_CARD: JobCard = decodeJobCard({});
 
+/** The queue screen's answer as it is kept on the phone: the profile answer and the job-card list. */
+export interface KeptTechnicalQueue extends JsonObject {
+  profile: JsonObject;
+  answer: JsonObject;
+}
+
 const brokenQueue = (detail: string) => new Error(`The job-card queue answer is broken: ${detail}.`);
 
 /**

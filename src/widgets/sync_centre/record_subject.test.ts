@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { queuedPayloadFacts } from '../../services/queued_payload_facts';
 import { recordSubject } from './record_subject';
 
 const atNorthgate = { guard: 'Thabo Nkosi', site: 'Northgate Mall' };
@@ -57,11 +58,15 @@ describe('recordSubject', () => {
     ],
     ['an operation of another kind', 'roster_shift_swap', { roster_id: 41 }, atNorthgate, undefined],
   ])('names %s', (_case, type, payload, names, expected) => {
-    expect(recordSubject(type, payload, names)).toBe(expected);
+    expect(recordSubject(type, queuedPayloadFacts(payload), names)).toBe(expected);
   });
 
   it('cuts a long text to a short excerpt', () => {
-    const subject = recordSubject('patrol_log', { site_id: 7, notes: 'x'.repeat(200) }, undefined);
+    const subject = recordSubject(
+      'patrol_log',
+      queuedPayloadFacts({ site_id: 7, notes: 'x'.repeat(200) }),
+      undefined,
+    );
     expect(subject).toMatch(/^Site: #7 · “x{47}…”$/);
   });
 });

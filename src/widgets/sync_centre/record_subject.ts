@@ -1,14 +1,7 @@
-import { type JsonObject, readTextAt } from '../../lib/json_readers';
+import type { QueuedPayloadFacts } from '../../services/queued_payload_facts';
 import type { SubjectNames } from '../../services/subject_names';
 
 const EXCERPT_LENGTH = 48;
-
-function idAt(object: JsonObject | undefined, key: string): number | undefined {
-  const value = object?.[key];
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return undefined;
-}
 
 function excerpt(text: string | undefined): string | undefined {
   const flat = text?.replace(/\s+/g, ' ').trim();
@@ -16,15 +9,15 @@ function excerpt(text: string | undefined): string | undefined {
   return flat.length <= EXCERPT_LENGTH ? `“${flat}”` : `“${flat.slice(0, EXCERPT_LENGTH - 1).trimEnd()}…”`;
 }
 
-function siteText(payload: JsonObject, names: SubjectNames | undefined): string | undefined {
-  const siteId = idAt(payload, 'site_id');
+function siteText(payload: QueuedPayloadFacts, names: SubjectNames | undefined): string | undefined {
+  const siteId = payload.siteId;
   if (siteId === undefined) return undefined;
   return `Site: ${names?.site ?? `#${siteId}`}`;
 }
 
-function rosterText(payload: JsonObject, names: SubjectNames | undefined): string {
-  const rosterId = idAt(payload, 'roster_id');
-  const guard = names?.guard ?? readTextAt(payload, 'guard_signature_name');
+function rosterText(payload: QueuedPayloadFacts, names: SubjectNames | undefined): string {
+  const rosterId = payload.rosterId;
+  const guard = names?.guard ?? payload.guardSignatureName;
   const parts = [
     guard === undefined ? undefined : `Guard: ${guard}`,
     names?.site === undefined ? undefined : `Site: ${names.site}`,
@@ -33,10 +26,10 @@ function rosterText(payload: JsonObject, names: SubjectNames | undefined): strin
   return rosterId === undefined ? 'Roster not named' : `Roster #${rosterId}`;
 }
 
-function leaveText(payload: JsonObject): string | undefined {
-  const guards = Array.isArray(payload.guard_ids) ? payload.guard_ids.length : undefined;
-  const start = readTextAt(payload, 'start_date');
-  const end = readTextAt(payload, 'end_date');
+function leaveText(payload: QueuedPayloadFacts): string | undefined {
+  const guards = payload.guardCount;
+  const start = payload.startDate;
+  const end = payload.endDate;
   const who = guards === undefined ? undefined : `${guards} ${guards === 1 ? 'guard' : 'guards'}`;
   const when =
     start === undefined ? undefined : end === undefined || end === start ? start : `${start} to ${end}`;
@@ -44,9 +37,9 @@ function leaveText(payload: JsonObject): string | undefined {
   return parts.length > 0 ? parts.join(' · ') : undefined;
 }
 
-function jobCardText(payload: JsonObject): string | undefined {
-  const number = readTextAt(payload, 'job_number');
-  const id = idAt(payload, 'job_card_id');
+function jobCardText(payload: QueuedPayloadFacts): string | undefined {
+  const number = payload.jobNumber;
+  const id = payload.jobCardId;
   if (number !== undefined) return `Job card ${number}`;
   return id === undefined ? undefined : `Job card #${id}`;
 }
@@ -58,7 +51,7 @@ function jobCardText(payload: JsonObject): string | undefined {
  */
 export function recordSubject(
   operationType: string,
-  payload: JsonObject,
+  payload: QueuedPayloadFacts,
   names: SubjectNames | undefined,
 ): string | undefined {
   const parts = (...items: Array<string | undefined>) => {
@@ -70,40 +63,33 @@ export function recordSubject(
     case 'guard_check_out':
       return rosterText(payload, names);
     case 'incident_report':
-      return parts(excerpt(readTextAt(payload, 'title')), siteText(payload, names));
+      return parts(excerpt(payload.title), siteText(payload, names));
     case 'occurrence_book':
-      return parts(
-        readTextAt(payload, 'category'),
-        siteText(payload, names),
-        excerpt(readTextAt(payload, 'description')),
-      );
+      return parts(payload.category, siteText(payload, names), excerpt(payload.description));
     case 'supervisor_note':
-      return parts(siteText(payload, names), excerpt(readTextAt(payload, 'note')));
+      return parts(siteText(payload, names), excerpt(payload.note));
     case 'site_visit':
     case 'patrol_log':
-      return parts(siteText(payload, names), excerpt(readTextAt(payload, 'notes')));
+      return parts(siteText(payload, names), excerpt(payload.notes));
     case 'guard_leave_bulk':
     case 'guard_leave_request':
       return leaveText(payload);
     case 'job_card_checklist_update':
       return parts(
         jobCardText(payload),
-        excerpt(readTextAt(payload, 'item_text')),
-        payload.is_completed === true ? 'ticked' : 'not ticked',
+        excerpt(payload.itemText),
+        payload.isCompleted ? 'ticked' : 'not ticked',
       );
     case 'job_card_evidence':
       return parts(jobCardText(payload), 'photo');
     case 'job_card_client_signature':
-      return parts(
-        jobCardText(payload),
-        `signed by ${readTextAt(payload, 'client_signature_name') ?? 'the client'}`,
-      );
+      return parts(jobCardText(payload), `signed by ${payload.clientSignatureName ?? 'the client'}`);
     case 'job_card_complete':
-      return parts(jobCardText(payload), excerpt(readTextAt(payload, 'completion_notes')));
+      return parts(jobCardText(payload), excerpt(payload.completionNotes));
     case 'tour_scan':
-      return parts(readTextAt(payload, 'code'), readTextAt(payload, 'method'));
+      return parts(payload.code, payload.method);
     case 'tour_round_finish':
-      return parts(excerpt(readTextAt(payload, 'missed_reason')));
+      return parts(excerpt(payload.missedReason));
     default:
       return undefined;
   }
