@@ -28,6 +28,7 @@ import { answerClientError, answerFrameworkError } from './http/client_errors';
 import { registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
 import { DEFAULT_BODY_LIMIT_BYTES, registerRouteLimits } from './http/route_limits';
+import { registerSchemaValidation } from './http/schema_validation';
 import { DEFAULT_WRITE_QUOTAS, registerWriteQuotas, type WriteQuotaSettings } from './http/write_quotas';
 import { authRoutes } from './routes/auth';
 import { calendarRoutes } from './routes/calendar';
@@ -163,6 +164,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerAuthentication(app);
   await registerApiContract(app);
+  registerSchemaValidation(app);
   registerRouteLimits(app);
   registerBusyRetry(app);
   registerJsonBodyParser(app);

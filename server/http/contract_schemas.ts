@@ -1,4 +1,9 @@
-// The request and answer shapes of the API as JSON Schema, for the OpenAPI document (`api_contract.ts`).
+// The request and answer shapes of the API shared by several routes, as JSON Schema (`api_contract.ts`).
+import { judgedByRoute } from './schema_fields';
+import { MESSAGES_KEYWORD } from './schema_messages';
+
+/** Ten times what the app sends at once, and within one minute's write quota (`write_quotas.ts`). */
+export const MAX_BATCH_ITEMS = 500;
 
 export const MESSAGE_ANSWER = {
   type: 'object',
@@ -29,19 +34,10 @@ export function refusalAnswers(authenticated: boolean): Record<string, unknown> 
   if (authenticated) {
     answers[401] = { description: 'No live token.', ...MESSAGE_ANSWER };
     answers[403] = { description: "The portal's access is refused.", ...MESSAGE_ANSWER };
+    answers[404] = { description: 'No such record for this user.', ...MESSAGE_ANSWER };
   }
   return answers;
 }
-
-export const SIGN_IN_BODY = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string' },
-    password: { type: 'string' },
-    device_name: { type: 'string' },
-  },
-} as const;
 
 const BATCH_ITEM = {
   type: 'object',
@@ -59,13 +55,29 @@ const BATCH_ITEM = {
     photos: { type: 'array', items: { type: 'string' } },
     clock_suspected: { type: 'boolean' },
   },
-  additionalProperties: false,
 } as const;
 
+const NOT_A_BATCH = 'The batch field must be an array.';
+
+/**
+ * A batch of queued operations: the envelope is judged here; each item is judged on its own and answered
+ * among `failed`, so that one broken item never holds back the others.
+ */
 export const BATCH_BODY = {
   type: 'object',
   required: ['batch'],
-  properties: { batch: { type: 'array', maxItems: 500, items: BATCH_ITEM } },
+  properties: {
+    batch: {
+      type: 'array',
+      maxItems: MAX_BATCH_ITEMS,
+      items: judgedByRoute(BATCH_ITEM),
+      [MESSAGES_KEYWORD]: {
+        required: NOT_A_BATCH,
+        type: NOT_A_BATCH,
+        maxItems: `The batch field must not have more than ${MAX_BATCH_ITEMS} items.`,
+      },
+    },
+  },
 } as const;
 
 const RECORDED = {
