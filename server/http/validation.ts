@@ -46,13 +46,6 @@ export function requiredText(
   return value;
 }
 
-// Deliberately plain: one "@", something before it, a dotted domain after it, no spaces.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmailAddress(value: string): boolean {
-  return EMAIL_PATTERN.test(value);
-}
-
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A real calendar day in the form year-month-day. */
