@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { recordApiTraffic } from './api_traffic';
 import {
   DEFAULT_THROTTLE_SETTINGS,
   registerAttemptThrottles,
@@ -87,6 +88,8 @@ export interface AppOptions {
   writeQuotas?: WriteQuotaSettings;
   /** How often the write-ahead log is checkpointed and truncated; `DEFAULT_WAL_CHECKPOINT_INTERVAL_MS`. */
   walCheckpointIntervalMs?: number;
+  /** A file to append every API request and answer to (JSON lines), for the journeys' contract check. */
+  apiTrafficFile?: string;
 }
 
 // Nothing that opens a session reaches the log: the bearer header, passwords and tokens in bodies.
@@ -173,6 +176,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.enableTestControls === true) {
     registerTestControls(app, { reseed });
   }
+  if (options.apiTrafficFile !== undefined) recordApiTraffic(app, options.apiTrafficFile);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
   await app.register(apiRoutes, { prefix: '/api' });
   await registerStatic(app, options.staticDir);
