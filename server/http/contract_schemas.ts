@@ -1,5 +1,5 @@
 // The request and answer shapes of the API shared by several routes, as JSON Schema (`api_contract.ts`).
-import { judgedByRoute } from './schema_fields';
+import { type JsonSchema, judgedByRoute } from './schema_fields';
 import { MESSAGES_KEYWORD } from './schema_messages';
 
 /** Ten times what the app sends at once, and within one minute's write quota (`write_quotas.ts`). */
@@ -44,7 +44,6 @@ const BATCH_ITEM = {
   required: ['client_uuid', 'type', 'captured_at', 'payload'],
   properties: {
     client_uuid: { type: 'string' },
-    type: { type: 'string' },
     captured_at: { type: 'string' },
     timezone: { type: 'string' },
     latitude: { type: 'number' },
@@ -57,28 +56,50 @@ const BATCH_ITEM = {
   },
 } as const;
 
+/** An operation kind a batch route applies: its type code and what its payload holds. */
+export interface DescribedOperation {
+  readonly type: string;
+  readonly payloadSchema: JsonSchema;
+}
+
+/** A batch item of one of the operation kinds, its payload as that kind describes it. */
+function batchItem(operations: readonly DescribedOperation[]): JsonSchema {
+  return {
+    oneOf: operations.map((operation) => ({
+      ...BATCH_ITEM,
+      properties: {
+        ...BATCH_ITEM.properties,
+        type: { type: 'string', enum: [operation.type] },
+        payload: operation.payloadSchema,
+      },
+    })),
+  };
+}
+
 const NOT_A_BATCH = 'The batch field must be an array.';
 
 /**
  * A batch of queued operations: the envelope is judged here; each item is judged on its own and answered
  * among `failed`, so that one broken item never holds back the others.
  */
-export const BATCH_BODY = {
-  type: 'object',
-  required: ['batch'],
-  properties: {
-    batch: {
-      type: 'array',
-      maxItems: MAX_BATCH_ITEMS,
-      items: judgedByRoute(BATCH_ITEM),
-      [MESSAGES_KEYWORD]: {
-        required: NOT_A_BATCH,
-        type: NOT_A_BATCH,
-        maxItems: `The batch field must not have more than ${MAX_BATCH_ITEMS} items.`,
+export function batchBody(operations: readonly DescribedOperation[]): JsonSchema {
+  return {
+    type: 'object',
+    required: ['batch'],
+    properties: {
+      batch: {
+        type: 'array',
+        maxItems: MAX_BATCH_ITEMS,
+        items: judgedByRoute(batchItem(operations)),
+        [MESSAGES_KEYWORD]: {
+          required: NOT_A_BATCH,
+          type: NOT_A_BATCH,
+          maxItems: `The batch field must not have more than ${MAX_BATCH_ITEMS} items.`,
+        },
       },
     },
-  },
-} as const;
+  };
+}
 
 const RECORDED = {
   type: 'array',

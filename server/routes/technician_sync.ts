@@ -11,7 +11,7 @@ import { findReceipt } from '../sync/sync_attachments';
 import { requestStamp } from '../time/request_clock';
 import { readMultipartForm } from '../uploads/multipart_form';
 import { checkPhoto } from '../uploads/upload_rules';
-import { BATCH_SCHEMA, sendBatchAnswer } from './guard_sync';
+import { batchSchema, sendBatchAnswer } from './guard_sync';
 import { readAttachmentIds, UNKNOWN_OPERATION } from './sync_attachments';
 
 const BY_TYPE = new Map(JOB_CARD_OPERATIONS.map((operation) => [operation.type, operation]));
@@ -99,6 +99,6 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
 /** The technician's offline queue: the batch of close-out changes and, after it, their files. */
 export async function technicianSyncRoutes(app: FastifyInstance): Promise<void> {
   const guarded = { preHandler: requireUser('technician') };
-  app.post('/technician-mobile/sync', { ...guarded, schema: BATCH_SCHEMA }, syncBatch);
+  app.post('/technician-mobile/sync', { ...guarded, schema: batchSchema(JOB_CARD_OPERATIONS) }, syncBatch);
   app.post('/technician-mobile/sync/attachments', guarded, uploadAttachment);
 }
