@@ -33,7 +33,10 @@ const SIGN_IN_SCHEMA = {
     },
     ['email', 'password'],
   ),
-  response: { 200: answer('A token and the profile of the portal.', SIGNED_IN) },
+  response: {
+    200: answer('A token and the profile of the portal.', SIGNED_IN),
+    403: answer('The account has no access to this portal.', MESSAGE_ONLY),
+  },
 };
 
 const PROFILE_SCHEMA = { response: { 200: answer("The profile of the token's portal.", PROFILE) } };

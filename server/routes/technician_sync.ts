@@ -12,7 +12,7 @@ import { requestStamp } from '../time/request_clock';
 import { readMultipartForm } from '../uploads/multipart_form';
 import { checkPhoto } from '../uploads/upload_rules';
 import { batchSchema, sendBatchAnswer } from './guard_sync';
-import { readAttachmentIds, UNKNOWN_OPERATION } from './sync_attachments';
+import { attachmentSchema, readAttachmentIds, UNKNOWN_OPERATION } from './sync_attachments';
 
 const BY_TYPE = new Map(JOB_CARD_OPERATIONS.map((operation) => [operation.type, operation]));
 
@@ -100,5 +100,9 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
 export async function technicianSyncRoutes(app: FastifyInstance): Promise<void> {
   const guarded = { preHandler: requireUser('technician') };
   app.post('/technician-mobile/sync', { ...guarded, schema: batchSchema(JOB_CARD_OPERATIONS) }, syncBatch);
-  app.post('/technician-mobile/sync/attachments', guarded, uploadAttachment);
+  app.post(
+    '/technician-mobile/sync/attachments',
+    { ...guarded, schema: attachmentSchema(false) },
+    uploadAttachment,
+  );
 }
