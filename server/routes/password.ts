@@ -7,10 +7,10 @@ import { inTransaction } from '../db/sql';
 import { findUserByEmail, updatePasswordHash } from '../db/users';
 import { answer, MESSAGE_ONLY } from '../http/answer_schemas';
 import { hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
-import { fields, requiredText } from '../http/schema_fields';
+import { fields, judgedByRoute, requiredText } from '../http/schema_fields';
 import { MESSAGES_KEYWORD, orderedFieldErrors } from '../http/schema_messages';
 import { schemaFieldErrors } from '../http/schema_validation';
-import { addError } from '../http/validation';
+import { addError, bodyFields } from '../http/validation';
 import { requestStamp } from '../time/request_clock';
 
 export const RESET_REQUESTED = 'If an account exists for that e-mail, a reset link has been sent.';
@@ -42,7 +42,8 @@ const CHANGE_SCHEMA = {
     {
       current_password: requiredText(),
       password: requiredText({ minLength: PASSWORD_MIN_LENGTH }),
-      password_confirmation: { type: 'string', description: 'The new password again.' },
+      // Judged against the new password by the route: whatever it is, a mismatch is the password's error.
+      password_confirmation: judgedByRoute({ type: 'string', description: 'The new password again.' }),
     },
     ['current_password', 'password'],
   ),
@@ -76,7 +77,7 @@ function isFilledText(value: unknown): value is string {
 // once the new password is: rules of two fields, or of the database, that no schema says.
 async function changePassword(request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
-  const body = (request.body ?? {}) as ChangeBody;
+  const body: ChangeBody = bodyFields(request.body);
   const errors = schemaFieldErrors(request);
   const current = body.current_password;
   if (isFilledText(current)) {

@@ -166,7 +166,7 @@ async function showCard(_request: FastifyRequest, reply: FastifyReply, context: 
 /** The comment is cleaned, and its length judged once cleaned: a rule of the text, not of its shape. */
 function readChecklistBody(request: FastifyRequest) {
   const errors = schemaFieldErrors(request);
-  const body = request.body as { is_completed: boolean; comment?: unknown };
+  const body = bodyFields(request.body);
   const comment =
     errors.comment === undefined ? (optionalText(body, 'comment', errors, MAX_NOTE_LENGTH) ?? null) : null;
   return { errors, isCompleted: body.is_completed === true, comment };
