@@ -2,6 +2,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isInjectedFault } from './fault_rules';
+import { OPENAPI_PATH } from './http/api_contract';
 import { isApiPath } from './security_headers';
 
 /** One API request and its answer as the test backend saw them, one JSON line each. */
@@ -24,6 +25,8 @@ export interface ApiExchange {
 }
 
 const REDACTED = '[redacted]';
+// The document itself is what the traffic is checked against, not part of it.
+const DOCUMENT_ROUTE = `/api${OPENAPI_PATH}`;
 const SECRET_KEY = /password|^token$/i;
 
 /** A copy without the values of password and token fields, at any depth. */
@@ -69,12 +72,12 @@ function exchangeOf(request: FastifyRequest, reply: FastifyReply, payload: unkno
 /**
  * Appends every API request and answer to `file` (JSON lines), for the journeys' contract check. The bearer
  * header is never read; passwords and tokens are blanked; answers made up by an injected fault are left out,
- * as they are no answer of the backend.
+ * as they are no answer of the backend, and so is the document itself.
  */
 export function recordApiTraffic(app: FastifyInstance, file: string): void {
   mkdirSync(dirname(file), { recursive: true });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (isApiPath(request.url) && !isInjectedFault(request)) {
+    if (isApiPath(request.url) && !isInjectedFault(request) && request.routeOptions.url !== DOCUMENT_ROUTE) {
       appendFileSync(file, `${JSON.stringify(exchangeOf(request, reply, payload))}\n`);
     }
     return payload;
