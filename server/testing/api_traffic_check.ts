@@ -117,7 +117,8 @@ export class ApiContractCheck {
     return breaches;
   }
 
-  private problemOf(schema: Schema | undefined, value: unknown, what: string): string | undefined {
+  /** ajv's reason, its paths under `part` ("answer/user/id must be integer"). */
+  private problemOf(schema: Schema | undefined, value: unknown, part: string): string | undefined {
     if (schema === undefined) return undefined;
     let validate = this.compiled.get(schema);
     if (validate === undefined) {
@@ -125,7 +126,7 @@ export class ApiContractCheck {
       this.compiled.set(schema, validate);
     }
     if (validate(value)) return undefined;
-    return `${what}: ${this.ajv.errorsText(validate.errors, { dataVar: what.split(' ')[0] })}`;
+    return this.ajv.errorsText(validate.errors, { dataVar: part });
   }
 }
 
