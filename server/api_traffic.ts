@@ -29,14 +29,17 @@ const REDACTED = '[redacted]';
 const DOCUMENT_ROUTE = `/api${OPENAPI_PATH}`;
 const SECRET_KEY = /password|^token$/i;
 
-/** A copy without the values of password and token fields, at any depth. */
+/**
+ * A copy without the texts of password and token fields, at any depth. Only texts are secrets: the field
+ * errors of a password (`errors.password`, a list of messages) stay as they are.
+ */
 export function redactSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactSecrets);
   if (value === null || typeof value !== 'object') return value;
   return Object.fromEntries(
     Object.entries(value).map(([key, inner]) => [
       key,
-      SECRET_KEY.test(key) && inner !== null && inner !== undefined ? REDACTED : redactSecrets(inner),
+      SECRET_KEY.test(key) && typeof inner === 'string' ? REDACTED : redactSecrets(inner),
     ]),
   );
 }

@@ -24,6 +24,11 @@ beforeAll(async () => {
   const token = (signIn.body as { token: string }).token;
   await jsonRequest(`${server.apiUrl}/guard/me`, { token });
   await jsonRequest(`${server.apiUrl}/guard/location`, { token, body: { latitude: 'north', longitude: 0 } });
+  await jsonRequest(`${server.apiUrl}/mobile/password`, {
+    method: 'PUT',
+    token,
+    body: { current_password: DEMO_PASSWORD, password: 'short', password_confirmation: 'short' },
+  });
   await jsonRequest(`${server.apiUrl}/guard/no-such-route`, { token });
   await setFaults(server.baseUrl, [{ path: '/guard/me', status: 500, times: 1 }]);
   await jsonRequest(`${server.apiUrl}/guard/me`, { token });
@@ -52,11 +57,17 @@ describe('the recorded API traffic', () => {
     const signIn = exchangeOf('POST', '/api/guard/login', 200);
     expect(signIn.body).toEqual({ email: 'guard@tarnwatch.test', password: '[redacted]' });
     expect((signIn.answer as { token: string }).token).toBe('[redacted]');
-    // The refused location, the unknown path and the real profile are kept; the faulted profile is not.
+    // A password's field errors are messages, not secrets: they stay, as the app reads them.
+    expect(exchangeOf('PUT', '/api/mobile/password', 422).answer).toEqual({
+      message: 'The password field must be at least 8 characters.',
+      errors: { password: ['The password field must be at least 8 characters.'] },
+    });
+    // Refusals, the unknown path and the real profile are kept; the faulted profile is not.
     expect(recorded.map((entry) => `${entry.method} ${entry.path} ${entry.status}`)).toEqual([
       'POST /api/guard/login 200',
       'GET /api/guard/me 200',
       'POST /api/guard/location 422',
+      'PUT /api/mobile/password 422',
       'GET /api/guard/no-such-route 404',
     ]);
   });
