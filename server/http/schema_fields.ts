@@ -51,18 +51,10 @@ export function pathParams(...names: string[]): JsonSchema {
   return fields(Object.fromEntries(names.map((name) => [name, { type: 'string' }])), names);
 }
 
-/** A numeric record id in a path: the route answers 404 for anything else. */
-export const RECORD_ID_PARAM = { type: 'string', description: 'A record id (digits).' } as const;
-
 /** A file part of a form. */
 export const FILE_PART = { type: 'string', format: 'binary' } as const;
 
 /** A multipart form body: its parts are read, and judged, by the route as it streams them. */
 export function multipartForm(properties: Record<string, JsonSchema>, required: readonly string[] = []) {
   return { 'multipart/form-data': { schema: judgedByRoute(fields(properties, required)) } };
-}
-
-/** A body sent as JSON or as a multipart form. */
-export function bodyContent(content: Record<string, { schema: JsonSchema }>) {
-  return { content };
 }
