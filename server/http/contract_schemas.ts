@@ -20,7 +20,8 @@ export const VALIDATION_ANSWER = {
   },
 } as const;
 
-const RETRY_AFTER = { 'Retry-After': { schema: { type: 'integer' }, description: 'Seconds to wait.' } };
+// A header as JSON Schema: @fastify/swagger makes it the header object of the document.
+const RETRY_AFTER = { 'Retry-After': { type: 'integer', description: 'Seconds to wait.' } };
 
 /** The refusals every route may answer, in the app's shapes. */
 export function refusalAnswers(authenticated: boolean): Record<string, unknown> {
