@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from './e2e/chromium_path';
 import type { EngineOptions } from './e2e/engines/engine_fixtures';
@@ -8,12 +9,18 @@ import type { EngineOptions } from './e2e/engines/engine_fixtures';
 const HOME_TIME_ZONE = 'Africa/Johannesburg';
 process.env.TZ ??= HOME_TIME_ZONE;
 
+// Every test backend records its API traffic here (one file each), and after the journeys it is checked
+// against the backend's OpenAPI document; an empty value turns both off.
+process.env.TARNWATCH_API_TRAFFIC_DIR ??= resolve('test-results', 'api-traffic');
+
 // Journeys run against the built app (dist/) served by a development backend per worker: every journey in
 // Chromium through Playwright, and the main ones (e2e/engines) in Firefox ESR and WebKitGTK through their own
 // drivers, WebKitGTK with and without its origin-private file system.
 export default defineConfig<EngineOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/api_traffic_setup.ts',
+  globalTeardown: './e2e/support/api_traffic_teardown.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { recordApiTraffic } from './api_traffic';
 import {
   DEFAULT_THROTTLE_SETTINGS,
   registerAttemptThrottles,
@@ -28,6 +29,7 @@ import { answerClientError, answerFrameworkError } from './http/client_errors';
 import { registerErrorHandler } from './http/error_handler';
 import { registerJsonBodyParser } from './http/json_body';
 import { DEFAULT_BODY_LIMIT_BYTES, registerRouteLimits } from './http/route_limits';
+import { registerSchemaValidation } from './http/schema_validation';
 import { DEFAULT_WRITE_QUOTAS, registerWriteQuotas, type WriteQuotaSettings } from './http/write_quotas';
 import { authRoutes } from './routes/auth';
 import { calendarRoutes } from './routes/calendar';
@@ -87,6 +89,8 @@ export interface AppOptions {
   writeQuotas?: WriteQuotaSettings;
   /** How often the write-ahead log is checkpointed and truncated; `DEFAULT_WAL_CHECKPOINT_INTERVAL_MS`. */
   walCheckpointIntervalMs?: number;
+  /** A file to append every API request and answer to (JSON lines), for the journeys' contract check. */
+  apiTrafficFile?: string;
 }
 
 // Nothing that opens a session reaches the log: the bearer header, passwords and tokens in bodies.
@@ -164,6 +168,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerAuthentication(app);
   await registerApiContract(app);
+  registerSchemaValidation(app);
   registerRouteLimits(app);
   registerBusyRetry(app);
   registerJsonBodyParser(app);
@@ -173,6 +178,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.enableTestControls === true) {
     registerTestControls(app, { reseed, clock: settableClock });
   }
+  if (options.apiTrafficFile !== undefined) recordApiTraffic(app, options.apiTrafficFile);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
   await app.register(apiRoutes, { prefix: '/api' });
   await registerStatic(app, options.staticDir);

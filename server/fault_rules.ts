@@ -17,6 +17,17 @@ export interface FaultRule {
 
 const MAX_DELAY_MS = 60_000;
 
+const injected = new WeakSet<object>();
+
+/** Marks a request answered by a fault rule: its answer is made up, not the backend's. */
+export function markInjectedFault(request: object): void {
+  injected.add(request);
+}
+
+export function isInjectedFault(request: object): boolean {
+  return injected.has(request);
+}
+
 function isWholeNumber(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }

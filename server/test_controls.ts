@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { queryAll } from './db/sql';
-import { type FaultRule, FaultRuleSet, parseFaultRules } from './fault_rules';
+import { type FaultRule, FaultRuleSet, markInjectedFault, parseFaultRules } from './fault_rules';
 import { sendMessage, sendValidationErrors } from './http/replies';
 import { RequestLog } from './request_log';
 import { isApiPath } from './security_headers';
@@ -32,6 +32,7 @@ function htmlErrorPage(status: number): string {
 
 async function applyFault(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
   if (rule.delayMs) await sleep(rule.delayMs);
+  if (rule.drop || rule.html || rule.status !== undefined) markInjectedFault(request);
   if (rule.drop) {
     reply.hijack();
     request.raw.socket.destroy();

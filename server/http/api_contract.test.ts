@@ -52,6 +52,15 @@ describe('the OpenAPI document', () => {
     expect(Object.keys(document.paths).some((path) => path.startsWith('/__test'))).toBe(false);
   });
 
+  it('says for every route what it answers when it succeeds', () => {
+    const undescribed = Object.entries(document.paths).flatMap(([path, methods]) =>
+      Object.entries(methods)
+        .filter(([, described]) => !Object.keys(described.responses).some((status) => status.startsWith('2')))
+        .map(([method]) => `${method} ${path}`),
+    );
+    expect(undescribed).toEqual([]);
+  });
+
   it("describes the batch the app's queue sends, with and without its optional parts", () => {
     const schema = operation('/api/guard/sync', 'post').requestBody?.content['application/json'].schema;
     const queued = (extra: object) =>

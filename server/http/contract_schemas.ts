@@ -1,4 +1,9 @@
-// The request and answer shapes of the API as JSON Schema, for the OpenAPI document (`api_contract.ts`).
+// The request and answer shapes of the API shared by several routes, as JSON Schema (`api_contract.ts`).
+import { type JsonSchema, judgedByRoute } from './schema_fields';
+import { MESSAGES_KEYWORD } from './schema_messages';
+
+/** Ten times what the app sends at once, and within one minute's write quota (`write_quotas.ts`). */
+export const MAX_BATCH_ITEMS = 500;
 
 export const MESSAGE_ANSWER = {
   type: 'object',
@@ -15,7 +20,8 @@ export const VALIDATION_ANSWER = {
   },
 } as const;
 
-const RETRY_AFTER = { 'Retry-After': { schema: { type: 'integer' }, description: 'Seconds to wait.' } };
+// A header as JSON Schema: @fastify/swagger makes it the header object of the document.
+const RETRY_AFTER = { 'Retry-After': { type: 'integer', description: 'Seconds to wait.' } };
 
 /** The refusals every route may answer, in the app's shapes. */
 export function refusalAnswers(authenticated: boolean): Record<string, unknown> {
@@ -29,26 +35,16 @@ export function refusalAnswers(authenticated: boolean): Record<string, unknown> 
   if (authenticated) {
     answers[401] = { description: 'No live token.', ...MESSAGE_ANSWER };
     answers[403] = { description: "The portal's access is refused.", ...MESSAGE_ANSWER };
+    answers[404] = { description: 'No such record for this user.', ...MESSAGE_ANSWER };
   }
   return answers;
 }
-
-export const SIGN_IN_BODY = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string' },
-    password: { type: 'string' },
-    device_name: { type: 'string' },
-  },
-} as const;
 
 const BATCH_ITEM = {
   type: 'object',
   required: ['client_uuid', 'type', 'captured_at', 'payload'],
   properties: {
     client_uuid: { type: 'string' },
-    type: { type: 'string' },
     captured_at: { type: 'string' },
     timezone: { type: 'string' },
     device_captured_at: { type: 'string' },
@@ -60,14 +56,52 @@ const BATCH_ITEM = {
     photos: { type: 'array', items: { type: 'string' } },
     clock_suspected: { type: 'boolean' },
   },
-  additionalProperties: false,
 } as const;
 
-export const BATCH_BODY = {
-  type: 'object',
-  required: ['batch'],
-  properties: { batch: { type: 'array', maxItems: 500, items: BATCH_ITEM } },
-} as const;
+/** An operation kind a batch route applies: its type code and what its payload holds. */
+export interface DescribedOperation {
+  readonly type: string;
+  readonly payloadSchema: JsonSchema;
+}
+
+/** A batch item of one of the operation kinds, its payload as that kind describes it. */
+function batchItem(operations: readonly DescribedOperation[]): JsonSchema {
+  return {
+    oneOf: operations.map((operation) => ({
+      ...BATCH_ITEM,
+      properties: {
+        ...BATCH_ITEM.properties,
+        type: { type: 'string', enum: [operation.type] },
+        payload: operation.payloadSchema,
+      },
+    })),
+  };
+}
+
+const NOT_A_BATCH = 'The batch field must be an array.';
+
+/**
+ * A batch of queued operations: the envelope is judged here; each item is judged on its own and answered
+ * among `failed`, so that one broken item never holds back the others.
+ */
+export function batchBody(operations: readonly DescribedOperation[]): JsonSchema {
+  return {
+    type: 'object',
+    required: ['batch'],
+    properties: {
+      batch: {
+        type: 'array',
+        maxItems: MAX_BATCH_ITEMS,
+        items: judgedByRoute(batchItem(operations)),
+        [MESSAGES_KEYWORD]: {
+          required: NOT_A_BATCH,
+          type: NOT_A_BATCH,
+          maxItems: `The batch field must not have more than ${MAX_BATCH_ITEMS} items.`,
+        },
+      },
+    },
+  };
+}
 
 const RECORDED = {
   type: 'array',

@@ -1,4 +1,5 @@
 import { type FieldErrors, hasErrors } from './replies';
+import { fields, judgedByRoute } from './schema_fields';
 import { addError, fieldLabel, isRecord } from './validation';
 
 export interface PageQuery {
@@ -9,6 +10,15 @@ export interface PageQuery {
 
 const MAX_PAGE = 100_000;
 const MAX_PER_PAGE = 100;
+
+/** A paged list's query as the document describes it; `parsePageQuery` reads it leniently (a repeated key
+ * counts by its last value, blanks around digits are dropped). */
+export const PAGE_QUERY = judgedByRoute(
+  fields({
+    page: { type: 'string', pattern: '^\\s*\\d*\\s*$', description: `From 1 to ${MAX_PAGE}.` },
+    per_page: { type: 'string', pattern: '^\\s*\\d*\\s*$', description: `From 1 to ${MAX_PER_PAGE}.` },
+  }),
+);
 
 /** A repeated query key arrives as a list; the last value counts. */
 function lastText(value: unknown): string | undefined {

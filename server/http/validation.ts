@@ -25,34 +25,6 @@ export function addError(errors: FieldErrors, field: string, message: string): v
   errors[field] = list;
 }
 
-/**
- * A required text field: records the problem and returns undefined when the value is
- * missing, empty or not text.
- */
-export function requiredText(
-  fields: Record<string, unknown>,
-  field: string,
-  errors: FieldErrors,
-): string | undefined {
-  const value = fields[field];
-  if (isMissing(value)) {
-    addError(errors, field, `The ${fieldLabel(field)} field is required.`);
-    return undefined;
-  }
-  if (typeof value !== 'string') {
-    addError(errors, field, `The ${fieldLabel(field)} field must be a string.`);
-    return undefined;
-  }
-  return value;
-}
-
-// Deliberately plain: one "@", something before it, a dotted domain after it, no spaces.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmailAddress(value: string): boolean {
-  return EMAIL_PATTERN.test(value);
-}
-
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A real calendar day in the form year-month-day. */

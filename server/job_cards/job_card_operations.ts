@@ -9,6 +9,7 @@ import {
   valid,
 } from '../operations/field_operation';
 import { type Fields, optionalText, requiredInteger, requiredText } from '../operations/payload_fields';
+import { INTEGER, OPTIONAL_TEXT, payload, TEXT } from '../operations/payload_schema';
 import { offsetClock } from '../time/request_clock';
 import { wallClockText } from '../time/wall_clock';
 import {
@@ -27,6 +28,10 @@ import { findVisibleJobCard, type JobCardRow } from './job_card_rows';
 import { type TechnicalCaller, technicianCallerOf } from './technical_caller';
 
 export const CHECKLIST_ITEM_NOT_FOUND = 'Checklist item not found.';
+
+const CARD_ID = { ...INTEGER, minimum: 1 };
+/** What the client said at sign-off, on the signature and the completion. */
+export const CLIENT_NOTES = { client_feedback: OPTIONAL_TEXT, client_concern_notes: OPTIONAL_TEXT };
 export const MAX_NOTE_LENGTH = 2000;
 export const MAX_COMPLETION_NOTES_LENGTH = 5000;
 export const MAX_SIGNER_NAME_LENGTH = 255;
@@ -105,6 +110,15 @@ function expectQueuedFile(context: OperationContext, card: JobCardRow, kind: 'ev
 
 export const jobCardChecklistUpdate: FieldOperation<ChecklistChange> = {
   type: 'job_card_checklist_update',
+  payloadSchema: payload(
+    {
+      job_card_id: CARD_ID,
+      checklist_item_id: INTEGER,
+      is_completed: { type: 'boolean' },
+      comment: OPTIONAL_TEXT,
+    },
+    ['job_card_id', 'checklist_item_id', 'is_completed'],
+  ),
   validate(payload) {
     const fields = bodyFields(payload);
     const errors: FieldErrors = {};
@@ -136,6 +150,7 @@ export const jobCardChecklistUpdate: FieldOperation<ChecklistChange> = {
 /** Evidence from the queue: the change says a photo is coming; the photo itself follows as its attachment. */
 export const jobCardEvidence: FieldOperation<CardChange> = {
   type: 'job_card_evidence',
+  payloadSchema: payload({ job_card_id: CARD_ID }, ['job_card_id']),
   validate(payload) {
     const errors: FieldErrors = {};
     const jobCardId = readCardId(bodyFields(payload), errors);
@@ -154,6 +169,10 @@ export const jobCardEvidence: FieldOperation<CardChange> = {
 /** The client's sign-off from the queue; the drawn signature follows as its attachment. */
 export const jobCardClientSignature: FieldOperation<SignatureChange> = {
   type: 'job_card_client_signature',
+  payloadSchema: payload({ job_card_id: CARD_ID, client_signature_name: TEXT, ...CLIENT_NOTES }, [
+    'job_card_id',
+    'client_signature_name',
+  ]),
   validate(payload) {
     const fields = bodyFields(payload);
     const errors: FieldErrors = {};
@@ -175,6 +194,10 @@ export const jobCardClientSignature: FieldOperation<SignatureChange> = {
 
 export const jobCardComplete: FieldOperation<CompletionChange> = {
   type: 'job_card_complete',
+  payloadSchema: payload({ job_card_id: CARD_ID, completion_notes: TEXT, ...CLIENT_NOTES }, [
+    'job_card_id',
+    'completion_notes',
+  ]),
   validate(payload) {
     const fields = bodyFields(payload);
     const errors: FieldErrors = {};

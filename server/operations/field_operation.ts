@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import type { UserRow } from '../db/users';
 import type { FieldErrors } from '../http/replies';
+import type { JsonSchema } from '../http/schema_fields';
 import { offsetClock } from '../time/request_clock';
 import { wallClockText } from '../time/wall_clock';
 
@@ -41,6 +42,8 @@ export type OperationOutcome =
  */
 export interface FieldOperation<T> {
   readonly type: string;
+  /** What the payload holds, for the API's document; `validate` judges it on both roads. */
+  readonly payloadSchema: JsonSchema;
   validate(payload: unknown): Validation<T>;
   apply(context: OperationContext, input: T): OperationOutcome;
 }

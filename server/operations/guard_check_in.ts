@@ -11,6 +11,7 @@ import {
   valid,
 } from './field_operation';
 import { optionalText, requiredInteger } from './payload_fields';
+import { INTEGER, OPTIONAL_TEXT, payload } from './payload_schema';
 import { checkPngImage, MAX_SIGNATURE_BYTES, PngImageError } from './png_image';
 import { dutySlipTime, rosterClock } from './roster_clock';
 import { findManagedRoster, isRefusal } from './supervisor_access';
@@ -113,4 +114,19 @@ function apply(context: OperationContext, input: CheckInInput): OperationOutcome
   return { kind: 'applied', recordId: slipId };
 }
 
-export const guardCheckIn: FieldOperation<CheckInInput> = { type: 'guard_check_in', validate, apply };
+const payloadSchema = payload(
+  {
+    roster_id: INTEGER,
+    notes: OPTIONAL_TEXT,
+    guard_signature_name: OPTIONAL_TEXT,
+    signature_data: { ...OPTIONAL_TEXT, description: 'A PNG as a "data:image/png;base64," text.' },
+  },
+  ['roster_id'],
+);
+
+export const guardCheckIn: FieldOperation<CheckInInput> = {
+  type: 'guard_check_in',
+  payloadSchema,
+  validate,
+  apply,
+};

@@ -10,6 +10,7 @@ import {
   valid,
 } from './field_operation';
 import { optionalText, requiredInteger } from './payload_fields';
+import { INTEGER, OPTIONAL_TEXT, payload } from './payload_schema';
 import { dutySlipTime } from './roster_clock';
 import { findManagedRoster, isRefusal } from './supervisor_access';
 
@@ -61,4 +62,9 @@ function apply(context: OperationContext, input: CheckOutInput): OperationOutcom
   return { kind: 'applied', recordId: slip.id };
 }
 
-export const guardCheckOut: FieldOperation<CheckOutInput> = { type: 'guard_check_out', validate, apply };
+export const guardCheckOut: FieldOperation<CheckOutInput> = {
+  type: 'guard_check_out',
+  payloadSchema: payload({ roster_id: INTEGER, notes: OPTIONAL_TEXT }, ['roster_id']),
+  validate,
+  apply,
+};

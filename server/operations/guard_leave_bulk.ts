@@ -11,6 +11,7 @@ import {
 } from './field_operation';
 import { LEAVE_TYPE_CODES } from './leave_types';
 import { type Fields, requiredChoice, requiredDate, requiredText } from './payload_fields';
+import { choice, DAY, INTEGER, payload, TEXT } from './payload_schema';
 import { isSupervisor, notASupervisor } from './supervisor_access';
 
 export interface BulkLeaveInput {
@@ -189,4 +190,18 @@ function apply(context: OperationContext, input: BulkLeaveInput): OperationOutco
   return { kind: 'applied', recordId: requestId };
 }
 
-export const guardLeaveBulk: FieldOperation<BulkLeaveInput> = { type: 'guard_leave_bulk', validate, apply };
+export const guardLeaveBulk: FieldOperation<BulkLeaveInput> = {
+  type: 'guard_leave_bulk',
+  payloadSchema: payload(
+    {
+      guard_ids: { type: 'array', minItems: 1, maxItems: MAX_GUARDS_PER_REQUEST, items: INTEGER },
+      type: choice(LEAVE_TYPE_CODES),
+      start_date: DAY,
+      end_date: DAY,
+      reason: { ...TEXT, minLength: REASON_MIN_LENGTH },
+    },
+    ['guard_ids', 'type', 'start_date', 'end_date', 'reason'],
+  ),
+  validate,
+  apply,
+};

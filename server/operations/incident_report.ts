@@ -3,6 +3,7 @@ import { bodyFields } from '../http/validation';
 import { type FieldOperation, invalid, valid } from './field_operation';
 import { type ReportPlace, readPlace, recordFieldReport } from './field_report';
 import { optionalText, requiredChoice, requiredText } from './payload_fields';
+import { choice, INTEGER, OPTIONAL_TEXT, payload, TEXT } from './payload_schema';
 
 export const INCIDENT_TYPES = [
   'theft',
@@ -26,6 +27,18 @@ export interface IncidentInput {
 
 export const incidentReport: FieldOperation<IncidentInput> = {
   type: 'incident_report',
+  payloadSchema: payload(
+    {
+      site_id: INTEGER,
+      client_id: INTEGER,
+      title: TEXT,
+      incident_type: choice(INCIDENT_TYPES),
+      priority: choice(INCIDENT_PRIORITIES),
+      description: TEXT,
+      location: OPTIONAL_TEXT,
+    },
+    ['site_id', 'client_id', 'title', 'incident_type', 'priority', 'description'],
+  ),
   validate(payload) {
     const fields = bodyFields(payload);
     const errors: FieldErrors = {};

@@ -13,7 +13,8 @@ import { tourScan } from './tour_scan';
 
 export type { FieldOperation, OperationContext, OperationOutcome, Validation } from './field_operation';
 
-const OPERATIONS: readonly FieldOperation<never>[] = [
+/** Every field operation a guard or supervisor sends. */
+export const FIELD_OPERATIONS: readonly FieldOperation<never>[] = [
   guardCheckIn,
   guardCheckOut,
   siteVisit,
@@ -27,7 +28,7 @@ const OPERATIONS: readonly FieldOperation<never>[] = [
   tourRoundFinish,
 ] as FieldOperation<never>[];
 
-const BY_TYPE = new Map(OPERATIONS.map((operation) => [operation.type, operation]));
+const BY_TYPE = new Map(FIELD_OPERATIONS.map((operation) => [operation.type, operation]));
 
 /** The operation kind for a type code, or undefined for a code this backend does not apply. */
 export function operationFor(type: string): FieldOperation<unknown> | undefined {

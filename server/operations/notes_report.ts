@@ -4,6 +4,7 @@ import { isRoundAtSite } from '../tours/tour_rounds';
 import { type FieldOperation, invalid, type OperationOutcome, valid } from './field_operation';
 import { type FieldReportKind, type ReportPlace, readPlace, recordFieldReport } from './field_report';
 import { optionalText, requiredInteger } from './payload_fields';
+import { INTEGER, OPTIONAL_TEXT, payload } from './payload_schema';
 
 export interface NotesReportInput {
   place: ReportPlace;
@@ -20,6 +21,15 @@ export function notesReport(
 ): FieldOperation<NotesReportInput> {
   return {
     type: kind,
+    payloadSchema: payload(
+      {
+        site_id: INTEGER,
+        client_id: INTEGER,
+        notes: OPTIONAL_TEXT,
+        ...(kind === 'patrol_log' ? { tour_round_id: { ...INTEGER, nullable: true } } : {}),
+      },
+      ['site_id', 'client_id'],
+    ),
     validate(payload) {
       const fields = bodyFields(payload);
       const errors: FieldErrors = {};

@@ -3,6 +3,7 @@ import { bodyFields } from '../http/validation';
 import { type FieldOperation, invalid, valid } from './field_operation';
 import { type ReportPlace, readPlace, recordFieldReport } from './field_report';
 import { requiredChoice, requiredText } from './payload_fields';
+import { choice, INTEGER, payload, TEXT } from './payload_schema';
 
 export const OCCURRENCE_CATEGORIES = [
   'General',
@@ -22,6 +23,16 @@ export interface OccurrenceInput {
 
 export const occurrenceBook: FieldOperation<OccurrenceInput> = {
   type: 'occurrence_book',
+  payloadSchema: payload(
+    {
+      site_id: INTEGER,
+      client_id: INTEGER,
+      category: choice(OCCURRENCE_CATEGORIES),
+      severity: choice(OCCURRENCE_SEVERITIES),
+      description: TEXT,
+    },
+    ['site_id', 'client_id', 'category', 'severity', 'description'],
+  ),
   validate(payload) {
     const fields = bodyFields(payload);
     const errors: FieldErrors = {};

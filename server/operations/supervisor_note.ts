@@ -3,6 +3,7 @@ import { bodyFields } from '../http/validation';
 import { type FieldOperation, invalid, valid } from './field_operation';
 import { type ReportPlace, readPlace, recordFieldReport } from './field_report';
 import { requiredText } from './payload_fields';
+import { INTEGER, payload, TEXT } from './payload_schema';
 
 export interface SupervisorNoteInput {
   place: ReportPlace;
@@ -11,6 +12,11 @@ export interface SupervisorNoteInput {
 
 export const supervisorNote: FieldOperation<SupervisorNoteInput> = {
   type: 'supervisor_note',
+  payloadSchema: payload({ site_id: INTEGER, client_id: INTEGER, note: TEXT }, [
+    'site_id',
+    'client_id',
+    'note',
+  ]),
   validate(payload) {
     const fields = bodyFields(payload);
     const errors: FieldErrors = {};

@@ -11,6 +11,7 @@ import {
   valid,
 } from './field_operation';
 import { optionalText, requiredText } from './payload_fields';
+import { OPTIONAL_TEXT, payload, TEXT } from './payload_schema';
 import { openRoundOf } from './tour_scan';
 
 export interface RoundFinishInput {
@@ -51,6 +52,7 @@ function apply(context: OperationContext, input: RoundFinishInput): OperationOut
 
 export const tourRoundFinish: FieldOperation<RoundFinishInput> = {
   type: 'tour_round_finish',
+  payloadSchema: payload({ round_uuid: TEXT, missed_reason: OPTIONAL_TEXT }, ['round_uuid']),
   validate,
   apply,
 };

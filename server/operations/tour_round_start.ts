@@ -12,6 +12,7 @@ import {
   valid,
 } from './field_operation';
 import { requiredInteger } from './payload_fields';
+import { INTEGER, payload } from './payload_schema';
 
 export interface RoundStartInput {
   tourId: number;
@@ -61,4 +62,9 @@ function apply(context: OperationContext, input: RoundStartInput): OperationOutc
   return { kind: 'applied', recordId: roundId };
 }
 
-export const tourRoundStart: FieldOperation<RoundStartInput> = { type: 'tour_round_start', validate, apply };
+export const tourRoundStart: FieldOperation<RoundStartInput> = {
+  type: 'tour_round_start',
+  payloadSchema: payload({ tour_id: INTEGER }, ['tour_id']),
+  validate,
+  apply,
+};

@@ -14,6 +14,7 @@ import {
   valid,
 } from './field_operation';
 import { requiredChoice, requiredText } from './payload_fields';
+import { choice, payload, TEXT } from './payload_schema';
 
 export const SCAN_METHODS = ['camera', 'tag', 'gps', 'typed'] as const;
 export type ScanMethod = (typeof SCAN_METHODS)[number];
@@ -121,4 +122,18 @@ function isWithinRadius(checkpoint: CheckpointRow, input: ScanInput): boolean {
   return distance <= checkpoint.radius_m;
 }
 
-export const tourScan: FieldOperation<ScanInput> = { type: 'tour_scan', validate, apply };
+export const tourScan: FieldOperation<ScanInput> = {
+  type: 'tour_scan',
+  payloadSchema: payload(
+    {
+      round_uuid: TEXT,
+      code: TEXT,
+      method: choice(SCAN_METHODS),
+      latitude: { type: 'number', nullable: true, description: 'A GPS scan carries its position.' },
+      longitude: { type: 'number', nullable: true },
+    },
+    ['round_uuid', 'code', 'method'],
+  ),
+  validate,
+  apply,
+};

@@ -5,9 +5,10 @@ import { resolvePortalAccess } from '../auth/portal_access';
 import { authOf, requireToken, requireUser } from '../auth/require_user';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { findUserByEmail } from '../db/users';
-import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
+import { answer, MESSAGE_ONLY, PROFILE, SIGNED_IN } from '../http/answer_schemas';
+import { sendMessage, sendValidationErrors } from '../http/replies';
+import { fields, requiredText } from '../http/schema_fields';
 import { cleanText, isWellFormedText } from '../http/text_cleaning';
-import { bodyFields, requiredText } from '../http/validation';
 import { requestStamp } from '../time/request_clock';
 
 export const CREDENTIALS_INCORRECT = 'The provided credentials are incorrect.';
@@ -21,14 +22,35 @@ function deviceNameOf(value: unknown): string {
   return name === '' ? DEFAULT_DEVICE_NAME : [...name].slice(0, DEVICE_NAME_MAX_LENGTH).join('');
 }
 
+const SIGN_IN_SCHEMA = {
+  body: fields(
+    {
+      email: requiredText(),
+      password: requiredText(),
+      device_name: {
+        description: 'Shown in the account\'s sessions; "mobile_app" when it is no usable text.',
+      },
+    },
+    ['email', 'password'],
+  ),
+  response: {
+    200: answer('A token and the profile of the portal.', SIGNED_IN),
+    403: answer('The account has no access to this portal.', MESSAGE_ONLY),
+  },
+};
+
+const PROFILE_SCHEMA = { response: { 200: answer("The profile of the token's portal.", PROFILE) } };
+const SIGN_OUT_SCHEMA = { response: { 200: answer('The token is revoked.', MESSAGE_ONLY) } };
+
+interface SignInBody {
+  email: string;
+  password: string;
+  device_name?: unknown;
+}
+
 async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyReply) {
-  const fields = bodyFields(request.body);
-  const errors: FieldErrors = {};
-  const email = requiredText(fields, 'email', errors);
-  const password = requiredText(fields, 'password', errors);
-  if (email === undefined || password === undefined || hasErrors(errors)) {
-    return sendValidationErrors(reply, errors);
-  }
+  const body = request.body as SignInBody;
+  const { email, password } = body;
 
   const attempt = await request.server.throttles.signIn.begin(request, reply, email);
   if (attempt === undefined) return reply;
@@ -49,7 +71,7 @@ async function signIn(portal: Portal, request: FastifyRequest, reply: FastifyRep
     db,
     user.id,
     portal,
-    deviceNameOf(fields.device_name),
+    deviceNameOf(body.device_name),
     requestStamp(request, request.server.clock()),
   );
   return reply.code(200).send({ token, ...access.profile });
@@ -71,13 +93,15 @@ async function signOut(request: FastifyRequest, reply: FastifyReply) {
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   for (const portal of PORTALS) {
     const family = PORTAL_PATH_FAMILY[portal];
-    app.post(`${family}/login`, (request, reply) => signIn(portal, request, reply));
-    app.get(`${family}/me`, { preHandler: requireUser(portal) }, (request, reply) =>
+    app.post(`${family}/login`, { schema: SIGN_IN_SCHEMA }, (request, reply) =>
+      signIn(portal, request, reply),
+    );
+    app.get(`${family}/me`, { preHandler: requireUser(portal), schema: PROFILE_SCHEMA }, (request, reply) =>
       profile(portal, request, reply),
     );
     // Any live token may be revoked from any family: the app signs out at the family of its stored portal,
     // which a profile call can rewrite, and a sign-out must never leave the token usable, even once the
     // portal's access is gone.
-    app.post(`${family}/logout`, { preHandler: requireToken() }, signOut);
+    app.post(`${family}/logout`, { preHandler: requireToken(), schema: SIGN_OUT_SCHEMA }, signOut);
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser } from '../auth/require_user';
 import { deploymentBoard } from '../deployments/deployment_board';
+import { answer, listOf, ROSTER, record } from '../http/answer_schemas';
 import { isSupervisor } from '../operations/supervisor_access';
 import { DEFAULT_TIME_ZONE, wallClockDay, zoneClock } from '../time/wall_clock';
 
@@ -14,7 +15,25 @@ async function deployments(request: FastifyRequest, reply: FastifyReply) {
   return reply.code(200).send(deploymentBoard(request.server.db, mode, user.id, today));
 }
 
+const SHIFTS = listOf(ROSTER);
+const DEPLOYMENTS_SCHEMA = {
+  response: {
+    200: answer(
+      "The guard's own shifts, or a supervisor's clients' shifts, upcoming and past.",
+      record({
+        mode: { type: 'string', enum: ['guard', 'supervisor'] },
+        upcoming_shifts: SHIFTS,
+        past_shifts: SHIFTS,
+      }),
+    ),
+  },
+};
+
 /** The deployments board: a guard's own shifts, or every shift of a supervisor's clients. */
 export async function guardDeploymentRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/guard/deployments', { preHandler: requireUser('guard') }, deployments);
+  app.get(
+    '/guard/deployments',
+    { preHandler: requireUser('guard'), schema: DEPLOYMENTS_SCHEMA },
+    deployments,
+  );
 }

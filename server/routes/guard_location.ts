@@ -1,21 +1,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user';
 import { insert } from '../db/sql';
-import { coordinate } from '../http/coordinates';
+import { answer, MESSAGE_ONLY } from '../http/answer_schemas';
 import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
-import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
-import { bodyFields } from '../http/validation';
+import { sendMessage } from '../http/replies';
+import { coordinate, fields } from '../http/schema_fields';
 import { applyLive } from '../sync/apply_online';
 import { requestStamp } from '../time/request_clock';
 
+const LOCATION_SCHEMA = {
+  body: fields({ latitude: coordinate('latitude'), longitude: coordinate('longitude') }, [
+    'latitude',
+    'longitude',
+  ]),
+  response: { 200: answer('The position is kept.', MESSAGE_ONLY) },
+};
+
 async function reportLocation(request: FastifyRequest, reply: FastifyReply) {
-  const fields = bodyFields(request.body);
-  const errors: FieldErrors = {};
-  const latitude = coordinate(fields, 'latitude', errors);
-  const longitude = coordinate(fields, 'longitude', errors);
-  if (latitude === undefined || longitude === undefined || hasErrors(errors)) {
-    return sendValidationErrors(reply, errors);
-  }
+  const { latitude, longitude } = request.body as { latitude: number; longitude: number };
   const outcome = applyLive(request, 'location_report', ({ db, user, now }) => ({
     kind: 'applied',
     recordId: insert(
@@ -30,5 +32,5 @@ async function reportLocation(request: FastifyRequest, reply: FastifyReply) {
 
 /** The guard's periodic position report. */
 export async function guardLocationRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/guard/location', { preHandler: requireUser('guard') }, reportLocation);
+  app.post('/guard/location', { preHandler: requireUser('guard'), schema: LOCATION_SCHEMA }, reportLocation);
 }

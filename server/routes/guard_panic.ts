@@ -1,48 +1,61 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser } from '../auth/require_user';
-import { coordinate } from '../http/coordinates';
+import { answer, ID_SCHEMA, record, TEXT } from '../http/answer_schemas';
 import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
-import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
-import { addError, bodyFields } from '../http/validation';
+import { sendMessage } from '../http/replies';
+import { coordinate, fields, optionalText, pathParams } from '../http/schema_fields';
+import { MESSAGES_KEYWORD } from '../http/schema_messages';
 import { cancelPanicAlert, findPanicAlert, panicAlertJson, raisePanicAlert } from '../panic/panic_alerts';
 import { applyLive } from '../sync/apply_online';
-import { usableClientUuid } from '../sync/batch_item';
 import { captureTimeProblem } from '../sync/capture_time';
 import { requestStamp } from '../time/request_clock';
 
 export const PANIC_ALERT_NOT_FOUND = 'Panic alert not found.';
 const CLIENT_UUID_MAX_LENGTH = 64;
 
-function clientUuidOf(fields: Record<string, unknown>, errors: FieldErrors): string | undefined {
-  const value = fields.client_uuid;
-  if (value === undefined || value === null) return undefined;
-  const usable = usableClientUuid(value);
-  if (usable === undefined || usable.length > CLIENT_UUID_MAX_LENGTH) {
-    addError(
-      errors,
-      'client_uuid',
-      `The client uuid field must be 1 to ${CLIENT_UUID_MAX_LENGTH} printable characters.`,
-    );
-    return undefined;
-  }
-  return usable;
+const CLIENT_UUID_PROBLEM = `The client uuid field must be 1 to ${CLIENT_UUID_MAX_LENGTH} printable characters.`;
+
+const HELD_AT_PROBLEM = 'The held at field must be a date and time with its zone.';
+
+const ALERT = record({ id: ID_SCHEMA, status: TEXT });
+
+const RAISE_SCHEMA = {
+  body: fields(
+    {
+      latitude: coordinate('latitude'),
+      longitude: coordinate('longitude'),
+      client_uuid: optionalText({
+        pattern: `^[\\x21-\\x7e]{1,${CLIENT_UUID_MAX_LENGTH}}$`,
+        description: "The alert's client id, when the request has no Idempotency-Key.",
+        [MESSAGES_KEYWORD]: { type: CLIENT_UUID_PROBLEM, pattern: CLIENT_UUID_PROBLEM },
+      }),
+      held_at: optionalText({
+        format: 'date-time',
+        description: "When the guard held the button, by the phone's corrected clock.",
+        [MESSAGES_KEYWORD]: { type: HELD_AT_PROBLEM, format: HELD_AT_PROBLEM },
+      }),
+    },
+    ['latitude', 'longitude'],
+  ),
+  response: { 201: answer('The alert is raised.', record({ message: TEXT, alert: ALERT })) },
+};
+
+const CANCEL_SCHEMA = {
+  params: pathParams('id'),
+  response: { 200: answer('The alert is called off.', record({ message: TEXT, alert: ALERT })) },
+};
+
+interface RaiseBody {
+  latitude: number;
+  longitude: number;
+  client_uuid?: string | null;
+  held_at?: string | null;
 }
 
 /**
  * When the guard held the button, as the phone's corrected clock said: an alert held offline and sent later
  * is raised at the moment of the hold. A time the capture rules would not take falls back to now.
  */
-function heldAtOf(fields: Record<string, unknown>, errors: FieldErrors): Date | undefined {
-  const value = fields.held_at;
-  if (value === undefined || value === null) return undefined;
-  const parsed = typeof value === 'string' ? Date.parse(value) : Number.NaN;
-  if (Number.isNaN(parsed)) {
-    addError(errors, 'held_at', 'The held at field must be a date and time with its zone.');
-    return undefined;
-  }
-  return new Date(parsed);
-}
-
 function raisedAtOf(heldAt: Date | undefined, now: Date): Date {
   if (heldAt === undefined || captureTimeProblem(heldAt, now) !== undefined) return now;
   // A phone's estimate may run a moment ahead; an alert is never raised later than it arrived.
@@ -50,15 +63,9 @@ function raisedAtOf(heldAt: Date | undefined, now: Date): Date {
 }
 
 async function raise(request: FastifyRequest, reply: FastifyReply) {
-  const fields = bodyFields(request.body);
-  const errors: FieldErrors = {};
-  const latitude = coordinate(fields, 'latitude', errors);
-  const longitude = coordinate(fields, 'longitude', errors);
-  const clientUuid = clientUuidOf(fields, errors);
-  const heldAt = heldAtOf(fields, errors);
-  if (latitude === undefined || longitude === undefined || hasErrors(errors)) {
-    return sendValidationErrors(reply, errors);
-  }
+  const { latitude, longitude, client_uuid, held_at } = request.body as RaiseBody;
+  const clientUuid = client_uuid ?? undefined;
+  const heldAt = held_at === undefined || held_at === null ? undefined : new Date(held_at);
   const db = request.server.db;
   const outcome = applyLive(
     request,
@@ -97,6 +104,6 @@ async function cancel(request: FastifyRequest, reply: FastifyReply) {
 
 /** Panic alerts: raised by holding the button, called off as a false alarm. */
 export async function guardPanicRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/guard/panic', { preHandler: requireUser('guard') }, raise);
-  app.post('/guard/panic/:id/cancel', { preHandler: requireUser('guard') }, cancel);
+  app.post('/guard/panic', { preHandler: requireUser('guard'), schema: RAISE_SCHEMA }, raise);
+  app.post('/guard/panic/:id/cancel', { preHandler: requireUser('guard'), schema: CANCEL_SCHEMA }, cancel);
 }

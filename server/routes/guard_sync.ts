@@ -1,28 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser } from '../auth/require_user';
-import { sendValidationErrors } from '../http/replies';
-import { bodyFields } from '../http/validation';
-import { operationFor } from '../operations';
+import { answer } from '../http/answer_schemas';
+import { BATCH_ANSWER, batchBody, type DescribedOperation } from '../http/contract_schemas';
+import { FIELD_OPERATIONS, operationFor } from '../operations';
 import { applyBatch, type OperationLookup } from '../sync/batch_sync';
 import { requestUtcOffset } from '../time/request_clock';
 
-// Ten times what the app sends at once, and within one minute's write quota (`write_quotas.ts`).
-export const MAX_BATCH_ITEMS = 500;
+export { MAX_BATCH_ITEMS } from '../http/contract_schemas';
 
-/** The batch of the request, or undefined once its envelope was refused. */
-export function readBatchEnvelope(request: FastifyRequest, reply: FastifyReply): unknown[] | undefined {
-  const batch = bodyFields(request.body).batch;
-  if (!Array.isArray(batch)) {
-    sendValidationErrors(reply, { batch: ['The batch field must be an array.'] });
-    return undefined;
-  }
-  if (batch.length > MAX_BATCH_ITEMS) {
-    sendValidationErrors(reply, {
-      batch: [`The batch field must not have more than ${MAX_BATCH_ITEMS} items.`],
-    });
-    return undefined;
-  }
-  return batch;
+/** The schema of a batch route of these operation kinds: its envelope judged, each item read on its own. */
+export function batchSchema(operations: readonly DescribedOperation[]) {
+  return {
+    body: batchBody(operations),
+    response: { 200: answer('Each client id by its outcome.', BATCH_ANSWER) },
+  };
 }
 
 /** Applies the request's batch with the operation kinds `lookup` accepts, and answers its outcomes. */
@@ -31,8 +22,7 @@ export async function sendBatchAnswer(
   reply: FastifyReply,
   lookup: OperationLookup = operationFor,
 ) {
-  const batch = readBatchEnvelope(request, reply);
-  if (batch === undefined) return reply;
+  const { batch } = request.body as { batch: unknown[] };
   const { user } = authOf(request);
   const now = request.server.clock();
   const answer = applyBatch(request.server.db, user, batch, now, requestUtcOffset(request), lookup);
@@ -41,7 +31,9 @@ export async function sendBatchAnswer(
 
 /** The offline queue's batch upload. */
 export async function guardSyncRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/guard/sync', { preHandler: requireUser('guard') }, (request, reply) =>
-    sendBatchAnswer(request, reply),
+  app.post(
+    '/guard/sync',
+    { preHandler: requireUser('guard'), schema: batchSchema(FIELD_OPERATIONS) },
+    (request, reply) => sendBatchAnswer(request, reply),
   );
 }

@@ -2,8 +2,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REFUSAL_MESSAGES } from '../auth/portal_access';
 import { authOf, requireUser, UNAUTHORIZED } from '../auth/require_user';
 import { listClientsOfUser } from '../db/profiles';
-import { paginationJson, parsePageQuery } from '../http/page_query';
+import {
+  answer,
+  ID_SCHEMA,
+  listOf,
+  MESSAGE_ONLY,
+  NULLABLE_TEXT,
+  page,
+  record,
+  TEXT,
+} from '../http/answer_schemas';
+import { PAGE_QUERY, paginationJson, parsePageQuery } from '../http/page_query';
 import { sendMessage, sendValidationErrors } from '../http/replies';
+import { fields, judgedByRoute } from '../http/schema_fields';
 import { isCalendarDay } from '../http/validation';
 import { isSupervisor } from '../operations/supervisor_access';
 import { DEFAULT_TIME_ZONE, momentAtWallTime, wallClockDay, zoneClock } from '../time/wall_clock';
@@ -13,6 +24,64 @@ import { completedRoundsOfClientUser, roundsOfSupervisorDay, toursOfSite } from 
 
 const SITES_CLOCK = zoneClock(DEFAULT_TIME_ZONE);
 const PATROLS_PER_PAGE = 20;
+
+const CHECKPOINT = record({ id: ID_SCHEMA, name: TEXT, code: TEXT });
+const TOUR = record({
+  id: ID_SCHEMA,
+  name: TEXT,
+  is_ordered: { type: 'boolean' },
+  target_minutes: ID_SCHEMA,
+  checkpoints: listOf(CHECKPOINT),
+});
+
+const ROUND = record({
+  id: ID_SCHEMA,
+  tour_name: TEXT,
+  site_name: TEXT,
+  started_at: TEXT,
+  finished_at: NULLABLE_TEXT,
+  checkpoint_count: ID_SCHEMA,
+  scanned_count: ID_SCHEMA,
+  missed_checkpoints: listOf(TEXT),
+  is_late: { type: 'boolean' },
+  status: { type: 'string', enum: ['completed', 'in_progress'] },
+});
+
+const TOURS_SCHEMA = {
+  response: {
+    200: answer(
+      "The tours of the sites of the guard's current shifts.",
+      record({ shifts: listOf(record({ roster_id: ID_SCHEMA, site_id: ID_SCHEMA, tours: listOf(TOUR) })) }),
+    ),
+    403: answer('The account has no guard profile.', MESSAGE_ONLY),
+  },
+};
+
+const ROUNDS_SCHEMA = {
+  querystring: judgedByRoute(
+    fields({ date: { type: 'string', format: 'date', description: "The sites' today when left out." } }),
+  ),
+  response: {
+    200: answer(
+      "The day's rounds at the managed clients' sites.",
+      record({ date: TEXT, data: listOf(ROUND) }),
+    ),
+  },
+};
+
+const PATROLS_SCHEMA = {
+  querystring: PAGE_QUERY,
+  response: { 200: answer("A page of the client's completed rounds, newest first.", page(ROUND)) },
+};
+
+const LABELS_SCHEMA = {
+  response: {
+    200: {
+      description: 'A printable page of every checkpoint label.',
+      content: { 'text/html': { schema: { type: 'string' } } },
+    },
+  },
+};
 
 /** The tours of the sites of the guard's current shifts, with their checkpoints: kept on the phone. */
 async function guardTours(request: FastifyRequest, reply: FastifyReply) {
@@ -63,11 +132,19 @@ async function clientPatrols(request: FastifyRequest, reply: FastifyReply) {
 const db = (request: FastifyRequest) => request.server.db;
 
 export async function guardTourRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/guard/tours', { preHandler: requireUser('guard') }, guardTours);
-  app.get('/guard/supervisor/tour-rounds', { preHandler: requireUser('guard') }, supervisorRounds);
-  app.get('/client-mobile/patrols', { preHandler: requireUser('client') }, clientPatrols);
+  app.get('/guard/tours', { preHandler: requireUser('guard'), schema: TOURS_SCHEMA }, guardTours);
+  app.get(
+    '/guard/supervisor/tour-rounds',
+    { preHandler: requireUser('guard'), schema: ROUNDS_SCHEMA },
+    supervisorRounds,
+  );
+  app.get(
+    '/client-mobile/patrols',
+    { preHandler: requireUser('client'), schema: PATROLS_SCHEMA },
+    clientPatrols,
+  );
   // The development backend's printable labels; a real deployment prints them from its office system.
-  app.get('/tours/labels', async (request, reply) =>
+  app.get('/tours/labels', { schema: LABELS_SCHEMA }, async (request, reply) =>
     reply.type('text/html; charset=utf-8').send(await checkpointLabelPage(db(request))),
   );
 }

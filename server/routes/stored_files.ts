@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FILES_PATH, isValidFileSignature } from '../files/signed_file_urls';
+import { answer, MESSAGE_ONLY } from '../http/answer_schemas';
 import { sendMessage } from '../http/replies';
+import { FILE_PART, fields, judgedByRoute, pathParams } from '../http/schema_fields';
 
 const NOT_FOUND = 'File not found.';
 
@@ -41,7 +43,21 @@ async function serveFile(request: FastifyRequest, reply: FastifyReply) {
     .send(bytes);
 }
 
+const FILE_SCHEMA = {
+  params: pathParams('id'),
+  querystring: judgedByRoute(
+    fields({ expires: { type: 'string' }, signature: { type: 'string' } }, ['expires', 'signature']),
+  ),
+  response: {
+    200: {
+      description: 'The file, photos inline and documents as downloads.',
+      content: { 'application/octet-stream': { schema: FILE_PART } },
+    },
+    404: answer('A wrong, expired or missing signature reads as a missing file.', MESSAGE_ONLY),
+  },
+};
+
 /** Stored uploads behind signed, expiring addresses: no bearer token, nothing guessable. */
 export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
-  app.get(`${FILES_PATH}/:id`, serveFile);
+  app.get(`${FILES_PATH}/:id`, { schema: FILE_SCHEMA }, serveFile);
 }

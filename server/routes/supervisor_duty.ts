@@ -2,8 +2,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireSupervisor } from '../auth/require_user';
 import { parseDutyBoardQuery } from '../duty/board_query_params';
 import { dutyBoard, rosterView } from '../duty/duty_board';
+import {
+  answer,
+  CLIENTS,
+  DUTY_SLIP,
+  ID_SCHEMA,
+  listOf,
+  PAGINATION,
+  ROSTER,
+  record,
+  SITES,
+  TEXT,
+} from '../http/answer_schemas';
 import { sendOperationFailure } from '../http/operation_outcome_reply';
 import { sendMessage, sendValidationErrors } from '../http/replies';
+import { fields, judgedByRoute, pathParams } from '../http/schema_fields';
 import { bodyFields } from '../http/validation';
 import type { FieldOperation } from '../operations';
 import { guardCheckIn } from '../operations/guard_check_in';
@@ -12,6 +25,56 @@ import { ROSTER_NOT_FOUND } from '../operations/supervisor_access';
 import { applyOnline } from '../sync/apply_online';
 
 const ROSTER_ID_MISMATCH = 'The roster id field must match the roster being confirmed.';
+
+const BOARD_SCHEMA = {
+  querystring: judgedByRoute(
+    fields({
+      selected_date: { type: 'string', format: 'date', description: "The sites' today when left out." },
+      client_id: { type: 'string', description: 'One of the managed clients.' },
+      search: { type: 'string', maxLength: 100 },
+      page: { type: 'string', pattern: '^\\d+$' },
+      per_page: { type: 'string', pattern: '^\\d+$', description: 'At most 100.' },
+    }),
+  ),
+  response: {
+    200: answer(
+      "The day's rosters of the managed clients, a page at a time.",
+      record({
+        selected_date: TEXT,
+        clients: CLIENTS,
+        sites: SITES,
+        rosters: listOf(ROSTER),
+        summary: record({ scheduled: ID_SCHEMA, on_duty: ID_SCHEMA, completed: ID_SCHEMA, sites: ID_SCHEMA }),
+        pagination: PAGINATION,
+      }),
+    ),
+  },
+};
+
+/**
+ * A confirmation takes its operation's payload, the roster id from the path (a body's own must match it),
+ * and answers the roster as it is now, its slip and the operation's record.
+ */
+function confirmationSchema(operation: FieldOperation<unknown>) {
+  const payload = operation.payloadSchema as { required?: string[] };
+  const required = (payload.required ?? []).filter((field) => field !== 'roster_id');
+  return {
+    params: pathParams('id'),
+    body: judgedByRoute({ ...operation.payloadSchema, required }),
+    response: {
+      200: answer(
+        'The roster as it now is.',
+        record({
+          message: TEXT,
+          roster: { ...ROSTER, nullable: true },
+          duty_slip: { ...DUTY_SLIP, nullable: true },
+          record_id: ID_SCHEMA,
+          duplicate: { type: 'boolean' },
+        }),
+      ),
+    },
+  };
+}
 
 async function getDutyBoard(request: FastifyRequest, reply: FastifyReply) {
   const { user } = authOf(request);
@@ -60,10 +123,10 @@ function confirmRoute<T>(confirmation: Confirmation<T>) {
 /** The supervisor's duty board and the check-in and check-out of its rosters. */
 export async function supervisorDutyRoutes(app: FastifyInstance): Promise<void> {
   const guardPortal = { preHandler: requireSupervisor() };
-  app.get('/guard/supervisor/duty', guardPortal, getDutyBoard);
+  app.get('/guard/supervisor/duty', { ...guardPortal, schema: BOARD_SCHEMA }, getDutyBoard);
   app.post(
     '/guard/supervisor/rosters/:id/check-in',
-    guardPortal,
+    { ...guardPortal, schema: confirmationSchema(guardCheckIn) },
     confirmRoute({
       operation: guardCheckIn,
       successMessage: 'Guard checked in successfully.',
@@ -71,7 +134,7 @@ export async function supervisorDutyRoutes(app: FastifyInstance): Promise<void> 
   );
   app.post(
     '/guard/supervisor/rosters/:id/check-out',
-    guardPortal,
+    { ...guardPortal, schema: confirmationSchema(guardCheckOut) },
     confirmRoute({ operation: guardCheckOut, successMessage: 'Guard checked out successfully.' }),
   );
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSupervisor, requireUser } from '../auth/require_user';
+import { answer, ID_SCHEMA, record, TEXT } from '../http/answer_schemas';
 import { sendOperationFailure } from '../http/operation_outcome_reply';
 import { type FieldErrors, hasErrors, sendValidationErrors } from '../http/replies';
+import { FILE_PART, judgedByRoute, multipartForm } from '../http/schema_fields';
 import type { FieldOperation } from '../operations';
 import { incidentReport } from '../operations/incident_report';
 import { occurrenceBook } from '../operations/occurrence_book';
@@ -103,10 +105,39 @@ function reportRoute(endpoint: ReportEndpoint) {
   };
 }
 
+/** A report's body as JSON, or as a form with its payload as a JSON text and the photos beside it. */
+function reportSchema(operation: FieldOperation<unknown>) {
+  return {
+    body: {
+      content: {
+        'application/json': { schema: judgedByRoute(operation.payloadSchema) },
+        ...multipartForm(
+          {
+            payload: { type: 'string', description: 'The JSON payload as text.' },
+            'photos[]': { type: 'array', maxItems: MAX_REPORT_PHOTOS, items: FILE_PART },
+          },
+          ['payload'],
+        ),
+      },
+    },
+    response: {
+      201: answer(
+        'The report is recorded.',
+        record({
+          message: TEXT,
+          id: ID_SCHEMA,
+          type: { type: 'string', enum: [operation.type] },
+          duplicate: { type: 'boolean' },
+        }),
+      ),
+    },
+  };
+}
+
 /** The five field reports a supervisor files from the duty board. */
 export async function supervisorReportRoutes(app: FastifyInstance): Promise<void> {
   for (const endpoint of REPORT_ENDPOINTS) {
     const preHandler = endpoint.supervisorOnly ? requireSupervisor() : requireUser('guard');
-    app.post(endpoint.path, { preHandler }, reportRoute(endpoint));
+    app.post(endpoint.path, { preHandler, schema: reportSchema(endpoint.operation) }, reportRoute(endpoint));
   }
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf, requireUser } from '../auth/require_user';
 import { inTransaction } from '../db/sql';
+import { answer, ID_SCHEMA, record, TEXT } from '../http/answer_schemas';
 import { type FieldErrors, hasErrors, sendValidationErrors } from '../http/replies';
+import { FILE_PART, multipartForm } from '../http/schema_fields';
 import { addError } from '../http/validation';
 import { isFieldReportKind } from '../operations/field_report';
 import { isReportPhotoType, linkReportPhoto } from '../operations/report_photos';
@@ -40,6 +42,32 @@ export function readAttachmentIds(
   const localAttachmentUuid = idField(form, 'local_attachment_uuid', errors);
   if (clientUuid === undefined || localAttachmentUuid === undefined) return undefined;
   return { clientUuid, localAttachmentUuid };
+}
+
+/** A queued operation's file after its batch: the form and the answer (the record, where it has one). */
+export function attachmentSchema(withRecord: boolean) {
+  const stored = record(
+    {
+      message: TEXT,
+      attachment_id: ID_SCHEMA,
+      client_uuid: TEXT,
+      ...(withRecord ? { record_id: { type: 'integer', nullable: true } } : {}),
+      duplicate: { type: 'boolean' },
+    },
+    withRecord ? ['record_id'] : [],
+  );
+  return {
+    body: {
+      content: multipartForm(
+        { client_uuid: { type: 'string' }, local_attachment_uuid: { type: 'string' }, file: FILE_PART },
+        ['client_uuid', 'local_attachment_uuid', 'file'],
+      ),
+    },
+    response: {
+      200: answer('The file was stored before.', stored),
+      201: answer('The file is stored.', stored),
+    },
+  };
 }
 
 function stored(reply: FastifyReply, status: 200 | 201, row: SyncAttachmentRow) {
@@ -115,5 +143,9 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
 
 /** Files of queued operations, sent one by one after their batch was confirmed. */
 export async function syncAttachmentRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/guard/sync/attachments', { preHandler: requireUser('guard') }, uploadAttachment);
+  app.post(
+    '/guard/sync/attachments',
+    { preHandler: requireUser('guard'), schema: attachmentSchema(true) },
+    uploadAttachment,
+  );
 }

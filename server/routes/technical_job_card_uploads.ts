@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user';
+import { answer, ID_SCHEMA, JOB_CARD, listOf, MESSAGE_ONLY, record, TEXT } from '../http/answer_schemas';
 import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
+import { FILE_PART, multipartForm, pathParams } from '../http/schema_fields';
 import { addError } from '../http/validation';
 import { applyCloseOut } from '../job_cards/apply_close_out';
 import { addEvidence, addReview, type ReviewInput } from '../job_cards/job_card_changes';
@@ -142,15 +144,58 @@ async function saveManagerReview(request: FastifyRequest, reply: FastifyReply, c
   return reply.code(200).send({ message: 'Manager review saved.', job_card });
 }
 
+const EVIDENCE_SCHEMA = {
+  params: pathParams('id'),
+  body: { content: multipartForm({ image: FILE_PART }, ['image']) },
+  response: {
+    201: answer(
+      "The card's evidence, the new photo with it.",
+      record({
+        message: TEXT,
+        evidence: listOf(record({ id: ID_SCHEMA, name: TEXT, url: TEXT, uploaded_at: TEXT })),
+      }),
+    ),
+  },
+};
+
+const REVIEW_FORM = multipartForm(
+  {
+    _method: { type: 'string', enum: ['PUT'], description: 'A POST must say it is the PUT of this route.' },
+    manager_rating: { type: 'string', pattern: '^\\s*[1-5]\\s*$' },
+    manager_review_decision: {
+      type: 'string',
+      enum: [...REVIEW_DECISIONS],
+      description: '"approved" when left out.',
+    },
+    manager_review: { type: 'string', maxLength: 5000 },
+    supporting_image: FILE_PART,
+    supporting_document: FILE_PART,
+  },
+  ['manager_rating'],
+);
+
+const REVIEW_SCHEMA = {
+  params: pathParams('id'),
+  body: { content: REVIEW_FORM },
+  response: {
+    200: answer('The card with its review.', record({ message: TEXT, job_card: JOB_CARD })),
+    405: answer('A POST without "_method=PUT".', MESSAGE_ONLY),
+  },
+};
+
 /** The multipart job-card routes: photo evidence on both families, the manager review on the manager's. */
 export async function technicalJobCardUploadRoutes(app: FastifyInstance): Promise<void> {
   for (const { family, prefix, portal } of TECHNICAL_FAMILIES) {
-    const guarded = { preHandler: requireUser(portal) };
-    app.post(`${prefix}/job-cards/:id/evidence`, guarded, withJobCard(family, uploadEvidence));
+    const preHandler = requireUser(portal);
+    app.post(
+      `${prefix}/job-cards/:id/evidence`,
+      { preHandler, schema: EVIDENCE_SCHEMA },
+      withJobCard(family, uploadEvidence),
+    );
     if (family === 'manager') {
       const review = withJobCard(family, saveManagerReview);
-      app.post(`${prefix}/job-cards/:id/manager-review`, guarded, review);
-      app.put(`${prefix}/job-cards/:id/manager-review`, guarded, review);
+      app.post(`${prefix}/job-cards/:id/manager-review`, { preHandler, schema: REVIEW_SCHEMA }, review);
+      app.put(`${prefix}/job-cards/:id/manager-review`, { preHandler, schema: REVIEW_SCHEMA }, review);
     }
   }
 }

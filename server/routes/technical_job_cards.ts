@@ -1,7 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user';
 import { queryOne } from '../db/sql';
+import {
+  answer,
+  CHECKLIST_ITEM,
+  ID_SCHEMA,
+  JOB_CARD,
+  JOB_CARD_ROW,
+  listOf,
+  record,
+  TEXT,
+} from '../http/answer_schemas';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
+import {
+  fields,
+  judgedByRoute,
+  optionalText as optionalTextField,
+  pathParams,
+  requiredText as requiredTextField,
+} from '../http/schema_fields';
+import { MESSAGES_KEYWORD } from '../http/schema_messages';
+import { schemaFieldErrors } from '../http/schema_validation';
 import { addError, bodyFields } from '../http/validation';
 import { applyCloseOut } from '../job_cards/apply_close_out';
 import { attachSignatureFile, completionBlockers } from '../job_cards/job_card_changes';
@@ -14,6 +33,7 @@ import {
 import { parseJobCardListQuery } from '../job_cards/job_card_list_query';
 import {
   CHECKLIST_ITEM_NOT_FOUND,
+  CLIENT_NOTES,
   jobCardChecklistUpdate,
   jobCardClientSignature,
   jobCardComplete,
@@ -30,7 +50,7 @@ import {
   reloadJobCard,
   withJobCard,
 } from '../job_cards/job_card_route_context';
-import { listJobCards, summariseJobCards } from '../job_cards/job_card_rows';
+import { JOB_CARD_STATUSES, listJobCards, summariseJobCards } from '../job_cards/job_card_rows';
 import { type TechnicalFamily, technicalCallerOf } from '../job_cards/technical_caller';
 import { TECHNICAL_FAMILIES } from '../job_cards/technical_families';
 import { optionalText, requiredText } from '../operations/payload_fields';
@@ -38,7 +58,85 @@ import { startOfRequestDay } from '../time/request_clock';
 import { checkSignature } from '../uploads/upload_rules';
 
 const SIGNATURE_PREFIX = 'data:image/png;base64,';
+const IS_COMPLETED_PROBLEM = 'The is completed field must be true or false.';
 const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024;
+
+const CARD_ANSWER = answer('The job card as it now is.', record({ job_card: JOB_CARD }));
+const CHANGED_CARD_ANSWER = answer(
+  'The job card as it now is.',
+  record({ message: TEXT, job_card: JOB_CARD }),
+);
+
+const LIST_SCHEMA = {
+  querystring: judgedByRoute(
+    fields({
+      status: { type: 'string', enum: [...JOB_CARD_STATUSES] },
+      scope: { type: 'string', enum: ['recently_completed'] },
+      search: { type: 'string', maxLength: 100 },
+    }),
+  ),
+  response: {
+    200: answer(
+      "The caller's job cards and the queue's counters.",
+      record({
+        summary: record({
+          open: ID_SCHEMA,
+          in_progress: ID_SCHEMA,
+          awaiting_signoff: ID_SCHEMA,
+          pending_review: ID_SCHEMA,
+          completed_today: ID_SCHEMA,
+        }),
+        job_cards: listOf(JOB_CARD_ROW),
+      }),
+    ),
+  },
+};
+
+const CARD_PARAMS = pathParams('id');
+const SHOW_SCHEMA = { params: CARD_PARAMS, response: { 200: CARD_ANSWER } };
+
+const CHECKLIST_SCHEMA = {
+  params: pathParams('id', 'itemId'),
+  body: fields(
+    {
+      is_completed: {
+        type: 'boolean',
+        [MESSAGES_KEYWORD]: { required: IS_COMPLETED_PROBLEM, type: IS_COMPLETED_PROBLEM },
+      },
+      comment: optionalTextField({ description: `At most ${MAX_NOTE_LENGTH} characters once cleaned.` }),
+    },
+    ['is_completed'],
+  ),
+  response: {
+    200: answer(
+      'The item as it now is.',
+      record({ message: TEXT, checklist_item: { ...CHECKLIST_ITEM, nullable: true } }),
+    ),
+  },
+};
+
+const SIGNATURE_SCHEMA = {
+  params: CARD_PARAMS,
+  body: judgedByRoute(
+    fields(
+      {
+        client_signature_name: requiredTextField(),
+        signature_data: { type: 'string', description: 'A complete PNG as a "data:image/png;base64," text.' },
+        ...CLIENT_NOTES,
+      },
+      ['client_signature_name', 'signature_data'],
+    ),
+  ),
+  response: { 200: CHANGED_CARD_ANSWER },
+};
+
+const COMPLETE_SCHEMA = {
+  params: CARD_PARAMS,
+  body: judgedByRoute(
+    fields({ completion_notes: requiredTextField(), ...CLIENT_NOTES }, ['completion_notes']),
+  ),
+  response: { 200: CHANGED_CARD_ANSWER },
+};
 
 function listRoute(family: TechnicalFamily) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -65,14 +163,13 @@ async function showCard(_request: FastifyRequest, reply: FastifyReply, context: 
   return sendCard(reply, context);
 }
 
-function readChecklistBody(body: unknown, errors: FieldErrors) {
-  const fields = bodyFields(body);
-  const isCompleted = fields.is_completed;
-  if (typeof isCompleted !== 'boolean') {
-    addError(errors, 'is_completed', 'The is completed field must be true or false.');
-  }
-  const comment = optionalText(fields, 'comment', errors, MAX_NOTE_LENGTH) ?? null;
-  return { isCompleted: isCompleted === true, comment };
+/** The comment is cleaned, and its length judged once cleaned: a rule of the text, not of its shape. */
+function readChecklistBody(request: FastifyRequest) {
+  const errors = schemaFieldErrors(request);
+  const body = bodyFields(request.body);
+  const comment =
+    errors.comment === undefined ? (optionalText(body, 'comment', errors, MAX_NOTE_LENGTH) ?? null) : null;
+  return { errors, isCompleted: body.is_completed === true, comment };
 }
 
 async function patchChecklistItem(request: FastifyRequest, reply: FastifyReply, context: JobCardContext) {
@@ -87,8 +184,7 @@ async function patchChecklistItem(request: FastifyRequest, reply: FastifyReply, 
           [itemId, context.card.id],
         );
   if (item === undefined) return sendMessage(reply, 404, CHECKLIST_ITEM_NOT_FOUND);
-  const errors: FieldErrors = {};
-  const { isCompleted, comment } = readChecklistBody(request.body, errors);
+  const { errors, isCompleted, comment } = readChecklistBody(request);
   if (hasErrors(errors)) return sendValidationErrors(reply, errors);
   const change = { jobCardId: context.card.id, checklistItemId: item.id, isCompleted, comment };
   const type = jobCardChecklistUpdate.type;
@@ -174,12 +270,24 @@ async function completeCard(request: FastifyRequest, reply: FastifyReply, contex
 /** The job-card queue and close-out routes, on the technician's and on the technical manager's family. */
 export async function technicalJobCardRoutes(app: FastifyInstance): Promise<void> {
   for (const { family, prefix, portal } of TECHNICAL_FAMILIES) {
-    const guarded = { preHandler: requireUser(portal) };
+    const preHandler = requireUser(portal);
     const cards = `${prefix}/job-cards`;
-    app.get(cards, guarded, listRoute(family));
-    app.get(`${cards}/:id`, guarded, withJobCard(family, showCard));
-    app.patch(`${cards}/:id/checklist/:itemId`, guarded, withJobCard(family, patchChecklistItem));
-    app.post(`${cards}/:id/client-signature`, guarded, withJobCard(family, saveClientSignature));
-    app.post(`${cards}/:id/complete`, guarded, withJobCard(family, completeCard));
+    app.get(cards, { preHandler, schema: LIST_SCHEMA }, listRoute(family));
+    app.get(`${cards}/:id`, { preHandler, schema: SHOW_SCHEMA }, withJobCard(family, showCard));
+    app.patch(
+      `${cards}/:id/checklist/:itemId`,
+      { preHandler, schema: CHECKLIST_SCHEMA, config: { mergesFieldErrors: true } },
+      withJobCard(family, patchChecklistItem),
+    );
+    app.post(
+      `${cards}/:id/client-signature`,
+      { preHandler, schema: SIGNATURE_SCHEMA },
+      withJobCard(family, saveClientSignature),
+    );
+    app.post(
+      `${cards}/:id/complete`,
+      { preHandler, schema: COMPLETE_SCHEMA },
+      withJobCard(family, completeCard),
+    );
   }
 }

@@ -11,8 +11,8 @@ import { findReceipt } from '../sync/sync_attachments';
 import { requestStamp } from '../time/request_clock';
 import { readMultipartForm } from '../uploads/multipart_form';
 import { checkPhoto } from '../uploads/upload_rules';
-import { sendBatchAnswer } from './guard_sync';
-import { readAttachmentIds, UNKNOWN_OPERATION } from './sync_attachments';
+import { batchSchema, sendBatchAnswer } from './guard_sync';
+import { attachmentSchema, readAttachmentIds, UNKNOWN_OPERATION } from './sync_attachments';
 
 const BY_TYPE = new Map(JOB_CARD_OPERATIONS.map((operation) => [operation.type, operation]));
 
@@ -99,6 +99,10 @@ async function uploadAttachment(request: FastifyRequest, reply: FastifyReply) {
 /** The technician's offline queue: the batch of close-out changes and, after it, their files. */
 export async function technicianSyncRoutes(app: FastifyInstance): Promise<void> {
   const guarded = { preHandler: requireUser('technician') };
-  app.post('/technician-mobile/sync', guarded, syncBatch);
-  app.post('/technician-mobile/sync/attachments', guarded, uploadAttachment);
+  app.post('/technician-mobile/sync', { ...guarded, schema: batchSchema(JOB_CARD_OPERATIONS) }, syncBatch);
+  app.post(
+    '/technician-mobile/sync/attachments',
+    { ...guarded, schema: attachmentSchema(false) },
+    uploadAttachment,
+  );
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,15 @@ export interface TestServer {
 
 export type TestServerOptions = Partial<Omit<AppOptions, 'databasePath'>>;
 
+/** Where test backends append their API traffic, one file each, when set (the browser journeys set it). */
+export const API_TRAFFIC_DIRECTORY_VARIABLE = 'TARNWATCH_API_TRAFFIC_DIR';
+
+function apiTrafficFile(): string | undefined {
+  const directory = process.env[API_TRAFFIC_DIRECTORY_VARIABLE];
+  if (directory === undefined || directory === '') return undefined;
+  return join(directory, `backend-${process.pid}-${randomUUID()}.jsonl`);
+}
+
 /**
  * The scrypt cost of a test server's password hashes: a sixteenth of the default, so that suites signing in
  * dozens of times stay quick on a loaded machine. The hashes are real scrypt hashes all the same.
@@ -37,6 +47,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       enableTestControls: true,
       passwordHashCost: TEST_PASSWORD_HASH_COST,
       logLevel: 'silent',
+      apiTrafficFile: apiTrafficFile(),
       ...options,
       databasePath: join(directory, 'backend.db'),
     });
