@@ -194,10 +194,12 @@ export class TechnicalDashboardController implements Lifecycle {
   private async fetchQueue(): Promise<QueueAnswer> {
     const portal = this.portal;
     const { status, scope, search } = this.request();
-    return {
-      profile: await ApiService.me(portal),
-      answer: await ApiService.getTechnicalJobCards(portal, scope, search, status),
-    };
+    // Side by side: both were asked for at sign-in, and neither answer waits for the other.
+    const [profile, answer] = await Promise.all([
+      ApiService.me(portal),
+      ApiService.getTechnicalJobCards(portal, scope, search, status),
+    ]);
+    return { profile, answer };
   }
 
   /** Opens the card's detail; the queue reloads only when the detail reports a saved change. */
