@@ -194,9 +194,10 @@ export class TechnicalDashboardController implements Lifecycle {
   private async fetchQueue(): Promise<QueueAnswer> {
     const portal = this.portal;
     const { status, scope, search } = this.request();
-    // Side by side: both were asked for at sign-in, and neither answer waits for the other.
-    const [profile, answer] = await Promise.all([
-      ApiService.me(portal),
+    // Side by side: both were asked for at sign-in, and neither answer waits for the other, nor for the
+    // profile's storing, which goes on behind the queue.
+    const [{ profile }, answer] = await Promise.all([
+      ApiService.fetchProfile(portal),
       ApiService.getTechnicalJobCards(portal, scope, search, status),
     ]);
     return { profile, answer };

@@ -1,11 +1,11 @@
 /**
- * Resolves once the page has painted its next frame (at the latest half a second on, for a hidden page or one
- * without frames): work the first paint does not need waits for it.
+ * Resolves once the page has painted its next frame (at the latest half a second on, for a hidden page; at
+ * once where nothing paints, as in Node): work the first paint does not need waits for it.
  */
 export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
   return new Promise((resolve) => {
     const fallback = setTimeout(resolve, 500);
-    if (typeof requestAnimationFrame !== 'function') return;
     requestAnimationFrame(() =>
       setTimeout(() => {
         clearTimeout(fallback);
