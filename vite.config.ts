@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressAssets } from './build/precompress_assets';
+import { prerenderSignIn } from './build/prerender_sign_in';
 import { workspaceChunks } from './build/workspace_chunks';
 
 const workspace = workspaceChunks();
@@ -48,6 +49,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    prerenderSignIn(),
     precompressAssets(),
     workspace.plugin,
   ],

@@ -7,11 +7,12 @@ import {
   mdiRoutes,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { type FormEvent, type KeyboardEvent, Suspense, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { AuthController } from '../../controllers/auth_controller';
 import { LoginController } from '../../controllers/login_controller';
 import { validateLoginEmail, validateLoginPassword } from '../../controllers/login_validation';
+import { placeCaret, readTypedBeforeStart } from '../../platform/build_time_sign_in';
 import { services } from '../../platform/service_registry';
 import { BrandColors } from '../../theme/app_theme';
 import { CrossFade } from '../../widgets/cross_fade';
@@ -27,16 +28,22 @@ const LazyResetSheet = lazyModule(async () => (await import('./login_reset_sheet
 /** The sign-in screen: one form for every portal; the backend's answer opens the matching workspace. */
 export const LoginScreen = observer(function LoginScreen() {
   // Not owned by a route: the sign-in form keeps the typed e-mail when sign-out replaces the whole stack.
+  // The first one takes over what was typed into the form the build wrote into the page, if any.
   const controller =
-    services.tryFind(LoginController) ?? services.put(LoginController, new LoginController());
+    services.tryFind(LoginController) ??
+    services.put(
+      LoginController,
+      new LoginController(undefined, { typedBeforeStart: readTypedBeforeStart() }),
+    );
+  const shownAtOnce = controller.shownAtOnce;
   return (
     <main className={styles.screen}>
       <div className={styles.content}>
-        <StaggeredReveal animate={controller.animateIn} delayMs={0}>
+        <StaggeredReveal animate={controller.animateIn} delayMs={0} shownAtOnce={shownAtOnce}>
           <_LoginHeroCard />
         </StaggeredReveal>
         <div className={styles.cardGap} />
-        <StaggeredReveal animate={controller.animateIn} delayMs={80}>
+        <StaggeredReveal animate={controller.animateIn} delayMs={80} shownAtOnce={shownAtOnce}>
           <_LoginFormCard controller={controller} />
         </StaggeredReveal>
       </div>
@@ -78,6 +85,13 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
   const [resetSheetOpen, setResetSheetOpen] = useState(false);
   // Mounted from the first opening on, so that later openings and closings animate.
   const [resetSheetWanted, setResetSheetWanted] = useState(false);
+
+  // Before the first paint: the caret goes on where it stood in the build-time form.
+  useLayoutEffect(() => {
+    const caret = controller.takeCaret();
+    const field = caret?.field === 'email' ? emailRef.current : passwordRef.current;
+    if (caret !== null && field !== null) placeCaret(field, caret);
+  }, [controller]);
 
   const emailError = touched.email ? validateLoginEmail(controller.emailController.text) : null;
   const passwordError = touched.password ? validateLoginPassword(controller.passwordController.text) : null;
