@@ -126,7 +126,6 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
     setResetSheetOpen(true);
   };
 
-  const busy = controller.isLoading;
   return (
     <section className={styles.formCard} aria-labelledby="login-title">
       <h1 id="login-title" className={styles.formTitle}>
@@ -185,35 +184,8 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
             />
           }
         />
-        <div className={styles.forgotRow}>
-          <button
-            type="button"
-            className={styles.textButton}
-            disabled={controller.isLoading || controller.isResetting}
-            onClick={showResetSheet}
-          >
-            Forgot password?
-          </button>
-        </div>
-        <button
-          type="submit"
-          className={styles.primaryButton}
-          data-size="large"
-          disabled={busy}
-          aria-busy={busy}
-          aria-label={busy ? 'Enter Workspace' : undefined}
-        >
-          <CrossFade contentKey={busy ? 'busy' : 'idle'} className={styles.buttonContent}>
-            {busy ? (
-              <TarnwatchLoaderMark size={28} color={BrandColors.white} trackColor={BrandColors.white} />
-            ) : (
-              <span className={styles.buttonLabel}>
-                Enter Workspace
-                <Icon path={mdiArrowRight} size={20} />
-              </span>
-            )}
-          </CrossFade>
-        </button>
+        <_ForgotPasswordRow controller={controller} onPress={showResetSheet} />
+        <_EnterWorkspaceButton controller={controller} />
       </form>
 
       {resetSheetWanted && (
@@ -222,6 +194,56 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
         </Suspense>
       )}
     </section>
+  );
+});
+
+// The two controls a tap on "Enter Workspace" changes, each its own observer: the tap redraws them, not the form.
+
+const _ForgotPasswordRow = observer(function _ForgotPasswordRow(props: {
+  controller: LoginController;
+  onPress: () => void;
+}) {
+  const { controller } = props;
+  return (
+    <div className={styles.forgotRow}>
+      <button
+        type="button"
+        className={styles.textButton}
+        disabled={controller.isLoading || controller.isResetting}
+        onClick={props.onPress}
+      >
+        Forgot password?
+      </button>
+    </div>
+  );
+});
+
+const _EnterWorkspaceButton = observer(function _EnterWorkspaceButton({
+  controller,
+}: {
+  controller: LoginController;
+}) {
+  const busy = controller.isLoading;
+  return (
+    <button
+      type="submit"
+      className={styles.primaryButton}
+      data-size="large"
+      disabled={busy}
+      aria-busy={busy}
+      aria-label={busy ? 'Enter Workspace' : undefined}
+    >
+      <CrossFade contentKey={busy ? 'busy' : 'idle'} className={styles.buttonContent}>
+        {busy ? (
+          <TarnwatchLoaderMark size={28} color={BrandColors.white} trackColor={BrandColors.white} />
+        ) : (
+          <span className={styles.buttonLabel}>
+            Enter Workspace
+            <Icon path={mdiArrowRight} size={20} />
+          </span>
+        )}
+      </CrossFade>
+    </button>
   );
 });
 
