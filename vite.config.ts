@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressAssets } from './build/precompress_assets';
 import { prerenderSignIn } from './build/prerender_sign_in';
+import { startChunkLinks } from './build/start_chunk_links';
 import { workspaceChunks } from './build/workspace_chunks';
 
 const workspace = workspaceChunks();
@@ -49,6 +50,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    startChunkLinks(),
     prerenderSignIn(),
     precompressAssets(),
     workspace.plugin,

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { START_MODULE } from './start_chunk_links';
 
 /**
  * Groups what the workspace screens share into one chunk: the app bar, drawer, sync centre, offline queue and
@@ -15,16 +16,23 @@ export function workspaceChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
     buildEnd() {
       const ids = [...this.getModuleIds()];
       const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
-      // The page is the entry: index.html imports the start-up script.
-      const signInRoute = staticClosure(
+      // The page is the entry: index.html imports the start-up script, which imports the app's start once the
+      // page is painted (linked from the page, as if imported statically). The entry's own modules stay in the
+      // entry's small chunk; the app's start and all it imports make the sign-in route's chunk.
+      const entry = staticClosure(
         ids.filter((id) => id.endsWith('.html') || this.getModuleInfo(id)?.isEntry === true),
         importsOf,
       );
+      const appStart = staticClosure(
+        ids.filter((id) => START_MODULE.test(id)),
+        importsOf,
+      );
+      const signInRoute = new Set([...entry, ...appStart]);
       const byScreens = staticClosure(
         ids.filter((id) => SCREEN_MODULE.test(id)),
         importsOf,
       );
-      for (const id of signInRoute) startUp.add(id);
+      for (const id of appStart) if (!entry.has(id)) startUp.add(id);
       for (const id of byScreens) {
         if (!signInRoute.has(id) && !id.includes('/src/screens/') && !id.startsWith('\0')) shared.add(id);
       }
