@@ -28,10 +28,21 @@ export function workspaceChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
         importsOf,
       );
       const signInRoute = new Set([...entry, ...appStart]);
-      const byScreens = staticClosure(
-        ids.filter((id) => SCREEN_MODULE.test(id)),
-        importsOf,
+      // The workspace screens are the ones the route table loads. A screen that another screen loads is pushed
+      // from it (the job-card detail, with its notices): what only it uses stays in chunks of its own, which no
+      // first screen waits for.
+      const routeTable = ids.find((id) => ROUTE_TABLE.test(id));
+      const screens = ids.filter((id) => SCREEN_MODULE.test(id));
+      const pushed = new Set(
+        screens
+          .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+          .filter((id) => SCREEN_MODULE.test(id)),
       );
+      const routeScreens = (
+        routeTable === undefined ? [] : (this.getModuleInfo(routeTable)?.dynamicallyImportedIds ?? [])
+      ).filter((id) => SCREEN_MODULE.test(id) && !pushed.has(id));
+      if (routeScreens.length === 0) throw new Error('The route table loads no workspace screen.');
+      const byScreens = staticClosure(routeScreens, importsOf);
       for (const id of appStart) if (!entry.has(id)) startUp.add(id);
       for (const id of byScreens) {
         if (!signInRoute.has(id) && !id.includes('/src/screens/') && !id.startsWith('\0')) shared.add(id);
@@ -55,6 +66,7 @@ interface ChunkGroup {
 }
 
 const SCREEN_MODULE = /\/src\/screens\/.+_screen\.tsx$/;
+const ROUTE_TABLE = /\/src\/app\/workspace_routes\.tsx$/;
 
 function staticClosure(roots: readonly string[], importsOf: (id: string) => readonly string[]): Set<string> {
   const seen = new Set<string>();
