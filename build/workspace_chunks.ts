@@ -4,8 +4,9 @@ import { START_MODULE } from './start_chunk_links';
 /**
  * Groups what the workspace screens share into one chunk: the app bar, drawer, sync centre, offline queue and
  * the widgets every workspace draws. Left to itself the bundler splits them by which screens use them into
- * some twenty small files, each a request and a preload link the first screen waits for. Only modules the
- * screens import statically and the sign-in route does not are grouped; what loads on demand stays apart.
+ * some twenty small files, each a request and a preload link the first screen waits for. Only modules two
+ * screens or more import statically and the sign-in route does not are grouped; what one screen alone uses
+ * goes with it, and what loads on demand stays apart.
  */
 export function workspaceChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
   const shared = new Set<string>();
@@ -42,10 +43,16 @@ export function workspaceChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
         routeTable === undefined ? [] : (this.getModuleInfo(routeTable)?.dynamicallyImportedIds ?? [])
       ).filter((id) => SCREEN_MODULE.test(id) && !pushed.has(id));
       if (routeScreens.length === 0) throw new Error('The route table loads no workspace screen.');
-      const byScreens = staticClosure(routeScreens, importsOf);
+      // Shared is what two screens or more import; what one screen alone uses goes into that screen's chunk,
+      // which only its own workspace waits for.
+      const screensUsing = new Map<string, number>();
+      for (const screen of routeScreens)
+        for (const id of staticClosure([screen], importsOf))
+          screensUsing.set(id, (screensUsing.get(id) ?? 0) + 1);
       for (const id of appStart) if (!entry.has(id)) startUp.add(id);
-      for (const id of byScreens) {
-        if (!signInRoute.has(id) && !id.includes('/src/screens/') && !id.startsWith('\0')) shared.add(id);
+      for (const [id, count] of screensUsing) {
+        if (count < 2 || signInRoute.has(id) || id.includes('/src/screens/') || id.startsWith('\0')) continue;
+        shared.add(id);
       }
     },
   };
