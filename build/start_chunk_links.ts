@@ -5,9 +5,10 @@ import type { Plugin } from 'vite';
 export const START_MODULE = /\/src\/app\/start_app\.tsx$/;
 
 /**
- * Links the app's start-up chunk from the page as if the entry imported it statically: its styles as a
- * render-blocking stylesheet (the sign-in form the build writes into the page is drawn with them), and its
- * code and the chunks it imports as module preloads, fetched while the page is parsed.
+ * Links the styles of the app's start-up chunk from the page as render-blocking stylesheets: the sign-in form
+ * the build writes into the page is drawn with them. Its code is not preloaded: on a slow network a preload
+ * shares the line with the page and its styles, and the first paint waits for all three (Lighthouse's mobile
+ * run: first paint 1.66 s with the preloads, 0.98 s without); the small entry script asks for it right after.
  */
 export function startChunkLinks(): Plugin {
   return {
@@ -25,10 +26,7 @@ export function startChunkLinks(): Plugin {
         if (start === undefined) throw new Error('The build has no chunk of app/start_app.tsx.');
         const chunks = closure(bundle, start);
         const styles = [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
-        const links = [
-          ...styles.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
-          ...chunks.map((chunk) => `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`),
-        ];
+        const links = styles.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`);
         return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
       },
     },

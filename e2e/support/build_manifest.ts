@@ -53,18 +53,12 @@ export function staticClosure(manifest: BuildManifest, key: string): Set<string>
 }
 
 /**
- * The entry's script, the chunks the page links as module preloads (the app's start, which the entry imports
- * once the page is painted) and every chunk they import statically: what the first page loads before any choice.
+ * The entry's script, the app's start it imports once the page is painted (its one dynamic import) and every
+ * chunk they import statically: what the first page loads before any choice.
  */
 export function entryClosure(manifest: BuildManifest): Set<string> {
-  const page = readFileSync(resolve(root, 'dist', 'index.html'), 'utf8');
-  const preloaded = [...page.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map(
-    (match) => match[1],
-  );
-  const keys = Object.entries(manifest)
-    .filter(([, chunk]) => preloaded.includes(chunk.file))
-    .map(([key]) => key);
-  return new Set(['index.html', ...keys].flatMap((key) => [...staticClosure(manifest, key)]));
+  const keys = ['index.html', ...(manifest['index.html']?.dynamicImports ?? [])];
+  return new Set(keys.flatMap((key) => [...staticClosure(manifest, key)]));
 }
 
 /**
