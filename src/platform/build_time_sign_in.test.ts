@@ -8,12 +8,15 @@ function pageWithForm(): { email: HTMLInputElement; password: HTMLInputElement }
   document.body.innerHTML = `<div id="root"><div ${BUILD_TIME_SIGN_IN_ATTRIBUTE}><form method="dialog">
     <input type="email" autocomplete="username" /><input type="password" autocomplete="current-password" />
   </form></div></div>`;
+  // As the page's start-up script marks a visit with no stored session.
+  document.documentElement.dataset.signedOut = '';
   const [email, password] = [...document.querySelectorAll('input')];
   return { email, password };
 }
 
 afterEach(() => {
   document.body.innerHTML = '';
+  delete document.documentElement.dataset.signedOut;
 });
 
 describe('what was typed before the app started', () => {
@@ -49,6 +52,12 @@ describe('what was typed before the app started', () => {
     expect(controller.shownAtOnce).toBe(false);
     expect(controller.emailController.text).toBe('');
     expect(controller.takeCaret()).toBeNull();
+  });
+
+  it('is nothing when the form is hidden for a stored session', () => {
+    pageWithForm();
+    delete document.documentElement.dataset.signedOut;
+    expect(readTypedBeforeStart()).toBeNull();
   });
 
   it('has no caret when no field had the focus', () => {

@@ -34,7 +34,8 @@ const FIELD_SELECTORS: Record<SignInFieldName, string> = {
  */
 export function readTypedBeforeStart(root: ParentNode = document): TypedBeforeStart | null {
   const form = root.querySelector(`[${BUILD_TIME_SIGN_IN_ATTRIBUTE}]`);
-  if (form === null) return null;
+  // Hidden while a stored session was likely (the page's start-up flag): nothing was typed there.
+  if (form === null || form.ownerDocument.documentElement.dataset.signedOut === undefined) return null;
   const email = form.querySelector<HTMLInputElement>(FIELD_SELECTORS.email);
   const password = form.querySelector<HTMLInputElement>(FIELD_SELECTORS.password);
   const focused = (['email', 'password'] as const).find((name) => {
