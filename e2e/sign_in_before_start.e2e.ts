@@ -9,13 +9,16 @@ const BUILD_TIME_FORM = '[data-build-time-sign-in]';
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
 const passwordField = (page: Page) => page.locator('input[autocomplete="current-password"]');
 
-/** Holds back the app's start-up script until the returned function lets it through. */
-async function holdStartUpScript(page: Page): Promise<() => void> {
+/**
+ * Holds back the app's code (the sign-in route's chunk, which the page's small start-up script imports once
+ * the form is painted) until the returned function lets it through.
+ */
+async function holdAppStart(page: Page): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/sign_in_route-[^/]+\.js$/, async (route) => {
     await released;
     await route.continue();
   });
@@ -38,9 +41,8 @@ test.describe('before the app has started', () => {
   test('the form is there and typeable; the typed text and the caret go on in the app, which signs in', async ({
     page,
   }) => {
-    const release = await holdStartUpScript(page);
-    // Not 'domcontentloaded': that waits for the module script held back.
-    await page.goto('/', { waitUntil: 'commit' });
+    const release = await holdAppStart(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator(BUILD_TIME_FORM)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Secure Access' })).toBeVisible();
     await expect(page.getByRole('status', { name: 'Securing Session' })).toBeHidden();
@@ -68,26 +70,24 @@ test.describe('before the app has started', () => {
     await expect(page.getByRole('main', { name: 'Job card queue' })).toBeVisible();
   });
 
-  test('a tap on "Enter Workspace" or Enter before the app starts sends nothing and keeps what was typed', async ({
+  test('a tap on "Enter Workspace" before the app starts signs in as it starts, without reloading the page', async ({
     page,
   }) => {
-    const release = await holdStartUpScript(page);
-    // Not 'domcontentloaded': that waits for the module script held back.
-    await page.goto('/', { waitUntil: 'commit' });
-    await emailField(page).fill('guard@tarnwatch.test');
-    await passwordField(page).fill('half-typed');
-    await passwordField(page).press('Enter');
+    const release = await holdAppStart(page);
+    // Parsed, and the page's start-up script run: it keeps the tap for the app.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await emailField(page).fill('manager@tarnwatch.test');
+    await passwordField(page).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Enter Workspace' }).click();
+    expect(new URL(page.url()).search).toBe('');
     release();
-    await expect(page.locator(BUILD_TIME_FORM)).toHaveCount(0);
-    await expect(emailField(page)).toHaveValue('guard@tarnwatch.test');
-    await expect(passwordField(page)).toHaveValue('half-typed');
+    await expect(page.getByRole('main', { name: 'Job card queue' })).toBeVisible();
     expect(new URL(page.url()).search).toBe('');
   });
 
   test('typing in the e-mail field goes on in it, at its end, when the app starts', async ({ page }) => {
-    const release = await holdStartUpScript(page);
-    await page.goto('/', { waitUntil: 'commit' });
+    const release = await holdAppStart(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await emailField(page).pressSequentially('guard@tarnwatch');
     release();
     await expect(page.locator(BUILD_TIME_FORM)).toHaveCount(0);

@@ -15,9 +15,14 @@ async function start(attempt = 0): Promise<void> {
   }
 }
 
-const formShown =
-  document.documentElement.dataset.signedOut !== undefined &&
-  document.querySelector('[data-build-time-sign-in]') !== null;
-// After the next frame: requested in a frame callback, run just after that frame is painted.
-if (formShown) requestAnimationFrame(() => setTimeout(() => void start(), 0));
-else void start();
+const form = document.querySelector<HTMLFormElement>('[data-build-time-sign-in] form');
+const formShown = document.documentElement.dataset.signedOut !== undefined && form !== null;
+if (formShown) {
+  // A tap on "Enter Workspace" (or Enter) before the app has started is kept for it: it signs in as it starts.
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    form.dataset.submitRequested = '';
+  });
+  // After the next frame: requested in a frame callback, run just after that frame is painted.
+  requestAnimationFrame(() => setTimeout(() => void start(), 0));
+} else void start();

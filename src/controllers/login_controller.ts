@@ -34,6 +34,8 @@ export class LoginController {
   readonly shownAtOnce: boolean;
   /** Where the caret stood in the build-time form, until the app's own field has taken it. */
   private caretToPlace: CaretPlace | null;
+  /** A sign-in asked for in the build-time form, until the app's own form has sent it. */
+  private submitToSend: boolean;
   errorMessage: string | null = null;
   /** Which attempt the error belongs to: the reset sheet shows only its own. */
   errorSource: 'signIn' | 'reset' | null = null;
@@ -46,11 +48,12 @@ export class LoginController {
     const typed = options.typedBeforeStart ?? null;
     this.shownAtOnce = options.shownAtOnce === true || typed !== null;
     this.caretToPlace = typed?.caret ?? null;
+    this.submitToSend = typed?.submitRequested === true;
     if (typed !== null) {
       this.emailController.setText(typed.email);
       this.passwordController.setText(typed.password);
     }
-    makeAutoObservable<this, 'authController' | 'caretToPlace'>(
+    makeAutoObservable<this, 'authController' | 'caretToPlace' | 'submitToSend'>(
       this,
       {
         emailController: false,
@@ -58,6 +61,7 @@ export class LoginController {
         resetEmailController: false,
         authController: false,
         caretToPlace: false,
+        submitToSend: false,
       },
       { autoBind: true },
     );
@@ -68,6 +72,13 @@ export class LoginController {
     const caret = this.caretToPlace;
     this.caretToPlace = null;
     return caret;
+  }
+
+  /** Whether the build-time form asked to sign in, once: the app's form then submits as it appears. */
+  takeSubmitRequest(): boolean {
+    const requested = this.submitToSend;
+    this.submitToSend = false;
+    return requested;
   }
 
   onClose(): void {

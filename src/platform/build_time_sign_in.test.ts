@@ -32,6 +32,7 @@ describe('what was typed before the app started', () => {
       email: 'guard@tarnwatch.test',
       password: 'secret',
       caret: { field: 'password', start: 2, end: 4, direction: expect.any(String) },
+      submitRequested: false,
     });
 
     const controller = new LoginController(undefined, { typedBeforeStart: typed });
@@ -63,6 +64,15 @@ describe('what was typed before the app started', () => {
   it('has no caret when no field had the focus', () => {
     const { email } = pageWithForm();
     email.value = 'typed';
-    expect(readTypedBeforeStart()).toEqual({ email: 'typed', password: '', caret: null });
+    expect(readTypedBeforeStart()).toEqual({ email: 'typed', password: '', caret: null, submitRequested: false });
+  });
+
+  it('carries a sign-in asked for before the app started, to be sent once', () => {
+    pageWithForm();
+    // As the page's start-up script notes a submit of the build-time form.
+    (document.querySelector('form') as HTMLFormElement).dataset.submitRequested = '';
+    const controller = new LoginController(undefined, { typedBeforeStart: readTypedBeforeStart() });
+    expect(controller.takeSubmitRequest()).toBe(true);
+    expect(controller.takeSubmitRequest()).toBe(false);
   });
 });

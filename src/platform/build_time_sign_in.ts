@@ -21,6 +21,8 @@ export interface TypedBeforeStart {
   password: string;
   /** The field that had the focus, with its caret; null when none had it. */
   caret: CaretPlace | null;
+  /** "Enter Workspace" was tapped (or Enter pressed) before the app started (the start-up script notes it). */
+  submitRequested: boolean;
 }
 
 const FIELD_SELECTORS: Record<SignInFieldName, string> = {
@@ -46,6 +48,7 @@ export function readTypedBeforeStart(root: ParentNode = document): TypedBeforeSt
   return {
     email: email?.value ?? '',
     password: password?.value ?? '',
+    submitRequested: form.querySelector<HTMLElement>('form')?.dataset.submitRequested !== undefined,
     caret:
       focused === undefined || focusedField === null
         ? null

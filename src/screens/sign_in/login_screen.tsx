@@ -86,13 +86,6 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
   // Mounted from the first opening on, so that later openings and closings animate.
   const [resetSheetWanted, setResetSheetWanted] = useState(false);
 
-  // Before the first paint: the caret goes on where it stood in the build-time form.
-  useLayoutEffect(() => {
-    const caret = controller.takeCaret();
-    const field = caret?.field === 'email' ? emailRef.current : passwordRef.current;
-    if (caret !== null && field !== null) placeCaret(field, caret);
-  }, [controller]);
-
   const emailError = touched.email ? validateLoginEmail(controller.emailController.text) : null;
   const passwordError = touched.password ? validateLoginPassword(controller.passwordController.text) : null;
 
@@ -107,6 +100,16 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
     // Valid fields show no rule; an edit afterwards marks its field touched all the same.
     if (!valid) setTouched({ email: true, password: true });
   };
+
+  // Before the first paint: the caret goes on where it stood in the build-time form, and a sign-in asked for
+  // there is sent (or its rules shown) as if the app's own button had been tapped.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the form first appears
+  useLayoutEffect(() => {
+    const caret = controller.takeCaret();
+    const field = caret?.field === 'email' ? emailRef.current : passwordRef.current;
+    if (caret !== null && field !== null) placeCaret(field, caret);
+    if (controller.takeSubmitRequest()) submitLogin();
+  }, [controller]);
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
