@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressAssets } from './build/precompress_assets';
+import { prerenderSignIn } from './build/prerender_sign_in';
+import { startChunkLinks } from './build/start_chunk_links';
 import { workspaceChunks } from './build/workspace_chunks';
 
 const workspace = workspaceChunks();
@@ -48,6 +50,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    startChunkLinks(),
+    prerenderSignIn(),
     precompressAssets(),
     workspace.plugin,
   ],

@@ -16,7 +16,12 @@ const READY_FIELD = 'input[autocomplete="username"]';
 interface ColdStart {
   /** Milliseconds from the navigation's time origin. */
   readyMs: number;
-  /** Bytes on the wire (as sent, compressed or not) of every script before the field was ready. */
+  /**
+   * Until the app's own form is up: the same moment as `readyMs` for a page without a form drawn before its
+   * script (the bare pages); later for the app, whose start takes over the form the build wrote into the page.
+   */
+  appFormMs: number;
+  /** Bytes on the wire (as sent, compressed or not) of every script before the app's own form was up. */
   scriptWireBytes: number;
   /** Gzip-compressed size of the same scripts, whatever the server sent. */
   scriptGzipBytes: number;
@@ -39,6 +44,16 @@ async function typeableAt(page: Page): Promise<number> {
       return hit === field || field.contains(hit) ? performance.now() : false;
     },
     READY_FIELD,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** When the page no longer holds a form drawn before its script: the app's own is up. */
+async function appFormAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (document.querySelector('[data-build-time-sign-in]') === null ? performance.now() : false),
+    undefined,
     { polling: 'raf', timeout: 30_000 },
   );
   return (await handle.jsonValue()) as number;
@@ -67,9 +82,10 @@ async function coldStart(url: string): Promise<ColdStart> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     const readyMs = await typeableAt(page);
+    const appFormMs = await appFormAt(page);
     ready = true;
     await Promise.all(pending);
-    return { readyMs, ...totals };
+    return { readyMs, appFormMs, ...totals };
   } finally {
     await browser.close();
   }
@@ -115,6 +131,12 @@ export async function run(): Promise<BenchFigure[]> {
       {
         name: coldStartName,
         value: ready('app'),
+        unit: 'ms',
+        baseline: { name: 'bare Vite + React page, same form', value: ready('react') },
+      },
+      {
+        name: `the app's own sign-in form up (CPU x${CPU_SLOWDOWN}, median of ${RUNS})`,
+        value: Math.round(medianOf(runs.app, (sample) => sample.appFormMs)),
         unit: 'ms',
         baseline: { name: 'bare Vite + React page, same form', value: ready('react') },
       },

@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { startTestServer } from '../server/testing/start_test_server';
@@ -174,17 +175,37 @@ async function oneRun(
 const show = (ms: number | undefined) =>
   ms === undefined ? '-' : Number.isFinite(ms) ? String(Math.round(ms)) : `>${GIVE_UP_MS}`;
 
-async function measurePath(appUrl: string, bareUrl: string, path: PortalPath): Promise<BenchFigure[]> {
+/** One row of the closing table: a step's runs on the app, on the bare page and, when given, on a build before. */
+interface StepRow {
+  name: string;
+  app: number[];
+  bare: number[];
+  before?: number[];
+  /** The machine's 1-minute load average when the row's runs started and ended. */
+  load: [number, number];
+}
+
+const oneMinuteLoad = () => loadavg()[0];
+
+async function measurePath(
+  urls: PathUrls,
+  path: PortalPath,
+): Promise<{ figures: BenchFigure[]; rows: StepRow[] }> {
   const plan: ReplayPlan = { signIn: [], first: { requests: [], elements: 0 } };
   // The recording run also warms the machine's file caches; it is not counted.
-  await oneRun(appUrl, path, appMarks(path), plan);
-  const bareAddress = `${bareUrl}#${encodeURIComponent(JSON.stringify(plan))}`;
+  await oneRun(urls.app, path, appMarks(path), plan);
+  if (urls.before !== undefined) await oneRun(urls.before, path, appMarks(path));
+  const bareAddress = `${urls.bare}#${encodeURIComponent(JSON.stringify(plan))}`;
+  const loadAtStart = oneMinuteLoad();
   const app: PathTimes[] = [];
   const bare: PathTimes[] = [];
+  const before: PathTimes[] = [];
   for (let index = 0; index < RUNS; index += 1) {
-    app.push(await oneRun(appUrl, path, appMarks(path)));
+    if (urls.before !== undefined) before.push(await oneRun(urls.before, path, appMarks(path)));
+    app.push(await oneRun(urls.app, path, appMarks(path)));
     bare.push(await oneRun(bareAddress, path, bareMarks(path)));
   }
+  const load: [number, number] = [loadAtStart, oneMinuteLoad()];
   const requestNames = plan.first.requests.map(
     (request) => `${request.method} ${request.path.split('?')[0]}`,
   );
@@ -194,62 +215,125 @@ async function measurePath(appUrl: string, bareUrl: string, path: PortalPath): P
   console.log(
     `    runs (app / bare, ms): ${app.map((run, i) => `${show(run.firstMs)}/${show(bare[i].firstMs)}`).join('  ')}`,
   );
+  if (before.length > 0)
+    console.log(`    runs of the build before (ms): ${before.map((run) => show(run.firstMs)).join('  ')}`);
+  const firstRow: StepRow = {
+    name: `"Enter Workspace" to ${path.name}`,
+    app: app.map((run) => run.firstMs),
+    bare: bare.map((run) => run.firstMs),
+    before: before.length > 0 ? before.map((run) => run.firstMs) : undefined,
+    load,
+  };
   const figures: BenchFigure[] = [
-    ratioFigure(
-      `"Enter Workspace" to ${path.name}`,
-      app.map((run) => run.firstMs),
-      bare.map((run) => run.firstMs),
-    ),
+    ratioFigure(firstRow.name, firstRow.app, firstRow.bare),
     {
       name: `  worst run ratio to its bare run`,
-      value: Math.max(...app.map((run, i) => run.firstMs / bare[i].firstMs)),
+      value: worstRatio(firstRow),
       unit: 'x',
       target: '<= 2 in every run',
     },
   ];
+  const rows = [firstRow];
   if (path.open !== undefined && plan.open !== undefined) {
     console.log(
       `    ${path.open.name}: ${plan.open.requests.length} requests, ${plan.open.elements} elements; runs ${app.map((run, i) => `${show(run.openMs)}/${show(bare[i].openMs)}`).join('  ')}`,
     );
-    figures.push(
-      ratioFigure(
-        `${path.open.name} (${path.email.split('@')[0]})`,
-        app.map((run) => run.openMs ?? Number.POSITIVE_INFINITY),
-        bare.map((run) => run.openMs ?? Number.POSITIVE_INFINITY),
-      ),
-    );
+    const openRow: StepRow = {
+      name: `${path.open.name} (${path.email.split('@')[0]})`,
+      app: app.map((run) => run.openMs ?? Number.POSITIVE_INFINITY),
+      bare: bare.map((run) => run.openMs ?? Number.POSITIVE_INFINITY),
+      before: before.length > 0 ? before.map((run) => run.openMs ?? Number.POSITIVE_INFINITY) : undefined,
+      load,
+    };
+    figures.push(ratioFigure(openRow.name, openRow.app, openRow.bare));
+    rows.push(openRow);
   }
-  return figures;
+  return { figures, rows };
+}
+
+const median = (samples: number[]) => percentiles(samples).median;
+
+function worstRatio(row: StepRow): number {
+  return Math.max(...row.app.map((ms, i) => ms / row.bare[i]));
+}
+
+/** Every step beside its bare page: medians, their ratio, the worst pair, the build before, the load. */
+function printTable(rows: readonly StepRow[]): void {
+  const withBefore = rows.some((row) => row.before !== undefined);
+  const header = ['step', 'app ms', 'bare ms', 'median ratio', 'worst pair (app/bare)'];
+  if (withBefore) header.push('before ms', 'after / before');
+  header.push('load (1 min)');
+  const lines = rows.map((row) => {
+    const worst = row.app
+      .map((ms, i) => ({ ms, bare: row.bare[i], ratio: ms / row.bare[i] }))
+      .reduce((a, b) => (b.ratio > a.ratio ? b : a));
+    const cells = [
+      row.name,
+      show(median(row.app)),
+      show(median(row.bare)),
+      `x${(median(row.app) / median(row.bare)).toFixed(2)}`,
+      `${show(worst.ms)}/${show(worst.bare)} x${worst.ratio.toFixed(2)}`,
+    ];
+    if (withBefore)
+      cells.push(
+        row.before === undefined ? '-' : show(median(row.before)),
+        row.before === undefined ? '-' : `x${(median(row.app) / median(row.before)).toFixed(2)}`,
+      );
+    cells.push(`${row.load[0].toFixed(2)}–${row.load[1].toFixed(2)}`);
+    return cells;
+  });
+  console.log(`\n  | ${header.join(' | ')} |\n  |${header.map(() => '---').join('|')}|`);
+  for (const cells of lines) console.log(`  | ${cells.join(' | ')} |`);
 }
 
 function ratioFigure(name: string, app: number[], bare: number[]): BenchFigure {
   return {
     name: `${name} (CPU x${CPU_SLOWDOWN}, median of ${app.length})`,
-    value: Math.round(percentiles(app).median),
+    value: Math.round(median(app)),
     unit: 'ms',
     baseline: {
       name: 'bare React page, same requests and elements',
-      value: Math.round(percentiles(bare).median),
+      value: Math.round(median(bare)),
     },
     target: 'within 2x of baseline',
   };
+}
+
+interface PathUrls {
+  app: string;
+  bare: string;
+  /** A build measured in the same turns, to compare before and after (BENCH_BEFORE_DIST). */
+  before?: string;
 }
 
 export async function run(): Promise<BenchFigure[]> {
   const bare = await buildMinimalVitePage('replay');
   const appServer = await startTestServer({ staticDir: appDist() });
   const bareServer = await startTestServer({ staticDir: bare.distDir });
+  const beforeDist = process.env.BENCH_BEFORE_DIST;
+  const beforeServer =
+    beforeDist === undefined ? undefined : await startTestServer({ staticDir: beforeDist });
   const wanted = process.env.BENCH_PORTALS?.split(',');
   try {
     const figures: BenchFigure[] = [];
+    const rows: StepRow[] = [];
+    const urls: PathUrls = {
+      app: `${appServer.baseUrl}/`,
+      bare: `${bareServer.baseUrl}/`,
+      before: beforeServer === undefined ? undefined : `${beforeServer.baseUrl}/`,
+    };
     for (const path of PATHS) {
       if (wanted !== undefined && !wanted.some((word) => path.name.includes(word))) continue;
-      figures.push(...(await measurePath(`${appServer.baseUrl}/`, `${bareServer.baseUrl}/`, path)));
+      const measured = await measurePath(urls, path);
+      figures.push(...measured.figures);
+      rows.push(...measured.rows);
     }
+    printTable(rows);
     return figures;
   } finally {
     await appServer.close();
     await bareServer.close();
+    await beforeServer?.close();
     bare.remove();
   }
 }

@@ -16,7 +16,7 @@ const COMPRESSIBLE = new Set([
   '.txt',
 ]);
 // Below this a compressed copy saves less than its own headers cost.
-const MIN_BYTES = 1024;
+const MIN_BYTES = 512;
 
 export interface PrecompressedFile {
   path: string;

@@ -40,9 +40,10 @@ test.describe('sign-in route weight', () => {
     ]);
     // The code the workspaces share (app bar, drawer, sheets, the offline queue) comes in chunks of its own,
     // which the sign-in route does not import.
-    const entry = chunkOf(manifest, 'index.html');
+    // The first page's own chunks (the entry and the app's start, which the screens import too) are not theirs.
+    const firstPage = entryClosure(manifest);
     const shared = [...new Set(sources.flatMap((source) => [...staticClosure(manifest, source)]))].filter(
-      (path) => path !== entry && !screens.includes(path),
+      (path) => !firstPage.has(path) && !screens.includes(path),
     );
     expect(shared.length, 'chunks the workspaces share').toBeGreaterThan(0);
     const later = [

@@ -13,6 +13,11 @@ export const SYNC_CENTRE: Target = { role: 'dialog', name: 'Offline Sync Centre'
 
 export async function signIn(app: AppSteps, backend: EngineBackend, email: string, landed: Target) {
   await app.page.goto(`${backend.appUrl}/`);
+  // Typed into the app's own form: the one the build writes into the page is replaced as the app starts, and
+  // an element found there would be gone (typing before the start is a journey of its own in Chromium).
+  await app.until('the app to take over the sign-in form', () =>
+    app.page.evaluate(() => document.querySelector('[data-build-time-sign-in]') === null),
+  );
   await app.fill({ label: 'Email' }, email);
   await app.fill({ label: 'Password' }, DEMO_PASSWORD);
   await app.tap({ role: 'button', name: 'Enter Workspace' });

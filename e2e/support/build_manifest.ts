@@ -52,9 +52,13 @@ export function staticClosure(manifest: BuildManifest, key: string): Set<string>
   return paths;
 }
 
-/** The entry's script and every chunk it imports statically: what the first page loads before any choice. */
+/**
+ * The entry's script, the app's start it imports once the page is painted (its one dynamic import) and every
+ * chunk they import statically: what the first page loads before any choice.
+ */
 export function entryClosure(manifest: BuildManifest): Set<string> {
-  return staticClosure(manifest, 'index.html');
+  const keys = ['index.html', ...(manifest['index.html']?.dynamicImports ?? [])];
+  return new Set(keys.flatMap((key) => [...staticClosure(manifest, key)]));
 }
 
 /**

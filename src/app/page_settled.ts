@@ -12,15 +12,4 @@ export function afterPageSettles(delayMs: number): Promise<void> {
   });
 }
 
-/** Resolves once the page has painted its next frame (at the latest half a second on, for a hidden page). */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 500);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}
+export { afterNextPaint } from '../platform/next_paint';

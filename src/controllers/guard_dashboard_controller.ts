@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { JsonValue } from '../lib/json_readers';
+import { afterNextPaint } from '../platform/next_paint';
 import { platform } from '../platform/platform';
 import type { Lifecycle } from '../platform/service_registry';
 import type { TimerHandle } from '../platform/timers';
@@ -91,7 +92,8 @@ export class GuardDashboardController implements Lifecycle {
     const stored = await readStoredGuardData();
     if (stored !== undefined) runInAction(() => this.setGuardData(stored));
     try {
-      const answer = await ApiService.me('guard');
+      // Shown as it comes: the profile's storing goes on behind the home.
+      const { profile: answer } = await ApiService.fetchProfile('guard');
       const read = decodeGuardProfileAnswer(answer);
       if (read === undefined) return;
       const { profile, record: copy } = read;
@@ -100,6 +102,8 @@ export class GuardDashboardController implements Lifecycle {
         this.setGuardData(profile);
         this.offlineLoadedAt = undefined;
       });
+      // The copies are written once the profile is on screen.
+      await afterNextPaint();
       await platform().preferences.set(GUARD_DATA_KEY, JSON.stringify(copy));
       await keepAnswer(GUARD_PROFILE_CACHE_KEY, { guard: copy });
     } catch (error) {

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import type { CaretPlace, TypedBeforeStart } from '../platform/build_time_sign_in';
 import { services } from '../platform/service_registry';
 // The endpoint modules themselves rather than ApiService, which brings every workspace's endpoints and the
 // offline queue: the sign-in route loads only what sign-in needs.
@@ -26,22 +27,58 @@ export class LoginController {
   obscurePassword = true;
   /** Reveal flag of the two cards; true from the start. */
   readonly animateIn = true;
+  /**
+   * The cards are shown at once, without their reveal: the form drawn at build time, and the app's form that
+   * takes its place (what was typed there stays where it is).
+   */
+  readonly shownAtOnce: boolean;
+  /** Where the caret stood in the build-time form, until the app's own field has taken it. */
+  private caretToPlace: CaretPlace | null;
+  /** A sign-in asked for in the build-time form, until the app's own form has sent it. */
+  private submitToSend: boolean;
   errorMessage: string | null = null;
   /** Which attempt the error belongs to: the reset sheet shows only its own. */
   errorSource: 'signIn' | 'reset' | null = null;
   resetMessage: string | null = null;
 
-  constructor(private readonly authController: () => AuthController = () => services.find(AuthController)) {
-    makeAutoObservable<this, 'authController'>(
+  constructor(
+    private readonly authController: () => AuthController = () => services.find(AuthController),
+    options: { shownAtOnce?: boolean; typedBeforeStart?: TypedBeforeStart | null } = {},
+  ) {
+    const typed = options.typedBeforeStart ?? null;
+    this.shownAtOnce = options.shownAtOnce === true || typed !== null;
+    this.caretToPlace = typed?.caret ?? null;
+    this.submitToSend = typed?.submitRequested === true;
+    if (typed !== null) {
+      this.emailController.setText(typed.email);
+      this.passwordController.setText(typed.password);
+    }
+    makeAutoObservable<this, 'authController' | 'caretToPlace' | 'submitToSend'>(
       this,
       {
         emailController: false,
         passwordController: false,
         resetEmailController: false,
         authController: false,
+        caretToPlace: false,
+        submitToSend: false,
       },
       { autoBind: true },
     );
+  }
+
+  /** The caret of the build-time form, once: the field it names takes it as the app's form appears. */
+  takeCaret(): CaretPlace | null {
+    const caret = this.caretToPlace;
+    this.caretToPlace = null;
+    return caret;
+  }
+
+  /** Whether the build-time form asked to sign in, once: the app's form then submits as it appears. */
+  takeSubmitRequest(): boolean {
+    const requested = this.submitToSend;
+    this.submitToSend = false;
+    return requested;
   }
 
   onClose(): void {

@@ -189,10 +189,13 @@ export class TechnicalDashboardController implements Lifecycle {
   private async fetchQueue(): Promise<KeptTechnicalQueue> {
     const portal = this.portal;
     const { status, scope, search } = this.request();
-    return {
-      profile: await ApiService.me(portal),
-      answer: await ApiService.getTechnicalJobCards(portal, scope, search, status),
-    };
+    // Side by side: both were asked for at sign-in, and neither answer waits for the other, nor for the
+    // profile's storing, which goes on behind the queue.
+    const [{ profile }, answer] = await Promise.all([
+      ApiService.fetchProfile(portal),
+      ApiService.getTechnicalJobCards(portal, scope, search, status),
+    ]);
+    return { profile, answer };
   }
 
   /** Opens the card's detail; the queue reloads only when the detail reports a saved change. */

@@ -54,10 +54,13 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   async writeAll(changes: ReadonlyMap<string, string | null>): Promise<void> {
     for (const name of changes.keys()) this.noteChange(name);
     const key = await this.key();
-    const sealed = new Map<string, Uint8Array | null>();
-    for (const [name, value] of changes)
-      sealed.set(name, value === null ? null : await encryptText(key, value, name));
-    await this.records.writeEntries(sealed);
+    // Sealed side by side: the crypto thread takes them at once, instead of one round trip each.
+    const entries = await Promise.all(
+      [...changes].map(
+        async ([name, value]) => [name, value === null ? null : await encryptText(key, value, name)] as const,
+      ),
+    );
+    await this.records.writeEntries(new Map(entries));
     for (const [name, value] of changes) this.opened.set(name, value);
   }
 

@@ -1,5 +1,13 @@
 import { ApiException } from './api/api_exception';
-import { changePassword, login, logout, me, requestPasswordReset, switchPortal } from './api/auth_endpoints';
+import {
+  changePassword,
+  fetchProfile,
+  login,
+  logout,
+  me,
+  requestPasswordReset,
+  switchPortal,
+} from './api/auth_endpoints';
 import { getCalendarEvents } from './api/calendar_endpoints';
 import {
   getClientDashboard,
@@ -75,6 +83,7 @@ export class ApiService {
 
   static readonly login = login;
   static readonly me = me;
+  static readonly fetchProfile = fetchProfile;
   static readonly logout = logout;
   static readonly switchPortal = switchPortal;
   static readonly requestPasswordReset = requestPasswordReset;

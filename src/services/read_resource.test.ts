@@ -93,7 +93,9 @@ describe('ReadResource', () => {
   });
 
   it('keeps a fresh answer for the next time there is no signal, and not a broken one', async () => {
-    await resourceOf(async () => ({ shifts: 4 })).load();
+    const shown = await resourceOf(async () => ({ shifts: 4 })).load();
+    // The copy is written after the answer is on screen; `kept` says when.
+    if (shown.status === 'shown') await shown.kept;
     expect(await keptSoon('deployments')).toMatchObject({ answer: { shifts: 4 } });
     await resourceOf(async () => ({ shifts: 'broken' })).load();
     const offline = resourceOf(noSignal);

@@ -1,6 +1,8 @@
 import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { utcIsoText } from '../lib/date_texts';
 import { isJsonObject, type JsonObject } from '../lib/json_readers';
+import { afterNextPaint } from '../platform/next_paint';
+import { platform } from '../platform/platform';
 import { ApiException } from './api/api_exception';
 import { serverTime } from './server_time';
 import { UserReferenceCache } from './user_reference_cache';
@@ -141,7 +143,9 @@ export class ReadResource<T> {
       this.isRefreshing = false;
     });
     if (outcome.status === 'failed') return keepsShown ? { status: 'failed', error: outcome.error } : outcome;
-    const kept = outcome.fresh === undefined ? Promise.resolve() : this.keep(key, outcome.fresh);
+    const fresh = outcome.fresh;
+    // Kept once the answer is on screen: its copy (a serialisation and a store write) is no part of the paint.
+    const kept = fresh === undefined ? Promise.resolve() : afterNextPaint().then(() => this.keep(key, fresh));
     const { value, isKeptCopy, loadedAt } = outcome;
     return { status: 'shown', value, isKeptCopy, loadedAt, kept };
   }

@@ -14,6 +14,8 @@ export interface StaggeredRevealProps {
   animate: boolean;
   /** Whole milliseconds to wait, once allowed, before fading in. */
   delayMs: number;
+  /** Shown from the first render on, with no reveal (a page drawn before its script runs). */
+  shownAtOnce?: boolean;
   children: ReactNode;
 }
 
@@ -21,8 +23,8 @@ export interface StaggeredRevealProps {
  * Fades and lifts its child into place once `animate` is true and `delayMs` has passed. Once shown it stays
  * shown; until then it keeps its place in the layout, invisible.
  */
-export function StaggeredReveal({ animate, delayMs, children }: StaggeredRevealProps) {
-  const [visible, setVisible] = useState(false);
+export function StaggeredReveal({ animate, delayMs, shownAtOnce = false, children }: StaggeredRevealProps) {
+  const [visible, setVisible] = useState(shownAtOnce);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const delay = useRef(delayMs);
   delay.current = delayMs;

@@ -401,6 +401,9 @@ export const QueueItemTile = observer(function QueueItemTile({ item }: { item: O
 export const SyncCentreButton = observer(function SyncCentreButton({ className }: { className?: string }) {
   const queueService = services.find(OfflineQueueService);
   const [open, setOpen] = useState(false);
+  // The sheet is mounted from the first opening on (so that its closing slides out): a first screen does not
+  // pay for a sheet nobody has opened.
+  const [opened, setOpened] = useState(false);
   const pending = queueService.pendingCount;
   const badgeId = useId();
   return (
@@ -411,7 +414,10 @@ export const SyncCentreButton = observer(function SyncCentreButton({ className }
         aria-label="Offline Sync Centre"
         aria-describedby={pending > 0 ? badgeId : undefined}
         title="Offline Sync Centre"
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          setOpened(true);
+          setOpen(true);
+        }}
       >
         {queueService.isOnline ? (
           <Icon path={mdiSync} size={24} color={BrandColors.white} />
@@ -424,7 +430,7 @@ export const SyncCentreButton = observer(function SyncCentreButton({ className }
           </span>
         )}
       </button>
-      <SyncCentreSheet open={open} onOpenChange={setOpen} />
+      {opened && <SyncCentreSheet open={open} onOpenChange={setOpen} />}
     </>
   );
 });

@@ -7,11 +7,12 @@ import {
   mdiRoutes,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { type FormEvent, type KeyboardEvent, Suspense, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { AuthController } from '../../controllers/auth_controller';
 import { LoginController } from '../../controllers/login_controller';
 import { validateLoginEmail, validateLoginPassword } from '../../controllers/login_validation';
+import { placeCaret, readTypedBeforeStart } from '../../platform/build_time_sign_in';
 import { services } from '../../platform/service_registry';
 import { BrandColors } from '../../theme/app_theme';
 import { CrossFade } from '../../widgets/cross_fade';
@@ -27,16 +28,22 @@ const LazyResetSheet = lazyModule(async () => (await import('./login_reset_sheet
 /** The sign-in screen: one form for every portal; the backend's answer opens the matching workspace. */
 export const LoginScreen = observer(function LoginScreen() {
   // Not owned by a route: the sign-in form keeps the typed e-mail when sign-out replaces the whole stack.
+  // The first one takes over what was typed into the form the build wrote into the page, if any.
   const controller =
-    services.tryFind(LoginController) ?? services.put(LoginController, new LoginController());
+    services.tryFind(LoginController) ??
+    services.put(
+      LoginController,
+      new LoginController(undefined, { typedBeforeStart: readTypedBeforeStart() }),
+    );
+  const shownAtOnce = controller.shownAtOnce;
   return (
     <main className={styles.screen}>
       <div className={styles.content}>
-        <StaggeredReveal animate={controller.animateIn} delayMs={0}>
+        <StaggeredReveal animate={controller.animateIn} delayMs={0} shownAtOnce={shownAtOnce}>
           <_LoginHeroCard />
         </StaggeredReveal>
         <div className={styles.cardGap} />
-        <StaggeredReveal animate={controller.animateIn} delayMs={80}>
+        <StaggeredReveal animate={controller.animateIn} delayMs={80} shownAtOnce={shownAtOnce}>
           <_LoginFormCard controller={controller} />
         </StaggeredReveal>
       </div>
@@ -94,6 +101,16 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
     if (!valid) setTouched({ email: true, password: true });
   };
 
+  // Before the first paint: the caret goes on where it stood in the build-time form, and a sign-in asked for
+  // there is sent (or its rules shown) as if the app's own button had been tapped.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the form first appears
+  useLayoutEffect(() => {
+    const caret = controller.takeCaret();
+    const field = caret?.field === 'email' ? emailRef.current : passwordRef.current;
+    if (caret !== null && field !== null) placeCaret(field, caret);
+    if (controller.takeSubmitRequest()) submitLogin();
+  }, [controller]);
+
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     submitLogin();
@@ -112,7 +129,6 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
     setResetSheetOpen(true);
   };
 
-  const busy = controller.isLoading;
   return (
     <section className={styles.formCard} aria-labelledby="login-title">
       <h1 id="login-title" className={styles.formTitle}>
@@ -171,35 +187,8 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
             />
           }
         />
-        <div className={styles.forgotRow}>
-          <button
-            type="button"
-            className={styles.textButton}
-            disabled={controller.isLoading || controller.isResetting}
-            onClick={showResetSheet}
-          >
-            Forgot password?
-          </button>
-        </div>
-        <button
-          type="submit"
-          className={styles.primaryButton}
-          data-size="large"
-          disabled={busy}
-          aria-busy={busy}
-          aria-label={busy ? 'Enter Workspace' : undefined}
-        >
-          <CrossFade contentKey={busy ? 'busy' : 'idle'} className={styles.buttonContent}>
-            {busy ? (
-              <TarnwatchLoaderMark size={28} color={BrandColors.white} trackColor={BrandColors.white} />
-            ) : (
-              <span className={styles.buttonLabel}>
-                Enter Workspace
-                <Icon path={mdiArrowRight} size={20} />
-              </span>
-            )}
-          </CrossFade>
-        </button>
+        <_ForgotPasswordRow controller={controller} onPress={showResetSheet} />
+        <_EnterWorkspaceButton controller={controller} />
       </form>
 
       {resetSheetWanted && (
@@ -208,6 +197,56 @@ const _LoginFormCard = observer(function _LoginFormCard({ controller }: { contro
         </Suspense>
       )}
     </section>
+  );
+});
+
+// The two controls a tap on "Enter Workspace" changes, each its own observer: the tap redraws them, not the form.
+
+const _ForgotPasswordRow = observer(function _ForgotPasswordRow(props: {
+  controller: LoginController;
+  onPress: () => void;
+}) {
+  const { controller } = props;
+  return (
+    <div className={styles.forgotRow}>
+      <button
+        type="button"
+        className={styles.textButton}
+        disabled={controller.isLoading || controller.isResetting}
+        onClick={props.onPress}
+      >
+        Forgot password?
+      </button>
+    </div>
+  );
+});
+
+const _EnterWorkspaceButton = observer(function _EnterWorkspaceButton({
+  controller,
+}: {
+  controller: LoginController;
+}) {
+  const busy = controller.isLoading;
+  return (
+    <button
+      type="submit"
+      className={styles.primaryButton}
+      data-size="large"
+      disabled={busy}
+      aria-busy={busy}
+      aria-label={busy ? 'Enter Workspace' : undefined}
+    >
+      <CrossFade contentKey={busy ? 'busy' : 'idle'} className={styles.buttonContent}>
+        {busy ? (
+          <TarnwatchLoaderMark size={28} color={BrandColors.white} trackColor={BrandColors.white} />
+        ) : (
+          <span className={styles.buttonLabel}>
+            Enter Workspace
+            <Icon path={mdiArrowRight} size={20} />
+          </span>
+        )}
+      </CrossFade>
+    </button>
   );
 });
 

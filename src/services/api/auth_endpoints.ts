@@ -87,16 +87,32 @@ export async function switchPortal(
   return body;
 }
 
+/** The profile, once it is stored with the session. */
 export async function me(portal: string): Promise<JsonObject> {
-  const body = await sendJson({
+  const { profile, stored } = await fetchProfile(portal);
+  await stored;
+  return profile;
+}
+
+/** A profile answer and its storing, sealed with the session: a first screen shows it without waiting for that. */
+export interface FetchedProfile {
+  profile: JsonObject;
+  /** Settles once the profile is stored; a failure is this promise's, never the profile's. */
+  stored: Promise<void>;
+}
+
+export async function fetchProfile(portal: string): Promise<FetchedProfile> {
+  const profile = await sendJson({
     method: 'GET',
     path: `${portalPathPrefix(portal)}/me`,
     successCode: 200,
     fallback: 'Failed to fetch profile',
     fixedMessage: 'Failed to fetch profile',
   });
-  await storeSessionResponse(body, portal);
-  return body;
+  const stored = storeSessionResponse(profile, portal);
+  // Whoever does not wait for it must not hear of a failure as an unhandled one.
+  stored.catch(() => {});
+  return { profile, stored };
 }
 
 /** A slow network must not hold the phone in a half-signed-out state; the local sign-out goes on. */

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { driverValue, introDriver, outerSpinDriver } from './animation_driver';
-import { arcPath, dotPulse, innerArcRadius, markMotions, OUTER_ARC, sweepGeometry } from './mark_geometry';
+import { arcPath, dotPulse, innerArcRadius, OUTER_ARC, sweepGeometry } from './mark_geometry';
 
 const numbersIn = (text: string) => [...text.matchAll(/-?\d+(\.\d+)?/g)].map((match) => Number(match[0]));
 
@@ -39,34 +41,44 @@ describe('mark geometry', () => {
   });
 });
 
+// The mark moves by CSS: its stylesheet's sampled cycles must follow the geometry drawn here.
+const stylesheet = readFileSync(resolve(import.meta.dirname, '../tarnwatch_loader.module.css'), 'utf8');
+
+/** The frames of one @keyframes rule: offset (0..1) and declarations. */
+function keyframesOf(name: string): Array<{ at: number; transform: string; opacity?: number }> {
+  const rule = stylesheet.match(new RegExp(`@keyframes ${name} \\{([\\s\\S]*?\\n)\\}`));
+  if (rule === null) throw new Error(`No @keyframes ${name}`);
+  return [...rule[1].matchAll(/([\d.]+)% \{([^}]*)\}/g)].map(([, at, body]) => ({
+    at: Number(at) / 100,
+    transform: body.match(/transform: ([^;]+);/)?.[1] ?? '',
+    opacity: body.includes('opacity') ? Number(body.match(/opacity: ([^;]+);/)?.[1]) : undefined,
+  }));
+}
+
 describe('mark motions', () => {
-  it('turns the outer arc clockwise and the inner anticlockwise, once per cycle of their drivers', () => {
-    const { outer, inner } = markMotions(176);
-    expect(outer).toEqual({
-      keyframes: [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }],
-      durationMs: 1400,
-    });
-    expect(inner.keyframes.at(-1)).toEqual({ transform: 'rotate(-1turn)' });
-    expect(inner.durationMs).toBe(2200);
+  it('moves the sweep bar along the sweep geometry, by transform and opacity only', () => {
+    const frames = keyframesOf('mark-sweep');
+    expect(frames.length).toBeGreaterThan(8);
+    for (const frame of frames) {
+      const bar = sweepGeometry(100, 100, frame.at);
+      const [shiftPercent, scale] = numbersIn(frame.transform);
+      expect(shiftPercent).toBeCloseTo(((bar.left - 8) / 84) * 100, 2);
+      expect(scale).toBeCloseTo(bar.length / 84, 3);
+      expect(frame.opacity).toBeCloseTo(bar.peakOpacity, 3);
+    }
   });
 
-  it('moves the sweep bar by transform and opacity only, along the sweep geometry', () => {
-    const { sweep } = markMotions(100);
-    const halfway = sweep.keyframes[sweep.keyframes.length >> 1];
-    const bar = sweepGeometry(100, 100, 0.5);
-    expect(Object.keys(halfway).sort()).toEqual(['opacity', 'transform']);
-    expect(numbersIn(String(halfway.transform))).toEqual([
-      expect.closeTo(bar.left - 8, 2),
-      expect.closeTo(bar.length / 84, 3),
-    ]);
-    expect([sweep.keyframes[0].opacity, halfway.opacity]).toEqual([0, expect.closeTo(0.95, 3)]);
-  });
-
-  it('scales each dot core between 2.1 and 2.6 points, starting from its own phase', () => {
-    const { dotCores, dotGlows } = markMotions(100);
-    const scales = dotCores.map((motion) => numbersIn(String(motion.keyframes[0].transform))[0]);
-    expect(scales).toEqual([2.35 / 2.6, 1, 2.35 / 2.6, 2.1 / 2.6].map((value) => expect.closeTo(value, 3)));
-    expect(dotGlows[1].keyframes[0]).toMatchObject({ opacity: 0.95 });
+  it('pulses the dot cores between 2.1 and 2.6 points and their glows with them', () => {
+    const cores = keyframesOf('mark-dot');
+    const glows = keyframesOf('mark-dot-glow');
+    expect(cores.length).toBeGreaterThan(8);
+    expect(glows).toHaveLength(cores.length);
+    for (const [index, core] of cores.entries()) {
+      const pulse = dotPulse(core.at, 0);
+      expect(numbersIn(core.transform)[0]).toBeCloseTo((2.1 + 0.5 * pulse) / 2.6, 3);
+      expect(numbersIn(glows[index].transform)[0]).toBeCloseTo((3.1 + 1.1 * pulse) / 4.2, 3);
+      expect(glows[index].opacity).toBeCloseTo(0.55 + 0.4 * pulse, 3);
+    }
   });
 });
 

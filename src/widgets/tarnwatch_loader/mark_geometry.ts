@@ -1,4 +1,3 @@
-import { dotDriver, innerSpinDriver, outerSpinDriver, sweepDriver } from './animation_driver';
 import { clampUnit, easeInOut, fractional } from './easing';
 
 const TAU = Math.PI * 2;
@@ -52,71 +51,3 @@ export const DOT_GLOW_RADIUS = 4.2;
 export const dotCoreRadius = (pulse: number) => 2.1 + 0.5 * pulse;
 export const dotGlowRadius = (pulse: number) => 3.1 + 1.1 * pulse;
 export const dotGlowOpacity = (pulse: number) => 0.55 + 0.4 * pulse;
-
-/** One animated part of the mark: keyframes over one cycle, for the Web Animations API. */
-export interface MarkMotion {
-  keyframes: Keyframe[];
-  durationMs: number;
-}
-
-/** Samples per cycle of the eased parts; between samples the browser interpolates linearly. */
-const SAMPLES = 12;
-
-function sampled(durationMs: number, frame: (progress: number) => Keyframe): MarkMotion {
-  const keyframes = Array.from({ length: SAMPLES + 1 }, (_, index) => frame(index / SAMPLES));
-  return { keyframes, durationMs };
-}
-
-/**
- * Every moving part of a mark of side `size`, as transforms and opacities only: the compositor runs them
- * without a script or a paint per frame.
- */
-export function markMotions(size: number): MarkMotions {
-  // Sampling the drivers costs a busy button's tap a few milliseconds on a slow phone; a size is sampled once.
-  let motions = motionsBySize.get(size);
-  if (motions === undefined) {
-    motions = sampleMotions(size);
-    motionsBySize.set(size, motions);
-  }
-  return motions;
-}
-
-type MarkMotions = ReturnType<typeof sampleMotions>;
-
-const motionsBySize = new Map<number, MarkMotions>();
-
-function sampleMotions(size: number) {
-  const span = 0.84 * size;
-  const x0 = 0.08 * size;
-  return {
-    outer: {
-      keyframes: [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }],
-      durationMs: outerSpinDriver.durationMs,
-    },
-    inner: {
-      keyframes: [{ transform: 'rotate(0turn)' }, { transform: 'rotate(-1turn)' }],
-      durationMs: innerSpinDriver.durationMs,
-    },
-    sweep: sampled(sweepDriver.durationMs, (progress) => {
-      const bar = sweepGeometry(size, size, progress);
-      return {
-        transform: `translateX(${(bar.left - x0).toFixed(3)}px) scaleX(${(bar.length / span).toFixed(4)})`,
-        opacity: Number(bar.peakOpacity.toFixed(4)),
-      };
-    }),
-    dotCores: DOT_DIRECTIONS.map((_, index) =>
-      sampled(dotDriver.durationMs, (progress) => ({
-        transform: `scale(${(dotCoreRadius(dotPulse(progress, index)) / DOT_CORE_RADIUS).toFixed(4)})`,
-      })),
-    ),
-    dotGlows: DOT_DIRECTIONS.map((_, index) =>
-      sampled(dotDriver.durationMs, (progress) => {
-        const pulse = dotPulse(progress, index);
-        return {
-          transform: `scale(${(dotGlowRadius(pulse) / DOT_GLOW_RADIUS).toFixed(4)})`,
-          opacity: Number(dotGlowOpacity(pulse).toFixed(4)),
-        };
-      }),
-    ),
-  } satisfies Record<string, MarkMotion | MarkMotion[]>;
-}

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { BrandColors, withOpacity } from '../../theme/app_theme';
 import styles from '../tarnwatch_loader.module.css';
@@ -9,11 +9,8 @@ import {
   DOT_GLOW_RADIUS,
   INNER_ARC,
   innerArcRadius,
-  type MarkMotion,
-  markMotions,
   OUTER_ARC,
 } from './mark_geometry';
-import { usePrefersReducedMotion } from './reduced_motion';
 
 export interface TarnwatchLoaderMarkProps {
   /** Side of the square in CSS pixels. */
@@ -27,8 +24,8 @@ export interface TarnwatchLoaderMarkProps {
 
 /**
  * The animated brand mark; without the logo it is the busy indicator. Decorative: its owner names the state.
- * Its parts are drawn once, and only turned, moved, scaled and faded by the Web Animations API: the
- * compositor runs them, with no script and no paint per frame on the page's main thread.
+ * Its parts are drawn once and moved by CSS animations of transforms and opacities alone
+ * (`tarnwatch_loader.module.css`): the compositor runs them, with no script on the page's main thread.
  */
 export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
   size,
@@ -36,21 +33,6 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
   trackColor = BrandColors.white,
   showLogo = false,
 }: TarnwatchLoaderMarkProps) {
-  const parts = useMarkParts();
-  const reducedMotion = usePrefersReducedMotion();
-  useEffect(() => {
-    // Started at the next frame: a mark drawn only for a moment (a screen whose data is already here) starts
-    // nothing, and a tap's own task does not pay for its animations.
-    let stop: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      stop = animateMark(parts, size, reducedMotion);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stop?.();
-    };
-  }, [parts, size, reducedMotion]);
-
   const centre = size / 2;
   const radius = size / 2;
   const inner = innerArcRadius(size, size);
@@ -62,7 +44,7 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
       <_MarkLayer size={size}>
         <circle cx={centre} cy={centre} r={radius - 2} stroke={withOpacity(trackColor, 0.08)} />
       </_MarkLayer>
-      <_MarkLayer size={size} layerRef={parts.outer}>
+      <_MarkLayer size={size} className={styles.markOuter}>
         <path
           d={arcPath(centre, centre, radius - OUTER_ARC.inset, OUTER_ARC.start, OUTER_ARC.sweep)}
           stroke={color}
@@ -71,7 +53,7 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
         />
       </_MarkLayer>
       {inner !== null && (
-        <_MarkLayer size={size} layerRef={parts.inner}>
+        <_MarkLayer size={size} className={styles.markInner}>
           <path
             d={arcPath(centre, centre, inner, INNER_ARC.start, INNER_ARC.sweep)}
             stroke={withOpacity(color, INNER_ARC.opacity)}
@@ -81,7 +63,6 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
         </_MarkLayer>
       )}
       <span
-        ref={parts.sweep}
         className={styles.markSweep}
         style={{ left: 0.08 * size, top: size / 2 - 1, width: span, '--mark-color': color } as CSSProperties}
       />
@@ -89,20 +70,8 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
         const at = { left: centre + dx * 0.84 * radius, top: centre + dy * 0.84 * radius };
         return (
           <span key={`${dx},${dy}`}>
-            <span
-              ref={(element) => {
-                parts.dotGlows.current[index] = element;
-              }}
-              className={styles.markDotGlow}
-              style={dotStyle(at, DOT_GLOW_RADIUS, color)}
-            />
-            <span
-              ref={(element) => {
-                parts.dotCores.current[index] = element;
-              }}
-              className={styles.markDot}
-              style={dotStyle(at, DOT_CORE_RADIUS, color)}
-            />
+            <span className={styles.markDotGlow} style={dotStyle(at, DOT_GLOW_RADIUS, color, index)} />
+            <span className={styles.markDot} style={dotStyle(at, DOT_CORE_RADIUS, color, index)} />
           </span>
         );
       })}
@@ -114,17 +83,12 @@ export const TarnwatchLoaderMark = memo(function TarnwatchLoaderMark({
 });
 
 /** One drawn part of the mark, covering its square; the moving ones are turned as a whole. */
-function _MarkLayer(props: {
-  size: number;
-  layerRef?: RefObject<SVGSVGElement | null>;
-  children: ReactNode;
-}) {
-  const { size, layerRef, children } = props;
+function _MarkLayer(props: { size: number; className?: string; children: ReactNode }) {
+  const { size, className, children } = props;
   return (
     <svg
       aria-hidden="true"
-      ref={layerRef}
-      className={styles.markLayer}
+      className={className === undefined ? styles.markLayer : `${styles.markLayer} ${className}`}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
@@ -135,59 +99,18 @@ function _MarkLayer(props: {
   );
 }
 
-function dotStyle(at: { left: number; top: number }, radius: number, color: string): CSSProperties {
+function dotStyle(
+  at: { left: number; top: number },
+  radius: number,
+  color: string,
+  index: number,
+): CSSProperties {
   return {
     left: at.left - radius,
     top: at.top - radius,
     width: 2 * radius,
     height: 2 * radius,
     background: color,
-  };
-}
-
-interface MarkParts {
-  outer: RefObject<SVGSVGElement | null>;
-  inner: RefObject<SVGSVGElement | null>;
-  sweep: RefObject<HTMLSpanElement | null>;
-  dotCores: RefObject<Array<HTMLSpanElement | null>>;
-  dotGlows: RefObject<Array<HTMLSpanElement | null>>;
-}
-
-function useMarkParts(): MarkParts {
-  const outer = useRef<SVGSVGElement>(null);
-  const inner = useRef<SVGSVGElement>(null);
-  const sweep = useRef<HTMLSpanElement>(null);
-  const dotCores = useRef<Array<HTMLSpanElement | null>>([]);
-  const dotGlows = useRef<Array<HTMLSpanElement | null>>([]);
-  const parts = useRef<MarkParts>({ outer, inner, sweep, dotCores, dotGlows });
-  return parts.current;
-}
-
-/** Starts every part's endless animation; with less motion the arcs and the bar rest and only the dots pulse. */
-function animateMark(parts: MarkParts, size: number, reducedMotion: boolean): () => void {
-  const motions = markMotions(size);
-  const running: Animation[] = [];
-  const run = (element: Element | null | undefined, motion: MarkMotion) => {
-    if (element == null || typeof element.animate !== 'function') return;
-    running.push(element.animate(motion.keyframes, { duration: motion.durationMs, iterations: Infinity }));
-  };
-  if (reducedMotion) {
-    const resting = motions.sweep.keyframes[motions.sweep.keyframes.length >> 1];
-    const bar = parts.sweep.current;
-    if (bar !== null)
-      Object.assign(bar.style, { transform: resting.transform, opacity: String(resting.opacity) });
-  } else {
-    run(parts.outer.current, motions.outer);
-    run(parts.inner.current, motions.inner);
-    run(parts.sweep.current, motions.sweep);
-  }
-  for (const [index, motion] of motions.dotCores.entries()) run(parts.dotCores.current[index], motion);
-  for (const [index, motion] of motions.dotGlows.entries()) run(parts.dotGlows.current[index], motion);
-  return () => {
-    for (const animation of running) {
-      // Cancelling rejects the animation's finish, which nobody waits for.
-      animation.finished.catch(() => {});
-      animation.cancel();
-    }
-  };
+    '--dot-index': index,
+  } as CSSProperties;
 }
