@@ -2,7 +2,6 @@ import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, ru
 import { utcIsoText } from '../lib/date_texts';
 import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import { afterNextPaint } from '../platform/next_paint';
-import { platform } from '../platform/platform';
 import { ApiException } from './api/api_exception';
 import { serverTime } from './server_time';
 import { UserReferenceCache } from './user_reference_cache';
