@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { formatApiDate, formatDisplayDate, startOfLocalDay } from '../lib/date_texts';
 import { trimmedOrNothing } from '../lib/optional_text';
+import { afterNextPaint } from '../platform/next_paint';
 import type { Lifecycle } from '../platform/service_registry';
 import { type OperationAnswer, operationAnswer } from '../services/api/answer_message';
 import { type DutyBoard, type DutyRoster, decodeDutyBoard } from '../services/api/duty_models';
@@ -164,7 +165,9 @@ export class SupervisorDutyController implements Lifecycle {
 
   onInit(): void {
     void this.loadDutyBoard();
-    void this.reportSites.restore();
+    // The last site reported at is only needed when a report sheet opens: read after the board is painted, so
+    // that the offline store's start does not compete with the first screen.
+    void afterNextPaint().then(() => this.reportSites.restore());
   }
 
   onClose(): void {
