@@ -23,6 +23,7 @@ const trueMoment = () => TRUE_START.getTime() + clock.monotonicMs() - monotonicA
 
 /** A restart of the app: a new keeper reading the kept pair, and a monotonic clock started again. */
 async function restart(): Promise<ServerTime> {
+  await keeper.keepPending();
   const elapsed = clock.monotonicMs() - monotonicAtStart;
   clock.restartMonotonic();
   monotonicAtStart = -elapsed;
@@ -93,6 +94,7 @@ describe('the keeper of the backend clock', () => {
     const restarted = await restart();
     expect(restarted.now()).toEqual(clock.now());
     answerNow(restarted);
+    await restarted.keepPending();
     expect(JSON.parse((await durableTexts.get(SERVER_CLOCK_KEY)) ?? '')).toMatchObject({
       wall_ms: clock.now().getTime(),
     });

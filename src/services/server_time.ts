@@ -32,11 +32,13 @@ export class ServerTime {
   private learning = false;
   private loading: Promise<void> = Promise.resolve();
   private keptOffsetMs: number | undefined;
+  /** A pair learnt and not yet written. */
+  private pairToKeep: string | undefined;
 
   constructor() {
-    makeAutoObservable<this, 'estimate' | 'learning' | 'loading' | 'keptOffsetMs'>(
+    makeAutoObservable<this, 'estimate' | 'learning' | 'loading' | 'keptOffsetMs' | 'pairToKeep'>(
       this,
-      { estimate: false, learning: false, loading: false, keptOffsetMs: false },
+      { estimate: false, learning: false, loading: false, keptOffsetMs: false, pairToKeep: false },
       { autoBind: true },
     );
   }
@@ -44,6 +46,8 @@ export class ServerTime {
   /** Reads the kept pair and learns from answers from now on. */
   start(): Promise<void> {
     this.learning = true;
+    // A page left before it was idle still writes what it learnt.
+    if (typeof addEventListener === 'function') addEventListener('pagehide', () => void this.keepPending());
     this.loading = this.loadKeptPair();
     return this.loading;
   }
@@ -87,6 +91,7 @@ export class ServerTime {
     this.learning = false;
     this.loading = Promise.resolve();
     this.keptOffsetMs = undefined;
+    this.pairToKeep = undefined;
     this.phoneAheadMs = 0;
   }
 
@@ -119,12 +124,36 @@ export class ServerTime {
     const offset = current.serverMs - current.wallMs;
     if (this.keptOffsetMs !== undefined && Math.abs(offset - this.keptOffsetMs) <= REKEEP_AFTER_MS) return;
     this.keptOffsetMs = offset;
-    platform()
-      .durableTexts.set(SERVER_CLOCK_KEY, JSON.stringify(keptPairOf(current)))
-      .catch((error: unknown) => {
-        platform().log(`Error keeping the server time: ${describeError(error)}`);
-      });
+    this.keepSoon(JSON.stringify(keptPairOf(current)));
   }
+
+  /**
+   * Writes the pair once the page is idle: the first answers come during the sign-in, when opening the
+   * durable store would hold back the first screen. A later pair replaces one not yet written.
+   */
+  private keepSoon(text: string): void {
+    const scheduled = this.pairToKeep !== undefined;
+    this.pairToKeep = text;
+    if (!scheduled) whenIdle(() => void this.keepPending());
+  }
+
+  /** Writes the pair waiting to be kept, if any (also for tests, which restart at once). */
+  async keepPending(): Promise<void> {
+    const text = this.pairToKeep;
+    this.pairToKeep = undefined;
+    if (text === undefined) return;
+    try {
+      await platform().durableTexts.set(SERVER_CLOCK_KEY, text);
+    } catch (error) {
+      platform().log(`Error keeping the server time: ${describeError(error)}`);
+    }
+  }
+}
+
+/** Runs `task` when the page is next idle (within two seconds), or on the next turn where there is no idle hint. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2_000 });
+  else setTimeout(task, 0);
 }
 
 function phoneReadings(): PhoneReadings {
