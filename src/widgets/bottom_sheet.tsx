@@ -28,6 +28,12 @@ export interface BottomSheetProps {
   cardClassName?: string;
   /** The children hold a `SheetDescription`, which then describes the dialog. */
   described?: boolean;
+  /**
+   * The content is in the page from the sheet's mount on, open or closed, so that opening draws no new
+   * elements: a closed dialog is not displayed, and costs no style or layout. The children then start each
+   * opening from their starting values themselves.
+   */
+  staysMounted?: boolean;
 }
 
 const SheetIds = createContext<{ titleId: string; descriptionId: string } | null>(null);
@@ -41,11 +47,18 @@ const SheetIds = createContext<{ titleId: string; descriptionId: string } | null
  * closing, with no script walking the page on every opening. The content is mounted only while the sheet is
  * open or sliding out, so every opening starts from its starting values.
  */
-export function BottomSheet({ open, onOpenChange, children, cardClassName, described }: BottomSheetProps) {
+export function BottomSheet({
+  open,
+  onOpenChange,
+  children,
+  cardClassName,
+  described,
+  staysMounted = false,
+}: BottomSheetProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
-  const [mounted, setMounted] = useState(open);
+  const [mounted, setMounted] = useState(open || staysMounted);
   const ids = { titleId: useId(), descriptionId: useId() };
-  const keyboardInset = useKeyboardInset(open || mounted);
+  const keyboardInset = useKeyboardInset(open || (mounted && !staysMounted));
   const reducedMotion = usePrefersReducedMotion();
   const drag = useDragToDismiss(() => onOpenChange(false));
   useBackCloses(open, () => onOpenChange(false));
@@ -63,12 +76,12 @@ export function BottomSheet({ open, onOpenChange, children, cardClassName, descr
     const timer = setTimeout(
       () => {
         dialog.close();
-        setMounted(false);
+        if (!staysMounted) setMounted(false);
       },
       reducedMotion ? 0 : SHEET_EXIT_MS,
     );
     return () => clearTimeout(timer);
-  }, [open, mounted, drag, reducedMotion]);
+  }, [open, mounted, drag, reducedMotion, staysMounted]);
 
   if (!mounted) return null;
   const dismiss = (event: SyntheticEvent) => {

@@ -433,4 +433,21 @@ describe('SyncCentreButton', () => {
 
     expect(within(button).getByTestId('sync-pending-badge').textContent).toBe('3');
   });
+
+  it('builds the sheet while the page is idle, keeps its cards up with the queue while closed, and the tap shows them at once', async () => {
+    await queueItems(buildItem({ operationType: 'incident_report' }));
+    render(<SyncCentreButton />);
+    await waitFor(() => expect(document.querySelector('dialog article')).not.toBeNull(), { timeout: 3_000 });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await queueItems(buildItem({ operationType: 'patrol_log', syncStatus: 'failed' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Offline Sync Centre' }));
+
+    const sheet = screen.getByRole('dialog', { name: 'Offline Sync Centre' });
+    expect(tiles(sheet).map((tile) => tile.getAttribute('aria-label'))).toEqual([
+      'Incident Report',
+      'Patrol Log',
+    ]);
+    expect(counter(sheet, 'Failed')).toBe('1');
+  });
 });
