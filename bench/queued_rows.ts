@@ -61,9 +61,8 @@ export async function outlineSyncCentre(page: Page): Promise<ElementOutline[]> {
   await button.click();
   await dialog.getByRole('article').first().waitFor();
   // Sent as source text: the bench's compiler would wrap named functions in a helper the page lacks.
-  const outline = (await dialog.evaluate(
-    (element, source) => (0, eval)(source)(element),
-    OUTLINE_SOURCE,
+  const outline = (await page.evaluate(
+    `(${OUTLINE_SOURCE})(document.querySelector('dialog[open]'))`,
   )) as ElementOutline[];
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'hidden' });

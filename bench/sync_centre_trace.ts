@@ -7,7 +7,8 @@ import { queueOperations } from './queued_rows';
 
 // A profile of opening the sync centre with a queue of operations, at the bench's CPU slowdown: the main
 // thread's tasks from the tap to the sheet's paint, and the script functions that took the most time
-// (self time, from the sampling profiler). A profile to read, not a goal. An unminified build reads best:
+// (self time, from the sampling profiler; TRACE=1 for the rendering steps of a timeline trace instead). A
+// profile to read, not a goal. An unminified build reads best:
 //   npx vite build --mode demo --minify false --outDir /tmp/unminified && BENCH_APP_DIST=/tmp/unminified \
 //     npx tsx bench/sync_centre_trace.ts
 const OPENINGS = Number(process.env.BENCH_RUNS ?? 3);
@@ -48,10 +49,20 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; elementCount?: number; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
+  args?: {
+    name?: string;
+    elementCount?: number;
+    data?: Record<string, unknown>;
+    beginData?: Record<string, unknown>;
+  };
 }
 
-const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'].join(',');
+const CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+].join(',');
 
 async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   const done = new Promise<string>((resolve) =>
@@ -72,17 +83,48 @@ async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
 /** The main thread's rendering work from the tap's click to the first paint after it. */
 function renderingWork(events: TraceEvent[]): string[] {
   const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
-  const onMain = events.filter((event) => main !== undefined && event.pid === main.pid && event.tid === main.tid);
+  const onMain = events.filter(
+    (event) => main !== undefined && event.pid === main.pid && event.tid === main.tid,
+  );
   const tap = onMain.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'click');
   if (tap === undefined) return ['no click in the trace'];
-  const paint = onMain.find((event) => event.ts > tap.ts && (event.name === 'Paint' || event.name === 'PaintImage'));
+  const paint = onMain.find(
+    (event) => event.ts > tap.ts && (event.name === 'Paint' || event.name === 'PaintImage'),
+  );
   const end = paint === undefined ? Number.POSITIVE_INFINITY : paint.ts + (paint.dur ?? 0);
-  const shown = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'FunctionCall', 'EventDispatch', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'HitTest', 'ParseAuthorStyleSheet', 'UpdateLayer', 'Commit']);
+  const shown = new Set([
+    'UpdateLayoutTree',
+    'Layout',
+    'Paint',
+    'PrePaint',
+    'Layerize',
+    'FunctionCall',
+    'EventDispatch',
+    'RunMicrotasks',
+    'TimerFire',
+    'FireAnimationFrame',
+    'HitTest',
+    'ParseAuthorStyleSheet',
+    'UpdateLayer',
+    'Commit',
+  ]);
   return onMain
-    .filter((event) => event.ph === 'X' && event.ts >= tap.ts - 1 && event.ts <= end && shown.has(event.name) && (event.dur ?? 0) >= 300)
+    .filter(
+      (event) =>
+        event.ph === 'X' &&
+        event.ts >= tap.ts - 1 &&
+        event.ts <= end &&
+        shown.has(event.name) &&
+        (event.dur ?? 0) >= 300,
+    )
     .map((event) => {
       const count = event.args?.elementCount ?? event.args?.beginData?.dirtyObjects;
-      const detail = event.name === 'EventDispatch' ? String(event.args?.data?.type) : count === undefined ? '' : `(${String(count)})`;
+      const detail =
+        event.name === 'EventDispatch'
+          ? String(event.args?.data?.type)
+          : count === undefined
+            ? ''
+            : `(${String(count)})`;
       return `${String(((event.ts - tap.ts) / 1000).toFixed(1)).padStart(7)} ms  ${((event.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${event.name} ${detail}`;
     });
 }
@@ -102,6 +144,8 @@ try {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   const dialog = page.getByRole('dialog', { name: 'Offline Sync Centre' });
+  // EXP=1: where the page's elements are, and what showing an empty dialog costs the page's style, modal
+  // (the page behind turns inert and is restyled) and not.
   if (process.env.EXP) {
     console.log(
       await page.evaluate(`(() => {
@@ -123,17 +167,25 @@ try {
         d.innerHTML = '<p>x</p><button>y</button>';
         document.body.append(d);
         document.body.offsetHeight;
-        if (modal) d.showModal(); else d.show();
+        if (modal) d.showModal();
+        else d.show();
         document.body.offsetHeight;
         d.close();
         d.remove();
       }, modal);
       const events = await readTrace(cdp);
-      console.log(modal ? 'modal' : 'show', events.filter((e) => e.name === 'UpdateLayoutTree' && e.ph === 'X').map((e) => `${e.args?.elementCount}:${((e.dur ?? 0) / 1000).toFixed(1)}ms`).join(' '));
+      console.log(
+        modal ? 'modal' : 'show',
+        events
+          .filter((e) => e.name === 'UpdateLayoutTree' && e.ph === 'X')
+          .map((e) => `${e.args?.elementCount}:${((e.dur ?? 0) / 1000).toFixed(1)}ms`)
+          .join(' '),
+      );
     }
   }
   for (let opening = 1; opening <= OPENINGS; opening += 1) {
-    if (process.env.TRACE) await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReturnAsStream' });
+    if (process.env.TRACE)
+      await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReturnAsStream' });
     else await cdp.send('Profiler.start');
     const before = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Offline Sync Centre' }).click();
@@ -145,7 +197,9 @@ try {
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
         ),
     );
-    console.log(`\nopening ${opening}: ${Math.round(painted - before)} ms to a painted sheet (with the bench's own round trips)`);
+    console.log(
+      `\nopening ${opening}: ${Math.round(painted - before)} ms to a painted sheet (with the bench's own round trips)`,
+    );
     const counts = await page.evaluate(() => ({
       sheet: document.querySelectorAll('dialog[open] *').length,
       page: document.querySelectorAll('*').length,

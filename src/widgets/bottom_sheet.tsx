@@ -14,6 +14,7 @@ import {
 import { createPortal } from 'react-dom';
 import { useBackCloses } from '../platform/navigation_view';
 import { canStartDrag, releaseDismisses } from './bottom_sheet/drag_dismiss';
+import { showModalAfterPaint } from './bottom_sheet/modal_after_paint';
 import styles from './bottom_sheet.module.css';
 import { Icon } from './icon';
 import { SHEET_EXIT_MS, sheetClosed, sheetOpened } from './outcome_notice/open_sheets';
@@ -34,6 +35,8 @@ export interface BottomSheetProps {
    * opening from their starting values themselves.
    */
   staysMounted?: boolean;
+  /** Shown at once and made modal after its first frame (see `showModalAfterPaint`). */
+  modalAfterFirstPaint?: boolean;
 }
 
 const SheetIds = createContext<{ titleId: string; descriptionId: string } | null>(null);
@@ -54,6 +57,7 @@ export function BottomSheet({
   cardClassName,
   described,
   staysMounted = false,
+  modalAfterFirstPaint = false,
 }: BottomSheetProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const [mounted, setMounted] = useState(open || staysMounted);
@@ -69,9 +73,16 @@ export function BottomSheet({
     if (dialog === null || !mounted) return;
     if (open) {
       drag.reset();
-      if (!dialog.open) dialog.showModal();
+      let cancelModal = () => {};
+      if (!dialog.open) {
+        if (modalAfterFirstPaint) cancelModal = showModalAfterPaint(dialog);
+        else dialog.showModal();
+      }
       sheetOpened(dialog);
-      return () => sheetClosed(dialog);
+      return () => {
+        cancelModal();
+        sheetClosed(dialog);
+      };
     }
     const timer = setTimeout(
       () => {
@@ -81,7 +92,7 @@ export function BottomSheet({
       reducedMotion ? 0 : SHEET_EXIT_MS,
     );
     return () => clearTimeout(timer);
-  }, [open, mounted, drag, reducedMotion, staysMounted]);
+  }, [open, mounted, drag, reducedMotion, staysMounted, modalAfterFirstPaint]);
 
   if (!mounted) return null;
   const dismiss = (event: SyntheticEvent) => {

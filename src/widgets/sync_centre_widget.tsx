@@ -103,8 +103,15 @@ export interface SyncCentreSheetProps {
 export function SyncCentreSheet({ open, onOpenChange }: SyncCentreSheetProps) {
   return (
     // The cards stay in the page while the sheet is closed and follow the queue there, so that opening it
-    // only shows them.
-    <BottomSheet open={open} onOpenChange={onOpenChange} cardClassName={styles.sheet} described staysMounted>
+    // only shows them; the page behind turns inert after the sheet's first frame.
+    <BottomSheet
+      open={open}
+      onOpenChange={onOpenChange}
+      cardClassName={styles.sheet}
+      described
+      staysMounted
+      modalAfterFirstPaint
+    >
       <_SyncCentreBody open={open} onClose={() => onOpenChange(false)} />
     </BottomSheet>
   );
