@@ -86,6 +86,9 @@ export function BottomSheet({
     }
     const timer = setTimeout(
       () => {
+        // Kept in the page, the sheet would open again where it was left: it is scrolled back while it is
+        // still shown (below the screen), since a hidden box keeps the scroll it had.
+        if (staysMounted) scrollBackToStart(dialog);
         dialog.close();
         if (!staysMounted) setMounted(false);
       },
@@ -126,6 +129,12 @@ export function BottomSheet({
     </dialog>,
     document.body,
   );
+}
+
+function scrollBackToStart(dialog: HTMLDialogElement): void {
+  for (const box of dialog.querySelectorAll('*')) {
+    if (box.scrollTop !== 0 || box.scrollLeft !== 0) box.scrollTo(0, 0);
+  }
 }
 
 interface DragState {

@@ -313,6 +313,8 @@ describe('SyncCentreSheet filters', () => {
     let sheet = await screen.findByRole('dialog');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Patrols' }));
     expect(tiles(sheet)).toHaveLength(1);
+    const chipRow = within(sheet).getByRole('button', { name: 'All' }).parentElement as HTMLElement;
+    chipRow.scrollLeft = 120;
 
     fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
     await finishClosing(sheet);
@@ -321,6 +323,10 @@ describe('SyncCentreSheet filters', () => {
 
     expect(within(sheet).getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
     expect(tiles(sheet)).toHaveLength(2);
+    // The chips are in view from the first one, as at the first opening.
+    expect((within(sheet).getByRole('button', { name: 'All' }).parentElement as HTMLElement).scrollLeft).toBe(
+      0,
+    );
   });
 });
 
