@@ -3,7 +3,7 @@ import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { startTestServer } from '../server/testing/start_test_server';
 import { appDist } from './app_dist';
 import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
-import { queueOperations } from './queued_rows';
+import { outlineSyncCentre, queueOperations } from './queued_rows';
 
 // A profile of opening the sync centre with a queue of operations, at the bench's CPU slowdown: the main
 // thread's tasks from the tap to the sheet's paint, and the script functions that took the most time
@@ -139,6 +139,8 @@ try {
   await page.getByRole('button', { name: 'Enter Workspace' }).click();
   await page.locator('main article').first().waitFor({ timeout: 30_000 });
   await queueOperations(page);
+  // As in the interactions bench: the sheet opened once at full speed before the timed openings.
+  await outlineSyncCentre(page);
   const cdp = await browser.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Profiler.enable');
