@@ -73,16 +73,12 @@ export function BottomSheet({
     if (dialog === null || !mounted) return;
     if (open) {
       drag.reset();
-      let cancelModal = () => {};
       if (!dialog.open) {
-        if (modalAfterFirstPaint) cancelModal = showModalAfterPaint(dialog);
+        if (modalAfterFirstPaint) showModalAfterPaint(dialog, () => dialog.dataset.state === 'open');
         else dialog.showModal();
       }
       sheetOpened(dialog);
-      return () => {
-        cancelModal();
-        sheetClosed(dialog);
-      };
+      return () => sheetClosed(dialog);
     }
     const timer = setTimeout(
       () => {

@@ -2,27 +2,25 @@
  * Shows a dialog at once, and makes it modal once that first frame has painted. A modal dialog turns the
  * page behind it inert, and the browser restyles the whole page for that, however long the page; the page
  * looks no different for it, so the sheet's first frame need not wait. The dialog covers the screen from the
- * start, so a tap in that frame still lands on it. Returns the cancel, for a sheet closed before then.
+ * start, so a tap in that frame still lands on it. `stillWanted` tells, by then, whether the sheet is still
+ * open (and not sliding out).
  */
-export function showModalAfterPaint(dialog: HTMLDialogElement): () => void {
+export function showModalAfterPaint(dialog: HTMLDialogElement, stillWanted: () => boolean): void {
   if (typeof requestAnimationFrame !== 'function') {
     dialog.showModal();
-    return () => {};
+    return;
   }
   dialog.show();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  dialog.dataset.modal = 'after-paint';
   // A timer set in the frame's callback runs once the frame has been painted.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => makeModal(dialog), 0);
+  requestAnimationFrame(() => {
+    setTimeout(() => makeModal(dialog, stillWanted), 0);
   });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
-function makeModal(dialog: HTMLDialogElement): void {
-  if (!dialog.open || dialog.matches(':modal')) return;
+function makeModal(dialog: HTMLDialogElement, stillWanted: () => boolean): void {
+  delete dialog.dataset.modal;
+  if (!dialog.open || !stillWanted()) return;
   // An open dialog cannot become modal in place: it is closed and shown again in the same task, so nothing
   // is drawn in between; the focus the user has moved inside it meanwhile is kept.
   const focused = dialog.contains(document.activeElement) ? document.activeElement : null;
