@@ -2,7 +2,8 @@
 // probes in the same order, the board request with the bearer token, and a list of roster articles. The
 // board has the app's interactions in their plainest form: a search field, tiles that expand, native <dialog>
 // sheets for the check-in and the sync centre, and a menu button opening a side drawer of the supervisor's
-// sections (a <dialog> too).
+// sections (a <dialog> too). The sync centre draws the same elements and texts as the app's sheet (the bench
+// hands them over as the page's queue), mounted on the tap, as the app's is.
 
 /** The bare pages' sign-in form, with the app's labels: the fields of \`email\` and \`password\` state. */
 export const BARE_SIGN_IN_FIELDS = `
@@ -12,7 +13,7 @@ export const BARE_SIGN_IN_FIELDS = `
       onChange: (event) => setPassword(event.target.value) }),
     h('button', { type: 'submit' }, 'Enter Workspace')`;
 
-export const BARE_BOARD_SCRIPT = `import { createElement as h, memo, useCallback, useRef, useState } from 'react';
+export const BARE_BOARD_SCRIPT = `import { createElement as h, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const PROBES = ['/api/technical-mobile/login', '/api/technician-mobile/login', '/api/guard/login'];
@@ -60,6 +61,30 @@ function Sheet({ sheetRef, title, children }) {
     h('button', { type: 'button', onClick: () => sheetRef.current.close() }, 'Close'));
 }
 
+// Plain elements from the outline: no component per element, no styles.
+function draw(node, key) {
+  if (typeof node === 'string') return node;
+  const props = { key };
+  for (const [name, value] of Object.entries(node.attributes)) props[name] = name === 'disabled' ? true : value;
+  return h(node.tag, props, ...node.children.map((child, index) => draw(child, index)));
+}
+
+function SyncCentre({ rows, onClose }) {
+  const ref = useRef(null);
+  useLayoutEffect(() => ref.current.showModal(), []);
+  return h('dialog', { ref, 'aria-label': 'Offline Sync Centre', onClose }, rows.map((row, index) => draw(row, index)));
+}
+
+function useQueuedRows() {
+  const [rows, setRows] = useState([]);
+  useEffect(() => {
+    const take = (event) => setRows(event.detail);
+    window.addEventListener('bench-sync-rows', take);
+    return () => window.removeEventListener('bench-sync-rows', take);
+  }, []);
+  return rows;
+}
+
 function Search() {
   const [text, setText] = useState('');
   return h('label', null, 'Search Guard or Site',
@@ -78,7 +103,8 @@ function Drawer({ drawerRef }) {
 
 function Board({ rosters }) {
   const checkIn = useRef(null);
-  const sync = useRef(null);
+  const [syncOpen, setSyncOpen] = useState(false);
+  const syncRows = useQueuedRows();
   const drawer = useRef(null);
   const [signer, setSigner] = useState('');
   const openCheckIn = useCallback((roster) => {
@@ -88,13 +114,13 @@ function Board({ rosters }) {
   return h('main', { 'aria-label': 'Duty board' },
     h('button', { type: 'button', 'aria-label': 'Menu', onClick: () => drawer.current.showModal() }, '='),
     h(Drawer, { drawerRef: drawer }),
-    h('button', { type: 'button', onClick: () => sync.current.showModal() }, 'Offline Sync Centre'),
+    h('button', { type: 'button', onClick: () => setSyncOpen(true) }, 'Offline Sync Centre'),
     h(Search),
     rosters.map((roster) => h(Tile, { key: roster.id, roster, onCheckIn: openCheckIn })),
     h(Sheet, { sheetRef: checkIn, title: 'Confirm Guard Check-In' },
       h('label', null, 'Signer Name', h('input', { value: signer, onChange: (event) => setSigner(event.target.value) })),
       h('label', null, 'Supervisor Note', h('textarea'))),
-    h(Sheet, { sheetRef: sync, title: 'Offline Sync Centre' }, h('p', null, 'No queued operations.')));
+    syncOpen && h(SyncCentre, { rows: syncRows, onClose: () => setSyncOpen(false) }));
 }
 
 function App() {

@@ -5,11 +5,13 @@ import { appDist } from './app_dist';
 import { type BenchFigure, percentiles } from './figure';
 import { buildMinimalVitePage } from './minimal_vite_page';
 import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
+import { giveBarePageTheRows, outlineSyncCentre, QUEUED_OPERATIONS, queueOperations } from './queued_rows';
 
 // Interaction latency on the duty board under a slowed CPU, as Event Timing reports it (the longest event of
 // an interaction, from input to the next paint, as INP counts it): opening the check-in sheet, typing in the
 // search, expanding a tile, opening the sync centre, opening the drawer. Beside a bare React page with the same interactions in
-// their plainest form (native <dialog> sheets). App and bare page take turns, round by round.
+// their plainest form (native <dialog> sheets). App and bare page take turns, round by round. The app's queue
+// holds operations filed offline, and the bare page's sync centre draws the same rows.
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 5);
 const SUPERVISOR = 'supervisor@tarnwatch.test';
 // Event Timing reports nothing shorter than this.
@@ -59,6 +61,8 @@ async function latencyOf(page: Page, act: () => Promise<void>): Promise<number> 
 interface Board {
   page: Page;
   checkInTile: Locator;
+  /** Slows the CPU from here on. */
+  throttle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,9 +81,11 @@ async function openBoard(url: string): Promise<Board> {
     await tile.getByRole('button').first().click();
   }
   if (checkInTile === undefined) throw new Error('No roster on the board can be checked in.');
-  const cdp = await browser.context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, checkInTile, close: () => browser.close() };
+  const throttle = async () => {
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  };
+  return { page, checkInTile, throttle, close: () => browser.close() };
 }
 
 type Interaction =
@@ -153,6 +159,12 @@ export async function run(): Promise<BenchFigure[]> {
     boards.push(app);
     const baseline = await openBoard(`${servers.bare.baseUrl}/`);
     boards.push(baseline);
+    await queueOperations(app.page);
+    const rows = await outlineSyncCentre(app.page);
+    await giveBarePageTheRows(baseline.page, rows);
+    console.log(`  the sync centre: ${QUEUED_OPERATIONS} queued operations, the same elements on both pages`);
+    await app.throttle();
+    await baseline.throttle();
     const samples = { app: emptySamples(), bare: emptySamples() };
     for (let round = 0; round < ROUNDS; round += 1) {
       await oneRound(app, samples.app);
@@ -160,12 +172,17 @@ export async function run(): Promise<BenchFigure[]> {
     }
     return (Object.keys(samples.app) as Interaction[]).map((interaction) => {
       const own = samples.app[interaction];
-      console.log(`  ${interaction}: app ${own.map(Math.round).join(', ')} ms`);
+      const bare = samples.bare[interaction];
+      // Rounds are pairs: each app turn beside the bare turn that followed it.
+      const worstPair = Math.max(...own.map((value, round) => value / bare[round]));
+      console.log(
+        `  ${interaction}: app ${own.map(Math.round).join(', ')} ms, bare ${bare.map(Math.round).join(', ')} ms, worst pair x${worstPair.toFixed(2)}`,
+      );
       return {
         name: `${interaction} (CPU x${CPU_SLOWDOWN}, Event Timing, median of ${ROUNDS})`,
         value: percentiles(own).median,
         unit: 'ms',
-        baseline: { name: 'bare React page', value: percentiles(samples.bare[interaction]).median },
+        baseline: { name: 'bare React page', value: percentiles(bare).median },
         target: interaction === 'open the drawer' ? 'within 2x of baseline, < 100 ms' : '< 200 ms (aim 150)',
       };
     });

@@ -22,6 +22,16 @@ test('a sheet is dismissed by a long drag down, a tap beside it or Escape, and s
 
   let sheet = await openSyncCentre(page);
   await animationsFinished(sheet);
+  // Shown at once, it becomes modal right after: the page behind is inert and the focus inside the sheet.
+  await expect.poll(() => sheet.evaluate((dialog) => dialog.matches(':modal'))).toBe(true);
+  expect(await sheet.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+  const menu = page.getByRole('button', { name: 'Menu', exact: true });
+  expect(
+    await menu.evaluate((button: HTMLElement) => {
+      button.focus();
+      return document.activeElement === button;
+    }),
+  ).toBe(false);
   await dragDown(page, title(), 30, 30);
   // Visible is not enough: a closing sheet is visible while it slides out. It springs back and stays open.
   await animationsFinished(sheet);

@@ -30,7 +30,8 @@ async function receipts(baseUrl: string): Promise<Receipt[]> {
   return ((await response.json()) as { sync_receipts: Receipt[] }).sync_receipts;
 }
 
-const clockLine = (page: Page) => page.getByTestId('phone-clock-line');
+/** The screen's own line (the sync centre, built ahead and kept closed in the page, has one of its own). */
+const clockLine = (page: Page) => page.getByRole('main').getByTestId('phone-clock-line');
 
 for (const [direction, offMs] of [
   ['ahead', 2 * DAY_MS],

@@ -14,6 +14,7 @@ import {
 import { createPortal } from 'react-dom';
 import { useBackCloses } from '../platform/navigation_view';
 import { canStartDrag, releaseDismisses } from './bottom_sheet/drag_dismiss';
+import { showModalAfterPaint } from './bottom_sheet/modal_after_paint';
 import styles from './bottom_sheet.module.css';
 import { Icon } from './icon';
 import { SHEET_EXIT_MS, sheetClosed, sheetOpened } from './outcome_notice/open_sheets';
@@ -28,6 +29,14 @@ export interface BottomSheetProps {
   cardClassName?: string;
   /** The children hold a `SheetDescription`, which then describes the dialog. */
   described?: boolean;
+  /**
+   * The content is in the page from the sheet's mount on, open or closed, so that opening draws no new
+   * elements: a closed dialog is not displayed, and costs no style or layout. The children then start each
+   * opening from their starting values themselves.
+   */
+  staysMounted?: boolean;
+  /** Shown at once and made modal after its first frame (see `showModalAfterPaint`). */
+  modalAfterFirstPaint?: boolean;
 }
 
 const SheetIds = createContext<{ titleId: string; descriptionId: string } | null>(null);
@@ -41,11 +50,19 @@ const SheetIds = createContext<{ titleId: string; descriptionId: string } | null
  * closing, with no script walking the page on every opening. The content is mounted only while the sheet is
  * open or sliding out, so every opening starts from its starting values.
  */
-export function BottomSheet({ open, onOpenChange, children, cardClassName, described }: BottomSheetProps) {
+export function BottomSheet({
+  open,
+  onOpenChange,
+  children,
+  cardClassName,
+  described,
+  staysMounted = false,
+  modalAfterFirstPaint = false,
+}: BottomSheetProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
-  const [mounted, setMounted] = useState(open);
+  const [mounted, setMounted] = useState(open || staysMounted);
   const ids = { titleId: useId(), descriptionId: useId() };
-  const keyboardInset = useKeyboardInset(open || mounted);
+  const keyboardInset = useKeyboardInset(open || (mounted && !staysMounted));
   const reducedMotion = usePrefersReducedMotion();
   const drag = useDragToDismiss(() => onOpenChange(false));
   useBackCloses(open, () => onOpenChange(false));
@@ -56,19 +73,25 @@ export function BottomSheet({ open, onOpenChange, children, cardClassName, descr
     if (dialog === null || !mounted) return;
     if (open) {
       drag.reset();
-      if (!dialog.open) dialog.showModal();
+      if (!dialog.open) {
+        if (modalAfterFirstPaint) showModalAfterPaint(dialog, () => dialog.dataset.state === 'open');
+        else dialog.showModal();
+      }
       sheetOpened(dialog);
       return () => sheetClosed(dialog);
     }
     const timer = setTimeout(
       () => {
+        // Kept in the page, the sheet would open again where it was left: it is scrolled back while it is
+        // still shown (below the screen), since a hidden box keeps the scroll it had.
+        if (staysMounted) scrollBackToStart(dialog);
         dialog.close();
-        setMounted(false);
+        if (!staysMounted) setMounted(false);
       },
       reducedMotion ? 0 : SHEET_EXIT_MS,
     );
     return () => clearTimeout(timer);
-  }, [open, mounted, drag, reducedMotion]);
+  }, [open, mounted, drag, reducedMotion, staysMounted, modalAfterFirstPaint]);
 
   if (!mounted) return null;
   const dismiss = (event: SyntheticEvent) => {
@@ -102,6 +125,12 @@ export function BottomSheet({ open, onOpenChange, children, cardClassName, descr
     </dialog>,
     document.body,
   );
+}
+
+function scrollBackToStart(dialog: HTMLDialogElement): void {
+  for (const box of dialog.querySelectorAll('*')) {
+    if (box.scrollTop !== 0 || box.scrollLeft !== 0) box.scrollTo(0, 0);
+  }
 }
 
 interface DragState {

@@ -39,6 +39,7 @@ import { ThemeChoiceGroup } from './mobile_nav_drawer/theme_choice_group';
 import styles from './mobile_nav_drawer.module.css';
 import { usePrefersReducedMotion } from './tarnwatch_loader/reduced_motion';
 import { TarnwatchLoaderMark } from './tarnwatch_loader/tarnwatch_loader_mark';
+import { useBuiltOnceWanted } from './use_built_once_wanted';
 
 /** How long the drawer takes to slide out; it stays in the top layer until then. */
 export const DRAWER_EXIT_MS = 240;
@@ -238,23 +239,6 @@ const _DrawerPanel = observer(function _DrawerPanel({ currentSection, ids, actio
     </div>
   );
 });
-
-/** False until the drawer is first wanted: at its first opening, or once the page is idle after its screen. */
-function useBuiltOnceWanted(open: boolean): boolean {
-  const [built, setBuilt] = useState(open);
-  if (open && !built) setBuilt(true);
-  useEffect(() => {
-    if (built) return;
-    const build = () => setBuilt(true);
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(build, 1_000);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(build, { timeout: 5_000 });
-    return () => cancelIdleCallback(handle);
-  }, [built]);
-  return built;
-}
 
 /** Shows the built dialog while `open`, and closes it once its slide out has run. */
 function useShownWhileOpen(

@@ -10,6 +10,9 @@ import { SyncCentreSheet } from './sync_centre_widget';
  */
 export function OperationAlert({ message }: { message: string }) {
   const [centreOpen, setCentreOpen] = useState(false);
+  // Built at its first opening only: the screen's own sync centre button builds one ahead already.
+  const [centreBuilt, setCentreBuilt] = useState(false);
+  if (centreOpen && !centreBuilt) setCentreBuilt(true);
   const openCentre = useMemo(() => ({ label: 'Open Sync Centre', run: () => setCentreOpen(true) }), []);
   return (
     <>
@@ -21,7 +24,7 @@ export function OperationAlert({ message }: { message: string }) {
         action={openCentre}
         testId="operation-alert"
       />
-      <SyncCentreSheet open={centreOpen} onOpenChange={setCentreOpen} />
+      {centreBuilt && <SyncCentreSheet open={centreOpen} onOpenChange={setCentreOpen} />}
     </>
   );
 }

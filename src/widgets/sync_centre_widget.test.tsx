@@ -313,6 +313,8 @@ describe('SyncCentreSheet filters', () => {
     let sheet = await screen.findByRole('dialog');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Patrols' }));
     expect(tiles(sheet)).toHaveLength(1);
+    const chipRow = within(sheet).getByRole('button', { name: 'All' }).parentElement as HTMLElement;
+    chipRow.scrollLeft = 120;
 
     fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
     await finishClosing(sheet);
@@ -321,6 +323,10 @@ describe('SyncCentreSheet filters', () => {
 
     expect(within(sheet).getByRole('button', { name: 'All' }).getAttribute('aria-pressed')).toBe('true');
     expect(tiles(sheet)).toHaveLength(2);
+    // The chips are in view from the first one, as at the first opening.
+    expect((within(sheet).getByRole('button', { name: 'All' }).parentElement as HTMLElement).scrollLeft).toBe(
+      0,
+    );
   });
 });
 
@@ -432,5 +438,22 @@ describe('SyncCentreButton', () => {
     );
 
     expect(within(button).getByTestId('sync-pending-badge').textContent).toBe('3');
+  });
+
+  it('builds the sheet while the page is idle, keeps its cards up with the queue while closed, and the tap shows them at once', async () => {
+    await queueItems(buildItem({ operationType: 'incident_report' }));
+    render(<SyncCentreButton />);
+    await waitFor(() => expect(document.querySelector('dialog article')).not.toBeNull(), { timeout: 3_000 });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await queueItems(buildItem({ operationType: 'patrol_log', syncStatus: 'failed' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Offline Sync Centre' }));
+
+    const sheet = screen.getByRole('dialog', { name: 'Offline Sync Centre' });
+    expect(tiles(sheet).map((tile) => tile.getAttribute('aria-label'))).toEqual([
+      'Incident Report',
+      'Patrol Log',
+    ]);
+    expect(counter(sheet, 'Failed')).toBe('1');
   });
 });

@@ -35,6 +35,7 @@ import { recordSubject } from './sync_centre/record_subject';
 import { passesFilter, SYNC_FILTERS, type SyncFilter } from './sync_centre/sync_filters';
 import styles from './sync_centre_widget.module.css';
 import { TarnwatchLoaderMark } from './tarnwatch_loader';
+import { useBuiltOnceWanted } from './use_built_once_wanted';
 
 interface Counter {
   label: string;
@@ -101,16 +102,41 @@ export interface SyncCentreSheetProps {
 /** The offline queue as a bottom sheet: connectivity, counters, sync and clear, filters and one card per operation. */
 export function SyncCentreSheet({ open, onOpenChange }: SyncCentreSheetProps) {
   return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} cardClassName={styles.sheet} described>
-      {/* Mounted only while open, so every opening starts with the "All" filter. */}
-      <_SyncCentreBody onClose={() => onOpenChange(false)} />
+    // The cards stay in the page while the sheet is closed and follow the queue there, so that opening it
+    // only shows them; the page behind turns inert after the sheet's first frame.
+    <BottomSheet
+      open={open}
+      onOpenChange={onOpenChange}
+      cardClassName={styles.sheet}
+      described
+      staysMounted
+      modalAfterFirstPaint
+    >
+      <_SyncCentreBody open={open} onClose={() => onOpenChange(false)} />
     </BottomSheet>
   );
 }
 
-const _SyncCentreBody = observer(function _SyncCentreBody({ onClose }: { onClose(): void }) {
-  const queueService = services.find(OfflineQueueService);
+/** The current filter, back to "All" at every opening. */
+function useFilterOfThisOpening(open: boolean): [SyncFilter, (filter: SyncFilter) => void] {
   const [filter, setFilter] = useState<SyncFilter>('All');
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setFilter('All');
+  }
+  return [filter, setFilter];
+}
+
+const _SyncCentreBody = observer(function _SyncCentreBody({
+  open,
+  onClose,
+}: {
+  open: boolean;
+  onClose(): void;
+}) {
+  const queueService = services.find(OfflineQueueService);
+  const [filter, setFilter] = useFilterOfThisOpening(open);
   const shown = queueService.queue.filter((item) => passesFilter(filter, item.operationType));
   return (
     <>
@@ -401,9 +427,9 @@ export const QueueItemTile = observer(function QueueItemTile({ item }: { item: O
 export const SyncCentreButton = observer(function SyncCentreButton({ className }: { className?: string }) {
   const queueService = services.find(OfflineQueueService);
   const [open, setOpen] = useState(false);
-  // The sheet is mounted from the first opening on (so that its closing slides out): a first screen does not
-  // pay for a sheet nobody has opened.
-  const [opened, setOpened] = useState(false);
+  // The sheet and its cards are built once the screen has painted and the page is idle (or at a first tap
+  // before that): the screen's first paint does not pay for them, and the tap only shows them.
+  const built = useBuiltOnceWanted(open);
   const pending = queueService.pendingCount;
   const badgeId = useId();
   return (
@@ -414,10 +440,7 @@ export const SyncCentreButton = observer(function SyncCentreButton({ className }
         aria-label="Offline Sync Centre"
         aria-describedby={pending > 0 ? badgeId : undefined}
         title="Offline Sync Centre"
-        onClick={() => {
-          setOpened(true);
-          setOpen(true);
-        }}
+        onClick={() => setOpen(true)}
       >
         {queueService.isOnline ? (
           <Icon path={mdiSync} size={24} color={BrandColors.white} />
@@ -430,7 +453,7 @@ export const SyncCentreButton = observer(function SyncCentreButton({ className }
           </span>
         )}
       </button>
-      {opened && <SyncCentreSheet open={open} onOpenChange={setOpen} />}
+      {built && <SyncCentreSheet open={open} onOpenChange={setOpen} />}
     </>
   );
 });
