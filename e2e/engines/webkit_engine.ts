@@ -73,17 +73,42 @@ export async function launchWebKit({ fastStore }: WebKitOptions): Promise<Engine
   ];
   return {
     async newPage() {
-      const created = await command<{ sessionId: string }>(base, 'POST', '/session', {
-        capabilities: {
-          alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER_PATH, args } },
-        },
-      });
-      const session = `${base}/session/${created.sessionId}`;
+      const session = `${base}/session/${await createSession(base, args)}`;
       await fitViewport(session);
       return webKitPage(session);
     },
     close: async () => stop(),
   };
+}
+
+/** How long the driver may take to start a browser for a session: well inside a journey's set-up time. */
+const SESSION_START_MS = 25_000;
+
+/**
+ * Starts a browser session. Under load the driver sometimes drops the request (the socket closes, or no answer
+ * comes) while it starts the browser; that start is asked for once more, so that a dropped request is not taken
+ * for a failed journey. A WebDriver error answer is not asked again.
+ */
+async function createSession(base: string, args: string[]): Promise<string> {
+  const request = {
+    capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER_PATH, args } } },
+  };
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const created = await command<{ sessionId: string }>(
+        base,
+        'POST',
+        '/session',
+        request,
+        SESSION_START_MS,
+      );
+      return created.sessionId;
+    } catch (error) {
+      const dropped =
+        error instanceof TypeError || (error instanceof DOMException && error.name === 'TimeoutError');
+      if (!dropped || attempt >= 2) throw error;
+    }
+  }
 }
 
 /** Sizes the window so that its viewport, not its outer frame, is the phone's screen. */
@@ -99,11 +124,18 @@ async function fitViewport(session: string): Promise<void> {
   });
 }
 
-async function command<T = unknown>(base: string, method: string, path: string, body?: unknown): Promise<T> {
+async function command<T = unknown>(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  timeoutMs?: number,
+): Promise<T> {
   const response = await fetch(`${base}${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
   });
   const answer = (await response.json()) as { value: T & { error?: string; message?: string } };
   if (!response.ok) {
