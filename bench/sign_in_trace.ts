@@ -1,4 +1,4 @@
-import type { CDPSession } from '@playwright/test';
+import { readTrace } from './chrome_trace';
 import { openFilledSignInPage } from './filled_sign_in_page';
 
 // A Chromium trace of one sign-in, from the tap on "Enter Workspace" to the portal's first screen: every
@@ -26,22 +26,6 @@ const CATEGORIES = [
 ].join(',');
 const SHOWN_TASK_MS = 4;
 
-async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream as string)),
-  );
-  await cdp.send('Tracing.end');
-  const stream = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.data;
-    if (chunk.eof) break;
-  }
-  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
-}
-
 function describe(event: TraceEvent): string {
   const data = event.args?.data ?? {};
   if (event.name === 'FunctionCall' || event.name === 'EvaluateScript') {
@@ -67,7 +51,7 @@ try {
     ready,
     { polling: 'raf', timeout: 60_000 },
   );
-  const events = await readTrace(cdp);
+  const events = await readTrace<TraceEvent>(cdp);
   const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   const onMain = events.filter(
     (event) => main !== undefined && event.pid === main.pid && event.tid === main.tid,

@@ -2,6 +2,7 @@ import type { CDPSession } from '@playwright/test';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { startTestServer } from '../server/testing/start_test_server';
 import { appDist } from './app_dist';
+import { readTrace } from './chrome_trace';
 import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
 import { outlineSyncCentre, queueOperations } from './queued_rows';
 
@@ -63,22 +64,6 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'v8.execute',
 ].join(',');
-
-async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream as string)),
-  );
-  await cdp.send('Tracing.end');
-  const stream = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.data;
-    if (chunk.eof) break;
-  }
-  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
-}
 
 /** The main thread's rendering work from the tap's click to the first paint after it. */
 function renderingWork(events: TraceEvent[]): string[] {
@@ -175,7 +160,7 @@ try {
         d.close();
         d.remove();
       }, modal);
-      const events = await readTrace(cdp);
+      const events = await readTrace<TraceEvent>(cdp);
       console.log(
         modal ? 'modal' : 'show',
         events
@@ -207,7 +192,9 @@ try {
       page: document.querySelectorAll('*').length,
     }));
     console.log(`elements: ${counts.sheet} in the sheet, ${counts.page} in the page`);
-    const lines = process.env.TRACE ? renderingWork(await readTrace(cdp)) : await topFunctions(cdp);
+    const lines = process.env.TRACE
+      ? renderingWork(await readTrace<TraceEvent>(cdp))
+      : await topFunctions(cdp);
     for (const line of lines) console.log(line);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
