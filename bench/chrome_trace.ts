@@ -1,7 +1,23 @@
 import type { CDPSession } from '@playwright/test';
 
+/** One event of a Chromium trace, with the fields the bench scripts read. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    elementCount?: number;
+    data?: Record<string, unknown>;
+    beginData?: Record<string, unknown>;
+  };
+}
+
 /** Ends a Chromium trace started on `cdp` and reads its events (the stream comes back in chunks). */
-export async function readTrace<Event>(cdp: CDPSession): Promise<Event[]> {
+export async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   const done = new Promise<string>((resolve) =>
     cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream as string)),
   );
@@ -13,6 +29,6 @@ export async function readTrace<Event>(cdp: CDPSession): Promise<Event[]> {
     text += chunk.data;
     if (chunk.eof) break;
   }
-  const parsed = JSON.parse(text) as { traceEvents: Event[] } | Event[];
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }

@@ -1,4 +1,4 @@
-import { readTrace } from './chrome_trace';
+import { readTrace, type TraceEvent } from './chrome_trace';
 import { openFilledSignInPage } from './filled_sign_in_page';
 
 // A Chromium trace of one sign-in, from the tap on "Enter Workspace" to the portal's first screen: every
@@ -6,16 +6,6 @@ import { openFilledSignInPage } from './filled_sign_in_page';
 //   npx tsx bench/sign_in_trace.ts [email] [ready selector]
 const [email = 'supervisor@tarnwatch.test', ready = 'main[aria-label="Duty board"] article'] =
   process.argv.slice(2);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
 
 const CATEGORIES = [
   'toplevel',
@@ -51,7 +41,7 @@ try {
     ready,
     { polling: 'raf', timeout: 60_000 },
   );
-  const events = await readTrace<TraceEvent>(cdp);
+  const events = await readTrace(cdp);
   const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   const onMain = events.filter(
     (event) => main !== undefined && event.pid === main.pid && event.tid === main.tid,

@@ -2,7 +2,7 @@ import type { CDPSession } from '@playwright/test';
 import { DEMO_PASSWORD } from '../server/seed/accounts';
 import { startTestServer } from '../server/testing/start_test_server';
 import { appDist } from './app_dist';
-import { readTrace } from './chrome_trace';
+import { readTrace, type TraceEvent } from './chrome_trace';
 import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
 import { outlineSyncCentre, queueOperations } from './queued_rows';
 
@@ -41,21 +41,6 @@ async function topFunctions(cdp: CDPSession): Promise<string[]> {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 25)
     .map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms  ${name}`);
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: {
-    name?: string;
-    elementCount?: number;
-    data?: Record<string, unknown>;
-    beginData?: Record<string, unknown>;
-  };
 }
 
 const CATEGORIES = [
@@ -160,7 +145,7 @@ try {
         d.close();
         d.remove();
       }, modal);
-      const events = await readTrace<TraceEvent>(cdp);
+      const events = await readTrace(cdp);
       console.log(
         modal ? 'modal' : 'show',
         events
@@ -192,9 +177,7 @@ try {
       page: document.querySelectorAll('*').length,
     }));
     console.log(`elements: ${counts.sheet} in the sheet, ${counts.page} in the page`);
-    const lines = process.env.TRACE
-      ? renderingWork(await readTrace<TraceEvent>(cdp))
-      : await topFunctions(cdp);
+    const lines = process.env.TRACE ? renderingWork(await readTrace(cdp)) : await topFunctions(cdp);
     for (const line of lines) console.log(line);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
