@@ -25,7 +25,9 @@ export async function openFilledSignInPage(email: string): Promise<FilledSignInP
   try {
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     const cdp = await browser.context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // PROFILE_CPU_SLOWDOWN=1 profiles at full speed, where the sampler names more of the time.
+    const rate = Number(process.env.PROFILE_CPU_SLOWDOWN ?? CPU_SLOWDOWN);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`${server.baseUrl}/`);
     await page.getByLabel('Email', { exact: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);

@@ -1,7 +1,6 @@
 import { reaction, when } from 'mobx';
 import type { AuthController } from '../controllers/auth_controller';
 import { platform } from '../platform/platform';
-import { prefetchStoreFiles } from '../platform/sqlite/store_files';
 import { describeError } from '../services/describe_error';
 import { startOfflineQueueService } from './offline_queue_start';
 import { afterNextPaint, afterPageSettles } from './page_settled';
@@ -11,10 +10,13 @@ import {
   prefetchScreenCodeOfRow,
   prefetchScreenDataOfRow,
   preloadScreenOfRow,
+  warmFirstScreensCode,
 } from './workspace_routes';
 
 /** How long the first screen is left alone before large background work starts, once the page is idle. */
 const SETTLE_MS = 3_000;
+/** How long a sign-in form is left alone before the workspaces' code is warmed behind it. */
+const SIGN_IN_SETTLE_MS = 1_000;
 
 /**
  * Start-up work the first screen does not wait for: the offline queue (its code, its store and its probe),
@@ -28,14 +30,18 @@ export function startAfterFirstScreen(auth: AuthController): void {
       platform().log(`Offline queue could not start: ${describeError(error)}`);
     });
   };
-  // The store's files come at the tap, while the sign-in requests are out: fetched, not run, so that a signal
-  // lost right after signing in still leaves a store to open.
-  when(() => auth.isSignInRequested, prefetchStoreFiles);
   // Signed out, the queue's code loads once the sign-in screen has been idle a while, or with the workspace
   // that needs it: never while the form is being reached, nor while a sign-in's requests are on their way.
   when(
     () => !auth.isLoading,
     () => afterFirstScreenSettles(startQueue),
+  );
+  // Signed out, the first screens' code is fetched and run while the form is being filled in, a module at a
+  // time when the page is idle: a sign-in then waits for its answers only.
+  when(
+    () => !auth.isLoading && !auth.isAuthenticated,
+    () =>
+      void afterPageSettles(SIGN_IN_SETTLE_MS).then(() => warmFirstScreensCode(() => afterPageSettles(0))),
   );
   // A sign-in opens its session once the workspace's screen code is here, so that it is drawn at once.
   auth.prepareWorkspacesWith((session) => preloadScreenOfRow(rootRowOf(session)));

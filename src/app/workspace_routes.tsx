@@ -15,7 +15,7 @@ import {
 } from '../widgets/mobile_nav_drawer/nav_entries';
 import { prefetchNotices } from '../widgets/notices';
 import { offlineQueueStartSettled } from './offline_queue_start';
-import type { RootRow } from './root_rows';
+import { type RootRow, rootRowOrder } from './root_rows';
 
 /** Every workspace screen the drawer or the root view opens, with the parameters it takes. */
 type WorkspaceScreenParams = { [Name in PlainScreenName]: object } & {
@@ -182,6 +182,20 @@ export function prefetchScreenCodeOfRow(row: RootRow): void {
   routeOfRow(row)
     ?.load?.()
     .catch(() => {});
+}
+
+/**
+ * The code of every portal's first screen, one module after another while the page is idle: fetched and run
+ * while somebody types their e-mail and password, so that a sign-in opens its workspace without waiting for
+ * code. The portal is not known before the answer, and these are small beside what the sign-in form loads.
+ */
+export async function warmFirstScreensCode(whenIdle: () => Promise<void>): Promise<void> {
+  for (const row of rootRowOrder) {
+    await whenIdle();
+    await routeOfRow(row)
+      ?.load?.()
+      .catch(() => {});
+  }
 }
 
 /**

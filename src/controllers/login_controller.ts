@@ -104,7 +104,6 @@ export class LoginController {
     this.errorMessage = null;
     this.errorSource = null;
     this.resetMessage = null;
-    this.authController().noteSignInRequested();
     prepareSessionStore();
     try {
       await login(this.emailController.trimmed, this.passwordController.text, (portal, answer) =>
