@@ -1,4 +1,5 @@
 import { AuthController } from '../controllers/auth_controller';
+import { afterNextPaint } from '../platform/next_paint';
 import { services } from '../platform/service_registry';
 import type { OfflineQueueService } from '../services/offline_queue_service';
 
@@ -23,8 +24,11 @@ async function registerQueueService(): Promise<OfflineQueueService> {
   const existing = services.tryFind(OfflineQueueService);
   if (existing !== undefined) return existing;
   const queue = services.put(OfflineQueueService, new OfflineQueueService(), { permanent: true });
-  // The queue is loaded per user: the one who just signed in sees their own operations.
-  services.find(AuthController).onSignedIn(() => void queue.loadForSignedInUser());
+  // The queue is loaded per user: the one who just signed in sees their own operations, once their first
+  // screen is painted (the store's opening is long, and what is queued meanwhile stays in the list).
+  services
+    .find(AuthController)
+    .onSignedIn(() => void afterNextPaint().then(() => queue.loadForSignedInUser()));
   return queue;
 }
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { JsonValue } from '../lib/json_readers';
+import type { JsonObject, JsonValue } from '../lib/json_readers';
 import { logout } from '../services/api/auth_endpoints';
 import { onSessionRejected } from '../services/api/session_rejection';
 // The endpoint modules themselves rather than ApiService: the start-up and sign-in code stays small.
@@ -131,9 +131,10 @@ export class AuthController {
     this.workspacePreparer = prepare;
   }
 
-  async setAuthenticated(portal: string): Promise<void> {
+  /** `storedUser`: the user the session was just stored with, when the caller has it; read from the store otherwise. */
+  async setAuthenticated(portal: string, storedUser?: JsonObject): Promise<void> {
     this.sessionChanges += 1;
-    const userData = decodeSessionUser(await getStoredUserData());
+    const userData = decodeSessionUser(storedUser ?? (await getStoredUserData()));
     const session = { portal, canManageGuardLeave: userData?.canManageGuardLeave ?? false };
     await this.workspacePreparer?.(session).catch(() => undefined);
     runInAction(() => {

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { isJsonObject, type JsonObject } from '../lib/json_readers';
 import type { CaretPlace, TypedBeforeStart } from '../platform/build_time_sign_in';
 import { services } from '../platform/service_registry';
 // The endpoint modules themselves rather than ApiService, which brings every workspace's endpoints and the
@@ -106,9 +107,12 @@ export class LoginController {
     this.resetMessage = null;
     prepareSessionStore();
     try {
-      await login(this.emailController.trimmed, this.passwordController.text, (portal, answer) =>
-        this.authController().notePortalFound(portal, answer),
-      );
+      const accepted: { portal?: string; user?: JsonObject } = {};
+      await login(this.emailController.trimmed, this.passwordController.text, (portal, answer) => {
+        accepted.portal = portal;
+        if (isJsonObject(answer.user)) accepted.user = answer.user;
+        this.authController().notePortalFound(portal, answer);
+      });
       this.passwordController.clear();
       // The form outlives the session (it keeps the e-mail): the next person finds the password hidden and
       // no box left over from this visit.
@@ -116,8 +120,10 @@ export class LoginController {
         this.obscurePassword = true;
         this.resetMessage = null;
       });
-      const portal = await getPortal();
-      await this.authController().setAuthenticated(portal);
+      // The session just stored is the accepting portal's, with its answer's user: it opens without reading
+      // them back from the store.
+      const portal = accepted.portal ?? (await getPortal());
+      await this.authController().setAuthenticated(portal, accepted.user);
     } catch (error) {
       runInAction(() => {
         this.errorMessage = failureMessage(error);
