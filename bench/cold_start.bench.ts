@@ -5,13 +5,13 @@ import { appDist } from './app_dist';
 import { type BenchFigure, percentiles } from './figure';
 import { buildMinimalVitePage } from './minimal_vite_page';
 import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persistent_chromium';
+import { typeableAt } from './typeable_field';
 
 // Cold start on a slowed phone-sized page with a fresh on-disk profile each run: from navigation to the
 // e-mail field being ready to type in (laid out, enabled, and the element a tap on its centre would reach),
 // beside bare Vite pages with the same form, plain and with React. The three take turns run by run, so that
 // the load of a shared machine falls on all alike. Also the JavaScript the sign-in route loads.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const READY_FIELD = 'input[autocomplete="username"]';
 
 interface ColdStart {
   /** Milliseconds from the navigation's time origin. */
@@ -30,23 +30,6 @@ interface ColdStart {
 
 function isScript(url: string, contentType: string): boolean {
   return contentType.includes('javascript') || new URL(url).pathname.endsWith('.js');
-}
-
-async function typeableAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    (selector) => {
-      const field = document.querySelector<HTMLInputElement>(selector);
-      if (field === null || field.disabled || field.readOnly) return false;
-      const box = field.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      // A tap lands on the field itself, not on a loading view still covering it.
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit === field || field.contains(hit) ? performance.now() : false;
-    },
-    READY_FIELD,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 /** When the page no longer holds a form drawn before its script: the app's own is up. */
