@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { eagerCompileHints } from './build/eager_compile_hints';
 import { precompressAssets } from './build/precompress_assets';
 import { prerenderSignIn } from './build/prerender_sign_in';
 import { startChunkLinks } from './build/start_chunk_links';
@@ -52,6 +53,7 @@ export default defineConfig({
     }),
     startChunkLinks(),
     prerenderSignIn(),
+    eagerCompileHints(),
     precompressAssets(),
     workspace.plugin,
   ],

@@ -14,6 +14,13 @@ import { CPU_SLOWDOWN, openPersistentChromium, PHONE_CONTEXT } from './persisten
 // machine falls on both alike.
 const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const GIVE_UP_MS = 60_000;
+/**
+ * The fields are filled by script at once; a person takes seconds to type an e-mail address and a password,
+ * and taps after that. The pause stands for that typing, on both pages alike, so that the row times the
+ * sign-in and not the rest of the page's start (the cold start has its own bench). BENCH_TYPING_MS=0 taps
+ * at once, as the bench did before.
+ */
+const TYPING_MS = Number(process.env.BENCH_TYPING_MS ?? 2_000);
 
 /** An element that shows the screen is there: laid out, and with this text when one is named. */
 interface ReadyMark {
@@ -152,6 +159,7 @@ async function oneRun(
     await page.goto(url);
     await page.getByLabel('Email', { exact: true }).fill(path.email);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    if (TYPING_MS > 0) await page.waitForTimeout(TYPING_MS);
     requests.length = 0;
     const signInButton = page.getByRole('button', { name: 'Enter Workspace' });
     const firstMs = await tapToReady(page, () => signInButton.click(), marks.ready);

@@ -40,7 +40,7 @@ function frameName(node: ProfileNode): string {
 const { page, cdp, close } = await openFilledSignInPage(email);
 try {
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.SAMPLE_US ?? 200) });
   await cdp.send('Profiler.start');
   const started = Date.now();
   // PROFILE_MS: only that long after the tap (the tap's own task, say) instead of up to the first screen.
