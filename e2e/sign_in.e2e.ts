@@ -199,8 +199,9 @@ test.describe('password reset', () => {
 
   test('"Forgot password?" is a tap target of at least 44 px', async ({ page }) => {
     await openSignIn(page);
-    const box = await page.getByRole('button', { name: 'Forgot password?' }).boundingBox();
-    expect(box?.height).toBeGreaterThanOrEqual(44);
+    // The app's form takes over from the page's own as it starts: the button is measured wherever it stands.
+    const button = page.getByRole('button', { name: 'Forgot password?' });
+    await expect.poll(async () => (await button.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
   });
 });
 

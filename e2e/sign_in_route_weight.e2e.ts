@@ -3,11 +3,18 @@ import { expect, test } from './fixtures';
 import {
   chunkOf,
   entryClosure,
-  filesOfPackage,
   readBuildManifest,
   staticClosure,
   workspaceScreenSources,
 } from './support/build_manifest';
+
+// The first screen of each portal: their code comes while the sign-in form idles.
+const FIRST_SCREEN_SOURCES = [
+  'screens/duty_desk/supervisor_duty_screen.tsx',
+  'screens/guard/dashboard_screen.tsx',
+  'screens/technical/technical_dashboard_screen.tsx',
+  'screens/client/client_dashboard_screen.tsx',
+];
 
 test.describe('sign-in route weight', () => {
   test('with a stored session the loading view is painted from the page itself, before any script arrives', async ({
@@ -24,7 +31,7 @@ test.describe('sign-in route weight', () => {
     await expect(page.getByText('SECURING SESSION')).toBeVisible();
   });
 
-  test('sign-in loads no workspace, store or service worker; the portal named by the answer follows', async ({
+  test('the page loads the sign-in route alone; the first screens follow as the form idles, the store and service worker only after sign-in', async ({
     page,
   }) => {
     // Named by their source modules through the build's manifest: a renamed chunk cannot slip past, and a
@@ -32,6 +39,11 @@ test.describe('sign-in route weight', () => {
     const manifest = readBuildManifest();
     const sources = workspaceScreenSources();
     const screens = sources.map((source) => chunkOf(manifest, source));
+    // The portals' first screens, and any screen chunk their code imports.
+    const firstScreenCode = new Set(
+      FIRST_SCREEN_SOURCES.flatMap((source) => [...staticClosure(manifest, source)]),
+    );
+    const firstScreens = screens.filter((path) => firstScreenCode.has(path));
     const signInRoute = new Set([
       ...entryClosure(manifest),
       ...Object.keys(manifest)
@@ -46,37 +58,44 @@ test.describe('sign-in route weight', () => {
       (path) => !firstPage.has(path) && !screens.includes(path),
     );
     expect(shared.length, 'chunks the workspaces share').toBeGreaterThan(0);
-    const later = [
-      ...screens,
-      ...shared,
-      ...filesOfPackage(manifest, '@sqlite.org/sqlite-wasm'),
+    const storeWorker = Object.entries(manifest)
+      .filter(([source]) => source.includes('sqlite_worker'))
+      .map(([, chunk]) => `/${chunk.file}`);
+    expect(storeWorker.length, "the offline store's worker").toBeGreaterThan(0);
+    const storeAndWorker = [
+      ...storeWorker,
       chunkOf(manifest, 'platform/sqlite/worker_sqlite_driver.ts'),
       chunkOf(manifest, 'platform/service_worker.ts'),
     ];
-    expect(later.filter((path) => signInRoute.has(path))).toEqual([]);
+    const isStoreOrWorker = (path: string) => storeAndWorker.includes(path) || path.endsWith('.wasm');
+    expect([...screens, ...shared, ...storeAndWorker].filter((path) => signInRoute.has(path))).toEqual([]);
 
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     const code = (paths: string[]) => paths.filter((path) => /^\/assets\/.+\.(js|wasm)$/.test(path));
+    // What the page asked for by its load event: the first screens' code waits for the form to idle a while.
+    const askedByLoad = page.waitForEvent('load').then(() => [...requested]);
     await page.goto('/');
     const email = page.getByLabel('Email', { exact: true });
     await expect(email).toBeEditable();
-    await page.waitForLoadState('load');
-
-    expect(code(requested).filter((path) => !signInRoute.has(path))).toEqual([]);
+    expect(code(await askedByLoad).filter((path) => !signInRoute.has(path))).toEqual([]);
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null),
     ).toBeNull();
 
     await email.fill(SUPERVISOR.email);
     await page.getByLabel('Password', { exact: true }).fill(SUPERVISOR.password);
-    expect(requested.filter((path) => later.includes(path))).toEqual([]);
+    // While the form idles the portals' first screens may come, and nothing else of the workspaces.
+    const screensAsked = () => requested.filter((path) => screens.includes(path));
+    await expect.poll(() => screensAsked().sort(), { timeout: 20_000 }).toEqual([...firstScreens].sort());
+    expect(requested.filter(isStoreOrWorker)).toEqual([]);
 
     await page.getByRole('button', { name: 'Enter Workspace' }).click();
     await expectBoard(page);
-    // Only the supervisor's workspace came; the precache follows once the board has settled.
-    const screensLoaded = new Set(requested.filter((path) => screens.includes(path)));
-    expect([...screensLoaded]).toEqual([chunkOf(manifest, 'screens/duty_desk/supervisor_duty_screen.tsx')]);
+    // The board's own screen was among them; no other screen came with the session.
+    expect(screensAsked().filter((path) => !firstScreens.includes(path))).toEqual([]);
+    expect(requested.filter(isStoreOrWorker).length, "the offline store's files").toBeGreaterThan(0);
+    // The precache follows once the board has settled.
     await expect
       .poll(
         () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),

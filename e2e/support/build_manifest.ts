@@ -29,15 +29,6 @@ export function chunkOf(manifest: BuildManifest, source: string): string {
   return `/${chunk.file}`;
 }
 
-/** The served paths of the files of a package (its name as in node_modules), at least one. */
-export function filesOfPackage(manifest: BuildManifest, name: string): string[] {
-  const files = Object.entries(manifest)
-    .filter(([source]) => source.includes(`node_modules/${name}/`))
-    .map(([, chunk]) => `/${chunk.file}`);
-  if (files.length === 0) throw new Error(`No file of ${name} in the build's manifest.`);
-  return files;
-}
-
 /** The chunk of a manifest key and every chunk it imports statically, as served paths. */
 export function staticClosure(manifest: BuildManifest, key: string): Set<string> {
   const paths = new Set<string>();
