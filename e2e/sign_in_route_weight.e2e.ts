@@ -58,20 +58,29 @@ test.describe('sign-in route weight', () => {
       (path) => !firstPage.has(path) && !screens.includes(path),
     );
     expect(shared.length, 'chunks the workspaces share').toBeGreaterThan(0);
-    const storeWorker = Object.entries(manifest)
+    const storeFiles = Object.entries(manifest)
       .filter(([source]) => source.includes('sqlite_worker'))
       .map(([, chunk]) => `/${chunk.file}`);
-    expect(storeWorker.length, "the offline store's worker").toBeGreaterThan(0);
-    const storeAndWorker = [
-      ...storeWorker,
+    expect(storeFiles.length, "the offline store's worker").toBeGreaterThan(0);
+    // What opens the store and what installs the service worker: neither before a sign-in.
+    const openers = [
       chunkOf(manifest, 'platform/sqlite/worker_sqlite_driver.ts'),
       chunkOf(manifest, 'platform/service_worker.ts'),
     ];
-    const isStoreOrWorker = (path: string) => storeAndWorker.includes(path) || path.endsWith('.wasm');
-    expect([...screens, ...shared, ...storeAndWorker].filter((path) => signInRoute.has(path))).toEqual([]);
+    expect(
+      [...screens, ...shared, ...storeFiles, ...openers].filter((path) => signInRoute.has(path)),
+    ).toEqual([]);
 
     const requested: string[] = [];
-    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // The store's own files may be fetched into the cache before a sign-in (for a signal lost right after
+    // it), never run: a worker's script is not fetched by a page's fetch.
+    const storeFilesRun: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      requested.push(path);
+      if ((storeFiles.includes(path) || path.endsWith('.wasm')) && request.resourceType() !== 'fetch')
+        storeFilesRun.push(path);
+    });
     const code = (paths: string[]) => paths.filter((path) => /^\/assets\/.+\.(js|wasm)$/.test(path));
     // What the page asked for by its load event: the first screens' code waits for the form to idle a while.
     const askedByLoad = page.waitForEvent('load').then(() => [...requested]);
@@ -88,13 +97,14 @@ test.describe('sign-in route weight', () => {
     // While the form idles the portals' first screens may come, and nothing else of the workspaces.
     const screensAsked = () => requested.filter((path) => screens.includes(path));
     await expect.poll(() => screensAsked().sort(), { timeout: 20_000 }).toEqual([...firstScreens].sort());
-    expect(requested.filter(isStoreOrWorker)).toEqual([]);
+    expect(requested.filter((path) => openers.includes(path))).toEqual([]);
+    expect(storeFilesRun).toEqual([]);
 
     await page.getByRole('button', { name: 'Enter Workspace' }).click();
     await expectBoard(page);
     // The board's own screen was among them; no other screen came with the session.
     expect(screensAsked().filter((path) => !firstScreens.includes(path))).toEqual([]);
-    expect(requested.filter(isStoreOrWorker).length, "the offline store's files").toBeGreaterThan(0);
+    await expect.poll(() => requested.includes(openers[0]), { message: 'the store opened' }).toBe(true);
     // The precache follows once the board has settled.
     await expect
       .poll(

@@ -1,6 +1,7 @@
 import { reaction, when } from 'mobx';
 import type { AuthController } from '../controllers/auth_controller';
 import { platform } from '../platform/platform';
+import { prefetchStoreFiles } from '../platform/sqlite/store_files';
 import { describeError } from '../services/describe_error';
 import { startOfflineQueueService } from './offline_queue_start';
 import { afterNextPaint, afterPageSettles } from './page_settled';
@@ -37,11 +38,15 @@ export function startAfterFirstScreen(auth: AuthController): void {
     () => afterFirstScreenSettles(startQueue),
   );
   // Signed out, the first screens' code is fetched and run while the form is being filled in, a module at a
-  // time when the page is idle: a sign-in then waits for its answers only.
+  // time when the page is idle, and then the store's files are fetched: a sign-in then waits for its answers
+  // only.
   when(
     () => !auth.isLoading && !auth.isAuthenticated,
     () =>
-      void afterPageSettles(SIGN_IN_SETTLE_MS).then(() => warmFirstScreensCode(() => afterPageSettles(0))),
+      void afterPageSettles(SIGN_IN_SETTLE_MS)
+        .then(() => warmFirstScreensCode(() => afterPageSettles(0)))
+        .then(() => afterPageSettles(0))
+        .then(prefetchStoreFiles),
   );
   // A sign-in opens its session once the workspace's screen code is here, so that it is drawn at once.
   auth.prepareWorkspacesWith((session) => preloadScreenOfRow(rootRowOf(session)));
@@ -59,6 +64,9 @@ export function startAfterFirstScreen(auth: AuthController): void {
       prefetchScreenDataOfRow(row, announced.portal);
       // Before the screen's code: the screen is drawn no earlier than the queue it shows has started.
       startQueue();
+      // The store opens once the screen is up; its files come now (unless the form's idle fetched them), so
+      // that a signal lost right after signing in still leaves a store to open.
+      void prefetchStoreFiles();
       prefetchScreenCodeOfRow(row);
     },
   );
