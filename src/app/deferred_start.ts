@@ -6,6 +6,7 @@ import { describeError } from '../services/describe_error';
 import { startOfflineQueueService } from './offline_queue_start';
 import { afterNextPaint, afterPageSettles } from './page_settled';
 import { rootRowOf } from './root_rows';
+import { warmTypeScale } from './warm_type_scale';
 import {
   prefetchFirstTapsOfRow,
   prefetchScreenCodeOfRow,
@@ -38,15 +39,21 @@ export function startAfterFirstScreen(auth: AuthController): void {
     () => afterFirstScreenSettles(startQueue),
   );
   // Signed out, the first screens' code is fetched and run while the form is being filled in, a module at a
-  // time when the page is idle, and then the store's files are fetched: a sign-in then waits for its answers
-  // only.
+  // time when the page is idle, then the type scale is laid out once and the store's files are fetched: a
+  // sign-in then waits for its answers only.
   when(
     () => !auth.isLoading && !auth.isAuthenticated,
     () =>
       void afterPageSettles(SIGN_IN_SETTLE_MS)
         .then(() => warmFirstScreensCode(() => afterPageSettles(0)))
         .then(() => afterPageSettles(0))
-        .then(prefetchStoreFiles),
+        .then(() => {
+          if (typeof document !== 'undefined') warmTypeScale(document);
+        })
+        .then(() => afterPageSettles(0))
+        .then(prefetchStoreFiles)
+        // Warming is only ever a head start: whatever fails here is done again when it is needed.
+        .catch(() => {}),
   );
   // A sign-in opens its session once the workspace's screen code is here, so that it is drawn at once.
   auth.prepareWorkspacesWith((session) => preloadScreenOfRow(rootRowOf(session)));
