@@ -102,34 +102,45 @@ interface PathTimes {
   openMs?: number;
 }
 
+/**
+ * Watches the page, from before the tap, for `ready`: on every change of its elements the watch looks for the
+ * mark, and notes the time the first time it is laid out. The page is only looked at when it changes, so
+ * that the watch adds no frames of its own (a check in every animation frame makes the page draw each one).
+ * Written as text: the page runs it as it stands.
+ */
+const WATCH_FOR_READY = `(({ selector, text }) => {
+  const state = window.__benchReady = { at: undefined };
+  state.done = new Promise((resolve) => { state.resolve = resolve; });
+  const check = () => {
+    if (state.at !== undefined) return;
+    const shown = [...document.querySelectorAll(selector)].some(
+      (element) => element.getBoundingClientRect().height > 0 && (text === undefined || (element.textContent ?? '').includes(text)),
+    );
+    if (!shown) return;
+    state.at = performance.now();
+    observer.disconnect();
+    state.resolve(state.at);
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+  document.addEventListener('click', (event) => { state.tappedAt = event.timeStamp; }, { capture: true, once: true });
+})`;
+
 /** Milliseconds from the next tap (its event time) to `ready`, or Infinity when it did not come in time. */
 async function tapToReady(page: Page, tap: () => Promise<void>, ready: ReadyMark): Promise<number> {
-  await page.evaluate(() => {
-    document.addEventListener(
-      'click',
-      (event) => {
-        (window as unknown as { tappedAt: number }).tappedAt = event.timeStamp;
-      },
-      { capture: true, once: true },
-    );
-  });
+  await page.evaluate(`${WATCH_FOR_READY}(${JSON.stringify(ready)})`);
   await tap();
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const handle = await page.waitForFunction(
-      ({ selector, text }) => {
-        const shown = [...document.querySelectorAll(selector)].some(
-          (element) =>
-            element.getBoundingClientRect().height > 0 &&
-            (text === undefined || (element.textContent ?? '').includes(text)),
-        );
-        return shown ? performance.now() - (window as unknown as { tappedAt: number }).tappedAt : false;
-      },
-      ready,
-      { polling: 'raf', timeout: GIVE_UP_MS },
-    );
-    return (await handle.jsonValue()) as number;
+    const elapsed = page.evaluate(`window.__benchReady.done.then((at) => at - window.__benchReady.tappedAt)`);
+    const giveUp = new Promise<number>((resolve) => {
+      timer = setTimeout(() => resolve(Number.POSITIVE_INFINITY), GIVE_UP_MS);
+    });
+    return (await Promise.race([elapsed, giveUp])) as number;
   } catch {
     return Number.POSITIVE_INFINITY;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
