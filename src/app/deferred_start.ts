@@ -39,21 +39,12 @@ export function startAfterFirstScreen(auth: AuthController): void {
     () => afterFirstScreenSettles(startQueue),
   );
   // Signed out, the first screens' code is fetched and run while the form is being filled in, a module at a
-  // time when the page is idle, then the type scale is laid out once and the store's files are fetched: a
-  // sign-in then waits for its answers only.
+  // time when the page is idle, then the type scale is laid out and the store's files are fetched: a sign-in
+  // then waits for its answers only. A tap on "Enter Workspace" stops what is left: it would compete with the
+  // sign-in, which loads what it needs itself.
   when(
     () => !auth.isLoading && !auth.isAuthenticated,
-    () =>
-      void afterPageSettles(SIGN_IN_SETTLE_MS)
-        .then(() => warmFirstScreensCode(() => afterPageSettles(0)))
-        .then(() => afterPageSettles(0))
-        .then(() => {
-          if (typeof document !== 'undefined') warmTypeScale(document);
-        })
-        .then(() => afterPageSettles(0))
-        .then(prefetchStoreFiles)
-        // Warming is only ever a head start: whatever fails here is done again when it is needed.
-        .catch(() => {}),
+    () => void warmBehindSignInForm(auth),
   );
   // A sign-in opens its session once the workspace's screen code is here, so that it is drawn at once.
   auth.prepareWorkspacesWith((session) => preloadScreenOfRow(rootRowOf(session)));
@@ -102,4 +93,22 @@ export function startAfterFirstScreen(auth: AuthController): void {
 
 function afterFirstScreenSettles(work: () => void): void {
   void afterPageSettles(SETTLE_MS).then(work);
+}
+
+class WarmUpStopped extends Error {}
+
+async function warmBehindSignInForm(auth: AuthController): Promise<void> {
+  const whenIdle = async () => {
+    await afterPageSettles(0);
+    if (auth.isSignInRequested || auth.isAuthenticated) throw new WarmUpStopped();
+  };
+  try {
+    await afterPageSettles(SIGN_IN_SETTLE_MS);
+    await warmFirstScreensCode(whenIdle);
+    if (typeof document !== 'undefined') await warmTypeScale(document, whenIdle);
+    await whenIdle();
+    await prefetchStoreFiles();
+  } catch {
+    // Warming is only ever a head start: what it did not do is done when it is needed.
+  }
 }

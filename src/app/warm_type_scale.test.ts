@@ -28,9 +28,23 @@ describe('the type scale warmed while the sign-in form idles', () => {
     expect([...new Set(weights)].filter((weight) => !TYPE_WEIGHTS.includes(weight))).toEqual([]);
   });
 
-  it('leaves the document as it found it', () => {
+  it('lays the scale out a batch at a time, each when the page is idle, and leaves the document as it was', async () => {
     document.body.innerHTML = '<main>form</main>';
-    warmTypeScale(document);
+    let idleTurns = 0;
+    const laidOut: number[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement) laidOut.push(node.childElementCount);
+    });
+    observer.observe(document.body, { childList: true });
+    await warmTypeScale(document, async () => {
+      idleTurns += 1;
+    });
+    observer.disconnect();
+    expect(laidOut.reduce((sum, lines) => sum + lines, 0)).toBe(TYPE_SCALE_PX.length * TYPE_WEIGHTS.length);
+    expect(idleTurns).toBe(laidOut.length);
+    expect(Math.max(...laidOut)).toBeLessThanOrEqual(6);
     expect(document.body.innerHTML).toBe('<main>form</main>');
   });
 });

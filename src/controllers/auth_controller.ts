@@ -32,6 +32,8 @@ export class AuthController {
    * view while it runs; otherwise the sign-in form is up at once.
    */
   readonly isSessionLikely: boolean;
+  /** Somebody has tapped to sign in during this run of the app: what warms up behind the form stops. */
+  isSignInRequested = false;
   /** What the last sign-out kept on the phone for its user, said on the sign-in form until the next sign-in. */
   signOutNote: string | null = null;
   /** What a sign-in answer says of the session it opens, from its arrival until the session ends. */
@@ -113,6 +115,10 @@ export class AuthController {
         this.isLoading = false;
       });
     }
+  }
+
+  noteSignInRequested(): void {
+    this.isSignInRequested = true;
   }
 
   /** A sign-in answer has named its portal; the session opens once it is stored. */

@@ -105,6 +105,7 @@ export class LoginController {
     this.errorMessage = null;
     this.errorSource = null;
     this.resetMessage = null;
+    this.authController().noteSignInRequested();
     prepareSessionStore();
     try {
       const accepted: { portal?: string; user?: JsonObject } = {};
