@@ -10,7 +10,11 @@ let fetched: Promise<void> | undefined;
  * per page; a failed fetch is tried again at the next call.
  */
 export function prefetchStoreFiles(): Promise<void> {
-  fetched ??= Promise.all([workerUrl, wasmUrl].map((url) => fetch(url, { priority: 'low' }))).then(
+  // Each body is read to its end: a body left unread may stop arriving, and the cache keeps only a whole one.
+  const fetchWhole = async (url: string) => {
+    await (await fetch(url, { priority: 'low' })).arrayBuffer();
+  };
+  fetched ??= Promise.all([workerUrl, wasmUrl].map(fetchWhole)).then(
     () => undefined,
     () => {
       fetched = undefined;
