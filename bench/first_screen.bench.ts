@@ -133,6 +133,8 @@ async function tapToReady(page: Page, tap: () => Promise<void>, ready: ReadyMark
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const elapsed = page.evaluate(`window.__benchReady.done.then((at) => at - window.__benchReady.tappedAt)`);
+    // Given up on, it still ends when the browser closes: not as an unhandled failure.
+    elapsed.catch(() => {});
     const giveUp = new Promise<number>((resolve) => {
       timer = setTimeout(() => resolve(Number.POSITIVE_INFINITY), GIVE_UP_MS);
     });
