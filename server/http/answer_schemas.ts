@@ -24,8 +24,6 @@ export function answer(description: string, schema: JsonSchema): JsonSchema {
   return { description, ...schema };
 }
 
-export const MESSAGE_ONLY = record({ message: text });
-
 export const PAGINATION = record({ current_page: id, last_page: id, per_page: id, total: id });
 
 /** A paged list: `data` and its `pagination`. */

@@ -5,7 +5,8 @@ import { resolvePortalAccess } from '../auth/portal_access';
 import { authOf, requireToken, requireUser } from '../auth/require_user';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { findUserByEmail } from '../db/users';
-import { answer, MESSAGE_ONLY, PROFILE, SIGNED_IN } from '../http/answer_schemas';
+import { answer, PROFILE, SIGNED_IN } from '../http/answer_schemas';
+import { MESSAGE_ANSWER } from '../http/contract_schemas';
 import { sendMessage, sendValidationErrors } from '../http/replies';
 import { fields, requiredText } from '../http/schema_fields';
 import { cleanText, isWellFormedText } from '../http/text_cleaning';
@@ -35,12 +36,12 @@ const SIGN_IN_SCHEMA = {
   ),
   response: {
     200: answer('A token and the profile of the portal.', SIGNED_IN),
-    403: answer('The account has no access to this portal.', MESSAGE_ONLY),
+    403: answer('The account has no access to this portal.', MESSAGE_ANSWER),
   },
 };
 
 const PROFILE_SCHEMA = { response: { 200: answer("The profile of the token's portal.", PROFILE) } };
-const SIGN_OUT_SCHEMA = { response: { 200: answer('The token is revoked.', MESSAGE_ONLY) } };
+const SIGN_OUT_SCHEMA = { response: { 200: answer('The token is revoked.', MESSAGE_ANSWER) } };
 
 interface SignInBody {
   email: string;

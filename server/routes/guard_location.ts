@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user';
 import { insert } from '../db/sql';
-import { answer, MESSAGE_ONLY } from '../http/answer_schemas';
+import { answer } from '../http/answer_schemas';
+import { MESSAGE_ANSWER } from '../http/contract_schemas';
 import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
 import { sendMessage } from '../http/replies';
 import { coordinate, fields } from '../http/schema_fields';
@@ -13,7 +14,7 @@ const LOCATION_SCHEMA = {
     'latitude',
     'longitude',
   ]),
-  response: { 200: answer('The position is kept.', MESSAGE_ONLY) },
+  response: { 200: answer('The position is kept.', MESSAGE_ANSWER) },
 };
 
 async function reportLocation(request: FastifyRequest, reply: FastifyReply) {

@@ -2,16 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REFUSAL_MESSAGES } from '../auth/portal_access';
 import { authOf, requireUser, UNAUTHORIZED } from '../auth/require_user';
 import { listClientsOfUser } from '../db/profiles';
-import {
-  answer,
-  ID_SCHEMA,
-  listOf,
-  MESSAGE_ONLY,
-  NULLABLE_TEXT,
-  page,
-  record,
-  TEXT,
-} from '../http/answer_schemas';
+import { answer, ID_SCHEMA, listOf, NULLABLE_TEXT, page, record, TEXT } from '../http/answer_schemas';
+import { MESSAGE_ANSWER } from '../http/contract_schemas';
 import { PAGE_QUERY, paginationJson, parsePageQuery } from '../http/page_query';
 import { sendMessage, sendValidationErrors } from '../http/replies';
 import { fields, judgedByRoute } from '../http/schema_fields';
@@ -53,7 +45,7 @@ const TOURS_SCHEMA = {
       "The tours of the sites of the guard's current shifts.",
       record({ shifts: listOf(record({ roster_id: ID_SCHEMA, site_id: ID_SCHEMA, tours: listOf(TOUR) })) }),
     ),
-    403: answer('The account has no guard profile.', MESSAGE_ONLY),
+    403: answer('The account has no guard profile.', MESSAGE_ANSWER),
   },
 };
 

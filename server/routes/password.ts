@@ -5,7 +5,8 @@ import { revokeOtherTokens } from '../auth/tokens';
 import { recordPasswordResetRequest } from '../db/password_resets';
 import { inTransaction } from '../db/sql';
 import { findUserByEmail, updatePasswordHash } from '../db/users';
-import { answer, MESSAGE_ONLY } from '../http/answer_schemas';
+import { answer } from '../http/answer_schemas';
+import { MESSAGE_ANSWER } from '../http/contract_schemas';
 import { hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { fields, judgedByRoute, requiredText } from '../http/schema_fields';
 import { MESSAGES_KEYWORD, orderedFieldErrors } from '../http/schema_messages';
@@ -34,7 +35,7 @@ const RESET_SCHEMA = {
     },
     ['email'],
   ),
-  response: { 200: answer('The same answer for known and unknown addresses.', MESSAGE_ONLY) },
+  response: { 200: answer('The same answer for known and unknown addresses.', MESSAGE_ANSWER) },
 };
 
 const CHANGE_SCHEMA = {
@@ -47,7 +48,7 @@ const CHANGE_SCHEMA = {
     },
     ['current_password', 'password'],
   ),
-  response: { 200: answer("The password is changed; the user's other sessions end.", MESSAGE_ONLY) },
+  response: { 200: answer("The password is changed; the user's other sessions end.", MESSAGE_ANSWER) },
 };
 
 async function requestReset(request: FastifyRequest, reply: FastifyReply) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FILES_PATH, isValidFileSignature } from '../files/signed_file_urls';
-import { answer, MESSAGE_ONLY } from '../http/answer_schemas';
+import { answer } from '../http/answer_schemas';
+import { MESSAGE_ANSWER } from '../http/contract_schemas';
 import { sendMessage } from '../http/replies';
 import { FILE_PART, fields, judgedByRoute, pathParams } from '../http/schema_fields';
 
@@ -53,7 +54,7 @@ const FILE_SCHEMA = {
       description: 'The file, photos inline and documents as downloads.',
       content: { 'application/octet-stream': { schema: FILE_PART } },
     },
-    404: answer('A wrong, expired or missing signature reads as a missing file.', MESSAGE_ONLY),
+    404: answer('A wrong, expired or missing signature reads as a missing file.', MESSAGE_ANSWER),
   },
 };
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/require_user';
-import { answer, ID_SCHEMA, JOB_CARD, listOf, MESSAGE_ONLY, record, TEXT } from '../http/answer_schemas';
+import { answer, ID_SCHEMA, JOB_CARD, listOf, record, TEXT } from '../http/answer_schemas';
+import { MESSAGE_ANSWER } from '../http/contract_schemas';
 import { failed, sendOnceFailure } from '../http/operation_outcome_reply';
 import { type FieldErrors, hasErrors, sendMessage, sendValidationErrors } from '../http/replies';
 import { FILE_PART, multipartForm, pathParams } from '../http/schema_fields';
@@ -179,7 +180,7 @@ const REVIEW_SCHEMA = {
   body: { content: REVIEW_FORM },
   response: {
     200: answer('The card with its review.', record({ message: TEXT, job_card: JOB_CARD })),
-    405: answer('A POST without "_method=PUT".', MESSAGE_ONLY),
+    405: answer('A POST without "_method=PUT".', MESSAGE_ANSWER),
   },
 };
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { isJsonObject, type JsonObject } from '../lib/json_readers';
+import { isJsonObject } from '../lib/json_readers';
 import type { CaretPlace, TypedBeforeStart } from '../platform/build_time_sign_in';
 import { services } from '../platform/service_registry';
 // The endpoint modules themselves rather than ApiService, which brings every workspace's endpoints and the
@@ -108,12 +108,15 @@ export class LoginController {
     this.authController().noteSignInRequested();
     prepareSessionStore();
     try {
-      const accepted: { portal?: string; user?: JsonObject } = {};
-      await login(this.emailController.trimmed, this.passwordController.text, (portal, answer) => {
-        accepted.portal = portal;
-        if (isJsonObject(answer.user)) accepted.user = answer.user;
-        this.authController().notePortalFound(portal, answer);
-      });
+      const accepted: { portal?: string } = {};
+      const answer = await login(
+        this.emailController.trimmed,
+        this.passwordController.text,
+        (portal, body) => {
+          accepted.portal = portal;
+          this.authController().notePortalFound(portal, body);
+        },
+      );
       this.passwordController.clear();
       // The form outlives the session (it keeps the e-mail): the next person finds the password hidden and
       // no box left over from this visit.
@@ -124,7 +127,10 @@ export class LoginController {
       // The session just stored is the accepting portal's, with its answer's user: it opens without reading
       // them back from the store.
       const portal = accepted.portal ?? (await getPortal());
-      await this.authController().setAuthenticated(portal, accepted.user);
+      await this.authController().setAuthenticated(
+        portal,
+        isJsonObject(answer.user) ? answer.user : undefined,
+      );
     } catch (error) {
       runInAction(() => {
         this.errorMessage = failureMessage(error);
