@@ -40,8 +40,8 @@ export function startAfterFirstScreen(auth: AuthController): void {
   );
   // Signed out, the first screens' code is fetched and run while the form is being filled in, a module at a
   // time when the page is idle, then the type scale is laid out and the store's files are fetched: a sign-in
-  // then waits for its answers only. A tap on "Enter Workspace" stops what is left: it would compete with the
-  // sign-in, which loads what it needs itself.
+  // then waits for its answers only. Each step waits for a pause in the typing, and a tap on "Enter Workspace"
+  // stops what is left: it would compete with the sign-in, which loads what it needs itself.
   when(
     () => !auth.isLoading && !auth.isAuthenticated,
     () => void warmBehindSignInForm(auth),
@@ -97,10 +97,19 @@ function afterFirstScreenSettles(work: () => void): void {
 
 class WarmUpStopped extends Error {}
 
+/** How long after a keystroke the warm-up waits before its next step: it never runs under somebody's typing. */
+const TYPING_QUIET_MS = 600;
+
 async function warmBehindSignInForm(auth: AuthController): Promise<void> {
+  const typing = watchTyping();
   const whenIdle = async () => {
-    await afterPageSettles(0);
-    if (auth.isSignInRequested || auth.isAuthenticated) throw new WarmUpStopped();
+    for (;;) {
+      await afterPageSettles(0);
+      if (auth.isSignInRequested || auth.isAuthenticated) throw new WarmUpStopped();
+      const wait = typing.quietFor(TYPING_QUIET_MS);
+      if (wait <= 0) return;
+      await afterPageSettles(wait);
+    }
   };
   try {
     await afterPageSettles(SIGN_IN_SETTLE_MS);
@@ -110,5 +119,25 @@ async function warmBehindSignInForm(auth: AuthController): Promise<void> {
     await prefetchStoreFiles();
   } catch {
     // Warming is only ever a head start: what it did not do is done when it is needed.
+  } finally {
+    typing.stop();
   }
+}
+
+/** When a key was last pressed or a field last changed: `quietFor` says how much longer to wait for `ms` of quiet. */
+function watchTyping(): { quietFor(ms: number): number; stop(): void } {
+  let lastAt = Number.NEGATIVE_INFINITY;
+  const note = () => {
+    lastAt = performance.now();
+  };
+  const events = ['keydown', 'input'] as const;
+  if (typeof document !== 'undefined')
+    for (const type of events) document.addEventListener(type, note, { capture: true, passive: true });
+  return {
+    quietFor: (ms) => ms - (performance.now() - lastAt),
+    stop: () => {
+      if (typeof document !== 'undefined')
+        for (const type of events) document.removeEventListener(type, note, { capture: true });
+    },
+  };
 }
